@@ -1,0 +1,14 @@
+// npm test: install what is missing, then lint, type check, unit, middleware and browser tests.
+import { ensureDeps } from './ensure-deps.mjs';
+import { run } from './run.mjs';
+import { findChromium } from './chromium.mjs';
+
+ensureDeps();
+run('npx', ['eslint', '.']);
+run('npx', ['prettier', '--check', '.']);
+run('npm', ['run', 'typecheck']);
+run('npm', ['test', '--workspace', 'app']);
+run('npm', ['test', '--workspace', 'middleware']);
+run('npm', ['run', 'build']);
+const chromium = findChromium({ install: true });
+run('npm', ['test', '--workspace', 'e2e'], { VELUNOR_CHROMIUM: chromium });
