@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const serverEntry = path.join(repoRoot, 'middleware', 'dist', 'server.js');
+
+export interface MiddlewareHandle {
+  /** Base address, e.g. http://127.0.0.1:41234 */
+  url: string;
+  port: number;
+  token: string;
+  dataDir: string;
+  dbPath: string;
+  /** Kills the process; the database stays for the next start(). */
+  stop(): Promise<void>;
+  /** Starts the process again on the same port with the same database. */
+  start(): Promise<void>;
+  /** Stops the process and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** Extra environment for the middleware process. */
+  env?: Record<string, string>;
+  /** An existing database to use instead of a fresh demo store. */
+  dbPath?: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, token: string, child: ChildProcess, log: () => string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`middleware exited (${child.exitCode}):\n${log()}`);
+    try {
+      const res = await fetch(`${url}/health`, { headers: { Authorization: `Bearer ${token}` } });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`middleware did not answer /health within 30 s:\n${log()}`);
+}
+
+/** Starts the built middleware (`node middleware/dist/server.js`) as a real process with its own store. */
+export async function launchMiddleware(options: LaunchOptions = {}): Promise<MiddlewareHandle> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-'));
+  const dbPath = options.dbPath ?? path.join(dataDir, 'store.db');
+  const port = await freePort();
+  const token = randomBytes(24).toString('hex');
+  const url = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    VELUNOR_SETTINGS: path.join(dataDir, 'appsettings.json'),
+    VELUNOR_DB_PATH: dbPath,
+    VELUNOR_PORT: String(port),
+    VELUNOR_HOST: '127.0.0.1',
+    VELUNOR_API_TOKEN: token,
+    ...options.env,
+  };
+  let child: ChildProcess | undefined;
+  let output = '';
+
+  const start = async () => {
+    output = '';
+    const proc = spawn(process.execPath, [serverEntry], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    proc.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    proc.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    child = proc;
+    await waitForHealth(url, token, proc, () => output);
+  };
+
+  const stop = async () => {
+    const proc = child;
+    child = undefined;
+    if (!proc || proc.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 3000);
+      proc.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      proc.kill('SIGTERM');
+    });
+  };
+
+  const dispose = async () => {
+    await stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  await start();
+  return { url, port, token, dataDir, dbPath, stop, start, dispose };
+}
