@@ -1,0 +1,136 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+/**
+ * An observable holder of one immutable state value. Every change replaces the value as a whole,
+ * so screens bound with `useControllerState` re-render exactly when it changes.
+ */
+export class StateController<S> {
+  #state: S;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(initial: S) {
+    this.#state = initial;
+  }
+
+  get state(): S {
+    return this.#state;
+  }
+
+  protected setState(next: S): void {
+    if (Object.is(next, this.#state)) return;
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** Called when the last screen using the controller has gone. */
+  dispose(): void {}
+}
+
+export function useControllerState<S>(controller: StateController<S>): S {
+  return useSyncExternalStore(controller.subscribe, () => controller.state);
+}
+
+/**
+ * A registry entry that lives only while some mounted component uses it: created on first use,
+ * dropped (and disposed) once the last user unmounts, so the next screen starts from a fresh value.
+ */
+export interface AutoDisposeProvider<T> {
+  readonly name: string;
+  readonly create: () => T;
+  readonly dispose?: (value: T) => void;
+}
+
+export function autoDisposeProvider<T>(
+  name: string,
+  create: () => T,
+  dispose?: (value: T) => void,
+): AutoDisposeProvider<T> {
+  return { name, create, dispose };
+}
+
+interface Entry {
+  value: unknown;
+  users: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const entries = new Map<AutoDisposeProvider<unknown>, Entry>();
+
+function entryOf<T>(provider: AutoDisposeProvider<T>): Entry {
+  let entry = entries.get(provider as AutoDisposeProvider<unknown>);
+  if (!entry) {
+    entry = { value: provider.create(), users: 0 };
+    entries.set(provider as AutoDisposeProvider<unknown>, entry);
+  }
+  return entry;
+}
+
+/** The current value of the entry, creating it when nobody holds it. */
+export function readAutoDispose<T>(provider: AutoDisposeProvider<T>): T {
+  return entryOf(provider).value as T;
+}
+
+function retain<T>(provider: AutoDisposeProvider<T>): void {
+  const entry = entryOf(provider);
+  entry.users += 1;
+  clearTimeout(entry.timer);
+  entry.timer = undefined;
+}
+
+function release<T>(provider: AutoDisposeProvider<T>): void {
+  const entry = entries.get(provider as AutoDisposeProvider<unknown>);
+  if (!entry) return;
+  entry.users -= 1;
+  if (entry.users > 0) return;
+  // Deferred, so an unmount immediately followed by a mount (React's strict mode, a replaced
+  // screen that uses the same entry) keeps the value instead of dropping it.
+  entry.timer = setTimeout(() => {
+    if (entry.users > 0 || entries.get(provider as AutoDisposeProvider<unknown>) !== entry) return;
+    entries.delete(provider as AutoDisposeProvider<unknown>);
+    provider.dispose?.(entry.value as T);
+  }, 0);
+}
+
+/** Reads an auto-disposed entry and holds it for as long as the calling component is mounted. */
+export function useAutoDispose<T>(provider: AutoDisposeProvider<T>): T {
+  const value = readAutoDispose(provider);
+  useEffect(() => {
+    retain(provider);
+    return () => release(provider);
+  }, [provider]);
+  return value;
+}
+
+/** Drops every auto-disposed entry at once (tests start each case from a clean registry). */
+export function resetAutoDisposed(): void {
+  for (const [provider, entry] of entries) {
+    clearTimeout(entry.timer);
+    provider.dispose?.(entry.value);
+  }
+  entries.clear();
+}
+
+/** An auto-disposed entry holding a controller, disposed with it. */
+export function controllerProvider<C extends StateController<unknown>>(
+  name: string,
+  create: () => C,
+): AutoDisposeProvider<C> {
+  return autoDisposeProvider(name, create, (controller) => controller.dispose());
+}
+
+type StateOf<C> = C extends StateController<infer S> ? S : never;
+
+/** A controller entry bound to React: its state for rendering, the controller for calls. */
+export function useController<C extends StateController<unknown>>(
+  provider: AutoDisposeProvider<C>,
+): [StateOf<C>, C] {
+  const controller = useAutoDispose(provider);
+  return [useControllerState(controller) as StateOf<C>, controller];
+}
