@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReadError } from '../../../src/core/json/json_reader';
+import { PriceLookupModel } from '../../../src/features/pricing/pricing_model';
+
+describe('PriceLookupModel', () => {
+  it('reads a product with its prices', () => {
+    expect(
+      PriceLookupModel.fromJson({
+        stokKodu: 'STK-001',
+        stokAdi: 'Süt 1 L',
+        guncelSatisFiyati: 34,
+        alisFiyati: 0,
+        kdvOrani: 10,
+        etiketBasilmaliMi: true,
+        fiyatDegisimTarihi: '2026-03-09T10:15:00Z',
+      }),
+    ).toEqual(new PriceLookupModel('STK-001', 'Süt 1 L', 34, 0, 10, true));
+  });
+
+  it.each([[{}], [{ alisFiyati: null }]])('reads %j as a product without a purchase price', (json) => {
+    expect(PriceLookupModel.fromJson(json)).toEqual(new PriceLookupModel('', '', 0, undefined, 0, false));
+  });
+
+  it.each([[{ guncelSatisFiyati: '34,00' }], [{ stokAdi: 12 }], [{ etiketBasilmaliMi: 1 }]])(
+    'rejects %j',
+    (json) => {
+      expect(() => PriceLookupModel.fromJson(json)).toThrow(JsonReadError);
+    },
+  );
+});
