@@ -1,0 +1,120 @@
+/** Time source in microseconds; injectable so the burst timing can be tested. */
+export interface Clock {
+  nowMicros(): number;
+}
+
+export const systemClock: Clock = { nowMicros: () => performance.now() * 1000 };
+
+type KeySource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+const terminators = new Set(['Enter', 'Tab']);
+
+interface Published {
+  code: string;
+  event: KeyboardEvent;
+  delivered: boolean;
+}
+
+/**
+ * Keyboard-wedge reader: tells the reader's fast key bursts apart from human typing and publishes each
+ * complete code. It only listens; every key still reaches the focused control.
+ */
+export class BarcodeScannerHid {
+  static readonly maxGapMicros = 60_000;
+  static readonly minLength = 3;
+
+  private readonly listeners = new Set<(code: string) => void>();
+  private buffer = '';
+  private lastKeyMicros: number | undefined;
+  private listening = false;
+  private paused = false;
+  private closed = false;
+  private lastPublished: Published | undefined;
+
+  constructor(
+    private readonly keySource: KeySource = window,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  startListening(): void {
+    if (this.listening || this.closed) return;
+    this.listening = true;
+    this.keySource.addEventListener('keydown', this.handleKeyEvent, { capture: true });
+  }
+
+  stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.keySource.removeEventListener('keydown', this.handleKeyEvent, { capture: true });
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  /** Subscribes to scanned codes; returns the cancel function. */
+  onBarcodeScanned(listener: (code: string) => void): () => void {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  duraklat(): void {
+    this.paused = true;
+    this.reset();
+  }
+
+  devam(): void {
+    this.paused = false;
+    this.reset();
+  }
+
+  /**
+   * True when `text` is the code this very key event completed and a subscriber received it: a scan
+   * field seeing its own Enter then knows the screen already has the code and must not act on it again.
+   */
+  deliveredWith(text: string, event: KeyboardEvent): boolean {
+    const last = this.lastPublished;
+    return last !== undefined && last.delivered && last.event === event && last.code === text;
+  }
+
+  private reset(): void {
+    this.buffer = '';
+    this.lastKeyMicros = undefined;
+  }
+
+  private readonly handleKeyEvent = (event: KeyboardEvent): void => {
+    if (event.type !== 'keydown' || event.repeat || this.paused) return;
+    const now = this.clock.nowMicros();
+    if (terminators.has(event.key)) {
+      const gap = this.lastKeyMicros === undefined ? undefined : now - this.lastKeyMicros;
+      const code = this.buffer;
+      this.reset();
+      if (
+        code.length >= BarcodeScannerHid.minLength &&
+        gap !== undefined &&
+        gap <= BarcodeScannerHid.maxGapMicros
+      ) {
+        this.publish(code, event);
+      }
+      return;
+    }
+    if ([...event.key].length !== 1) return;
+    if (this.lastKeyMicros !== undefined && now - this.lastKeyMicros > BarcodeScannerHid.maxGapMicros) {
+      this.buffer = '';
+    }
+    this.buffer += event.key;
+    this.lastKeyMicros = now;
+  };
+
+  private publish(code: string, event: KeyboardEvent): void {
+    const targets = [...this.listeners];
+    this.lastPublished = { code, event, delivered: targets.length > 0 };
+    // After the whole key dispatch (a microtask would run between listeners, before the field's handler).
+    setTimeout(() => {
+      for (const listener of targets) if (this.listeners.has(listener)) listener(code);
+    }, 0);
+  }
+}

@@ -1,0 +1,223 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+type Close<T> = (result?: T) => void;
+
+interface Entry {
+  key: number;
+  kind: 'screen' | 'dialog' | 'sheet';
+  node: ReactNode;
+  resolve: (result: unknown) => void;
+  /** Bottom sheets: share of the screen height. */
+  heightFraction?: number;
+}
+
+export interface BottomSheetOptions {
+  /** Share of the screen height, 0..1; by default the sheet takes the height of its content. */
+  heightFraction?: number;
+}
+
+/**
+ * The app's screen stack. Dialogs and bottom sheets live on the same stack, so the back action closes
+ * them first, and every entry resolves its promise when it leaves (with `undefined` when dismissed).
+ */
+export class PdaNavigator {
+  private entries: readonly Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: ReactNode) {
+    this.entries = [this.entry('screen', initial, () => {})];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly Entry[] => this.entries;
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Opens `screen` on top; resolves with what it pops with. */
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => this.set([...this.entries, this.entry('screen', screen, resolve)]));
+  }
+
+  /** Closes the top entry (screen, dialog or sheet) with `result`. The first screen stays. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top && this.entries.length > 1) this.remove(top.key, result);
+  }
+
+  /** Puts `screen` in place of the top screen, which leaves the stack without result. */
+  replace<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    const old = this.entries[this.entries.length - 1];
+    return new Promise((resolve) => {
+      this.set([...this.entries.slice(0, -1), this.entry('screen', screen, resolve)]);
+      old?.resolve(undefined);
+    });
+  }
+
+  /** Leaves `screen` as the only entry: the back action cannot return to anything before it. */
+  clearAndPush<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    const old = this.entries;
+    return new Promise((resolve) => {
+      this.set([this.entry('screen', screen, resolve)]);
+      for (const e of [...old].reverse()) e.resolve(undefined);
+    });
+  }
+
+  showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+    return this.overlay('dialog', build);
+  }
+
+  showBottomSheet<T>(
+    build: (close: Close<T>) => ReactNode,
+    options: BottomSheetOptions = {},
+  ): Promise<T | undefined> {
+    return this.overlay('sheet', build, options.heightFraction);
+  }
+
+  /** Removes one entry (and resolves it) wherever it is on the stack. */
+  remove(key: number, result?: unknown): void {
+    const e = this.entries.find((x) => x.key === key);
+    if (!e || this.entries.length === 1) return;
+    this.set(this.entries.filter((x) => x !== e));
+    e.resolve(result);
+  }
+
+  private overlay<T>(
+    kind: 'dialog' | 'sheet',
+    build: (close: Close<T>) => ReactNode,
+    heightFraction?: number,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const key = this.nextKey;
+      const close: Close<T> = (result) => this.remove(key, result);
+      const e = this.entry(kind, build(close), resolve as (r: unknown) => void);
+      if (heightFraction !== undefined) e.heightFraction = heightFraction;
+      this.set([...this.entries, e]);
+    });
+  }
+
+  private entry(kind: Entry['kind'], node: ReactNode, resolve: (r: never) => void): Entry {
+    return { key: this.nextKey++, kind, node, resolve: resolve as (r: unknown) => void };
+  }
+
+  private set(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const NavigatorContext = createContext<PdaNavigator | null>(null);
+
+interface RouteInfo {
+  key: number;
+  /** Nothing but overlays above it. */
+  isCurrent: boolean;
+  canPop: boolean;
+}
+
+const RouteContext = createContext<RouteInfo>({ key: 0, isCurrent: true, canPop: false });
+
+export function useNavigator(): PdaNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside PdaNavigatorHost');
+  return nav;
+}
+
+/** The screen's own place on the stack. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+const yukleniyor = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}>
+    <CircularProgress />
+  </Box>
+);
+
+// Browser back: one guard history entry is kept above the page's own; each back press pops our stack
+// and sets the guard again, so history never runs out while the app is open.
+function useBackAction(nav: PdaNavigator): void {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('backButton', () => {
+        if (nav.depth > 1) nav.pop();
+        else void App.exitApp();
+      });
+      return () => void handle.then((h) => h.remove());
+    }
+    history.pushState({ velunor: true }, '');
+    const onPop = () => {
+      history.pushState({ velunor: true }, '');
+      nav.pop();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [nav]);
+}
+
+export function PdaNavigatorHost({ initial, navigator }: { initial?: ReactNode; navigator?: PdaNavigator }) {
+  const [nav] = useState(() => navigator ?? new PdaNavigator(initial));
+  const entries = useSyncExternalStore(nav.subscribe, nav.getEntries);
+  useBackAction(nav);
+  const lastScreen = entries.findLastIndex((e) => e.kind === 'screen');
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {entries.map((e, i) => {
+        const visible = i >= lastScreen;
+        const route = { key: e.key, isCurrent: i === lastScreen, canPop: i > 0 };
+        return (
+          <RouteContext.Provider key={e.key} value={route}>
+            {e.kind === 'screen' ? (
+              <Box sx={{ display: visible ? 'block' : 'none' }}>
+                <Suspense fallback={yukleniyor}>{e.node}</Suspense>
+              </Box>
+            ) : e.kind === 'dialog' ? (
+              <Dialog open={visible} keepMounted onClose={() => nav.remove(e.key)}>
+                {e.node}
+              </Dialog>
+            ) : (
+              <Drawer
+                anchor="bottom"
+                open={visible}
+                keepMounted
+                onClose={() => nav.remove(e.key)}
+                slotProps={{
+                  paper: {
+                    sx: {
+                      borderTopLeftRadius: 28,
+                      borderTopRightRadius: 28,
+                      pb: 'env(safe-area-inset-bottom)',
+                      ...(e.heightFraction !== undefined && { height: `${e.heightFraction * 100}dvh` }),
+                    },
+                  },
+                }}
+              >
+                {e.node}
+              </Drawer>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,90 @@
+import { useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { green, orange, red } from '@mui/material/colors';
+
+export interface PdaSnackBarOptions {
+  /** The action failed (red); wins over `isQueued`. */
+  isError?: boolean;
+  /** Stored in the offline queue, sent later (orange). */
+  isQueued?: boolean;
+}
+
+interface SnackMessage {
+  id: number;
+  message: string;
+  background: string;
+}
+
+export const snackBarColors = { error: red[700], queued: orange[800], success: green[700] } as const;
+
+class SnackBarQueue {
+  private queue: readonly SnackMessage[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly current = (): SnackMessage | undefined => this.queue[0];
+
+  add(message: string, background: string): void {
+    this.set([...this.queue, { id: this.nextId++, message, background }]);
+  }
+
+  dismiss(id: number): void {
+    if (this.queue[0]?.id === id) this.set(this.queue.slice(1));
+  }
+
+  clear(): void {
+    this.set([]);
+  }
+
+  private set(q: readonly SnackMessage[]) {
+    this.queue = q;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const snackBars = new SnackBarQueue();
+
+/** Shows `message` for 3 s at the bottom; one at a time, later ones wait their turn. */
+export function showPdaSnackBar(
+  message: string,
+  { isError = false, isQueued = false }: PdaSnackBarOptions = {},
+): void {
+  const background = isError
+    ? snackBarColors.error
+    : isQueued
+      ? snackBarColors.queued
+      : snackBarColors.success;
+  snackBars.add(message, background);
+}
+
+/** Drops shown and waiting snack bars (a fresh app root starts with none). */
+export function clearPdaSnackBars(): void {
+  snackBars.clear();
+}
+
+export function PdaSnackBarHost() {
+  const current = useSyncExternalStore(snackBars.subscribe, snackBars.current);
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      autoHideDuration={3000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') snackBars.dismiss(current.id);
+      }}
+    >
+      <SnackbarContent
+        message={current.message}
+        sx={{ bgcolor: current.background, color: '#FFFFFF', fontWeight: 500, width: '100%' }}
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,34 @@
+import { createTheme } from '@mui/material/styles';
+import { trTR } from '@mui/material/locale';
+
+export const navy = '#12233F';
+export const ekranArkaPlani = '#F4F6F9';
+
+const inter = '"Inter", system-ui, sans-serif';
+
+// Material 3 look: rounded shapes, flat cards and app bars, the navy seed as primary colour.
+export const theme = createTheme(
+  {
+    palette: {
+      primary: { main: navy, contrastText: '#FFFFFF' },
+      secondary: { main: '#3A5A8C' },
+      background: { default: ekranArkaPlani, paper: '#FFFFFF' },
+      text: { primary: navy },
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily: inter, button: { fontWeight: 600 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'sticky' },
+        styleOverrides: { root: { backgroundColor: navy, color: '#FFFFFF' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { borderRadius: 16 } },
+      },
+      MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+    },
+  },
+  trTR,
+);
