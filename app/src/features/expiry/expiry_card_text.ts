@@ -1,0 +1,27 @@
+import { _tarihFormatla } from '../../shared/tarih';
+import { sayiMetni } from '../../shared/sayi';
+import type { ExpiryItemModel } from './expiry_model';
+
+export type RozetRengi = 'red' | 'orange' | 'green';
+
+export interface SktRozeti {
+  readonly metin: string;
+  readonly renk: RozetRengi;
+}
+
+/** The urgency badge, from the middleware's remaining days only. */
+export function sktRozeti(kalanGun: number): SktRozeti {
+  if (kalanGun < 0) return { metin: `${-kalanGun} gün önce geçti`, renk: 'red' };
+  const metin = `${kalanGun} gün kaldı`;
+  if (kalanGun <= 7) return { metin, renk: 'red' };
+  return { metin, renk: kalanGun <= 30 ? 'orange' : 'green' };
+}
+
+export function seriSatiri(item: ExpiryItemModel): string {
+  return `${item.stokKodu} • Seri No: ${item.seriNo}`;
+}
+
+export function sktSatiri(item: ExpiryItemModel): string {
+  const depo = item.depoAdi === undefined ? '' : ` • Depo: ${item.depoAdi}`;
+  return `SKT: ${_tarihFormatla(item.sonKullanmaTarihi)} • Miktar: ${sayiMetni(item.miktari)}${depo}`;
+}
