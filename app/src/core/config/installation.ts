@@ -1,0 +1,51 @@
+import { isJsonObject } from '../json/json_reader';
+
+/** Settings provisioned per installation: never part of the source. */
+export interface InstallationSettings {
+  apiToken: string;
+  /** Empty when no default middleware address is known. */
+  middlewareBaseUrl: string;
+}
+
+let current: InstallationSettings = { apiToken: '', middlewareBaseUrl: '' };
+
+function field(json: unknown, key: string): string | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+async function readInstallationFile(pageUrl: string): Promise<unknown> {
+  try {
+    const response = await fetch(new URL('installation.json', pageUrl), { cache: 'no-store' });
+    return response.ok ? ((await response.json()) as unknown) : undefined;
+  } catch {
+    // Absent or unreadable: the build settings apply.
+    return undefined;
+  }
+}
+
+function pageOrigin(pageUrl: string): string {
+  const url = new URL(pageUrl);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+}
+
+/**
+ * Reads `installation.json` next to the page (served by the middleware to browsers, shipped in
+ * the Android assets), falling back per field to the build variables, and for the address to the
+ * page's own origin.
+ */
+export async function loadInstallation(pageUrl: string = document.baseURI): Promise<InstallationSettings> {
+  const file = await readInstallationFile(pageUrl);
+  const env = import.meta.env;
+  current = {
+    apiToken: field(file, 'apiToken') ?? field(env, 'VITE_VELUNOR_API_TOKEN') ?? '',
+    middlewareBaseUrl:
+      field(file, 'middlewareBaseUrl') ?? field(env, 'VITE_VELUNOR_DEFAULT_URL') ?? pageOrigin(pageUrl),
+  };
+  return current;
+}
+
+export function installation(): InstallationSettings {
+  return current;
+}

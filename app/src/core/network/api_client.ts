@@ -1,0 +1,247 @@
+import { isJsonObject, type JsonObject } from '../json/json_reader';
+import type { OfflineQueue } from '../local_db/offline_queue';
+import { ApiConnectivityException, ApiServerException } from './api_errors';
+import { newIdempotencyKey } from './idempotency_key';
+
+export { ApiConnectivityException, ApiServerException } from './api_errors';
+
+export type QueryParameters = Record<string, string | number | boolean>;
+export type TokenSupplier = () => string;
+export type WriteMethod = 'POST' | 'PUT';
+
+/** The outcome of a write that may have been queued instead of sent. */
+export class ApiWriteResult {
+  private constructor(
+    readonly isQueued: boolean,
+    /** The middleware's answer; present only when the write was sent. */
+    readonly data: JsonObject | undefined,
+  ) {}
+
+  static success(data: JsonObject): ApiWriteResult {
+    return new ApiWriteResult(false, data);
+  }
+
+  static queued(): ApiWriteResult {
+    return new ApiWriteResult(true, undefined);
+  }
+}
+
+export interface WriteOptions {
+  /** Off for the replay: an unreachable middleware then throws instead of queuing again. */
+  queueFallback?: boolean;
+  /** The key of this logical write; a fresh one when omitted. */
+  idempotencyKey?: string;
+  /** Sent instead of the current operator (a replayed row names the operator who made it). */
+  operatorId?: string;
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  queue: OfflineQueue;
+  tokenSupplier: TokenSupplier;
+}
+
+interface SendOptions {
+  query?: QueryParameters;
+  json?: JsonObject;
+  form?: FormData;
+  bytes?: boolean;
+  headers?: Record<string, string>;
+  operatorId?: string;
+}
+
+/** Raised inside the client when no answer came; each operation decides what that means. */
+class Unreachable extends Error {}
+
+const jsonContentType = /[/+]json\b/i;
+
+function trimBaseUrl(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+function withQuery(url: string, query: QueryParameters | undefined): string {
+  if (!query) return url;
+  const params = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+  const text = params.toString();
+  if (!text) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+async function decode(response: Response, bytes: boolean): Promise<unknown> {
+  if (bytes && response.ok) return new Uint8Array(await response.arrayBuffer());
+  const text = await response.text();
+  if (!jsonContentType.test(response.headers.get('content-type') ?? '')) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiServerException(response.status, 'Sunucu hatası oluştu.');
+  }
+}
+
+function serverError(status: number, body: unknown): ApiServerException {
+  const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
+  return new ApiServerException(status, message ?? `Sunucu hata döndürdü (HTTP ${status}).`);
+}
+
+/** The single client of the middleware: base address, token and operator headers, JSON, errors. */
+export class ApiClient {
+  static readonly connectTimeoutMs = 5000;
+  static readonly labelDesignPath = '/api/Pricing/etiket-tasarim/fr3';
+
+  private base: string;
+  private operator = '';
+  private readonly queue: OfflineQueue;
+  private readonly tokenSupplier: TokenSupplier;
+
+  constructor(options: ApiClientOptions) {
+    this.base = options.baseUrl;
+    this.queue = options.queue;
+    this.tokenSupplier = options.tokenSupplier;
+  }
+
+  get baseUrl(): string {
+    return this.base;
+  }
+
+  get operatorId(): string {
+    return this.operator;
+  }
+
+  /** Set at login, emptied at logout; requests made while empty carry no operator header. */
+  setOperatorId(operatorId: string): void {
+    this.operator = operatorId;
+  }
+
+  updateBaseUrl(url: string): void {
+    this.base = trimBaseUrl(url);
+  }
+
+  async getJson(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<JsonObject> {
+    return ApiClient._asJsonMap(await this.call('GET', path, { query: options.queryParameters }));
+  }
+
+  async getJsonList(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<unknown[]> {
+    return ApiClient._asJsonList(await this.call('GET', path, { query: options.queryParameters }));
+  }
+
+  async getBytes(path: string, queryParameters?: QueryParameters): Promise<Uint8Array> {
+    return (await this.call('GET', path, { query: queryParameters, bytes: true })) as Uint8Array;
+  }
+
+  async postJsonSync(path: string, body: JsonObject): Promise<JsonObject> {
+    return ApiClient._asJsonMap(await this.call('POST', path, { json: body }));
+  }
+
+  postJson(path: string, body: JsonObject): Promise<ApiWriteResult> {
+    return this._writeJson('POST', path, body);
+  }
+
+  putJson(path: string, body: JsonObject): Promise<ApiWriteResult> {
+    return this._writeJson('PUT', path, body);
+  }
+
+  async deleteJson(path: string): Promise<JsonObject> {
+    return ApiClient._asJsonMap(await this.call('DELETE', path, {}));
+  }
+
+  async postFileSync(fileName: string, bytes: Uint8Array): Promise<JsonObject> {
+    const form = new FormData();
+    form.append('dosya', new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
+    return ApiClient._asJsonMap(await this.call('POST', ApiClient.labelDesignPath, { form }));
+  }
+
+  /**
+   * Shared body of `postJson` and `putJson`, and the replay's way of sending a row. Every write
+   * carries an `Idempotency-Key`, stored with the row when it is queued, so that a write whose
+   * answer was lost is recognised by the middleware when the replay sends it again.
+   */
+  async _writeJson(
+    method: string,
+    path: string,
+    body: JsonObject,
+    options: WriteOptions = {},
+  ): Promise<ApiWriteResult> {
+    const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
+    const operatorId = options.operatorId ?? this.operator;
+    try {
+      const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
+        json: body,
+        operatorId,
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
+      return ApiWriteResult.success(ApiClient._asJsonMap(answer));
+    } catch (error) {
+      if (!(error instanceof Unreachable)) throw error;
+      if (options.queueFallback === false) throw new ApiConnectivityException(path);
+      await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
+      return ApiWriteResult.queued();
+    }
+  }
+
+  static _asJsonMap(value: unknown): JsonObject {
+    if (value === null || value === undefined || value === '') return {};
+    return isJsonObject(value) ? value : { value };
+  }
+
+  static _asJsonList(value: unknown): unknown[] {
+    return Array.isArray(value) ? value : [];
+  }
+
+  /** One request of an immediate operation: unreachable becomes `ApiConnectivityException`. */
+  private async call(method: string, path: string, options: SendOptions): Promise<unknown> {
+    try {
+      return await this.send(method, path, options);
+    } catch (error) {
+      if (error instanceof Unreachable) throw new ApiConnectivityException(path);
+      throw error;
+    }
+  }
+
+  private async send(method: string, path: string, options: SendOptions): Promise<unknown> {
+    const headers = this.requestHeaders(options);
+    const body = options.json ? JSON.stringify(options.json) : options.form;
+    // fetch cannot tell connecting apart from waiting for the answer, so the connection time-out
+    // is read as: no answer headers within 5 s means unreachable. Once headers arrive the body
+    // is read without a limit (no receive time-out). A middleware that is slow but still applies
+    // the write is harmless: the write is queued with its Idempotency-Key, and the replay gets
+    // the stored answer instead of booking it twice.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ApiClient.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(withQuery(`${this.base}${path}`, options.query), {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+    } catch {
+      throw new Unreachable();
+    } finally {
+      clearTimeout(timer);
+    }
+    let data: unknown;
+    try {
+      data = await decode(response, options.bytes === true);
+    } catch (error) {
+      if (error instanceof ApiServerException) throw error;
+      // The connection broke while the body was arriving.
+      throw new Unreachable();
+    }
+    if (!response.ok) throw serverError(response.status, data);
+    return data;
+  }
+
+  /** The request hook: token, operator (percent-encoded) and the body's content type. */
+  private requestHeaders(options: SendOptions): Record<string, string> {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${this.tokenSupplier()}`,
+      ...options.headers,
+    };
+    const operatorId = options.operatorId ?? this.operator;
+    if (operatorId !== '') headers['X-Operator-Id'] = encodeURIComponent(operatorId);
+    if (options.json) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+}

@@ -1,0 +1,29 @@
+/** The middleware answered, but with an error. */
+export class ApiServerException extends Error {
+  override name = 'ApiServerException';
+
+  constructor(
+    /** Absent when no answer came (the request failed before one). */
+    readonly statusCode: number | undefined,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ApiServerException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+}
+
+/** The middleware could not be reached. */
+export class ApiConnectivityException extends Error {
+  override name = 'ApiConnectivityException';
+
+  constructor(path: string) {
+    super(`Sunucuya ulaşılamadı: ${path}`);
+  }
+
+  override toString(): string {
+    return `ApiConnectivityException: ${this.message}`;
+  }
+}

@@ -1,0 +1,28 @@
+import { AppConfig } from './config/app_config';
+import { loadInstallation } from './config/installation';
+import { rootContainer, syncManagerProvider, type ProviderContainer } from './providers';
+
+/** Before the first screen: installation settings, then the saved middleware address. */
+export async function bootstrap(): Promise<void> {
+  await loadInstallation();
+  await AppConfig.loadSavedUrl();
+  requestPersistentStorage();
+}
+
+/**
+ * Keeps the offline queue from being evicted under storage pressure. Not awaited: the browser
+ * may ask the user or take its time. `navigator.storage` exists only in secure contexts.
+ */
+function requestPersistentStorage(): void {
+  if (typeof navigator === 'undefined' || !('storage' in navigator)) return;
+  void navigator.storage.persist().catch(() => false);
+}
+
+/** The process-long services, started once by the root component's first build. */
+const backgroundStarters: readonly ((container: ProviderContainer) => void)[] = [
+  (container) => container.read(syncManagerProvider).startListening(),
+];
+
+export function startBackgroundServices(container: ProviderContainer = rootContainer()): void {
+  for (const start of backgroundStarters) start(container);
+}
