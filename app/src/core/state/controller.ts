@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { rootContainer, useContainer, type ProviderContainer, type Ref } from '../providers';
 
 /**
  * An observable holder of one immutable state value. Every change replaces the value as a whole,
@@ -43,13 +44,14 @@ export function useControllerState<S>(controller: StateController<S>): S {
  */
 export interface AutoDisposeProvider<T> {
   readonly name: string;
-  readonly create: () => T;
+  /** `ref` reads the app-wide services of the container the first user sits in. */
+  readonly create: (ref: Ref) => T;
   readonly dispose?: (value: T) => void;
 }
 
 export function autoDisposeProvider<T>(
   name: string,
-  create: () => T,
+  create: (ref: Ref) => T,
   dispose?: (value: T) => void,
 ): AutoDisposeProvider<T> {
   return { name, create, dispose };
@@ -63,22 +65,25 @@ interface Entry {
 
 const entries = new Map<AutoDisposeProvider<unknown>, Entry>();
 
-function entryOf<T>(provider: AutoDisposeProvider<T>): Entry {
+function entryOf<T>(provider: AutoDisposeProvider<T>, container: ProviderContainer): Entry {
   let entry = entries.get(provider as AutoDisposeProvider<unknown>);
   if (!entry) {
-    entry = { value: provider.create(), users: 0 };
+    entry = { value: provider.create({ watch: (p) => container.read(p) }), users: 0 };
     entries.set(provider as AutoDisposeProvider<unknown>, entry);
   }
   return entry;
 }
 
 /** The current value of the entry, creating it when nobody holds it. */
-export function readAutoDispose<T>(provider: AutoDisposeProvider<T>): T {
-  return entryOf(provider).value as T;
+export function readAutoDispose<T>(
+  provider: AutoDisposeProvider<T>,
+  container: ProviderContainer = rootContainer(),
+): T {
+  return entryOf(provider, container).value as T;
 }
 
-function retain<T>(provider: AutoDisposeProvider<T>): void {
-  const entry = entryOf(provider);
+function retain<T>(provider: AutoDisposeProvider<T>, container: ProviderContainer): void {
+  const entry = entryOf(provider, container);
   entry.users += 1;
   clearTimeout(entry.timer);
   entry.timer = undefined;
@@ -100,11 +105,12 @@ function release<T>(provider: AutoDisposeProvider<T>): void {
 
 /** Reads an auto-disposed entry and holds it for as long as the calling component is mounted. */
 export function useAutoDispose<T>(provider: AutoDisposeProvider<T>): T {
-  const value = readAutoDispose(provider);
+  const container = useContainer();
+  const value = readAutoDispose(provider, container);
   useEffect(() => {
-    retain(provider);
+    retain(provider, container);
     return () => release(provider);
-  }, [provider]);
+  }, [provider, container]);
   return value;
 }
 
@@ -120,7 +126,7 @@ export function resetAutoDisposed(): void {
 /** An auto-disposed entry holding a controller, disposed with it. */
 export function controllerProvider<C extends StateController<unknown>>(
   name: string,
-  create: () => C,
+  create: (ref: Ref) => C,
 ): AutoDisposeProvider<C> {
   return autoDisposeProvider(name, create, (controller) => controller.dispose());
 }
@@ -134,3 +140,9 @@ export function useController<C extends StateController<unknown>>(
   const controller = useAutoDispose(provider);
   return [useControllerState(controller) as StateOf<C>, controller];
 }
+
+/** The state of an asynchronous read: its value, still loading, or failed with a text for the operator. */
+export type AsyncValue<T> =
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly message: string };
