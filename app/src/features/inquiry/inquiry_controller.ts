@@ -1,0 +1,35 @@
+import type { ApiClient } from '../../core/network/api_client';
+import { hataMetni } from '../../core/network/hata_metni';
+import { apiClientProvider } from '../../core/providers';
+import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
+import { InquiryModel } from './inquiry_model';
+
+export type InquiryState = AsyncValue<readonly InquiryModel[]>;
+
+/** Stock, position and price of one product per depot, for the last code asked. */
+export class InquiryController extends StateController<InquiryState> {
+  // Numbers the queries, so that a slow answer to an earlier scan cannot replace a later one.
+  #sonSorgu = 0;
+
+  constructor(private readonly api: ApiClient) {
+    super({ status: 'data', value: [] });
+  }
+
+  async barkodSorgula(barkod: string): Promise<void> {
+    const sorgu = ++this.#sonSorgu;
+    this.setState({ status: 'loading' });
+    let next: InquiryState;
+    try {
+      const list = await this.api.getJsonList(`/api/Inquiry/${encodeURIComponent(barkod)}`);
+      next = { status: 'data', value: list.map((e) => InquiryModel.fromJson(e)) };
+    } catch (error) {
+      next = { status: 'error', message: hataMetni(error) };
+    }
+    if (sorgu === this.#sonSorgu) this.setState(next);
+  }
+}
+
+export const inquiryControllerProvider = controllerProvider(
+  'inquiryControllerProvider',
+  (ref) => new InquiryController(ref.watch(apiClientProvider)),
+);
