@@ -1,6 +1,11 @@
 import { AppConfig } from './config/app_config';
 import { loadInstallation } from './config/installation';
-import { rootContainer, syncManagerProvider, type ProviderContainer } from './providers';
+import {
+  barcodeScannerProvider,
+  rootContainer,
+  syncManagerProvider,
+  type ProviderContainer,
+} from './providers';
 
 /** Before the first screen: installation settings, then the saved middleware address. */
 export async function bootstrap(): Promise<void> {
@@ -20,6 +25,7 @@ function requestPersistentStorage(): void {
 
 /** The process-long services, started once by the root component's first build. */
 const backgroundStarters: readonly ((container: ProviderContainer) => void)[] = [
+  (container) => container.read(barcodeScannerProvider).startListening(),
   (container) => container.read(syncManagerProvider).startListening(),
 ];
 

@@ -1,0 +1,64 @@
+import { StateController } from '../../core/state/controller';
+import { optText } from '../../core/json/json_reader';
+import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+
+export interface OperatorSessionState {
+  readonly operatorId?: string;
+  readonly adSoyad?: string;
+}
+
+export enum OperatorLoginResultStatus {
+  basarili = 'basarili',
+  bulunamadI = 'bulunamadI',
+  pasif = 'pasif',
+  baglantiHatasi = 'baglantiHatasi',
+  sunucuHatasi = 'sunucuHatasi',
+}
+
+export interface OperatorLoginAttemptResult {
+  readonly status: OperatorLoginResultStatus;
+  readonly message?: string;
+}
+
+export const baglantiHatasiMetni = 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.';
+
+/** Who is logged in; the operator id also travels with every request (`X-Operator-Id`). */
+export class OperatorSessionController extends StateController<OperatorSessionState> {
+  constructor(private readonly api: ApiClient) {
+    super({});
+  }
+
+  /** Never throws the client's two errors: they become results. */
+  async login(kullaniciAdi: string): Promise<OperatorLoginAttemptResult> {
+    const ad = kullaniciAdi.trim();
+    if (ad === '')
+      return { status: OperatorLoginResultStatus.sunucuHatasi, message: 'Kullanıcı adı boş olamaz.' };
+    try {
+      const answer = await this.api.postJsonSync('/api/Operator/giris', { kullaniciAdi: ad });
+      const operatorId = optText(answer, 'operatorId') ?? ad;
+      const adSoyad = optText(answer, 'adSoyad') ?? '';
+      this.setState({ operatorId, adSoyad });
+      this.api.setOperatorId(operatorId);
+      return { status: OperatorLoginResultStatus.basarili };
+    } catch (e) {
+      if (e instanceof ApiConnectivityException) {
+        return { status: OperatorLoginResultStatus.baglantiHatasi, message: baglantiHatasiMetni };
+      }
+      if (e instanceof ApiServerException) {
+        const status =
+          e.statusCode === 404
+            ? OperatorLoginResultStatus.bulunamadI
+            : e.statusCode === 403
+              ? OperatorLoginResultStatus.pasif
+              : OperatorLoginResultStatus.sunucuHatasi;
+        return { status, message: e.message };
+      }
+      throw e;
+    }
+  }
+
+  logout(): void {
+    this.setState({});
+    this.api.setOperatorId('');
+  }
+}

@@ -1,0 +1,55 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { ApiClient } from '../core/network/api_client';
+import { asObject, integer, text, type JsonObject } from '../core/json/json_reader';
+
+export interface DepotModel {
+  readonly blKodu: number;
+  readonly depoAdi: string;
+}
+
+export const DepotModel = {
+  fromJson(json: JsonObject): DepotModel {
+    // "subeKodu" is checked for its type, but the app does not use it.
+    text(json, 'subeKodu');
+    return { blKodu: integer(json, 'blKodu'), depoAdi: text(json, 'depoAdi') };
+  },
+};
+
+export interface SubeModel {
+  readonly subeKodu: string;
+  readonly subeAdi: string;
+}
+
+export const SubeModel = {
+  fromJson(json: JsonObject): SubeModel {
+    return { subeKodu: text(json, 'subeKodu'), subeAdi: text(json, 'subeAdi') };
+  },
+};
+
+async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) => T): Promise<T[]> {
+  return (await api.getJsonList(path)).map((e) => read(asObject(e)));
+}
+
+// Cached while some screen watches them (gcTime 0 drops them with the last watcher).
+
+export const depotListProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: ['depotListProvider'],
+    queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
+    gcTime: 0,
+  });
+
+export const authorizedSubelerProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: ['authorizedSubelerProvider'],
+    queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
+    gcTime: 0,
+  });
+
+export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
+  queryOptions({
+    queryKey: ['depotsBySubeProvider', subeKodu],
+    queryFn: () =>
+      liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
+    gcTime: 0,
+  });

@@ -1,0 +1,239 @@
+import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import SearchIcon from '@mui/icons-material/Search';
+import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
+import { isJsonObject, text, type JsonObject } from '../../core/json/json_reader';
+import { ApiServerException } from '../../core/network/api_client';
+import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
+import { useNavigator } from '../../core/navigation/navigator';
+import { showPdaSnackBar } from './snack_bar';
+
+/** One product of the search answer. */
+export interface UrunAramaSonucu {
+  readonly stokAdi: string;
+  readonly stokKodu: string;
+  readonly barkodu: string;
+}
+
+export const UrunAramaSonucu = {
+  fromJson: (json: JsonObject): UrunAramaSonucu => ({
+    stokAdi: text(json, 'stokAdi'),
+    stokKodu: text(json, 'stokKodu'),
+    barkodu: text(json, 'barkodu'),
+  }),
+};
+
+/** The code to pass on: the barcode, else the stock code, else empty. */
+const urunKodu = (u: UrunAramaSonucu) => u.barkodu.trim() || u.stokKodu.trim();
+
+export interface PdaScanInputFieldProps {
+  hintText: string;
+  /** Gets the final code; not awaited. */
+  onSubmit: (code: string) => void;
+  icon?: ReactNode;
+  /** Every submitted text is looked up on the middleware first; the chosen product's code is passed on. */
+  productSearch?: boolean;
+  /** The field's text, when the screen owns it (with `onValueChange`). */
+  value?: string;
+  onValueChange?: (value: string) => void;
+}
+
+function _UrunSec({ urunler, close }: { urunler: UrunAramaSonucu[]; close: (u?: UrunAramaSonucu) => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18, px: 2, pt: 2, pb: 1 }}>Ürün seçin</Typography>
+      <List sx={{ overflowY: 'auto', flex: 1 }}>
+        {urunler.map((u, i) => (
+          <Fragment key={i}>
+            {i > 0 && <Divider component="li" />}
+            <ListItemButton onClick={() => close(u)}>
+              <ListItemText
+                primary={u.stokAdi}
+                secondary={u.barkodu ? `${u.stokKodu} • ${u.barkodu}` : u.stokKodu}
+                slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+              />
+            </ListItemButton>
+          </Fragment>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/**
+ * The input line for product codes: typed text, wedge scans and camera reads. A wedge scan whose code
+ * the screen already got from the scanner channel is not acted on a second time.
+ */
+export function PdaScanInputField({
+  hintText,
+  onSubmit,
+  icon,
+  productSearch = false,
+  value,
+  onValueChange,
+}: PdaScanInputFieldProps) {
+  const api = useProvider(apiClientProvider);
+  const scanner = useProvider(barcodeScannerProvider);
+  const nav = useNavigator();
+  const [ownText, setOwnText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const refocus = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const fieldText = value ?? ownText;
+  const setText = (t: string) => {
+    if (value === undefined) setOwnText(t);
+    onValueChange?.(t);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Focus comes back once the field is enabled again.
+  useEffect(() => {
+    if (!busy && refocus.current) {
+      refocus.current = false;
+      inputRef.current?.focus();
+    }
+  });
+
+  const pass = (code: string) => {
+    setText('');
+    onSubmit(code);
+    refocus.current = true;
+  };
+
+  const search = async (q: string) => {
+    const list = await api.getJsonList('/api/Inquiry/ara', { queryParameters: { q } });
+    if (!mounted.current) return;
+    const urunler = list.filter(isJsonObject).map(UrunAramaSonucu.fromJson);
+    if (urunler.length === 0) {
+      showPdaSnackBar(`"${q}" için ürün bulunamadı.`, { isError: true });
+      return;
+    }
+    const secilen =
+      urunler.length === 1
+        ? urunler[0]
+        : await nav.showBottomSheet<UrunAramaSonucu>(
+            (close) => <_UrunSec urunler={urunler} close={close} />,
+            {
+              heightFraction: 0.6,
+            },
+          );
+    if (!secilen || !mounted.current) return;
+    const code = urunKodu(secilen);
+    if (code === '') {
+      showPdaSnackBar('Ürünün barkodu ve stok kodu boş.', { isError: true });
+      return;
+    }
+    pass(code);
+  };
+
+  const _gonder = async (raw: string) => {
+    const t = raw.trim();
+    if (t === '' || busyRef.current) return;
+    if (!productSearch) {
+      pass(t);
+      return;
+    }
+    if (t.length < 2) {
+      showPdaSnackBar('En az 2 karakter yazın.', { isError: true });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await search(t);
+    } catch (e) {
+      if (mounted.current)
+        showPdaSnackBar(e instanceof ApiServerException ? e.message : String(e), { isError: true });
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _kameraAc = async () => {
+    const code = await scanBarcodeWithCamera(nav, () => mounted.current);
+    if (mounted.current && code) await _gonder(code);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.nativeEvent.isComposing) return;
+    const isEnter = e.key === 'Enter';
+    if (!isEnter && e.key !== 'Tab') return;
+    if (scanner.deliveredWith(e.currentTarget.value, e.nativeEvent)) {
+      // The screen got this scan from the scanner channel already: one scan, one action.
+      e.preventDefault();
+      setText('');
+      return;
+    }
+    if (isEnter) {
+      e.preventDefault();
+      void _gonder(e.currentTarget.value);
+    }
+  };
+
+  return (
+    <TextField
+      fullWidth
+      autoFocus
+      inputRef={inputRef}
+      value={fieldText}
+      onChange={(e) => setText(e.target.value)}
+      onKeyDown={onKeyDown}
+      placeholder={hintText}
+      disabled={busy}
+      autoComplete="off"
+      slotProps={{
+        htmlInput: {
+          enterKeyHint: 'search',
+          inputMode: 'text',
+          spellCheck: false,
+          autoCapitalize: 'none',
+          'aria-label': hintText,
+        },
+        input: {
+          sx: { fontSize: 20, bgcolor: '#FFFFFF', borderRadius: '12px' },
+          startAdornment: icon && <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              {busy ? (
+                <CircularProgress size={22} aria-label="Aranıyor" sx={{ mx: 1 }} />
+              ) : (
+                <Tooltip title="Ara">
+                  <IconButton aria-label="Ara" onClick={() => void _gonder(fieldText)}>
+                    <SearchIcon />
+                  </IconButton>
+                </Tooltip>
+              )}
+              <Tooltip title="Kamera ile okut">
+                <span>
+                  <IconButton aria-label="Kamera ile okut" disabled={busy} onClick={() => void _kameraAc()}>
+                    <PhotoCameraIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
