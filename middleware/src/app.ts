@@ -1,0 +1,97 @@
+// buildApp(config): the whole middleware as a Fastify instance, not yet listening. Used by
+// server.ts and by the tests (inject, or listen on port 0).
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import type { Settings } from './config/settings.js';
+import { installAuth } from './http/auth.js';
+import './http/context.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { purgeIdempotencyKeys } from './http/idempotency.js';
+import { installValidation } from './http/validation.js';
+import { inquiryRoutes } from './routes/inquiry.js';
+import { locationRoutes } from './routes/location.js';
+import { operatorRoutes } from './routes/operator.js';
+import { openStore } from './store/db.js';
+import { dateInZone, storeClock } from './text/clock.js';
+
+/**
+ * The API modules, one Fastify plugin per /api/<Module> prefix (src/routes/<module>.ts).
+ * Add a module here; several plugins may share a prefix.
+ */
+const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
+  ['/api/Operator', operatorRoutes],
+  ['/api/Inquiry', inquiryRoutes],
+  ['/api/Location', locationRoutes],
+];
+
+export interface AppConfig extends Settings {
+  /** Fastify's logger option; off when absent (tests). */
+  logger?: FastifyServerOptions['logger'];
+  /** The clock, replaceable in tests. */
+  now?: () => Date;
+}
+
+/** The built app's files at `/`, without the token: they hold no store data. */
+const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, public: true };
+  });
+  await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
+};
+
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const clock = storeClock(config.timeZone, config.now);
+  const { db } = openStore(config.dbPath, { seedToday: dateInZone(clock.now(), config.timeZone) });
+
+  const app = Fastify({
+    logger: config.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors,
+    clientErrorHandler,
+    // Requests from the app are small; label designs come as multipart uploads with their own limit.
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', config);
+  app.decorate('clock', clock);
+  app.addHook('onClose', async () => db.close());
+
+  installValidation(app);
+  installErrorHandling(app);
+  // An empty body with a JSON content type (a DELETE from some clients) is no body, not an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
+
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'X-Operator-Id', 'Content-Type', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+  installAuth(app);
+  purgeIdempotencyKeys(app);
+
+  app.get('/health', { config: { operatorOptional: true } }, async () => ({ durum: 'ok' }));
+  if (config.serveInstallationJson) {
+    // Lets the app served from here find its token and address. Turn off where the network is not trusted.
+    app.get('/installation.json', { config: { public: true } }, async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return { apiToken: config.apiToken, middlewareBaseUrl: `${request.protocol}://${request.host}` };
+    });
+  }
+  for (const [prefix, plugin] of apiModules) await app.register(plugin, { prefix });
+  if (existsSync(config.staticRoot)) await app.register(staticApp, { root: config.staticRoot });
+
+  return app;
+}

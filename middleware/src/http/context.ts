@@ -1,0 +1,32 @@
+// What the middleware adds to Fastify's types: the store, settings and clock on the instance,
+// the resolved operator on each request, and two route options of the access check.
+import type { Settings } from '../config/settings.js';
+import type { Db } from '../store/db.js';
+import type { Clock } from '../text/clock.js';
+
+/** The operator named by X-Operator-Id: an active personnel record. */
+export interface Operator {
+  /** personnel.id */
+  id: number;
+  /** Card code, the operator id the app sends (e.g. PRS0001). */
+  operatorId: string;
+  fullName: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    clock: Clock;
+  }
+  interface FastifyRequest {
+    /** Set for every route that needs an operator; null only on routes marked `operatorOptional`. */
+    operator: Operator | null;
+  }
+  interface FastifyContextConfig {
+    /** Served without the API token (the built app's files, installation.json). */
+    public?: boolean;
+    /** Needs the token but no X-Operator-Id (health, login). */
+    operatorOptional?: boolean;
+  }
+}

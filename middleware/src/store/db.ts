@@ -1,0 +1,58 @@
+// Opens the store: WAL, foreign keys, migrations; a database created now gets the demo store.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { migrations } from './migrations/index.js';
+import { runDemoSeed } from './seed/index.js';
+
+export type Db = Database.Database;
+
+export interface OpenedStore {
+  db: Db;
+  /** True when the database was empty and has just been migrated and seeded. */
+  created: boolean;
+}
+
+/**
+ * Applies the migrations not yet recorded. On an empty database the migrations and the demo seed
+ * run in one transaction, so a start that fails half-way leaves an empty file that the next start
+ * fills again, never a half-seeded store.
+ */
+function migrate(db: Db, seedToday: string | undefined): boolean {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+  const applied = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
+  );
+  const fresh = applied.size === 0;
+  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const m of migrations) {
+      if (applied.has(m.id)) continue;
+      db.exec(m.sql);
+      record.run(m.id, m.name, new Date().toISOString());
+    }
+    if (fresh && seedToday !== undefined) runDemoSeed(db, seedToday);
+  })();
+  return fresh;
+}
+
+export interface OpenStoreOptions {
+  /** Today in the store's time zone, for the demo seed's relative dates; no seed when absent. */
+  seedToday?: string;
+}
+
+export function openStore(dbPath: string, options: OpenStoreOptions = {}): OpenedStore {
+  mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const created = migrate(db, options.seedToday);
+    return { db, created };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,16 @@
+// Schema migrations, applied in this order at start and recorded in schema_migrations.
+// To change the schema, add a file NNN_name.ts (default export: the SQL) and list it here;
+// never edit a migration that has shipped.
+import catalogue from './001_catalogue.js';
+import idempotency from './002_idempotency.js';
+
+export interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  { id: 1, name: 'catalogue', sql: catalogue },
+  { id: 2, name: 'idempotency', sql: idempotency },
+];

@@ -1,0 +1,27 @@
+// A product named by a scanned barcode or a typed stock code, as the write and lookup routes
+// take it: the barcode wins, then the stock code (case-insensitive). Inactive products are unknown.
+import type { Db } from './db.js';
+
+export interface ProductByCode {
+  /** products.id, the product's blKodu */
+  id: number;
+  stokKodu: string;
+  stokAdi: string;
+  birimi: string;
+}
+
+const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi';
+
+export function productByCode(db: Db): (code: string) => ProductByCode | undefined {
+  const byBarcode = db.prepare(
+    `SELECT ${columns} FROM barcodes b JOIN products p ON p.id = b.product_id WHERE b.barcode = ? AND p.active = 1`,
+  );
+  const byStockCode = db.prepare(
+    `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
+  );
+  return (code) => {
+    const trimmed = code.trim();
+    if (trimmed === '') return undefined;
+    return (byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ProductByCode | undefined;
+  };
+}
