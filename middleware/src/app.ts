@@ -15,6 +15,7 @@ import './http/context.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installValidation } from './http/validation.js';
+import { expiryRoutes } from './routes/expiry.js';
 import { inquiryRoutes } from './routes/inquiry.js';
 import { locationRoutes } from './routes/location.js';
 import { operatorRoutes } from './routes/operator.js';
@@ -28,6 +29,7 @@ import { dateInZone, storeClock } from './text/clock.js';
 const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Operator', operatorRoutes],
   ['/api/Inquiry', inquiryRoutes],
+  ['/api/Expiry', expiryRoutes],
   ['/api/Location', locationRoutes],
 ];
 
