@@ -1,0 +1,155 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { blueGrey, deepOrange, green } from '@mui/material/colors';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import LogoutIcon from '@mui/icons-material/Logout';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { useNavigator } from '../../core/navigation/navigator';
+import { operatorSessionProvider, useProvider } from '../../core/providers';
+import { useControllerState } from '../../core/state/controller';
+import { tarihGunUzun } from '../../shared/tarih';
+import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
+import { OperatorLoginScreen } from '../auth/operator_login_screen';
+import type { OperatorSessionState } from '../auth/operator_session';
+import { SettingsScreen, useApiHealth } from '../settings/settings_screen';
+import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
+import { modulGruplari, type _Modul } from './moduller';
+
+/** The greeting's name: first word of the full name, else the operator id, else "operatör". */
+export function kisaAd(session: OperatorSessionState): string {
+  if (session.adSoyad) return session.adSoyad.split(' ')[0] ?? '';
+  return session.operatorId || 'operatör';
+}
+
+const cubukDurumlari = {
+  checking: { renk: blueGrey, Icon: CloudOffIcon, metin: 'Sunucu kontrol ediliyor…' },
+  connected: { renk: green, Icon: CloudDoneIcon, metin: 'API bağlı' },
+  unreachable: { renk: deepOrange, Icon: CloudOffIcon, metin: 'Sunucuya ulaşılamadı — ayarlardan adres' },
+};
+
+function _BaglantiCubugu({
+  connected,
+  checking,
+  onTap,
+}: {
+  connected: boolean;
+  checking: boolean;
+  onTap: () => void;
+}) {
+  const { renk, Icon, metin } =
+    cubukDurumlari[checking ? 'checking' : connected ? 'connected' : 'unreachable'];
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderRadius: 3,
+        bgcolor: renk[50],
+        color: renk[800],
+      }}
+    >
+      <Icon />
+      <Typography role="status" sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>
+        {metin}
+      </Typography>
+      <ChevronRightIcon />
+    </ButtonBase>
+  );
+}
+
+function _GrupBaslik({ title }: { title: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mt: 3, mb: 1.5 }}>
+      {title}
+    </Typography>
+  );
+}
+
+function _ModulIzgara({ moduller, onOpen }: { moduller: readonly _Modul[]; onOpen: (m: _Modul) => void }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      {moduller.map((m) => (
+        <Card key={m.title} elevation={2} sx={{ aspectRatio: '1.35', borderRadius: 4 }}>
+          <CardActionArea
+            onClick={() => onOpen(m)}
+            sx={{ height: '100%', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+          >
+            <m.icon sx={{ fontSize: 28, color: 'primary.main' }} />
+            <Box sx={{ mt: 'auto' }}>
+              <Typography sx={{ fontWeight: 700 }}>{m.title}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: blueGrey[500] }}>{m.subtitle}</Typography>
+            </Box>
+          </CardActionArea>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+export function HomeDashboardScreen() {
+  const nav = useNavigator();
+  const sessionController = useProvider(operatorSessionProvider);
+  const session = useControllerState(sessionController);
+  const health = useApiHealth();
+
+  const ayarlar = () => void nav.push(<SettingsScreen />);
+  const _cikisYap = () => {
+    sessionController.logout();
+    void nav.clearAndPush(<OperatorLoginScreen />);
+  };
+  const ac = (m: _Modul) =>
+    void nav.push(m.screen ? <m.screen /> : <ModulHazirDegilScreen title={m.title} />);
+
+  return (
+    <PdaScaffold
+      title="Korvane Teknoloji"
+      leading={
+        <Box
+          component="img"
+          src="assets/branding/korvane_ikon.png"
+          alt=""
+          sx={{ width: 36, height: 36, borderRadius: 2, display: 'block' }}
+        />
+      }
+      actions={
+        <>
+          <Tooltip title="Ayarlar">
+            <IconButton color="inherit" aria-label="Ayarlar" onClick={ayarlar}>
+              <SettingsOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Çıkış Yap">
+            <IconButton color="inherit" aria-label="Çıkış Yap" edge="end" onClick={_cikisYap}>
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    >
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ fontSize: 26, fontWeight: 800 }}>{`Merhaba, ${kisaAd(session)}`}</Typography>
+        <Typography sx={{ color: blueGrey[600], fontWeight: 600, mb: 2 }}>
+          {tarihGunUzun(new Date())}
+        </Typography>
+        <_BaglantiCubugu connected={health.data === true} checking={health.isFetching} onTap={ayarlar} />
+        {modulGruplari.map((g) => (
+          <Box key={g.title}>
+            <_GrupBaslik title={g.title} />
+            <_ModulIzgara moduller={g.moduller} onOpen={ac} />
+          </Box>
+        ))}
+      </Box>
+    </PdaScaffold>
+  );
+}

@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { deepOrange, green } from '@mui/material/colors';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { AppConfig } from '../../core/config/app_config';
+import { installation } from '../../core/config/installation';
+import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
+import type { ApiClient } from '../../core/network/api_client';
+import {
+  apiClientProvider,
+  operatorSessionProvider,
+  pdaAyarlarProvider,
+  useProvider,
+} from '../../core/providers';
+import { useControllerState } from '../../core/state/controller';
+import { PdaListCard } from '../../shared/ui_components/pda_list_card';
+import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
+import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
+
+/** Whether the middleware at the current address answers its health check; never fails. */
+export const apiHealthProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: ['apiHealthProvider'],
+    queryFn: async () => {
+      try {
+        return (await api.getJson('/health')).durum === 'ok';
+      } catch {
+        return false;
+      }
+    },
+    gcTime: 0,
+  });
+
+export function useApiHealth() {
+  return useQuery(apiHealthProvider(useProvider(apiClientProvider)));
+}
+
+/** The address used when none is saved on the device. */
+export function varsayilanAdres(): string {
+  return installation().middlewareBaseUrl.replace(/\/+$/, '');
+}
+
+function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
+  const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
+  const kaydet = async (text: string) => {
+    await AppConfig.setMiddlewareBaseUrl(text);
+    close(true);
+  };
+  return (
+    <>
+      <DialogTitle>Sunucu adresi</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 13, mb: 2 }}>
+          {`PDA ile aynı Wi-Fi’deki API adresi. Örnek: ${varsayilanAdres()}`}
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          label="Middleware URL"
+          placeholder={varsayilanAdres()}
+          value={url}
+          onChange={(e) => setUrl(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'url', type: 'url', autoCapitalize: 'none', spellCheck: false },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>İptal</Button>
+        <Button onClick={() => void kaydet('')}>Varsayılan</Button>
+        <Button variant="contained" onClick={() => void kaydet(url)}>
+          Kaydet
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * The server address dialog. True when an address was saved or reset: the client then uses it at
+ * once and every health check runs again.
+ */
+export async function sunucuAyariGoster(
+  nav: PdaNavigator,
+  api: ApiClient,
+  queryClient: QueryClient,
+): Promise<boolean> {
+  const saved = (await nav.showDialog<boolean>((close) => <SunucuAyariDialog close={close} />)) === true;
+  if (saved) {
+    api.updateBaseUrl(AppConfig.middlewareBaseUrl);
+    void queryClient.invalidateQueries({ queryKey: apiHealthProvider(api).queryKey });
+  }
+  return saved;
+}
+
+export function useSunucuAyariGoster(): () => Promise<boolean> {
+  const nav = useNavigator();
+  const api = useProvider(apiClientProvider);
+  const queryClient = useQueryClient();
+  return () => sunucuAyariGoster(nav, api, queryClient);
+}
+
+function AyarAnahtari(props: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={props.checked}
+          onChange={(e) => props.onChange(e.target.checked)}
+          slotProps={{ input: { 'aria-label': props.title } }}
+        />
+      }
+    >
+      <ListItemText
+        primary={props.title}
+        secondary={props.subtitle}
+        slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+      />
+    </ListItem>
+  );
+}
+
+export function SettingsScreen() {
+  const api = useProvider(apiClientProvider);
+  const session = useControllerState(useProvider(operatorSessionProvider));
+  const ayarlarController = useProvider(pdaAyarlarProvider);
+  const ayarlar = useControllerState(ayarlarController);
+  const health = useApiHealth();
+  const queryClient = useQueryClient();
+  const sunucuAyari = useSunucuAyariGoster();
+  const bagli = health.data === true && !health.isFetching;
+  return (
+    <PdaScaffold title="Ayarlar">
+      <Box sx={{ py: 1 }}>
+        <PdaListCard
+          title={session.adSoyad || session.operatorId || 'Operatör'}
+          subtitle={`Wolvox personel: ${session.operatorId || '-'}`}
+        />
+        <PdaListCard
+          title={bagli ? 'API bağlı' : 'API yok'}
+          subtitle={AppConfig.middlewareBaseUrl}
+          trailing={bagli ? 'Tamam' : 'Dene'}
+          trailingColor={bagli ? green[800] : deepOrange[600]}
+          onTap={() => void sunucuAyari()}
+        />
+        <PdaListCard
+          title="Sunucu adresini değiştir"
+          subtitle="Dişli ile aynı ayar; bu cihazda saklanır."
+          trailing="Aç"
+          onTap={() => void sunucuAyari()}
+        />
+        <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
+          Saha tercihleri
+        </Typography>
+        <Card sx={{ mx: '12px' }}>
+          <List disablePadding>
+            <AyarAnahtari
+              title="Alış fiyatını göster"
+              subtitle="Fiyat Gör / Etiket ekranında alış (maliyet) fiyatı."
+              checked={ayarlar.alisFiyatiGoster}
+              onChange={(v) => void ayarlarController.setAlisFiyatiGoster(v)}
+            />
+            <AyarAnahtari
+              title="Sayımda adet sor"
+              subtitle="Barkod okutulunca kaç adet olduğu sorulur."
+              checked={ayarlar.sayimdaMiktarSor}
+              onChange={(v) => void ayarlarController.setSayimdaMiktarSor(v)}
+            />
+          </List>
+        </Card>
+        <Box sx={{ p: 2 }}>
+          <PdaPrimaryButton
+            label="Bağlantıyı yenile"
+            icon={<RefreshIcon />}
+            onPressed={() =>
+              void queryClient.invalidateQueries({ queryKey: apiHealthProvider(api).queryKey })
+            }
+          />
+        </Box>
+      </Box>
+    </PdaScaffold>
+  );
+}

@@ -1,0 +1,47 @@
+import { useRef } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { PdaNavigatorHost } from './core/navigation/navigator';
+import { ProviderScope, rootContainer, type ProviderContainer } from './core/providers';
+import { startBackgroundServices } from './core/startup';
+import { OperatorLoginScreen } from './features/auth/operator_login_screen';
+import { PdaSnackBarHost } from './shared/ui_components/snack_bar';
+import { theme } from './theme';
+
+/** Queries fail at once (no automatic retries) and refresh only when invalidated; nothing polls. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, gcTime: 0 },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export interface VelunorAppProps {
+  container?: ProviderContainer;
+  queryClient?: QueryClient;
+}
+
+/** The root: services, theme, the navigation stack starting at the login screen, snack bars. */
+export function VelunorApp({ container = rootContainer(), queryClient }: VelunorAppProps) {
+  const servicesStarted = useRef(false);
+  const client = useRef(queryClient);
+  client.current ??= createQueryClient();
+  if (!servicesStarted.current) {
+    servicesStarted.current = true;
+    startBackgroundServices(container);
+  }
+  return (
+    <ProviderScope container={container}>
+      <QueryClientProvider client={client.current}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <PdaNavigatorHost initial={<OperatorLoginScreen />} />
+          <PdaSnackBarHost />
+        </ThemeProvider>
+      </QueryClientProvider>
+    </ProviderScope>
+  );
+}
