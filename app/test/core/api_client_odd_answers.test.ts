@@ -20,9 +20,10 @@ beforeAll(async () => {
     '/400-message': json(400, '{"message":"Barkod bulunamadı."}'),
     '/400-no-message': json(400, '{"message":42,"hata":"x"}'),
     '/400-text': json(400, 'Bad Request', 'text/plain'),
-    '/bytes': (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.from([0x89, 0x50, 0, 0xff])),
+    '/bytes': (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.from([0x89, 0x50, 0, 0xff])),
     '/echo': json(200, '{}'),
-    '/slow': (_req, res) => setTimeout(() => json(200, '{}')(_req, res), 6000),
+    '/slow': (req, res, body) => setTimeout(() => json(200, '{}')(req, res, body), 6000),
     '/drop': (req) => req.socket.destroy(),
   });
 });
@@ -48,12 +49,15 @@ describe('ApiClient reading answers', () => {
     expect(await client().getJsonList(path)).toEqual(list);
   });
 
-  it.each(['postJsonSync', 'postJson', 'deleteJson'] as const)('%s reads JSON null as an empty map', async (op) => {
-    const api = client();
-    if (op === 'deleteJson') expect(await api.deleteJson('/null')).toEqual({});
-    else if (op === 'postJsonSync') expect(await api.postJsonSync('/null', {})).toEqual({});
-    else expect(await api.postJson('/null', {})).toMatchObject({ isQueued: false, data: {} });
-  });
+  it.each(['postJsonSync', 'postJson', 'deleteJson'] as const)(
+    '%s reads JSON null as an empty map',
+    async (op) => {
+      const api = client();
+      if (op === 'deleteJson') expect(await api.deleteJson('/null')).toEqual({});
+      else if (op === 'postJsonSync') expect(await api.postJsonSync('/null', {})).toEqual({});
+      else expect(await api.postJson('/null', {})).toMatchObject({ isQueued: false, data: {} });
+    },
+  );
 
   it('returns raw bytes, and an empty array for an empty body', async () => {
     expect([...(await client().getBytes('/bytes'))]).toEqual([0x89, 0x50, 0, 0xff]);
@@ -118,7 +122,9 @@ describe('ApiClient requests', () => {
     const [upload] = server.seen;
     expect(upload?.url).toBe('/api/Pricing/etiket-tasarim/fr3');
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(upload?.body).toContain('Content-Disposition: form-data; name="dosya"; filename="raf etiketi.fr3"');
+    expect(upload?.body).toContain(
+      'Content-Disposition: form-data; name="dosya"; filename="raf etiketi.fr3"',
+    );
     expect(upload?.body).toContain('<xml/>');
   });
 
@@ -187,7 +193,11 @@ describe('ApiClient when the middleware cannot be reached', () => {
 
   it('lets a failure of the queue itself reach the caller instead of reporting the write as queued', async () => {
     const broken = new OfflineQueue({ open: () => Promise.reject(new Error('disk dolu')) });
-    const api = new ApiClient({ baseUrl: (await unreachable()).refused, queue: broken, tokenSupplier: () => 't' });
+    const api = new ApiClient({
+      baseUrl: (await unreachable()).refused,
+      queue: broken,
+      tokenSupplier: () => 't',
+    });
     await expect(api.postJson('/p', {})).rejects.toThrow('disk dolu');
   });
 });

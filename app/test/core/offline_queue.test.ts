@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue, offlineQueueFileName, offlineQueueSchema } from '../../src/core/local_db/offline_queue';
+import {
+  OfflineQueue,
+  offlineQueueFileName,
+  offlineQueueSchema,
+} from '../../src/core/local_db/offline_queue';
 import type { Clock } from '../../src/core/platform/clock';
 import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
 
@@ -118,17 +122,26 @@ describe('OfflineQueue', () => {
 
     it.each([
       ['every count line, whatever else matches', () => true, 3, ['/api/Waste/kaydet']],
-      ['the count lines of one count', (p: Record<string, unknown>) => p.blSayimKodu === 7, 2, [
-        '/api/Waste/kaydet',
-        `${countLine} B`,
-      ]],
-      ['nothing when nothing matches', () => false, 0, [countLine + ' A', '/api/Waste/kaydet', `${countLine} B`, `${countLine} C`]],
+      [
+        'the count lines of one count',
+        (p: Record<string, unknown>) => p.blSayimKodu === 7,
+        2,
+        ['/api/Waste/kaydet', `${countLine} B`],
+      ],
+      [
+        'nothing when nothing matches',
+        () => false,
+        0,
+        [countLine + ' A', '/api/Waste/kaydet', `${countLine} B`, `${countLine} C`],
+      ],
     ])('drops %s', async (_name, predicate, removed, left) => {
       const queue = startApp();
       await fill(queue);
       expect(await queue.removeMatching(predicate)).toBe(removed);
       const rest = await startApp().getPendingItems();
-      expect(rest.map((r) => (r.path === countLine ? `${r.path} ${String(r.payload.barkod)}` : r.path))).toEqual(left);
+      expect(
+        rest.map((r) => (r.path === countLine ? `${r.path} ${String(r.payload.barkod)}` : r.path)),
+      ).toEqual(left);
     });
 
     it('returns 0 on an empty queue', async () => {
