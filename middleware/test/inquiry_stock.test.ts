@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from '../src/http/errors.js';
+import { catalogueWriter, ean13 } from '../src/store/catalogue_writer.js';
+import { demoProducts } from '../src/store/seed/demo_records.js';
+import { startServer, type TestServer } from './support.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+  // A product with a stock record but no sales price defined.
+  const writer = catalogueWriter(server.app.db);
+  const id = writer.product({ stockCode: 'FYTSIZ', name: 'Fiyatsız Ürün', vatRate: 10 });
+  writer.stock(id, 1, 4);
+});
+afterAll(() => server.close());
+
+const inquire = (code: string) =>
+  server.request<Record<string, unknown>[]>(`/api/Inquiry/${encodeURIComponent(code)}`);
+
+const { sut, zeytin, yeniUrun } = demoProducts;
+const sutRecords = [
+  {
+    stokKodu: 'STK001',
+    stokAdi: 'Süt 1L',
+    guncelSatisFiyati: 34.5,
+    kdvOrani: 1,
+    depoAdi: 'Ana Depo',
+    koridorNo: 'A',
+    rafNo: '3',
+    yerNo: '2',
+    stokAdedi: 120,
+    stokKaydiYok: false,
+  },
+  {
+    stokKodu: 'STK001',
+    stokAdi: 'Süt 1L',
+    guncelSatisFiyati: 34.5,
+    kdvOrani: 1,
+    depoAdi: 'Mağaza',
+    koridorNo: 'R1',
+    rafNo: '2',
+    yerNo: '5',
+    stokAdedi: 24,
+    stokKaydiYok: false,
+  },
+];
+
+describe('GET /api/Inquiry/{barkod}', () => {
+  it.each([
+    ['main barcode', sut.barcode],
+    ['second barcode', ean13('869000000001')],
+    ['stock code in another case', 'stk001'],
+    ['code with blanks around it', ` ${sut.barcode} `],
+  ])('answers one element per depot with its shelf address, by %s', async (_name, code) => {
+    const answer = await inquire(code);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(sutRecords);
+  });
+
+  it('finds a product without barcode by its stock code; no shelf address gives null position', async () => {
+    const answer = await inquire(zeytin.stockCode);
+    expect(answer.body).toEqual([
+      expect.objectContaining({
+        stokKodu: 'STK006',
+        depoAdi: 'Ana Depo',
+        koridorNo: null,
+        rafNo: null,
+        yerNo: null,
+        stokAdedi: 25.5,
+        stokKaydiYok: false,
+      }),
+    ]);
+  });
+
+  it('answers a product that never moved with one element that says so', async () => {
+    const answer = await inquire(yeniUrun.barcode);
+    expect(answer.body).toEqual([
+      {
+        stokKodu: 'STK007',
+        stokAdi: 'Yeni Ürün',
+        guncelSatisFiyati: 99.9,
+        kdvOrani: 20,
+        stokAdedi: 0,
+        stokKaydiYok: true,
+      },
+    ]);
+  });
+
+  it('gives a price of 0 when the product has none', async () => {
+    const answer = await inquire('FYTSIZ');
+    expect(answer.body).toEqual([
+      expect.objectContaining({ guncelSatisFiyati: 0, kdvOrani: 10, stokAdedi: 4 }),
+    ]);
+  });
+
+  it.each([
+    ['an unknown barcode', '8690000000000', 404, '"8690000000000" barkodlu veya stok kodlu ürün bulunamadı.'],
+    ['a Turkish name with a blank', 'Süt 1L', 404, '"Süt 1L" barkodlu veya stok kodlu ürün bulunamadı.'],
+    [
+      'text that looks like SQL',
+      "' OR 1=1 --",
+      404,
+      `"' OR 1=1 --" barkodlu veya stok kodlu ürün bulunamadı.`,
+    ],
+    ['blanks only', '   ', 400, 'Barkod veya stok kodu boş olamaz.'],
+    // Longer than the router takes for a path parameter.
+    ['a code of 101 characters', '1'.repeat(101), 400, messages.badRequest],
+  ])('refuses %s with a Turkish message', async (_name, code, status, message) => {
+    const answer = await inquire(code);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message });
+  });
+});
