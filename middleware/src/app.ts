@@ -15,10 +15,12 @@ import './http/context.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installValidation } from './http/validation.js';
+import { countingRoutes } from './routes/counting.js';
 import { expiryRoutes } from './routes/expiry.js';
 import { inquiryRoutes } from './routes/inquiry.js';
 import { locationRoutes } from './routes/location.js';
 import { operatorRoutes } from './routes/operator.js';
+import { pricingRoutes } from './routes/pricing.js';
 import { openStore } from './store/db.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
@@ -31,6 +33,8 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Inquiry', inquiryRoutes],
   ['/api/Expiry', expiryRoutes],
   ['/api/Location', locationRoutes],
+  ['/api/Counting', countingRoutes],
+  ['/api/Pricing', pricingRoutes],
 ];
 
 export interface AppConfig extends Settings {

@@ -3,6 +3,7 @@
 // never edit a migration that has shipped.
 import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
+import counting from './003_counting.js';
 
 export interface Migration {
   id: number;
@@ -13,4 +14,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { id: 1, name: 'catalogue', sql: catalogue },
   { id: 2, name: 'idempotency', sql: idempotency },
+  { id: 3, name: 'counting', sql: counting },
 ];
