@@ -17,9 +17,12 @@ export function PdaListCard({ title, subtitle, trailing, onTap, trailingColor }:
   const row = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 17, fontWeight: 600 }}>{title}</Typography>
+        {/* Titles and subtitles may hold line breaks (a name over its code, a stock line). */}
+        <Typography sx={{ fontSize: 17, fontWeight: 600, whiteSpace: 'pre-line' }}>{title}</Typography>
         {subtitle !== undefined && (
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+            {subtitle}
+          </Typography>
         )}
       </Box>
       {trailing !== undefined && (
