@@ -1,0 +1,43 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { ApiClient } from '../../core/network/api_client';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { StateController, controllerProvider } from '../../core/state/controller';
+import { ExpiryItemModel } from './expiry_model';
+
+/** The chosen range in days; every opening of the screen starts at 30. */
+export class ExpiryGunSayisiController extends StateController<number> {
+  constructor() {
+    super(30);
+  }
+
+  sec(gunSayisi: number): void {
+    this.setState(gunSayisi);
+  }
+}
+
+export const expiryGunSayisiProvider = controllerProvider(
+  'expiryGunSayisiProvider',
+  () => new ExpiryGunSayisiController(),
+);
+
+export async function yaklasanSktlar(api: ApiClient, gunSayisi: number): Promise<ExpiryItemModel[]> {
+  const list = await api.getJsonList('/api/Expiry/yaklasanlar', { queryParameters: { gunSayisi } });
+  return list.map((e) => ExpiryItemModel.fromJson(e));
+}
+
+/** The lots expiring within `gunSayisi` days, dropped as soon as no screen watches them. */
+export function expiryListProvider(api: ApiClient, gunSayisi: number) {
+  return queryOptions({
+    queryKey: ['expiryListProvider', gunSayisi],
+    queryFn: () => yaklasanSktlar(api, gunSayisi),
+    gcTime: 0,
+    // One attempt, as everywhere; the operator refreshes or picks a range again.
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+export function useExpiryList(gunSayisi: number) {
+  return useQuery(expiryListProvider(useProvider(apiClientProvider), gunSayisi));
+}

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { green, orange, red } from '@mui/material/colors';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { useController } from '../../core/state/controller';
+import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { PdaScaffold } from '../../shared/ui_components';
+import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
+import { expiryGunSayisiProvider, useExpiryList } from './expiry_controller';
+import { seriSatiri, sktRozeti, sktSatiri, type RozetRengi } from './expiry_card_text';
+import type { ExpiryItemModel } from './expiry_model';
+
+export { _tarihFormatla } from '../../shared/tarih';
+
+const araliklar: readonly [string, number][] = [
+  ['7 gün içinde', 7],
+  ['30 gün içinde', 30],
+  ['90 gün içinde', 90],
+  ['1 yıl içinde', 365],
+];
+
+const rozetRenkleri: Record<RozetRengi, string> = { red: red[700], orange: orange[800], green: green[700] };
+
+function _ExpiryCard({ item }: { item: ExpiryItemModel }) {
+  const rozet = sktRozeti(item.kalanGun);
+  const renk = rozetRenkleri[rozet.renk];
+  return (
+    <Card sx={{ mx: '12px', my: '6px', px: 2, py: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>{item.stokAdi}</Typography>
+        <Box
+          component="span"
+          data-renk={rozet.renk}
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: renk,
+            bgcolor: alpha(renk, 0.12),
+          }}
+        >
+          {rozet.metin}
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>{seriSatiri(item)}</Typography>
+      <Typography sx={{ fontSize: 14, mt: 0.25 }}>{sktSatiri(item)}</Typography>
+    </Card>
+  );
+}
+
+interface GunAraligiProps {
+  anchor: HTMLElement | null;
+  setAnchor: (anchor: HTMLElement | null) => void;
+  onSec: (gunSayisi: number) => void;
+}
+
+// The menu does not mark the range in force.
+function _GunAraligi({ anchor, setAnchor, onSec }: GunAraligiProps) {
+  return (
+    <>
+      <Tooltip title="Gün Aralığı">
+        <IconButton color="inherit" aria-label="Gün Aralığı" onClick={(e) => setAnchor(e.currentTarget)}>
+          <FilterListIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {araliklar.map(([metin, gun]) => (
+          <MenuItem
+            key={gun}
+            onClick={() => {
+              setAnchor(null);
+              onSec(gun);
+            }}
+          >
+            {metin}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Lots whose expiry date falls within the chosen range or has passed, most urgent first. */
+export function ExpiryScreen() {
+  const [gunSayisi, gunSayisiController] = useController(expiryGunSayisiProvider);
+  const query = useExpiryList(gunSayisi);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const body = () => {
+    if (query.status === 'pending') return <YukleniyorGorunumu />;
+    if (query.status === 'error') return <MesajGorunumu text={String(query.error)} isError />;
+    if (query.data.length === 0) {
+      return <MesajGorunumu text={`Önümüzdeki ${gunSayisi} gün içinde SKT'si dolacak ürün yok.`} />;
+    }
+    return (
+      <PullToRefresh onRefresh={() => query.refetch()}>
+        <Box component="ul" aria-label="SKT listesi" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+          {query.data.map((item, i) => (
+            <li key={i}>
+              <_ExpiryCard item={item} />
+            </li>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  };
+  return (
+    <PdaScaffold
+      title="SKT Takibi"
+      actions={
+        <_GunAraligi anchor={menu} setAnchor={setMenu} onSec={(gun) => gunSayisiController.sec(gun)} />
+      }
+    >
+      {body()}
+    </PdaScaffold>
+  );
+}

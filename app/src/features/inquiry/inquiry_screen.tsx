@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import { green } from '@mui/material/colors';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
+import { useController } from '../../core/state/controller';
+import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { PdaListCard, PdaScaffold, PdaScanInputField } from '../../shared/ui_components';
+import { inquiryKartMetni } from './inquiry_card';
+import { inquiryControllerProvider, type InquiryState } from './inquiry_controller';
+
+function _Sonuc({ state }: { state: InquiryState }) {
+  if (state.status === 'loading') return <YukleniyorGorunumu />;
+  if (state.status === 'error') return <MesajGorunumu text={state.message} isError />;
+  if (state.value.length === 0) return <MesajGorunumu text="Sorgulamak için barkod okutun." />;
+  return (
+    <Box component="ul" aria-label="Stok kayıtları" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+      {state.value.map((m, i) => (
+        <li key={i}>
+          <PdaListCard {...inquiryKartMetni(m)} trailingColor={green[700]} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+/** Stock, shelf position and price of a scanned product, one card per depot. */
+export function InquiryScreen() {
+  const [state, controller] = useController(inquiryControllerProvider);
+  const _sorgula = (barkod: string) => void controller.barkodSorgula(barkod);
+  // Wedge scans arrive here raw; the field does not act a second time on the same scan.
+  useBarcodeScanned(_sorgula);
+  return (
+    <PdaScaffold title="Stok/Fiyat Sorgulama">
+      <Box sx={{ px: '12px', pt: 1.5, pb: 0.75 }}>
+        <PdaScanInputField
+          hintText="Barkod, stok kodu veya ürün adı"
+          icon={<QrCodeScannerIcon />}
+          productSearch
+          onSubmit={_sorgula}
+        />
+      </Box>
+      <_Sonuc state={state} />
+    </PdaScaffold>
+  );
+}
