@@ -35,9 +35,19 @@ export const modulGruplari: readonly _ModulGrubu[] = [
   {
     title: 'Sorgula',
     moduller: [
-      { title: 'Stok / Fiyat', subtitle: 'Barkodla bak', icon: SearchIcon },
+      {
+        title: 'Stok / Fiyat',
+        subtitle: 'Barkodla bak',
+        icon: SearchIcon,
+        screen: lazyScreen(() => import('../inquiry/inquiry_screen').then((m) => m.InquiryScreen)),
+      },
       { title: 'Etiket', subtitle: 'Fiyat değiştir, bas', icon: SellIcon },
-      { title: 'SKT', subtitle: 'Yaklaşan son kullanma', icon: EventBusyIcon },
+      {
+        title: 'SKT',
+        subtitle: 'Yaklaşan son kullanma',
+        icon: EventBusyIcon,
+        screen: lazyScreen(() => import('../expiry/expiry_screen').then((m) => m.ExpiryScreen)),
+      },
     ],
   },
   {
