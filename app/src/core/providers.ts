@@ -70,8 +70,8 @@ export class ProviderContainer {
     }
   }
 
-  has(entry: Provider<unknown>): boolean {
-    return this.values.has(entry);
+  has<T>(entry: Provider<T>): boolean {
+    return this.values.has(entry as Provider<unknown>);
   }
 
   /** Runs the disposal hooks, latest created first, so a service goes before what it was built from. */
