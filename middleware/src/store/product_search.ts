@@ -45,7 +45,10 @@ export function productSearch(db: Db) {
 
   /** Exact barcode or stock code first, then names starting with the text, then other matches by name. */
   return (text: string, limit: number): ProductHit[] => {
-    const key = searchKey(text);
+    // Control characters (a scanner's group separator, a stray NUL) would break the trigram query.
+    const key = searchKey(text)
+      .replace(/\p{Cc}/gu, ' ')
+      .trim();
     const found = new Map<number, ProductHit>();
     const add = (rows: Row[]) => {
       for (const { id, stokAdi, stokKodu, barkodu } of rows) {
@@ -53,6 +56,7 @@ export function productSearch(db: Db) {
       }
     };
     add([...(byBarcode.all(text) as Row[]), ...(byStockCode.all(text) as Row[])]);
+    if (key === '') return [...found.values()];
     add(byNamePrefix.all(key, key + prefixEnd, limit) as Row[]);
     if (found.size < limit) {
       // Ask for enough rows to fill the list after dropping those already found.

@@ -74,6 +74,7 @@ function ordinaryProducts(): DemoProduct[] {
 function writeProduct(ctx: SeedContext, writer: CatalogueWriter, p: DemoProduct, priceDate: string) {
   const id = writer.product(p);
   if (p.barcode) writer.barcode(id, p.barcode, true);
+  for (const extra of p.extraBarcodes ?? []) writer.barcode(id, extra, false);
   if (p.price !== undefined) writer.price(id, 1, p.price, priceDate);
   for (const s of p.stock) {
     const depotId = ctx.depotId(s.depot);
@@ -87,9 +88,6 @@ export const seedCatalogue: SeedModule = (ctx) => {
   const writer = catalogueWriter(ctx.db);
   const priceDate = `${ctx.daysFromToday(-30)}T09:00:00.000Z`;
   for (const p of Object.values(demoProducts)) writeProduct(ctx, writer, p, priceDate);
-
-  // A second barcode (a multipack code) for the milk: searches still list it once.
-  writer.barcode(ctx.productId(demoProducts.sut.stockCode), ean13('869000000001'), false);
 
   const telefon = ctx.productId(demoSerials.product);
   for (const serial of demoSerials.numbers)

@@ -46,6 +46,8 @@ export interface DemoProduct {
   name: string;
   /** Main barcode; absent for a product sold without one. */
   barcode?: string;
+  /** Further barcodes of the same product (a multipack code, an old label). */
+  extraBarcodes?: readonly string[];
   vatRate: number;
   unit?: string;
   serialTracked?: boolean;
@@ -63,6 +65,7 @@ export const demoProducts = {
     stockCode: 'STK001',
     name: 'Süt 1L',
     barcode: '2000000000015',
+    extraBarcodes: ['8690000000012'] as const,
     vatRate: 1,
     price: 34.5,
     purchasePrice: 27.8,

@@ -1,0 +1,115 @@
+// A real middleware on 127.0.0.1:<free port> with a fresh demo store in a temporary folder.
+import { expect } from 'vitest';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp, type AppConfig } from '../src/app.js';
+import { defaultAllowedOrigins } from '../src/config/settings.js';
+import { demoOperators } from '../src/store/seed/demo_records.js';
+
+export const testToken = 'test-token-0123456789';
+export const operatorId = demoOperators.ayse.cardCode;
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** JSON-encoded unless it is already a string. */
+  body?: unknown;
+  /** Bearer token; null sends no Authorization header. */
+  token?: string | null;
+  /** X-Operator-Id; null sends none. */
+  operator?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dir: string;
+  request<T = unknown>(urlPath: string, options?: RequestOptions): Promise<Answer<T>>;
+  close(): Promise<void>;
+}
+
+export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'store.db'),
+    apiToken: testToken,
+    timeZone: 'Europe/Istanbul',
+    allowedOrigins: defaultAllowedOrigins,
+    staticRoot: path.join(dir, 'no-app'),
+    serveInstallationJson: true,
+    printers: [],
+    ...overrides,
+  };
+}
+
+export interface StartOptions {
+  config?: Partial<AppConfig>;
+  /** Test-only route plugins, registered before the server listens. */
+  plugins?: [prefix: string, plugin: FastifyPluginAsync][];
+}
+
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-test-'));
+  const app = await buildApp(testConfig(dir, options.config));
+  for (const [prefix, plugin] of options.plugins ?? []) await app.register(plugin, { prefix });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const request = async <T>(urlPath: string, o: RequestOptions = {}): Promise<Answer<T>> => {
+    const headers: Record<string, string> = { ...o.headers };
+    const token = o.token === undefined ? testToken : o.token;
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    const operator = o.operator === undefined ? operatorId : o.operator;
+    if (operator !== null) headers['x-operator-id'] = operator;
+    let body: string | undefined;
+    if (o.body !== undefined) {
+      body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(url + urlPath, {
+      method: o.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, headers: res.headers, body: parsed as T };
+  };
+
+  return {
+    app,
+    url,
+    dir,
+    request,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Asserts a refusal: the status and a JSON body {"message": non-empty text}. */
+export function expectRefusal(answer: Answer, status: number): string {
+  expect({ status: answer.status, body: answer.body }).toEqual({
+    status,
+    body: { message: expect.any(String) },
+  });
+  const { message } = answer.body as { message: string };
+  expect(message.trim()).not.toBe('');
+  return message;
+}

@@ -1,0 +1,94 @@
+// Bad input on every route: always a 4xx with a Turkish message, never a 5xx, nothing changed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectRefusal, startServer, type RequestOptions, type TestServer } from './support.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const giris = '/api/Operator/giris';
+const json = { 'content-type': 'application/json' };
+
+describe('login body', () => {
+  it.each<[string, RequestOptions, string, number?]>([
+    ['a number for the name', { body: { kullaniciAdi: 5 } }, '"kullaniciAdi" metin olmalıdır.'],
+    ['null for the name', { body: { kullaniciAdi: null } }, '"kullaniciAdi" metin olmalıdır.'],
+    ['a list for the name', { body: { kullaniciAdi: ['ayse'] } }, '"kullaniciAdi" metin olmalıdır.'],
+    ['an object for the name', { body: { kullaniciAdi: { ad: 'ayse' } } }, '"kullaniciAdi" metin olmalıdır.'],
+    ['a missing name', { body: {} }, '"kullaniciAdi" alanı zorunludur.'],
+    ['a misspelt key', { body: { kullaniciadi: 'ayse' } }, '"kullaniciAdi" alanı zorunludur.'],
+    [
+      'an over-long name',
+      { body: { kullaniciAdi: 'a'.repeat(101) } },
+      '"kullaniciAdi" en fazla 100 karakter olabilir.',
+    ],
+    ['a list as the body', { body: [{ kullaniciAdi: 'ayse' }] }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
+    ['a JSON text as the body', { body: '"ayse"' }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
+    ['no body', { method: 'POST', headers: json }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
+    ['broken JSON', { body: '{"kullaniciAdi": "ay' }, 'İstek gövdesi geçerli bir JSON değil.'],
+    [
+      'a prototype-poisoning body',
+      { body: '{"__proto__": {"x": 1}, "kullaniciAdi": "ayse"}' },
+      'İstek gövdesi geçerli bir JSON değil.',
+    ],
+    [
+      'form data',
+      { body: 'kullaniciAdi=ayse', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      'İstek gövdesi JSON olmalıdır (Content-Type: application/json).',
+      415,
+    ],
+  ])('refuses %s', async (_name, options, message, status = 400) => {
+    expect(expectRefusal(await server.request(giris, { operator: null, ...options }), status)).toBe(message);
+  });
+
+  it('refuses a body over 1 MB with 413', async () => {
+    const body = { kullaniciAdi: 'x'.repeat(1_100_000) };
+    expectRefusal(await server.request(giris, { operator: null, body }), 413);
+  });
+});
+
+// Texts meant to break SQL, the router or a file path, sent to every route that takes text.
+const hostile = [
+  "' OR '1'='1",
+  "ayse'; DROP TABLE personnel; --",
+  '"; DELETE FROM products; --',
+  '../../../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '%00',
+  'a\u0000b',
+  '0101234\u001d21ABC',
+  '<script>alert(1)</script>',
+  '${process.exit()}',
+  'ü'.repeat(100),
+];
+
+describe('hostile texts', () => {
+  it.each(hostile)('%j never breaks a route', async (text) => {
+    const answers = await Promise.all([
+      server.request(giris, { operator: null, body: { kullaniciAdi: text } }),
+      server.request(`/api/Inquiry/ara?q=${encodeURIComponent(text)}`),
+      server.request(`/api/Location/subeler/${encodeURIComponent(text)}/depolar`),
+      server.request('/api/Location/depolar', { operator: encodeURIComponent(text) }),
+    ]);
+    const [login, search, branch, operator] = answers.map((a) => a.status);
+    // Nothing matched anything: no login, no product, no branch, no operator.
+    expect(login === 404 && (search === 200 || search === 400)).toBe(true);
+    expect([400, 404]).toContain(branch);
+    expect(operator).toBe(401);
+    for (const answer of answers) {
+      if (answer.status === 200) expect(answer.body).toEqual([]);
+      else expectRefusal(answer, answer.status);
+    }
+  });
+
+  it('leaves the store intact', async () => {
+    const count = (table: string) =>
+      (server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('personnel'), count('products') > 40]).toEqual([2, true]);
+    expect((await server.request(giris, { operator: null, body: { kullaniciAdi: 'ayse' } })).status).toBe(
+      200,
+    );
+  });
+});

@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    // Each file starts its own servers on port 0 with its own temporary store.
+    testTimeout: 20_000,
+  },
+});
