@@ -80,7 +80,7 @@ function _ModulIzgara({ moduller, onOpen }: { moduller: readonly _Modul[]; onOpe
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {moduller.map((m) => (
-        <Card key={m.title} elevation={2} sx={{ aspectRatio: '1.35', borderRadius: 4 }}>
+        <Card key={m.title} elevation={2} sx={{ aspectRatio: '1.35', borderRadius: '16px' }}>
           <CardActionArea
             onClick={() => onOpen(m)}
             sx={{ height: '100%', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}

@@ -197,12 +197,12 @@ export function PdaScanInputField({
       inputRef={inputRef}
       value={fieldText}
       onChange={(e) => setText(e.target.value)}
-      onKeyDown={onKeyDown}
       placeholder={hintText}
       disabled={busy}
       autoComplete="off"
       slotProps={{
         htmlInput: {
+          onKeyDown,
           enterKeyHint: 'search',
           inputMode: 'text',
           spellCheck: false,

@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useBarcodeScanned } from '../../src/core/hardware/use_barcode_scanned';
+import { PdaScanInputField } from '../../src/shared/ui_components/pda_scan_input_field';
+import { startTestMiddleware, type TestMiddleware } from '../core/support/middleware';
+import { refusedPortUrl } from '../core/support/odd_server';
+import { renderShell, testContainer } from '../support/shell';
+
+let mw: TestMiddleware;
+beforeAll(async () => {
+  mw = await startTestMiddleware();
+});
+afterAll(() => mw.dispose());
+
+let disposeContainer: (() => void) | undefined;
+afterEach(() => {
+  cleanup();
+  disposeContainer?.();
+});
+
+function ScanScreen(props: {
+  productSearch: boolean;
+  onSubmit: (c: string) => void;
+  onScan?: (c: string) => void;
+}) {
+  const { onScan } = props;
+  return (
+    <>
+      {onScan && <ScannerListener onScan={onScan} />}
+      <PdaScanInputField hintText="Barkod" productSearch={props.productSearch} onSubmit={props.onSubmit} />
+    </>
+  );
+}
+
+function ScannerListener({ onScan }: { onScan: (c: string) => void }) {
+  useBarcodeScanned(onScan);
+  return null;
+}
+
+function setup(opts: { productSearch: boolean; listen?: boolean; baseUrl?: string }) {
+  const { container, dispose } = testContainer(opts.baseUrl ?? mw.url, mw.token);
+  disposeContainer = dispose;
+  const submitted: string[] = [];
+  const scanned: string[] = [];
+  renderShell(
+    <ScanScreen
+      productSearch={opts.productSearch}
+      onSubmit={(c) => submitted.push(c)}
+      onScan={opts.listen ? (c) => scanned.push(c) : undefined}
+    />,
+    container,
+  );
+  const input = screen.getByRole('textbox', { name: 'Barkod' }) as HTMLInputElement;
+  const type = (text: string) => {
+    fireEvent.change(input, { target: { value: text } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+  };
+  // A wedge burst: key-downs a few microseconds apart, each followed by the typed character.
+  const burst = (code: string) => {
+    let typed = '';
+    for (const c of code) {
+      fireEvent.keyDown(input, { key: c });
+      typed += c;
+      fireEvent.change(input, { target: { value: typed } });
+    }
+    fireEvent.keyDown(input, { key: 'Enter' });
+  };
+  return { input, type, burst, submitted, scanned };
+}
+
+const snack = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+
+describe('PdaScanInputField without product search', () => {
+  it.each([
+    ['A', ['A']],
+    ['  x1 ', ['x1']],
+    ['   ', []],
+  ])('%j passes on %j', (text, expected) => {
+    const f = setup({ productSearch: false });
+    f.type(text);
+    expect(f.submitted).toEqual(expected);
+    expect(f.input.value).toBe(expected.length ? '' : text);
+  });
+});
+
+describe('PdaScanInputField with product search (real middleware)', () => {
+  it('asks for two characters without searching', async () => {
+    const f = setup({ productSearch: true });
+    f.type('S');
+    // The middleware's own refusal would read differently: no request went out.
+    expect(await snack('En az 2 karakter yazın.')).toBeTruthy();
+    expect(f.input.disabled).toBe(false);
+  });
+
+  it.each([
+    ['another barcode of the product', '8690000000012', '2000000000015'],
+    ['a product without barcode', 'Dökme', 'STK006'],
+  ])('one match (%s) passes on the product code', async (_n, text, code) => {
+    const f = setup({ productSearch: true });
+    f.type(text);
+    expect(f.input.disabled).toBe(true);
+    await waitFor(() => expect(f.submitted).toEqual([code]));
+    await waitFor(() => expect(f.input.disabled).toBe(false));
+    expect(f.input.value).toBe('');
+    await waitFor(() => expect(document.activeElement).toBe(f.input));
+  });
+
+  it('lets the operator choose among several matches, and dismissing keeps the text', async () => {
+    const f = setup({ productSearch: true });
+    f.type('Peynir');
+    const sheet = await screen.findByText('Ürün seçin', {}, { timeout: 5000 });
+    expect(within(sheet.parentElement!).getAllByRole('button').length).toBeGreaterThan(1);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Ürün seçin')).toBeNull());
+    expect(f.submitted).toEqual([]);
+    expect(f.input.value).toBe('Peynir');
+    expect(f.input.disabled).toBe(false);
+
+    f.type('Peynir');
+    const again = await screen.findByText('Ürün seçin', {}, { timeout: 5000 });
+    const kasar = within(again.parentElement!).getByText(/Kaşar Peyniri/);
+    const subtitle = kasar.parentElement!.textContent!;
+    fireEvent.click(kasar);
+    await waitFor(() => expect(f.submitted).toHaveLength(1));
+    expect(subtitle).toContain(` • ${f.submitted[0]}`);
+  });
+
+  it('says when nothing matches and keeps the text', async () => {
+    const f = setup({ productSearch: true });
+    f.type('qqzzyy');
+    expect(await snack('"qqzzyy" için ürün bulunamadı.')).toBeTruthy();
+    expect(f.input.value).toBe('qqzzyy');
+    expect(f.submitted).toEqual([]);
+  });
+
+  it('reports an unreachable middleware by the error text', async () => {
+    const f = setup({ productSearch: true, baseUrl: await refusedPortUrl() });
+    f.type('Süt');
+    expect(await snack('ApiConnectivityException: Sunucuya ulaşılamadı: /api/Inquiry/ara')).toBeTruthy();
+    await waitFor(() => expect(f.input.disabled).toBe(false));
+  });
+});
+
+describe('one scan, one action', () => {
+  it('a wedge scan into the focused field reaches a listening screen once, by the scanner channel', async () => {
+    const f = setup({ productSearch: true, listen: true });
+    f.burst('2000000000015');
+    await waitFor(() => expect(f.scanned).toEqual(['2000000000015']));
+    expect(f.input.value).toBe('');
+    expect(f.input.disabled).toBe(false);
+    // Typed text and the search still work on the same screen.
+    f.type('Dökme');
+    await waitFor(() => expect(f.submitted).toEqual(['STK006']));
+    expect(f.scanned).toEqual(['2000000000015']);
+  });
+
+  it('without a listener the field searches the scanned code itself', async () => {
+    const f = setup({ productSearch: true });
+    f.burst('8690000000012');
+    await waitFor(() => expect(f.submitted).toEqual(['2000000000015']));
+  });
+});
+
+describe('camera button', () => {
+  it('is disabled while a search runs', async () => {
+    const f = setup({ productSearch: true });
+    f.type('Dökme');
+    expect(screen.getByRole('button', { name: 'Kamera ile okut' })).toHaveProperty('disabled', true);
+    await waitFor(() => expect(f.submitted).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Kamera ile okut' })).toHaveProperty('disabled', false);
+  });
+});

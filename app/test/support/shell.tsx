@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { OfflineQueue } from '../../src/core/local_db/offline_queue';
+import { ApiClient } from '../../src/core/network/api_client';
+import { ConnectivityService } from '../../src/core/network/connectivity_service';
+import { PdaNavigator, PdaNavigatorHost } from '../../src/core/navigation/navigator';
+import {
+  apiClientProvider,
+  barcodeScannerProvider,
+  connectivityServiceProvider,
+  offlineQueueProvider,
+  ProviderContainer,
+  type ProviderOverride,
+} from '../../src/core/providers';
+import { clearPdaSnackBars, PdaSnackBarHost } from '../../src/shared/ui_components/snack_bar';
+import { theme } from '../../src/theme';
+import { createQueryClient } from '../../src/velunor_app';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ProviderScope } from '../../src/core/providers';
+import { demoOperatorId } from '../core/support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../core/support/node_sqlite';
+import { TestMonitor } from '../core/support/test_monitor';
+
+/**
+ * The app's registry for Node: the client talks to `baseUrl` with `token` as `operatorId` (the demo
+ * operator unless told otherwise, empty for nobody); only the platform edges
+ * Node lacks (IndexedDB, the network monitor) are replaced.
+ */
+export function testContainer(
+  baseUrl: string,
+  token: string,
+  {
+    operatorId = demoOperatorId,
+    overrides = [],
+  }: { operatorId?: string; overrides?: ProviderOverride[] } = {},
+) {
+  const db = tempDatabasesDir();
+  const container = new ProviderContainer([
+    offlineQueueProvider.overrideWith(() => new OfflineQueue(nodeSqlite(db.dir))),
+    connectivityServiceProvider.overrideWith(() => new ConnectivityService(new TestMonitor(['wifi']))),
+    apiClientProvider.overrideWith((ref) => {
+      const api = new ApiClient({
+        baseUrl,
+        queue: ref.watch(offlineQueueProvider),
+        tokenSupplier: () => token,
+      });
+      api.setOperatorId(operatorId);
+      return api;
+    }),
+    ...overrides,
+  ]);
+  return {
+    container,
+    dispose() {
+      container.dispose();
+      db.remove();
+    },
+  };
+}
+
+/** Renders `screen` as the first screen of a navigator, inside the app's providers and snack bar host. */
+export function renderShell(screen: ReactNode, container: ProviderContainer) {
+  clearPdaSnackBars();
+  container.read(barcodeScannerProvider).startListening();
+  const nav = new PdaNavigator(screen);
+  const queryClient = createQueryClient();
+  const result = render(
+    <ProviderScope container={container}>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider theme={theme}>
+          <PdaNavigatorHost navigator={nav} />
+          <PdaSnackBarHost />
+        </ThemeProvider>
+      </QueryClientProvider>
+    </ProviderScope>,
+  );
+  return { ...result, nav, queryClient };
+}
