@@ -37,7 +37,6 @@ function _ExpiryCard({ item }: { item: ExpiryItemModel }) {
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>{item.stokAdi}</Typography>
         <Box
           component="span"
-          data-renk={rozet.renk}
           sx={{
             px: 1,
             py: 0.25,

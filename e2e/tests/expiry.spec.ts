@@ -1,0 +1,132 @@
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.js';
+import { openModule } from '../support/session.js';
+
+// Badge colours: red 700, orange 800, green 700.
+const red = 'rgb(211, 47, 47)';
+const orange = 'rgb(239, 108, 0)';
+const green = 'rgb(56, 142, 60)';
+
+/** The store's date `days` from today, as the cards write it. */
+function storeDate(days: number): string {
+  // en-CA writes YYYY-MM-DD.
+  const iso = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
+    Date.now() + days * 86_400_000,
+  );
+  const [year, month, day] = iso.split('-');
+  return `${day}.${month}.${year}`;
+}
+
+/** Changes the store behind the running middleware, as the ERP would. */
+function inStore(dbPath: string, sql: string): void {
+  const db = new Database(dbPath);
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+
+const cards = (page: Page) => page.getByRole('list', { name: 'SKT listesi' }).getByRole('listitem');
+
+async function chooseRange(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Gün Aralığı' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await expect(page.getByRole('menu')).toBeHidden();
+}
+
+test.beforeEach(async ({ page, middleware }) => {
+  await openModule(page, middleware, 'SKT');
+  await expect(page.getByRole('heading', { name: 'SKT Takibi' })).toBeVisible();
+});
+
+test('opens on 30 days: expired and near lots with their badges, most urgent first', async ({ page }) => {
+  await expect(cards(page)).toHaveCount(3);
+  const first = cards(page).nth(0);
+  await expect(first).toContainText('Yoğurt 1kg');
+  await expect(first).toContainText('STK005 • Seri No: LOT-Y-001');
+  await expect(first).toContainText(`SKT: ${storeDate(-3)} • Miktar: 6 • Depo: Soğuk Oda`);
+  await expect(first.getByText('3 gün önce geçti')).toHaveCSS('color', red);
+  await expect(cards(page).nth(1).getByText('5 gün kaldı')).toHaveCSS('color', red);
+  await expect(cards(page).nth(2).getByText('20 gün kaldı')).toHaveCSS('color', orange);
+});
+
+test.describe('ranges', () => {
+  for (const { entry, count, last, colour, screenshot } of [
+    { entry: '7 gün içinde', count: 2, last: '5 gün kaldı', colour: red },
+    { entry: '90 gün içinde', count: 4, last: '60 gün kaldı', colour: green },
+    { entry: '1 yıl içinde', count: 5, last: '200 gün kaldı', colour: green, screenshot: 'expiry.png' },
+  ]) {
+    test(`"${entry}" lists ${count} lots`, async ({ page }) => {
+      await expect(cards(page)).toHaveCount(3);
+      await chooseRange(page, entry);
+      await expect(cards(page)).toHaveCount(count);
+      await expect(cards(page).last().getByText(last)).toHaveCSS('color', colour);
+      if (screenshot) await page.screenshot({ path: `../docs/screenshots/${screenshot}` });
+    });
+  }
+});
+
+test('a range without lots shows the empty text', async ({ page, middleware }) => {
+  await expect(cards(page)).toHaveCount(3);
+  inStore(middleware.dbPath, 'UPDATE lots SET quantity = 0');
+  await chooseRange(page, '1 yıl içinde');
+  await expect(page.getByText("Önümüzdeki 365 gün içinde SKT'si dolacak ürün yok.")).toBeVisible();
+});
+
+test('a failed query shows its error, and picking a range asks again', async ({ page, middleware }) => {
+  await expect(cards(page)).toHaveCount(3);
+  await middleware.stop();
+  await chooseRange(page, '7 gün içinde');
+  await expect(page.getByRole('alert')).toHaveText(
+    'ApiConnectivityException: Sunucuya ulaşılamadı: /api/Expiry/yaklasanlar',
+  );
+  await middleware.start();
+  await chooseRange(page, '90 gün içinde');
+  await expect(cards(page)).toHaveCount(4);
+});
+
+test.describe('pull-down refresh', () => {
+  test('by mouse drag', async ({ page, middleware }) => {
+    await expect(cards(page)).toHaveCount(3);
+    inStore(middleware.dbPath, "UPDATE lots SET quantity = 0 WHERE lot_no = 'LOT-Y-001'");
+    const box = (await cards(page).first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 12 });
+    await page.mouse.up();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText('LOT-Y-002');
+  });
+
+  test.describe('by finger', () => {
+    test.use({ hasTouch: true });
+
+    test('a short pull does nothing, a long one refreshes', async ({ page, middleware }) => {
+      await expect(cards(page)).toHaveCount(3);
+      inStore(middleware.dbPath, "UPDATE lots SET quantity = 0 WHERE lot_no = 'LOT-Y-001'");
+      const box = (await cards(page).first().boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const x = box.x + box.width / 2;
+      const swipe = async (distance: number) => {
+        const y0 = box.y + 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+        for (let i = 1; i <= 10; i++) {
+          const touchPoints = [{ x, y: y0 + (distance * i) / 10 }];
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const answers: number[] = [];
+      page.on('response', (r) => {
+        if (r.url().includes('/api/Expiry/')) answers.push(r.status());
+      });
+      await swipe(60);
+      await expect(cards(page)).toHaveCount(3);
+      await swipe(250);
+      await expect(cards(page)).toHaveCount(2);
+      expect(answers).toEqual([200]);
+    });
+  });
+});
