@@ -33,7 +33,7 @@ const cards = (page: Page) => page.getByRole('list', { name: 'SKT listesi' }).ge
 async function chooseRange(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Gün Aralığı' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
-  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page, middleware }) => {
