@@ -1,8 +1,6 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { AppConfig } from './config/app_config';
-import { PdaAyarlarController } from './config/pda_ayarlar';
 import { BarcodeScannerHid } from './hardware/barcode_scanner_hid';
-import { OperatorSessionController } from '../features/auth/operator_session';
 import { installation } from './config/installation';
 import { OfflineQueue } from './local_db/offline_queue';
 import { SyncManager } from './local_db/sync_manager';
@@ -10,7 +8,6 @@ import { ApiClient } from './network/api_client';
 import { ConnectivityService } from './network/connectivity_service';
 import { browserSqlite } from './platform/browser_sqlite';
 import { capacitorConnectivityMonitor } from './platform/connectivity';
-import { capacitorPreferences } from './platform/preferences';
 
 /** What a service's factory may use: the other entries it depends on. */
 export interface Ref {
@@ -147,14 +144,4 @@ export const barcodeScannerProvider = provider(
   'barcodeScannerProvider',
   () => new BarcodeScannerHid(),
   (scanner) => scanner.dispose(),
-);
-
-export const operatorSessionProvider = provider(
-  'operatorSessionProvider',
-  (ref) => new OperatorSessionController(ref.watch(apiClientProvider)),
-);
-
-export const pdaAyarlarProvider = provider(
-  'pdaAyarlarProvider',
-  () => new PdaAyarlarController(capacitorPreferences),
 );

@@ -1,5 +1,6 @@
 import { StateController } from '../state/controller';
-import type { PreferenceStore } from '../platform/preferences';
+import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
+import { provider } from '../providers';
 
 export interface PdaAyarlarState {
   /** Show the purchase price on the price screen. */
@@ -55,3 +56,8 @@ export class PdaAyarlarController extends StateController<PdaAyarlarState> {
     return this.change('sayimdaMiktarSor', sayimdaMiktarSorKey, value);
   }
 }
+
+export const pdaAyarlarProvider = provider(
+  'pdaAyarlarProvider',
+  () => new PdaAyarlarController(capacitorPreferences),
+);

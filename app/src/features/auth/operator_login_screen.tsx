@@ -13,11 +13,15 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { AppConfig } from '../../core/config/app_config';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
-import { operatorSessionProvider, useProvider } from '../../core/providers';
+import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
 import { useSunucuAyariGoster, varsayilanAdres } from '../settings/settings_screen';
-import { OperatorLoginResultStatus, type OperatorLoginAttemptResult } from './operator_session';
+import {
+  OperatorLoginResultStatus,
+  operatorSessionProvider,
+  type OperatorLoginAttemptResult,
+} from './operator_session';
 
 const HomeDashboardScreen = lazy(() =>
   import('../home/home_dashboard_screen').then((m) => ({ default: m.HomeDashboardScreen })),

@@ -1,6 +1,7 @@
 import { StateController } from '../../core/state/controller';
 import { optText } from '../../core/json/json_reader';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import { apiClientProvider, provider } from '../../core/providers';
 
 export interface OperatorSessionState {
   readonly operatorId?: string;
@@ -62,3 +63,9 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
     this.api.setOperatorId('');
   }
 }
+
+// Defined beside the controller rather than in core/providers, which the controller base imports.
+export const operatorSessionProvider = provider(
+  'operatorSessionProvider',
+  (ref) => new OperatorSessionController(ref.watch(apiClientProvider)),
+);

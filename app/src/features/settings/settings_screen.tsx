@@ -18,12 +18,9 @@ import { AppConfig } from '../../core/config/app_config';
 import { installation } from '../../core/config/installation';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import type { ApiClient } from '../../core/network/api_client';
-import {
-  apiClientProvider,
-  operatorSessionProvider,
-  pdaAyarlarProvider,
-  useProvider,
-} from '../../core/providers';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
+import { operatorSessionProvider } from '../auth/operator_session';
 import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
