@@ -1,0 +1,36 @@
+// What the harness page offers its tests on `window.harness`: the app's real core services.
+
+export type JsonBody = Record<string, unknown>;
+
+export interface QueuedRow {
+  id: number;
+  httpMethod: string;
+  path: string;
+  payload: JsonBody;
+  idempotencyKey?: string;
+  operatorId?: string;
+}
+
+export interface HarnessApi {
+  /** Settles once start-up ran and the background services were started. */
+  ready: Promise<void>;
+  /** Kinds of the replay's status events, in order. */
+  syncEvents: string[];
+  setOperatorId(operatorId: string): void;
+  postJson(path: string, body: JsonBody): Promise<{ isQueued: boolean; data?: JsonBody }>;
+  postJsonSync(path: string, body: JsonBody): Promise<JsonBody>;
+  pending(): Promise<QueuedRow[]>;
+  markSynced(id: number): Promise<void>;
+  /** Queues `count` copies of `body` (with `i` set to each index); the time of each enqueue in ms. */
+  timeEnqueues(count: number, path: string, body: JsonBody): Promise<number[]>;
+  /** One replay, in ms. */
+  timeReplay(): Promise<number>;
+  /** `count` sequential `postJson` calls that reach the middleware, in ms. */
+  timeDirectPosts(count: number, path: string, body: JsonBody): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    harness: HarnessApi;
+  }
+}

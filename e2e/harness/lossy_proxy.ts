@@ -1,0 +1,50 @@
+import { createServer, request } from 'node:http';
+
+export interface LossyProxy {
+  url: string;
+  /** When set, requests still reach the middleware, but their answers never come back. */
+  dropAnswers: boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * An HTTP proxy in front of the middleware that can lose answers: the middleware receives and
+ * commits the request, then the connection to the page is cut before a byte of the answer.
+ * CORS preflights always pass. A stopped middleware shows as a cut connection too.
+ */
+export function startLossyProxy(target: string): Promise<LossyProxy> {
+  const proxy = { dropAnswers: false };
+  const server = createServer((req, res) => {
+    const upstream = request(
+      `${target}${req.url ?? '/'}`,
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        if (proxy.dropAnswers && req.method !== 'OPTIONS') {
+          answer.resume();
+          answer.on('end', () => req.socket.destroy());
+          return;
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => req.socket.destroy());
+    req.pipe(upstream);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve(
+        Object.assign(proxy, {
+          url: `http://127.0.0.1:${port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.closeAllConnections();
+              server.close(() => done());
+            }),
+        }),
+      );
+    });
+  });
+}

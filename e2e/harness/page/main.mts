@@ -1,0 +1,60 @@
+// Test page: the app's start-up and core services without the UI, driven from the tests.
+import {
+  apiClientProvider,
+  offlineQueueProvider,
+  rootContainer,
+  syncManagerProvider,
+} from '../../../app/src/core/providers';
+import { newIdempotencyKey } from '../../../app/src/core/network/idempotency_key';
+import { bootstrap, startBackgroundServices } from '../../../app/src/core/startup';
+import type { HarnessApi } from '../harness_api';
+
+const container = rootContainer();
+const syncEvents: string[] = [];
+const queue = () => container.read(offlineQueueProvider);
+const api = () => container.read(apiClientProvider);
+const sync = () => container.read(syncManagerProvider);
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function start(): Promise<void> {
+  await bootstrap();
+  sync().statusStream.listen((status) => syncEvents.push(status.kind));
+  startBackgroundServices(container);
+}
+
+const harness: HarnessApi = {
+  ready: start(),
+  syncEvents,
+  setOperatorId: (operatorId) => api().setOperatorId(operatorId),
+  postJson: async (path, body) => {
+    const { isQueued, data } = await api().postJson(path, body);
+    return { isQueued, data };
+  },
+  postJsonSync: (path, body) => api().postJsonSync(path, body),
+  pending: async () => (await queue().getPendingItems()).map((row) => ({ ...row })),
+  markSynced: (id) => queue().markSynced(id),
+  async timeEnqueues(count, path, body) {
+    const times: number[] = [];
+    const identity = { idempotencyKey: '', operatorId: api().operatorId };
+    for (let i = 0; i < count; i++) {
+      identity.idempotencyKey = newIdempotencyKey();
+      times.push(await timed(() => queue().enqueue('POST', path, { ...body, i }, identity)));
+    }
+    return times;
+  },
+  timeReplay: () => timed(() => sync().flushQueue()),
+  async timeDirectPosts(count, path, body) {
+    return timed(async () => {
+      for (let i = 0; i < count; i++) {
+        if ((await api().postJson(path, { ...body, i })).isQueued) throw new Error('middleware unreachable');
+      }
+    });
+  },
+};
+
+window.harness = harness;

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchMiddleware, serveApp, type MiddlewareHandle, type StaticServer } from '../support/index.js';
+import { buildHarness } from './build.js';
+import { startLossyProxy, type LossyProxy } from './lossy_proxy.js';
+
+export const demoOperatorId = 'PRS0001';
+
+export interface HarnessStack {
+  /** The core test page. */
+  pageUrl: string;
+  middleware: MiddlewareHandle;
+  /** Between the page and the middleware. */
+  proxy: LossyProxy;
+  /** Calls the middleware from the test itself, as the demo operator. */
+  api(method: string, apiPath: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * The core test page on its own static server, and a real middleware process that allows the
+ * page's origin, reached through a proxy that can lose answers.
+ */
+export async function startHarnessStack(): Promise<HarnessStack> {
+  const installation = { apiToken: '', middlewareBaseUrl: '' };
+  const site: StaticServer = await serveApp({ dir: await buildHarness(), installation });
+  const settingsDir = mkdtempSync(path.join(tmpdir(), 'velunor-harness-settings-'));
+  const settingsFile = path.join(settingsDir, 'appsettings.json');
+  writeFileSync(settingsFile, JSON.stringify({ AllowedOrigins: [site.url] }));
+  const middleware = await launchMiddleware({ env: { VELUNOR_SETTINGS: settingsFile } });
+  const proxy = await startLossyProxy(middleware.url);
+  // The static server reads the installation per request, so it can be completed now.
+  Object.assign(installation, { apiToken: middleware.token, middlewareBaseUrl: proxy.url });
+
+  return {
+    pageUrl: `${site.url}/index.html`,
+    middleware,
+    proxy,
+    async api(method, apiPath, body) {
+      const response = await fetch(`${middleware.url}${apiPath}`, {
+        method,
+        headers: {
+          Authorization: `Bearer ${middleware.token}`,
+          'X-Operator-Id': demoOperatorId,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
+      return response.json();
+    },
+    async close() {
+      await proxy.close();
+      await middleware.dispose();
+      await site.close();
+      rmSync(settingsDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { expect, networkComesBack, openHarness, pendingRows, test } from '../harness/fixtures.js';
+import type { HarnessStack } from '../harness/stack.js';
+import type { Page } from '@playwright/test';
+
+const countLinePath = '/api/Counting/satir-ekle';
+
+/** A count session and one line for it (3 × "Süt 1L" in "Ana Depo"). */
+async function startCount(page: Page) {
+  const { blSayimKodu } = await page.evaluate(() => window.harness.postJsonSync('/api/Counting/baslat', {}));
+  return { blSayimKodu, depoAdi: 'Ana Depo', barkod: '2000000000015', miktari: 3 };
+}
+
+const counted = async (stack: HarnessStack, session: unknown) =>
+  (
+    (await stack.api('GET', `/api/Counting/${String(session)}`)) as { stokKodu: string; miktari: number }[]
+  ).map((c) => [c.stokKodu, c.miktari]);
+
+const lastSyncEvent = (page: Page) => page.evaluate(() => window.harness.syncEvents.at(-1));
+
+test('a write queued while the middleware is down survives a reload and is delivered once when the network returns', async ({
+  page,
+  stack,
+}) => {
+  await openHarness(page, stack);
+  const line = await startCount(page);
+  await stack.middleware.stop();
+
+  const result = await page.evaluate(
+    (body) => window.harness.postJson('/api/Counting/satir-ekle', body),
+    line,
+  );
+  expect(result.isQueued).toBe(true);
+
+  await openHarness(page, stack, true);
+  expect(await pendingRows(page)).toMatchObject([
+    { id: 1, httpMethod: 'POST', path: countLinePath, payload: line, operatorId: 'PRS0001' },
+  ]);
+  // The replay at start-up found the middleware still away and kept the row.
+  await expect.poll(() => lastSyncEvent(page)).toBe('stopped');
+
+  await stack.middleware.start();
+  await networkComesBack(page);
+  await expect.poll(() => pendingRows(page)).toEqual([]);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+
+  await networkComesBack(page);
+  await expect.poll(() => lastSyncEvent(page)).toBe('nothingPending');
+  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+});
+
+test('a write the middleware applied but whose answer was lost is not booked twice by the replay', async ({
+  page,
+  stack,
+}) => {
+  await openHarness(page, stack);
+  const line = await startCount(page);
+
+  stack.proxy.dropAnswers = true;
+  const result = await page.evaluate(
+    (body) => window.harness.postJson('/api/Counting/satir-ekle', body),
+    line,
+  );
+  expect(result.isQueued).toBe(true);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+
+  // Still losing answers: the replay after the reload reaches the middleware again, loses the
+  // answer again, and keeps the row.
+  await openHarness(page, stack, true);
+  await expect.poll(() => lastSyncEvent(page)).toBe('stopped');
+  expect(await pendingRows(page)).toHaveLength(1);
+
+  stack.proxy.dropAnswers = false;
+  await networkComesBack(page);
+  await expect.poll(() => pendingRows(page)).toEqual([]);
+  expect(await page.evaluate(() => window.harness.syncEvents.slice(-3))).toEqual([
+    'started',
+    'progress',
+    'idle',
+  ]);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+});
