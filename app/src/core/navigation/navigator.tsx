@@ -23,6 +23,13 @@ interface Entry {
   resolve: (result: unknown) => void;
   /** Bottom sheets: share of the screen height. */
   heightFraction?: number;
+  /** Dialogs: false keeps the dialog open when the operator taps outside it. */
+  barrierDismissible?: boolean;
+}
+
+export interface DialogOptions {
+  /** Tapping outside the dialog closes it (true by default). */
+  barrierDismissible?: boolean;
 }
 
 export interface BottomSheetOptions {
@@ -83,8 +90,8 @@ export class PdaNavigator {
     });
   }
 
-  showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return this.overlay('dialog', build);
+  showDialog<T>(build: (close: Close<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.overlay('dialog', build, undefined, options.barrierDismissible);
   }
 
   showBottomSheet<T>(
@@ -106,12 +113,14 @@ export class PdaNavigator {
     kind: 'dialog' | 'sheet',
     build: (close: Close<T>) => ReactNode,
     heightFraction?: number,
+    barrierDismissible?: boolean,
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey;
       const close: Close<T> = (result) => this.remove(key, result);
       const e = this.entry(kind, build(close), resolve as (r: unknown) => void);
       if (heightFraction !== undefined) e.heightFraction = heightFraction;
+      if (barrierDismissible !== undefined) e.barrierDismissible = barrierDismissible;
       this.set([...this.entries, e]);
     });
   }
@@ -192,7 +201,13 @@ export function PdaNavigatorHost({ initial, navigator }: { initial?: ReactNode; 
                 <Suspense fallback={yukleniyor}>{e.node}</Suspense>
               </Box>
             ) : e.kind === 'dialog' ? (
-              <Dialog open={visible} keepMounted onClose={() => nav.remove(e.key)}>
+              <Dialog
+                open={visible}
+                keepMounted
+                onClose={(_event, reason) => {
+                  if (reason !== 'backdropClick' || e.barrierDismissible !== false) nav.remove(e.key);
+                }}
+              >
                 {e.node}
               </Dialog>
             ) : (

@@ -55,7 +55,12 @@ export const modulGruplari: readonly _ModulGrubu[] = [
     moduller: [
       { title: 'Mal Kabul', subtitle: 'Gelen irsaliye + seri/lot', icon: MoveToInboxIcon },
       { title: 'Transfer', subtitle: 'Depolar arası', icon: CompareArrowsIcon },
-      { title: 'Sayım', subtitle: 'Farkı depoya yazar', icon: FactCheckIcon },
+      {
+        title: 'Sayım',
+        subtitle: 'Farkı depoya yazar',
+        icon: FactCheckIcon,
+        screen: lazyScreen(() => import('../counting/counting_screen').then((m) => m.CountingScreen)),
+      },
       { title: 'Raf', subtitle: 'Ürünü göze ata', icon: ShelvesIcon },
       { title: 'Kroki', subtitle: 'Dolu / boş gözler', icon: MapIcon },
       { title: 'Fire', subtitle: 'Stok düşümü', icon: DeleteForeverIcon },

@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { ApiServerException } from '../../core/network/api_client';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
+import { _adet } from './counting_screen';
+import { sayimYolu } from './counting_controller';
+import { CountingEksikModel } from './counting_model';
+
+export interface SayilmayanScreenProps {
+  depoAdi: string;
+  blSayimKodu: number;
+}
+
+/** Locale-independent lower case: the same on every device, whatever its language. */
+const kucuk = (text: string) => text.toLowerCase();
+
+function _eslesir(urun: CountingEksikModel, arama: string): boolean {
+  return kucuk(urun.stokAdi).includes(arama) || kucuk(urun.stokKodu).includes(arama);
+}
+
+/** Products with a balance in the counted depot that the open count has not reached yet. */
+export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
+  const api = useProvider(apiClientProvider);
+  const [liste, setListe] = useState<CountingEksikModel[]>();
+  const [hata, setHata] = useState<string>();
+  const [arama, setArama] = useState('');
+
+  // Read once per opening; going back and opening again reads anew.
+  useEffect(() => {
+    let acik = true;
+    const _yukle = async () => {
+      setListe(undefined);
+      setHata(undefined);
+      try {
+        const cevap = await api.getJsonList(`${sayimYolu}/sayilmayanlar`, {
+          queryParameters: { depoAdi, blSayimKodu },
+        });
+        const urunler = cevap.map((e) => CountingEksikModel.fromJson(e));
+        if (acik) setListe(urunler);
+      } catch (error) {
+        if (acik) setHata(error instanceof ApiServerException ? error.message : 'Sayılmayanlar alınamadı.');
+      }
+    };
+    void _yukle();
+    return () => {
+      acik = false;
+    };
+  }, [api, depoAdi, blSayimKodu]);
+
+  const aranan = kucuk(arama.trim());
+  const gorunen = liste?.filter((u) => aranan === '' || _eslesir(u, aranan));
+
+  return (
+    <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
+      <Box sx={{ px: '12px', pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography sx={{ color: 'grey.800' }}>
+          Bu depoda bakiyesi var, bu sayımda okutulmadı. Bakiyeleri durur.
+        </Typography>
+        <TextField
+          label="Ürün ara"
+          value={arama}
+          onChange={(e) => setArama(e.target.value)}
+          autoComplete="off"
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {hata !== undefined ? (
+        <MesajGorunumu text={hata} isError />
+      ) : gorunen === undefined ? (
+        <YukleniyorGorunumu />
+      ) : (
+        <>
+          {gorunen.length === 0 ? (
+            <MesajGorunumu text="Sayılmamış bakiyeli ürün yok." />
+          ) : (
+            <Box component="ul" aria-label="Sayılmayan ürünler" sx={{ listStyle: 'none', m: 0, p: 0, pt: 1 }}>
+              {gorunen.map((u, i) => (
+                <li key={`${i}-${u.stokKodu}`}>
+                  <PdaListCard
+                    title={u.stokAdi}
+                    subtitle={u.stokKodu}
+                    trailing={`${_adet(u.bakiye)} ${u.birimi ?? ''}`}
+                  />
+                </li>
+              ))}
+            </Box>
+          )}
+          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${gorunen.length} ürün`}</Typography>
+        </>
+      )}
+    </PdaScaffold>
+  );
+}
