@@ -1,0 +1,145 @@
+import { Preferences } from '@capacitor/preferences';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppConfig } from '../../../src/core/config/app_config';
+import { loadInstallation } from '../../../src/core/config/installation';
+import { capacitorPreferences } from '../../../src/core/platform/preferences';
+import { apiClientProvider } from '../../../src/core/providers';
+import {
+  alisFiyatiGosterKey,
+  PdaAyarlarController,
+  sayimdaMiktarSorKey,
+} from '../../../src/core/config/pda_ayarlar';
+import { SettingsScreen } from '../../../src/features/settings/settings_screen';
+import { startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
+import { json, startOddServer } from '../../core/support/odd_server';
+import { renderShell, testContainer } from '../../support/shell';
+
+let mw: TestMiddleware;
+let odd: Awaited<ReturnType<typeof startOddServer>>;
+beforeAll(async () => {
+  mw = await startTestMiddleware();
+  odd = await startOddServer({
+    '/installation.json': json(200, '{"middlewareBaseUrl":"http://10.0.0.5:5080"}'),
+  });
+  await loadInstallation(`${odd.url}/`);
+});
+afterAll(async () => {
+  await mw.dispose();
+  await odd.close();
+});
+beforeEach(async () => {
+  await Preferences.clear();
+  await AppConfig.setMiddlewareBaseUrl(mw.url);
+});
+
+let dispose: (() => void) | undefined;
+afterEach(() => {
+  cleanup();
+  dispose?.();
+});
+
+describe('PdaAyarlarController', () => {
+  it('starts with both preferences on for a fresh installation', async () => {
+    const c = new PdaAyarlarController(capacitorPreferences);
+    await c.loaded;
+    expect(c.state).toEqual({ alisFiyatiGoster: true, sayimdaMiktarSor: true });
+  });
+
+  it('keeps a change across a restart', async () => {
+    const first = new PdaAyarlarController(capacitorPreferences);
+    await first.loaded;
+    await first.setSayimdaMiktarSor(false);
+    const restarted = new PdaAyarlarController(capacitorPreferences);
+    expect(restarted.state.sayimdaMiktarSor).toBe(true);
+    await restarted.loaded;
+    expect(restarted.state).toEqual({ alisFiyatiGoster: true, sayimdaMiktarSor: false });
+    expect((await Preferences.get({ key: sayimdaMiktarSorKey })).value).toBe('false');
+  });
+
+  it('does not let the first read undo a switch flipped before it finished', async () => {
+    await Preferences.set({ key: alisFiyatiGosterKey, value: 'true' });
+    const c = new PdaAyarlarController(capacitorPreferences);
+    const change = c.setAlisFiyatiGoster(false);
+    expect(c.state.alisFiyatiGoster).toBe(false);
+    await Promise.all([c.loaded, change]);
+    expect(c.state.alisFiyatiGoster).toBe(false);
+  });
+});
+
+function open(baseUrl = mw.url, operatorId = '') {
+  const c = testContainer(baseUrl, mw.token, { operatorId });
+  dispose = c.dispose;
+  return { ...renderShell(<SettingsScreen />, c.container), container: c.container };
+}
+
+const card = (title: string) => screen.getByText(title).closest('.MuiCard-root')!;
+
+describe('SettingsScreen', () => {
+  it('shows "Operatör" without a session, and "API yok" while the check runs', async () => {
+    open();
+    expect(card('Operatör').textContent).toContain('Wolvox personel: -');
+    expect(card('API yok').textContent).toContain('Dene');
+    await waitFor(() => expect(card('API bağlı').textContent).toContain('Tamam'));
+    expect(card('API bağlı').textContent).toContain(mw.url);
+  });
+
+  it('binds the switches to the stored preferences', async () => {
+    open();
+    const sayim = screen.getByRole('switch', { name: 'Sayımda adet sor' }) as HTMLInputElement;
+    expect(sayim.checked).toBe(true);
+    fireEvent.click(sayim);
+    expect(sayim.checked).toBe(false);
+    await waitFor(async () =>
+      expect((await Preferences.get({ key: sayimdaMiktarSorKey })).value).toBe('false'),
+    );
+  });
+});
+
+describe('server address dialog', () => {
+  const dialogButton = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+  it.each([
+    ['192.168.1.20', 'http://192.168.1.20:5080'],
+    ['sunucu.local:8080/', 'http://sunucu.local:8080'],
+    ['https://x.example/api', 'https://x.example:5080'],
+  ])('Kaydet %j stores %j and the client uses it at once', async (typed, stored) => {
+    const { container } = open();
+    fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
+    const field = screen.getByRole('textbox', { name: 'Middleware URL' });
+    expect((field as HTMLInputElement).value).toBe(mw.url);
+    fireEvent.change(field, { target: { value: typed } });
+    dialogButton('Kaydet');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await Preferences.get({ key: AppConfig.prefKey })).value).toBe(stored);
+    expect(container.read(apiClientProvider).baseUrl).toBe(stored);
+    expect(card('API yok').textContent).toContain(stored);
+  });
+
+  it('Varsayılan removes the saved address; the default applies again', async () => {
+    const { container } = open();
+    fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
+    expect(screen.getByText('PDA ile aynı Wi-Fi’deki API adresi. Örnek: http://10.0.0.5:5080')).toBeTruthy();
+    dialogButton('Varsayılan');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await Preferences.get({ key: AppConfig.prefKey })).value).toBeNull();
+    expect(AppConfig.middlewareBaseUrl).toBe('http://10.0.0.5:5080');
+    expect(container.read(apiClientProvider).baseUrl).toBe('http://10.0.0.5:5080');
+  });
+
+  it('İptal changes nothing and does not check again', async () => {
+    const { queryClient } = open();
+    await waitFor(() => expect(screen.getByText('API bağlı')).toBeTruthy());
+    const checks = () => queryClient.getQueryState(['apiHealthProvider'])?.dataUpdateCount;
+    const before = checks();
+    fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Middleware URL' }), {
+      target: { value: '10.1.1.1' },
+    });
+    dialogButton('İptal');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(AppConfig.middlewareBaseUrl).toBe(mw.url);
+    expect(screen.getByText('API bağlı')).toBeTruthy();
+    expect(checks()).toBe(before);
+  });
+});

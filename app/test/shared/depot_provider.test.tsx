@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { QueryClient } from '@tanstack/react-query';
+import { apiClientProvider } from '../../src/core/providers';
+import { depotListProvider, depotsBySubeProvider, DepotModel } from '../../src/shared/depot_provider';
+import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
+import { startTestMiddleware, type TestMiddleware } from '../core/support/middleware';
+import { json, refusedPortUrl, startOddServer } from '../core/support/odd_server';
+import { renderShell, testContainer } from '../support/shell';
+
+let mw: TestMiddleware;
+let odd: Awaited<ReturnType<typeof startOddServer>>;
+beforeAll(async () => {
+  mw = await startTestMiddleware();
+  odd = await startOddServer({
+    '/api/Location/depolar': json(200, '[]'),
+    '/api/Location/subeler/A%20B%2FC/depolar': json(
+      200,
+      '[{"blKodu": 12.0, "depoAdi": "Arka"}, {"depoAdi": "Ön"}]',
+    ),
+  });
+});
+afterAll(async () => {
+  await mw.dispose();
+  await odd.close();
+});
+
+let dispose: (() => void) | undefined;
+afterEach(() => {
+  cleanup();
+  dispose?.();
+});
+
+function container(baseUrl = mw.url) {
+  const c = testContainer(baseUrl, mw.token);
+  dispose = c.dispose;
+  return c.container;
+}
+
+describe('DepotModel.fromJson', () => {
+  it.each([
+    [
+      { blKodu: 12.0, depoAdi: 'Ana Depo' },
+      { blKodu: 12, depoAdi: 'Ana Depo' },
+    ],
+    [
+      { blKodu: 7.9, depoAdi: 'X', subeKodu: 'MRK' },
+      { blKodu: 7, depoAdi: 'X' },
+    ],
+    [{}, { blKodu: 0, depoAdi: '' }],
+  ])('%j', (jsonValue, expected) => {
+    expect(DepotModel.fromJson(jsonValue)).toEqual(expected);
+  });
+
+  it.each([[{ blKodu: '12' }], [{ depoAdi: 3 }], [{ subeKodu: 1 }]])('%j fails the read', (jsonValue) => {
+    expect(() => DepotModel.fromJson(jsonValue)).toThrow();
+  });
+});
+
+describe('depot queries', () => {
+  it('lists the active depots of the store in the middleware order', async () => {
+    const api = container().read(apiClientProvider);
+    const depots = await new QueryClient().fetchQuery(depotListProvider(api));
+    expect(depots.map((d) => d.depoAdi)).toEqual(['Ana Depo', 'Mağaza', 'Soğuk Oda', 'Kadıköy Depo']);
+  });
+
+  it('sends a branch code with a blank and a slash as one encoded path segment', async () => {
+    const api = container(odd.url).read(apiClientProvider);
+    const depots = await new QueryClient().fetchQuery(depotsBySubeProvider(api, 'A B/C'));
+    expect(depots).toEqual([
+      { blKodu: 12, depoAdi: 'Arka' },
+      { blKodu: 0, depoAdi: 'Ön' },
+    ]);
+  });
+});
+
+describe('PdaDepotDropdown', () => {
+  it('shows the depots, starts with the selected one and reports a choice', async () => {
+    const chosen: string[] = [];
+    renderShell(
+      <PdaDepotDropdown label="Depo" selectedDepot="Mağaza" onChanged={(d) => chosen.push(d)} />,
+      container(),
+    );
+    expect(screen.getByLabelText('Depolar yükleniyor')).toBeTruthy();
+    const select = await screen.findByRole('combobox', {}, { timeout: 5000 });
+    expect(select.textContent).toBe('Mağaza');
+    fireEvent.mouseDown(select);
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Ana Depo', 'Mağaza', 'Soğuk Oda', 'Kadıköy Depo']);
+    fireEvent.click(options[2]!);
+    expect(chosen).toEqual(['Soğuk Oda']);
+  });
+
+  it('selects nothing for a depot that is not in the list', async () => {
+    renderShell(
+      <PdaDepotDropdown label="Depo" selectedDepot="Eski Depo" onChanged={() => {}} />,
+      container(),
+    );
+    const select = await screen.findByRole('combobox', {}, { timeout: 5000 });
+    expect(select.textContent?.replace(/\u200b/g, '')).toBe('');
+  });
+
+  it('says when no depot is defined', async () => {
+    renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, container(odd.url));
+    expect(await screen.findByText('Tanımlı aktif depo bulunamadı.', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('shows the failure and loads again with the refresh button', async () => {
+    const c = container(await refusedPortUrl());
+    renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, c);
+    expect(
+      await screen.findByText(
+        'Depo listesi alınamadı: ApiConnectivityException: Sunucuya ulaşılamadı: /api/Location/depolar',
+        {},
+        { timeout: 5000 },
+      ),
+    ).toBeTruthy();
+    c.read(apiClientProvider).updateBaseUrl(mw.url);
+    fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    expect(await screen.findByRole('combobox', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
