@@ -53,16 +53,30 @@ test('opens on 30 days: expired and near lots with their badges, most urgent fir
 });
 
 test.describe('ranges', () => {
-  for (const { entry, count, last, colour, screenshot } of [
-    { entry: '7 gün içinde', count: 2, last: '5 gün kaldı', colour: red },
-    { entry: '90 gün içinde', count: 4, last: '60 gün kaldı', colour: green },
-    { entry: '1 yıl içinde', count: 5, last: '200 gün kaldı', colour: green, screenshot: 'expiry.png' },
+  for (const { entry, days, count, last, colour, screenshot } of [
+    { entry: '7 gün içinde', days: 7, count: 2, last: '5 gün kaldı', colour: red },
+    { entry: '30 gün içinde', days: 30, count: 3, last: '20 gün kaldı', colour: orange },
+    { entry: '90 gün içinde', days: 90, count: 4, last: '60 gün kaldı', colour: green },
+    {
+      entry: '1 yıl içinde',
+      days: 365,
+      count: 5,
+      last: '200 gün kaldı',
+      colour: green,
+      screenshot: 'expiry.png',
+    },
   ]) {
     test(`"${entry}" lists ${count} lots`, async ({ page }) => {
       await expect(cards(page)).toHaveCount(3);
+      const queries: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/Expiry/')) queries.push(new URL(r.url()).search);
+      });
       await chooseRange(page, entry);
       await expect(cards(page)).toHaveCount(count);
       await expect(cards(page).last().getByText(last)).toHaveCSS('color', colour);
+      // The range already in force (30 on opening) asks nothing again.
+      expect(queries).toEqual(days === 30 ? [] : [`?gunSayisi=${days}`]);
       if (screenshot) await page.screenshot({ path: `../docs/screenshots/${screenshot}` });
     });
   }
