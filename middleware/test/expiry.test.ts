@@ -11,16 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Lot {
-  blKodu: number;
-  stokKodu: string;
-  stokAdi: string;
-  seriNo: string;
-  miktari: number;
-  depoAdi: string;
-  sonKullanmaTarihi: string;
-  kalanGun: number;
-}
+type Lot = Record<string, unknown>;
 
 const approaching = (query: string) => server.request<Lot[]>(`/api/Expiry/yaklasanlar?${query}`);
 const lotNumbers = (lots: Lot[]) => lots.map((l) => l.seriNo);

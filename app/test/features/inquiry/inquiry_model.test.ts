@@ -13,22 +13,8 @@ const bos: InquiryModel = {
 };
 
 describe('InquiryModel.fromJson', () => {
-  it('reads a full element', () => {
-    expect(
-      InquiryModel.fromJson({
-        stokKodu: 'STK001',
-        stokAdi: 'Süt 1L',
-        guncelSatisFiyati: 34.5,
-        kdvOrani: 1,
-        koridorNo: 'A',
-        rafNo: '2',
-        yerNo: '3',
-        depoAdi: 'Ana Depo',
-        stokAdedi: 120,
-        stokKaydiYok: false,
-        blKodu: 7,
-      }),
-    ).toEqual({
+  it('reads a full element, ignoring keys it does not use', () => {
+    const full: InquiryModel = {
       stokKodu: 'STK001',
       stokAdi: 'Süt 1L',
       guncelSatisFiyati: 34.5,
@@ -38,8 +24,9 @@ describe('InquiryModel.fromJson', () => {
       yerNo: '3',
       depoAdi: 'Ana Depo',
       stokAdedi: 120,
-      stokKaydiYok: false,
-    });
+      stokKaydiYok: true,
+    };
+    expect(InquiryModel.fromJson({ ...full, blKodu: 7 })).toEqual(full);
   });
 
   it.each([
