@@ -1,0 +1,97 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Preferences } from '@capacitor/preferences';
+import { AppConfig } from '../../../src/core/config/app_config';
+import { apiClientProvider } from '../../../src/core/providers';
+import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
+import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
+import { modulGruplari } from '../../../src/features/home/moduller';
+import { startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
+import { startOddServer } from '../../core/support/odd_server';
+import { renderShell, testContainer } from '../../support/shell';
+
+describe('kisaAd', () => {
+  it.each([
+    [{ operatorId: 'PRS0001', adSoyad: 'Ayşe Nur Yılmaz' }, 'Ayşe'],
+    [{ operatorId: 'PRS0001', adSoyad: '' }, 'PRS0001'],
+    [{ operatorId: 'PRS0001' }, 'PRS0001'],
+    [{}, 'operatör'],
+  ])('%j greets %s', (session, name) => {
+    expect(kisaAd(session)).toBe(name);
+  });
+});
+
+let mw: TestMiddleware;
+beforeAll(async () => {
+  mw = await startTestMiddleware();
+});
+afterAll(() => mw.dispose());
+beforeEach(async () => {
+  await Preferences.clear();
+  await AppConfig.setMiddlewareBaseUrl(mw.url);
+});
+
+let dispose: (() => void) | undefined;
+afterEach(() => {
+  cleanup();
+  dispose?.();
+});
+
+/** The dashboard after a real login, above another screen (logout must remove that one too). */
+async function loggedIn() {
+  const c = testContainer(mw.url, mw.token, { operatorId: '' });
+  dispose = c.dispose;
+  await c.container.read(operatorSessionProvider).login('ayse');
+  const shell = renderShell(<p>önceki</p>, c.container);
+  act(() => void shell.nav.push(<HomeDashboardScreen />));
+  return { ...shell, container: c.container };
+}
+
+describe('HomeDashboardScreen', () => {
+  it('greets the operator, checks the middleware and shows the eleven tiles in three groups', async () => {
+    await loggedIn();
+    expect(screen.getByText('Merhaba, Ayşe')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…');
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('API bağlı'));
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Sorgula',
+      'Depo',
+      'Sipariş',
+    ]);
+    for (const m of modulGruplari.flatMap((g) => g.moduller))
+      expect(screen.getByText(m.subtitle)).toBeTruthy();
+    expect(modulGruplari.flatMap((g) => g.moduller)).toHaveLength(11);
+  });
+
+  it('shows the checking state again while a new check runs, then its result', async () => {
+    const { queryClient, container } = await loggedIn();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('API bağlı'));
+    // A server that takes the request and does not answer until it closes.
+    const silent = await startOddServer({ '/health': () => {} });
+    container.read(apiClientProvider).updateBaseUrl(silent.url);
+    act(() => void queryClient.invalidateQueries({ queryKey: ['apiHealthProvider'] }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…'));
+    await silent.close();
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Sunucuya ulaşılamadı — ayarlardan adres'),
+    );
+  });
+
+  it('opens a placeholder for a module that is not built yet', async () => {
+    const unbuilt = modulGruplari.flatMap((g) => g.moduller).find((m) => !m.screen);
+    if (!unbuilt) return;
+    const { nav } = await loggedIn();
+    fireEvent.click(screen.getByText(unbuilt.subtitle));
+    expect(await screen.findByText('Bu modül henüz hazır değil.')).toBeTruthy();
+    expect(nav.depth).toBe(3);
+  });
+
+  it('logout leaves only a fresh login screen and forgets the operator', async () => {
+    const { nav, container } = await loggedIn();
+    fireEvent.click(screen.getByRole('button', { name: 'Çıkış Yap' }));
+    expect(await screen.findByRole('textbox', { name: 'Kullanıcı adı' })).toBeTruthy();
+    expect(nav.depth).toBe(1);
+    expect(screen.queryByText('önceki')).toBeNull();
+    expect(container.read(operatorSessionProvider).state).toEqual({});
+  });
+});

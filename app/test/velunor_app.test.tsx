@@ -1,0 +1,32 @@
+import { afterEach, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { BarcodeScannerHid } from '../src/core/hardware/barcode_scanner_hid';
+import { barcodeScannerProvider } from '../src/core/providers';
+import { createQueryClient, VelunorApp } from '../src/velunor_app';
+import { refusedPortUrl } from './core/support/odd_server';
+import { testContainer } from './support/shell';
+
+afterEach(cleanup);
+
+class CountingScanner extends BarcodeScannerHid {
+  starts = 0;
+  override startListening(): void {
+    this.starts += 1;
+    super.startListening();
+  }
+}
+
+it('starts the wedge scanner on the first build only and opens on the login screen', async () => {
+  const scanner = new CountingScanner();
+  const { container, dispose } = testContainer(await refusedPortUrl(), 'tok', {
+    overrides: [barcodeScannerProvider.overrideWith(() => scanner)],
+  });
+  const queryClient = createQueryClient();
+  const { rerender } = render(<VelunorApp container={container} queryClient={queryClient} />);
+  rerender(<VelunorApp container={container} queryClient={queryClient} />);
+  rerender(<VelunorApp container={container} queryClient={queryClient} />);
+  expect(scanner.starts).toBe(1);
+  expect(screen.getByRole('textbox', { name: 'Kullanıcı adı' })).toBeTruthy();
+  cleanup();
+  dispose();
+});
