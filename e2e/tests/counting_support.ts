@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../support/fixtures.js';
+import type { MiddlewareHandle } from '../support/middleware.js';
+import { openModule } from '../support/session.js';
+
+export const barkod = {
+  sut: '2000000000015',
+  ekmek: '2000000000022',
+  deterjan: '2000000000039',
+  yogurt: '2000000000053',
+} as const;
+
+export const scanHint = 'Barkod, stok kodu veya ürün adı';
+
+/**
+ * Logs in, opens the counting module and starts a count of `depoAdi`; returns the session number.
+ * `promptOff` first turns "Sayımda adet sor" off in the settings screen.
+ */
+export async function startCount(
+  page: Page,
+  middleware: MiddlewareHandle,
+  { depoAdi = 'Ana Depo', promptOff = false } = {},
+): Promise<number> {
+  await openModule(page, middleware, 'Sayım');
+  if (promptOff) {
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'Ayarlar' }).click();
+    const sw = page.getByRole('switch', { name: 'Sayımda adet sor' });
+    await sw.uncheck();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByText('Sayım', { exact: true }).click();
+  }
+  await expect(page.getByRole('heading', { name: 'Stok Sayımı' })).toBeVisible();
+  await page.getByRole('combobox', { name: 'Depo' }).click();
+  await page.getByRole('option', { name: depoAdi }).click();
+  await page.getByRole('button', { name: 'Sayımı Başlat' }).click();
+  const heading = page.getByText(new RegExp(`^Depo: ${depoAdi} • Sayım No: \\d+$`));
+  await expect(heading).toBeVisible();
+  return Number(/(\d+)$/.exec((await heading.textContent()) ?? '')?.[1]);
+}
+
+export const countLines = (page: Page) =>
+  page.getByRole('list', { name: 'Sayım satırları' }).getByRole('listitem');
+
+/** Lines as the screen shows them: name and trailing quantity text. */
+export async function shownLines(page: Page): Promise<string[]> {
+  return (await countLines(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+/** A middleware request as the app makes it (token and operator). */
+export async function mwGet<T>(
+  middleware: MiddlewareHandle,
+  path: string,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(`${middleware.url}${path}`, {
+    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': 'PRS0001' },
+  });
+  return { status: res.status, body: (await res.json()) as T };
+}
+
+export const orange800 = 'rgb(239, 108, 0)';
