@@ -46,7 +46,7 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
     [barkod.ekmek, '40'],
     [barkod.ekmek, '2,5'],
     [barkod.deterjan, '18'],
-  ]) {
+  ] as const) {
     await scannerBurst(page, code);
     await adet.fill(qty);
     await prompt.getByRole('button', { name: 'Ekle' }).click();
@@ -118,7 +118,7 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
     [barkod.sut, 'Stok: 118 •'],
     [barkod.ekmek, 'Stok: 43 •'],
     [barkod.yogurt, 'Stok: 12 •'],
-  ]) {
+  ] as const) {
     await scannerBurst(page, code);
     await expect(cards.filter({ hasText: 'Ana Depo' })).toContainText(stok);
   }
