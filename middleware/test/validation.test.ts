@@ -1,10 +1,20 @@
 // Bad input on every route: always a 4xx with a Turkish message, never a 5xx, nothing changed.
+import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectRefusal, startServer, type RequestOptions, type TestServer } from './support.js';
 
+/** Echoes a numeric query parameter and a numeric body field, to show how each is validated. */
+const numbers: FastifyPluginAsync = async (app) => {
+  const schema = {
+    querystring: { type: 'object', properties: { n: { type: 'integer', minimum: 1, maximum: 10 } } },
+    body: { type: 'object', required: ['miktar'], properties: { miktar: { type: 'number' } } },
+  };
+  app.post('/sayi', { schema }, async (request) => ({ query: request.query, body: request.body }));
+};
+
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ plugins: [['/api/Test', numbers]] });
 });
 afterAll(() => server.close());
 
@@ -46,6 +56,23 @@ describe('login body', () => {
   it('refuses a body over 1 MB with 413', async () => {
     const body = { kullaniciAdi: 'x'.repeat(1_100_000) };
     expectRefusal(await server.request(giris, { operator: null, body }), 413);
+  });
+});
+
+describe('numbers', () => {
+  it('reads query numbers from their text and body numbers only from JSON numbers', async () => {
+    const answer = await server.request('/api/Test/sayi?n=7', { body: { miktar: 2.5 } });
+    expect([answer.status, answer.body]).toEqual([200, { query: { n: 7 }, body: { miktar: 2.5 } }]);
+  });
+
+  it.each([
+    ['a query number out of range', '?n=11', '{"miktar": 1}', '"n" en fazla 10 olabilir.'],
+    ['a query text for a number', '?n=on', '{"miktar": 1}', '"n" tam sayı olmalıdır.'],
+    ['an infinite query number', '?n=1e309', '{"miktar": 1}', '"n" sayı olmalıdır.'],
+    ['a body number written as text', '', '{"miktar": "5"}', '"miktar" sayı olmalıdır.'],
+    ['an infinite body number', '', '{"miktar": 1e309}', '"miktar" sayı olmalıdır.'],
+  ])('refuses %s', async (_name, query, body, message) => {
+    expect(expectRefusal(await server.request(`/api/Test/sayi${query}`, { body }), 400)).toBe(message);
   });
 });
 

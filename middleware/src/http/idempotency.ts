@@ -102,8 +102,9 @@ export function idempotentWrite(app: FastifyInstance, handler: WriteHandler): Ro
       result = plain(request);
     } else {
       if (!keyPattern.test(key)) throw refusal(400, idempotencyMessages.badKey);
-      if (Date.now() - lastPurge > purgeEveryMs) {
-        lastPurge = Date.now();
+      const t = app.clock.now().getTime();
+      if (t - lastPurge > purgeEveryMs) {
+        lastPurge = t;
         purgeIdempotencyKeys(app);
       }
       result = guarded(request, key);

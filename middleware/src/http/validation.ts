@@ -9,11 +9,50 @@ import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
 type Part = 'body' | 'querystring' | 'params' | 'headers';
 
+type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+
+/** Path of the first number that is not finite: "1e309" in a query or a JSON body becomes Infinity. */
+function nonFinite(value: unknown, at: string): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : at;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFinite(item, `${at}/${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** AJV accepts Infinity as a number within any range; refuse it like a wrong type. */
+function finiteOnly(validate: Validate): Validate {
+  const wrapped: Validate = (data) => {
+    wrapped.errors = validate.errors = null;
+    if (!validate(data)) {
+      wrapped.errors = validate.errors;
+      return false;
+    }
+    const at = nonFinite(data, '');
+    if (at === undefined) return true;
+    wrapped.errors = [
+      {
+        keyword: 'type',
+        instancePath: at,
+        schemaPath: '',
+        params: { type: 'number' },
+        message: 'not finite',
+      },
+    ];
+    return false;
+  };
+  return wrapped;
+}
+
 export function installValidation(app: FastifyInstance): void {
   const factory = AjvCompiler();
   const strict = factory({}, { customOptions: { coerceTypes: false }, plugins: [] });
   const coercing = factory({}, { customOptions: {}, plugins: [] });
-  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strict(route) : coercing(route)));
+  app.setValidatorCompiler((route) =>
+    finiteOnly((route.httpPart === 'body' ? strict(route) : coercing(route)) as Validate),
+  );
 }
 
 const partNames: Record<Part, string> = {
