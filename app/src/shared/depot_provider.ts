@@ -30,13 +30,14 @@ async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) =
   return (await api.getJsonList(path)).map((e) => read(asObject(e)));
 }
 
-// Cached while some screen watches them (gcTime 0 drops them with the last watcher).
+// Computed once for all the screens that watch them; dropped with the last watcher (gcTime 0).
 
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: ['depotListProvider'],
     queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
     gcTime: 0,
+    staleTime: Infinity,
   });
 
 export const authorizedSubelerProvider = (api: ApiClient) =>
@@ -44,6 +45,7 @@ export const authorizedSubelerProvider = (api: ApiClient) =>
     queryKey: ['authorizedSubelerProvider'],
     queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
     gcTime: 0,
+    staleTime: Infinity,
   });
 
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
@@ -52,4 +54,5 @@ export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
     queryFn: () =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
     gcTime: 0,
+    staleTime: Infinity,
   });

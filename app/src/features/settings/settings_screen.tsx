@@ -38,6 +38,7 @@ export const apiHealthProvider = (api: ApiClient) =>
       }
     },
     gcTime: 0,
+    staleTime: Infinity,
   });
 
 export function useApiHealth() {

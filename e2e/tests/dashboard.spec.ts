@@ -1,0 +1,109 @@
+import { test, expect } from '../support/fixtures.js';
+import type { Page } from '@playwright/test';
+import {
+  connectionBar,
+  requestsTo,
+  screenshotPath,
+  silentServer,
+  typeLogin,
+  userField,
+} from './shell_steps.js';
+
+const tiles = [
+  'Stok / Fiyat',
+  'Etiket',
+  'SKT',
+  'Mal Kabul',
+  'Transfer',
+  'Sayım',
+  'Raf',
+  'Kroki',
+  'Fire',
+  'Talep',
+  'Toplama',
+];
+
+async function openServerDialog(page: Page) {
+  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await page.getByText('Sunucu adresini değiştir').click();
+  return page.getByRole('dialog', { name: 'Sunucu adresi' });
+}
+
+test.describe('dashboard', () => {
+  test('greets, dates, checks the middleware and offers the eleven modules', async ({ page, middleware }) => {
+    await typeLogin(page, middleware.url);
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    const today = await page.evaluate(() => new Date().getDay());
+    const weekday = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'][today]!;
+    await expect(page.getByText(new RegExp(`^${weekday}, \\d{1,2} \\S+ \\d{4}$`))).toBeVisible();
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+    for (const t of tiles) await expect(page.getByText(t, { exact: true })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('dashboard.png') });
+  });
+
+  test('Kaydet moves the check to the new address; Varsayılan brings the default back', async ({
+    page,
+    middleware,
+  }) => {
+    const silent = await silentServer();
+    await typeLogin(page, middleware.url);
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+
+    let dialog = await openServerDialog(page);
+    await expect(dialog.getByRole('textbox', { name: 'Middleware URL' })).toHaveValue(middleware.url);
+    await dialog.getByRole('textbox', { name: 'Middleware URL' }).fill(`${silent.url}/`);
+    await dialog.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(silent.url, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(connectionBar(page)).toHaveText('Sunucu kontrol ediliyor…');
+    await silent.close();
+    await expect(connectionBar(page)).toHaveText('Sunucuya ulaşılamadı — ayarlardan adres');
+
+    dialog = await openServerDialog(page);
+    await dialog.getByRole('button', { name: 'Varsayılan' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(middleware.url, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+
+  test('İptal keeps the address and does not check again', async ({ page, middleware }) => {
+    const health = requestsTo(page, '/health');
+    await typeLogin(page, middleware.url);
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+    const dialog = await openServerDialog(page);
+    await dialog.getByRole('textbox', { name: 'Middleware URL' }).fill('10.9.9.9');
+    await dialog.getByRole('button', { name: 'İptal' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(middleware.url, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+    expect(health).toHaveLength(1);
+  });
+
+  test('logout leaves only the login screen; the back action does not return', async ({
+    page,
+    middleware,
+  }) => {
+    await typeLogin(page, middleware.url);
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await page.getByRole('button', { name: 'Ayarlar' }).click();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect(userField(page)).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(userField(page)).toBeVisible();
+    await expect(page.getByText('Merhaba, Ayşe')).toHaveCount(0);
+  });
+
+  test('the back action closes a module and returns to the dashboard', async ({ page, middleware }) => {
+    await typeLogin(page, middleware.url);
+    await page.getByRole('button', { name: 'Ayarlar' }).click();
+    await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+  });
+});

@@ -1,0 +1,76 @@
+import { test, expect } from '../support/fixtures.js';
+import { scannerBurst } from '../support/keys.js';
+import { requestsTo, screenshotPath, typeLogin, userField } from './shell_steps.js';
+
+const notFound = "Bu kullanıcı adı Wolvox'ta tanımlı değil. Lütfen kontrol edip tekrar deneyin.";
+const inactive = 'Bu personel pasif durumda. PDA girişine izin verilmiyor, lütfen yöneticinize başvurun.';
+
+test.describe('login', () => {
+  test('a personnel card scanned while the field has the focus logs in with one request', async ({
+    page,
+    middleware,
+  }) => {
+    const logins = requestsTo(page, '/api/Operator/giris');
+    await page.goto(`${middleware.url}/`);
+    await expect(userField(page)).toBeFocused();
+    await expect(page.getByRole('img', { name: 'Korvane Teknoloji' })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('login.png') });
+    await scannerBurst(page, 'PRS0001', 10);
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(logins.map((r) => r.postDataJSON())).toEqual([{ kullaniciAdi: 'PRS0001' }]);
+  });
+
+  test('a card scanned while no field has the focus logs in too', async ({ page, middleware }) => {
+    const logins = requestsTo(page, '/api/Operator/giris');
+    await page.goto(`${middleware.url}/`);
+    await expect(userField(page)).toBeFocused();
+    await page.getByText('Depo ve saha otomasyonu').click();
+    await expect(userField(page)).not.toBeFocused();
+    await scannerBurst(page, 'PRS0001', 10);
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    expect(logins).toHaveLength(1);
+  });
+
+  test('typing a user name and Enter logs in, and later requests name the operator', async ({
+    page,
+    middleware,
+  }) => {
+    const health = requestsTo(page, '/health');
+    await typeLogin(page, middleware.url);
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('API bağlı');
+    expect(await health.at(-1)?.headerValue('x-operator-id')).toBe('PRS0001');
+  });
+
+  for (const [name, text] of [
+    ['kimsebilmez', notFound],
+    ['mehmet', inactive],
+  ] as const) {
+    test(`"${name}" is refused with its text and the field is cleared`, async ({ page, middleware }) => {
+      await typeLogin(page, middleware.url, name);
+      await expect(page.getByRole('alert')).toHaveText(text);
+      await expect(userField(page)).toHaveValue('');
+      await expect(userField(page)).toBeFocused();
+    });
+  }
+
+  test('with the middleware down the text names the address in use; the button tries again', async ({
+    page,
+    middleware,
+  }) => {
+    await page.goto(`${middleware.url}/`);
+    await expect(userField(page)).toBeFocused();
+    await middleware.stop();
+    await userField(page).fill('ayse');
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      `Sunucuya ulaşılamadı (${middleware.url}). Telefon bu bilgisayarla aynı Wi-Fi'de olmalı. ` +
+        `Adres yanlışsa sağ üst dişliden ${middleware.url} yazın.`,
+    );
+    await middleware.start();
+    await userField(page).fill('ayse');
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+  });
+});

@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { createServer, type Server } from 'node:http';
+import type { Page, Request } from '@playwright/test';
+import { expect } from '../support/fixtures.js';
+import { repoRoot } from '../support/middleware.js';
+
+export const userField = (page: Page) => page.getByRole('textbox', { name: 'Kullanıcı adı' });
+export const connectionBar = (page: Page) => page.getByRole('status');
+
+export function screenshotPath(name: string): string {
+  return path.join(repoRoot, 'docs', 'screenshots', name);
+}
+
+/** The requests the page sends to `pathname`, as they are made. */
+export function requestsTo(page: Page, pathname: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === pathname) seen.push(r);
+  });
+  return seen;
+}
+
+/** Opens the app at `url` and logs in by typing, key by key at a person's pace. */
+export async function typeLogin(page: Page, url: string, name = 'ayse'): Promise<void> {
+  await page.goto(`${url}/`);
+  await expect(userField(page)).toBeFocused();
+  await page.keyboard.type(name, { delay: 90 });
+  await page.keyboard.press('Enter');
+}
+
+/** An HTTP server that takes every request and never answers, until it is closed. */
+export async function silentServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer(() => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
