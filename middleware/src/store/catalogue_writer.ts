@@ -1,6 +1,6 @@
 // Prepared inserts for catalogue records, shared by the demo seed and the large-catalogue
-// generator. Products must be written through here (or keep search_name/search_text the same
-// way) so that the product search finds them.
+// generator. Products must be written through here (or set search_text with productSearchText)
+// so that the product search finds them.
 import type { Database } from 'better-sqlite3';
 import { searchKey } from '../text/turkish.js';
 
@@ -18,9 +18,8 @@ export interface NewProduct {
 /** Separates name and code in search_text so that no trigram spans both. */
 const unitSeparator = '\u001f';
 
-export function productSearchColumns(name: string, stockCode: string) {
-  const searchName = searchKey(name);
-  return { searchName, searchText: `${searchName}${unitSeparator}${searchKey(stockCode)}` };
+export function productSearchText(name: string, stockCode: string): string {
+  return `${searchKey(name)}${unitSeparator}${searchKey(stockCode)}`;
 }
 
 const flag = (b: boolean | undefined) => (b ? 1 : 0);
@@ -28,8 +27,8 @@ const flag = (b: boolean | undefined) => (b ? 1 : 0);
 export function catalogueWriter(db: Database) {
   const insertProduct = db.prepare(
     `INSERT INTO products (stock_code, name, unit, vat_rate, serial_tracked, lot_tracked, active, purchase_price,
-       search_name, search_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       search_text)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertBarcode = db.prepare('INSERT INTO barcodes (barcode, product_id, is_main) VALUES (?, ?, ?)');
   const insertPrice = db.prepare(
@@ -46,7 +45,6 @@ export function catalogueWriter(db: Database) {
   return {
     /** Returns the new product's id (blKodu). */
     product(p: NewProduct): number {
-      const { searchName, searchText } = productSearchColumns(p.name, p.stockCode);
       const info = insertProduct.run(
         p.stockCode,
         p.name,
@@ -56,8 +54,7 @@ export function catalogueWriter(db: Database) {
         flag(p.lotTracked),
         p.active === false ? 0 : 1,
         p.purchasePrice ?? null,
-        searchName,
-        searchText,
+        productSearchText(p.name, p.stockCode),
       );
       return Number(info.lastInsertRowid);
     },

@@ -1,7 +1,7 @@
 // Product search by barcode, stock code or part of a name/code, fast on a large catalogue:
-// exact codes through their indexes, name prefixes through the search_name index, and other
-// substrings through the trigram index (two-character texts, which trigrams cannot serve,
-// through a scan that stops at the limit).
+// exact codes through their indexes, name prefixes through a range on the search_text index,
+// other substrings through the trigram index, and two-letter texts (too short for trigrams)
+// through a scan of the search_text index that stops at the limit.
 import type { Db } from './db.js';
 import { searchKey } from '../text/turkish.js';
 
@@ -14,15 +14,18 @@ export interface ProductHit {
 
 interface Row extends ProductHit {
   id: number;
-  searchName: string;
+  searchText: string;
 }
 
-const columns = `p.id, p.name AS stokAdi, p.stock_code AS stokKodu, p.search_name AS searchName,
+const columns = `p.id, p.name AS stokAdi, p.stock_code AS stokKodu, p.search_text AS searchText,
   COALESCE((SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1), '')
     AS barkodu`;
 
-/** Characters above every letter, closing the range of keys that start with a prefix. */
+/** Above every character, closing the range of keys that start with a prefix. */
 const prefixEnd = '\u{10FFFF}';
+
+const byName = (a: Row, b: Row) =>
+  a.searchText < b.searchText ? -1 : a.searchText > b.searchText ? 1 : a.id - b.id;
 
 export function productSearch(db: Db) {
   const byBarcode = db.prepare(
@@ -32,15 +35,16 @@ export function productSearch(db: Db) {
     `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
   );
   const byNamePrefix = db.prepare(
-    `SELECT ${columns} FROM products p WHERE p.search_name >= ? AND p.search_name < ? AND p.active = 1
-     ORDER BY p.search_name LIMIT ?`,
+    `SELECT ${columns} FROM products p WHERE p.search_text >= ? AND p.search_text < ? AND p.active = 1
+     ORDER BY p.search_text LIMIT ?`,
   );
   const byTrigram = db.prepare(
     `SELECT ${columns} FROM product_search s JOIN products p ON p.id = s.rowid
      WHERE product_search MATCH ? AND p.active = 1 LIMIT ?`,
   );
   const byScan = db.prepare(
-    `SELECT ${columns} FROM products p WHERE instr(p.search_text, ?) > 0 AND p.active = 1 LIMIT ?`,
+    `SELECT ${columns} FROM products p INDEXED BY products_search
+     WHERE p.search_text LIKE ? ESCAPE '\\' AND p.active = 1 LIMIT ?`,
   );
 
   /** Exact barcode or stock code first, then names starting with the text, then other matches by name. */
@@ -62,13 +66,11 @@ export function productSearch(db: Db) {
       // Ask for enough rows to fill the list after dropping those already found.
       const want = limit + found.size;
       const rows = (
-        [...key].length >= 3 ? byTrigram.all(`"${key.replaceAll('"', '""')}"`, want) : byScan.all(key, want)
+        [...key].length >= 3
+          ? byTrigram.all(`"${key.replaceAll('"', '""')}"`, want)
+          : byScan.all(`%${key.replace(/[\\%_]/g, '\\$&')}%`, want)
       ) as Row[];
-      add(
-        rows.sort((a, b) =>
-          a.searchName < b.searchName ? -1 : a.searchName > b.searchName ? 1 : a.id - b.id,
-        ),
-      );
+      add(rows.sort(byName));
     }
     return [...found.values()];
   };

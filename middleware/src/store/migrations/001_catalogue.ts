@@ -33,8 +33,8 @@ CREATE TABLE operator_branches (
   PRIMARY KEY (personnel_id, branch_id)
 ) WITHOUT ROWID;
 
--- id is the product's blKodu. search_name and search_text hold searchKey() forms written by
--- the code that inserts or renames a product (store/products.ts): SQLite cannot fold Turkish.
+-- id is the product's blKodu. search_text holds the searchKey() forms of name and code, written by
+-- the code that inserts or renames a product (store/catalogue_writer.ts): SQLite cannot fold Turkish.
 CREATE TABLE products (
   id              INTEGER PRIMARY KEY,
   stock_code      TEXT NOT NULL,                    -- stokKodu
@@ -46,11 +46,11 @@ CREATE TABLE products (
   active          INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
   purchase_price  REAL,                             -- alisFiyati; NULL when none is defined
   label_pending   INTEGER NOT NULL DEFAULT 0 CHECK (label_pending IN (0, 1)),  -- a new shelf label must be printed
-  search_name     TEXT NOT NULL,                    -- searchKey(name)
   search_text     TEXT NOT NULL                     -- searchKey(name) + US + searchKey(stock_code)
 );
 CREATE UNIQUE INDEX products_stock_code ON products(stock_code COLLATE NOCASE);
-CREATE INDEX products_search_name ON products(search_name);
+-- Name prefixes (a range on search_text) and the scan for two-letter texts, without the table.
+CREATE INDEX products_search ON products(search_text, active);
 CREATE INDEX products_label_pending ON products(label_pending) WHERE label_pending = 1;
 
 -- Substring search over names and codes (LIKE '%...%' would scan every product).
