@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../src/core/providers';
 import { depotListProvider, depotsBySubeProvider, DepotModel } from '../../src/shared/depot_provider';
 import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
-import { startTestMiddleware, type TestMiddleware } from '../core/support/middleware';
 import { json, refusedPortUrl, startOddServer } from '../core/support/odd_server';
-import { renderShell, testContainer } from '../support/shell';
+import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
 
-let mw: TestMiddleware;
+const middleware = middlewareForFile();
+const testContainer = containerPerTest();
 let odd: Awaited<ReturnType<typeof startOddServer>>;
 beforeAll(async () => {
-  mw = await startTestMiddleware();
   odd = await startOddServer({
     '/api/Location/depolar': json(200, '[]'),
     '/api/Location/subeler/A%20B%2FC/depolar': json(
@@ -20,22 +19,9 @@ beforeAll(async () => {
     ),
   });
 });
-afterAll(async () => {
-  await mw.dispose();
-  await odd.close();
-});
+afterAll(() => odd.close());
 
-let dispose: (() => void) | undefined;
-afterEach(() => {
-  cleanup();
-  dispose?.();
-});
-
-function container(baseUrl = mw.url) {
-  const c = testContainer(baseUrl, mw.token);
-  dispose = c.dispose;
-  return c.container;
-}
+const container = (baseUrl = middleware().url) => testContainer(baseUrl, middleware().token);
 
 describe('DepotModel.fromJson', () => {
   it.each([
@@ -115,7 +101,7 @@ describe('PdaDepotDropdown', () => {
         { timeout: 5000 },
       ),
     ).toBeTruthy();
-    c.read(apiClientProvider).updateBaseUrl(mw.url);
+    c.read(apiClientProvider).updateBaseUrl(middleware().url);
     fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByRole('combobox', {}, { timeout: 5000 })).toBeTruthy();
   });

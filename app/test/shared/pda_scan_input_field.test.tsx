@@ -1,22 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useBarcodeScanned } from '../../src/core/hardware/use_barcode_scanned';
 import { PdaScanInputField } from '../../src/shared/ui_components/pda_scan_input_field';
-import { startTestMiddleware, type TestMiddleware } from '../core/support/middleware';
 import { refusedPortUrl } from '../core/support/odd_server';
-import { renderShell, testContainer } from '../support/shell';
+import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
 
-let mw: TestMiddleware;
-beforeAll(async () => {
-  mw = await startTestMiddleware();
-});
-afterAll(() => mw.dispose());
-
-let disposeContainer: (() => void) | undefined;
-afterEach(() => {
-  cleanup();
-  disposeContainer?.();
-});
+const middleware = middlewareForFile();
+const container = containerPerTest();
 
 function ScanScreen(props: {
   productSearch: boolean;
@@ -38,8 +28,7 @@ function ScannerListener({ onScan }: { onScan: (c: string) => void }) {
 }
 
 function setup(opts: { productSearch: boolean; listen?: boolean; baseUrl?: string }) {
-  const { container, dispose } = testContainer(opts.baseUrl ?? mw.url, mw.token);
-  disposeContainer = dispose;
+  const mw = middleware();
   const submitted: string[] = [];
   const scanned: string[] = [];
   renderShell(
@@ -48,7 +37,7 @@ function setup(opts: { productSearch: boolean; listen?: boolean; baseUrl?: strin
       onSubmit={(c) => submitted.push(c)}
       onScan={opts.listen ? (c) => scanned.push(c) : undefined}
     />,
-    container,
+    container(opts.baseUrl ?? mw.url, mw.token),
   );
   const input = screen.getByRole('textbox', { name: 'Barkod' }) as HTMLInputElement;
   const type = (text: string) => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import { ApiClient } from '../../src/core/network/api_client';
@@ -18,7 +19,7 @@ import { theme } from '../../src/theme';
 import { createQueryClient } from '../../src/velunor_app';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
-import { demoOperatorId } from '../core/support/middleware';
+import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../core/support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../core/support/node_sqlite';
 import { TestMonitor } from '../core/support/test_monitor';
 
@@ -76,4 +77,28 @@ export function renderShell(screen: ReactNode, container: ProviderContainer) {
     </ProviderScope>,
   );
   return { ...result, nav, queryClient };
+}
+
+/** The real middleware for the tests of one file: started before the first, removed after the last. */
+export function middlewareForFile(): () => TestMiddleware {
+  let mw: TestMiddleware | undefined;
+  beforeAll(async () => {
+    mw = await startTestMiddleware();
+  });
+  afterAll(() => mw?.dispose());
+  return () => mw!;
+}
+
+/** `testContainer` for one test: the screen is unmounted and the container disposed after it. */
+export function containerPerTest(): (...args: Parameters<typeof testContainer>) => ProviderContainer {
+  const made: (() => void)[] = [];
+  afterEach(() => {
+    cleanup();
+    for (const dispose of made.splice(0)) dispose();
+  });
+  return (...args) => {
+    const c = testContainer(...args);
+    made.push(c.dispose);
+    return c.container;
+  };
 }

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,6 +16,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
+import { useMountedRef } from '../../shared/use_mounted';
 import { useSunucuAyariGoster, varsayilanAdres } from '../settings/settings_screen';
 import {
   OperatorLoginResultStatus,
@@ -53,14 +54,7 @@ export function OperatorLoginScreen() {
   const [error, setError] = useState<string | undefined>();
   const [, setAdresSurumu] = useState(0);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _girisYap = async (text: string) => {
     console.debug(`[OperatorLogin] Giriş denemesi baslatildi: "${text}"`);

@@ -18,6 +18,7 @@ import { ApiServerException } from '../../core/network/api_client';
 import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
 import { useNavigator } from '../../core/navigation/navigator';
 import { showPdaSnackBar } from './snack_bar';
+import { useMountedRef } from '../use_mounted';
 
 /** One product of the search answer. */
 export interface UrunAramaSonucu {
@@ -89,7 +90,7 @@ export function PdaScanInputField({
   const [ownText, setOwnText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const refocus = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const fieldText = value ?? ownText;
@@ -97,13 +98,6 @@ export function PdaScanInputField({
     if (value === undefined) setOwnText(t);
     onValueChange?.(t);
   };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Focus comes back once the field is enabled again.
   useEffect(() => {

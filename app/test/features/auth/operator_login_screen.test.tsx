@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { loadInstallation } from '../../../src/core/config/installation';
 import { girisHataMetni, OperatorLoginScreen } from '../../../src/features/auth/operator_login_screen';
 import { OperatorLoginResultStatus as S } from '../../../src/features/auth/operator_session';
 import { json, startOddServer } from '../../core/support/odd_server';
-import { renderShell, testContainer } from '../../support/shell';
+import { containerPerTest, renderShell } from '../../support/shell';
 
 let odd: Awaited<ReturnType<typeof startOddServer>>;
 beforeAll(async () => {
@@ -18,11 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => odd.close());
 
-let dispose: (() => void) | undefined;
-afterEach(() => {
-  cleanup();
-  dispose?.();
-});
+const testContainer = containerPerTest();
 
 describe('girisHataMetni', () => {
   it.each([
@@ -47,9 +43,7 @@ describe('girisHataMetni', () => {
 
 describe('OperatorLoginScreen', () => {
   it('ends the busy state after an answer it cannot read, so the operator can try again', async () => {
-    const c = testContainer(odd.url, 'tok', { operatorId: '' });
-    dispose = c.dispose;
-    renderShell(<OperatorLoginScreen />, c.container);
+    renderShell(<OperatorLoginScreen />, testContainer(odd.url, 'tok', { operatorId: '' }));
     const field = screen.getByRole('textbox', { name: 'Kullanıcı adı' });
     fireEvent.change(field, { target: { value: 'ayse' } });
     fireEvent.click(screen.getByRole('button', { name: 'Giriş Yap' }));

@@ -35,7 +35,11 @@ afterAll(async () => {
 });
 
 function controller(baseUrl: string, token = mw.token) {
-  const api = new ApiClient({ baseUrl, queue: new OfflineQueue(nodeSqlite(db.dir)), tokenSupplier: () => token });
+  const api = new ApiClient({
+    baseUrl,
+    queue: new OfflineQueue(nodeSqlite(db.dir)),
+    tokenSupplier: () => token,
+  });
   return { api, session: new OperatorSessionController(api) };
 }
 
@@ -63,7 +67,10 @@ describe('OperatorSessionController.login against the middleware', () => {
 
   it('rejects a blank name before any request', async () => {
     const { session } = controller(await refusedPortUrl());
-    expect(await session.login('   ')).toEqual({ status: S.sunucuHatasi, message: 'Kullanıcı adı boş olamaz.' });
+    expect(await session.login('   ')).toEqual({
+      status: S.sunucuHatasi,
+      message: 'Kullanıcı adı boş olamaz.',
+    });
   });
 
   it('reports an unreachable middleware', async () => {

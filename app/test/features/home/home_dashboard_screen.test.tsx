@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Preferences } from '@capacitor/preferences';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { apiClientProvider } from '../../../src/core/providers';
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
 import { modulGruplari } from '../../../src/features/home/moduller';
-import { startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
 import { startOddServer } from '../../core/support/odd_server';
-import { renderShell, testContainer } from '../../support/shell';
+import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 describe('kisaAd', () => {
   it.each([
@@ -21,30 +20,20 @@ describe('kisaAd', () => {
   });
 });
 
-let mw: TestMiddleware;
-beforeAll(async () => {
-  mw = await startTestMiddleware();
-});
-afterAll(() => mw.dispose());
+const middleware = middlewareForFile();
+const testContainer = containerPerTest();
 beforeEach(async () => {
   await Preferences.clear();
-  await AppConfig.setMiddlewareBaseUrl(mw.url);
-});
-
-let dispose: (() => void) | undefined;
-afterEach(() => {
-  cleanup();
-  dispose?.();
+  await AppConfig.setMiddlewareBaseUrl(middleware().url);
 });
 
 /** The dashboard after a real login, above another screen (logout must remove that one too). */
 async function loggedIn() {
-  const c = testContainer(mw.url, mw.token, { operatorId: '' });
-  dispose = c.dispose;
-  await c.container.read(operatorSessionProvider).login('ayse');
-  const shell = renderShell(<p>önceki</p>, c.container);
+  const container = testContainer(middleware().url, middleware().token, { operatorId: '' });
+  await container.read(operatorSessionProvider).login('ayse');
+  const shell = renderShell(<p>önceki</p>, container);
   act(() => void shell.nav.push(<HomeDashboardScreen />));
-  return { ...shell, container: c.container };
+  return { ...shell, container };
 }
 
 describe('HomeDashboardScreen', () => {

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { loadInstallation } from '../../../src/core/config/installation';
 import { capacitorPreferences } from '../../../src/core/platform/preferences';
@@ -11,32 +11,22 @@ import {
   sayimdaMiktarSorKey,
 } from '../../../src/core/config/pda_ayarlar';
 import { SettingsScreen } from '../../../src/features/settings/settings_screen';
-import { startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
 import { json, startOddServer } from '../../core/support/odd_server';
-import { renderShell, testContainer } from '../../support/shell';
+import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
-let mw: TestMiddleware;
+const middleware = middlewareForFile();
+const testContainer = containerPerTest();
 let odd: Awaited<ReturnType<typeof startOddServer>>;
 beforeAll(async () => {
-  mw = await startTestMiddleware();
   odd = await startOddServer({
     '/installation.json': json(200, '{"middlewareBaseUrl":"http://10.0.0.5:5080"}'),
   });
   await loadInstallation(`${odd.url}/`);
 });
-afterAll(async () => {
-  await mw.dispose();
-  await odd.close();
-});
+afterAll(() => odd.close());
 beforeEach(async () => {
   await Preferences.clear();
-  await AppConfig.setMiddlewareBaseUrl(mw.url);
-});
-
-let dispose: (() => void) | undefined;
-afterEach(() => {
-  cleanup();
-  dispose?.();
+  await AppConfig.setMiddlewareBaseUrl(middleware().url);
 });
 
 describe('PdaAyarlarController', () => {
@@ -67,10 +57,9 @@ describe('PdaAyarlarController', () => {
   });
 });
 
-function open(baseUrl = mw.url, operatorId = '') {
-  const c = testContainer(baseUrl, mw.token, { operatorId });
-  dispose = c.dispose;
-  return { ...renderShell(<SettingsScreen />, c.container), container: c.container };
+function open() {
+  const container = testContainer(middleware().url, middleware().token, { operatorId: '' });
+  return { ...renderShell(<SettingsScreen />, container), container };
 }
 
 const card = (title: string) => screen.getByText(title).closest('.MuiCard-root')!;
@@ -81,7 +70,7 @@ describe('SettingsScreen', () => {
     expect(card('Operatör').textContent).toContain('Wolvox personel: -');
     expect(card('API yok').textContent).toContain('Dene');
     await waitFor(() => expect(card('API bağlı').textContent).toContain('Tamam'));
-    expect(card('API bağlı').textContent).toContain(mw.url);
+    expect(card('API bağlı').textContent).toContain(middleware().url);
   });
 
   it('binds the switches to the stored preferences', async () => {
@@ -107,7 +96,7 @@ describe('server address dialog', () => {
     const { container } = open();
     fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
     const field = screen.getByRole('textbox', { name: 'Middleware URL' });
-    expect((field as HTMLInputElement).value).toBe(mw.url);
+    expect((field as HTMLInputElement).value).toBe(middleware().url);
     fireEvent.change(field, { target: { value: typed } });
     dialogButton('Kaydet');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -138,7 +127,7 @@ describe('server address dialog', () => {
     });
     dialogButton('İptal');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(AppConfig.middlewareBaseUrl).toBe(mw.url);
+    expect(AppConfig.middlewareBaseUrl).toBe(middleware().url);
     expect(screen.getByText('API bağlı')).toBeTruthy();
     expect(checks()).toBe(before);
   });
