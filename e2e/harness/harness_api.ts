@@ -21,8 +21,11 @@ export interface HarnessApi {
   postJsonSync(path: string, body: JsonBody): Promise<JsonBody>;
   pending(): Promise<QueuedRow[]>;
   markSynced(id: number): Promise<void>;
-  /** Queues `count` copies of `body` (with `i` set to each index); the time of each enqueue in ms. */
-  timeEnqueues(count: number, path: string, body: JsonBody): Promise<number[]>;
+  /**
+   * Queues `count` copies of `body`, each a write of its own (with `indexKey`, when given, set to
+   * its index); returns the time of each enqueue in ms.
+   */
+  timeEnqueues(count: number, path: string, body: JsonBody, indexKey?: string): Promise<number[]>;
   /** One replay, in ms. */
   timeReplay(): Promise<number>;
   /** `count` sequential `postJson` calls that reach the middleware, in ms. */

@@ -20,9 +20,9 @@ export interface HarnessStack {
 
 /**
  * The core test page on its own static server, and a real middleware process that allows the
- * page's origin, reached through a proxy that can lose answers.
+ * page's origin, reached through a proxy that can lose answers (or directly).
  */
-export async function startHarnessStack(): Promise<HarnessStack> {
+export async function startHarnessStack(options: { throughProxy?: boolean } = {}): Promise<HarnessStack> {
   const installation = { apiToken: '', middlewareBaseUrl: '' };
   const site: StaticServer = await serveApp({ dir: await buildHarness(), installation });
   const settingsDir = mkdtempSync(path.join(tmpdir(), 'velunor-harness-settings-'));
@@ -31,7 +31,8 @@ export async function startHarnessStack(): Promise<HarnessStack> {
   const middleware = await launchMiddleware({ env: { VELUNOR_SETTINGS: settingsFile } });
   const proxy = await startLossyProxy(middleware.url);
   // The static server reads the installation per request, so it can be completed now.
-  Object.assign(installation, { apiToken: middleware.token, middlewareBaseUrl: proxy.url });
+  const middlewareBaseUrl = options.throughProxy === false ? middleware.url : proxy.url;
+  Object.assign(installation, { apiToken: middleware.token, middlewareBaseUrl });
 
   return {
     pageUrl: `${site.url}/index.html`,

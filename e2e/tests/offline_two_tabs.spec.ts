@@ -7,7 +7,7 @@ test('two tabs queuing at the same time keep every row of both', async ({ contex
   await Promise.all(
     tabs.map((tab, n) =>
       tab.evaluate(
-        (name) => window.harness.timeEnqueues(30, '/api/Waste/kaydet', { tab: name }),
+        (name) => window.harness.timeEnqueues(30, '/api/Waste/kaydet', { tab: name }, 'i'),
         `sekme-${n}`,
       ),
     ),

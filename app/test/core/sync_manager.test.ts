@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import { SyncManager, type SyncStatus } from '../../src/core/local_db/sync_manager';
-import { ApiClient } from '../../src/core/network/api_client';
+import type { JsonObject } from '../../src/core/json/json_reader';
+import { ApiClient, type WriteOptions } from '../../src/core/network/api_client';
 import { ConnectivityService } from '../../src/core/network/connectivity_service';
 import { newIdempotencyKey } from '../../src/core/network/idempotency_key';
 import type { SqliteOpener } from '../../src/core/platform/sqlite';
@@ -16,13 +17,13 @@ import {
 import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
 import { TestMonitor } from './support/test_monitor';
 
-/** A queue that lets the test act between a row's delivery and the next send. */
-class SteppedQueue extends OfflineQueue {
-  afterMarkSynced: ((id: number) => Promise<void>) | undefined;
+/** An API client that lets the test act before each write goes out (between two replayed rows). */
+class SteppedClient extends ApiClient {
+  beforeWrite: ((body: JsonObject) => Promise<void>) | undefined;
 
-  override async markSynced(id: number): Promise<void> {
-    await super.markSynced(id);
-    await this.afterMarkSynced?.(id);
+  override async _writeJson(method: string, path: string, body: JsonObject, options?: WriteOptions) {
+    await this.beforeWrite?.(body);
+    return super._writeJson(method, path, body, options);
   }
 }
 
@@ -35,16 +36,16 @@ beforeAll(async () => {
 afterAll(() => mw.dispose());
 
 interface Setup {
-  queue: SteppedQueue;
-  api: ApiClient;
+  queue: OfflineQueue;
+  api: SteppedClient;
   monitor: TestMonitor;
   manager: SyncManager;
   events: SyncStatus[];
 }
 
 function setup(sqlite: SqliteOpener = nodeSqlite(dbDir.dir), monitor = new TestMonitor(['none'])): Setup {
-  const queue = new SteppedQueue(sqlite);
-  const api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
+  const queue = new OfflineQueue(sqlite);
+  const api = new SteppedClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
   const manager = new SyncManager(queue, api, new ConnectivityService(monitor));
   const events: SyncStatus[] = [];
   manager.statusStream.listen((event) => events.push(event));
@@ -143,14 +144,14 @@ describe('SyncManager replay against the middleware', () => {
   it('stops when the middleware goes away after the first row, leaving the rest in order', async () => {
     const before = mw.bookings().length;
     await queueRows(s.queue, [{ k: 1 }, { k: 2 }, { k: 3 }]);
-    s.queue.afterMarkSynced = async (id) => {
-      if (id === 1) await mw.stop();
+    s.api.beforeWrite = async (body) => {
+      if (body.k === 2) await mw.stop();
     };
     await reconnect(s);
     expect(describeEvents(s.events)).toEqual(['started 0 3', 'progress 1 3', 'stopped 0 0']);
     expect((await s.queue.getPendingItems()).map((r) => r.id)).toEqual([2, 3]);
 
-    s.queue.afterMarkSynced = undefined;
+    s.api.beforeWrite = undefined;
     await mw.start();
     s.monitor.change(['none']);
     await reconnect(s);
@@ -247,5 +248,20 @@ describe('SyncManager failures', () => {
     await f.manager.flushQueue();
     expect(describeEvents(f.events)).toEqual(['nothingPending 0 0']);
     f.manager.dispose();
+  });
+
+  it('ends the replay with the error when a delivered row cannot be deleted; the rows stay', async () => {
+    class FullDisk extends OfflineQueue {
+      override markSynced(): Promise<void> {
+        return Promise.reject(new Error('disk dolu'));
+      }
+    }
+    const queue = new FullDisk(nodeSqlite(dbDir.dir));
+    await queueRows(queue, [{ d: 1 }, { d: 2 }]);
+    const api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
+    const manager = new SyncManager(queue, api, new ConnectivityService(new TestMonitor(['none'])));
+    await expect(manager.flushQueue()).rejects.toThrow('disk dolu');
+    expect(manager.isBusy).toBe(false);
+    expect((await queue.getPendingItems()).map((r) => r.id)).toEqual([1, 2]);
   });
 });

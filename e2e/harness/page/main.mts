@@ -38,12 +38,13 @@ const harness: HarnessApi = {
   postJsonSync: (path, body) => api().postJsonSync(path, body),
   pending: async () => (await queue().getPendingItems()).map((row) => ({ ...row })),
   markSynced: (id) => queue().markSynced(id),
-  async timeEnqueues(count, path, body) {
+  async timeEnqueues(count, path, body, indexKey) {
     const times: number[] = [];
     const identity = { idempotencyKey: '', operatorId: api().operatorId };
     for (let i = 0; i < count; i++) {
       identity.idempotencyKey = newIdempotencyKey();
-      times.push(await timed(() => queue().enqueue('POST', path, { ...body, i }, identity)));
+      const payload = indexKey === undefined ? body : { ...body, [indexKey]: i };
+      times.push(await timed(() => queue().enqueue('POST', path, payload, identity)));
     }
     return times;
   },
@@ -51,7 +52,7 @@ const harness: HarnessApi = {
   async timeDirectPosts(count, path, body) {
     return timed(async () => {
       for (let i = 0; i < count; i++) {
-        if ((await api().postJson(path, { ...body, i })).isQueued) throw new Error('middleware unreachable');
+        if ((await api().postJson(path, body)).isQueued) throw new Error('middleware unreachable');
       }
     });
   },

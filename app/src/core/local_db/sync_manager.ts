@@ -1,7 +1,7 @@
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../network/api_client';
 import type { ConnectivityService } from '../network/connectivity_service';
 import { EventChannel, type Cancel } from '../platform/event_channel';
-import type { OfflineQueue } from './offline_queue';
+import type { OfflineQueue, QueuedRequest } from './offline_queue';
 
 export type SyncStatusKind = 'nothingPending' | 'started' | 'progress' | 'rejected' | 'stopped' | 'idle';
 
@@ -81,6 +81,11 @@ export class SyncManager {
     this.statusStream.close();
   }
 
+  /**
+   * Sends the rows one at a time, oldest first. A delivered row's delete runs while the next row
+   * is being sent (each the slow part of its step, one on the disk, one on the network), and is
+   * finished and reported before anything about the next row is, so the events keep their order.
+   */
   private async replay(): Promise<void> {
     const rows = await this.queue.getPendingItems();
     if (rows.length === 0) {
@@ -89,28 +94,48 @@ export class SyncManager {
     }
     this.statusStream.add(SyncStatus.started(rows.length));
     let delivered = 0;
-    for (const row of rows) {
-      try {
-        await this.apiClient._writeJson(row.httpMethod, row.path, row.payload, {
-          queueFallback: false,
-          idempotencyKey: row.idempotencyKey,
-          operatorId: row.operatorId,
-        });
-      } catch (error) {
-        if (error instanceof ApiServerException) {
-          this.statusStream.add(SyncStatus.rejected(row.id, error.message));
-          continue;
-        }
-        if (error instanceof ApiConnectivityException) {
-          this.statusStream.add(SyncStatus.stopped());
-          return;
-        }
-        throw error;
-      }
-      await this.queue.markSynced(row.id);
+    let deleting: Promise<unknown> | undefined;
+    const finishDelete = async () => {
+      if (!deleting) return;
+      const failure = await deleting;
+      deleting = undefined;
+      if (failure) throw failure;
       delivered += 1;
       this.statusStream.add(SyncStatus.progress(delivered, rows.length));
+    };
+
+    for (const row of rows) {
+      const outcome = await this.send(row);
+      await finishDelete();
+      if (outcome === 'delivered') {
+        deleting = this.queue.markSynced(row.id).then(
+          () => undefined,
+          (error: unknown) => error ?? new Error('Kuyruk satırı silinemedi'),
+        );
+      } else if (outcome instanceof ApiServerException) {
+        this.statusStream.add(SyncStatus.rejected(row.id, outcome.message));
+      } else if (outcome instanceof ApiConnectivityException) {
+        this.statusStream.add(SyncStatus.stopped());
+        return;
+      } else {
+        throw outcome;
+      }
     }
+    await finishDelete();
     this.statusStream.add(SyncStatus.idle());
+  }
+
+  /** One row through the write path without the queue fallback; its failure, if any. */
+  private async send(row: QueuedRequest): Promise<'delivered' | unknown> {
+    try {
+      await this.apiClient._writeJson(row.httpMethod, row.path, row.payload, {
+        queueFallback: false,
+        idempotencyKey: row.idempotencyKey,
+        operatorId: row.operatorId,
+      });
+      return 'delivered';
+    } catch (error) {
+      return error;
+    }
   }
 }

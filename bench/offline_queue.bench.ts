@@ -1,0 +1,72 @@
+// The offline queue in headless Chromium with the browser's SQLite: enqueue latency with 1,000
+// rows already queued, and a replay of 1,000 rows against as many direct POSTs to the same route.
+import { chromium } from 'playwright-core';
+import '../e2e/harness/harness_api.js';
+import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+
+const rows = 1000;
+const measured = 200;
+const goals = { enqueueP95Ms: 20, replayRatio: 1.5 };
+const countLinePath = '/api/Counting/satir-ekle';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+const verdict = (met: boolean) => (met ? 'hedef tuttu' : 'HEDEF TUTMADI');
+
+export default async function offlineQueueBench(): Promise<void> {
+  const stack = await startHarnessStack({ throughProxy: false });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage();
+    await page.goto(stack.pageUrl);
+    const line = await page.evaluate(async (operatorId) => {
+      await window.harness.ready;
+      window.harness.setOperatorId(operatorId);
+      const { blSayimKodu } = await window.harness.postJsonSync('/api/Counting/baslat', {});
+      return { blSayimKodu, depoAdi: 'Ana Depo', barkod: '2000000000015', miktari: 1 };
+    }, demoOperatorId);
+
+    const times = await page.evaluate(
+      async ({ rows, measured, path, line }) => {
+        await window.harness.timeEnqueues(rows, path, line);
+        const times = await window.harness.timeEnqueues(measured, path, line);
+        // Back to exactly `rows` queued rows for the replay.
+        for (const row of (await window.harness.pending()).slice(rows))
+          await window.harness.markSynced(row.id);
+        return times;
+      },
+      { rows, measured, path: countLinePath, line },
+    );
+    const replayMs = await page.evaluate(() => window.harness.timeReplay());
+    const left = await page.evaluate(() => window.harness.pending());
+    if (left.length > 0) throw new Error(`replay left ${left.length} rows`);
+    const directMs = await page.evaluate(
+      ({ rows, path, line }) => window.harness.timeDirectPosts(rows, path, line),
+      { rows, path: countLinePath, line },
+    );
+
+    const p50 = percentile(times, 50);
+    const p95 = percentile(times, 95);
+    const ratio = replayMs / directMs;
+    console.log(
+      `enqueue (${rows} satır kuyruktayken, ${measured} ölçüm): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
+    );
+    console.log(`  hedef p95 <= ${goals.enqueueP95Ms} ms: ${verdict(p95 <= goals.enqueueP95Ms)}`);
+    console.log(
+      `${rows} satırın yeniden gönderimi: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/satır)`,
+    );
+    console.log(
+      `${rows} doğrudan POST: ${directMs.toFixed(0)} ms (${(directMs / rows).toFixed(2)} ms/istek)`,
+    );
+    console.log(
+      `  oran ${ratio.toFixed(2)}, hedef <= ${goals.replayRatio}: ${verdict(ratio <= goals.replayRatio)}`,
+    );
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
