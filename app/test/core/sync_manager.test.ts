@@ -187,37 +187,27 @@ describe('SyncManager replay against the middleware', () => {
 });
 
 describe('SyncManager and the Idempotency-Key', () => {
-  it('removes a row whose write the middleware already applied, without booking it again', async () => {
+  // The write reached the middleware but its answer was lost, so its row was queued.
+  it.each([
+    ['the same write: the stored answer ends it, booked once', { a: 1 }, ['progress 1 1'], 0],
+    ['another body under that key: refused (422), the row stays', { a: 2 }, ['rejected'], 1],
+  ])('replays a key the middleware knows with %s', async (_name, queuedBody, events, left) => {
     const before = mw.bookings().length;
+    const key = newIdempotencyKey();
     s.api.setOperatorId(demoOperatorId);
-    // The write reached the middleware, but its answer was lost and the row was queued.
-    await s.api._writeJson('POST', testWritePath, { kayip: 1 }, { idempotencyKey: 'kayip-yanit-0001' });
-    await s.queue.enqueue(
-      'POST',
-      testWritePath,
-      { kayip: 1 },
-      { idempotencyKey: 'kayip-yanit-0001', operatorId: demoOperatorId },
-    );
+    await s.api._writeJson('POST', testWritePath, { a: 1 }, { idempotencyKey: key });
+    await s.queue.enqueue('POST', testWritePath, queuedBody, {
+      idempotencyKey: key,
+      operatorId: demoOperatorId,
+    });
 
     await reconnect(s);
-    expect(describeEvents(s.events)).toEqual(['started 0 1', 'progress 1 1', 'idle 0 0']);
-    expect(bookedBodies().slice(before)).toEqual([{ kayip: 1 }]);
-  });
-
-  it('keeps a row whose key the middleware knows for a different body (422)', async () => {
-    s.api.setOperatorId(demoOperatorId);
-    await s.api._writeJson('POST', testWritePath, { a: 1 }, { idempotencyKey: 'ayni-anahtar-0001' });
-    await s.queue.enqueue(
-      'POST',
-      testWritePath,
-      { a: 2 },
-      { idempotencyKey: 'ayni-anahtar-0001', operatorId: demoOperatorId },
+    const kinds = describeEvents(s.events).map((e) =>
+      e.startsWith('Kayıt gönderilemedi (kuyruk id=1): ') ? 'rejected' : e,
     );
-    await reconnect(s);
-    expect(s.events.find((e) => e.kind === 'rejected')?.message).toMatch(
-      /^Kayıt gönderilemedi \(kuyruk id=1\): .+/,
-    );
-    expect(await s.queue.getPendingItems()).toHaveLength(1);
+    expect(kinds).toEqual(['started 0 1', ...events, 'idle 0 0']);
+    expect(await s.queue.getPendingItems()).toHaveLength(left);
+    expect(bookedBodies().slice(before)).toEqual([{ a: 1 }]);
   });
 
   it('sends a row queued before keys were stored with the operator logged in now', async () => {
