@@ -16,7 +16,8 @@ export const theme = createTheme(
       text: { primary: navy },
     },
     shape: { borderRadius: 12 },
-    typography: { fontFamily: inter, button: { fontWeight: 600 } },
+    // Material 3 labels are in sentence case, not capitals.
+    typography: { fontFamily: inter, button: { fontWeight: 600, textTransform: 'none' } },
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'sticky' },

@@ -25,7 +25,6 @@ export function PdaPrimaryButton({ label, icon, onPressed, color }: PdaPrimaryBu
         borderRadius: '12px',
         fontSize: 18,
         fontWeight: 600,
-        textTransform: 'none',
         color: '#FFFFFF',
         ...(color && { bgcolor: color, '&:hover': { bgcolor: color } }),
         '& .MuiButton-startIcon': { mr: '12px' },
