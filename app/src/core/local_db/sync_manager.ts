@@ -105,20 +105,20 @@ export class SyncManager {
     };
 
     for (const row of rows) {
-      const outcome = await this.send(row);
+      const { failure } = await this.send(row);
       await finishDelete();
-      if (outcome === 'delivered') {
+      if (failure === undefined) {
         deleting = this.queue.markSynced(row.id).then(
           () => undefined,
           (error: unknown) => error ?? new Error('Kuyruk satırı silinemedi'),
         );
-      } else if (outcome instanceof ApiServerException) {
-        this.statusStream.add(SyncStatus.rejected(row.id, outcome.message));
-      } else if (outcome instanceof ApiConnectivityException) {
+      } else if (failure instanceof ApiServerException) {
+        this.statusStream.add(SyncStatus.rejected(row.id, failure.message));
+      } else if (failure instanceof ApiConnectivityException) {
         this.statusStream.add(SyncStatus.stopped());
         return;
       } else {
-        throw outcome;
+        throw failure;
       }
     }
     await finishDelete();
@@ -126,16 +126,16 @@ export class SyncManager {
   }
 
   /** One row through the write path without the queue fallback; its failure, if any. */
-  private async send(row: QueuedRequest): Promise<'delivered' | unknown> {
+  private async send(row: QueuedRequest): Promise<{ failure?: unknown }> {
     try {
       await this.apiClient._writeJson(row.httpMethod, row.path, row.payload, {
         queueFallback: false,
         idempotencyKey: row.idempotencyKey,
         operatorId: row.operatorId,
       });
-      return 'delivered';
+      return {};
     } catch (error) {
-      return error;
+      return { failure: error ?? new Error('Gönderim başarısız') };
     }
   }
 }
