@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useBarcodeScanned } from '../../src/core/hardware/use_barcode_scanned';
 import { PdaScanInputField } from '../../src/shared/ui_components/pda_scan_input_field';
 import { refusedPortUrl } from '../core/support/odd_server';
@@ -31,7 +31,7 @@ function setup(opts: { productSearch: boolean; listen?: boolean; baseUrl?: strin
   const mw = middleware();
   const submitted: string[] = [];
   const scanned: string[] = [];
-  renderShell(
+  const { nav } = renderShell(
     <ScanScreen
       productSearch={opts.productSearch}
       onSubmit={(c) => submitted.push(c)}
@@ -45,16 +45,16 @@ function setup(opts: { productSearch: boolean; listen?: boolean; baseUrl?: strin
     fireEvent.keyDown(input, { key: 'Enter' });
   };
   // A wedge burst: key-downs a few microseconds apart, each followed by the typed character.
-  const burst = (code: string) => {
+  const burst = (code: string, field = input) => {
     let typed = '';
     for (const c of code) {
-      fireEvent.keyDown(input, { key: c });
+      fireEvent.keyDown(field, { key: c });
       typed += c;
-      fireEvent.change(input, { target: { value: typed } });
+      fireEvent.change(field, { target: { value: typed } });
     }
-    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.keyDown(field, { key: 'Enter' });
   };
-  return { input, type, burst, submitted, scanned };
+  return { input, type, burst, submitted, scanned, nav };
 }
 
 const snack = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
@@ -141,6 +141,21 @@ describe('one scan, one action', () => {
     f.type('Dökme');
     await waitFor(() => expect(f.submitted).toEqual(['STK006']));
     expect(f.scanned).toEqual(['2000000000015']);
+  });
+
+  it('a screen covered by another one hears no scan; the field on top searches it', async () => {
+    const f = setup({ productSearch: true, listen: true });
+    const { nav } = f;
+    act(
+      () =>
+        void nav.push(
+          <PdaScanInputField hintText="Üstteki" productSearch onSubmit={(c) => f.submitted.push(c)} />,
+        ),
+    );
+    const top = screen.getByRole('textbox', { name: 'Üstteki' }) as HTMLInputElement;
+    f.burst('8690000000012', top);
+    await waitFor(() => expect(f.submitted).toEqual(['2000000000015']));
+    expect(f.scanned).toEqual([]);
   });
 
   it('without a listener the field searches the scanned code itself', async () => {
