@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ let built: Promise<string> | undefined;
 export function buildHarness(): Promise<string> {
   built ??= (async () => {
     const outDir = mkdtempSync(path.join(tmpdir(), 'velunor-harness-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     await build({ configFile, build: { outDir } });
     return outDir;
   })();
