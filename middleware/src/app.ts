@@ -22,6 +22,7 @@ import { locationRoutes } from './routes/location.js';
 import { operatorRoutes } from './routes/operator.js';
 import { pricingRoutes } from './routes/pricing.js';
 import { openStore } from './store/db.js';
+import { productSearcher } from './store/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
 /**
@@ -67,7 +68,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('settings', config);
   app.decorate('clock', clock);
-  app.addHook('onClose', async () => db.close());
+  const searcher = productSearcher(db, config.searchWorkers, (err) =>
+    app.log.error({ err }, 'search worker failed; searching in the request thread'),
+  );
+  app.decorate('productSearch', searcher);
+  app.addHook('onClose', async () => {
+    await searcher.close();
+    db.close();
+  });
 
   installValidation(app);
   installErrorHandling(app);

@@ -3,6 +3,7 @@
 // moved as a folder.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,8 @@ export interface Settings {
   /** Serve `/installation.json` (token and address) to browsers loading the app from this server. */
   serveInstallationJson: boolean;
   printers: PrinterSettings[];
+  /** Worker threads for the product search; 0 runs it in the request thread. */
+  searchWorkers: number;
 }
 
 /** The settings file as stored: PascalCase keys, every key optional. */
@@ -36,6 +39,7 @@ interface SettingsFile {
   StaticRoot?: string;
   ServeInstallationJson?: boolean;
   Printers?: PrinterSettings[];
+  SearchWorkers?: number;
   [key: string]: unknown;
 }
 
@@ -116,6 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
     printers: file.Printers ?? [],
+    searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
   };
   return { settings, settingsPath, tokenGenerated };
 }

@@ -2,6 +2,7 @@
 // the resolved operator on each request, and two route options of the access check.
 import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/db.js';
+import type { ProductSearcher } from '../store/search_pool.js';
 import type { Clock } from '../text/clock.js';
 
 /** The operator named by X-Operator-Id: an active personnel record. */
@@ -18,6 +19,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     clock: Clock;
+    /** Product search by code or part of a name (in worker threads when configured). */
+    productSearch: ProductSearcher;
   }
   interface FastifyRequest {
     /** Set for every route that needs an operator; null only on routes marked `operatorOptional`. */

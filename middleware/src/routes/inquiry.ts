@@ -2,13 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { productByCode } from '../store/product_code.js';
-import { productSearch } from '../store/product_search.js';
 
 const maxResults = 50;
 
 export const inquiryRoutes: FastifyPluginAsync = async (app) => {
-  const search = productSearch(app.db);
-
   app.get<{ Querystring: { q: string } }>(
     '/ara',
     {
@@ -20,10 +17,12 @@ export const inquiryRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query.q.trim();
       if ([...q].length < 2) throw refusal(400, 'Arama için en az 2 karakter yazın.');
-      return search(q, maxResults);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await app.productSearch.searchJson(q, maxResults));
     },
   );
 
