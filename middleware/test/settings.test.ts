@@ -77,9 +77,12 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ VELUNOR_SETTINGS: file, ...env })).toThrow(error);
   });
 
-  it('stops on a settings file that is not a JSON object', () => {
+  it.each([
+    ['not a JSON object', '[1, 2]', /JSON nesnesi/],
+    ['an unknown time zone', '{"TimeZone": "Europe/Ankara"}', /TimeZone geçersiz/],
+  ])('stops on a settings file with %s', (_name, content, error) => {
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, '[1, 2]');
-    expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(/JSON nesnesi/);
+    writeFileSync(file, content);
+    expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(error);
   });
 });

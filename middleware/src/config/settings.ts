@@ -76,6 +76,15 @@ function envPort(value: string | undefined): number | undefined {
   return port;
 }
 
+function checkTimeZone(timeZone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone });
+  } catch {
+    throw new Error(`TimeZone geçersiz: ${timeZone} (örnek: Europe/Istanbul)`);
+  }
+  return timeZone;
+}
+
 /**
  * Reads the settings file and the environment. When no token is configured anywhere, a random
  * one is generated and written into the settings file (created with the defaults if missing).
@@ -115,7 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       ? path.resolve(env.VELUNOR_DB_PATH)
       : resolve(file.DatabasePath ?? 'velunor.db'),
     apiToken,
-    timeZone: file.TimeZone ?? 'Europe/Istanbul',
+    timeZone: checkTimeZone(file.TimeZone ?? 'Europe/Istanbul'),
     allowedOrigins: file.AllowedOrigins ?? defaultAllowedOrigins,
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,

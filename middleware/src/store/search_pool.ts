@@ -61,7 +61,13 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
       slot.jobs.get(id)?.resolve(json);
       slot.jobs.delete(id);
     });
-    slot.worker.on('error', (err) => fail(slot, err));
+    // An error from the worker thread arrives cloned, an SqliteError without its message.
+    slot.worker.on('error', (err: unknown) =>
+      fail(
+        slot,
+        err instanceof Error && err.message ? err : new Error(`search worker failed: ${JSON.stringify(err)}`),
+      ),
+    );
     slot.worker.on('exit', (code) => fail(slot, new Error(`search worker exited with ${code}`)));
     slots.push(slot);
   }
