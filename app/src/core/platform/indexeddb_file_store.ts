@@ -79,8 +79,6 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
             if (chunkChanged(before, bytes, start))
               chunks.put(bytes.slice(start, start + chunkSize), [fileName, index]);
           }
-          const oldCount = Math.ceil((record?.size ?? 0) / chunkSize);
-          if (oldCount > count) chunks.delete(IDBKeyRange.bound([fileName, count], [fileName, oldCount]));
           const version = (record?.version ?? 0) + 1;
           files.put({ version, size: bytes.length } satisfies FileRecord, fileName);
           saved = { version, bytes };
@@ -105,7 +103,9 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
             run(record, undefined);
             return;
           }
-          const chunkRequest = chunks.getAll(IDBKeyRange.bound([fileName, 0], [fileName, Infinity]));
+          // Bounded by the size: chunks past the end (left by a shorter rewrite) are not part of it.
+          const last = Math.ceil((record?.size ?? 0) / chunkSize) - 1;
+          const chunkRequest = chunks.getAll(IDBKeyRange.bound([fileName, 0], [fileName, Math.max(0, last)]));
           chunkRequest.onsuccess = () => {
             const changed = {
               version: stored,
