@@ -21,16 +21,24 @@ describe('API token', () => {
       { headers: { authorization: `Basic ${testToken}` }, token: null },
     ],
     ['the token with a suffix', { token: `${testToken}x` }],
+    ['the token in other letter case', { token: testToken.toUpperCase() }],
   ])('refuses %s with 401 on health, API and unknown paths', async (_name, options) => {
     for (const p of ['/health', '/api/Location/depolar', '/api/Yok/boyle', '/installationx']) {
       expect(expectRefusal(await server.request(p, options), 401)).toBe(authMessages.token);
     }
   });
 
-  it('answers health to the right token without an operator', async () => {
-    const answer = await server.request('/health', { operator: null });
-    expect([answer.status, answer.body]).toEqual([200, { durum: 'ok' }]);
-  });
+  it.each([[`Bearer ${testToken}`], [`bearer ${testToken}`]])(
+    'answers health to %j without an operator',
+    async (authorization) => {
+      const answer = await server.request('/health', {
+        token: null,
+        operator: null,
+        headers: { authorization },
+      });
+      expect([answer.status, answer.body]).toEqual([200, { durum: 'ok' }]);
+    },
+  );
 
   it('answers an unknown API path with 404 and a message once authorised', async () => {
     expectRefusal(await server.request('/api/Yok/boyle'), 404);

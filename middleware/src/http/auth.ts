@@ -17,7 +17,8 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Constant-time comparison: both sides are hashed to equal length first. */
 function tokenMatches(header: string | undefined, expected: Buffer): boolean {
-  const given = header?.startsWith('Bearer ') ? header.slice(7) : '';
+  // The scheme name is case-insensitive (RFC 9110); the token is not.
+  const given = header && /^bearer /i.test(header) ? header.slice(7) : '';
   return timingSafeEqual(digest(given), expected) && given.length > 0;
 }
 
