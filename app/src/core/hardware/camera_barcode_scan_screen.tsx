@@ -24,7 +24,7 @@ import {
   type OpenCamera,
 } from './camera_device';
 
-export const retryDelayMs = 400;
+const retryDelayMs = 400;
 
 /** The first code of the batch with something besides blanks, trimmed. */
 export function ilkKod(batch: readonly DetectedCode[]): string | undefined {
