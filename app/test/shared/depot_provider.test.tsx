@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../src/core/providers';
-import { depotListProvider, depotsBySubeProvider, DepotModel } from '../../src/shared/depot_provider';
+import {
+  authorizedSubelerProvider,
+  depotListProvider,
+  depotsBySubeProvider,
+  DepotModel,
+} from '../../src/shared/depot_provider';
 import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
 import { json, refusedPortUrl, startOddServer } from '../core/support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
@@ -48,6 +53,15 @@ describe('depot queries', () => {
     const api = container().read(apiClientProvider);
     const depots = await new QueryClient().fetchQuery(depotListProvider(api));
     expect(depots.map((d) => d.depoAdi)).toEqual(['Ana Depo', 'Mağaza', 'Soğuk Oda', 'Kadıköy Depo']);
+  });
+
+  it('lists the branches open to the logged-in operator', async () => {
+    const api = container().read(apiClientProvider);
+    const branches = await new QueryClient().fetchQuery(authorizedSubelerProvider(api));
+    expect(branches).toEqual([
+      { subeKodu: 'MRK', subeAdi: 'Merkez' },
+      { subeKodu: 'KDK', subeAdi: 'Kadıköy Şube' },
+    ]);
   });
 
   it('sends a branch code with a blank and a slash as one encoded path segment', async () => {
