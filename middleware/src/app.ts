@@ -14,7 +14,7 @@ import { installAuth } from './http/auth.js';
 import './http/context.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
-import { installValidation } from './http/validation.js';
+import { installJsonParser, installValidation } from './http/validation.js';
 import { countingRoutes } from './routes/counting.js';
 import { expiryRoutes } from './routes/expiry.js';
 import { inquiryRoutes } from './routes/inquiry.js';
@@ -79,13 +79,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   installValidation(app);
   installErrorHandling(app);
-  // An empty body with a JSON content type (a DELETE from some clients) is no body, not an error.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
-  });
+  installJsonParser(app);
 
   await app.register(cors, {
     origin: config.allowedOrigins,

@@ -53,6 +53,15 @@ describe('login body', () => {
     expect(expectRefusal(await server.request(giris, { operator: null, ...options }), status)).toBe(message);
   });
 
+  it.each([
+    ['nested 33 deep', `{"kullaniciAdi":"ayse","x":${'['.repeat(32)}${']'.repeat(32)}}`, 400],
+    ['nested 400,000 deep', `{"kullaniciAdi":"ayse","x":${'['.repeat(400_000)}${']'.repeat(400_000)}}`, 400],
+    ['nested 32 deep', `{"kullaniciAdi":"ayse","x":${'['.repeat(31)}${']'.repeat(31)}}`, 200],
+  ])('takes a body %s with %i', async (_name, body, status) => {
+    const answer = await server.request(giris, { operator: null, body });
+    expect(answer.status).toBe(status);
+  });
+
   it('refuses a body over 1 MB with 413', async () => {
     const body = { kullaniciAdi: 'x'.repeat(1_100_000) };
     expectRefusal(await server.request(giris, { operator: null, body }), 413);

@@ -1,7 +1,12 @@
 // Refusals and the one error handler: every failure leaves as {"message": "<Turkish text>"}.
 import type { Duplex } from 'node:stream';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { validationMessage } from './validation.js';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 /** A refusal meant for the operator: a 4xx status with a Turkish message. */
 export class Refusal extends Error {
@@ -26,6 +31,7 @@ export const messages = {
   badJson: 'İstek gövdesi geçerli bir JSON değil.',
   mediaType: 'İstek gövdesi JSON olmalıdır (Content-Type: application/json).',
   tooLarge: 'İstek gövdesi çok büyük.',
+  tooDeep: 'İstek gövdesi çok derin iç içe yapılar içeriyor.',
   badRequest: 'İstek geçersiz.',
 } as const;
 
@@ -85,4 +91,72 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
     );
   }
   socket.destroy();
+}
+
+type Part = 'body' | 'querystring' | 'params' | 'headers';
+
+const partNames: Record<Part, string> = {
+  body: 'İstek gövdesi',
+  querystring: 'Sorgu parametreleri',
+  params: 'Adres parametreleri',
+  headers: 'İstek başlıkları',
+};
+
+const typeNames: Record<string, string> = {
+  string: 'metin',
+  number: 'sayı',
+  integer: 'tam sayı',
+  boolean: 'true veya false',
+  object: 'JSON nesnesi',
+  array: 'liste',
+  null: 'null',
+};
+
+function typeName(type: unknown): string {
+  const list = Array.isArray(type) ? type : [type];
+  return list.map((t) => typeNames[String(t)] ?? String(t)).join(' veya ');
+}
+
+/** One Turkish sentence for the first validation failure. */
+export function validationMessage(
+  errors: FastifySchemaValidationError[],
+  context: string | undefined,
+): string {
+  const e = errors[0];
+  const part = partNames[(context ?? 'body') as Part] ?? partNames.body;
+  if (!e) return `${part} geçersiz.`;
+  const params = e.params as Record<string, unknown>;
+  const segments = e.instancePath.split('/').filter(Boolean);
+  if (e.keyword === 'required') segments.push(String(params.missingProperty));
+  const field = segments.length > 0 ? `"${segments.join('.')}"` : part;
+  switch (e.keyword) {
+    case 'required':
+      return `${field} alanı zorunludur.`;
+    case 'type':
+      return `${field} ${typeName(params.type)} olmalıdır.`;
+    case 'minLength':
+      return Number(params.limit) <= 1
+        ? `${field} boş olamaz.`
+        : `${field} en az ${String(params.limit)} karakter olmalıdır.`;
+    case 'maxLength':
+      return `${field} en fazla ${String(params.limit)} karakter olabilir.`;
+    case 'minimum':
+      return `${field} en az ${String(params.limit)} olmalıdır.`;
+    case 'exclusiveMinimum':
+      return `${field} ${String(params.limit)} değerinden büyük olmalıdır.`;
+    case 'maximum':
+      return `${field} en fazla ${String(params.limit)} olabilir.`;
+    case 'exclusiveMaximum':
+      return `${field} ${String(params.limit)} değerinden küçük olmalıdır.`;
+    case 'enum':
+      return `${field} izin verilen değerlerden biri olmalıdır.`;
+    case 'additionalProperties':
+      return `${field} içinde tanınmayan alan var: "${String(params.additionalProperty)}".`;
+    case 'minItems':
+      return `${field} en az ${String(params.limit)} öğe içermelidir.`;
+    case 'maxItems':
+      return `${field} en fazla ${String(params.limit)} öğe içerebilir.`;
+    default:
+      return `${field} geçersiz.`;
+  }
 }

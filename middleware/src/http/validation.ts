@@ -1,13 +1,45 @@
 // Request validation. Bodies are checked strictly (a number where text is expected is refused,
 // not turned into text); query strings, path parameters and headers arrive as text and are
-// coerced to the schema's types (`gunSayisi=30` → 30). Failures become one Turkish sentence.
+// coerced to the schema's types (`gunSayisi=30` → 30). Failures become one Turkish sentence
+// (validationMessage in errors.ts).
 //
 // Schema conventions for routes: give every string a maxLength; inline schemas only (no
 // shared $id schemas); query/param integers as { type: 'integer' }.
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { messages, refusal } from './errors.js';
 
-type Part = 'body' | 'querystring' | 'params' | 'headers';
+/** Deeper JSON than any request needs; deeper bodies would overflow the stack of recursive code. */
+export const maxJsonDepth = 32;
+
+function deeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const [v, depth] = item;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * JSON bodies: Fastify's parser (which refuses __proto__ and constructor poisoning), an empty
+ * body counted as no body (a DELETE from some clients carries the content type anyway), and no
+ * nesting deeper than maxJsonDepth.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parse(request, body as string, (err, parsed) => {
+      if (err) done(err);
+      else if (deeperThan(parsed, maxJsonDepth)) done(refusal(400, messages.tooDeep));
+      else done(null, parsed);
+    });
+  });
+}
 
 type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
 
@@ -53,70 +85,4 @@ export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler((route) =>
     finiteOnly((route.httpPart === 'body' ? strict(route) : coercing(route)) as Validate),
   );
-}
-
-const partNames: Record<Part, string> = {
-  body: 'İstek gövdesi',
-  querystring: 'Sorgu parametreleri',
-  params: 'Adres parametreleri',
-  headers: 'İstek başlıkları',
-};
-
-const typeNames: Record<string, string> = {
-  string: 'metin',
-  number: 'sayı',
-  integer: 'tam sayı',
-  boolean: 'true veya false',
-  object: 'JSON nesnesi',
-  array: 'liste',
-  null: 'null',
-};
-
-function typeName(type: unknown): string {
-  const list = Array.isArray(type) ? type : [type];
-  return list.map((t) => typeNames[String(t)] ?? String(t)).join(' veya ');
-}
-
-/** One Turkish sentence for the first validation failure. */
-export function validationMessage(
-  errors: FastifySchemaValidationError[],
-  context: string | undefined,
-): string {
-  const e = errors[0];
-  const part = partNames[(context ?? 'body') as Part] ?? partNames.body;
-  if (!e) return `${part} geçersiz.`;
-  const params = e.params as Record<string, unknown>;
-  const segments = e.instancePath.split('/').filter(Boolean);
-  if (e.keyword === 'required') segments.push(String(params.missingProperty));
-  const field = segments.length > 0 ? `"${segments.join('.')}"` : part;
-  switch (e.keyword) {
-    case 'required':
-      return `${field} alanı zorunludur.`;
-    case 'type':
-      return `${field} ${typeName(params.type)} olmalıdır.`;
-    case 'minLength':
-      return Number(params.limit) <= 1
-        ? `${field} boş olamaz.`
-        : `${field} en az ${String(params.limit)} karakter olmalıdır.`;
-    case 'maxLength':
-      return `${field} en fazla ${String(params.limit)} karakter olabilir.`;
-    case 'minimum':
-      return `${field} en az ${String(params.limit)} olmalıdır.`;
-    case 'exclusiveMinimum':
-      return `${field} ${String(params.limit)} değerinden büyük olmalıdır.`;
-    case 'maximum':
-      return `${field} en fazla ${String(params.limit)} olabilir.`;
-    case 'exclusiveMaximum':
-      return `${field} ${String(params.limit)} değerinden küçük olmalıdır.`;
-    case 'enum':
-      return `${field} izin verilen değerlerden biri olmalıdır.`;
-    case 'additionalProperties':
-      return `${field} içinde tanınmayan alan var: "${String(params.additionalProperty)}".`;
-    case 'minItems':
-      return `${field} en az ${String(params.limit)} öğe içermelidir.`;
-    case 'maxItems':
-      return `${field} en fazla ${String(params.limit)} öğe içerebilir.`;
-    default:
-      return `${field} geçersiz.`;
-  }
 }
