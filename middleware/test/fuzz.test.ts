@@ -127,6 +127,7 @@ function body(): string {
     () => JSON.stringify(Object.fromEntries(fieldNames.slice(0, 8).map((k) => [k, jsonValue(2)]))),
     () => JSON.stringify(jsonValue(0)).slice(0, Math.floor(random() * 10)),
     () => '{"a":'.repeat(2000),
+    () => `{"kullaniciAdi":"ayse","x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
     () => '',
     () => 'not json at all',
   ])();
