@@ -1,6 +1,8 @@
 import { expect, test } from '../support/fixtures.js';
-import { scannerBurst } from '../support/keys.js';
-import { barkod, countLines, mwGet, scanHint, shownLines, startCount } from './counting_support.js';
+import { barkod, countLines, mwGet, scanHint, shownLines, startCount, scan } from './counting_support.js';
+
+// Snack bars show one at a time for 3 s each: a text behind several others takes a while.
+const behindOtherSnacks = { timeout: 25_000 };
 
 test('a full count of Ana Depo by scanner with the quantity prompt, booked and seen in the inquiry', async ({
   page,
@@ -15,13 +17,13 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
 
   // The scan field has the focus: one physical scan opens one prompt.
   await expect(page.getByRole('textbox', { name: scanHint })).toBeFocused();
-  await scannerBurst(page, barkod.sut);
+  await scan(page, barkod.sut);
   await expect(prompt.getByRole('heading', { name: 'Kaç adet?' })).toBeVisible();
   await expect(prompt).toContainText('Süt 1L');
   await expect(prompt).toContainText(barkod.sut);
   await expect(adet).toHaveValue('1');
   // A second scan while the prompt is open is ignored, and does not land in the quantity.
-  await scannerBurst(page, barkod.ekmek);
+  await scan(page, barkod.ekmek);
   await expect(adet).toHaveValue('1');
   await expect(prompt).toContainText('Süt 1L');
   // Zero, a negative number and letters keep the prompt open.
@@ -37,7 +39,7 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
   expect(await shownLines(page)).toEqual(['Süt 1L STK001 118 ADET']);
 
   // "İptal" adds nothing.
-  await scannerBurst(page, barkod.yogurt);
+  await scan(page, barkod.yogurt);
   await prompt.getByRole('button', { name: 'İptal' }).click();
   await expect(prompt).toHaveCount(0);
 
@@ -47,7 +49,7 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
     [barkod.ekmek, '2,5'],
     [barkod.deterjan, '18'],
   ] as const) {
-    await scannerBurst(page, code);
+    await scan(page, code);
     await adet.fill(qty);
     await prompt.getByRole('button', { name: 'Ekle' }).click();
     await expect(prompt).toHaveCount(0);
@@ -102,10 +104,10 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
     { useInnerText: true },
   );
   // Once the dialog has faded in.
-  await expect(confirm.locator('.MuiDialog-paper')).toHaveCSS('opacity', '1');
+  await expect(page.locator('.MuiDialog-container', { has: confirm })).toHaveCSS('opacity', '1');
   await page.screenshot({ path: '../docs/screenshots/counting-preview.png' });
   await confirm.getByRole('button', { name: 'Depoya işle' }).click();
-  await expect(page.getByText('Depoya işlendi. 1 çıkış, 1 giriş.')).toBeVisible();
+  await expect(page.getByText('Depoya işlendi. 1 çıkış, 1 giriş.')).toBeVisible(behindOtherSnacks);
   await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Depo' })).toHaveText('Ana Depo');
   expect((await mwGet<unknown[]>(middleware, `/api/Counting/${no}`)).body).toHaveLength(3);
@@ -113,13 +115,14 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
   // The balances afterwards, in the inquiry screen.
   await page.getByRole('button', { name: 'Geri' }).click();
   await page.getByText('Stok / Fiyat', { exact: true }).click();
+  await expect(page.getByText('Sorgulamak için barkod okutun.')).toBeVisible();
   const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
   for (const [code, stok] of [
     [barkod.sut, 'Stok: 118 •'],
     [barkod.ekmek, 'Stok: 43 •'],
     [barkod.yogurt, 'Stok: 12 •'],
   ] as const) {
-    await scannerBurst(page, code);
+    await scan(page, code);
     await expect(cards.filter({ hasText: 'Ana Depo' })).toContainText(stok);
   }
 });
@@ -135,13 +138,13 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
 
   // A scan with the scan field focused: one line, not two.
   await page.getByRole('textbox', { name: scanHint }).focus();
-  await scannerBurst(page, barkod.ekmek);
+  await scan(page, barkod.ekmek);
   await expect(page.getByText(`${barkod.ekmek} eklendi (Miktar: 2.5).`)).toBeVisible();
   await expect(countLines(page)).toHaveCount(1);
   await expect(countLines(page).first()).toHaveText(/Ekmek 350g.*3 ADET/);
   // A scan while the quantity field has the focus does not change the quantity.
   await miktar.focus();
-  await scannerBurst(page, barkod.ekmek);
+  await scan(page, barkod.ekmek);
   await expect(countLines(page).first()).toHaveText(/Ekmek 350g.*5 ADET/);
   await expect(miktar).toHaveValue('2,5');
 
@@ -150,7 +153,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   const field = page.getByRole('textbox', { name: scanHint });
   await field.fill('STK006');
   await field.press('Enter');
-  await expect(page.getByText('STK006 eklendi (Miktar: 1.0).')).toBeVisible();
+  await expect(page.getByText('STK006 eklendi (Miktar: 1.0).')).toBeVisible(behindOtherSnacks);
   expect(await shownLines(page)).toEqual(['Dökme Zeytin STK006 1 KG', 'Ekmek 350g STK002 5 ADET']);
   const lines = await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`);
   expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([
@@ -161,7 +164,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
 
 test('an unknown code is refused in a red snack bar and adds nothing', async ({ page, middleware }) => {
   await startCount(page, middleware, { promptOff: true });
-  await scannerBurst(page, '8699999999999');
+  await scan(page, '8699999999999');
   await expect(page.getByText('Ürün bulunamadı: 8699999999999')).toBeVisible();
   await expect(page.getByText('Henüz satır eklenmedi.')).toBeVisible();
 });
@@ -177,4 +180,56 @@ test('the app-bar finish with no lines ends in the error after the confirmation'
   await confirm.getByRole('button', { name: 'Depoya işle' }).click();
   await expect(page.getByText('Bitirilecek satır yok; önce en az bir ürün okutun.')).toBeVisible();
   await expect(page.getByText(/Sayım No:/)).toBeVisible();
+});
+
+test('the preview lists at most four changed products, and "Vazgeç" keeps the count open', async ({
+  page,
+  middleware,
+}) => {
+  await startCount(page, middleware, { promptOff: true });
+  // Six products, each counted once: the detergent (18 in stock) and five others differ.
+  const field = page.getByRole('textbox', { name: scanHint });
+  for (const [i, code] of ['STK001', 'STK002', 'STK003', 'STK004', 'STK005', 'STK006'].entries()) {
+    await field.fill(code);
+    await field.press('Enter');
+    await expect(countLines(page)).toHaveCount(i + 1);
+  }
+  await expect(countLines(page)).toHaveCount(6);
+  await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('6 çıkış, 0 giriş, 0 ürün aynı.');
+  await expect(confirm).toContainText('Süt 1L: 120 → 1 (çıkış 119)');
+  await expect(confirm).toContainText('Akıllı Telefon X1: 3 → 1 (çıkış 2)');
+  await expect(confirm).not.toContainText('Yoğurt 1kg');
+  await confirm.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(countLines(page)).toHaveCount(6);
+});
+
+test('a count without differences books as "Fark yok"', async ({ page, middleware }) => {
+  await startCount(page, middleware);
+  await scan(page, barkod.deterjan);
+  const prompt = page.getByRole('dialog');
+  await prompt.getByRole('textbox', { name: 'Adet' }).fill('18');
+  await prompt.getByRole('button', { name: 'Ekle' }).click();
+  await expect(countLines(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Sayımı Bitir ve Gönder' }).click();
+  await expect(prompt).toContainText('0 çıkış, 0 giriş, 1 ürün aynı.');
+  await prompt.getByRole('button', { name: 'Depoya işle' }).click();
+  await expect(page.getByText('Fark yok. Stok aynı kaldı.')).toBeVisible(behindOtherSnacks);
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+});
+
+test('the uncounted list shows the middleware refusal for a count deleted elsewhere', async ({
+  page,
+  middleware,
+}) => {
+  const no = await startCount(page, middleware);
+  await fetch(`${middleware.url}/api/Counting/${no}`, {
+    method: 'DELETE',
+    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': 'PRS0001' },
+  });
+  await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
+  await expect(page.getByText(`Sayım bulunamadı (Sayım No: ${no}).`)).toBeVisible();
+  await expect(page.getByText(/^\d+ ürün$/)).toHaveCount(0);
 });
