@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
-import { useController } from '../../core/state/controller';
+import { useAutoDispose, useControllerState } from '../../core/state/controller';
 import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
 import { PdaListCard, PdaScaffold, PdaScanInputField } from '../../shared/ui_components';
 import { inquiryKartMetni } from './inquiry_card';
-import { inquiryControllerProvider, type InquiryState } from './inquiry_controller';
+import { inquiryControllerProvider, type InquiryController } from './inquiry_controller';
 
-function _Sonuc({ state }: { state: InquiryState }) {
+// Only the result follows the controller's state, so a scan does not redraw the scan field.
+function SorguSonucu({ controller }: { controller: InquiryController }) {
+  const state = useControllerState(controller);
   if (state.status === 'loading') return <YukleniyorGorunumu />;
   if (state.status === 'error') return <MesajGorunumu text={state.message} isError />;
   if (state.value.length === 0) return <MesajGorunumu text="Sorgulamak için barkod okutun." />;
@@ -25,7 +27,7 @@ function _Sonuc({ state }: { state: InquiryState }) {
 
 /** Stock, shelf position and price of a scanned product, one card per depot. */
 export function InquiryScreen() {
-  const [state, controller] = useController(inquiryControllerProvider);
+  const controller = useAutoDispose(inquiryControllerProvider);
   const _sorgula = (barkod: string) => void controller.barkodSorgula(barkod);
   // Wedge scans arrive here raw; the field does not act a second time on the same scan.
   useBarcodeScanned(_sorgula);
@@ -39,7 +41,7 @@ export function InquiryScreen() {
           onSubmit={_sorgula}
         />
       </Box>
-      <_Sonuc state={state} />
+      <SorguSonucu controller={controller} />
     </PdaScaffold>
   );
 }

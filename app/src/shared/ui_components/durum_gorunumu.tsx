@@ -15,7 +15,8 @@ function Ortada({ children }: { children: ReactNode }) {
 export function YukleniyorGorunumu() {
   return (
     <Ortada>
-      <CircularProgress aria-label="Yükleniyor" />
+      {/* Rotation only: it runs on the compositor, leaving the main thread to the answer. */}
+      <CircularProgress aria-label="Yükleniyor" disableShrink />
     </Ortada>
   );
 }

@@ -1,0 +1,177 @@
+// Stock inquiry on a large catalogue, as the operator feels it: from the Enter of a wedge scan in
+// the inquiry screen to the cards painted, beside the bare fetch of the same endpoint from the
+// same page. Headless Chromium at 4x CPU throttling, middleware on loopback.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { launchMiddleware } from '../e2e/support/middleware.js';
+import { scannerBurst } from '../e2e/support/keys.js';
+import type { Db } from '../middleware/src/store/db.js';
+import { openStore } from '../middleware/src/store/db.js';
+import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
+import { dateInZone } from '../middleware/src/text/clock.js';
+
+const catalogueSize = 200_000;
+const scans = 50;
+const warmUp = 5;
+const goal = { p95Ms: 50, aboveFetchMs: 25 };
+
+declare global {
+  interface Window {
+    __painted?: Promise<number>;
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/**
+ * Arms the page: the clock starts at the Enter keydown and stops after the frame that shows the
+ * product's card has been painted (a task queued from the next animation frame runs after paint).
+ * Plain JavaScript text, so the page runs it exactly as written here.
+ */
+const armScript = `(code) => {
+  window.__painted = new Promise((resolve) => {
+    let start;
+    const onKey = (e) => {
+      if (e.key === 'Enter') start = performance.now();
+    };
+    addEventListener('keydown', onKey, { capture: true });
+    const observer = new MutationObserver(() => {
+      const list = document.querySelector('[aria-label="Stok kayıtları"]');
+      if (start === undefined || !list || !list.textContent.includes('(' + code + ')')) return;
+      observer.disconnect();
+      removeEventListener('keydown', onKey, { capture: true });
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}`;
+
+async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promise<number> {
+  await page.evaluate(`(${armScript})(${JSON.stringify(stokKodu)})`);
+  await scannerBurst(page, barcode, 5);
+  // A burst slowed past the wedge's 60 ms gap (a busy machine) is typing, not a scan: say so.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${barcode}: no card within 10 s (scan not recognised?)`)),
+      10_000,
+    );
+  });
+  try {
+    return await Promise.race([page.evaluate(() => window.__painted!), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function bareFetch(page: Page, url: string, token: string, barcode: string): Promise<number> {
+  return page.evaluate(
+    async ({ url, token, barcode }) => {
+      const t0 = performance.now();
+      const res = await fetch(`${url}/api/Inquiry/${encodeURIComponent(barcode)}`, {
+        headers: { Authorization: `Bearer ${token}`, 'X-Operator-Id': 'PRS0001' },
+      });
+      await res.json();
+      return performance.now() - t0;
+    },
+    { url, token, barcode },
+  );
+}
+
+interface Product {
+  barcode: string;
+  stokKodu: string;
+}
+
+/** Products with stock spread over the catalogue, so that every scan reads other rows. */
+function pickProducts(db: Db, count: number): Product[] {
+  const total = (db.prepare('SELECT max(id) AS n FROM products').get() as { n: number }).n;
+  const pick = db.prepare(
+    `SELECT b.barcode, p.stock_code AS stokKodu FROM products p
+     JOIN barcodes b ON b.product_id = p.id AND b.is_main = 1
+     WHERE p.id >= ? AND p.active = 1 AND EXISTS (SELECT 1 FROM stock s WHERE s.product_id = p.id)
+     ORDER BY p.id LIMIT 1`,
+  );
+  return Array.from(
+    { length: count },
+    (_, i) => pick.get(Math.floor(((i + 0.5) * total) / count)) as Product,
+  );
+}
+
+/** The demo store with the large generated catalogue on top, in a folder of its own. */
+function largeStore(count: number) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-bench-'));
+  const dbPath = path.join(dir, 'store.db');
+  const today = dateInZone(new Date(), 'Europe/Istanbul');
+  const { db } = openStore(dbPath, { seedToday: today });
+  try {
+    seedLargeCatalogue(db, count, today);
+    return {
+      dbPath,
+      products: pickProducts(db, warmUp + 2 * scans),
+      dispose: () => rmSync(dir, { recursive: true, force: true }),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+export default async function inquiryBench(): Promise<void> {
+  const store = largeStore(catalogueSize);
+  const { products } = store;
+  const mw = await launchMiddleware({ dbPath: store.dbPath });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    await page.goto(`${mw.url}/`);
+    const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
+    await user.fill('ayse');
+    await user.press('Enter');
+    await page.getByText('Stok / Fiyat', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    for (const p of products.slice(0, warmUp)) await scanToPaint(page, p.barcode, p.stokKodu);
+    // Scans and fetches alternate over different products, so neither gets the other's warm rows.
+    const painted: number[] = [];
+    const fetched: number[] = [];
+    for (let i = 0; i < scans; i++) {
+      const scan = products[warmUp + 2 * i]!;
+      const plain = products[warmUp + 2 * i + 1]!;
+      painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
+      fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
+    }
+
+    const p50 = percentile(painted, 50);
+    const p95 = percentile(painted, 95);
+    const f50 = percentile(fetched, 50);
+    const f95 = percentile(fetched, 95);
+    console.log(`catalogue: ${catalogueSize} products; ${scans} scans of different products, CPU 4x slower`);
+    console.log(`Enter → cards painted   p50 ${ms(p50)}   p95 ${ms(p95)}`);
+    console.log(`bare fetch of the API   p50 ${ms(f50)}   p95 ${ms(f95)}`);
+    console.log(
+      `screen over bare fetch  p50 ${ms(p50 - f50)}   p95 ${ms(p95 - f95)}   ratio p95 ${(p95 / f95).toFixed(2)}x`,
+    );
+    const met = p95 <= goal.p95Ms && p95 - f95 <= goal.aboveFetchMs;
+    console.log(
+      `goal (p95 ≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above the fetch): ${met ? 'hedef tuttu' : 'HEDEF TUTMADI'}`,
+    );
+  } finally {
+    await browser.close();
+    await mw.dispose();
+    store.dispose();
+  }
+}
