@@ -15,8 +15,9 @@ it('goes on searching in the request thread when a worker cannot open the store'
   let failed: (err: Error) => void = () => undefined;
   const failure = new Promise<Error>((resolve) => (failed = resolve));
   const searcher = productSearcher(db, 1, (err) => failed(err));
-  // The open connection keeps the moved file; the starting worker finds nothing at the path.
+  // The open connection keeps the moved file; the worker, started by the first search, finds nothing.
   renameSync(file, path.join(dir, 'moved.db'));
+  await expect(searcher.searchJson(demoProducts.sut.stockCode, 50)).rejects.toThrow(/SQLITE_CANTOPEN/);
   expect((await failure).message).toMatch(/SQLITE_CANTOPEN/);
   const hits = JSON.parse(await searcher.searchJson(demoProducts.sut.stockCode, 50)) as {
     stokKodu: string;

@@ -24,7 +24,7 @@ export interface Settings {
   /** Serve `/installation.json` (token and address) to browsers loading the app from this server. */
   serveInstallationJson: boolean;
   printers: PrinterSettings[];
-  /** Worker threads for the product search; 0 runs it in the request thread. */
+  /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
 }
 
@@ -129,7 +129,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
     printers: file.Printers ?? [],
-    searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
+    searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
   };
   return { settings, settingsPath, tokenGenerated };
 }

@@ -35,8 +35,9 @@ function startWorker(dbPath: string): Worker {
 }
 
 /**
- * `size` worker threads over the database file, or the request thread's own connection when
- * size is 0. A worker that fails takes its searches down with an error and the pool carries on in
+ * Up to `size` worker threads over the database file, started as concurrent searches need them
+ * (a store with one handheld never starts a second); size 0 searches in the request thread. A
+ * worker that fails takes its searches down with an error, and from then on the searches run in
  * the request thread, slower but answering.
  */
 export function productSearcher(db: Db, size: number, onFailure: (err: Error) => void): ProductSearcher {
@@ -44,6 +45,7 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
   const slots: Slot[] = [];
   let nextId = 0;
   let closing = false;
+  let broken = db.name === ':memory:';
 
   const fail = (slot: Slot, err: Error) => {
     const i = slots.indexOf(slot);
@@ -52,10 +54,12 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
     for (const job of slot.jobs.values()) job.reject(err);
     slot.jobs.clear();
     void slot.worker.terminate();
-    if (!closing) onFailure(err);
+    if (closing) return;
+    broken = true;
+    onFailure(err);
   };
 
-  for (let i = 0; i < size && db.name !== ':memory:'; i++) {
+  const spawn = (): Slot => {
     const slot: Slot = { worker: startWorker(db.name), jobs: new Map() };
     slot.worker.on('message', ({ id, json }: { id: number; json: string }) => {
       slot.jobs.get(id)?.resolve(json);
@@ -70,17 +74,25 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
     );
     slot.worker.on('exit', (code) => fail(slot, new Error(`search worker exited with ${code}`)));
     slots.push(slot);
-  }
+    return slot;
+  };
+
+  /** The least busy worker, or a new one while every worker is busy and the pool may grow. */
+  const choose = (): Slot | undefined => {
+    if (broken) return undefined;
+    const idle = slots.reduce<Slot | undefined>(
+      (best, s) => (!best || s.jobs.size < best.jobs.size ? s : best),
+      undefined,
+    );
+    return (!idle || idle.jobs.size > 0) && slots.length < size ? spawn() : idle;
+  };
 
   return {
     searchJson(text, limit) {
-      // The least busy worker; none left (or none wanted): here.
-      const slot = slots.reduce<Slot | undefined>(
-        (best, s) => (!best || s.jobs.size < best.jobs.size ? s : best),
-        undefined,
-      );
+      const slot = choose();
       if (!slot) return Promise.resolve(JSON.stringify(inline(text, limit)));
       const id = nextId++;
+      // A worker still starting keeps the message until it listens.
       return new Promise<string>((resolve, reject) => {
         slot.jobs.set(id, { resolve, reject });
         slot.worker.postMessage({ id, text, limit } satisfies SearchRequest);
