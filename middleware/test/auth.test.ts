@@ -144,6 +144,17 @@ describe('CORS', () => {
     }
   });
 
+  it('lets the app read a refusal (401 carries the allowance too)', async () => {
+    const answer = await server.request('/api/Location/depolar', {
+      token: 'yanlis',
+      headers: { origin: 'http://localhost' },
+    });
+    expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+      401,
+      'http://localhost',
+    ]);
+  });
+
   it('gives no allowance to other origins', async () => {
     expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
