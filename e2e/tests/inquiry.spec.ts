@@ -81,6 +81,25 @@ test('an unknown barcode shows the middleware message, until the next scan', asy
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
+test('while a slow answer is awaited the previous cards go and a spinner shows', async ({ page }) => {
+  const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
+  await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
+  await scannerBurst(page, '2000000000022');
+  await expect(cards.first()).toContainText('Ekmek 350g');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/Inquiry/2000000000039', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await scannerBurst(page, '2000000000039');
+  await expect(page.getByRole('progressbar', { name: 'Yükleniyor' })).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  release();
+  await expect(cards.first()).toContainText('Deterjan 4kg');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
 test('with the middleware down the connectivity text shows', async ({ page, middleware }) => {
   await middleware.stop();
   await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();

@@ -1,24 +1,34 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+
+/**
+ * An answer that comes sooner needs no spinner: drawing one (and animating it) costs a slow
+ * handheld the frame in which the answer would have been shown.
+ */
+export const spinnerGecikmesiMs = 100;
+
+// A plain style: this box appears on every query, and a styled one takes longer to draw.
+const ortada = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: '50dvh',
+  padding: '0 24px',
+} as const;
 
 function Ortada({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '50dvh', px: 3 }}>
-      {children}
-    </Box>
-  );
+  return <div style={ortada}>{children}</div>;
 }
 
-/** A list body still waiting for its answer. */
+/** A list body waiting for its answer: empty at once, the spinner after a moment. */
 export function YukleniyorGorunumu() {
-  return (
-    <Ortada>
-      {/* Rotation only: it runs on the compositor, leaving the main thread to the answer. */}
-      <CircularProgress aria-label="Yükleniyor" disableShrink />
-    </Ortada>
-  );
+  const [spinner, setSpinner] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSpinner(true), spinnerGecikmesiMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return <Ortada>{spinner && <CircularProgress aria-label="Yükleniyor" />}</Ortada>;
 }
 
 /** A list body with nothing to show: an error (red) or an empty answer (grey). */
