@@ -86,7 +86,15 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
   await expect(page.getByText('0 ürün', { exact: true })).toBeVisible();
   await search.fill('   ');
   await expect(uncounted).toHaveCount(total);
+  // The count stays open underneath: a product found here is scanned straight into it.
+  await search.blur();
+  await scan(page, barkod.yogurt);
+  await expect(prompt).toContainText('Yoğurt 1kg');
+  await adet.fill('10');
+  await prompt.getByRole('button', { name: 'Ekle' }).click();
+  await expect(page.getByText(`${barkod.yogurt} eklendi (Miktar: 10.0).`)).toBeVisible(behindOtherSnacks);
   await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(countLines(page)).toHaveCount(4);
 
   // The preview and its texts, then booking.
   await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
@@ -95,11 +103,12 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
   await expect(confirm.locator('p')).toHaveText(
     [
       'Sayılan adet depo bakiyesi olur.',
-      '1 çıkış, 1 giriş, 1 ürün aynı.',
+      '2 çıkış, 1 giriş, 1 ürün aynı.',
       'Sayılmayan ürünlerin bakiyesi durur.',
       '',
       'Süt 1L: 120 → 118 (çıkış 2)',
       'Ekmek 350g: 40 → 42.500 (giriş 2.500)',
+      'Yoğurt 1kg: 12 → 10 (çıkış 2)',
     ].join('\n'),
     { useInnerText: true },
   );
@@ -107,10 +116,10 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
   await expect(page.locator('.MuiDialog-container', { has: confirm })).toHaveCSS('opacity', '1');
   await page.screenshot({ path: '../docs/screenshots/counting-preview.png' });
   await confirm.getByRole('button', { name: 'Depoya işle' }).click();
-  await expect(page.getByText('Depoya işlendi. 1 çıkış, 1 giriş.')).toBeVisible(behindOtherSnacks);
+  await expect(page.getByText('Depoya işlendi. 2 çıkış, 1 giriş.')).toBeVisible(behindOtherSnacks);
   await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Depo' })).toHaveText('Ana Depo');
-  expect((await mwGet<unknown[]>(middleware, `/api/Counting/${no}`)).body).toHaveLength(3);
+  expect((await mwGet<unknown[]>(middleware, `/api/Counting/${no}`)).body).toHaveLength(4);
 
   // The balances afterwards, in the inquiry screen.
   await page.getByRole('button', { name: 'Geri' }).click();
@@ -120,7 +129,7 @@ test('a full count of Ana Depo by scanner with the quantity prompt, booked and s
   for (const [code, stok] of [
     [barkod.sut, 'Stok: 118 •'],
     [barkod.ekmek, 'Stok: 43 •'],
-    [barkod.yogurt, 'Stok: 12 •'],
+    [barkod.yogurt, 'Stok: 10 •'],
   ] as const) {
     await scan(page, code);
     await expect(cards.filter({ hasText: 'Ana Depo' })).toContainText(stok);

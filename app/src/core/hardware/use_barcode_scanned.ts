@@ -2,20 +2,29 @@ import { useEffect, useRef } from 'react';
 import { useRoute } from '../navigation/navigator';
 import { barcodeScannerProvider, useProvider } from '../providers';
 
+export interface BarcodeScannedOptions {
+  /**
+   * Keep hearing scans while another screen is pushed on top. For a screen whose work goes on
+   * underneath a helper screen (a count stays open under its uncounted list).
+   */
+  whileCovered?: boolean;
+}
+
 /**
  * Calls `onCode` with every code the wedge scanner reads while the calling screen is the one on
- * top (also while no text field has the focus). A screen covered by another one hears nothing, so
- * a scan acts on what the operator sees.
+ * top (also while no text field has the focus). By default a covered screen hears nothing, so a
+ * scan acts on what the operator sees.
  */
-export function useBarcodeScanned(onCode: (code: string) => void): void {
+export function useBarcodeScanned(onCode: (code: string) => void, options: BarcodeScannedOptions = {}): void {
   const scanner = useProvider(barcodeScannerProvider);
   const { isCurrent } = useRoute();
+  const listening = isCurrent || options.whileCovered === true;
   const latest = useRef(onCode);
   useEffect(() => {
     latest.current = onCode;
   });
   useEffect(() => {
-    if (!isCurrent) return;
+    if (!listening) return;
     return scanner.onBarcodeScanned((code) => latest.current(code));
-  }, [scanner, isCurrent]);
+  }, [scanner, listening]);
 }

@@ -221,7 +221,8 @@ export function CountingScreen() {
     else showPdaSnackBar(`${code} eklendi (Miktar: ${noktaliMetin(miktar)}).`);
   };
   const okut = (code: string) => void _barkodOkutuldu(code);
-  useBarcodeScanned(okut);
+  // The count goes on while its uncounted list is on top: a product found there is scanned in.
+  useBarcodeScanned(okut, { whileCovered: true });
 
   const acik = state.blSayimKodu !== undefined;
 
