@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures.js';
-import { barkod, countLines, mwGet, scanHint, shownLines, startCount, scan } from './counting_support.js';
+import { barkod, countLines, mwGet, scanHint, shownLines, startCount } from './counting_support.js';
+import { scannerBurst as scan } from '../support/keys.js';
 
 // Snack bars show one at a time for 3 s each: a text behind several others takes a while.
 const behindOtherSnacks = { timeout: 25_000 };

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
-import { barkod, countLines, mwGet, orange800, shownLines, startCount, scan } from './counting_support.js';
+import { barkod, countLines, mwGet, orange800, shownLines, startCount } from './counting_support.js';
+import { scannerBurst as scan } from '../support/keys.js';
 
 const queuedText = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.';
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from '../support/fixtures.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { openModule } from '../support/session.js';
@@ -9,36 +9,6 @@ export const barkod = {
   deterjan: '2000000000039',
   yogurt: '2000000000053',
 } as const;
-
-const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
-
-function keyOf(ch: string) {
-  if (ch === '\r') return { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
-  const upper = ch.toUpperCase();
-  return {
-    key: ch,
-    code: /\d/.test(ch) ? `Digit${ch}` : `Key${upper}`,
-    windowsVirtualKeyCode: upper.charCodeAt(0),
-    text: ch,
-  };
-}
-
-/**
- * A wedge scan: real key events for every character and the closing Enter, sent back to back
- * as the built-in readers send them. One Playwright key press per character can take longer
- * than the scanner's 60 ms gap on a busy test machine, and the scan would then read as typing.
- */
-export async function scan(page: Page, code: string): Promise<void> {
-  if (!cdpSessions.has(page)) cdpSessions.set(page, page.context().newCDPSession(page));
-  const cdp = await cdpSessions.get(page)!;
-  const sent: Promise<unknown>[] = [];
-  for (const ch of [...code, '\r']) {
-    const { text, ...key } = keyOf(ch);
-    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...key }));
-    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
-  }
-  await Promise.all(sent);
-}
 
 export const scanHint = 'Barkod, stok kodu veya ürün adı';
 
