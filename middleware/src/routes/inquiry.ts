@@ -1,7 +1,7 @@
 // /api/Inquiry: product search for the scan field; stock, position and price of one product.
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
-import { productByCode } from '../store/product_code.js';
+import { productByCode, productCodeParams } from '../store/product_code.js';
 
 const maxResults = 50;
 
@@ -42,13 +42,7 @@ export const inquiryRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { barkod: string } }>(
     '/:barkod',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['barkod'],
-          properties: { barkod: { type: 'string', maxLength: 100 } },
-        },
-      },
+      schema: { params: productCodeParams },
     },
     async (request) => {
       const code = request.params.barkod.trim();

@@ -1,7 +1,7 @@
 // /api/Pricing: the product lookup with its current prices.
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
-import { productByCode } from '../store/product_code.js';
+import { productByCode, productCodeParams } from '../store/product_code.js';
 
 interface PriceRow {
   guncelSatisFiyati: number | null;
@@ -23,13 +23,7 @@ export const pricingRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { barkod: string } }>(
     '/:barkod',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['barkod'],
-          properties: { barkod: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
+      schema: { params: productCodeParams },
     },
     async (request) => {
       const { barkod } = request.params;

@@ -25,3 +25,10 @@ export function productByCode(db: Db): (code: string) => ProductByCode | undefin
     return (byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ProductByCode | undefined;
   };
 }
+
+/** Path parameters of the routes that take a product as `/:barkod`. */
+export const productCodeParams = {
+  type: 'object',
+  required: ['barkod'],
+  properties: { barkod: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;

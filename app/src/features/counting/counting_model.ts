@@ -1,77 +1,77 @@
 import { asObject, dateTime, decimal, optInteger, optText, text } from '../../core/json/json_reader';
 
 /** One line of the open count as the middleware lists it. */
-export class CountingItemModel {
-  constructor(
-    readonly stokKodu: string,
-    readonly stokAdi: string,
-    readonly miktari: number,
-    readonly birimi: string | undefined,
-    readonly blKodu: number | undefined,
-    readonly depoAdi: string | undefined,
-    readonly tarihi: Date,
-  ) {}
-
-  static fromJson(value: unknown): CountingItemModel {
-    const json = asObject(value);
-    return new CountingItemModel(
-      text(json, 'stokKodu'),
-      text(json, 'stokAdi'),
-      decimal(json, 'miktari'),
-      optText(json, 'birimi'),
-      optInteger(json, 'blKodu'),
-      optText(json, 'depoAdi'),
-      dateTime(json, 'tarihi').date,
-    );
-  }
+export interface CountingItemModel {
+  readonly stokKodu: string;
+  readonly stokAdi: string;
+  readonly miktari: number;
+  readonly birimi?: string;
+  readonly blKodu?: number;
+  readonly depoAdi?: string;
+  readonly tarihi: Date;
 }
+
+export const CountingItemModel = {
+  fromJson(value: unknown): CountingItemModel {
+    const json = asObject(value);
+    return {
+      stokKodu: text(json, 'stokKodu'),
+      stokAdi: text(json, 'stokAdi'),
+      miktari: decimal(json, 'miktari'),
+      birimi: optText(json, 'birimi'),
+      blKodu: optInteger(json, 'blKodu'),
+      depoAdi: optText(json, 'depoAdi'),
+      tarihi: dateTime(json, 'tarihi').date,
+    };
+  },
+};
 
 /** One product of the difference preview: its balance before booking against the counted quantity. */
-export class CountingFarkModel {
-  constructor(
-    readonly stokKodu: string | undefined,
-    readonly stokAdi: string,
-    readonly birimi: string | undefined,
-    readonly bakiye: number,
-    readonly sayilan: number,
-    readonly fark: number,
-    /** "giris", "cikis" or "esit". */
-    readonly yon: string,
-  ) {}
-
-  static fromJson(value: unknown): CountingFarkModel {
-    const json = asObject(value);
-    return new CountingFarkModel(
-      optText(json, 'stokKodu'),
-      text(json, 'stokAdi'),
-      optText(json, 'birimi'),
-      decimal(json, 'bakiye'),
-      decimal(json, 'sayilan'),
-      decimal(json, 'fark'),
-      text(json, 'yon', 'esit'),
-    );
-  }
+export interface CountingFarkModel {
+  readonly stokKodu?: string;
+  readonly stokAdi: string;
+  readonly birimi?: string;
+  readonly bakiye: number;
+  readonly sayilan: number;
+  readonly fark: number;
+  /** "giris", "cikis" or "esit". */
+  readonly yon: string;
 }
+
+export const CountingFarkModel = {
+  fromJson(value: unknown): CountingFarkModel {
+    const json = asObject(value);
+    return {
+      stokKodu: optText(json, 'stokKodu'),
+      stokAdi: text(json, 'stokAdi'),
+      birimi: optText(json, 'birimi'),
+      bakiye: decimal(json, 'bakiye'),
+      sayilan: decimal(json, 'sayilan'),
+      fark: decimal(json, 'fark'),
+      yon: text(json, 'yon', 'esit'),
+    };
+  },
+};
 
 /** A product with a balance in the counted depot that the open count has not reached. */
-export class CountingEksikModel {
-  constructor(
-    readonly stokKodu: string,
-    readonly stokAdi: string,
-    readonly birimi: string | undefined,
-    readonly bakiye: number,
-  ) {}
-
-  static fromJson(value: unknown): CountingEksikModel {
-    const json = asObject(value);
-    return new CountingEksikModel(
-      text(json, 'stokKodu'),
-      text(json, 'stokAdi'),
-      optText(json, 'birimi'),
-      decimal(json, 'bakiye'),
-    );
-  }
+export interface CountingEksikModel {
+  readonly stokKodu: string;
+  readonly stokAdi: string;
+  readonly birimi?: string;
+  readonly bakiye: number;
 }
+
+export const CountingEksikModel = {
+  fromJson(value: unknown): CountingEksikModel {
+    const json = asObject(value);
+    return {
+      stokKodu: text(json, 'stokKodu'),
+      stokAdi: text(json, 'stokAdi'),
+      birimi: optText(json, 'birimi'),
+      bakiye: decimal(json, 'bakiye'),
+    };
+  },
+};
 
 export interface CountingStateChanges {
   blSayimKodu?: number;

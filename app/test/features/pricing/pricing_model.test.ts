@@ -14,11 +14,26 @@ describe('PriceLookupModel', () => {
         etiketBasilmaliMi: true,
         fiyatDegisimTarihi: '2026-03-09T10:15:00Z',
       }),
-    ).toEqual(new PriceLookupModel('STK-001', 'Süt 1 L', 34, 0, 10, true));
+    ).toEqual({
+      stokKodu: 'STK-001',
+      stokAdi: 'Süt 1 L',
+      guncelSatisFiyati: 34,
+      alisFiyati: 0,
+      kdvOrani: 10,
+      etiketBasilmaliMi: true,
+    });
   });
 
   it.each([[{}], [{ alisFiyati: null }]])('reads %j as a product without a purchase price', (json) => {
-    expect(PriceLookupModel.fromJson(json)).toEqual(new PriceLookupModel('', '', 0, undefined, 0, false));
+    const product = PriceLookupModel.fromJson(json);
+    expect(product).toEqual({
+      stokKodu: '',
+      stokAdi: '',
+      guncelSatisFiyati: 0,
+      kdvOrani: 0,
+      etiketBasilmaliMi: false,
+    });
+    expect(product.alisFiyati).toBeUndefined();
   });
 
   it.each([[{ guncelSatisFiyati: '34,00' }], [{ stokAdi: 12 }], [{ etiketBasilmaliMi: 1 }]])(
