@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { repoRoot } from '../e2e/support/middleware.js';
 import { serveApp } from '../e2e/support/static_server.js';
+import { median, verdict } from './stats.js';
 
 const loads = 10;
 const goal = { initialJsKb: 250, focusMs: 1500 };
@@ -35,12 +36,6 @@ function initialAssets(html: string): { js: string[]; css: string[] } {
 
 const gzipKb = (files: string[]) =>
   files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dist, f))).length, 0) / 1024;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 // Resolves with performance.now() (ms since navigation start) when the login field takes the
 // focus, or at the load event for a page without one.
@@ -105,12 +100,8 @@ export default async function appLoad(): Promise<void> {
     console.log(
       `ratio app / empty page: ${(appMs / emptyMs).toFixed(1)}x, ${(appMs - emptyMs).toFixed(0)} ms above it`,
     );
-    console.log(
-      `goal initial JS <= ${goal.initialJsKb} KB gzip: ${jsKb <= goal.initialJsKb ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `goal login field focused <= ${goal.focusMs} ms: ${appMs <= goal.focusMs ? 'met' : 'NOT met'}`,
-    );
+    console.log(`goal initial JS <= ${goal.initialJsKb} KB gzip: ${verdict(jsKb <= goal.initialJsKb)}`);
+    console.log(`goal login field focused <= ${goal.focusMs} ms: ${verdict(appMs <= goal.focusMs)}`);
   } finally {
     await browser.close();
     await server.close();

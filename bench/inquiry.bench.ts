@@ -12,6 +12,7 @@ import type { Db } from '../middleware/src/store/db.js';
 import { openStore } from '../middleware/src/store/db.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
+import { percentile, verdict } from './stats.js';
 
 const catalogueSize = 200_000;
 const scans = 50;
@@ -22,11 +23,6 @@ declare global {
   interface Window {
     __painted?: Promise<number>;
   }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 /**
@@ -167,7 +163,7 @@ export default async function inquiryBench(): Promise<void> {
     );
     const met = p95 <= goal.p95Ms && p95 - f95 <= goal.aboveFetchMs;
     console.log(
-      `goal (p95 ≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above the fetch): ${met ? 'hedef tuttu' : 'HEDEF TUTMADI'}`,
+      `goal (p95 ≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above the fetch): ${verdict(met)}`,
     );
   } finally {
     await browser.close();

@@ -10,6 +10,7 @@ import { openStore } from '../middleware/src/store/db.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
+import { percentile, verdict } from './stats.js';
 
 const catalogueSize = 200_000;
 const seconds = 8;
@@ -22,10 +23,6 @@ interface Figures {
   p50: number;
   p95: number;
   p99: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
 }
 
 async function measure(url: string, paths: string[], headers: Record<string, string>, connections: number) {
@@ -45,7 +42,6 @@ async function measure(url: string, paths: string[], headers: Record<string, str
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${paths[0]}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  times.sort((a, b) => a - b);
   const figures: Figures = {
     rps: result.requests.average,
     p50: percentile(times, 50),
@@ -92,14 +88,14 @@ export default async function middlewareBench(): Promise<void> {
       const searchShare = search.many.rps / baseline.many.rps;
       console.log(`search fragments: ${fragments.map((f) => JSON.stringify(f)).join(', ')}`);
       console.log(
-        `ratio search/baseline req/s at 32 conn: ${searchShare.toFixed(2)} (goal >= ${goal.searchShareOfBaseline.toFixed(2)}): ${searchShare >= goal.searchShareOfBaseline ? 'met' : 'MISSED'}`,
+        `ratio search/baseline req/s at 32 conn: ${searchShare.toFixed(2)} (goal >= ${goal.searchShareOfBaseline.toFixed(2)}): ${verdict(searchShare >= goal.searchShareOfBaseline)}`,
       );
       console.log(
         `ratio depots/baseline req/s at 32 conn: ${(depots.many.rps / baseline.many.rps).toFixed(2)}`,
       );
       console.log(`ratio search/baseline p95 at 1 conn: ${(search.one.p95 / baseline.one.p95).toFixed(2)}`);
       console.log(
-        `search p95 at 1 conn: ${ms(search.one.p95)} (goal <= ${goal.searchP95Ms} ms): ${search.one.p95 <= goal.searchP95Ms ? 'met' : 'MISSED'}`,
+        `search p95 at 1 conn: ${ms(search.one.p95)} (goal <= ${goal.searchP95Ms} ms): ${verdict(search.one.p95 <= goal.searchP95Ms)}`,
       );
     } finally {
       await mw.dispose();

@@ -4,18 +4,12 @@ import { chromium } from 'playwright-core';
 import '../e2e/harness/harness_api.js';
 import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { percentile, verdict } from './stats.js';
 
 const rows = 1000;
 const measured = 200;
 const goals = { enqueueP95Ms: 20, replayRatio: 1.5 };
 const countLinePath = '/api/Counting/satir-ekle';
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
-const verdict = (met: boolean) => (met ? 'hedef tuttu' : 'HEDEF TUTMADI');
 
 export default async function offlineQueueBench(): Promise<void> {
   const stack = await startHarnessStack({ throughProxy: false });
@@ -53,17 +47,15 @@ export default async function offlineQueueBench(): Promise<void> {
     const p95 = percentile(times, 95);
     const ratio = replayMs / directMs;
     console.log(
-      `enqueue (${rows} satır kuyruktayken, ${measured} ölçüm): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
+      `enqueue with ${rows} rows queued (${measured} samples): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
     );
-    console.log(`  hedef p95 <= ${goals.enqueueP95Ms} ms: ${verdict(p95 <= goals.enqueueP95Ms)}`);
+    console.log(`  goal p95 <= ${goals.enqueueP95Ms} ms: ${verdict(p95 <= goals.enqueueP95Ms)}`);
+    console.log(`replay of ${rows} rows: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/row)`);
     console.log(
-      `${rows} satırın yeniden gönderimi: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/satır)`,
-    );
-    console.log(
-      `${rows} doğrudan POST: ${directMs.toFixed(0)} ms (${(directMs / rows).toFixed(2)} ms/istek)`,
+      `${rows} direct POSTs: ${directMs.toFixed(0)} ms (${(directMs / rows).toFixed(2)} ms/request)`,
     );
     console.log(
-      `  oran ${ratio.toFixed(2)}, hedef <= ${goals.replayRatio}: ${verdict(ratio <= goals.replayRatio)}`,
+      `  ratio ${ratio.toFixed(2)}, goal <= ${goals.replayRatio}: ${verdict(ratio <= goals.replayRatio)}`,
     );
   } finally {
     await browser.close();
