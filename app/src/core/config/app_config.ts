@@ -24,6 +24,11 @@ export class AppConfig {
   static get middlewareBaseUrl(): string {
     const saved = AppConfig.savedUrl?.trim();
     if (saved) return AppConfig._normalize(saved);
+    return AppConfig.defaultMiddlewareUrl;
+  }
+
+  /** The installation's address, used when none is saved on the device. */
+  static get defaultMiddlewareUrl(): string {
     return installation().middlewareBaseUrl.replace(/\/+$/, '');
   }
 

@@ -17,7 +17,7 @@ import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useSunucuAyariGoster, varsayilanAdres } from '../settings/settings_screen';
+import { useSunucuAyariGoster } from '../settings/settings_screen';
 import {
   OperatorLoginResultStatus,
   operatorSessionProvider,
@@ -38,7 +38,7 @@ export function girisHataMetni(result: OperatorLoginAttemptResult): string {
     case OperatorLoginResultStatus.baglantiHatasi:
       return (
         `Sunucuya ulaşılamadı (${AppConfig.middlewareBaseUrl}). Telefon bu bilgisayarla aynı Wi-Fi'de olmalı. ` +
-        `Adres yanlışsa sağ üst dişliden ${varsayilanAdres()} yazın.`
+        `Adres yanlışsa sağ üst dişliden ${AppConfig.defaultMiddlewareUrl} yazın.`
       );
     default:
       return result.message || 'Giriş doğrulanırken beklenmeyen bir hata oluştu.';

@@ -15,7 +15,6 @@ import { deepOrange, green } from '@mui/material/colors';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
-import { installation } from '../../core/config/installation';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
@@ -45,11 +44,6 @@ export function useApiHealth() {
   return useQuery(apiHealthProvider(useProvider(apiClientProvider)));
 }
 
-/** The address used when none is saved on the device. */
-export function varsayilanAdres(): string {
-  return installation().middlewareBaseUrl.replace(/\/+$/, '');
-}
-
 function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
   const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
   const kaydet = async (text: string) => {
@@ -61,13 +55,13 @@ function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
       <DialogTitle>Sunucu adresi</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 13, mb: 2 }}>
-          {`PDA ile aynı Wi-Fi’deki API adresi. Örnek: ${varsayilanAdres()}`}
+          {`PDA ile aynı Wi-Fi’deki API adresi. Örnek: ${AppConfig.defaultMiddlewareUrl}`}
         </Typography>
         <TextField
           autoFocus
           fullWidth
           label="Middleware URL"
-          placeholder={varsayilanAdres()}
+          placeholder={AppConfig.defaultMiddlewareUrl}
           value={url}
           onChange={(e) => setUrl(e.target.value)}
           slotProps={{
