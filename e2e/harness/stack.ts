@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { launchMiddleware, serveApp, type MiddlewareHandle, type StaticServer } from '../support/index.js';
 import { buildHarness } from './build.js';
 import { startLossyProxy, type LossyProxy } from './lossy_proxy.js';
@@ -25,10 +22,7 @@ export interface HarnessStack {
 export async function startHarnessStack(options: { throughProxy?: boolean } = {}): Promise<HarnessStack> {
   const installation = { apiToken: '', middlewareBaseUrl: '' };
   const site: StaticServer = await serveApp({ dir: await buildHarness(), installation });
-  const settingsDir = mkdtempSync(path.join(tmpdir(), 'velunor-harness-settings-'));
-  const settingsFile = path.join(settingsDir, 'appsettings.json');
-  writeFileSync(settingsFile, JSON.stringify({ AllowedOrigins: [site.url] }));
-  const middleware = await launchMiddleware({ env: { VELUNOR_SETTINGS: settingsFile } });
+  const middleware = await launchMiddleware({ settings: { AllowedOrigins: [site.url] } });
   const proxy = await startLossyProxy(middleware.url);
   // The static server reads the installation per request, so it can be completed now.
   const middlewareBaseUrl = options.throughProxy === false ? middleware.url : proxy.url;
@@ -55,7 +49,6 @@ export async function startHarnessStack(options: { throughProxy?: boolean } = {}
       await proxy.close();
       await middleware.dispose();
       await site.close();
-      rmSync(settingsDir, { recursive: true, force: true });
     },
   };
 }

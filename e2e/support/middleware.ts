@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,8 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** An existing database to use instead of a fresh demo store. */
   dbPath?: string;
+  /** Keys of appsettings.json (e.g. `AllowedOrigins`), written before the first start. */
+  settings?: Record<string, unknown>;
 }
 
 export function freePort(): Promise<number> {
@@ -65,9 +67,11 @@ export async function launchMiddleware(options: LaunchOptions = {}): Promise<Mid
   const port = await freePort();
   const token = randomBytes(24).toString('hex');
   const url = `http://127.0.0.1:${port}`;
+  const settingsPath = path.join(dataDir, 'appsettings.json');
+  if (options.settings) writeFileSync(settingsPath, JSON.stringify(options.settings));
   const env = {
     ...process.env,
-    VELUNOR_SETTINGS: path.join(dataDir, 'appsettings.json'),
+    VELUNOR_SETTINGS: settingsPath,
     VELUNOR_DB_PATH: dbPath,
     VELUNOR_PORT: String(port),
     VELUNOR_HOST: '127.0.0.1',
