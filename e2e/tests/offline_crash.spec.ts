@@ -19,7 +19,8 @@ async function launchProfile(userDataDir: string): Promise<{ browser: Browser; p
       ...(options.args ?? []),
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so that a kill takes its helper processes down with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let output = '';
@@ -33,10 +34,10 @@ async function launchProfile(userDataDir: string): Promise<{ browser: Browser; p
   return { browser: await chromium.connectOverCDP(endpoint), process: child };
 }
 
-/** Kills the browser at once, as a crash or a power cut of the app would. */
+/** Kills the browser and its helpers at once, as a crash or a power cut of the app would. */
 async function kill(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
+  process.kill(-child.pid!, 'SIGKILL');
   await exited;
 }
 
@@ -60,6 +61,7 @@ test('a write reported as queued survives the browser being killed', async ({ st
     ]);
     await kill(second.process);
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // A helper process may still be closing its files in the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
