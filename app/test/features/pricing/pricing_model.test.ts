@@ -3,25 +3,18 @@ import { JsonReadError } from '../../../src/core/json/json_reader';
 import { PriceLookupModel } from '../../../src/features/pricing/pricing_model';
 
 describe('PriceLookupModel', () => {
-  it('reads a product with its prices', () => {
-    expect(
-      PriceLookupModel.fromJson({
-        stokKodu: 'STK-001',
-        stokAdi: 'Süt 1 L',
-        guncelSatisFiyati: 34,
-        alisFiyati: 0,
-        kdvOrani: 10,
-        etiketBasilmaliMi: true,
-        fiyatDegisimTarihi: '2026-03-09T10:15:00Z',
-      }),
-    ).toEqual({
+  it('reads a product with its prices; the price change date is accepted and not kept', () => {
+    const product = {
       stokKodu: 'STK-001',
       stokAdi: 'Süt 1 L',
       guncelSatisFiyati: 34,
       alisFiyati: 0,
       kdvOrani: 10,
       etiketBasilmaliMi: true,
-    });
+    };
+    expect(PriceLookupModel.fromJson({ ...product, fiyatDegisimTarihi: '2026-03-09T10:15:00Z' })).toEqual(
+      product,
+    );
   });
 
   it.each([[{}], [{ alisFiyati: null }]])('reads %j as a product without a purchase price', (json) => {
