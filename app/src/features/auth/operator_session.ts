@@ -1,6 +1,7 @@
 import { StateController } from '../../core/state/controller';
 import { optText } from '../../core/json/json_reader';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import { baglantiHataMetni } from '../../core/network/hata_metni';
 import { apiClientProvider, provider } from '../../core/providers';
 
 export interface OperatorSessionState {
@@ -20,8 +21,6 @@ export interface OperatorLoginAttemptResult {
   readonly status: OperatorLoginResultStatus;
   readonly message?: string;
 }
-
-export const baglantiHatasiMetni = 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.';
 
 /** Who is logged in; the operator id also travels with every request (`X-Operator-Id`). */
 export class OperatorSessionController extends StateController<OperatorSessionState> {
@@ -43,7 +42,7 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
       return { status: OperatorLoginResultStatus.basarili };
     } catch (e) {
       if (e instanceof ApiConnectivityException) {
-        return { status: OperatorLoginResultStatus.baglantiHatasi, message: baglantiHatasiMetni };
+        return { status: OperatorLoginResultStatus.baglantiHatasi, message: baglantiHataMetni };
       }
       if (e instanceof ApiServerException) {
         const status =
