@@ -15,18 +15,18 @@ import './http/context.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
-import { countingRoutes } from './routes/counting.js';
-import { expiryRoutes } from './routes/expiry.js';
-import { inquiryRoutes } from './routes/inquiry.js';
-import { locationRoutes } from './routes/location.js';
-import { operatorRoutes } from './routes/operator.js';
-import { pricingRoutes } from './routes/pricing.js';
+import { countingRoutes } from './modules/counting/routes.js';
+import { expiryRoutes } from './modules/expiry/routes.js';
+import { inquiryRoutes } from './modules/inquiry/routes.js';
+import { locationRoutes } from './modules/location/routes.js';
+import { operatorRoutes } from './modules/operator/routes.js';
+import { pricingRoutes } from './modules/pricing/routes.js';
 import { openStore } from './store/db.js';
-import { productSearcher } from './store/search_pool.js';
+import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
 /**
- * The API modules, one Fastify plugin per /api/<Module> prefix (src/routes/<module>.ts).
+ * The API modules, one Fastify plugin per /api/<Module> prefix (src/modules/<module>/routes.ts).
  * Add a module here; several plugins may share a prefix.
  */
 const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [

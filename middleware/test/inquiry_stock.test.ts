@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueMessages } from '../src/catalogue/messages.js';
 import { messages } from '../src/http/errors.js';
+import { inquiryMessages } from '../src/modules/inquiry/messages.js';
 import { catalogueWriter, ean13 } from '../src/store/catalogue_writer.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
 import { startServer, type TestServer } from './support.js';
@@ -94,15 +96,10 @@ describe('GET /api/Inquiry/{barkod}', () => {
   });
 
   it.each([
-    ['an unknown barcode', '8690000000000', 404, '"8690000000000" barkodlu veya stok kodlu ürün bulunamadı.'],
-    ['a Turkish name with a blank', 'Süt 1L', 404, '"Süt 1L" barkodlu veya stok kodlu ürün bulunamadı.'],
-    [
-      'text that looks like SQL',
-      "' OR 1=1 --",
-      404,
-      `"' OR 1=1 --" barkodlu veya stok kodlu ürün bulunamadı.`,
-    ],
-    ['blanks only', '   ', 400, 'Barkod veya stok kodu boş olamaz.'],
+    ['an unknown barcode', '8690000000000', 404, catalogueMessages.productUnknown('8690000000000')],
+    ['a Turkish name with a blank', 'Süt 1L', 404, catalogueMessages.productUnknown('Süt 1L')],
+    ['text that looks like SQL', "' OR 1=1 --", 404, catalogueMessages.productUnknown("' OR 1=1 --")],
+    ['blanks only', '   ', 400, inquiryMessages.codeEmpty],
     // Longer than the router takes for a path parameter.
     ['a code of 101 characters', '1'.repeat(101), 400, messages.badRequest],
   ])('refuses %s with a Turkish message', async (_name, code, status, message) => {

@@ -24,6 +24,14 @@ export function refusal(statusCode: number, message: string): Refusal {
   return new Refusal(statusCode, message);
 }
 
+/** The body of every refusal, for the `4xx` entry of each route's response schemas. */
+export const refusalBody = {
+  type: 'object',
+  required: ['message'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' } },
+} as const;
+
 export const messages = {
   notFound: 'İstenen adres bulunamadı.',
   unexpected: 'Sunucuda beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.',

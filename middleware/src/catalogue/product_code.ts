@@ -1,6 +1,8 @@
 // A product named by a scanned barcode or a typed stock code, as the write and lookup routes
 // take it: the barcode wins, then the stock code (case-insensitive). Inactive products are unknown.
-import type { Db } from './db.js';
+import { refusal } from '../http/errors.js';
+import type { Db } from '../store/db.js';
+import { catalogueMessages } from './messages.js';
 
 export interface ProductByCode {
   /** products.id, the product's blKodu */
@@ -12,7 +14,8 @@ export interface ProductByCode {
 
 const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi';
 
-export function productByCode(db: Db): (code: string) => ProductByCode | undefined {
+/** The product of a code; an unknown code is refused with 404, naming the code as it was given. */
+export function productByCode(db: Db): (code: string) => ProductByCode {
   const byBarcode = db.prepare(
     `SELECT ${columns} FROM barcodes b JOIN products p ON p.id = b.product_id WHERE b.barcode = ? AND p.active = 1`,
   );
@@ -21,8 +24,12 @@ export function productByCode(db: Db): (code: string) => ProductByCode | undefin
   );
   return (code) => {
     const trimmed = code.trim();
-    if (trimmed === '') return undefined;
-    return (byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ProductByCode | undefined;
+    const found =
+      trimmed === ''
+        ? undefined
+        : ((byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ProductByCode | undefined);
+    if (!found) throw refusal(404, catalogueMessages.productUnknown(code));
+    return found;
   };
 }
 

@@ -2,7 +2,7 @@
 // connection. A search costs a fraction of a millisecond of SQLite work; in the request thread it
 // would hold every other request for that long, in a pool they run side by side.
 import { Worker } from 'node:worker_threads';
-import type { Db } from './db.js';
+import type { Db } from '../store/db.js';
 import { productSearch } from './product_search.js';
 import type { SearchRequest } from './search_worker.js';
 

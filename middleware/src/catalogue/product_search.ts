@@ -2,7 +2,7 @@
 // exact codes through their indexes, name prefixes through a range on the search_text index,
 // other substrings through the trigram index, and two-letter texts (too short for trigrams)
 // through a scan of the search_text index that stops at the limit.
-import type { Db } from './db.js';
+import type { Db } from '../store/db.js';
 import { searchKey } from '../text/turkish.js';
 
 export interface ProductHit {
