@@ -1,10 +1,16 @@
 // The replay-safe write wrapper, through a test-only write route.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorOf } from '../src/http/auth.js';
 import { refusal } from '../src/http/errors.js';
-import { idempotencyMessages, idempotentWrite, keyRetentionDays } from '../src/http/idempotency.js';
+import {
+  idempotencyMessages,
+  idempotentWrite,
+  keyRetentionDays,
+  type WriteRequest,
+} from '../src/http/idempotency.js';
 import { expectRefusal, operatorId, startServer, type RequestOptions, type TestServer } from './support.js';
 
 let now = new Date('2026-05-04T09:00:00Z');
@@ -16,17 +22,18 @@ let refuseRet = true;
 const notes: FastifyPluginAsync = async (app) => {
   app.db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL, operator TEXT NOT NULL)');
   const insert = app.db.prepare('INSERT INTO notes (text, operator) VALUES (?, ?)');
-  const handler = idempotentWrite(app, (request) => {
-    const { text } = request.body as { text: string };
+  const schema = {
+    body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 50 } } },
+  } as const;
+  const handler = idempotentWrite(app, (request: WriteRequest<typeof schema>) => {
+    const { text } = request.body;
     const id = insert.run(text, operatorOf(request).operatorId).lastInsertRowid;
     if (text === 'ret' && refuseRet) throw refusal(409, 'Not reddedildi.');
     return { status: 201, body: { id: Number(id), text } };
   });
-  const schema = {
-    body: { type: 'object', required: ['text'], properties: { text: { type: 'string', maxLength: 50 } } },
-  };
-  app.post('/not', { schema }, handler);
-  app.put('/not', { schema }, handler);
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.post('/not', { schema }, handler);
+  typed.put('/not', { schema }, handler);
 };
 
 let server: TestServer;
