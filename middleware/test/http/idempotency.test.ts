@@ -3,15 +3,15 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operatorOf } from '../src/http/auth.js';
-import { refusal } from '../src/http/errors.js';
+import { operatorOf } from '../../src/http/auth.js';
+import { refusal } from '../../src/http/errors.js';
 import {
   idempotencyMessages,
   idempotentWrite,
   keyRetentionDays,
   type WriteRequest,
-} from '../src/http/idempotency.js';
-import { expectRefusal, operatorId, startServer, type RequestOptions, type TestServer } from './support.js';
+} from '../../src/http/idempotency.js';
+import { expectRefusal, operatorId, startServer, type RequestOptions, type TestServer } from '../support.js';
 
 let now = new Date('2026-05-04T09:00:00Z');
 

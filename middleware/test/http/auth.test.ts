@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authMessages } from '../src/http/auth.js';
-import { demoOperators } from '../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, testToken, type RequestOptions, type TestServer } from './support.js';
+import { authMessages } from '../../src/http/auth.js';
+import { demoOperators } from '../../src/store/seed/demo_records.js';
+import { expectRefusal, startServer, testToken, type RequestOptions, type TestServer } from '../support.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ean13 } from '../src/store/catalogue_writer.js';
-import { demoProducts } from '../src/store/seed/demo_records.js';
-import { startServer, type TestServer } from './support.js';
+import { ean13 } from '../../../src/store/catalogue_writer.js';
+import { demoProducts } from '../../../src/store/seed/demo_records.js';
+import { startServer, type TestServer } from '../../support.js';
 
 const { sut, yeniUrun } = demoProducts;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueWriter, ean13 } from '../src/store/catalogue_writer.js';
-import { demoProducts } from '../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, type TestServer } from './support.js';
+import { catalogueWriter, ean13 } from '../../../src/store/catalogue_writer.js';
+import { demoProducts } from '../../../src/store/seed/demo_records.js';
+import { expectRefusal, startServer, type TestServer } from '../../support.js';
 
 const { sut, deterjan, telefon, zeytin, yogurt } = demoProducts;
 type Hit = { stokAdi: string; stokKodu: string; barkodu: string };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { trLower } from '../src/text/turkish.js';
-import { demoOperators } from '../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, type TestServer } from './support.js';
+import { trLower } from '../../../src/text/turkish.js';
+import { demoOperators } from '../../../src/store/seed/demo_records.js';
+import { expectRefusal, startServer, type TestServer } from '../../support.js';
 
 const { ayse, mehmet } = demoOperators;
 const ayseAnswer = { operatorId: ayse.cardCode, adSoyad: ayse.fullName };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ean13 } from '../src/store/catalogue_writer.js';
-import { demoDepots, demoProducts } from '../src/store/seed/demo_records.js';
-import { operatorId, startServer, type Answer, type TestServer } from './support.js';
+import { ean13 } from '../../../src/store/catalogue_writer.js';
+import { demoDepots, demoProducts } from '../../../src/store/seed/demo_records.js';
+import { operatorId, startServer, type Answer, type TestServer } from '../../support.js';
 
 const { sut, ekmek, deterjan, zeytin, yogurt, yeniUrun } = demoProducts;
 const anaDepo: string = demoDepots.anaDepo.name;

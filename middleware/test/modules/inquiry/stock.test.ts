@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueMessages } from '../src/catalogue/messages.js';
-import { messages } from '../src/http/errors.js';
-import { inquiryMessages } from '../src/modules/inquiry/messages.js';
-import { catalogueWriter, ean13 } from '../src/store/catalogue_writer.js';
-import { demoProducts } from '../src/store/seed/demo_records.js';
-import { startServer, type TestServer } from './support.js';
+import { catalogueMessages } from '../../../src/catalogue/messages.js';
+import { messages } from '../../../src/http/errors.js';
+import { inquiryMessages } from '../../../src/modules/inquiry/messages.js';
+import { catalogueWriter, ean13 } from '../../../src/store/catalogue_writer.js';
+import { demoProducts } from '../../../src/store/seed/demo_records.js';
+import { startServer, type TestServer } from '../../support.js';
 
 let server: TestServer;
 beforeAll(async () => {

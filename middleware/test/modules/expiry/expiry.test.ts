@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueWriter } from '../src/store/catalogue_writer.js';
-import { startServer, type TestServer } from './support.js';
+import { catalogueWriter } from '../../../src/store/catalogue_writer.js';
+import { startServer, type TestServer } from '../../support.js';
 
 // 01:30 on 11 March in Istanbul, still 10 March in UTC: "today" must be the store's.
 const now = new Date('2026-03-10T22:30:00Z');

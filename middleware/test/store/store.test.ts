@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { openStore } from '../src/store/db.js';
-import { migrations } from '../src/store/migrations/index.js';
-import { demoProducts, demoYogurtLots } from '../src/store/seed/demo_records.js';
-import { testConfig } from './support.js';
+import { buildApp } from '../../src/app.js';
+import { openStore } from '../../src/store/db.js';
+import { migrations } from '../../src/store/migrations/index.js';
+import { demoProducts, demoYogurtLots } from '../../src/store/seed/demo_records.js';
+import { testConfig } from '../support.js';
 
 let dir: string;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Bad input on every route: always a 4xx with a Turkish message, never a 5xx, nothing changed.
 import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectRefusal, startServer, type RequestOptions, type TestServer } from './support.js';
+import { expectRefusal, startServer, type RequestOptions, type TestServer } from '../support.js';
 
 /** Echoes a numeric query parameter and a numeric body field, to show how each is validated. */
 const numbers: FastifyPluginAsync = async (app) => {

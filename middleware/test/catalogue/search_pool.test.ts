@@ -2,9 +2,9 @@ import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openStore } from '../src/store/db.js';
-import { productSearcher } from '../src/catalogue/search_pool.js';
-import { demoProducts } from '../src/store/seed/demo_records.js';
+import { openStore } from '../../src/store/db.js';
+import { productSearcher } from '../../src/catalogue/search_pool.js';
+import { demoProducts } from '../../src/store/seed/demo_records.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'velunor-pool-'));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
