@@ -61,7 +61,8 @@ describe('operator', () => {
     expect(expectRefusal(await server.request('/api/Location/depolar', { operator }), status)).toBe(message);
   });
 
-  it.each([['PRS0001'], ['PRS%30001'], [' PRS0001 ']])(
+  const { cardCode } = demoOperators.ayse;
+  it.each([[cardCode], [cardCode.replace('0', '%30')], [` ${cardCode} `]])(
     'accepts the active operator written as %j',
     async (operator) => {
       expect((await server.request('/api/Location/depolar', { operator })).status).toBe(200);
@@ -71,7 +72,7 @@ describe('operator', () => {
   it('lets the login through without an operator', async () => {
     const answer = await server.request('/api/Operator/giris', {
       operator: null,
-      body: { kullaniciAdi: 'ayse' },
+      body: { kullaniciAdi: demoOperators.ayse.userName },
     });
     expect(answer.status).toBe(200);
   });

@@ -1,6 +1,7 @@
 // Bad input on every route: always a 4xx with a Turkish message, never a 5xx, nothing changed.
 import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoOperators } from '../../src/store/seed/demo_records.js';
 import { expectRefusal, startServer, type RequestOptions, type TestServer } from '../support.js';
 
 /** Echoes a numeric query parameter and a numeric body field, to show how each is validated. */
@@ -19,33 +20,34 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const giris = '/api/Operator/giris';
+const user = demoOperators.ayse.userName;
 const json = { 'content-type': 'application/json' };
 
 describe('login body', () => {
   it.each<[string, RequestOptions, string, number?]>([
     ['a number for the name', { body: { kullaniciAdi: 5 } }, '"kullaniciAdi" metin olmalıdır.'],
     ['null for the name', { body: { kullaniciAdi: null } }, '"kullaniciAdi" metin olmalıdır.'],
-    ['a list for the name', { body: { kullaniciAdi: ['ayse'] } }, '"kullaniciAdi" metin olmalıdır.'],
-    ['an object for the name', { body: { kullaniciAdi: { ad: 'ayse' } } }, '"kullaniciAdi" metin olmalıdır.'],
+    ['a list for the name', { body: { kullaniciAdi: [user] } }, '"kullaniciAdi" metin olmalıdır.'],
+    ['an object for the name', { body: { kullaniciAdi: { ad: user } } }, '"kullaniciAdi" metin olmalıdır.'],
     ['a missing name', { body: {} }, '"kullaniciAdi" alanı zorunludur.'],
-    ['a misspelt key', { body: { kullaniciadi: 'ayse' } }, '"kullaniciAdi" alanı zorunludur.'],
+    ['a misspelt key', { body: { kullaniciadi: user } }, '"kullaniciAdi" alanı zorunludur.'],
     [
       'an over-long name',
       { body: { kullaniciAdi: 'a'.repeat(101) } },
       '"kullaniciAdi" en fazla 100 karakter olabilir.',
     ],
-    ['a list as the body', { body: [{ kullaniciAdi: 'ayse' }] }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
-    ['a JSON text as the body', { body: '"ayse"' }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
+    ['a list as the body', { body: [{ kullaniciAdi: user }] }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
+    ['a JSON text as the body', { body: `"${user}"` }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
     ['no body', { method: 'POST', headers: json }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
     ['broken JSON', { body: '{"kullaniciAdi": "ay' }, 'İstek gövdesi geçerli bir JSON değil.'],
     [
       'a prototype-poisoning body',
-      { body: '{"__proto__": {"x": 1}, "kullaniciAdi": "ayse"}' },
+      { body: `{"__proto__": {"x": 1}, "kullaniciAdi": "${user}"}` },
       'İstek gövdesi geçerli bir JSON değil.',
     ],
     [
       'form data',
-      { body: 'kullaniciAdi=ayse', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      { body: `kullaniciAdi=${user}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
       'İstek gövdesi JSON olmalıdır (Content-Type: application/json).',
       415,
     ],
@@ -54,9 +56,13 @@ describe('login body', () => {
   });
 
   it.each([
-    ['nested 33 deep', `{"kullaniciAdi":"ayse","x":${'['.repeat(32)}${']'.repeat(32)}}`, 400],
-    ['nested 400,000 deep', `{"kullaniciAdi":"ayse","x":${'['.repeat(400_000)}${']'.repeat(400_000)}}`, 400],
-    ['nested 32 deep', `{"kullaniciAdi":"ayse","x":${'['.repeat(31)}${']'.repeat(31)}}`, 200],
+    ['nested 33 deep', `{"kullaniciAdi":"${user}","x":${'['.repeat(32)}${']'.repeat(32)}}`, 400],
+    [
+      'nested 400,000 deep',
+      `{"kullaniciAdi":"${user}","x":${'['.repeat(400_000)}${']'.repeat(400_000)}}`,
+      400,
+    ],
+    ['nested 32 deep', `{"kullaniciAdi":"${user}","x":${'['.repeat(31)}${']'.repeat(31)}}`, 200],
   ])('takes a body %s with %i', async (_name, body, status) => {
     const answer = await server.request(giris, { operator: null, body });
     expect(answer.status).toBe(status);
@@ -122,9 +128,7 @@ describe('hostile texts', () => {
   it('leaves the store intact', async () => {
     const count = (table: string) =>
       (server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([count('personnel'), count('products') > 40]).toEqual([2, true]);
-    expect((await server.request(giris, { operator: null, body: { kullaniciAdi: 'ayse' } })).status).toBe(
-      200,
-    );
+    expect([count('personnel'), count('products') > 40]).toEqual([Object.keys(demoOperators).length, true]);
+    expect((await server.request(giris, { operator: null, body: { kullaniciAdi: user } })).status).toBe(200);
   });
 });

@@ -24,14 +24,15 @@ describe('store', () => {
     expect(first.created).toBe(true);
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
-    first.db.prepare("UPDATE products SET name = 'Süt 1L (değişti)' WHERE stock_code = 'STK001'").run();
+    const { stockCode } = demoProducts.sut;
+    first.db.prepare("UPDATE products SET name = 'Süt 1L (değişti)' WHERE stock_code = ?").run(stockCode);
     const products = count(first.db, 'SELECT count(*) AS n FROM products');
     first.db.close();
 
     const again = openStore(file, { seedToday: '2026-03-02' });
     expect(again.created).toBe(false);
     expect(count(again.db, 'SELECT count(*) AS n FROM products')).toBe(products);
-    expect(again.db.prepare("SELECT name FROM products WHERE stock_code = 'STK001'").pluck().get()).toBe(
+    expect(again.db.prepare('SELECT name FROM products WHERE stock_code = ?').pluck().get(stockCode)).toBe(
       'Süt 1L (değişti)',
     );
     expect(again.db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(

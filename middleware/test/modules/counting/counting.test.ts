@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ean13 } from '../../../src/store/catalogue_writer.js';
-import { demoDepots, demoProducts } from '../../../src/store/seed/demo_records.js';
+import { catalogueMessages } from '../../../src/catalogue/messages.js';
+import { countingMessages } from '../../../src/modules/counting/messages.js';
+import { defaultUnit } from '../../../src/store/catalogue_writer.js';
+import { demoBalance, demoDepots, demoProducts } from '../../../src/store/seed/demo_records.js';
 import { operatorId, startServer, type Answer, type TestServer } from '../../support.js';
 
 const { sut, ekmek, deterjan, zeytin, yogurt, yeniUrun } = demoProducts;
 const anaDepo: string = demoDepots.anaDepo.name;
+const seeded = (p: (typeof demoProducts)[keyof typeof demoProducts]) => demoBalance(p, anaDepo) ?? 0;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -78,7 +81,7 @@ describe('a count from start to booking', () => {
     // loose olives by weight; detergent counted as it stands.
     await ekle(no, [
       [sut.barcode, 100],
-      [ean13('869000000001'), 5],
+      [sut.extraBarcodes[0], 5],
       [ekmek.stockCode.toLowerCase(), 41],
       [zeytin.stockCode, 20.25],
       [sut.barcode, 2.5],
@@ -89,20 +92,21 @@ describe('a count from start to booking', () => {
   it('lists one line per product with its summed quantity, the latest scanned first', async () => {
     const lines = await server.request<Line[]>(`/api/Counting/${no}`);
     expect(lines.body.map((l) => [l.stokKodu, l.miktari, l.birimi, l.depoAdi])).toEqual([
-      [deterjan.stockCode, 18, 'ADET', anaDepo],
-      [sut.stockCode, 107.5, 'ADET', anaDepo],
-      [zeytin.stockCode, 20.25, 'KG', anaDepo],
-      [ekmek.stockCode, 41, 'ADET', anaDepo],
+      [deterjan.stockCode, 18, defaultUnit, anaDepo],
+      [sut.stockCode, 107.5, defaultUnit, anaDepo],
+      [zeytin.stockCode, 20.25, zeytin.unit, anaDepo],
+      [ekmek.stockCode, 41, defaultUnit, anaDepo],
     ]);
   });
 
   it('previews each counted product against its balance, in scan order', async () => {
     const preview = await server.request<Fark[]>(`/api/Counting/${no}/onizleme`);
+    // Balances in the seed: milk 120, bread 40, olives 25.5, detergent 18.
     expect(preview.body.map((f) => [f.stokKodu, f.bakiye, f.sayilan, f.fark, f.yon])).toEqual([
-      [sut.stockCode, 120, 107.5, -12.5, 'cikis'],
-      [ekmek.stockCode, 40, 41, 1, 'giris'],
-      [zeytin.stockCode, 25.5, 20.25, -5.25, 'cikis'],
-      [deterjan.stockCode, 18, 18, 0, 'esit'],
+      [sut.stockCode, seeded(sut), 107.5, -12.5, 'cikis'],
+      [ekmek.stockCode, seeded(ekmek), 41, 1, 'giris'],
+      [zeytin.stockCode, seeded(zeytin), 20.25, -5.25, 'cikis'],
+      [deterjan.stockCode, seeded(deterjan), 18, 0, 'esit'],
     ]);
   });
 
@@ -113,7 +117,7 @@ describe('a count from start to booking', () => {
     expect(codes).not.toContain(sut.stockCode);
     // No balance in Ana Depo at all.
     expect(codes).not.toContain(yeniUrun.stockCode);
-    expect(list.body.find((e) => e.stokKodu === yogurt.stockCode)?.bakiye).toBe(12);
+    expect(list.body.find((e) => e.stokKodu === yogurt.stockCode)?.bakiye).toBe(seeded(yogurt));
   });
 
   it('books the counted quantities as balances and leaves the rest alone', async () => {
@@ -121,16 +125,20 @@ describe('a count from start to booking', () => {
     expect(booked.status).toBe(200);
     expect(booked.body).toEqual({ blSayimKodu: no, giris: 1, cikis: 2, esit: 1 });
     expect([sut, ekmek, zeytin, deterjan, yogurt].map((p) => balance(p.stockCode))).toEqual([
-      107.5, 41, 20.25, 18, 12,
+      107.5,
+      41,
+      20.25,
+      18,
+      seeded(yogurt),
     ]);
     // The milk of the shop floor was not part of the count.
-    expect(balance(sut.stockCode, demoDepots.magaza.name)).toBe(24);
+    expect(balance(sut.stockCode, demoDepots.magaza.name)).toBe(demoBalance(sut, demoDepots.magaza.name));
   });
 
   it('keeps a booked count closed', async () => {
     const line = await satirEkle(no, sut.barcode, 1);
     expect(line.status).toBe(409);
-    expect(message(line)).toBe(`Sayım ${no} depoya işlenmiş; artık değiştirilemez.`);
+    expect(message(line)).toBe(countingMessages.sessionBooked(no));
     expect((await server.request(`/api/Counting/${no}/bitir`, { body: {} })).status).toBe(409);
     expect((await server.request(`/api/Counting/${no}`, { method: 'DELETE' })).status).toBe(409);
     expect((await server.request<Line[]>(`/api/Counting/${no}`)).body).toHaveLength(4);
@@ -153,12 +161,17 @@ describe('adding lines', () => {
       '"miktari" sayı olmalıdır.',
     ],
     ['an empty code', { depoAdi: anaDepo, barkod: '', miktari: 1 }, 400, undefined],
-    ['an unknown product', { depoAdi: anaDepo, barkod: '123', miktari: 1 }, 404, 'Ürün bulunamadı: 123'],
+    [
+      'an unknown product',
+      { depoAdi: anaDepo, barkod: '123', miktari: 1 },
+      404,
+      catalogueMessages.productUnknown('123'),
+    ],
     [
       'an unknown depot',
       { depoAdi: 'Çatı Katı', barkod: sut.barcode, miktari: 1 },
       404,
-      'Depo bulunamadı: Çatı Katı',
+      countingMessages.depotUnknown('Çatı Katı'),
     ],
     [
       'an inactive depot',
@@ -176,7 +189,7 @@ describe('adding lines', () => {
   it('refuses a line for a session that does not exist', async () => {
     const answer = await satirEkle(no + 1000, sut.barcode, 1);
     expect(answer.status).toBe(404);
-    expect(message(answer)).toBe(`Sayım bulunamadı (Sayım No: ${no + 1000}).`);
+    expect(message(answer)).toBe(countingMessages.sessionUnknown(no + 1000));
   });
 
   it('counts a replayed line once and records who scanned it', async () => {
@@ -208,7 +221,7 @@ describe('booking refusals', () => {
     const no = await baslat();
     const answer = await server.request(`/api/Counting/${no}/bitir`, { body: {} });
     expect(answer.status).toBe(409);
-    expect(message(answer)).toBe('Sayımda satır yok; önce en az bir ürün okutun.');
+    expect(message(answer)).toBe(countingMessages.noLines);
   });
 
   it('refuses a negative counted total and books nothing of the count', async () => {
@@ -259,7 +272,7 @@ describe('reading a session', () => {
     ['uncounted products of an unknown depot', '/api/Counting/sayilmayanlar?depoAdi=Yok&blSayimKodu=1', 404],
     [
       'uncounted products of an unknown session',
-      `/api/Counting/sayilmayanlar?depoAdi=Ana%20Depo&blSayimKodu=999999`,
+      `/api/Counting/sayilmayanlar?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=999999`,
       404,
     ],
   ])('refuses %s', async (_name, url, status) => {

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { messages } from '../../../src/http/errors.js';
 import { inquiryMessages } from '../../../src/modules/inquiry/messages.js';
-import { catalogueWriter, ean13 } from '../../../src/store/catalogue_writer.js';
-import { demoProducts } from '../../../src/store/seed/demo_records.js';
-import { startServer, type TestServer } from '../../support.js';
+import { catalogueWriter } from '../../../src/store/catalogue_writer.js';
+import { demoBalance, demoDepots, demoProducts } from '../../../src/store/seed/demo_records.js';
+import { depotIdOf, startServer, type TestServer } from '../../support.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ beforeAll(async () => {
   // A product with a stock record but no sales price defined.
   const writer = catalogueWriter(server.app.db);
   const id = writer.product({ stockCode: 'FYTSIZ', name: 'Fiyatsız Ürün', vatRate: 10 });
-  writer.stock(id, 1, 4);
+  writer.stock(id, depotIdOf(server.app, demoDepots.anaDepo.name), 4);
 });
 afterAll(() => server.close());
 
@@ -20,38 +20,24 @@ const inquire = (code: string) =>
   server.request<Record<string, unknown>[]>(`/api/Inquiry/${encodeURIComponent(code)}`);
 
 const { sut, zeytin, yeniUrun } = demoProducts;
-const sutRecords = [
-  {
-    stokKodu: 'STK001',
-    stokAdi: 'Süt 1L',
-    guncelSatisFiyati: 34.5,
-    kdvOrani: 1,
-    depoAdi: 'Ana Depo',
-    koridorNo: 'A',
-    rafNo: '3',
-    yerNo: '2',
-    stokAdedi: 120,
-    stokKaydiYok: false,
-  },
-  {
-    stokKodu: 'STK001',
-    stokAdi: 'Süt 1L',
-    guncelSatisFiyati: 34.5,
-    kdvOrani: 1,
-    depoAdi: 'Mağaza',
-    koridorNo: 'R1',
-    rafNo: '2',
-    yerNo: '5',
-    stokAdedi: 24,
-    stokKaydiYok: false,
-  },
-];
+const sutRecords = sut.stock.map(({ depot, quantity, shelf: [koridorNo, rafNo, yerNo] }) => ({
+  stokKodu: sut.stockCode,
+  stokAdi: sut.name,
+  guncelSatisFiyati: sut.price,
+  kdvOrani: sut.vatRate,
+  depoAdi: depot,
+  koridorNo,
+  rafNo,
+  yerNo,
+  stokAdedi: quantity,
+  stokKaydiYok: false,
+}));
 
 describe('GET /api/Inquiry/{barkod}', () => {
   it.each([
     ['main barcode', sut.barcode],
-    ['second barcode', ean13('869000000001')],
-    ['stock code in another case', 'stk001'],
+    ['second barcode', sut.extraBarcodes[0]],
+    ['stock code in another case', sut.stockCode.toLowerCase()],
     ['code with blanks around it', ` ${sut.barcode} `],
   ])('answers one element per depot with its shelf address, by %s', async (_name, code) => {
     const answer = await inquire(code);
@@ -63,12 +49,12 @@ describe('GET /api/Inquiry/{barkod}', () => {
     const answer = await inquire(zeytin.stockCode);
     expect(answer.body).toEqual([
       expect.objectContaining({
-        stokKodu: 'STK006',
-        depoAdi: 'Ana Depo',
+        stokKodu: zeytin.stockCode,
+        depoAdi: demoDepots.anaDepo.name,
         koridorNo: null,
         rafNo: null,
         yerNo: null,
-        stokAdedi: 25.5,
+        stokAdedi: demoBalance(zeytin, demoDepots.anaDepo.name),
         stokKaydiYok: false,
       }),
     ]);
@@ -78,10 +64,10 @@ describe('GET /api/Inquiry/{barkod}', () => {
     const answer = await inquire(yeniUrun.barcode);
     expect(answer.body).toEqual([
       {
-        stokKodu: 'STK007',
-        stokAdi: 'Yeni Ürün',
-        guncelSatisFiyati: 99.9,
-        kdvOrani: 20,
+        stokKodu: yeniUrun.stockCode,
+        stokAdi: yeniUrun.name,
+        guncelSatisFiyati: yeniUrun.price,
+        kdvOrani: yeniUrun.vatRate,
         stokAdedi: 0,
         stokKaydiYok: true,
       },

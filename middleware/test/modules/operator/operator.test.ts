@@ -25,8 +25,8 @@ describe('POST /api/Operator/giris', () => {
   it.each([
     ['the card code', ayse.cardCode, ayseAnswer],
     ['the user name', ayse.userName, ayseAnswer],
-    ['the user name in capitals', 'AYSE', ayseAnswer],
-    ['the user name with blanks around it', '  ayse \t', ayseAnswer],
+    ['the user name in capitals', ayse.userName.toUpperCase(), ayseAnswer],
+    ['the user name with blanks around it', `  ${ayse.userName} \t`, ayseAnswer],
     ['a dotless-i name in Turkish capitals', 'IŞIL', { operatorId: 'PRS0101', adSoyad: 'Işıl Demir' }],
     ['a dotted-i name in Turkish capitals', 'İLKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
   ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
@@ -38,7 +38,7 @@ describe('POST /api/Operator/giris', () => {
     ['an unknown name', 'zeynep', 404],
     // "ILKER" lower-cases to "ılker" in Turkish, a different name.
     ['a dotless-I spelling of a dotted-i name', 'ILKER', 404],
-    ['a card code in other letter case (card codes match exactly)', 'prs0001', 404],
+    ['a card code in other letter case (card codes match exactly)', ayse.cardCode.toLowerCase(), 404],
     ['an inactive user name', mehmet.userName, 403],
     ['an inactive card code', mehmet.cardCode, 403],
     ['a blank name', '   ', 400],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ean13 } from '../../../src/store/catalogue_writer.js';
+import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { demoProducts } from '../../../src/store/seed/demo_records.js';
 import { startServer, type TestServer } from '../../support.js';
 
@@ -24,7 +24,7 @@ describe('GET /api/Pricing/{barkod}', () => {
 
   it.each([
     ['its main barcode', sut.barcode],
-    ['a second barcode', ean13('869000000001')],
+    ['a second barcode', sut.extraBarcodes[0]],
     ['its stock code in any case', sut.stockCode.toLowerCase()],
   ])('finds a product by %s', async (_name, code) => {
     const answer = await server.request(`/api/Pricing/${encodeURIComponent(code)}`);
@@ -48,6 +48,9 @@ describe('GET /api/Pricing/{barkod}', () => {
 
   it('refuses an unknown code with its text, slashes and blanks included', async () => {
     const answer = await server.request(`/api/Pricing/${encodeURIComponent('12 34/5')}`);
-    expect(answer).toMatchObject({ status: 404, body: { message: 'Ürün bulunamadı: 12 34/5' } });
+    expect(answer).toMatchObject({
+      status: 404,
+      body: { message: catalogueMessages.productUnknown('12 34/5') },
+    });
   });
 });
