@@ -35,7 +35,7 @@ describe.each([[0], [2]])('with %i search workers', (workers) => {
       ['its main barcode', sut.barcode, hit(sut)],
       ['a second barcode (shown with the main one)', sut.extraBarcodes[0], hit(sut)],
       ['its stock code', sut.stockCode, hit(sut)],
-      ['its stock code in small letters', 'stk003', hit(deterjan)],
+      ['its stock code in small letters', deterjan.stockCode.toLowerCase(), hit(deterjan)],
       ['a product without a barcode', zeytin.stockCode, hit(zeytin)],
     ])('finds a product by %s', async (_name, q, expected) => {
       const answer = await ara(q);
