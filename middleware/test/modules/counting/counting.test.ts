@@ -97,6 +97,15 @@ describe('a count from start to booking', () => {
       [zeytin.stockCode, 20.25, zeytin.unit, anaDepo],
       [ekmek.stockCode, 41, defaultUnit, anaDepo],
     ]);
+    expect(lines.body[0]).toEqual({
+      blKodu: expect.any(Number),
+      stokKodu: deterjan.stockCode,
+      stokAdi: deterjan.name,
+      miktari: 18,
+      birimi: defaultUnit,
+      depoAdi: anaDepo,
+      tarihi: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/),
+    });
   });
 
   it('previews each counted product against its balance, in scan order', async () => {
@@ -108,6 +117,16 @@ describe('a count from start to booking', () => {
       [zeytin.stockCode, seeded(zeytin), 20.25, -5.25, 'cikis'],
       [deterjan.stockCode, seeded(deterjan), 18, 0, 'esit'],
     ]);
+    expect(preview.body[0]).toEqual({
+      stokKodu: sut.stockCode,
+      stokAdi: sut.name,
+      birimi: defaultUnit,
+      depoAdi: anaDepo,
+      bakiye: seeded(sut),
+      sayilan: 107.5,
+      fark: -12.5,
+      yon: 'cikis',
+    });
   });
 
   it('lists the depot products with a balance that were not counted', async () => {
@@ -117,7 +136,12 @@ describe('a count from start to booking', () => {
     expect(codes).not.toContain(sut.stockCode);
     // No balance in Ana Depo at all.
     expect(codes).not.toContain(yeniUrun.stockCode);
-    expect(list.body.find((e) => e.stokKodu === yogurt.stockCode)?.bakiye).toBe(seeded(yogurt));
+    expect(list.body.find((e) => e.stokKodu === yogurt.stockCode)).toEqual({
+      stokKodu: yogurt.stockCode,
+      stokAdi: yogurt.name,
+      birimi: defaultUnit,
+      bakiye: seeded(yogurt),
+    });
   });
 
   it('books the counted quantities as balances and leaves the rest alone', async () => {
@@ -196,6 +220,7 @@ describe('adding lines', () => {
     const key = { 'Idempotency-Key': 'satir-0001-abcdef' };
     const first = await satirEkle(no, sut.barcode, 3, key);
     const replay = await satirEkle(no, sut.barcode, 3, key);
+    expect(first).toMatchObject({ status: 201, body: { blKodu: expect.any(Number), blSayimKodu: no } });
     expect(replay).toMatchObject({ status: first.status, body: first.body });
     expect((await server.request<Line[]>(`/api/Counting/${no}`)).body.map((l) => l.miktari)).toEqual([3]);
     const recorded = server.app.db
