@@ -30,13 +30,12 @@ async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) =
   return (await api.getJsonList(path)).map((e) => read(asObject(e)));
 }
 
-// Computed once for all the screens that watch them; dropped with the last watcher (gcTime 0).
+// Computed once for all the screens that watch them; dropped with the last watcher (the app's query defaults).
 
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: ['depotListProvider'],
     queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
-    gcTime: 0,
     staleTime: Infinity,
   });
 
@@ -44,7 +43,6 @@ export const authorizedSubelerProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: ['authorizedSubelerProvider'],
     queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
-    gcTime: 0,
     staleTime: Infinity,
   });
 
@@ -53,6 +51,5 @@ export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
     queryKey: ['depotsBySubeProvider', subeKodu],
     queryFn: () =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
-    gcTime: 0,
     staleTime: Infinity,
   });

@@ -30,11 +30,6 @@ export function expiryListProvider(api: ApiClient, gunSayisi: number) {
   return queryOptions({
     queryKey: ['expiryListProvider', gunSayisi],
     queryFn: () => yaklasanSktlar(api, gunSayisi),
-    gcTime: 0,
-    // One attempt, as everywhere; the operator refreshes or picks a range again.
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
   });
 }
 

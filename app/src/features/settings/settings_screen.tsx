@@ -36,7 +36,6 @@ export const apiHealthProvider = (api: ApiClient) =>
         return false;
       }
     },
-    gcTime: 0,
     staleTime: Infinity,
   });
 
