@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import { ApiClient, ApiServerException } from '../../src/core/network/api_client';
+import { countLinePath } from '../../src/features/counting/counting_paths';
 import {
   demoOperatorId,
   startTestMiddleware,
@@ -45,7 +46,7 @@ describe('ApiClient against the middleware', () => {
     const api = client();
     const { blSayimKodu } = await api.postJsonSync('/api/Counting/baslat', {});
     const line = { blSayimKodu, depoAdi: 'Ana Depo', barkod: '2000000000015', miktari: 2 };
-    const posted = await api.postJson('/api/Counting/satir-ekle', line);
+    const posted = await api.postJson(countLinePath, line);
     expect(posted).toMatchObject({ isQueued: false, data: { blSayimKodu, blKodu: expect.any(Number) } });
     expect(await api.putJson(testWritePath, { yer: 'A-1' })).toMatchObject({
       isQueued: false,
@@ -82,7 +83,7 @@ describe('ApiClient against the middleware', () => {
 
   it('queues nothing when the middleware refuses a write', async () => {
     const error = await client()
-      .postJson('/api/Counting/satir-ekle', { blSayimKodu: 'bir' })
+      .postJson(countLinePath, { blSayimKodu: 'bir' })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ statusCode: 400, message: expect.stringMatching(/\S/) });
     expect(await queue.getPendingItems()).toEqual([]);

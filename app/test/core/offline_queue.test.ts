@@ -6,9 +6,9 @@ import {
   offlineQueueSchema,
 } from '../../src/core/local_db/offline_queue';
 import type { Clock } from '../../src/core/platform/clock';
+import { countLinePath as countLine } from '../../src/features/counting/counting_paths';
 import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
 
-const countLine = '/api/Counting/satir-ekle';
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 
 beforeEach(() => {
@@ -121,7 +121,7 @@ describe('OfflineQueue', () => {
     };
 
     it.each([
-      ['every count line, whatever else matches', () => true, 3, ['/api/Waste/kaydet']],
+      ['every write to the path, whatever else matches', () => true, 3, ['/api/Waste/kaydet']],
       [
         'the count lines of one count',
         (p: Record<string, unknown>) => p.blSayimKodu === 7,
@@ -137,7 +137,7 @@ describe('OfflineQueue', () => {
     ])('drops %s', async (_name, predicate, removed, left) => {
       const queue = startApp();
       await fill(queue);
-      expect(await queue.removeMatching(predicate)).toBe(removed);
+      expect(await queue.removeMatching(countLine, predicate)).toBe(removed);
       const rest = await startApp().getPendingItems();
       expect(
         rest.map((r) => (r.path === countLine ? `${r.path} ${String(r.payload.barkod)}` : r.path)),
@@ -145,7 +145,7 @@ describe('OfflineQueue', () => {
     });
 
     it('returns 0 on an empty queue', async () => {
-      expect(await startApp().removeMatching(() => true)).toBe(0);
+      expect(await startApp().removeMatching(countLine, () => true)).toBe(0);
     });
   });
 });

@@ -6,6 +6,7 @@ import { ApiClient, ApiServerException } from '../../../src/core/network/api_cli
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
 import { CountingController } from '../../../src/features/counting/counting_controller';
 import { CountingState } from '../../../src/features/counting/counting_model';
+import { countLinePath } from '../../../src/features/counting/counting_paths';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../core/support/node_sqlite';
 import { TestMonitor } from '../../core/support/test_monitor';
@@ -123,7 +124,7 @@ describe('adding lines', () => {
     expect(await controller.satirEkle(sut, 4)).toBe(true);
     expect(controller.state.satirlar).toBe(before);
     expect(controller.state.errorMessage).toBeUndefined();
-    expect(await pending()).toEqual([['/api/Counting/satir-ekle', no]]);
+    expect(await pending()).toEqual([[countLinePath, no]]);
 
     await mw.start();
     const sync = new SyncManager(queue, api, new ConnectivityService(new TestMonitor()));
@@ -218,10 +219,10 @@ describe('closing a count', () => {
     await mw.stop();
     await controller.satirEkle(sut, 1);
     await controller.satirEkle(ekmek, 2);
-    await queue.enqueue('POST', '/api/Counting/satir-ekle', { blSayimKodu: no + 1, barkod: sut, miktari: 1 });
+    await queue.enqueue('POST', countLinePath, { blSayimKodu: no + 1, barkod: sut, miktari: 1 });
     expect(await controller.oturumuKapat()).toBe(false);
     expect(controller.state).toEqual(new CountingState());
-    expect(await pending()).toEqual([['/api/Counting/satir-ekle', no + 1]]);
+    expect(await pending()).toEqual([[countLinePath, no + 1]]);
   });
 
   it('ignores lines that arrive after the count was closed', async () => {

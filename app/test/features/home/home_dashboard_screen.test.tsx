@@ -5,7 +5,7 @@ import { AppConfig } from '../../../src/core/config/app_config';
 import { apiClientProvider } from '../../../src/core/providers';
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
-import { modulGruplari } from '../../../src/features/home/moduller';
+import { moduleGroups } from '../../../src/features/home/module_tiles';
 import { startOddServer } from '../../core/support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
@@ -47,9 +47,8 @@ describe('HomeDashboardScreen', () => {
       'Depo',
       'Sipariş',
     ]);
-    for (const m of modulGruplari.flatMap((g) => g.moduller))
-      expect(screen.getByText(m.subtitle)).toBeTruthy();
-    expect(modulGruplari.flatMap((g) => g.moduller)).toHaveLength(11);
+    for (const m of moduleGroups.flatMap((g) => g.modules)) expect(screen.getByText(m.subtitle)).toBeTruthy();
+    expect(moduleGroups.flatMap((g) => g.modules)).toHaveLength(11);
   });
 
   it('shows the checking state again while a new check runs, then its result', async () => {
@@ -67,7 +66,7 @@ describe('HomeDashboardScreen', () => {
   });
 
   it('opens a placeholder for a module that is not built yet', async () => {
-    const unbuilt = modulGruplari.flatMap((g) => g.moduller).find((m) => !m.screen);
+    const unbuilt = moduleGroups.flatMap((g) => g.modules).find((m) => !m.screen);
     if (!unbuilt) return;
     const { nav } = await loggedIn();
     fireEvent.click(screen.getByText(unbuilt.subtitle));

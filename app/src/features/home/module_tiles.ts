@@ -20,9 +20,9 @@ export interface _Modul {
   readonly screen?: ComponentType;
 }
 
-export interface _ModulGrubu {
+export interface ModuleGroup {
   readonly title: string;
-  readonly moduller: readonly _Modul[];
+  readonly modules: readonly _Modul[];
 }
 
 /** A module screen loaded on first use, so the login screen does not wait for it. */
@@ -31,10 +31,10 @@ export const lazyScreen = (load: () => Promise<ComponentType>): ComponentType =>
 
 // Each module's entry screen, e.g.
 // screen: lazyScreen(() => import('../inquiry/inquiry_screen').then((m) => m.InquiryScreen)),
-export const modulGruplari: readonly _ModulGrubu[] = [
+export const moduleGroups: readonly ModuleGroup[] = [
   {
     title: 'Sorgula',
-    moduller: [
+    modules: [
       {
         title: 'Stok / Fiyat',
         subtitle: 'Barkodla bak',
@@ -52,7 +52,7 @@ export const modulGruplari: readonly _ModulGrubu[] = [
   },
   {
     title: 'Depo',
-    moduller: [
+    modules: [
       { title: 'Mal Kabul', subtitle: 'Gelen irsaliye + seri/lot', icon: MoveToInboxIcon },
       { title: 'Transfer', subtitle: 'Depolar arası', icon: CompareArrowsIcon },
       {
@@ -68,7 +68,7 @@ export const modulGruplari: readonly _ModulGrubu[] = [
   },
   {
     title: 'Sipariş',
-    moduller: [
+    modules: [
       { title: 'Talep', subtitle: 'Tedarikçi listesi', icon: AddShoppingCartIcon },
       { title: 'Toplama', subtitle: 'Onaylı sipariş', icon: ChecklistIcon },
     ],

@@ -6,10 +6,10 @@ import Typography from '@mui/material/Typography';
  * An answer that comes sooner needs no spinner: drawing one (and animating it) costs a slow
  * handheld the frame in which the answer would have been shown.
  */
-export const spinnerGecikmesiMs = 100;
+export const spinnerDelayMs = 100;
 
 // A plain style: this box appears on every query, and a styled one takes longer to draw.
-const ortada = {
+const centered = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -17,30 +17,30 @@ const ortada = {
   padding: '0 24px',
 } as const;
 
-function Ortada({ children }: { children: ReactNode }) {
-  return <div style={ortada}>{children}</div>;
+function Centered({ children }: { children: ReactNode }) {
+  return <div style={centered}>{children}</div>;
 }
 
 /** A list body waiting for its answer: empty at once, the spinner after a moment. */
-export function YukleniyorGorunumu() {
+export function LoadingView() {
   const [spinner, setSpinner] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setSpinner(true), spinnerGecikmesiMs);
+    const timer = setTimeout(() => setSpinner(true), spinnerDelayMs);
     return () => clearTimeout(timer);
   }, []);
-  return <Ortada>{spinner && <CircularProgress aria-label="Yükleniyor" />}</Ortada>;
+  return <Centered>{spinner && <CircularProgress aria-label="Yükleniyor" />}</Centered>;
 }
 
 /** A list body with nothing to show: an error (red) or an empty answer (grey). */
-export function MesajGorunumu({ text, isError = false }: { text: string; isError?: boolean }) {
+export function MessageView({ text, isError = false }: { text: string; isError?: boolean }) {
   return (
-    <Ortada>
+    <Centered>
       <Typography
         role={isError ? 'alert' : undefined}
         sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: isError ? 'error.main' : 'text.disabled' }}
       >
         {text}
       </Typography>
-    </Ortada>
+    </Centered>
   );
 }

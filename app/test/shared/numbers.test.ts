@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _adet } from '../../../src/features/counting/counting_screen';
-import { noktaliMetin, ondalikOku } from '../../../src/features/counting/ondalik';
+import { _adet } from '../../src/shared/numbers';
+import { pointedDecimalText, parseDecimal } from '../../src/shared/numbers';
 
 describe('quantity texts', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('quantity texts', () => {
     [0, '0.0'],
     [-3, '-3.0'],
   ])('the added quantity %s reads %s', (x, text) => {
-    expect(noktaliMetin(x)).toBe(text);
+    expect(pointedDecimalText(x)).toBe(text);
   });
 });
 
@@ -33,13 +33,13 @@ describe('typed quantities', () => {
     [',5', 0.5],
     ['1e2', 100],
   ])('%j reads as %s', (text, value) => {
-    expect(ondalikOku(text)).toBe(value);
+    expect(parseDecimal(text)).toBe(value);
   });
 
   it.each(['', '   ', 'bir', '1,000.5', '1.2.3', 'Infinity', '0x10', '5 adet'])(
     '%j is not a number',
     (text) => {
-      expect(ondalikOku(text)).toBeUndefined();
+      expect(parseDecimal(text)).toBeUndefined();
     },
   );
 });

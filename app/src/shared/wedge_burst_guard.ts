@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { BarcodeScannerHid } from '../../core/hardware/barcode_scanner_hid';
+import { BarcodeScannerHid } from '../core/hardware/barcode_scanner_hid';
 
 const maxGapMs = BarcodeScannerHid.maxGapMicros / 1000;
 

@@ -5,14 +5,22 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ondalikOku } from './ondalik';
-import { useWedgeBurstGuard } from './wedge_burst_guard';
+import { parseDecimal } from '../numbers';
+import { useWedgeBurstGuard } from '../wedge_burst_guard';
 
 /** "Kaç adet?": closes with a quantity above 0, or with nothing on "İptal". */
-export function AdetDialog({ ad, kod, close }: { ad: string; kod: string; close: (adet?: number) => void }) {
+export function QuantityDialog({
+  ad,
+  kod,
+  close,
+}: {
+  ad: string;
+  kod: string;
+  close: (adet?: number) => void;
+}) {
   const [metin, setMetin] = useState('1');
   const ekle = () => {
-    const adet = ondalikOku(metin);
+    const adet = parseDecimal(metin);
     if (adet !== undefined && adet > 0) close(adet);
   };
   const onKeyDown = useWedgeBurstGuard(metin, setMetin, ekle);

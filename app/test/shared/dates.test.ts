@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseApiDateTime } from '../../src/core/json/json_reader';
-import { _tarihFormatla, tarihGunUzun } from '../../src/shared/tarih';
+import { _tarihFormatla, tarihGunUzun } from '../../src/shared/dates';
 
 describe('tarihGunUzun', () => {
   it.each([
