@@ -25,10 +25,16 @@ import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 
+/** The keys of the settings' cached reads. */
+export const settingsKeys = {
+  all: ['settings'] as const,
+  health: () => [...settingsKeys.all, 'apiHealthProvider'] as const,
+};
+
 /** Whether the middleware at the current address answers its health check; never fails. */
 export const apiHealthProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: ['apiHealthProvider'],
+    queryKey: settingsKeys.health(),
     queryFn: async () => {
       try {
         return (await api.getJson('/health')).durum === 'ok';
@@ -91,7 +97,7 @@ export async function sunucuAyariGoster(
   const saved = (await nav.showDialog<boolean>((close) => <SunucuAyariDialog close={close} />)) === true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-    void queryClient.invalidateQueries({ queryKey: apiHealthProvider(api).queryKey });
+    void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
   }
   return saved;
 }
@@ -130,7 +136,6 @@ function AyarAnahtari(props: {
 }
 
 export function SettingsScreen() {
-  const api = useProvider(apiClientProvider);
   const session = useControllerState(useProvider(operatorSessionProvider));
   const ayarlarController = useProvider(pdaAyarlarProvider);
   const ayarlar = useControllerState(ayarlarController);
@@ -181,9 +186,7 @@ export function SettingsScreen() {
           <PdaPrimaryButton
             label="Bağlantıyı yenile"
             icon={<RefreshIcon />}
-            onPressed={() =>
-              void queryClient.invalidateQueries({ queryKey: apiHealthProvider(api).queryKey })
-            }
+            onPressed={() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() })}
           />
         </Box>
       </Box>

@@ -6,6 +6,7 @@ import { apiClientProvider } from '../../../src/core/providers';
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
 import { moduleGroups } from '../../../src/features/home/module_tiles';
+import { settingsKeys } from '../../../src/features/settings/settings_screen';
 import { startOddServer } from '../../core/support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
@@ -57,7 +58,7 @@ describe('HomeDashboardScreen', () => {
     // A server that takes the request and does not answer until it closes.
     const silent = await startOddServer({ '/health': () => {} });
     container.read(apiClientProvider).updateBaseUrl(silent.url);
-    act(() => void queryClient.invalidateQueries({ queryKey: ['apiHealthProvider'] }));
+    act(() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…'));
     await silent.close();
     await waitFor(() =>

@@ -10,7 +10,7 @@ import {
   PdaAyarlarController,
   sayimdaMiktarSorKey,
 } from '../../../src/core/config/pda_ayarlar';
-import { SettingsScreen } from '../../../src/features/settings/settings_screen';
+import { SettingsScreen, settingsKeys } from '../../../src/features/settings/settings_screen';
 import { json, startOddServer } from '../../core/support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
@@ -119,7 +119,7 @@ describe('server address dialog', () => {
   it('İptal changes nothing and does not check again', async () => {
     const { queryClient } = open();
     await waitFor(() => expect(screen.getByText('API bağlı')).toBeTruthy());
-    const checks = () => queryClient.getQueryState(['apiHealthProvider'])?.dataUpdateCount;
+    const checks = () => queryClient.getQueryState(settingsKeys.health())?.dataUpdateCount;
     const before = checks();
     fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
     fireEvent.change(screen.getByRole('textbox', { name: 'Middleware URL' }), {
