@@ -9,12 +9,12 @@ import {
   DepotModel,
 } from '../../src/shared/depot_provider';
 import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
-import { json, refusedPortUrl, startOddServer } from '../core/support/odd_server';
+import { json, refusedPortUrl, startOddServer, type OddServer } from '../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
 
 const middleware = middlewareForFile();
 const testContainer = containerPerTest();
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 beforeAll(async () => {
   odd = await startOddServer({
     '/api/Location/depolar': json(200, '[]'),

@@ -5,12 +5,12 @@ import {
   OperatorLoginResultStatus as S,
   OperatorSessionController,
 } from '../../../src/features/auth/operator_session';
-import { startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../core/support/node_sqlite';
-import { json, refusedPortUrl, startOddServer } from '../../core/support/odd_server';
+import { startTestMiddleware, type TestMiddleware } from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { json, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
 
 let mw: TestMiddleware;
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 const db = tempDatabasesDir();
 
 beforeAll(async () => {

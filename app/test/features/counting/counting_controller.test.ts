@@ -7,10 +7,10 @@ import { ConnectivityService } from '../../../src/core/network/connectivity_serv
 import { CountingController } from '../../../src/features/counting/counting_controller';
 import { CountingState } from '../../../src/features/counting/counting_model';
 import { countLinePath } from '../../../src/features/counting/counting_paths';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../core/support/node_sqlite';
-import { TestMonitor } from '../../core/support/test_monitor';
-import { startAnswerServer, type AnswerServer } from '../../support/answer_server';
+import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { TestMonitor } from '../../support/test_monitor';
+import { startOddServer, type OddServer } from '../../support/odd_server';
 
 // Demo store: milk (120 in Ana Depo), bread (40), detergent (18).
 const sut = '2000000000015';
@@ -19,9 +19,9 @@ const deterjan = '2000000000039';
 const anaDepo = 'Ana Depo';
 
 let mw: TestMiddleware;
-let odd: AnswerServer;
+let odd: OddServer;
 beforeAll(async () => {
-  [mw, odd] = await Promise.all([startTestMiddleware(), startAnswerServer()]);
+  [mw, odd] = await Promise.all([startTestMiddleware(), startOddServer()]);
 });
 afterAll(() => Promise.all([mw.dispose(), odd.close()]));
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { onlineManager } from '@tanstack/react-query';
 import { ExpiryScreen } from '../../../src/features/expiry/expiry_screen';
-import { refusedPortUrl } from '../../core/support/odd_server';
+import { refusedPortUrl } from '../../support/odd_server';
 import { containerPerTest, renderShell } from '../../support/shell';
 
 const testContainer = containerPerTest();

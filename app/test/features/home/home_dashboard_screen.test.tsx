@@ -7,7 +7,7 @@ import { operatorSessionProvider } from '../../../src/features/auth/operator_ses
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
 import { moduleGroups } from '../../../src/features/home/module_tiles';
 import { settingsKeys } from '../../../src/features/settings/settings_screen';
-import { startOddServer } from '../../core/support/odd_server';
+import { startOddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 describe('kisaAd', () => {

@@ -11,12 +11,12 @@ import {
   sayimdaMiktarSorKey,
 } from '../../../src/core/config/pda_ayarlar';
 import { SettingsScreen, settingsKeys } from '../../../src/features/settings/settings_screen';
-import { json, startOddServer } from '../../core/support/odd_server';
+import { json, startOddServer, type OddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 const middleware = middlewareForFile();
 const testContainer = containerPerTest();
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 beforeAll(async () => {
   odd = await startOddServer({
     '/installation.json': json(200, '{"middlewareBaseUrl":"http://10.0.0.5:5080"}'),

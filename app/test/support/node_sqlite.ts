@@ -11,9 +11,9 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
-import type { DatabaseFileStore, StoredFile } from '../../../src/core/platform/database_file_store';
-import { sqljsOpener } from '../../../src/core/platform/sqljs_database';
-import type { SqliteOpener } from '../../../src/core/platform/sqlite';
+import type { DatabaseFileStore, StoredFile } from '../../src/core/platform/database_file_store';
+import { sqljsOpener } from '../../src/core/platform/sqljs_database';
+import type { SqliteOpener } from '../../src/core/platform/sqlite';
 
 /**
  * The Node side of the browser's file store: each database file on disk, behind an 8-byte

@@ -5,13 +5,13 @@ import {
   cameraErrorOf,
   type DetectedCode,
   type OpenCamera,
-} from '../../src/core/hardware/camera_device';
+} from '../../../src/core/hardware/camera_device';
 import {
   _hataMetni,
   CameraBarcodeScanScreen,
   ilkKod,
-} from '../../src/core/hardware/camera_barcode_scan_screen';
-import { PdaNavigator, PdaNavigatorHost } from '../../src/core/navigation/navigator';
+} from '../../../src/core/hardware/camera_barcode_scan_screen';
+import { PdaNavigator, PdaNavigatorHost } from '../../../src/core/navigation/navigator';
 
 afterEach(cleanup);
 

@@ -1,11 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../src/core/local_db/offline_queue';
-import { ApiClient, ApiConnectivityException, ApiServerException } from '../../src/core/network/api_client';
-import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
-import { json, refusedPortUrl, startOddServer } from './support/odd_server';
+import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import {
+  ApiClient,
+  ApiConnectivityException,
+  ApiServerException,
+} from '../../../src/core/network/api_client';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { json, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
 
-let server: Awaited<ReturnType<typeof startOddServer>>;
+let server: OddServer;
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 let queue: OfflineQueue;
 

@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../src/core/local_db/offline_queue';
-import { SyncManager, type SyncStatus } from '../../src/core/local_db/sync_manager';
-import type { JsonObject } from '../../src/core/json/json_reader';
-import { ApiClient, type WriteOptions } from '../../src/core/network/api_client';
-import { ConnectivityService } from '../../src/core/network/connectivity_service';
-import { newIdempotencyKey } from '../../src/core/network/idempotency_key';
-import type { SqliteOpener } from '../../src/core/platform/sqlite';
+import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import { SyncManager, type SyncStatus } from '../../../src/core/local_db/sync_manager';
+import type { JsonObject } from '../../../src/core/json/json_reader';
+import { ApiClient, type WriteOptions } from '../../../src/core/network/api_client';
+import { ConnectivityService } from '../../../src/core/network/connectivity_service';
+import { newIdempotencyKey } from '../../../src/core/network/idempotency_key';
+import type { SqliteOpener } from '../../../src/core/platform/sqlite';
 import {
   demoOperatorId,
   rejectedMessage,
   startTestMiddleware,
   testWritePath,
   type TestMiddleware,
-} from './support/middleware';
-import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
-import { TestMonitor } from './support/test_monitor';
+} from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { TestMonitor } from '../../support/test_monitor';
 
 /** An API client that lets the test act before each write goes out (between two replayed rows). */
 class SteppedClient extends ApiClient {

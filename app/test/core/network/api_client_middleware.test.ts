@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../src/core/local_db/offline_queue';
-import { ApiClient, ApiServerException } from '../../src/core/network/api_client';
-import { countLinePath } from '../../src/features/counting/counting_paths';
+import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import { ApiClient, ApiServerException } from '../../../src/core/network/api_client';
+import { countLinePath } from '../../../src/features/counting/counting_paths';
 import {
   demoOperatorId,
   startTestMiddleware,
   testWritePath,
   type TestMiddleware,
-} from './support/middleware';
-import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
+} from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 
 let mw: TestMiddleware;
 let dbDir: ReturnType<typeof tempDatabasesDir>;

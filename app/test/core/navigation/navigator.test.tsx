@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Button from '@mui/material/Button';
-import { isDisplayed } from '../support/dom';
-import { PdaNavigator, PdaNavigatorHost } from '../../src/core/navigation/navigator';
+import { isDisplayed } from '../../support/dom';
+import { PdaNavigator, PdaNavigatorHost } from '../../../src/core/navigation/navigator';
 
 afterEach(cleanup);
 

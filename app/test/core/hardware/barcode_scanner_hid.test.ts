@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BarcodeScannerHid } from '../../src/core/hardware/barcode_scanner_hid';
+import { BarcodeScannerHid } from '../../../src/core/hardware/barcode_scanner_hid';
 
 /** Key steps: a character or terminator, and the milliseconds since the previous step. */
 type Step = [key: string, afterMs: number];

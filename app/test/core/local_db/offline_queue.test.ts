@@ -4,10 +4,10 @@ import {
   OfflineQueue,
   offlineQueueFileName,
   offlineQueueSchema,
-} from '../../src/core/local_db/offline_queue';
-import type { Clock } from '../../src/core/platform/clock';
-import { countLinePath as countLine } from '../../src/features/counting/counting_paths';
-import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
+} from '../../../src/core/local_db/offline_queue';
+import type { Clock } from '../../../src/core/platform/clock';
+import { countLinePath as countLine } from '../../../src/features/counting/counting_paths';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 

@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityMonitor } from '../../../src/core/platform/connectivity';
+import type { ConnectionKind, ConnectivityMonitor } from '../../src/core/platform/connectivity';
 
 /** Stands in for the device's network monitor, which Node does not have. */
 export class TestMonitor implements ConnectivityMonitor {

@@ -30,10 +30,7 @@ interface MiddlewareModules {
   refusal(statusCode: number, message: string): Error;
 }
 
-const middlewareSrc = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../middleware/src',
-);
+const middlewareSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../middleware/src');
 
 async function loadModules(): Promise<MiddlewareModules> {
   const load = (file: string) =>

@@ -5,7 +5,7 @@ import {
   PdaSnackBarHost,
   showPdaSnackBar,
   snackBarColors,
-} from '../../src/shared/ui_components/snack_bar';
+} from '../../../src/shared/ui_components/snack_bar';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ConnectivityService } from '../../src/core/network/connectivity_service';
-import type { ConnectionKind } from '../../src/core/platform/connectivity';
-import { TestMonitor } from './support/test_monitor';
+import { ConnectivityService } from '../../../src/core/network/connectivity_service';
+import type { ConnectionKind } from '../../../src/core/platform/connectivity';
+import { TestMonitor } from '../../support/test_monitor';
 
 const firstEvent = (service: ConnectivityService) =>
   new Promise<boolean>((resolve) => {

@@ -1,10 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../src/core/config/app_config';
-import { installation, loadInstallation } from '../../src/core/config/installation';
-import { json, startOddServer } from './support/odd_server';
+import { AppConfig } from '../../../src/core/config/app_config';
+import { installation, loadInstallation } from '../../../src/core/config/installation';
+import { json, startOddServer, type OddServer } from '../../support/odd_server';
 
-let server: Awaited<ReturnType<typeof startOddServer>>;
+let server: OddServer;
 
 beforeAll(async () => {
   server = await startOddServer({

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useBarcodeScanned } from '../../src/core/hardware/use_barcode_scanned';
-import { PdaScanInputField } from '../../src/shared/ui_components/pda_scan_input_field';
-import { refusedPortUrl } from '../core/support/odd_server';
-import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
+import { useBarcodeScanned } from '../../../src/core/hardware/use_barcode_scanned';
+import { PdaScanInputField } from '../../../src/shared/ui_components/pda_scan_input_field';
+import { refusedPortUrl } from '../../support/odd_server';
+import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 const middleware = middlewareForFile();
 const container = containerPerTest();

@@ -6,7 +6,7 @@ import {
   controllerProvider,
   resetAutoDisposed,
   useController,
-} from '../../src/core/state/controller';
+} from '../../../src/core/state/controller';
 
 class Counter extends StateController<{ n: number }> {
   constructor(readonly onDispose: () => void) {

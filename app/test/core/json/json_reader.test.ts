@@ -10,7 +10,7 @@ import {
   optText,
   parseApiDateTime,
   text,
-} from '../../src/core/json/json_reader';
+} from '../../../src/core/json/json_reader';
 
 describe('field readers', () => {
   it.each([
