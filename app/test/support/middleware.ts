@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoOperators } from './demo_records';
 
 // The real middleware, built in this process from its sources. Imported by computed paths so
 // that the app's type check does not compile the middleware; these are the few parts used here.
@@ -49,7 +50,7 @@ async function loadModules(): Promise<MiddlewareModules> {
 
 export const testWritePath = '/api/Test/kayit';
 export const rejectedMessage = 'Kayıt reddedildi.';
-export const demoOperatorId = 'PRS0001';
+export const demoOperatorId: string = demoOperators.ayse.cardCode;
 
 export interface Booking {
   id: number;
