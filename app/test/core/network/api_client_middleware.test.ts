@@ -10,6 +10,9 @@ import {
   type TestMiddleware,
 } from '../../support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { demoDepots, demoOperators, demoProducts } from '../../support/demo_records';
+
+const { ayse } = demoOperators;
 
 let mw: TestMiddleware;
 let dbDir: ReturnType<typeof tempDatabasesDir>;
@@ -36,16 +39,21 @@ describe('ApiClient against the middleware', () => {
     expect(await client('').getJson('/health')).toEqual({ durum: 'ok' });
     const branches = await client().getJsonList('/api/Location/subeler');
     expect(branches.length).toBeGreaterThan(0);
-    expect(await client('').postJsonSync('/api/Operator/giris', { kullaniciAdi: 'ayse' })).toEqual({
+    expect(await client('').postJsonSync('/api/Operator/giris', { kullaniciAdi: ayse.userName })).toEqual({
       operatorId: demoOperatorId,
-      adSoyad: 'Ayşe Yılmaz',
+      adSoyad: ayse.fullName,
     });
   });
 
   it('sends queued-capable writes and returns their answers without queuing', async () => {
     const api = client();
     const { blSayimKodu } = await api.postJsonSync('/api/Counting/baslat', {});
-    const line = { blSayimKodu, depoAdi: 'Ana Depo', barkod: '2000000000015', miktari: 2 };
+    const line = {
+      blSayimKodu,
+      depoAdi: demoDepots.anaDepo.name,
+      barkod: demoProducts.sut.barcode,
+      miktari: 2,
+    };
     const posted = await api.postJson(countLinePath, line);
     expect(posted).toMatchObject({ isQueued: false, data: { blSayimKodu, blKodu: expect.any(Number) } });
     expect(await api.putJson(testWritePath, { yer: 'A-1' })).toMatchObject({

@@ -7,8 +7,11 @@ import { operatorSessionProvider } from '../../../src/features/auth/operator_ses
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
 import { moduleGroups } from '../../../src/features/home/module_tiles';
 import { settingsKeys } from '../../../src/features/settings/settings_screen';
+import { demoOperators } from '../../support/demo_records';
 import { startOddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
+
+const { ayse } = demoOperators;
 
 describe('kisaAd', () => {
   it.each([
@@ -31,7 +34,7 @@ beforeEach(async () => {
 /** The dashboard after a real login, above another screen (logout must remove that one too). */
 async function loggedIn() {
   const container = testContainer(middleware().url, middleware().token, { operatorId: '' });
-  await container.read(operatorSessionProvider).login('ayse');
+  await container.read(operatorSessionProvider).login(ayse.userName);
   const shell = renderShell(<p>önceki</p>, container);
   act(() => void shell.nav.push(<HomeDashboardScreen />));
   return { ...shell, container };
@@ -40,7 +43,7 @@ async function loggedIn() {
 describe('HomeDashboardScreen', () => {
   it('greets the operator, checks the middleware and shows the eleven tiles in three groups', async () => {
     await loggedIn();
-    expect(screen.getByText('Merhaba, Ayşe')).toBeTruthy();
+    expect(screen.getByText(`Merhaba, ${ayse.fullName.split(' ')[0]!}`)).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…');
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('API bağlı'));
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([

@@ -4,6 +4,11 @@ import { useBarcodeScanned } from '../../../src/core/hardware/use_barcode_scanne
 import { PdaScanInputField } from '../../../src/shared/ui_components/pda_scan_input_field';
 import { refusedPortUrl } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
+import { demoProducts } from '../../support/demo_records';
+
+const { sut, zeytin } = demoProducts;
+/** The first word of the name of the product without barcode: one match. */
+const zeytinAranan = zeytin.name.split(' ')[0]!;
 
 const middleware = middlewareForFile();
 const container = containerPerTest();
@@ -82,8 +87,8 @@ describe('PdaScanInputField with product search (real middleware)', () => {
   });
 
   it.each([
-    ['another barcode of the product', '8690000000012', '2000000000015'],
-    ['a product without barcode', 'Dökme', 'STK006'],
+    ['another barcode of the product', sut.extraBarcodes[0], sut.barcode],
+    ['a product without barcode', zeytinAranan, zeytin.stockCode],
   ])('one match (%s) passes on the product code', async (_n, text, code) => {
     const f = setup({ productSearch: true });
     f.type(text);
@@ -133,14 +138,14 @@ describe('PdaScanInputField with product search (real middleware)', () => {
 describe('one scan, one action', () => {
   it('a wedge scan into the focused field reaches a listening screen once, by the scanner channel', async () => {
     const f = setup({ productSearch: true, listen: true });
-    f.burst('2000000000015');
-    await waitFor(() => expect(f.scanned).toEqual(['2000000000015']));
+    f.burst(sut.barcode);
+    await waitFor(() => expect(f.scanned).toEqual([sut.barcode]));
     expect(f.input.value).toBe('');
     expect(f.input.disabled).toBe(false);
     // Typed text and the search still work on the same screen.
-    f.type('Dökme');
-    await waitFor(() => expect(f.submitted).toEqual(['STK006']));
-    expect(f.scanned).toEqual(['2000000000015']);
+    f.type(zeytinAranan);
+    await waitFor(() => expect(f.submitted).toEqual([zeytin.stockCode]));
+    expect(f.scanned).toEqual([sut.barcode]);
   });
 
   it('a screen covered by another one hears no scan; the field on top searches it', async () => {
@@ -153,15 +158,15 @@ describe('one scan, one action', () => {
         ),
     );
     const top = screen.getByRole('textbox', { name: 'Üstteki' }) as HTMLInputElement;
-    f.burst('8690000000012', top);
-    await waitFor(() => expect(f.submitted).toEqual(['2000000000015']));
+    f.burst(sut.extraBarcodes[0], top);
+    await waitFor(() => expect(f.submitted).toEqual([sut.barcode]));
     expect(f.scanned).toEqual([]);
   });
 
   it('without a listener the field searches the scanned code itself', async () => {
     const f = setup({ productSearch: true });
-    f.burst('8690000000012');
-    await waitFor(() => expect(f.submitted).toEqual(['2000000000015']));
+    f.burst(sut.extraBarcodes[0]);
+    await waitFor(() => expect(f.submitted).toEqual([sut.barcode]));
   });
 });
 
