@@ -1,4 +1,5 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { apiClientProvider, useProvider } from '../core/providers';
 import type { ApiClient } from '../core/network/api_client';
 import { asObject, integer, text, type JsonObject } from '../core/json/json_reader';
 
@@ -61,3 +62,7 @@ export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
     staleTime: Infinity,
   });
+
+export function useDepotList() {
+  return useQuery(depotListProvider(useProvider(apiClientProvider)));
+}

@@ -1,6 +1,6 @@
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { useQueryRead } from '../../core/state/queries';
 import { PriceLookupModel } from './pricing_model';
 
 /** The keys of the pricing module's cached reads. */
@@ -17,12 +17,5 @@ export async function urunBul(api: ApiClient, code: string): Promise<PriceLookup
 export const productLookupQuery = (api: ApiClient, code: string) =>
   queryOptions({ queryKey: pricingKeys.product(code), queryFn: () => urunBul(api, code) });
 
-/**
- * The product lookup for scan handlers, which need the answer at the moment of the scan rather than
- * as a watched value: the returned function reads through the app's query cache.
- */
-export function useProductLookup(): (code: string) => Promise<PriceLookupModel> {
-  const api = useProvider(apiClientProvider);
-  const client = useQueryClient();
-  return (code) => client.fetchQuery(productLookupQuery(api, code));
-}
+/** The product lookup for scan handlers: `(code) => Promise<PriceLookupModel>`. */
+export const useProductLookup = () => useQueryRead(productLookupQuery);
