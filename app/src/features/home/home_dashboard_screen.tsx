@@ -18,7 +18,8 @@ import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { OperatorLoginScreen } from '../auth/operator_login_screen';
 import { operatorSessionProvider, type OperatorSessionState } from '../auth/operator_session';
-import { SettingsScreen, useApiHealth } from '../settings/settings_screen';
+import { useApiHealth } from '../settings/settings_controller';
+import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
 import { moduleGroups, type _Modul } from './module_tiles';
 

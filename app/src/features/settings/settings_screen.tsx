@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { deepOrange, green } from '@mui/material/colors';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import type { ApiClient } from '../../core/network/api_client';
@@ -24,30 +24,7 @@ import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-
-/** The keys of the settings' cached reads. */
-export const settingsKeys = {
-  all: ['settings'] as const,
-  health: () => [...settingsKeys.all, 'apiHealthProvider'] as const,
-};
-
-/** Whether the middleware at the current address answers its health check; never fails. */
-export const apiHealthProvider = (api: ApiClient) =>
-  queryOptions({
-    queryKey: settingsKeys.health(),
-    queryFn: async () => {
-      try {
-        return (await api.getJson('/health')).durum === 'ok';
-      } catch {
-        return false;
-      }
-    },
-    staleTime: Infinity,
-  });
-
-export function useApiHealth() {
-  return useQuery(apiHealthProvider(useProvider(apiClientProvider)));
-}
+import { settingsKeys, useApiHealth } from './settings_controller';
 
 function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
   const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);

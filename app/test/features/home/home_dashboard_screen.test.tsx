@@ -6,7 +6,7 @@ import { apiClientProvider } from '../../../src/core/providers';
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
 import { moduleGroups } from '../../../src/features/home/module_tiles';
-import { settingsKeys } from '../../../src/features/settings/settings_screen';
+import { settingsKeys } from '../../../src/features/settings/settings_controller';
 import { demoOperators } from '../../support/demo_records';
 import { startOddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';

@@ -10,7 +10,8 @@ import {
   PdaAyarlarController,
   sayimdaMiktarSorKey,
 } from '../../../src/core/config/pda_ayarlar';
-import { SettingsScreen, settingsKeys } from '../../../src/features/settings/settings_screen';
+import { settingsKeys } from '../../../src/features/settings/settings_controller';
+import { SettingsScreen } from '../../../src/features/settings/settings_screen';
 import { json, startOddServer, type OddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
