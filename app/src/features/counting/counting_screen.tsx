@@ -90,8 +90,8 @@ async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): P
     return;
   }
   if (!mounted()) return;
-  const adet = (yon: string) => onizleme.filter((f) => f.yon === yon).length;
-  const [giris, cikis, esit] = [adet('giris'), adet('cikis'), adet('esit')];
+  const yonSayisi = (yon: string) => onizleme.filter((f) => f.yon === yon).length;
+  const [giris, cikis, esit] = [yonSayisi('giris'), yonSayisi('cikis'), yonSayisi('esit')];
   const detay = onizleme
     .filter((f) => f.yon !== 'esit')
     .slice(0, 4)
