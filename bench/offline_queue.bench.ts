@@ -4,12 +4,12 @@ import { chromium } from 'playwright-core';
 import '../e2e/harness/harness_api.js';
 import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { countLinePath } from '../app/src/features/counting/counting_paths.js';
 import { percentile, verdict } from './stats.js';
 
 const rows = 1000;
 const measured = 200;
 const goals = { enqueueP95Ms: 20, replayRatio: 1.5 };
-const countLinePath = '/api/Counting/satir-ekle';
 
 export default async function offlineQueueBench(): Promise<void> {
   const stack = await startHarnessStack({ throughProxy: false });

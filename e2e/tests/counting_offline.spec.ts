@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import { barkod, countLines, mwGet, orange800, shownLines, startCount } from './counting_support.js';
 import { scannerBurst as scan } from '../support/keys.js';
+import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
 
 const queuedText = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.';
 
@@ -15,7 +16,7 @@ async function networkComesBack(page: Page): Promise<void> {
 function deliveredLines(page: Page): { blSayimKodu: number; barkod: string }[] {
   const delivered: { blSayimKodu: number; barkod: string }[] = [];
   page.on('requestfinished', (request) => {
-    if (request.url().endsWith('/api/Counting/satir-ekle')) {
+    if (request.url().endsWith(countLinePath)) {
       delivered.push(request.postDataJSON() as { blSayimKodu: number; barkod: string });
     }
   });

@@ -2,7 +2,7 @@ import { expect, networkComesBack, openHarness, pendingRows, test } from '../har
 import type { HarnessStack } from '../harness/stack.js';
 import type { Page } from '@playwright/test';
 
-const countLinePath = '/api/Counting/satir-ekle';
+import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
 
 /** A count session and one line for it (3 × "Süt 1L" in "Ana Depo"). */
 async function startCount(page: Page) {
@@ -25,10 +25,10 @@ test('a write queued while the middleware is down survives a reload and is deliv
   const line = await startCount(page);
   await stack.middleware.stop();
 
-  const result = await page.evaluate(
-    (body) => window.harness.postJson('/api/Counting/satir-ekle', body),
+  const result = await page.evaluate(([path, body]) => window.harness.postJson(path, body), [
+    countLinePath,
     line,
-  );
+  ] as const);
   expect(result.isQueued).toBe(true);
 
   await openHarness(page, stack, true);
@@ -56,10 +56,10 @@ test('a write the middleware applied but whose answer was lost is not booked twi
   const line = await startCount(page);
 
   stack.proxy.dropAnswers = true;
-  const result = await page.evaluate(
-    (body) => window.harness.postJson('/api/Counting/satir-ekle', body),
+  const result = await page.evaluate(([path, body]) => window.harness.postJson(path, body), [
+    countLinePath,
     line,
-  );
+  ] as const);
   expect(result.isQueued).toBe(true);
   expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
 
