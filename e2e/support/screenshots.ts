@@ -11,7 +11,10 @@ const clockOffset = Number(process.env.VELUNOR_CLOCK_OFFSET_MS);
 
 /** Writes docs/screenshots/`name` in the screenshot run; does nothing otherwise. */
 export async function readmeScreenshot(page: Page, name: string): Promise<void> {
-  if (screenshotRun) await page.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', name) });
+  if (!screenshotRun) return;
+  // Transitions finished, so that a snack bar or a dialog looks the same on every run.
+  const file = path.join(repoRoot, 'docs', 'screenshots', name);
+  await page.screenshot({ path: file, animations: 'disabled' });
 }
 
 /** Gives the context's pages the screenshot run's clock, when there is one. */
