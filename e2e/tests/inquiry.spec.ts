@@ -1,4 +1,5 @@
 import { deterjan, ekmek, kasarPeyniri, stockIn, sut, yeniUrun, yogurt, zeytin } from '../support/demo.js';
+import { catalogueMessages } from '../../middleware/src/catalogue/messages.js';
 import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
@@ -88,9 +89,7 @@ test('a product without barcode is found by its stock code; one that never moved
 test('an unknown barcode shows the middleware message, until the next scan', async ({ page }) => {
   await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
   await scannerBurst(page, '8699999999999');
-  await expect(page.getByRole('alert')).toHaveText(
-    '"8699999999999" barkodlu veya stok kodlu ürün bulunamadı.',
-  );
+  await expect(page.getByRole('alert')).toHaveText(catalogueMessages.productUnknown('8699999999999'));
   await scannerBurst(page, ekmek.barcode);
   await expect(page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem')).toHaveCount(
     ekmek.stock.length,
