@@ -21,13 +21,13 @@ export interface HarnessStack {
  * page's origin, reached through a proxy that can lose answers (or directly).
  */
 export async function startHarnessStack(options: { throughProxy?: boolean } = {}): Promise<HarnessStack> {
-  const installation = { apiToken: '', middlewareBaseUrl: '' };
+  const installation = { middlewareBaseUrl: '' };
   const site: StaticServer = await serveApp({ dir: await buildHarness(), installation });
   const middleware = await launchMiddleware({ settings: { AllowedOrigins: [site.url] } });
   const proxy = await startLossyProxy(middleware.url);
   // The static server reads the installation per request, so it can be completed now.
   const middlewareBaseUrl = options.throughProxy === false ? middleware.url : proxy.url;
-  Object.assign(installation, { apiToken: middleware.token, middlewareBaseUrl });
+  Object.assign(installation, { middlewareBaseUrl });
 
   return {
     pageUrl: `${site.url}/index.html`,

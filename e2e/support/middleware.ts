@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { e2eFleetKey } from './device_key.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const serverEntry = path.join(repoRoot, 'middleware', 'dist', 'server.js');
@@ -65,7 +65,7 @@ export async function launchMiddleware(options: LaunchOptions = {}): Promise<Mid
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-'));
   const dbPath = options.dbPath ?? path.join(dataDir, 'store.db');
   const port = await freePort();
-  const token = randomBytes(24).toString('hex');
+  const token = e2eFleetKey;
   const url = `http://127.0.0.1:${port}`;
   const settingsPath = path.join(dataDir, 'appsettings.json');
   if (options.settings) writeFileSync(settingsPath, JSON.stringify(options.settings));
