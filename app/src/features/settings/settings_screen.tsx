@@ -99,7 +99,8 @@ export async function sunucuAyariGoster(
   api: ApiClient,
   queryClient: QueryClient,
 ): Promise<boolean> {
-  const saved = (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} close={close} />)) === true;
+  const saved =
+    (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} close={close} />)) === true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
     void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
