@@ -1,9 +1,9 @@
 // buildApp(config): the whole middleware as a Fastify instance, not yet listening. Used by
 // server.ts and by the tests (inject, or listen on port 0).
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyServerOptions,
@@ -18,6 +18,10 @@ import { installJsonParser, installValidation } from './http/validation.js';
 import { countingRoutes } from './routes/counting.js';
 import { expiryRoutes } from './routes/expiry.js';
 import { inquiryRoutes } from './routes/inquiry.js';
+import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
+import { healthRoutes } from './ops/health.js';
+import { installRequestLog } from './ops/request_log.js';
+import { staticApp } from './ops/static_app.js';
 import { locationRoutes } from './routes/location.js';
 import { operatorRoutes } from './routes/operator.js';
 import { pricingRoutes } from './routes/pricing.js';
@@ -41,24 +45,22 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
 export interface AppConfig extends Settings {
   /** Fastify's logger option; off when absent (tests). */
   logger?: FastifyServerOptions['logger'];
+  /** A ready logger (the process's file and console log), instead of `logger`. */
+  loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
   now?: () => Date;
 }
 
-/** The built app's files at `/`, without the token: they hold no store data. */
-const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
-  app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, public: true };
-  });
-  await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
-};
-
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
-  const { db } = openStore(config.dbPath, { seedToday: dateInZone(clock.now(), config.timeZone) });
+  if (config.backupDirectory) await backupBeforeMigrations(config.dbPath, config.backupDirectory);
+  const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
+  const { db } = openStore(config.dbPath, { seedToday });
 
   const app = Fastify({
-    logger: config.logger ?? false,
+    ...(config.loggerInstance
+      ? { loggerInstance: config.loggerInstance }
+      : { logger: config.logger ?? false }),
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     clientErrorHandler,
@@ -69,7 +71,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('settings', config);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
-    app.log.error({ err }, 'search worker failed; searching in the request thread'),
+    app.log.error({ err }, 'arama iş parçacığı durdu; arama istek içinde sürüyor'),
   );
   app.decorate('productSearch', searcher);
   app.addHook('onClose', async () => {
@@ -88,9 +90,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     maxAge: 600,
   });
   installAuth(app);
+  installRequestLog(app);
   purgeIdempotencyKeys(app);
+  if (config.backupDirectory) scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays);
 
-  app.get('/health', { config: { operatorOptional: true } }, async () => ({ durum: 'ok' }));
+  await app.register(healthRoutes);
   if (config.serveInstallationJson) {
     // Lets the app served from here find its token and address. Turn off where the network is not trusted.
     app.get('/installation.json', { config: { public: true } }, async (request, reply) => {

@@ -1,8 +1,10 @@
 // Process entry: settings, store, listen. `node middleware/dist/server.js`
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.js';
-import { loadSettings } from './config/settings.js';
+import { loadSettings, SettingsError, type LoadedSettings } from './config/settings.js';
+import { createLogger } from './ops/logging.js';
 import { demoOperators } from './store/seed/demo_records.js';
+import { storeOrigin } from './store/store_meta.js';
 
 function addresses(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`];
@@ -12,22 +14,37 @@ function addresses(host: string, port: number): string[] {
     .map((i) => `http://${i.address}:${port}`);
 }
 
-const { settings, settingsPath, tokenGenerated } = loadSettings();
+let loaded: LoadedSettings;
+try {
+  loaded = loadSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+const { settings, settingsPath, tokenGenerated, unknownKeys } = loaded;
 if (tokenGenerated) console.log(`Yeni API anahtarı oluşturuldu ve ayar dosyasına yazıldı: ${settingsPath}`);
 else console.log(`Ayar dosyası: ${settingsPath}`);
+for (const key of unknownKeys) console.warn(`Uyarı: ayar dosyasında bilinmeyen anahtar yok sayıldı: ${key}`);
 
-const app = await buildApp({
-  ...settings,
-  logger: { level: 'info', redact: ['req.headers.authorization'] },
-});
+const app = await buildApp({ ...settings, loggerInstance: await createLogger(settings) });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 
-console.log(`Velunor middleware çalışıyor: ${addresses(settings.host, port).join(', ')}`);
 console.log(`Veritabanı: ${settings.dbPath}`);
-const { ayse } = demoOperators;
-console.log(`Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
+if (settings.logFile) console.log(`Günlük: ${settings.logFile}`);
+console.log(
+  settings.backupDirectory ? `Yedekler (günlük): ${settings.backupDirectory}` : 'Yedekleme kapalı.',
+);
+console.log(`Velunor middleware çalışıyor: ${addresses(settings.host, port).join(', ')}`);
+const origin = storeOrigin(app.db);
+if (origin === 'demo') {
+  const { ayse } = demoOperators;
+  console.log(`Demo mağaza. Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
+} else if (origin === 'empty') {
+  console.log('Mağaza verisi yok: npm run import -w middleware -- <klasör> ile yükleyin.');
+}
 
 let closing = false;
 const shutdown = (signal: string) => {

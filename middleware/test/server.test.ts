@@ -39,7 +39,7 @@ it('starts on port 0 with a generated token, serves health, and exits 0 on SIGTE
 
   const token = (JSON.parse(readFileSync(settingsPath, 'utf8')) as { ApiToken: string }).ApiToken;
   const res = await fetch(`${url}/health`, { headers: { authorization: `Bearer ${token}` } });
-  expect([res.status, await res.json()]).toEqual([200, { durum: 'ok' }]);
+  expect([res.status, await res.json()]).toEqual([200, expect.objectContaining({ durum: 'ok' })]);
   expect(output).toContain(settingsPath);
   expect(output).toContain('Giriş: PRS0001 veya ayse');
   expect(output).not.toContain(token);

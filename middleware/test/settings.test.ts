@@ -49,7 +49,10 @@ describe('loadSettings', () => {
 
   it('lets the environment override the file and never writes an environment token into it', () => {
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify({ Port: 6000, ApiToken: 'dosya', DatabasePath: 'veri/store.db' }));
+    writeFileSync(
+      file,
+      JSON.stringify({ Port: 6000, ApiToken: 'dosyadaki-anahtar-0123', DatabasePath: 'veri/store.db' }),
+    );
     const env = {
       VELUNOR_SETTINGS: file,
       VELUNOR_PORT: '0',
@@ -64,7 +67,7 @@ describe('loadSettings', () => {
       false,
     ]);
     expect(settings.dbPath).toBe(path.join(dir, 'conf', 'veri', 'store.db'));
-    expect(stored().ApiToken).toBe('dosya');
+    expect(stored().ApiToken).toBe('dosyadaki-anahtar-0123');
     expect(loadSettings({ ...env, VELUNOR_DB_PATH: path.join(dir, 'x.db') }).settings.dbPath).toBe(
       path.join(dir, 'x.db'),
     );

@@ -48,6 +48,11 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     serveInstallationJson: true,
     printers: [],
     searchWorkers: 0,
+    seedDemo: true,
+    backupDirectory: null,
+    backupRetentionDays: 14,
+    logLevel: 'info',
+    logFile: null,
     ...overrides,
   };
 }

@@ -1,0 +1,45 @@
+// /health: answers ok only when the store can be read and its schema is the one this version
+// expects; otherwise 503, so that a monitor or the app sees a broken store as broken.
+import { readFileSync } from 'node:fs';
+import type { FastifyPluginAsync } from 'fastify';
+import { migrations } from '../store/migrations/index.js';
+
+export const healthMessages = {
+  storeUnreadable: 'Veritabanı okunamıyor.',
+  schemaBehind: (found: number, expected: number) =>
+    `Veritabanı şeması güncel değil (sürüm ${found}, beklenen ${expected}).`,
+} as const;
+
+export const middlewareVersion = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+const expectedMigration = Math.max(...migrations.map((m) => m.id));
+
+export const healthRoutes: FastifyPluginAsync = async (app) => {
+  const started = Date.now();
+  app.get('/health', { config: { operatorOptional: true } }, async (request, reply) => {
+    const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
+    let migration: number;
+    try {
+      app.db.prepare('SELECT id FROM depots LIMIT 1').get();
+      migration =
+        (app.db.prepare('SELECT MAX(id) AS id FROM schema_migrations').get() as { id: number | null }).id ??
+        0;
+    } catch (err) {
+      request.log.error({ err }, 'sağlık denetimi: veritabanı okunamadı');
+      return reply.code(503).send({ durum: 'hata', message: healthMessages.storeUnreadable, ...base });
+    }
+    if (migration !== expectedMigration) {
+      return reply
+        .code(503)
+        .send({
+          durum: 'hata',
+          message: healthMessages.schemaBehind(migration, expectedMigration),
+          migration,
+          ...base,
+        });
+    }
+    return { durum: 'ok', migration, ...base };
+  });
+};
