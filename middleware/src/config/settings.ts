@@ -149,3 +149,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   };
   return { settings, settingsPath, tokenGenerated, unknownKeys };
 }
+
+/** Sets keys of the settings file, keeping the others as they are. */
+export function updateSettingsFile(settingsPath: string, changes: Record<string, unknown>): void {
+  const current = existsSync(settingsPath) ? readSettingsFile(settingsPath).raw : {};
+  writeFileSync(settingsPath, `${JSON.stringify({ ...current, ...changes }, null, 2)}\n`, { mode: 0o600 });
+}

@@ -31,14 +31,12 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(503).send({ durum: 'hata', message: healthMessages.storeUnreadable, ...base });
     }
     if (migration !== expectedMigration) {
-      return reply
-        .code(503)
-        .send({
-          durum: 'hata',
-          message: healthMessages.schemaBehind(migration, expectedMigration),
-          migration,
-          ...base,
-        });
+      return reply.code(503).send({
+        durum: 'hata',
+        message: healthMessages.schemaBehind(migration, expectedMigration),
+        migration,
+        ...base,
+      });
     }
     return { durum: 'ok', migration, ...base };
   });
