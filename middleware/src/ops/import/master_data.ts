@@ -8,6 +8,7 @@ import type { CsvRow } from './csv.js';
 import { importMessages as m } from './messages.js';
 import {
   cell,
+  word,
   flag,
   number,
   optionalDate,
@@ -221,7 +222,7 @@ function productsFile(db: Db, products: Map<string, ProductRow>, now: string): M
   const labelPending = db.prepare('UPDATE products SET label_pending = 1 WHERE id = ?');
 
   const tracking = (row: CsvRow) => {
-    const value = trLower(cell(row, 'takip'));
+    const value = word(row, 'takip');
     if (value === '' || value === 'yok') return { serial_tracked: 0, lot_tracked: 0 };
     if (value === 'seri') return { serial_tracked: 1, lot_tracked: 0 };
     if (value === 'lot') return { serial_tracked: 0, lot_tracked: 1 };

@@ -7,9 +7,26 @@ export class RowRefusal extends Error {}
 
 const maxText = 200;
 
+// Turkish lower-casing goes through ICU and is slow; a file has few columns and few distinct
+// flag words, so both are folded once.
+const folded = new Map<string, string>();
+function fold(value: string): string {
+  let key = folded.get(value);
+  if (key === undefined) {
+    key = headerKey(value);
+    if (folded.size < 10_000) folded.set(value, key);
+  }
+  return key;
+}
+
 /** The cell under a column (headers match case-insensitively); empty when the file has none. */
 export function cell(row: CsvRow, column: string): string {
-  return row.values.get(headerKey(column)) ?? '';
+  return row.values.get(fold(column)) ?? '';
+}
+
+/** A cell of a few fixed words (evet/hayır, yok/seri/lot), Turkish lower case. */
+export function word(row: CsvRow, column: string): string {
+  return fold(cell(row, column));
 }
 
 export function text(row: CsvRow, column: string): string {
@@ -55,7 +72,7 @@ const truthy = new Set(['1', 'evet', 'e', 'true', 'aktif', 'var']);
 const falsy = new Set(['0', 'hayır', 'hayir', 'h', 'false', 'pasif', 'yok']);
 
 export function flag(row: CsvRow, column: string, fallback: boolean): boolean {
-  const value = cell(row, column).toLocaleLowerCase('tr-TR');
+  const value = word(row, column);
   if (!value) return fallback;
   if (truthy.has(value)) return true;
   if (falsy.has(value)) return false;
