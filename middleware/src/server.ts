@@ -27,7 +27,8 @@ if (tokenGenerated) console.log(`Yeni API anahtarı oluşturuldu ve ayar dosyas�
 else console.log(`Ayar dosyası: ${settingsPath}`);
 for (const key of unknownKeys) console.warn(`Uyarı: ayar dosyasında bilinmeyen anahtar yok sayıldı: ${key}`);
 
-const app = await buildApp({ ...settings, loggerInstance: await createLogger(settings) });
+const logger = await createLogger(settings);
+const app = await buildApp({ ...settings, loggerInstance: logger });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -51,8 +52,14 @@ const shutdown = (signal: string) => {
   if (closing) return;
   closing = true;
   console.log(`${signal}: kapatılıyor...`);
+  // The last log lines get a second to reach the file; a disk that takes none is not waited for.
+  const flushed = () =>
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, 1000).unref();
+      logger.flush(() => resolve());
+    });
   app.close().then(
-    () => process.exit(0),
+    () => flushed().then(() => process.exit(0)),
     (err: unknown) => {
       console.error(err);
       process.exit(1);

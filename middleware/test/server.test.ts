@@ -1,7 +1,7 @@
 // The process contract: node server.js with a fresh folder generates its token, listens on the
 // port it was given (0: any), says where, and stops cleanly on SIGTERM.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,4 +46,20 @@ it('starts on port 0 with a generated token, serves health, and exits 0 on SIGTE
 
   child.kill('SIGTERM');
   expect(await exited).toBe(0);
+});
+
+it('refuses to start on an invalid settings file with one Turkish line and exit code 1', async () => {
+  const settingsPath = path.join(dir, 'invalid.json');
+  writeFileSync(settingsPath, JSON.stringify({ SearchWorkers: 'iki' }));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: packageDir,
+    env: { ...process.env, VELUNOR_SETTINGS: settingsPath, VELUNOR_PORT: '0' },
+  });
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  expect([code, stderr.trim()]).toEqual([
+    1,
+    `Ayar dosyası geçersiz (${settingsPath}): SearchWorkers bir tam sayı olmalı, dosyada "iki"`,
+  ]);
 });

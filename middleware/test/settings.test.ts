@@ -89,3 +89,60 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(error);
   });
 });
+
+describe('the settings file is checked at start', () => {
+  const write = (content: object) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ ApiToken: 'dosyadaki-anahtar-0123', ...content }));
+  };
+
+  it.each<[string, object, string]>([
+    ['a word for a number', { SearchWorkers: 'iki' }, 'SearchWorkers bir tam sayı olmalı, dosyada "iki"'],
+    ['a fraction for a whole number', { Port: 50.5 }, 'Port bir tam sayı olmalı, dosyada 50.5'],
+    ['a port out of range', { Port: 70000 }, 'Port en çok 65535 olabilir, dosyada 70000'],
+    ['a text for a switch', { SeedDemo: 'evet' }, 'SeedDemo true ya da false olmalı, dosyada "evet"'],
+    [
+      'an unknown log level',
+      { LogLevel: 'loud' },
+      'LogLevel şunlardan biri olmalı: fatal, error, warn, info, debug, trace, silent, dosyada "loud"',
+    ],
+    ['a retention of zero days', { BackupRetentionDays: 0 }, 'BackupRetentionDays en az 1 olmalı, dosyada 0'],
+    [
+      'a list member of the wrong type',
+      { AllowedOrigins: ['http://localhost', 5] },
+      'AllowedOrigins[1] bir metin olmalı, dosyada 5',
+    ],
+    ['a printer that is not an object', { Printers: ['Raf'] }, 'Printers[0] bir nesne olmalı, dosyada "Raf"'],
+    ['an empty database path', { DatabasePath: ' ' }, 'DatabasePath boş olamaz, dosyada ""'],
+    ['a short token, without showing it', { ApiToken: 'kisa' }, 'ApiToken en az 16 karakter olmalı'],
+  ])('stops with one line naming the key on %s', (_name, content, reason) => {
+    write(content);
+    expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(
+      `Ayar dosyası geçersiz (${file}): ${reason}`,
+    );
+  });
+
+  it('reports unknown keys and starts, and turns backups and the log file off with null', () => {
+    write({ SearchWorker: 2, BackupDirectory: null, LogFile: null, SeedDemo: false });
+    const { settings, unknownKeys } = loadSettings({ VELUNOR_SETTINGS: file });
+    expect(unknownKeys).toEqual(['SearchWorker']);
+    expect(settings).toMatchObject({ backupDirectory: null, logFile: null, seedDemo: false });
+  });
+
+  it('resolves the backup folder and the log file against the settings folder', () => {
+    write({ BackupDirectory: 'yedek', LogFile: '../gunluk/mw.log' });
+    expect(loadSettings({ VELUNOR_SETTINGS: file }).settings).toMatchObject({
+      backupDirectory: path.join(dir, 'conf', 'yedek'),
+      logFile: path.join(dir, 'gunluk', 'mw.log'),
+      seedDemo: true,
+      backupRetentionDays: 14,
+      logLevel: 'info',
+    });
+  });
+
+  it('stops with a Turkish line on a file that is not JSON', () => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, '{"Port": 5080,}');
+    expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(/^Ayar dosyası okunamadı/);
+  });
+});

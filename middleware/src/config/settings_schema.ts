@@ -14,9 +14,11 @@ const validTimeZone = (timeZone: string) => {
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 const text = z.string().trim().min(1).max(4096);
+/** Marked so that a text given for it is reported as "bir tam sayı olmalı". */
+const whole = () => z.int({ error: 'int' });
 
 export const settingsFileSchema = z.object({
-  Port: z.int().min(0).max(65535),
+  Port: whole().min(0).max(65535),
   Host: text,
   DatabasePath: text,
   ApiToken: z.string().min(16).max(512),
@@ -25,10 +27,10 @@ export const settingsFileSchema = z.object({
   StaticRoot: text,
   ServeInstallationJson: z.boolean(),
   Printers: z.array(z.record(z.string(), z.unknown())).max(200),
-  SearchWorkers: z.int().min(0).max(64),
+  SearchWorkers: whole().min(0).max(64),
   SeedDemo: z.boolean(),
   BackupDirectory: text.nullable(),
-  BackupRetentionDays: z.int().min(1).max(3650),
+  BackupRetentionDays: whole().min(1).max(3650),
   LogLevel: z.enum(logLevels),
   LogFile: text.nullable(),
 });
@@ -58,7 +60,8 @@ function reason(issue: z.core.$ZodIssue): string {
   switch (issue.code) {
     case 'invalid_type':
       if (issue.input === null) return `boş (null) olamaz`;
-      return `${typeNames[issue.expected] ?? issue.expected} olmalı${given}`;
+      const expected = issue.message === 'int' ? 'int' : issue.expected;
+      return `${typeNames[expected] ?? expected} olmalı${given}`;
     case 'too_small':
       if (issue.origin === 'string' && Number(issue.minimum) > 1)
         return `en az ${String(issue.minimum)} karakter olmalı`;

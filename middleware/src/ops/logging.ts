@@ -15,9 +15,12 @@ type FileStream = ReturnType<typeof pino.destination>;
 
 /**
  * Makes a write error of a file destination harmless: the error is reported once on the
- * console and the lines are dropped until writing works again.
+ * console, lines wait in a bounded buffer (past it they are dropped) and go out when writing
+ * works again. sonic-boom's synchronous flush retries a failing write for ever, so it is
+ * replaced: a flush at exit must not hold the process on a full disk.
  */
 export function dropOnError(stream: FileStream, report: (message: string) => void): FileStream {
+  stream.flushSync = () => undefined;
   let reported = false;
   stream.on('error', (err: NodeJS.ErrnoException) => {
     if (reported) return;
