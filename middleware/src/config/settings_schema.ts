@@ -58,10 +58,11 @@ function keyOf(path: readonly PropertyKey[]): string {
 function reason(issue: z.core.$ZodIssue): string {
   const given = issue.input === undefined ? '' : `, dosyada ${JSON.stringify(issue.input)}`;
   switch (issue.code) {
-    case 'invalid_type':
+    case 'invalid_type': {
       if (issue.input === null) return `boş (null) olamaz`;
       const expected = issue.message === 'int' ? 'int' : issue.expected;
       return `${typeNames[expected] ?? expected} olmalı${given}`;
+    }
     case 'too_small':
       if (issue.origin === 'string' && Number(issue.minimum) > 1)
         return `en az ${String(issue.minimum)} karakter olmalı`;
