@@ -1,9 +1,8 @@
 // npm run import -w middleware -- <folder>: the store's master data from the ERP's CSV export.
 import { existsSync, statSync } from 'node:fs';
 import { updateSettingsFile } from '../config/settings.js';
-import { openStore } from '../store/db.js';
-import { backupBeforeMigrations, backupStore } from './backup.js';
-import { argPath, commandSettings, CommandError, runCommand } from './cli.js';
+import { backupStore } from './backup.js';
+import { argPath, commandSettings, CommandError, commandStore, runCommand } from './cli.js';
 import { BadFileError } from './import/csv.js';
 import { importStore } from './import/import_store.js';
 import { importMessages } from './import/messages.js';
@@ -15,8 +14,7 @@ await runCommand(async () => {
   }
   const { settings, settingsPath } = commandSettings();
   const hadStore = existsSync(settings.dbPath);
-  if (settings.backupDirectory) await backupBeforeMigrations(settings.dbPath, settings.backupDirectory);
-  const { db } = openStore(settings.dbPath);
+  const db = await commandStore(settings);
   try {
     if (hadStore && settings.backupDirectory) {
       console.log(

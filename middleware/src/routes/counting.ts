@@ -5,6 +5,7 @@ import { operatorOf } from '../http/auth.js';
 import { refusal } from '../http/errors.js';
 import { idempotentWrite } from '../http/idempotency.js';
 import type { Db } from '../store/db.js';
+import { recordDocument } from '../store/outbox.js';
 import { productByCode } from '../store/product_code.js';
 
 export const countingMessages = {
@@ -232,7 +233,27 @@ export const countingRoutes: FastifyPluginAsync = async (app) => {
         result[yon(miktar(c.sayilan - c.bakiye))] += 1;
         setBalance.run(c.productId, c.depotId, c.sayilan);
       }
-      closeSession.run(operatorOf(request).id, clock.now().toISOString(), blSayimKodu);
+      const operator = operatorOf(request);
+      const now = clock.now();
+      closeSession.run(operator.id, now.toISOString(), blSayimKodu);
+      const lines = counted.map((c) => ({
+        stokKodu: c.stokKodu,
+        depoAdi: c.depoAdi,
+        bakiye: c.bakiye,
+        sayilan: c.sayilan,
+        fark: miktar(c.sayilan - c.bakiye),
+      }));
+      const key = request.headers['idempotency-key'];
+      recordDocument(
+        db,
+        {
+          kind: 'sayim',
+          key: typeof key === 'string' ? key : `sayim-${blSayimKodu}`,
+          operator: operator.operatorId,
+          payload: { blSayimKodu, islendi: now.toISOString(), satirlar: lines },
+        },
+        now,
+      );
       return { body: { blSayimKodu, ...result } };
     }),
   );
