@@ -1,0 +1,5 @@
+package com.velunor.pda;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
