@@ -49,6 +49,8 @@ export interface AppConfig extends Settings {
   loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
   now?: () => Date;
+  /** How long after the start the first daily-backup check runs (default five minutes). */
+  firstBackupCheckMs?: number;
 }
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
@@ -92,7 +94,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   installAuth(app);
   installRequestLog(app);
   purgeIdempotencyKeys(app);
-  if (config.backupDirectory) scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays);
+  if (config.backupDirectory) {
+    scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays, config.firstBackupCheckMs);
+  }
 
   await app.register(healthRoutes);
   if (config.serveInstallationJson) {

@@ -98,7 +98,9 @@ describe('backup and restore', () => {
 
   it('takes a backup when a running store has none from the last day', async () => {
     const backupDir = path.join(dir, 'yedek');
-    const server = await startServer({ config: { dbPath, backupDirectory: backupDir } });
+    const server = await startServer({
+      config: { dbPath, backupDirectory: backupDir, firstBackupCheckMs: 0 },
+    });
     try {
       await expect.poll(() => listBackups(backupDir).length).toBe(1);
     } finally {

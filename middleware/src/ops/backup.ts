@@ -86,34 +86,36 @@ const dayMs = 86_400_000;
 const checkEveryMs = 3_600_000;
 
 /**
- * While the middleware runs: a backup when the newest one is a day old (checked at start and
- * every hour), then the old ones pruned. A failed backup is logged and tried at the next check.
+ * While the middleware runs: a backup when the newest one is a day old (checked a few minutes
+ * after the start, so as not to compete with it, then every hour), then the old ones pruned.
+ * A failed backup is logged and tried at the next check.
  */
-export function scheduleDailyBackups(app: FastifyInstance, dir: string, retentionDays: number): void {
-  let running = false;
+export function scheduleDailyBackups(
+  app: FastifyInstance,
+  dir: string,
+  retentionDays: number,
+  firstCheckMs = 5 * 60_000,
+): void {
+  let running: Promise<void> | undefined;
   const check = async () => {
-    if (running) return;
-    running = true;
-    try {
-      const newest = listBackups(dir)[0];
-      if (newest && Date.now() - newest.mtimeMs < dayMs - checkEveryMs / 2) return;
-      const file = await backupStore(app.db, dir);
-      const removed = pruneBackups(dir, retentionDays);
-      app.log.info({ file, removed }, 'günlük yedek alındı');
-    } catch (err) {
-      app.log.error({ err }, 'günlük yedek alınamadı');
-    } finally {
-      running = false;
-    }
+    const newest = listBackups(dir)[0];
+    if (newest && Date.now() - newest.mtimeMs < dayMs - checkEveryMs / 2) return;
+    const file = await backupStore(app.db, dir);
+    const removed = pruneBackups(dir, retentionDays);
+    app.log.info({ file, removed }, 'günlük yedek alındı');
   };
-  const timer = setInterval(() => void check(), checkEveryMs);
-  timer.unref();
+  const run = () => {
+    running ??= check()
+      .catch((err: unknown) => app.log.error({ err }, 'günlük yedek alınamadı'))
+      .finally(() => (running = undefined));
+  };
+  const timers: NodeJS.Timeout[] = [];
   app.addHook('onReady', async () => {
-    void check();
+    timers.push(setTimeout(run, firstCheckMs).unref(), setInterval(run, checkEveryMs).unref());
   });
   app.addHook('onClose', async () => {
-    clearInterval(timer);
-    while (running) await new Promise((r) => setTimeout(r, 20));
+    for (const t of timers) clearTimeout(t);
+    await running;
   });
 }
 

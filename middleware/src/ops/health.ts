@@ -1,6 +1,8 @@
 // /health: answers ok only when the store can be read and its schema is the one this version
 // expects; otherwise 503, so that a monitor or the app sees a broken store as broken.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { migrations } from '../store/migrations/index.js';
 
@@ -10,9 +12,9 @@ export const healthMessages = {
     `Veritabanı şeması güncel değil (sürüm ${found}, beklenen ${expected}).`,
 } as const;
 
-export const middlewareVersion = (
-  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
+const packageJson = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+export const middlewareVersion = (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string })
+  .version;
 
 const expectedMigration = Math.max(...migrations.map((m) => m.id));
 
