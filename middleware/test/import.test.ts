@@ -1,10 +1,11 @@
 // Import of a store's master data from CSV files, checked in the database and, for the result
 // as a whole, through the middleware's own API.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BadFileError } from '../src/ops/import/csv.js';
+import { ImportStopped } from '../src/ops/import/csv.js';
 import { importStore, type FileReport } from '../src/ops/import/import_store.js';
 import { openStore, type Db } from '../src/store/db.js';
 import { startServer } from './support.js';
@@ -265,7 +266,7 @@ describe('importStore', () => {
   it('refuses to mix a store into the demo store', () => {
     const demo = openStore(path.join(dir, 'demo.db'), { seedToday: '2026-01-15' }).db;
     try {
-      expect(() => importStore(demo, folderWith(goodSet))).toThrow(BadFileError);
+      expect(() => importStore(demo, folderWith(goodSet))).toThrow(ImportStopped);
     } finally {
       demo.close();
     }
@@ -301,5 +302,28 @@ describe('importStore', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('npm run import', () => {
+  it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', () => {
+    const settingsPath = path.join(dir, 'conf', 'appsettings.json');
+    const folder = folderWith({ ...goodSet, 'stoklar.csv': 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;x\n' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, VELUNOR_SETTINGS: settingsPath, INIT_CWD: dir },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    expect(run.stdout).toContain('urunler.csv: 3 satır okundu, 3 eklendi, 0 güncellendi, 0 reddedildi');
+    expect(run.stdout).toContain('  stoklar.csv satır 2: miktar bir sayı değil: "x"');
+    const settings = JSON.parse(readFileSync(settingsPath, 'utf8')) as {
+      SeedDemo: boolean;
+      DatabasePath: string;
+    };
+    expect(settings.SeedDemo).toBe(false);
+    const imported = openStore(path.join(dir, 'conf', settings.DatabasePath)).db;
+    expect(imported.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(3);
+    imported.close();
   });
 });

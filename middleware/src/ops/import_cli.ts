@@ -3,7 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { updateSettingsFile } from '../config/settings.js';
 import { backupStore } from './backup.js';
 import { argPath, commandSettings, CommandError, commandStore, runCommand } from './cli.js';
-import { BadFileError } from './import/csv.js';
+import { ImportStopped } from './import/csv.js';
 import { importStore } from './import/import_store.js';
 import { importMessages } from './import/messages.js';
 
@@ -39,4 +39,4 @@ await runCommand(async () => {
   } finally {
     db.close();
   }
-}, [BadFileError]);
+}, [ImportStopped]);

@@ -16,8 +16,8 @@ export interface CsvFile {
   rows: CsvRow[];
 }
 
-/** A file that cannot be read as a whole: the import stops and applies nothing. */
-export class BadFileError extends Error {}
+/** The import stops and applies nothing: a file cannot be read as a whole, or the store is not one to import into. */
+export class ImportStopped extends Error {}
 
 export const headerKey = (header: string) => header.trim().toLocaleLowerCase('tr-TR');
 
@@ -40,10 +40,10 @@ export function readCsv(file: string, name: string): CsvFile {
       trim: true,
     }) as unknown as { info: { lines: number }; record: string[] }[];
   } catch (err) {
-    throw new BadFileError(importMessages.unreadable(name, (err as Error).message));
+    throw new ImportStopped(importMessages.unreadable(name, (err as Error).message));
   }
   const [head, ...body] = records;
-  if (!head) throw new BadFileError(importMessages.noHeader(name));
+  if (!head) throw new ImportStopped(importMessages.noHeader(name));
   const headers = head.record.map(headerKey);
   const rows = body.map(({ info, record }) => {
     const values = new Map<string, string>();

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../store/db.js';
 import { setStoreOrigin, storeOrigin } from '../../store/store_meta.js';
-import { BadFileError, headerKey, readCsv, type CsvFile } from './csv.js';
+import { ImportStopped, headerKey, readCsv, type CsvFile } from './csv.js';
 import { masterFiles, type MasterFile } from './master_data.js';
 import { importMessages as m } from './messages.js';
 import { RowRefusal } from './values.js';
@@ -22,7 +22,7 @@ export interface FileReport {
 }
 
 export function importStore(db: Db, folder: string, now = new Date()): FileReport[] {
-  if (storeOrigin(db) === 'demo') throw new BadFileError(m.demoStore);
+  if (storeOrigin(db) === 'demo') throw new ImportStopped(m.demoStore);
   const files = masterFiles(db, now.toISOString());
   const present: [MasterFile, CsvFile][] = [];
   for (const spec of files) {
@@ -30,11 +30,11 @@ export function importStore(db: Db, folder: string, now = new Date()): FileRepor
     if (!existsSync(file)) continue;
     const csv = readCsv(file, spec.file);
     const missing = spec.required.filter((c) => !csv.headers.includes(headerKey(c)));
-    if (missing.length) throw new BadFileError(m.missingColumns(spec.file, missing));
+    if (missing.length) throw new ImportStopped(m.missingColumns(spec.file, missing));
     present.push([spec, csv]);
   }
   if (present.length === 0)
-    throw new BadFileError(
+    throw new ImportStopped(
       m.noFiles(
         folder,
         files.map((f) => f.file),
