@@ -6,7 +6,6 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyPluginAsync,
-  type FastifyServerOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
@@ -43,9 +42,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
 ];
 
 export interface AppConfig extends Settings {
-  /** Fastify's logger option; off when absent (tests). */
-  logger?: FastifyServerOptions['logger'];
-  /** A ready logger (the process's file and console log), instead of `logger`. */
+  /** The process's file and console log; no logging when absent (tests). */
   loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
   now?: () => Date;
@@ -60,9 +57,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const { db } = openStore(config.dbPath, { seedToday });
 
   const app = Fastify({
-    ...(config.loggerInstance
-      ? { loggerInstance: config.loggerInstance }
-      : { logger: config.logger ?? false }),
+    ...(config.loggerInstance ? { loggerInstance: config.loggerInstance } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     clientErrorHandler,

@@ -66,6 +66,9 @@ it('keeps the process going when the disk is full: lines are dropped, the error 
     (m) => reports.push(m),
   );
   const logger = pino(stream);
+  for (let i = 0; i < 2000; i++) logger.info({ i }, 'satır');
+  await expect.poll(() => reports.length).toBe(1);
+  // Still failing: more lines are dropped without another report, and a flush returns at once.
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 2000; i++) logger.info({ i }, 'satır');
     await new Promise((r) => setTimeout(r, 20));
