@@ -20,7 +20,7 @@ FROM node:20-bookworm-slim
 WORKDIR /velunor
 COPY --from=build /velunor /velunor
 RUN mkdir /data && chown node:node /data
-ENV NODE_ENV=production VELUNOR_SETTINGS=/data/appsettings.json
+ENV NODE_ENV=production VELUNOR_SETTINGS=/data/appsettings.json VELUNOR_SEED_DEMO=0
 VOLUME /data
 EXPOSE 5080
 USER node

@@ -76,6 +76,7 @@ describe('loadSettings', () => {
   it.each([
     ['a port that is not a number', { VELUNOR_PORT: 'abc' }, /VELUNOR_PORT/],
     ['a port out of range', { VELUNOR_PORT: '70000' }, /VELUNOR_PORT/],
+    ['a demo switch that is not 1 or 0', { VELUNOR_SEED_DEMO: 'evet' }, /VELUNOR_SEED_DEMO geçersiz/],
   ])('stops on %s', (_name, env, error) => {
     expect(() => loadSettings({ VELUNOR_SETTINGS: file, ...env })).toThrow(error);
   });
@@ -120,6 +121,15 @@ describe('the settings file is checked at start', () => {
     expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(
       `Ayar dosyası geçersiz (${file}): ${reason}`,
     );
+  });
+
+  it.each([
+    [{}, true],
+    [{ VELUNOR_SEED_DEMO: '0' }, false],
+    [{ VELUNOR_SEED_DEMO: '1' }, true],
+  ])('lets the service environment %j decide the demo seed over a file without SeedDemo', (env, seedDemo) => {
+    write({});
+    expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.seedDemo).toBe(seedDemo);
   });
 
   it('reports unknown keys and starts, and turns backups and the log file off with null', () => {

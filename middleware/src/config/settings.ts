@@ -91,6 +91,13 @@ function envPort(value: string | undefined): number | undefined {
   return port;
 }
 
+function envFlag(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new SettingsError(`${name} geçersiz: ${value} (1 ya da 0)`);
+}
+
 /**
  * Reads the settings file and the environment. When no token is configured anywhere, a random
  * one is generated and written into the settings file (created with the defaults if missing).
@@ -141,7 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     serveInstallationJson: file.ServeInstallationJson ?? true,
     printers: file.Printers ?? [],
     searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
-    seedDemo: file.SeedDemo ?? true,
+    seedDemo: envFlag('VELUNOR_SEED_DEMO', env.VELUNOR_SEED_DEMO) ?? file.SeedDemo ?? true,
     backupDirectory: file.BackupDirectory === null ? null : resolve(file.BackupDirectory ?? 'backups'),
     backupRetentionDays: file.BackupRetentionDays ?? 14,
     logLevel: file.LogLevel ?? 'info',
