@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { Db } from '../../store/db.js';
 import { setStoreOrigin, storeOrigin } from '../../store/store_meta.js';
 import { ImportStopped, headerKey, readCsv, type CsvFile } from './csv.js';
-import { masterFiles, type MasterFile } from './master_data.js';
+import { masterFiles } from './master_data.js';
+import type { MasterFile } from './master_file.js';
 import { importMessages as m } from './messages.js';
 import { RowRefusal } from './values.js';
 
