@@ -2,12 +2,11 @@
 // server.ts and by the tests (inject, or listen on port 0).
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyPluginAsync,
-  type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
@@ -32,6 +31,10 @@ import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
+import { healthRoutes } from './ops/health.js';
+import { installRequestLog } from './ops/request_log.js';
+import { staticApp } from './ops/static_app.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -50,18 +53,6 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Pricing', pricingRoutes],
 ];
 
-const healthSchema = {
-  response: {
-    200: {
-      type: 'object',
-      required: ['durum'],
-      additionalProperties: false,
-      properties: { durum: { type: 'string' } },
-    },
-    '4xx': refusalBody,
-  },
-} as const;
-
 const installationSchema = {
   response: {
     200: {
@@ -75,25 +66,13 @@ const installationSchema = {
 } as const;
 
 export interface AppConfig extends Settings {
-  /** Fastify's logger option; off when absent (tests). */
-  logger?: FastifyServerOptions['logger'];
+  /** The process's file and console log; no logging when absent (tests). */
+  loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
   now?: () => Date;
+  /** How long after the start the first daily-backup check runs (default five minutes). */
+  firstBackupCheckMs?: number;
 }
-
-/** The built app's files at `/`, without the token: they hold no store data. */
-const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
-  app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, public: true };
-  });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    index: 'index.html',
-    // An installation.json left in the build folder is never served from disk.
-    allowedPath: (pathName) => !pathName.endsWith('/installation.json'),
-  });
-};
 
 /** The CORS plugin refuses a malformed preflight in plain text; every refusal here is JSON. */
 function answerPreflightRefusalsInJson(app: FastifyInstance): void {
@@ -123,10 +102,12 @@ function checkpointRegularly(app: FastifyInstance): void {
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
-  const { db } = openStore(config.dbPath, { seedToday: dateInZone(clock.now(), config.timeZone) });
+  if (config.backupDirectory) await backupBeforeMigrations(config.dbPath, config.backupDirectory);
+  const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
+  const { db } = openStore(config.dbPath, { seedToday });
 
   const app = Fastify({
-    logger: config.logger ?? false,
+    ...(config.loggerInstance ? { loggerInstance: config.loggerInstance } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     clientErrorHandler,
@@ -143,7 +124,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('settings', config);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
-    app.log.error({ err }, 'search worker failed; searching in the request thread'),
+    app.log.error({ err }, 'arama iş parçacığı durdu; arama istek içinde sürüyor'),
   );
   app.decorate('productSearch', searcher);
   app.addHook('onClose', async () => {
@@ -165,14 +146,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   answerPreflightRefusalsInJson(app);
   installAuth(app);
+  installRequestLog(app);
   purgeIdempotencyKeys(app);
+  if (config.backupDirectory) {
+    scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays, config.firstBackupCheckMs);
+  }
 
+  await app.register(healthRoutes);
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-  typed.get('/health', { config: { operatorOptional: true }, schema: healthSchema }, async () => ({
-    durum: 'ok',
-  }));
   if (config.serveInstallationJson) {
-    // Lets the app served from here find its token and address. Turn off where the network is not trusted.
+    // Lets the app served from here find its address. Turn off where another address is wanted.
     const options = { config: { public: true }, schema: installationSchema };
     typed.get('/installation.json', options, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');

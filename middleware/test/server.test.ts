@@ -50,7 +50,7 @@ it('starts on port 0 with a pairing code, pairs a device that then reads health,
   });
   const { anahtar } = (await paired.json()) as { anahtar: string };
   const res = await fetch(`${url}/health`, { headers: { authorization: `Bearer ${anahtar}` } });
-  expect([res.status, await res.json()]).toEqual([200, { durum: 'ok' }]);
+  expect([res.status, await res.json()]).toEqual([200, expect.objectContaining({ durum: 'ok' })]);
   expect(output).toContain(settingsPath);
   expect(output).toContain(`Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
 
@@ -58,22 +58,32 @@ it('starts on port 0 with a pairing code, pairs a device that then reads health,
   expect(await exited).toBe(0);
 });
 
-it('ends with one Turkish line and a non-zero exit when the database cannot be opened', async () => {
-  const blocker = path.join(dir, 'bir-dosya');
+const blocker = path.join(dir, 'bir-dosya');
+const invalidSettings = path.join(dir, 'invalid.json');
+
+it.each([
+  {
+    name: 'an invalid settings file',
+    env: { VELUNOR_SETTINGS: invalidSettings },
+    line: `Ayar dosyası geçersiz (${invalidSettings}): SearchWorkers bir tam sayı olmalı, dosyada "iki"`,
+  },
+  {
+    name: 'a database that cannot be opened',
+    env: {
+      VELUNOR_SETTINGS: path.join(dir, 'bozuk', 'appsettings.json'),
+      VELUNOR_DB_PATH: path.join(blocker, 'store.db'),
+    },
+    line: expect.stringMatching(/^Velunor middleware: .*bir-dosya/),
+  },
+])('refuses to start on $name with one Turkish line and exit code 1', async ({ env, line }) => {
+  writeFileSync(invalidSettings, JSON.stringify({ SearchWorkers: 'iki' }));
   writeFileSync(blocker, 'not a folder');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    VELUNOR_SETTINGS: path.join(dir, 'bozuk', 'appsettings.json'),
-    VELUNOR_DB_PATH: path.join(blocker, 'store.db'),
-    VELUNOR_PORT: '0',
-    VELUNOR_HOST: '127.0.0.1',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: packageDir, env });
-  let errors = '';
-  child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: packageDir,
+    env: { ...process.env, VELUNOR_PORT: '0', VELUNOR_HOST: '127.0.0.1', ...env },
+  });
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  expect(code).not.toBe(0);
-  const lines = errors.trim().split('\n');
-  expect(lines).toHaveLength(1);
-  expect(lines[0]).toMatch(/^Velunor middleware: .*bir-dosya/);
+  expect([code, stderr.trim()]).toEqual([1, line]);
 });

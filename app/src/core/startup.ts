@@ -1,6 +1,7 @@
 import { AppConfig } from './config/app_config';
 import { DeviceKey } from './config/device_key';
 import { loadInstallation } from './config/installation';
+import { routeScanBroadcasts } from './hardware/scan_broadcast';
 import {
   barcodeScannerProvider,
   rootContainer,
@@ -27,6 +28,8 @@ function requestPersistentStorage(): void {
 /** The process-long services, started once by the root component's first build. */
 const backgroundStarters: readonly ((container: ProviderContainer) => void)[] = [
   (container) => container.read(barcodeScannerProvider).startListening(),
+  // A device whose scanner types its codes has the wedge; a failing plugin must not stop the start.
+  (container) => void routeScanBroadcasts(container.read(barcodeScannerProvider)).catch(() => undefined),
   (container) => container.read(syncManagerProvider).startListening(),
 ];
 

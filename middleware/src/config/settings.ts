@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkSettingsFile, logLevels, type SettingsFile } from './settings_schema.js';
 
 /** A label printer as listed in the `Printers` section (read by the label module). */
 export interface PrinterSettings {
@@ -35,27 +36,18 @@ export interface Settings {
   printers: PrinterSettings[];
   /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
+  /** Seed the demo store into a database created at start. */
+  seedDemo: boolean;
+  /** Folder of the daily and pre-migration backups; null: no backups while running. */
+  backupDirectory: string | null;
+  backupRetentionDays: number;
+  logLevel: (typeof logLevels)[number];
+  /** The JSON log file (rotated daily and by size); null: no log file. */
+  logFile: string | null;
 }
 
-/** The settings file as stored: PascalCase keys, every key optional. */
-interface SettingsFile {
-  Port?: number;
-  Host?: string;
-  DatabasePath?: string;
-  ApiToken?: string;
-  TimeZone?: string;
-  AllowedOrigins?: string[];
-  StaticRoot?: string;
-  ServeInstallationJson?: boolean;
-  Printers?: PrinterSettings[];
-  SearchWorkers?: number;
-  AllowedHosts?: string[];
-  Https?: { CertificatePath: string; KeyPath: string };
-  MaxConnections?: number;
-  MaxConnectionsPerClient?: number;
-  FailedAttemptsPerMinute?: number;
-  [key: string]: unknown;
-}
+/** An invalid settings file or environment value: `message` is one Turkish line naming the key. */
+export class SettingsError extends Error {}
 
 const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const defaultSettingsPath = path.join(packageRoot, 'data', 'appsettings.json');
@@ -70,31 +62,47 @@ export const defaultAllowedOrigins = [
 export interface LoadedSettings {
   settings: Settings;
   settingsPath: string;
+  /** Keys of the file that no setting knows (a typo, or left from an older version). */
+  unknownKeys: string[];
 }
 
-function readSettingsFile(file: string): SettingsFile {
-  if (!existsSync(file)) return {};
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${file}: ayar dosyası bir JSON nesnesi olmalıdır.`);
+interface ReadFile {
+  file: SettingsFile;
+  /** The file as written, unknown keys included: rewritten as it was when the token is added. */
+  raw: Record<string, unknown>;
+  unknownKeys: string[];
+}
+
+function readSettingsFile(file: string): ReadFile {
+  if (!existsSync(file)) return { file: {}, raw: {}, unknownKeys: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new SettingsError(`Ayar dosyası okunamadı (${file}): ${(err as Error).message}`);
   }
-  return parsed as SettingsFile;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError(`${file}: ayar dosyası bir JSON nesnesi olmalıdır.`);
+  }
+  const raw = parsed as Record<string, unknown>;
+  const checked = checkSettingsFile(raw);
+  if (!checked.ok) throw new SettingsError(`Ayar dosyası geçersiz (${file}): ${checked.message}`);
+  return { file: checked.file, raw, unknownKeys: checked.unknownKeys };
 }
 
 function envPort(value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`VELUNOR_PORT geçersiz: ${value}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`VELUNOR_PORT geçersiz: ${value}`);
   return port;
 }
 
-function checkTimeZone(timeZone: string): string {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone });
-  } catch {
-    throw new Error(`TimeZone geçersiz: ${timeZone} (örnek: Europe/Istanbul)`);
-  }
-  return timeZone;
+function envFlag(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new SettingsError(`${name} geçersiz: ${value} (1 ya da 0)`);
 }
 
 /**
@@ -106,19 +114,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   const dir = path.dirname(settingsPath);
   mkdirSync(dir, { recursive: true });
   const fileExisted = existsSync(settingsPath);
-  const file = readSettingsFile(settingsPath);
+  const { file, raw, unknownKeys } = readSettingsFile(settingsPath);
   const resolve = (p: string) => path.resolve(dir, p);
 
   const apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
   if (!fileExisted) {
-    const stored: SettingsFile = {
+    const stored: Record<string, unknown> = {
       Port: 5080,
       DatabasePath: 'velunor.db',
       TimeZone: 'Europe/Istanbul',
       AllowedOrigins: defaultAllowedOrigins,
       ServeInstallationJson: true,
       Printers: [],
-      ...file,
+      SeedDemo: true,
+      BackupDirectory: 'backups',
+      BackupRetentionDays: 14,
+      LogLevel: 'info',
+      LogFile: 'logs/velunor.log',
+      ...raw,
     };
     writeFileSync(settingsPath, `${JSON.stringify(stored, null, 2)}\n`, { mode: 0o600 });
   }
@@ -130,7 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       ? path.resolve(env.VELUNOR_DB_PATH)
       : resolve(file.DatabasePath ?? 'velunor.db'),
     apiToken,
-    timeZone: checkTimeZone(file.TimeZone ?? 'Europe/Istanbul'),
+    timeZone: file.TimeZone ?? 'Europe/Istanbul',
     allowedOrigins: file.AllowedOrigins ?? defaultAllowedOrigins,
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
@@ -144,6 +157,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     maxConnections: file.MaxConnections ?? 4096,
     maxConnectionsPerClient: file.MaxConnectionsPerClient ?? 128,
     failedAttemptsPerMinute: file.FailedAttemptsPerMinute ?? 10,
+    seedDemo: envFlag('VELUNOR_SEED_DEMO', env.VELUNOR_SEED_DEMO) ?? file.SeedDemo ?? true,
+    backupDirectory: file.BackupDirectory === null ? null : resolve(file.BackupDirectory ?? 'backups'),
+    backupRetentionDays: file.BackupRetentionDays ?? 14,
+    logLevel: file.LogLevel ?? 'info',
+    logFile: file.LogFile === null ? null : resolve(file.LogFile ?? 'logs/velunor.log'),
   };
-  return { settings, settingsPath };
+  return { settings, settingsPath, unknownKeys };
+}
+
+/** Sets keys of the settings file, keeping the others as they are. */
+export function updateSettingsFile(settingsPath: string, changes: Record<string, unknown>): void {
+  const current = existsSync(settingsPath) ? readSettingsFile(settingsPath).raw : {};
+  writeFileSync(settingsPath, `${JSON.stringify({ ...current, ...changes }, null, 2)}\n`, { mode: 0o600 });
 }

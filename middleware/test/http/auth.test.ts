@@ -36,7 +36,7 @@ describe('API token', () => {
         operator: null,
         headers: { authorization },
       });
-      expect([answer.status, answer.body]).toEqual([200, { durum: 'ok' }]);
+      expect([answer.status, answer.body]).toEqual([200, expect.objectContaining({ durum: 'ok' })]);
     },
   );
 

@@ -11,7 +11,8 @@ const terminators = new Set(['Enter', 'Tab']);
 
 interface Published {
   code: string;
-  event: KeyboardEvent;
+  /** The Enter that completed the code; null for a code from another reader. */
+  event: KeyboardEvent | null;
   delivered: boolean;
 }
 
@@ -80,6 +81,15 @@ export class BarcodeScannerHid {
     return last !== undefined && last.delivered && last.event === event && last.code === text;
   }
 
+  /**
+   * Publishes a code read by the device's scanner service instead of its key events (an Android
+   * broadcast intent), to the same subscribers as a wedge burst.
+   */
+  publishCode(code: string): void {
+    if (this.closed || this.paused || code.length < BarcodeScannerHid.minLength) return;
+    this.publish(code, null);
+  }
+
   private reset(): void {
     this.buffer = '';
     this.lastKeyMicros = undefined;
@@ -109,7 +119,7 @@ export class BarcodeScannerHid {
     this.lastKeyMicros = now;
   };
 
-  private publish(code: string, event: KeyboardEvent): void {
+  private publish(code: string, event: KeyboardEvent | null): void {
     const targets = [...this.listeners];
     this.lastPublished = { code, event, delivered: targets.length > 0 };
     // After the whole key dispatch (a microtask would run between listeners, before the field's handler).

@@ -37,7 +37,7 @@ function client(operatorId = demoOperatorId, token = mw.token): ApiClient {
 
 describe('ApiClient against the middleware', () => {
   it('reads a map, a list and the answer of an immediate write', async () => {
-    expect(await client('').getJson('/health')).toEqual({ durum: 'ok' });
+    expect(await client('').getJson('/health')).toMatchObject({ durum: 'ok' });
     const branches = await client().getJsonList('/api/Location/subeler');
     expect(branches.length).toBeGreaterThan(0);
     expect(await client('').postJsonSync('/api/Operator/giris', { kullaniciAdi: ayse.userName })).toEqual({
