@@ -4,13 +4,7 @@ import { EventChannel, type Cancel } from '../platform/event_channel';
 import type { OfflineQueue, QueuedRequest } from './offline_queue';
 
 export type SyncStatusKind =
-  | 'nothingPending'
-  | 'started'
-  | 'progress'
-  | 'rejected'
-  | 'deferred'
-  | 'stopped'
-  | 'idle';
+  'nothingPending' | 'started' | 'progress' | 'rejected' | 'deferred' | 'stopped' | 'idle';
 
 /** One step of a replay, published on the status channel. */
 export class SyncStatus {

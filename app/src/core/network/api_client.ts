@@ -156,7 +156,11 @@ export class ApiClient {
     return (await this.call('GET', path, { query: queryParameters, bytes: true })) as Uint8Array;
   }
 
-  async postJsonSync(path: string, body: JsonObject, options: ImmediateWriteOptions = {}): Promise<JsonObject> {
+  async postJsonSync(
+    path: string,
+    body: JsonObject,
+    options: ImmediateWriteOptions = {},
+  ): Promise<JsonObject> {
     const identity = `POST ${path} ${JSON.stringify(body)}`;
     return ApiClient._asJsonMap(await this.immediateWrite('POST', path, identity, { json: body }, options));
   }
