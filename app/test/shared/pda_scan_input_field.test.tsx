@@ -143,6 +143,17 @@ describe('one scan, one action', () => {
     expect(f.scanned).toEqual(['2000000000015']);
   });
 
+  it('a wedge scan while the chooser is open closes it without a choice and reaches the screen', async () => {
+    const f = setup({ productSearch: true, listen: true });
+    f.type('Peynir');
+    const sheet = await screen.findByText('Ürün seçin', {}, { timeout: 5000 });
+    for (const key of [...'2000000000015', 'Enter']) fireEvent.keyDown(sheet, { key });
+    await waitFor(() => expect(screen.queryByText('Ürün seçin')).toBeNull());
+    await waitFor(() => expect(f.scanned).toEqual(['2000000000015']));
+    expect(f.submitted).toEqual([]);
+    expect(f.input.value).toBe('Peynir');
+  });
+
   it('a screen covered by another one hears no scan; the field on top searches it', async () => {
     const f = setup({ productSearch: true, listen: true });
     const { nav } = f;
