@@ -83,6 +83,8 @@ export class SyncManager {
   static readonly maxRetryMs = 60_000;
 
   readonly statusStream = new EventChannel<SyncStatus>();
+  /** True when a replay starts, false when it has ended (`isBusy` is then already false). */
+  readonly busyChanges = new EventChannel<boolean>();
   private subscriptions: Cancel[] = [];
   private busy = false;
   /** Rows were queued, or a replay could not reach the middleware, since the last replay began. */
@@ -124,6 +126,7 @@ export class SyncManager {
   async flushQueue(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.busyChanges.add(true);
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     this.owed = false;
@@ -132,6 +135,7 @@ export class SyncManager {
       outcome = await this.replay();
     } finally {
       this.busy = false;
+      this.busyChanges.add(false);
       this.afterReplay(outcome);
     }
   }
@@ -142,6 +146,7 @@ export class SyncManager {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     this.statusStream.close();
+    this.busyChanges.close();
   }
 
   private replayInBackground(): void {
