@@ -72,3 +72,11 @@ export class BekleyenKayitModel {
     );
   }
 }
+
+/** "3 bekleyen • 1 reddedildi" beside the connection state; empty when nothing waits. */
+export function bekleyenSayilariMetni({ pending, rejected }: { pending: number; rejected: number }): string {
+  const parcalar: string[] = [];
+  if (pending > 0) parcalar.push(`${pending} bekleyen`);
+  if (rejected > 0) parcalar.push(`${rejected} reddedildi`);
+  return parcalar.join(' • ');
+}
