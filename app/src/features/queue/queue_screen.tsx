@@ -47,7 +47,8 @@ export function kayitOzeti({ icerik }: BekleyenKayitModel): string {
 export function bekleyenOzeti(kayitlar: readonly BekleyenKayitModel[]): string {
   const reddedilen = kayitlar.filter((k) => k.reddedildi).length;
   const bekleyen = kayitlar.length - reddedilen;
-  const parcalar = [`${bekleyen} kayıt gönderilmeyi bekliyor`];
+  const parcalar: string[] = [];
+  if (bekleyen > 0) parcalar.push(`${bekleyen} kayıt gönderilmeyi bekliyor`);
   if (reddedilen > 0) parcalar.push(`${reddedilen} kayıt sunucu tarafından reddedildi`);
   return `${parcalar.join(', ')}.`;
 }
