@@ -3,8 +3,10 @@ import { startProxiedAppStack } from '../harness/stack.js';
 import { expect, test } from '../support/fixtures.js';
 import { scannerBurst as scan } from '../support/keys.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
-import { barkod, mwGet, startCount } from './counting_support.js';
-import { connectionBar, screenshotPath } from './shell_steps.js';
+import { ekmek, operator, sut } from '../support/demo.js';
+import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
+import { mwGet, startCount } from './counting_support.js';
+import { connectionBar } from './shell_steps.js';
 
 const unknownOutcome =
   'Sunucu zamanında yanıt vermedi; işlem yapılmış olabilir. Sonucu görmek için aynı işlemi tekrar deneyin, iki kez yapılmaz.';
@@ -16,51 +18,52 @@ const snack = (page: Page, text: string | RegExp) =>
 async function bookElsewhere(middleware: MiddlewareHandle, no: number): Promise<void> {
   const res = await fetch(`${middleware.url}/api/Counting/${no}/bitir`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': 'PRS0001' },
+    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': operator.cardCode },
   });
   expect(res.status).toBe(200);
 }
 
 const anaDepoBalance = async (middleware: MiddlewareHandle) =>
-  (await mwGet<{ depoAdi: string; stokAdedi: number }[]>(middleware, `/api/Inquiry/${barkod.sut}`)).body.find(
-    (d) => d.depoAdi === 'Ana Depo',
-  )?.stokAdedi;
+  (
+    await mwGet<{ depoAdi: string; stokAdedi: number }[]>(middleware, `/api/Inquiry/${sut.barcode}`)
+  ).body.find((d) => d.depoAdi === 'Ana Depo')?.stokAdedi;
 
-test('a line refused by the middleware shows on the queue screen with its text, and can be discarded', async ({
-  page,
-  middleware,
-}) => {
-  const no = await startCount(page, middleware, { promptOff: true });
-  await scan(page, barkod.sut);
-  await expect(snack(page, 'eklendi')).toBeVisible();
-  await middleware.stop();
-  await scan(page, barkod.ekmek);
-  await expect(snack(page, 'Bağlantı yok, satır kaydedildi; senkronize edilecek.')).toBeVisible();
-  await middleware.start();
-  await bookElsewhere(middleware, no);
+test(
+  'a line refused by the middleware shows on the queue screen with its text, and can be discarded',
+  { tag: screenshotTag },
+  async ({ page, middleware }) => {
+    const no = await startCount(page, middleware, { promptOff: true });
+    await scan(page, sut.barcode);
+    await expect(snack(page, 'eklendi')).toBeVisible();
+    await middleware.stop();
+    await scan(page, ekmek.barcode);
+    await expect(snack(page, 'Bağlantı yok, satır kaydedildi; senkronize edilecek.')).toBeVisible();
+    await middleware.start();
+    await bookElsewhere(middleware, no);
 
-  await page.getByRole('button', { name: 'Geri' }).click();
-  const waiting = page.getByLabel('Bekleyen kayıtlar');
-  await expect(waiting).toHaveText('1 bekleyen');
-  await connectionBar(page).click();
-  await expect(page.getByRole('heading', { name: 'Bekleyen kayıtlar' })).toBeVisible();
-  const row = page.getByRole('article', { name: 'Kayıt 1' });
-  await expect(row).toContainText('Sayım');
-  await expect(row).toContainText(`${barkod.ekmek} • Miktar: 1 • Ana Depo`);
-  await expect(row).toContainText('Operatör: Ayşe Yılmaz (PRS0001)');
+    await page.getByRole('button', { name: 'Geri' }).click();
+    const waiting = page.getByLabel('Bekleyen kayıtlar');
+    await expect(waiting).toHaveText('1 bekleyen');
+    await connectionBar(page).click();
+    await expect(page.getByRole('heading', { name: 'Bekleyen kayıtlar' })).toBeVisible();
+    const row = page.getByRole('article', { name: 'Kayıt 1' });
+    await expect(row).toContainText('Sayım');
+    await expect(row).toContainText(`${ekmek.barcode} • Miktar: 1 • Ana Depo`);
+    await expect(row).toContainText(`Operatör: ${operator.fullName} (${operator.cardCode})`);
 
-  await page.getByRole('button', { name: 'Şimdi gönder' }).click();
-  await expect(row).toContainText(`Reddedildi: Sayım ${no} depoya işlenmiş; artık değiştirilemez.`);
-  await page.screenshot({ path: screenshotPath('queue.png') });
+    await page.getByRole('button', { name: 'Şimdi gönder' }).click();
+    await expect(row).toContainText(`Reddedildi: Sayım ${no} depoya işlenmiş; artık değiştirilemez.`);
+    await readmeScreenshot(page, 'queue.png');
 
-  await row.getByRole('button', { name: 'Sil' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Bu kayıt sunucuya hiç gönderilmeyecek.');
-  await dialog.getByRole('button', { name: 'Sil' }).click();
-  await expect(page.getByText('Bekleyen kayıt yok. Her şey sunucuya gönderildi.')).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(waiting).toBeHidden();
-});
+    await row.getByRole('button', { name: 'Sil' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Bu kayıt sunucuya hiç gönderilmeyecek.');
+    await dialog.getByRole('button', { name: 'Sil' }).click();
+    await expect(page.getByText('Bekleyen kayıt yok. Her şey sunucuya gönderildi.')).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(waiting).toBeHidden();
+  },
+);
 
 test('a booking answered after the time-out is booked once, and the retry shows its result', async ({
   page,
@@ -69,7 +72,7 @@ test('a booking answered after the time-out is booked once, and the retry shows 
   try {
     const app = { ...stack.middleware, url: stack.pageUrl.replace(/\/$/, '') };
     const no = await startCount(page, app, { promptOff: true });
-    await scan(page, barkod.sut);
+    await scan(page, sut.barcode);
     await expect(snack(page, 'eklendi')).toBeVisible();
     const bookings: Request[] = [];
     page.on('request', (r) => {

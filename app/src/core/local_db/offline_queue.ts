@@ -6,8 +6,6 @@ import type { SqlRow, SqliteDatabase, SqliteOpener, SqliteSchema } from '../plat
 
 export const offlineQueueFileName = 'pda_offline_queue.db';
 
-export const countLinePath = '/api/Counting/satir-ekle';
-
 export const offlineQueueSchema: SqliteSchema = {
   migrations: [
     [
@@ -170,12 +168,12 @@ export class OfflineQueue {
     return changes > 0;
   }
 
-  /** Drops queued count lines whose body satisfies `predicate`; returns how many were dropped. */
-  async removeMatching(predicate: (payload: JsonObject) => boolean): Promise<number> {
+  /** Drops queued writes to `path` whose body satisfies `predicate`; returns how many were dropped. */
+  async removeMatching(path: string, predicate: (payload: JsonObject) => boolean): Promise<number> {
     const db = await this.getDatabase();
     const rows = await db.query(
       `SELECT ${rowColumns} FROM offline_queue WHERE synced = 0 AND path = ? ORDER BY id ASC`,
-      [countLinePath],
+      [path],
     );
     let removed = 0;
     for (const row of rows) {

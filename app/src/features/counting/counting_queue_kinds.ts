@@ -1,4 +1,4 @@
-import { countLinePath } from '../../core/local_db/offline_queue';
+import { countLinePath } from './counting_paths';
 import { govde, type BekleyenKayitTuru } from '../queue/queue_model';
 
 /** The writes counting may leave in the offline queue: its lines. */

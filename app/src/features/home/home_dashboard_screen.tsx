@@ -14,16 +14,17 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
-import { tarihGunUzun } from '../../shared/tarih';
+import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { OperatorLoginScreen } from '../auth/operator_login_screen';
 import { operatorSessionProvider, type OperatorSessionState } from '../auth/operator_session';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { bekleyenSayilariMetni } from '../queue/queue_model';
-import { SettingsScreen, useApiHealth } from '../settings/settings_screen';
+import { useApiHealth } from '../settings/settings_controller';
+import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
-import { modulGruplari, type _Modul } from './moduller';
+import { moduleGroups, type _Modul } from './module_tiles';
 
 /** The greeting's name: first word of the full name, else the operator id, else "operatör". */
 export function kisaAd(session: OperatorSessionState): string {
@@ -88,10 +89,10 @@ function _GrupBaslik({ title }: { title: string }) {
   );
 }
 
-function _ModulIzgara({ moduller, onOpen }: { moduller: readonly _Modul[]; onOpen: (m: _Modul) => void }) {
+function _ModulIzgara({ modules, onOpen }: { modules: readonly _Modul[]; onOpen: (m: _Modul) => void }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-      {moduller.map((m) => (
+      {modules.map((m) => (
         <Card key={m.title} elevation={2} sx={{ aspectRatio: '1.35', borderRadius: '16px' }}>
           <CardActionArea
             onClick={() => onOpen(m)}
@@ -162,10 +163,10 @@ export function HomeDashboardScreen() {
           bekleyen={bekleyen}
           onTap={bekleyen === '' ? ayarlar : () => void nav.push(<BekleyenKayitlarEkrani />)}
         />
-        {modulGruplari.map((g) => (
+        {moduleGroups.map((g) => (
           <Box key={g.title}>
             <_GrupBaslik title={g.title} />
-            <_ModulIzgara moduller={g.moduller} onOpen={ac} />
+            <_ModulIzgara modules={g.modules} onOpen={ac} />
           </Box>
         ))}
       </Box>

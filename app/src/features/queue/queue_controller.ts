@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
-import { baglantiHataMetni, hataMetni } from '../../core/network/hata_metni';
+import { apiErrorText, connectionErrorText } from '../../core/network/api_error_text';
 import { offlineQueueProvider, syncManagerProvider, useProvider } from '../../core/providers';
 import { bekleyenKayitTurleri } from './queue_kinds';
 import { BekleyenKayitModel } from './queue_model';
@@ -13,13 +13,9 @@ export const queueKeys = {
   sayilar: () => [...queueKeys.all, 'sayilar'] as const,
 };
 
-// The queue is on the device: its reads never wait for a network.
-const yerel = { gcTime: 0, networkMode: 'always', retry: false } as const;
-
 /** Pending and refused rows, oldest first. */
 export function bekleyenKayitlarQuery(queue: OfflineQueue) {
   return queryOptions({
-    ...yerel,
     queryKey: queueKeys.kayitlar(),
     queryFn: async () =>
       (await queue.getAllItems()).map((row) => BekleyenKayitModel.fromRow(row, bekleyenKayitTurleri)),
@@ -28,7 +24,7 @@ export function bekleyenKayitlarQuery(queue: OfflineQueue) {
 
 /** How many rows wait, and how many were refused. */
 export function bekleyenSayilariQuery(queue: OfflineQueue) {
-  return queryOptions({ ...yerel, queryKey: queueKeys.sayilar(), queryFn: () => queue.counts() });
+  return queryOptions({ queryKey: queueKeys.sayilar(), queryFn: () => queue.counts() });
 }
 
 /** A replay changes the queue row by row; the screens redraw at most this often meanwhile. */
@@ -84,9 +80,9 @@ export async function simdiGonder(sync: SyncManager): Promise<string | undefined
   });
   try {
     await sync.flushQueue();
-    return ulasilamadi ? baglantiHataMetni : undefined;
+    return ulasilamadi ? connectionErrorText : undefined;
   } catch (error) {
-    return hataMetni(error);
+    return apiErrorText(error);
   } finally {
     stop();
   }

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../home/moduller';
+import { lazyScreen } from '../home/module_tiles';
 
 /** The queue screen, loaded when first opened (from the dashboard or the settings). */
 export const BekleyenKayitlarEkrani = lazyScreen(() =>

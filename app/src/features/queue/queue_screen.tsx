@@ -10,12 +10,12 @@ import { blueGrey, red } from '@mui/material/colors';
 import SendIcon from '@mui/icons-material/Send';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '../../core/navigation/navigator';
-import { hataMetni } from '../../core/network/hata_metni';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
-import { sayiMetni } from '../../shared/sayi';
-import { _tarihFormatla } from '../../shared/tarih';
-import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { _tarihFormatla } from '../../shared/dates';
+import { _adet } from '../../shared/numbers';
+import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { showPdaSnackBar } from '../../shared/ui_components/snack_bar';
@@ -37,7 +37,7 @@ export function kayitOzeti({ icerik }: BekleyenKayitModel): string {
   const { urunKodu, miktar, depo } = icerik;
   return [
     urunKodu,
-    miktar === undefined ? undefined : `Miktar: ${sayiMetni(miktar, Number.isInteger(miktar) ? 0 : 2)}`,
+    miktar === undefined ? undefined : `Miktar: ${_adet(miktar)}`,
     depo,
   ]
     .filter((part) => part !== undefined && part !== '')
@@ -175,7 +175,7 @@ export function BekleyenKayitlarScreen() {
     try {
       if (await islemler.sil(kayit.id)) showPdaSnackBar('Kayıt silindi.');
     } catch (error) {
-      showPdaSnackBar(hataMetni(error), { isError: true });
+      showPdaSnackBar(apiErrorText(error), { isError: true });
     }
   };
 
@@ -195,11 +195,11 @@ export function BekleyenKayitlarScreen() {
         />
       </Box>
       {kayitlar.isError ? (
-        <MesajGorunumu text={hataMetni(kayitlar.error)} isError />
+        <MessageView text={apiErrorText(kayitlar.error)} isError />
       ) : !liste ? (
-        <YukleniyorGorunumu />
+        <LoadingView />
       ) : liste.length === 0 ? (
-        <MesajGorunumu text="Bekleyen kayıt yok. Her şey sunucuya gönderildi." />
+        <MessageView text="Bekleyen kayıt yok. Her şey sunucuya gönderildi." />
       ) : (
         <KayitListesi kayitlar={liste} operatorAdi={operatorAdi} onSil={(k) => void sil(k)} />
       )}

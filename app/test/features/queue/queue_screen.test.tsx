@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { countLinePath } from '../../../src/core/local_db/offline_queue';
+import { countLinePath } from '../../../src/features/counting/counting_paths';
 import { offlineQueueProvider, type ProviderContainer } from '../../../src/core/providers';
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen } from '../../../src/features/home/home_dashboard_screen';
 import { BekleyenKayitlarScreen } from '../../../src/features/queue/queue_screen';
-import { demoOperatorId, testWritePath } from '../../core/support/middleware';
+import { demoOperatorId, testWritePath } from '../../support/middleware';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 const middleware = middlewareForFile();
@@ -53,7 +53,7 @@ describe('BekleyenKayitlarScreen', () => {
     expect(first.queryByRole('button', { name: 'Sil' })).toBeNull();
 
     const refused = within(card(2));
-    expect(refused.getByText('869999 • Miktar: 2.50 • Ana Depo')).toBeTruthy();
+    expect(refused.getByText('869999 • Miktar: 2.500 • Ana Depo')).toBeTruthy();
     expect(refused.getByText('Reddedildi: "869999" barkodlu ürün bulunamadı.')).toBeTruthy();
 
     // A kind no module describes still shows where it goes.
