@@ -35,11 +35,7 @@ export function kayitZamani(zaman: Date | undefined): string {
 /** "2000000000015 • Miktar: 3 • Ana Depo": the parts the row's module can read. */
 export function kayitOzeti({ icerik }: BekleyenKayitModel): string {
   const { urunKodu, miktar, depo } = icerik;
-  return [
-    urunKodu,
-    miktar === undefined ? undefined : `Miktar: ${_adet(miktar)}`,
-    depo,
-  ]
+  return [urunKodu, miktar === undefined ? undefined : `Miktar: ${_adet(miktar)}`, depo]
     .filter((part) => part !== undefined && part !== '')
     .join(' • ');
 }
