@@ -5,6 +5,7 @@ import { offlineQueueProvider, type ProviderContainer } from '../../../src/core/
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen } from '../../../src/features/home/home_dashboard_screen';
 import { BekleyenKayitlarScreen } from '../../../src/features/queue/queue_screen';
+import { SettingsScreen } from '../../../src/features/settings/settings_screen';
 import { demoOperatorId, testWritePath } from '../../support/middleware';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
@@ -63,6 +64,14 @@ describe('BekleyenKayitlarScreen', () => {
       'Kayıt 2',
       'Kayıt 3',
     ]);
+  });
+
+  it('is opened from the settings too', async () => {
+    const container = await loggedIn();
+    await fillQueue(container);
+    renderShell(<SettingsScreen />, container);
+    fireEvent.click(await screen.findByText('2 bekleyen • 1 reddedildi'));
+    expect(await screen.findByRole('heading', { name: 'Bekleyen kayıtlar' })).toBeTruthy();
   });
 
   it('discards a refused row only after the confirmation', async () => {
