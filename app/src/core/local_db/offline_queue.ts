@@ -150,6 +150,14 @@ export class OfflineQueue {
     this.changes.add('removed');
   }
 
+  /** Deletes the delivered rows `ids` in one statement. */
+  async markAllSynced(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.getDatabase();
+    await db.execute(`DELETE FROM offline_queue WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+    this.changes.add('removed');
+  }
+
   /** Keeps the row with the middleware's refusal; it is not sent again. */
   async markRejected(id: number, message: string): Promise<void> {
     const db = await this.getDatabase();

@@ -181,9 +181,10 @@ export class SyncManager {
   }
 
   /**
-   * Sends the rows one at a time, oldest first. A delivered row's delete runs while the next row
-   * is being sent (each the slow part of its step, one on the disk, one on the network), and is
-   * finished and reported before anything about the next row is, so the events keep their order.
+   * Sends the rows one at a time, oldest first. Delivered rows are deleted while the next rows
+   * are being sent, all those delivered meanwhile in one statement (storing the queue is the slow
+   * part of a step); each is reported once deleted, and before anything about a later row is, so
+   * the events keep their order.
    */
   private async replay(): Promise<ReplayOutcome> {
     const rows = await this.queue.getPendingItems();
@@ -193,26 +194,22 @@ export class SyncManager {
     }
     this.statusStream.add(SyncStatus.started(rows.length));
     let delivered = 0;
+    const deleted = new DeliveredRows(this.queue, (count) => {
+      for (let i = 0; i < count; i++) {
+        delivered += 1;
+        this.statusStream.add(SyncStatus.progress(delivered, rows.length));
+      }
+    });
     let outcome: ReplayOutcome = 'done';
-    let deleting: Promise<unknown> | undefined;
-    const finishDelete = async () => {
-      if (!deleting) return;
-      const failure = await deleting;
-      deleting = undefined;
-      if (failure) throw failure;
-      delivered += 1;
-      this.statusStream.add(SyncStatus.progress(delivered, rows.length));
-    };
-
     for (const row of rows) {
+      if (deleted.failed) break;
       const { failure } = await this.send(row);
-      await finishDelete();
       if (failure === undefined) {
-        deleting = this.queue.markSynced(row.id).then(
-          () => undefined,
-          (error: unknown) => error ?? new Error('Kuyruk satırı silinemedi'),
-        );
-      } else if (failure instanceof ApiServerException && isRefusal(failure)) {
+        deleted.add(row.id);
+        continue;
+      }
+      await deleted.settle();
+      if (failure instanceof ApiServerException && isRefusal(failure)) {
         await this.queue.markRejected(row.id, failure.message);
         this.statusStream.add(SyncStatus.rejected(row.id, failure.message));
       } else if (failure instanceof ApiServerException) {
@@ -225,7 +222,7 @@ export class SyncManager {
         throw failure;
       }
     }
-    await finishDelete();
+    await deleted.settle();
     this.statusStream.add(SyncStatus.idle());
     return outcome;
   }
@@ -242,5 +239,47 @@ export class SyncManager {
     } catch (error) {
       return { failure: error ?? new Error('Gönderim başarısız') };
     }
+  }
+}
+
+/** Deletes the rows a replay delivered, in the background: one delete at a time, of every row delivered meanwhile. */
+class DeliveredRows {
+  private waiting: number[] = [];
+  private running: Promise<void> | undefined;
+  private failure: unknown;
+
+  constructor(
+    private readonly queue: OfflineQueue,
+    private readonly onDeleted: (count: number) => void,
+  ) {}
+
+  /** A delete failed: the replay ends with that error, the rows stay. */
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  add(id: number): void {
+    this.waiting.push(id);
+    if (!this.running && this.failure === undefined) this.running = this.run();
+  }
+
+  /** Every row added so far deleted and reported; throws when a delete failed. */
+  async settle(): Promise<void> {
+    while (this.running) await this.running;
+    if (this.failure !== undefined) throw this.failure;
+  }
+
+  private async run(): Promise<void> {
+    while (this.waiting.length > 0 && this.failure === undefined) {
+      const ids = this.waiting;
+      this.waiting = [];
+      try {
+        await this.queue.markAllSynced(ids);
+        this.onDeleted(ids.length);
+      } catch (error) {
+        this.failure = error ?? new Error('Kuyruk satırı silinemedi');
+      }
+    }
+    this.running = undefined;
   }
 }

@@ -344,7 +344,7 @@ describe('SyncManager failures', () => {
 
   it('ends the replay with the error when a delivered row cannot be deleted; the rows stay', async () => {
     class FullDisk extends OfflineQueue {
-      override markSynced(): Promise<void> {
+      override markAllSynced(): Promise<void> {
         return Promise.reject(new Error('disk dolu'));
       }
     }
