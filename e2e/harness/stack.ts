@@ -31,13 +31,13 @@ export function startProxiedAppStack(): Promise<HarnessStack> {
 
 /** `dir`: the page to serve; the app's dist when absent. */
 async function startStack(dir: string | undefined, throughProxy: boolean): Promise<HarnessStack> {
-  const installation = { apiToken: '', middlewareBaseUrl: '' };
+  const installation = { middlewareBaseUrl: '' };
   const site: StaticServer = await serveApp({ ...(dir === undefined ? {} : { dir }), installation });
   const middleware = await launchMiddleware({ settings: { AllowedOrigins: [site.url] } });
   const proxy = await startLossyProxy(middleware.url);
   // The static server reads the installation per request, so it can be completed now.
   const middlewareBaseUrl = throughProxy ? proxy.url : middleware.url;
-  Object.assign(installation, { apiToken: middleware.token, middlewareBaseUrl });
+  Object.assign(installation, { middlewareBaseUrl });
 
   return {
     pageUrl: dir === undefined ? `${site.url}/` : `${site.url}/index.html`,

@@ -9,14 +9,24 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
 import { installAuth } from './http/auth.js';
+import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
+import { failureLimiter } from './http/failure_limit.js';
+import { installHostCheck } from './http/host_check.js';
 import './http/context.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandling, refusalBody } from './http/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  messages,
+  refusalBody,
+} from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
 import { countingRoutes } from './modules/counting/routes.js';
+import { deviceRoutes } from './modules/device/routes.js';
 import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
@@ -31,6 +41,7 @@ import { dateInZone, storeClock } from './text/clock.js';
  * Add a module here; several plugins may share a prefix.
  */
 const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
+  ['/api/Device', deviceRoutes],
   ['/api/Operator', operatorRoutes],
   ['/api/Inquiry', inquiryRoutes],
   ['/api/Expiry', expiryRoutes],
@@ -55,9 +66,9 @@ const installationSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['apiToken', 'middlewareBaseUrl'],
+      required: ['middlewareBaseUrl'],
       additionalProperties: false,
-      properties: { apiToken: { type: 'string' }, middlewareBaseUrl: { type: 'string' } },
+      properties: { middlewareBaseUrl: { type: 'string' } },
     },
     '4xx': refusalBody,
   },
@@ -75,8 +86,40 @@ const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) =>
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, public: true };
   });
-  await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    // An installation.json left in the build folder is never served from disk.
+    allowedPath: (pathName) => !pathName.endsWith('/installation.json'),
+  });
 };
+
+/** The CORS plugin refuses a malformed preflight in plain text; every refusal here is JSON. */
+function answerPreflightRefusalsInJson(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'OPTIONS' || reply.statusCode < 400) return payload;
+    if (!String(reply.getHeader('content-type')).startsWith('text/plain')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ message: messages.badPreflight });
+  });
+}
+
+/**
+ * SQLite's own checkpoints fail silently when the file cannot be written, and the WAL then grows
+ * without bound: checkpoint every minute and log a failure.
+ */
+function checkpointRegularly(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    try {
+      app.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      app.log.error({ err }, 'WAL checkpoint failed');
+    }
+  }, 60_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
@@ -89,8 +132,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     clientErrorHandler,
     // Requests from the app are small; label designs come as multipart uploads with their own limit.
     bodyLimit: 1024 * 1024,
+    ...connectionTimeouts,
+    ...(config.https && {
+      https: { cert: readFileSync(config.https.certPath), key: readFileSync(config.https.keyPath) },
+    }),
   });
+  limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
   app.decorate('db', db);
+  app.decorate('failedAttempts', failureLimiter(config.failedAttemptsPerMinute, 60_000));
   app.decorate('settings', config);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
@@ -102,9 +151,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     db.close();
   });
 
+  installHostCheck(app, config.allowedHosts);
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);
+  checkpointRegularly(app);
 
   await app.register(cors, {
     origin: config.allowedOrigins,
@@ -112,6 +163,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'X-Operator-Id', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
+  answerPreflightRefusalsInJson(app);
   installAuth(app);
   purgeIdempotencyKeys(app);
 
@@ -124,7 +176,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     const options = { config: { public: true }, schema: installationSchema };
     typed.get('/installation.json', options, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return { apiToken: config.apiToken, middlewareBaseUrl: `${request.protocol}://${request.host}` };
+      // The host check has vouched for the Host header; no key is ever served.
+      return { middlewareBaseUrl: `${request.protocol}://${request.host}` };
     });
   }
   for (const [prefix, plugin] of apiModules) await app.register(plugin, { prefix });

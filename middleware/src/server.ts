@@ -1,31 +1,52 @@
 // Process entry: settings, store, listen. `node middleware/dist/server.js`
 import { networkInterfaces } from 'node:os';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadSettings } from './config/settings.js';
+import { pairingText } from './modules/device/pairing_text.js';
+import { deviceStore } from './modules/device/store.js';
 import { demoOperators } from './store/seed/demo_records.js';
 
-function addresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`];
+function addresses(scheme: string, host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`${scheme}://${host}:${port}`];
   return Object.values(networkInterfaces())
     .flatMap((list) => list ?? [])
     .filter((i) => i.family === 'IPv4')
-    .map((i) => `http://${i.address}:${port}`);
+    .map((i) => `${scheme}://${i.address}:${port}`);
 }
 
-const { settings, settingsPath, tokenGenerated } = loadSettings();
-if (tokenGenerated) console.log(`Yeni API anahtarı oluşturuldu ve ayar dosyasına yazıldı: ${settingsPath}`);
-else console.log(`Ayar dosyası: ${settingsPath}`);
+/** A start that cannot open its files ends with one line saying why, not a stack trace. */
+function startFailure(err: unknown): string {
+  const { code, path: file } = err as { code?: unknown; path?: unknown };
+  const detail = err instanceof Error ? err.message : String(err);
+  if (typeof code === 'string' && code.startsWith('SQLITE_'))
+    return `Veritabanı açılamıyor veya yazılamıyor (${settings.dbPath}): ${detail}`;
+  if (code === 'EADDRINUSE') return `Port ${settings.port} kullanımda.`;
+  if (typeof file === 'string') return `Dosya veya klasör kullanılamıyor (${file}): ${detail}`;
+  return `Başlatılamadı: ${detail}`;
+}
 
-const app = await buildApp({
-  ...settings,
-  logger: { level: 'info', redact: ['req.headers.authorization'] },
-});
-await app.listen({ port: settings.port, host: settings.host });
+const { settings, settingsPath } = loadSettings();
+console.log(`Ayar dosyası: ${settingsPath}`);
+
+let app: FastifyInstance;
+try {
+  app = await buildApp({
+    ...settings,
+    logger: { level: 'info', redact: ['req.headers.authorization'] },
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  console.error(`Velunor middleware: ${startFailure(err)}`);
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 
-console.log(`Velunor middleware çalışıyor: ${addresses(settings.host, port).join(', ')}`);
+const scheme = settings.https ? 'https' : 'http';
 console.log(`Veritabanı: ${settings.dbPath}`);
+console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);
+console.log(await pairingText(deviceStore(app.db).createCode(new Date())));
 const { ayse } = demoOperators;
 console.log(`Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
 

@@ -1,4 +1,5 @@
 import { AppConfig } from './config/app_config';
+import { DeviceKey } from './config/device_key';
 import { loadInstallation } from './config/installation';
 import {
   barcodeScannerProvider,
@@ -7,10 +8,10 @@ import {
   type ProviderContainer,
 } from './providers';
 
-/** Before the first screen: installation settings, then the saved middleware address. */
+/** Before the first screen: installation settings, then the saved middleware address and key. */
 export async function bootstrap(): Promise<void> {
   await loadInstallation();
-  await AppConfig.loadSavedUrl();
+  await Promise.all([AppConfig.loadSavedUrl(), DeviceKey.load()]);
   requestPersistentStorage();
 }
 

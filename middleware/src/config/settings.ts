@@ -1,7 +1,6 @@
 // Installation settings: appsettings.json (path from VELUNOR_SETTINGS) with environment overrides.
 // Relative paths in the file are resolved against the file's own folder, so the store can be
 // moved as a folder.
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -16,13 +15,23 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** The fleet key (MDM-provisioned fleets); empty: only paired devices get in. */
   apiToken: string;
   timeZone: string;
   allowedOrigins: string[];
   /** Folder of the built app served at `/`. */
   staticRoot: string;
-  /** Serve `/installation.json` (token and address) to browsers loading the app from this server. */
+  /** Serve `/installation.json` (the address, never a key) to browsers loading the app from here. */
   serveInstallationJson: boolean;
+  /** Host names answered; undefined: the machine's own addresses, localhost and its name. */
+  allowedHosts?: string[];
+  /** Certificate and key files; absent: plain HTTP. */
+  https?: { certPath: string; keyPath: string };
+  /** Most open connections in total, and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Failed logins and pairing codes allowed per client address and device in a minute. */
+  failedAttemptsPerMinute: number;
   printers: PrinterSettings[];
   /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
@@ -40,6 +49,11 @@ interface SettingsFile {
   ServeInstallationJson?: boolean;
   Printers?: PrinterSettings[];
   SearchWorkers?: number;
+  AllowedHosts?: string[];
+  Https?: { CertificatePath: string; KeyPath: string };
+  MaxConnections?: number;
+  MaxConnectionsPerClient?: number;
+  FailedAttemptsPerMinute?: number;
   [key: string]: unknown;
 }
 
@@ -56,8 +70,6 @@ export const defaultAllowedOrigins = [
 export interface LoadedSettings {
   settings: Settings;
   settingsPath: string;
-  /** True when this start generated the API token and wrote it into the settings file. */
-  tokenGenerated: boolean;
 }
 
 function readSettingsFile(file: string): SettingsFile {
@@ -86,8 +98,8 @@ function checkTimeZone(timeZone: string): string {
 }
 
 /**
- * Reads the settings file and the environment. When no token is configured anywhere, a random
- * one is generated and written into the settings file (created with the defaults if missing).
+ * Reads the settings file and the environment; a missing file is created with the defaults. No
+ * key is generated: devices pair, and a fleet key exists only where an installation sets one.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettings {
   const settingsPath = path.resolve(env.VELUNOR_SETTINGS || defaultSettingsPath);
@@ -97,13 +109,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   const file = readSettingsFile(settingsPath);
   const resolve = (p: string) => path.resolve(dir, p);
 
-  let apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
-  let tokenGenerated = false;
-  if (!apiToken) {
-    apiToken = randomBytes(32).toString('base64url');
-    tokenGenerated = true;
-  }
-  if (tokenGenerated || !fileExisted) {
+  const apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
+  if (!fileExisted) {
     const stored: SettingsFile = {
       Port: 5080,
       DatabasePath: 'velunor.db',
@@ -113,7 +120,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       Printers: [],
       ...file,
     };
-    if (tokenGenerated) stored.ApiToken = apiToken;
     writeFileSync(settingsPath, `${JSON.stringify(stored, null, 2)}\n`, { mode: 0o600 });
   }
 
@@ -130,6 +136,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     serveInstallationJson: file.ServeInstallationJson ?? true,
     printers: file.Printers ?? [],
     searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
+    allowedHosts: file.AllowedHosts,
+    https: file.Https && {
+      certPath: resolve(file.Https.CertificatePath),
+      keyPath: resolve(file.Https.KeyPath),
+    },
+    maxConnections: file.MaxConnections ?? 4096,
+    maxConnectionsPerClient: file.MaxConnectionsPerClient ?? 128,
+    failedAttemptsPerMinute: file.FailedAttemptsPerMinute ?? 10,
   };
-  return { settings, settingsPath, tokenGenerated };
+  return { settings, settingsPath };
 }

@@ -15,36 +15,43 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const stored = () => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 
 describe('loadSettings', () => {
-  it('creates the settings file with a generated token on first start, and keeps it after', () => {
+  it('creates the settings file on first start with no key in it: devices pair', () => {
     const first = loadSettings({ VELUNOR_SETTINGS: file });
-    expect(first.tokenGenerated).toBe(true);
-    expect(first.settings.apiToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    expect(stored().ApiToken).toBe(first.settings.apiToken);
+    expect(first.settings.apiToken).toBe('');
+    expect(stored()).not.toHaveProperty('ApiToken');
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(first.settings).toMatchObject({
       port: 5080,
       host: '0.0.0.0',
       timeZone: 'Europe/Istanbul',
       printers: [],
+      allowedHosts: undefined,
+      https: undefined,
     });
     expect(first.settings.dbPath).toBe(path.join(dir, 'conf', 'velunor.db'));
-
-    const second = loadSettings({ VELUNOR_SETTINGS: file });
-    expect([second.tokenGenerated, second.settings.apiToken]).toEqual([false, first.settings.apiToken]);
   });
 
-  it('adds a token to an existing file without one and keeps its other keys', () => {
+  it('reads a configured fleet key, host names and certificate paths, and leaves the file alone', () => {
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, JSON.stringify({ Port: 6000, Printers: [{ Ad: 'Raf' }], Extra: 'x' }));
-    const { settings, tokenGenerated } = loadSettings({ VELUNOR_SETTINGS: file });
-    expect(tokenGenerated).toBe(true);
-    expect(stored()).toMatchObject({
+    const content = JSON.stringify({
       Port: 6000,
-      Printers: [{ Ad: 'Raf' }],
+      ApiToken: 'filo',
+      AllowedHosts: ['depo.magaza.local'],
+      Https: { CertificatePath: 'tls/server.crt', KeyPath: 'tls/server.key' },
       Extra: 'x',
-      ApiToken: settings.apiToken,
     });
-    expect([settings.port, settings.printers]).toEqual([6000, [{ Ad: 'Raf' }]]);
+    writeFileSync(file, content);
+    const { settings } = loadSettings({ VELUNOR_SETTINGS: file });
+    expect(settings).toMatchObject({
+      port: 6000,
+      apiToken: 'filo',
+      allowedHosts: ['depo.magaza.local'],
+      https: {
+        certPath: path.join(dir, 'conf', 'tls', 'server.crt'),
+        keyPath: path.join(dir, 'conf', 'tls', 'server.key'),
+      },
+    });
+    expect(readFileSync(file, 'utf8')).toBe(content);
   });
 
   it('lets the environment override the file and never writes an environment token into it', () => {
@@ -56,13 +63,8 @@ describe('loadSettings', () => {
       VELUNOR_API_TOKEN: 'ortam',
       VELUNOR_HOST: '127.0.0.1',
     };
-    const { settings, tokenGenerated } = loadSettings(env);
-    expect([settings.port, settings.apiToken, settings.host, tokenGenerated]).toEqual([
-      0,
-      'ortam',
-      '127.0.0.1',
-      false,
-    ]);
+    const { settings } = loadSettings(env);
+    expect([settings.port, settings.apiToken, settings.host]).toEqual([0, 'ortam', '127.0.0.1']);
     expect(settings.dbPath).toBe(path.join(dir, 'conf', 'veri', 'store.db'));
     expect(stored().ApiToken).toBe('dosya');
     expect(loadSettings({ ...env, VELUNOR_DB_PATH: path.join(dir, 'x.db') }).settings.dbPath).toBe(

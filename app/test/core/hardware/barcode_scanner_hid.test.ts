@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BarcodeScannerHid } from '../../../src/core/hardware/barcode_scanner_hid';
+import { keyDownAt } from '../../support/dom';
 
 /** Key steps: a character or terminator, and the milliseconds since the previous step. */
 type Step = [key: string, afterMs: number];
-
-/** A key-down event stamped at `ms` (the event's own time is what the scanner reads). */
-function keyDown(key: string, ms: number, init: KeyboardEventInit = {}): KeyboardEvent {
-  const ev = new KeyboardEvent('keydown', { key, ...init });
-  Object.defineProperty(ev, 'timeStamp', { value: ms });
-  return ev;
-}
 
 function rig() {
   const target = new EventTarget() as unknown as Window;
@@ -19,7 +13,7 @@ function rig() {
   scanner.onBarcodeScanned((c) => codes.push(c));
   scanner.startListening();
   const key = (k: string, init: KeyboardEventInit = {}) => {
-    const ev = keyDown(k, micros / 1000, init);
+    const ev = keyDownAt(k, micros / 1000, init);
     target.dispatchEvent(ev);
     return ev;
   };
@@ -105,7 +99,7 @@ describe('BarcodeScannerHid timing', () => {
 
   it('times keys by their own event time: a long task between two handlers keeps the burst whole', async () => {
     const r = make();
-    const keys = burst('8690001', 5).map(([k], i) => keyDown(k, 1000 + i * 5));
+    const keys = burst('8690001', 5).map(([k], i) => keyDownAt(k, 1000 + i * 5));
     for (const [i, ev] of keys.entries()) {
       if (i === 3) {
         const until = performance.now() + 100;
@@ -172,8 +166,8 @@ describe('one scan, one action', () => {
     const target = new EventTarget() as unknown as Window;
     const scanner = new BarcodeScannerHid(target);
     scanner.startListening();
-    for (const [i, c] of [...'123'].entries()) target.dispatchEvent(keyDown(c, i * 5));
-    const enter = keyDown('Enter', 15);
+    for (const [i, c] of [...'123'].entries()) target.dispatchEvent(keyDownAt(c, i * 5));
+    const enter = keyDownAt('Enter', 15);
     target.dispatchEvent(enter);
     expect(scanner.deliveredWith('123', enter)).toBe(false);
     scanner.dispose();
