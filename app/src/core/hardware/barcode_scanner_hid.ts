@@ -1,10 +1,3 @@
-/** Time source in microseconds; injectable so the burst timing can be tested. */
-export interface Clock {
-  nowMicros(): number;
-}
-
-export const systemClock: Clock = { nowMicros: () => performance.now() * 1000 };
-
 type KeySource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 const terminators = new Set(['Enter', 'Tab']);
@@ -32,10 +25,7 @@ export class BarcodeScannerHid {
   private closed = false;
   private lastPublished: Published | undefined;
 
-  constructor(
-    private readonly keySource: KeySource = window,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  constructor(private readonly keySource: KeySource = window) {}
 
   startListening(): void {
     if (this.listening || this.closed) return;
@@ -97,7 +87,9 @@ export class BarcodeScannerHid {
 
   private readonly handleKeyEvent = (event: KeyboardEvent): void => {
     if (event.type !== 'keydown' || event.repeat || this.paused) return;
-    const now = this.clock.nowMicros();
+    // The key's own time (the clock of performance.now()), not the time this handler runs: a long
+    // task in the middle of a burst delays the handlers, not the keys.
+    const now = event.timeStamp * 1000;
     if (terminators.has(event.key)) {
       const gap = this.lastKeyMicros === undefined ? undefined : now - this.lastKeyMicros;
       const code = this.buffer;

@@ -20,6 +20,9 @@ import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../auth/operator_session';
+import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
+import { useBekleyenSayilari } from '../queue/queue_controller';
+import { bekleyenSayilariMetni } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
@@ -149,6 +152,9 @@ export function SettingsScreen() {
   const queryClient = useQueryClient();
   const sunucuAyari = useSunucuAyariGoster();
   const bagli = health.data === true && !health.isFetching;
+  const nav = useNavigator();
+  const sayilar = useBekleyenSayilari();
+  const bekleyen = sayilar.data ? bekleyenSayilariMetni(sayilar.data) : '';
   return (
     <PdaScaffold title="Ayarlar">
       <Box sx={{ py: 1 }}>
@@ -168,6 +174,12 @@ export function SettingsScreen() {
           subtitle="Dişli ile aynı ayar; bu cihazda saklanır."
           trailing="Aç"
           onTap={() => void sunucuAyari()}
+        />
+        <PdaListCard
+          title="Bekleyen kayıtlar"
+          subtitle={bekleyen || 'Gönderilmeyi bekleyen kayıt yok.'}
+          trailing="Aç"
+          onTap={() => void nav.push(<BekleyenKayitlarEkrani />)}
         />
         <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
           Saha tercihleri
