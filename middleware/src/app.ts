@@ -16,6 +16,7 @@ import './http/context.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling, refusalBody } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
+import { binManagementRoutes } from './modules/bin_management/routes.js';
 import { countingRoutes } from './modules/counting/routes.js';
 import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
@@ -35,6 +36,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Inquiry', inquiryRoutes],
   ['/api/Expiry', expiryRoutes],
   ['/api/Location', locationRoutes],
+  ['/api/BinManagement', binManagementRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
 ];

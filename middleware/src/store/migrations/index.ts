@@ -5,6 +5,7 @@ import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
+import binManagement from './009_bin_management.js';
 import countingMends from './014_counting_mends.js';
 
 export interface Migration {
@@ -18,5 +19,6 @@ export const migrations: Migration[] = [
   { id: 2, name: 'idempotency', sql: idempotency },
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
+  { id: 9, name: 'bin_management', sql: binManagement },
   { id: 14, name: 'counting_mends', sql: countingMends },
 ];

@@ -1,0 +1,10 @@
+// Refusals of the depot location tree (an unknown product: catalogueMessages).
+export const binManagementMessages = {
+  depotUnknown: (name: string) => `Depo bulunamadı: ${name}`,
+  locationUnknown: (no: number) => `Lokasyon bulunamadı (Lokasyon No: ${no}).`,
+  locationOtherDepot: (code: string, depot: string) => `${code} lokasyonu ${depot} deposunda değil.`,
+  quantityNotPositive: 'Miktar sıfırdan büyük olmalıdır.',
+  variantUnknown: (name: string, code: string) => `${name} için "${code}" varyantı tanımlı değil.`,
+  notEnoughUnplaced: (name: string, depot: string, free: number, asked: number) =>
+    `${depot} deposunda ${name} için lokasyona yerleştirilmemiş bakiye ${free}; ${asked} atanamaz.`,
+} as const;
