@@ -1,0 +1,242 @@
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SaveIcon from '@mui/icons-material/Save';
+import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
+import { useController } from '../../core/state/controller';
+import { numberText, parseDecimal } from '../../shared/numbers';
+import {
+  PdaDepotDropdown,
+  PdaListCard,
+  PdaPrimaryButton,
+  PdaScaffold,
+  PdaScanInputField,
+  showPdaSnackBar,
+} from '../../shared/ui_components';
+import { useMountedRef } from '../../shared/use_mounted';
+import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { locationControllerProvider } from './location_controller';
+import { adresMetni, LocationWriteOutcome, type LocationState } from './location_model';
+
+interface AlanProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** With a visible character counter. */
+  maxLength?: number;
+  decimal?: boolean;
+}
+
+/** A text field that a wedge scan made while it has the focus does not fill. */
+function Alan({ label, value, onChange, maxLength, decimal = false }: AlanProps) {
+  const onKeyDown = useWedgeBurstGuard(value, onChange);
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      autoComplete="off"
+      sx={{ flex: 1, minWidth: 0 }}
+      helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
+      slotProps={{
+        formHelperText: { sx: { textAlign: 'right' } },
+        htmlInput: { maxLength, inputMode: decimal ? 'decimal' : undefined, onKeyDown },
+      }}
+    />
+  );
+}
+
+const baslik = (text: string) => <Typography sx={{ fontWeight: 700 }}>{text}</Typography>;
+
+function _Mevcut({ state }: { state: LocationState }) {
+  return (
+    <>
+      {baslik('Mevcut Lokasyonlar:')}
+      {state.lokasyonlar.length === 0 ? (
+        <Typography sx={{ color: 'text.disabled' }}>Bu ürün için henüz lokasyon tanımlı değil.</Typography>
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Mevcut lokasyonlar"
+          sx={{ listStyle: 'none', m: 0, p: 0, mx: '-12px' }}
+        >
+          {state.lokasyonlar.map((l, i) => (
+            <li key={`${i}-${l.depoAdi}`}>
+              <PdaListCard title={l.depoAdi} subtitle={adresMetni(l)} />
+            </li>
+          ))}
+        </Box>
+      )}
+      <Divider />
+      {baslik('Dinamik Lokasyon (Wolvox Depo Lokasyon Yönetimi):')}
+      {state.dinamikLokasyonlar.length === 0 ? (
+        <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
+          Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
+        </Typography>
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Dinamik lokasyonlar"
+          sx={{ listStyle: 'none', m: 0, p: 0, mx: '-12px' }}
+        >
+          {state.dinamikLokasyonlar.map((b, i) => (
+            <li key={`${i}-${b.lokasyonKodu}`}>
+              <PdaListCard
+                title={b.lokasyonTamYol || b.lokasyonKodu}
+                subtitle={b.varyantAciklama ? `Varyant: ${b.varyantAciklama}` : undefined}
+                trailing={`${numberText(b.miktari, 0)} adet`}
+              />
+            </li>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** A product's shelf addresses and depot-tree quantities; assign it to a location, save an address. */
+export function LocationScreen() {
+  const [state, controller] = useController(locationControllerProvider);
+  const mountedRef = useMountedRef();
+  const lokasyonLabelId = useId();
+  const [atamaDeposu, setAtamaDeposu] = useState<string>();
+  const [adresDeposu, setAdresDeposu] = useState<string>();
+  const [koridor, setKoridor] = useState('');
+  const [raf, setRaf] = useState('');
+  const [yer, setYer] = useState('');
+  const [miktar, setMiktar] = useState('');
+  const [varyant, setVaryant] = useState('');
+
+  const _sorgula = (code: string) => void controller.barkodSorgula(code);
+  // Wedge scans arrive here raw; the field does not act a second time on the same scan.
+  useBarcodeScanned(_sorgula);
+
+  const _depoSecildi = (depoAdi: string | undefined) => {
+    if (!depoAdi) return;
+    setAtamaDeposu(depoAdi);
+    void controller.lokasyonlariYukle(depoAdi);
+  };
+
+  const _hata = (text: string) => showPdaSnackBar(text, { isError: true });
+
+  const _ataLokasyona = async () => {
+    if (controller.state.seciliLokasyonBlKodu === undefined) return _hata('Önce bir lokasyon seçilmelidir.');
+    const adet = parseDecimal(miktar);
+    if (adet === undefined || !(adet > 0)) return _hata('Geçerli bir miktar girilmelidir.');
+    const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
+    if (!mountedRef.current) return;
+    if (sonuc === LocationWriteOutcome.error) {
+      _hata(controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.');
+    } else if (sonuc === LocationWriteOutcome.offline) {
+      showPdaSnackBar('Bağlantı yok, atama kaydedildi; senkronize edilecek.', { isQueued: true });
+    } else {
+      showPdaSnackBar('Ürün lokasyona atandı.');
+      setMiktar('');
+      setVaryant('');
+    }
+  };
+
+  const _guncelle = async () => {
+    if (!adresDeposu) return _hata('Depo seçilmelidir.');
+    const parca = (text: string) => text.trim() || undefined;
+    const sonuc = await controller.guncelle(adresDeposu, parca(koridor), parca(raf), parca(yer));
+    if (!mountedRef.current) return;
+    if (sonuc === LocationWriteOutcome.error)
+      _hata(controller.state.errorMessage ?? 'Lokasyon güncellenemedi.');
+    else if (sonuc === LocationWriteOutcome.offline)
+      showPdaSnackBar('Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.', { isQueued: true });
+    else showPdaSnackBar('Lokasyon güncellendi.');
+  };
+
+  const secenekMetni = (o: { tamYol: string; kodu: string }) => o.tamYol || o.kodu;
+
+  return (
+    <PdaScaffold title="Raf/Lokasyon Yönetimi">
+      <Box sx={{ px: '12px', py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <PdaScanInputField
+          hintText="Barkod, stok kodu veya ürün adı"
+          icon={<QrCodeScannerIcon />}
+          productSearch
+          onSubmit={_sorgula}
+        />
+        {state.isLoading && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        )}
+        {state.errorMessage !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {state.errorMessage}
+          </Typography>
+        )}
+        {state.barkod !== undefined && (
+          <>
+            <_Mevcut state={state} />
+            <Divider />
+            {baslik('Dinamik Lokasyona Ata (Wolvox Depo Lokasyon Yönetimi)')}
+            <Typography sx={{ color: 'warning.dark', fontSize: 13 }}>
+              ⚠️ Deneysel: Lokasyon ağacı sadece Wolvox masaüstünden tanımlanır. Önce depo seçin, lokasyonlar
+              otomatik yüklenecektir.
+            </Typography>
+            <PdaDepotDropdown label="Depo" selectedDepot={atamaDeposu} onChanged={_depoSecildi} />
+            {state.lokasyonlarYukleniyor && (
+              <CircularProgress size={20} aria-label="Lokasyonlar yükleniyor" />
+            )}
+            {state.lokasyonSecenekleri.length > 0 && (
+              <FormControl fullWidth>
+                <InputLabel id={lokasyonLabelId}>Lokasyon Seç</InputLabel>
+                <Select
+                  labelId={lokasyonLabelId}
+                  label="Lokasyon Seç"
+                  value={state.seciliLokasyonBlKodu ?? ''}
+                  onChange={(e) => controller.lokasyonSec(Number(e.target.value))}
+                >
+                  {state.lokasyonSecenekleri.map((o) => (
+                    <MenuItem key={o.blKodu} value={o.blKodu}>
+                      <Typography noWrap>{secenekMetni(o)}</Typography>
+                    </MenuItem>
+                  ))}
+                </Select>
+              </FormControl>
+            )}
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Alan label="Miktar" value={miktar} onChange={setMiktar} decimal />
+              <Alan label="Varyant Kodu (opsiyonel)" value={varyant} onChange={setVaryant} />
+            </Box>
+            <PdaPrimaryButton
+              label="Lokasyona Ata"
+              icon={<Inventory2Icon />}
+              onPressed={
+                !state.isLoading && state.seciliLokasyonBlKodu !== undefined
+                  ? () => void _ataLokasyona()
+                  : undefined
+              }
+            />
+            <Divider />
+            {baslik('Lokasyon Güncelle/Ekle')}
+            <PdaDepotDropdown label="Depo" selectedDepot={adresDeposu} onChanged={setAdresDeposu} />
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Alan label="Koridor No" value={koridor} onChange={setKoridor} maxLength={10} />
+              <Alan label="Raf No" value={raf} onChange={setRaf} maxLength={10} />
+              <Alan label="Yer No" value={yer} onChange={setYer} maxLength={10} />
+            </Box>
+            <PdaPrimaryButton
+              label="Lokasyonu Kaydet"
+              icon={<SaveIcon />}
+              onPressed={state.isLoading ? undefined : () => void _guncelle()}
+            />
+          </>
+        )}
+      </Box>
+    </PdaScaffold>
+  );
+}
