@@ -105,6 +105,7 @@ test(
     await page.waitForTimeout(500);
     expect(await placed()).toEqual([10]);
     expect(delivered).toEqual([201]);
+    await expect(queued).toBeHidden();
     await readmeScreenshot(page, 'kroki.png');
   },
 );
