@@ -21,39 +21,46 @@ function _hataMetni(error: unknown): string {
   return apiErrorText(error);
 }
 
+// Plain elements and styles: a fast scroll mounts a few cards every frame, and styled components
+// cost a slow handheld more than the frame allows.
+const kartStili = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  padding: '10px 16px',
+  margin: '6px 0',
+  borderRadius: 12,
+  borderStyle: 'solid',
+  borderWidth: 1.5,
+} as const;
+const doluStil = { ...kartStili, background: green[50], borderColor: green[400] };
+const bosStil = { ...kartStili, background: grey[100], borderColor: grey[400] };
+const metinKutusu = { flex: 1, minWidth: 0 } as const;
+const baslikStili = { fontWeight: 700, fontSize: 16 } as const;
+const yolStili = {
+  fontSize: 13,
+  color: 'rgba(0, 0, 0, 0.6)',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** One location: green when it holds stock, grey when empty, indented by its depth. */
 const _HucreKart = memo(function _HucreKart({ hucre }: { hucre: KrokiHucre }) {
   const dolu = hucre.netBakiye > 0;
   const Icon = hucre.derinlik === 0 ? WarehouseIcon : ShelvesIcon;
   const renk = dolu ? green[800] : grey[600];
   return (
-    <Box
-      sx={{
-        mt: '6px',
-        mb: '6px',
-        mr: 0,
-        ml: `${hucre.derinlik * 12}px`,
-        bgcolor: dolu ? green[50] : grey[100],
-        border: `1.5px solid ${dolu ? green[400] : grey[400]}`,
-        borderRadius: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        px: 2,
-        py: 1.25,
-      }}
-    >
-      <Icon sx={{ color: renk }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{hucre.baslik}</Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {hucre.tamYol}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: renk }}>
+    <div style={{ ...(dolu ? doluStil : bosStil), marginLeft: hucre.derinlik * 12 }}>
+      <Icon htmlColor={renk} />
+      <div style={metinKutusu}>
+        <div style={baslikStili}>{hucre.baslik}</div>
+        <div style={yolStili}>{hucre.tamYol}</div>
+      </div>
+      <div style={{ ...baslikStili, color: renk }}>
         {dolu || hucre.netBakiye !== 0 ? numberText(hucre.netBakiye, 0) : 'Boş'}
-      </Typography>
-    </Box>
+      </div>
+    </div>
   );
 });
 

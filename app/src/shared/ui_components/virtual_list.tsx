@@ -50,6 +50,7 @@ export function VirtualList<T>({
     count: items.length,
     estimateSize: () => estimateSize,
     overscan: 6,
+    useFlushSync: false,
     scrollMargin: offset,
     getItemKey: (i) => itemKey(items[i] as T),
     // Rows are drawn before the first measurement too (and where nothing can be measured).
