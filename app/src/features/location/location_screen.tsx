@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -57,48 +57,52 @@ function Alan({ label, value, onChange, maxLength, decimal = false }: AlanProps)
 
 const baslik = (text: string) => <Typography sx={{ fontWeight: 700 }}>{text}</Typography>;
 
+/** A list of cards across the screen's width, or its grey text when empty. */
+function Kartlar({ label, bos, children }: { label: string; bos: ReactNode; children: ReactNode[] }) {
+  if (children.length === 0) return bos;
+  return (
+    <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0, mx: '-12px' }}>
+      {children}
+    </Box>
+  );
+}
+
 function _Mevcut({ state }: { state: LocationState }) {
   return (
     <>
       {baslik('Mevcut Lokasyonlar:')}
-      {state.lokasyonlar.length === 0 ? (
-        <Typography sx={{ color: 'text.disabled' }}>Bu ürün için henüz lokasyon tanımlı değil.</Typography>
-      ) : (
-        <Box
-          component="ul"
-          aria-label="Mevcut lokasyonlar"
-          sx={{ listStyle: 'none', m: 0, p: 0, mx: '-12px' }}
-        >
-          {state.lokasyonlar.map((l, i) => (
-            <li key={`${i}-${l.depoAdi}`}>
-              <PdaListCard title={l.depoAdi} subtitle={adresMetni(l)} />
-            </li>
-          ))}
-        </Box>
-      )}
+      <Kartlar
+        label="Mevcut lokasyonlar"
+        bos={
+          <Typography sx={{ color: 'text.disabled' }}>Bu ürün için henüz lokasyon tanımlı değil.</Typography>
+        }
+      >
+        {state.lokasyonlar.map((l, i) => (
+          <li key={`${i}-${l.depoAdi}`}>
+            <PdaListCard title={l.depoAdi} subtitle={adresMetni(l)} />
+          </li>
+        ))}
+      </Kartlar>
       <Divider />
       {baslik('Dinamik Lokasyon (Wolvox Depo Lokasyon Yönetimi):')}
-      {state.dinamikLokasyonlar.length === 0 ? (
-        <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
-          Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
-        </Typography>
-      ) : (
-        <Box
-          component="ul"
-          aria-label="Dinamik lokasyonlar"
-          sx={{ listStyle: 'none', m: 0, p: 0, mx: '-12px' }}
-        >
-          {state.dinamikLokasyonlar.map((b, i) => (
-            <li key={`${i}-${b.lokasyonKodu}`}>
-              <PdaListCard
-                title={b.lokasyonTamYol || b.lokasyonKodu}
-                subtitle={b.varyantAciklama ? `Varyant: ${b.varyantAciklama}` : undefined}
-                trailing={`${numberText(b.miktari, 0)} adet`}
-              />
-            </li>
-          ))}
-        </Box>
-      )}
+      <Kartlar
+        label="Dinamik lokasyonlar"
+        bos={
+          <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
+            Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
+          </Typography>
+        }
+      >
+        {state.dinamikLokasyonlar.map((b, i) => (
+          <li key={`${i}-${b.lokasyonKodu}`}>
+            <PdaListCard
+              title={b.lokasyonTamYol || b.lokasyonKodu}
+              subtitle={b.varyantAciklama ? `Varyant: ${b.varyantAciklama}` : undefined}
+              trailing={`${numberText(b.miktari, 0)} adet`}
+            />
+          </li>
+        ))}
+      </Kartlar>
     </>
   );
 }

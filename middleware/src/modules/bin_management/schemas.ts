@@ -52,56 +52,45 @@ export const quantitiesSchema = {
   },
 } as const;
 
-export const lokasyonlarSchema = {
-  params: depotParams,
-  querystring: pageQuery,
-  response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['blKodu', 'kodu', 'tanimi', 'blMasKodu', 'depoAdi', 'tamYol', 'derinlik'],
-        additionalProperties: false,
-        properties: {
-          blKodu: integer,
-          kodu: text,
-          tanimi: text,
-          blMasKodu: integerOrNull,
-          depoAdi: text,
-          tamYol: text,
-          derinlik: integer,
-        },
-      },
-    },
-    '4xx': refusalBody,
-  },
-} as const;
+/** A page of a depot's tree, one `item` per location. */
+function depotTreeSchema<const Item extends object>(item: Item) {
+  return {
+    params: depotParams,
+    querystring: pageQuery,
+    response: { 200: { type: 'array', items: item }, '4xx': refusalBody },
+  } as const;
+}
 
-export const krokiSchema = {
-  params: depotParams,
-  querystring: pageQuery,
-  response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['blKodu', 'kodu', 'tanimi', 'tamYol', 'derinlik', 'konumX', 'konumY', 'netBakiye'],
-        additionalProperties: false,
-        properties: {
-          blKodu: integer,
-          kodu: text,
-          tanimi: text,
-          tamYol: text,
-          derinlik: integer,
-          konumX: integerOrNull,
-          konumY: integerOrNull,
-          netBakiye: number,
-        },
-      },
-    },
-    '4xx': refusalBody,
+export const lokasyonlarSchema = depotTreeSchema({
+  type: 'object',
+  required: ['blKodu', 'kodu', 'tanimi', 'blMasKodu', 'depoAdi', 'tamYol', 'derinlik'],
+  additionalProperties: false,
+  properties: {
+    blKodu: integer,
+    kodu: text,
+    tanimi: text,
+    blMasKodu: integerOrNull,
+    depoAdi: text,
+    tamYol: text,
+    derinlik: integer,
   },
-} as const;
+});
+
+export const krokiSchema = depotTreeSchema({
+  type: 'object',
+  required: ['blKodu', 'kodu', 'tanimi', 'tamYol', 'derinlik', 'konumX', 'konumY', 'netBakiye'],
+  additionalProperties: false,
+  properties: {
+    blKodu: integer,
+    kodu: text,
+    tanimi: text,
+    tamYol: text,
+    derinlik: integer,
+    konumX: integerOrNull,
+    konumY: integerOrNull,
+    netBakiye: number,
+  },
+});
 
 export const ataSchema = {
   body: {
