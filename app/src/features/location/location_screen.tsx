@@ -1,11 +1,8 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -25,7 +22,12 @@ import {
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { locationControllerProvider } from './location_controller';
-import { adresMetni, LocationWriteOutcome, type LocationState } from './location_model';
+import {
+  adresMetni,
+  LocationWriteOutcome,
+  type LocationState,
+  type LokasyonTanimModel,
+} from './location_model';
 
 interface AlanProps {
   label: string;
@@ -54,6 +56,16 @@ function Alan({ label, value, onChange, maxLength, decimal = false }: AlanProps)
     />
   );
 }
+
+const secenekMetni = (o: LokasyonTanimModel) => o.tamYol || o.kodu;
+
+// A depot's tree may hold thousands of locations: the list shows the first matches of what is typed.
+const lokasyonSuzgeci = createFilterOptions<LokasyonTanimModel>({
+  limit: 100,
+  stringify: (o) => `${o.kodu} ${secenekMetni(o)}`,
+});
+
+const tekSatir = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 const baslik = (text: string) => <Typography sx={{ fontWeight: 700 }}>{text}</Typography>;
 
@@ -111,7 +123,6 @@ function _Mevcut({ state }: { state: LocationState }) {
 export function LocationScreen() {
   const [state, controller] = useController(locationControllerProvider);
   const mountedRef = useMountedRef();
-  const lokasyonLabelId = useId();
   const [atamaDeposu, setAtamaDeposu] = useState<string>();
   const [adresDeposu, setAdresDeposu] = useState<string>();
   const [koridor, setKoridor] = useState('');
@@ -161,8 +172,6 @@ export function LocationScreen() {
     else showPdaSnackBar('Lokasyon güncellendi.');
   };
 
-  const secenekMetni = (o: { tamYol: string; kodu: string }) => o.tamYol || o.kodu;
-
   return (
     <PdaScaffold title="Raf/Lokasyon Yönetimi">
       <Box sx={{ px: '12px', py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -196,21 +205,18 @@ export function LocationScreen() {
               <CircularProgress size={20} aria-label="Lokasyonlar yükleniyor" />
             )}
             {state.lokasyonSecenekleri.length > 0 && (
-              <FormControl fullWidth>
-                <InputLabel id={lokasyonLabelId}>Lokasyon Seç</InputLabel>
-                <Select
-                  labelId={lokasyonLabelId}
-                  label="Lokasyon Seç"
-                  value={state.seciliLokasyonBlKodu ?? ''}
-                  onChange={(e) => controller.lokasyonSec(Number(e.target.value))}
-                >
-                  {state.lokasyonSecenekleri.map((o) => (
-                    <MenuItem key={o.blKodu} value={o.blKodu}>
-                      <Typography noWrap>{secenekMetni(o)}</Typography>
-                    </MenuItem>
-                  ))}
-                </Select>
-              </FormControl>
+              <Autocomplete
+                options={state.lokasyonSecenekleri}
+                value={state.lokasyonSecenekleri.find((o) => o.blKodu === state.seciliLokasyonBlKodu) ?? null}
+                onChange={(_e, o) => o && controller.lokasyonSec(o.blKodu)}
+                getOptionLabel={secenekMetni}
+                getOptionKey={(o) => o.blKodu}
+                isOptionEqualToValue={(a, b) => a.blKodu === b.blKodu}
+                filterOptions={lokasyonSuzgeci}
+                noOptionsText="Lokasyon bulunamadı."
+                slotProps={{ listbox: { sx: { '& li': { display: 'block', ...tekSatir } } } }}
+                renderInput={(params) => <TextField {...params} label="Lokasyon Seç" />}
+              />
             )}
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <Alan label="Miktar" value={miktar} onChange={setMiktar} decimal />
