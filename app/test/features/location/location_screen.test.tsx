@@ -46,7 +46,7 @@ describe('LocationScreen', () => {
     expect(placed()).not.toContain(demoEmptyBin.location);
 
     await userEvent.clear(miktar);
-    await userEvent.type(miktar, '2,5');
+    await userEvent.type(miktar, '3');
     await userEvent.click(ata);
     expect(await snack('Ürün lokasyona atandı.')).toBeTruthy();
     expect(miktar).toHaveProperty('value', '');

@@ -32,6 +32,8 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
       const { barkod, lokasyonBlKodu, miktar, depoAdi } = request.body;
       if (!(miktar > 0)) throw refusal(400, binManagementMessages.quantityNotPositive);
       const found = product(barkod);
+      if (!Number.isInteger(miktar) && store.inWholePieces(found.id))
+        throw refusal(400, binManagementMessages.wholePieces(found.stokAdi, found.birimi));
       const location = store.location(lokasyonBlKodu);
       if (depoAdi != null && store.depotId(depoAdi) !== location.depotId)
         throw refusal(409, binManagementMessages.locationOtherDepot(location.kodu, depoAdi));

@@ -93,6 +93,10 @@ export function binManagementStore(db: Db) {
      WHERE bs.product_id = ? AND bs.quantity != 0 AND d.active = 1
      ORDER BY l.depot_id, l.tree_order, bs.variant_code`,
   );
+  // Pieces are placed in whole numbers: ADET, and serial-tracked products.
+  const wholePieces = db
+    .prepare("SELECT p.unit = 'ADET' OR p.serial_tracked = 1 FROM products p WHERE p.id = ?")
+    .pluck();
   const variant = db.prepare('SELECT 1 FROM product_variants WHERE product_id = ? AND code = ?').pluck();
   const balance = db.prepare('SELECT quantity FROM stock WHERE product_id = ? AND depot_id = ?').pluck();
   const placed = db
@@ -135,6 +139,7 @@ export function binManagementStore(db: Db) {
     cells: (depotId: number, page: Page) => cells.all(depotId, ...pageArgs(page)) as MapCell[],
     /** Where the product is placed, by depot and tree order; emptied places are left out. */
     quantities: (productId: number) => quantities.all(productId) as PlacedQuantity[],
+    inWholePieces: (productId: number) => wholePieces.get(productId) === 1,
     hasVariant: (productId: number, code: string) => variant.get(productId, code) !== undefined,
     /** The product's depot balance that no location holds yet (negative when more is placed). */
     unplaced(productId: number, depotId: number): number {

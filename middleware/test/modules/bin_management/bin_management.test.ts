@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
 import { binManagementMessages } from '../../../src/modules/bin_management/messages.js';
+import { defaultUnit } from '../../../src/store/catalogue_writer.js';
 import {
   demoBalance,
   demoBinStock,
@@ -15,7 +16,7 @@ import {
 import { expectRefusal, startServer, type TestServer } from '../../support.js';
 
 const { anaDepo, magaza, sogukOda } = demoDepots;
-const { sut, ekmek, deterjan, telefon, yogurt } = demoProducts;
+const { sut, ekmek, zeytin, telefon, yogurt } = demoProducts;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -219,24 +220,22 @@ describe('POST /api/BinManagement/ata', () => {
 
   it('a replayed assignment is applied once', async () => {
     const lokasyonBlKodu = await binId(anaDepo.name, 'A-02-01');
-    const body = { barkod: sut.barcode, lokasyonBlKodu, miktar: 2.5 };
+    const body = { barkod: sut.barcode, lokasyonBlKodu, miktar: 2 };
     for (let i = 0; i < 3; i++) expect((await ata(body, { key: 'ata-tekrar-0001' })).status).toBe(201);
-    expect(await net(anaDepo.name, 'A-02-01')).toBe(2.5);
+    expect(await net(anaDepo.name, 'A-02-01')).toBe(2);
   });
 
   it("takes at most the product's depot balance not yet placed, to the millionth", async () => {
-    const placed = demoBinStock
-      .filter((b) => b.product === deterjan.stockCode)
-      .reduce((s, b) => s + b.quantity, 0);
-    const free = (demoBalance(deterjan, anaDepo.name) ?? 0) - placed;
+    // Olives are sold by weight and have nothing placed yet.
+    const free = demoBalance(zeytin, anaDepo.name) ?? 0;
     const lokasyonBlKodu = await binId(anaDepo.name, 'B-01-01');
-    const body = { barkod: deterjan.barcode, lokasyonBlKodu };
+    const body = { barkod: zeytin.stockCode, lokasyonBlKodu };
     expect((await ata({ ...body, miktar: free - 0.1 })).status).toBe(201);
     expect((await ata({ ...body, miktar: 0.1 })).status).toBe(201);
     const over = await ata({ ...body, miktar: 0.001 });
     expect([over.status, over.body]).toEqual([
       409,
-      { message: binManagementMessages.notEnoughUnplaced(deterjan.name, anaDepo.name, 0, 0.001) },
+      { message: binManagementMessages.notEnoughUnplaced(zeytin.name, anaDepo.name, 0, 0.001) },
     ]);
     expect(await net(anaDepo.name, 'B-01-01')).toBe(free);
   });
@@ -250,6 +249,13 @@ describe('POST /api/BinManagement/ata', () => {
   it.each([
     ['a quantity of 0', { miktar: 0 }, undefined, 400, binManagementMessages.quantityNotPositive],
     ['a negative quantity', { miktar: -3 }, undefined, 400, binManagementMessages.quantityNotPositive],
+    [
+      'part of a piece',
+      { miktar: 1.5 },
+      undefined,
+      400,
+      binManagementMessages.wholePieces(sut.name, defaultUnit),
+    ],
     ['an infinite quantity', '{"barkod":"B","lokasyonBlKodu":1,"miktar":1e999}', undefined, 400, undefined],
     ['a quantity as text', { miktar: '5' }, undefined, 400, undefined],
     [
