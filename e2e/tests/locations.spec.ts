@@ -27,29 +27,40 @@ async function openMap(page: Page, depot: string) {
   await choose(page, page.getByRole('combobox', { name: 'Depo' }), depot);
 }
 
-test('an address given in Mağaza shows on the inquiry card', async ({ page, middleware }) => {
-  await openModule(page, middleware, 'Raf');
-  await expect(page.getByRole('heading', { name: 'Raf/Lokasyon Yönetimi' })).toBeVisible();
-  await expect(page.getByText('Mevcut Lokasyonlar:')).toHaveCount(0);
-  await scannerBurst(page, ekmek.barcode);
-  await expect(page.getByText('Bu ürün için henüz lokasyon tanımlı değil.')).toBeVisible();
+test(
+  'an address given in Mağaza shows on the inquiry card',
+  { tag: screenshotTag },
+  async ({ page, middleware }) => {
+    await openModule(page, middleware, 'Raf');
+    await expect(page.getByRole('heading', { name: 'Raf/Lokasyon Yönetimi' })).toBeVisible();
+    await expect(page.getByText('Mevcut Lokasyonlar:')).toHaveCount(0);
+    await scannerBurst(page, ekmek.barcode);
+    await expect(page.getByText('Bu ürün için henüz lokasyon tanımlı değil.')).toBeVisible();
 
-  await choose(page, depotPicker(page, 'adres'), magaza.name);
-  await page.getByRole('textbox', { name: 'Koridor No' }).fill('R4');
-  await page.getByRole('textbox', { name: 'Raf No' }).fill('2');
-  await page.getByRole('textbox', { name: 'Yer No' }).fill('1');
-  await page.getByRole('button', { name: 'Lokasyonu Kaydet' }).click();
-  await expect(page.getByText('Lokasyon güncellendi.')).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Mevcut lokasyonlar' })).toHaveText(`${magaza.name}R4 / 2 / 1`);
+    await choose(page, depotPicker(page, 'adres'), magaza.name);
+    await page.getByRole('textbox', { name: 'Koridor No' }).fill('R4');
+    await page.getByRole('textbox', { name: 'Raf No' }).fill('2');
+    await page.getByRole('textbox', { name: 'Yer No' }).fill('1');
+    await page.getByRole('button', { name: 'Lokasyonu Kaydet' }).click();
+    await expect(page.getByText('Lokasyon güncellendi.')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Mevcut lokasyonlar' })).toHaveText(
+      `${magaza.name}R4 / 2 / 1`,
+    );
+    // Off the snack bar, which stays while the pointer rests on it.
+    await page.mouse.move(0, 0);
+    await expect(page.getByText('Lokasyon güncellendi.')).toBeHidden();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await readmeScreenshot(page, 'raf.png');
 
-  await page.getByRole('button', { name: 'Geri' }).click();
-  await page.getByText('Stok / Fiyat', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' })).toBeVisible();
-  await scannerBurst(page, ekmek.barcode);
-  await expect(page.getByRole('list', { name: 'Stok kayıtları' })).toContainText(
-    `${magaza.name} • R4 / 2 / 1`,
-  );
-});
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByText('Stok / Fiyat', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' })).toBeVisible();
+    await scannerBurst(page, ekmek.barcode);
+    await expect(page.getByRole('list', { name: 'Stok kayıtları' })).toContainText(
+      `${magaza.name} • R4 / 2 / 1`,
+    );
+  },
+);
 
 test(
   'an assignment made while the middleware is down is queued, then on the map once',
