@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
 import { binManagementMessages } from '../../../src/modules/bin_management/messages.js';
+import type {
+  LocationDefinition,
+  MapCell,
+  PlacedQuantity,
+} from '../../../src/modules/bin_management/store.js';
 import { defaultUnit } from '../../../src/store/catalogue_writer.js';
 import {
   demoBalance,
@@ -24,33 +29,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Definition {
-  blKodu: number;
-  kodu: string;
-  tanimi: string;
-  blMasKodu: number | null;
-  depoAdi: string;
-  tamYol: string;
-  derinlik: number;
-}
-interface Cell {
-  blKodu: number;
-  kodu: string;
-  netBakiye: number;
-  derinlik: number;
-}
-interface Placed {
-  lokasyonKodu: string;
-  miktari: number;
-  varyantKodu: string | null;
-}
-
 const depotPath = (depot: string, rest: string) =>
   `/api/BinManagement/depolar/${encodeURIComponent(depot)}/${rest}`;
 const definitions = (depot: string, query = '') =>
-  server.request<Definition[]>(depotPath(depot, `lokasyonlar${query}`));
-const kroki = (depot: string, query = '') => server.request<Cell[]>(depotPath(depot, `kroki${query}`));
-const placedOf = (code: string) => server.request<Placed[]>(`/api/BinManagement/${encodeURIComponent(code)}`);
+  server.request<LocationDefinition[]>(depotPath(depot, `lokasyonlar${query}`));
+const kroki = (depot: string, query = '') => server.request<MapCell[]>(depotPath(depot, `kroki${query}`));
+const placedOf = (code: string) =>
+  server.request<PlacedQuantity[]>(`/api/BinManagement/${encodeURIComponent(code)}`);
 const ata = (body: Record<string, unknown>, options: { operator?: string; key?: string } = {}) =>
   server.request('/api/BinManagement/ata', {
     body,
