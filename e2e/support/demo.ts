@@ -9,6 +9,7 @@ import {
 } from '../../middleware/src/store/seed/demo_records.js';
 
 export { demoDepots, demoOperators, demoYogurtLots } from '../../middleware/src/store/seed/demo_records.js';
+export { demoBinStock, demoEmptyBin } from '../../middleware/src/store/seed/demo_records.js';
 export type { DemoProduct };
 
 /** The operator the tests log in as. */

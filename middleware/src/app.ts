@@ -24,6 +24,7 @@ import {
 } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
+import { binManagementRoutes } from './modules/bin_management/routes.js';
 import { countingRoutes } from './modules/counting/routes.js';
 import { deviceRoutes } from './modules/device/routes.js';
 import { expiryRoutes } from './modules/expiry/routes.js';
@@ -49,6 +50,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Inquiry', inquiryRoutes],
   ['/api/Expiry', expiryRoutes],
   ['/api/Location', locationRoutes],
+  ['/api/BinManagement', binManagementRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
 ];

@@ -55,6 +55,8 @@ const queryNames = [
   'yaziciAdi',
   'etiketBoyutu',
   'adet',
+  'offset',
+  'limit',
 ];
 const fieldNames = [
   ...queryNames,
@@ -66,6 +68,12 @@ const fieldNames = [
   'subeKodu',
   'blKodu',
   'stokKodu',
+  'lokasyonBlKodu',
+  'miktar',
+  'varyantKodu',
+  'koridorNo',
+  'rafNo',
+  'yerNo',
   '__proto__',
   'constructor',
 ];

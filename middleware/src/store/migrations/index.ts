@@ -6,6 +6,7 @@ import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
 import outbox from './005_outbox.js';
+import binManagement from './009_bin_management.js';
 import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
 
@@ -21,6 +22,7 @@ export const migrations: Migration[] = [
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
   { id: 5, name: 'outbox', sql: outbox },
+  { id: 9, name: 'bin_management', sql: binManagement },
   { id: 13, name: 'devices', sql: devices },
   { id: 14, name: 'counting_mends', sql: countingMends },
 ];

@@ -170,3 +170,43 @@ export const demoYogurtLots = [
 export const demoPacks = [
   { barcode: demoProducts.sut.extraBarcodes[0], product: demoProducts.sut.stockCode, multiplier: 6 },
 ] as const;
+
+/**
+ * The depot location trees the ERP defines: per corridor `shelves` shelves (A-01 …) of `places`
+ * places each (A-01-01 …). Mağaza has no tree.
+ */
+export const demoBinTrees = [
+  { depot: anaDepo.name, corridors: ['A', 'B'], shelves: 4, places: 4 },
+  { depot: sogukOda.name, corridors: ['S'], shelves: 2, places: 0 },
+] as const;
+
+/** Colour variants of the phone. */
+export const demoVariants = [
+  { product: demoProducts.telefon.stockCode, code: 'SYH', description: 'Siyah' },
+  { product: demoProducts.telefon.stockCode, code: 'BYZ', description: 'Beyaz' },
+] as const;
+
+/** What the ERP has placed in the trees; every other location is empty. */
+export const demoBinStock = [
+  { depot: anaDepo.name, location: 'A-01-01', product: demoProducts.sut.stockCode, quantity: 40 },
+  { depot: anaDepo.name, location: 'A-01-03', product: demoProducts.sut.stockCode, quantity: 30 },
+  { depot: anaDepo.name, location: 'B-02-01', product: demoProducts.deterjan.stockCode, quantity: 12 },
+  {
+    depot: anaDepo.name,
+    location: 'B-04-04',
+    product: demoProducts.telefon.stockCode,
+    quantity: 1,
+    variant: 'SYH',
+  },
+  {
+    depot: anaDepo.name,
+    location: 'B-04-04',
+    product: demoProducts.telefon.stockCode,
+    quantity: 1,
+    variant: 'BYZ',
+  },
+  { depot: sogukOda.name, location: 'S-01', product: demoProducts.yogurt.stockCode, quantity: 20 },
+] as const;
+
+/** An empty place of Ana Depo's tree. */
+export const demoEmptyBin = { depot: anaDepo.name, location: 'A-01-02' } as const;

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { addDays } from '../../text/clock.js';
 import { setStoreOrigin } from '../store_meta.js';
+import { seedBinManagement } from './bin_management.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedLocations } from './locations.js';
 import { seedPersonnel } from './personnel.js';
@@ -22,7 +23,7 @@ export interface SeedContext {
 
 export type SeedModule = (ctx: SeedContext) => void;
 
-export const demoSeed: SeedModule[] = [seedLocations, seedPersonnel, seedCatalogue];
+export const demoSeed: SeedModule[] = [seedLocations, seedPersonnel, seedCatalogue, seedBinManagement];
 
 function idOf(db: Database, sql: string, key: string): number {
   const row = db.prepare(sql).get(key) as { id: number } | undefined;
