@@ -21,7 +21,10 @@ import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
+import { orderingRoutes } from './modules/ordering/routes.js';
+import { pickingRoutes } from './modules/picking/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { wasteRoutes } from './modules/waste/routes.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -37,6 +40,9 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Location', locationRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
+  ['/api/Waste', wasteRoutes],
+  ['/api/Ordering', orderingRoutes],
+  ['/api/Picking', pickingRoutes],
 ];
 
 const healthSchema = {

@@ -5,6 +5,9 @@ import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
+import waste from './010_waste.js';
+import ordering from './011_ordering.js';
+import picking from './012_picking.js';
 import countingMends from './014_counting_mends.js';
 
 export interface Migration {
@@ -18,5 +21,8 @@ export const migrations: Migration[] = [
   { id: 2, name: 'idempotency', sql: idempotency },
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
+  { id: 10, name: 'waste', sql: waste },
+  { id: 11, name: 'ordering', sql: ordering },
+  { id: 12, name: 'picking', sql: picking },
   { id: 14, name: 'counting_mends', sql: countingMends },
 ];

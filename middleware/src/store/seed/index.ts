@@ -5,7 +5,10 @@ import type { Database } from 'better-sqlite3';
 import { addDays } from '../../text/clock.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedLocations } from './locations.js';
+import { seedOrdering } from './ordering.js';
 import { seedPersonnel } from './personnel.js';
+import { seedPicking } from './picking.js';
+import { seedWaste } from './waste.js';
 
 export interface SeedContext {
   db: Database;
@@ -17,11 +20,20 @@ export interface SeedContext {
   depotId(name: string): number;
   /** Id (blKodu) of a demo product by stock code. */
   productId(stockCode: string): number;
+  /** Id of a demo operator by card code. */
+  personnelId(cardCode: string): number;
 }
 
 export type SeedModule = (ctx: SeedContext) => void;
 
-export const demoSeed: SeedModule[] = [seedLocations, seedPersonnel, seedCatalogue];
+export const demoSeed: SeedModule[] = [
+  seedLocations,
+  seedPersonnel,
+  seedCatalogue,
+  seedWaste,
+  seedOrdering,
+  seedPicking,
+];
 
 function idOf(db: Database, sql: string, key: string): number {
   const row = db.prepare(sql).get(key) as { id: number } | undefined;
@@ -36,6 +48,7 @@ export function runDemoSeed(db: Database, today: string): void {
     daysFromToday: (days) => addDays(today, days),
     depotId: (name) => idOf(db, 'SELECT id FROM depots WHERE name = ?', name),
     productId: (code) => idOf(db, 'SELECT id FROM products WHERE stock_code = ?', code),
+    personnelId: (code) => idOf(db, 'SELECT id FROM personnel WHERE card_code = ?', code),
   };
   for (const seed of demoSeed) seed(ctx);
 }
