@@ -55,6 +55,9 @@ const queryNames = [
   'yaziciAdi',
   'etiketBoyutu',
   'adet',
+  'sayfaBoyu',
+  'oncesi',
+  'sonraki',
 ];
 const fieldNames = [
   ...queryNames,
@@ -66,6 +69,12 @@ const fieldNames = [
   'subeKodu',
   'blKodu',
   'stokKodu',
+  'fireNedeni',
+  'blTedKodu',
+  'talepDepoAdi',
+  'blSipKodu',
+  'blSipHrKodu',
+  'toplananMiktar',
   '__proto__',
   'constructor',
 ];

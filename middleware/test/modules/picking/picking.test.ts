@@ -10,6 +10,7 @@ import {
   demoPickingOrders,
   demoProducts,
   demoYogurtLots,
+  type DemoProduct,
 } from '../../../src/store/seed/demo_records.js';
 import { stockOutMessages } from '../../../src/store/stock_out.js';
 import { balanceOf, depotIdOf, lotsOf, startServer, type TestServer } from '../../support.js';
@@ -79,7 +80,7 @@ describe('orders and their lines', () => {
     const answer = await server.request(`/api/Picking/${orderId(yildiz.orderNo)}/satirlar`);
     expect(answer.body).toEqual(
       yildiz.lines.map((l) => {
-        const p = Object.values(demoProducts).find((d) => d.stockCode === l.product);
+        const p: DemoProduct | undefined = Object.values(demoProducts).find((d) => d.stockCode === l.product);
         return {
           blKodu: expect.any(Number),
           stokKodu: l.product,
