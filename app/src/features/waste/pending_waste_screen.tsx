@@ -1,0 +1,49 @@
+import { red } from '@mui/material/colors';
+import { numberText } from '../../shared/numbers';
+import { _tarihFormatla } from '../../shared/dates';
+import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
+import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
+import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
+import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { usePendingWasteRequests } from './waste_controller';
+import type { WasteRequestModel } from './waste_model';
+
+function altSatir(r: WasteRequestModel): string {
+  const neden = r.fireNedeni === undefined ? '' : `\n${r.fireNedeni}`;
+  return `${r.stokKodu} • Depo: ${r.depoAdi}${neden}\n${_tarihFormatla(r.tarihi)}`;
+}
+
+function _FireKarti({ kayit }: { kayit: WasteRequestModel }) {
+  const dusuldu = kayit.durumu === 1 ? '\nDüşüldü' : '';
+  return (
+    <PdaListCard
+      title={kayit.stokAdi}
+      subtitle={altSatir(kayit)}
+      trailing={`${numberText(kayit.miktari, 0)} ${kayit.birimi ?? ''}${dusuldu}`}
+      trailingColor={red[700]}
+    />
+  );
+}
+
+/** The recent waste records as the middleware holds them. */
+export function PendingWasteScreen() {
+  const query = usePendingWasteRequests();
+  const body = () => {
+    if (query.status === 'pending') return <LoadingView />;
+    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
+    if (query.data.length === 0) return <MessageView text="Kayıt yok." />;
+    return (
+      <PullToRefresh onRefresh={() => query.refetch()}>
+        <VirtualList
+          label="Son fire kayıtları"
+          items={query.data}
+          itemKey={(r) => String(r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`)}
+          renderItem={(r) => <_FireKarti kayit={r} />}
+        />
+      </PullToRefresh>
+    );
+  };
+  return <PdaScaffold title="Son fire kayıtları">{body()}</PdaScaffold>;
+}
+
+export { PendingWasteScreen as _PendingWasteScreen };
