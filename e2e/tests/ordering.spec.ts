@@ -38,34 +38,38 @@ test(
       `${yayla.tradeName}${yayla.accountCode}`,
     ]);
 
-    // No supplier chosen: the request leaves the choice to the buyer.
-    await page.getByRole('textbox', { name: 'Talep Miktarı' }).fill('12');
-    await page.getByRole('combobox', { name: 'Talep Edilen Depo' }).click();
-    await page.getByRole('option', { name: anaDepo }).click();
-    await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
-    await expect(page.getByText('Sipariş talebi oluşturuldu.')).toBeVisible();
-
-    // The form keeps its values. With the second supplier chosen, 1,5 pieces: the middleware
-    // refuses the fraction and the form shows its text.
+    const quantity = page.getByRole('textbox', { name: 'Talep Miktarı' });
+    const create = page.getByRole('button', { name: 'Sipariş Talebi Oluştur' });
     await suppliers.filter({ hasText: yayla.tradeName }).click();
     await expect(suppliers.filter({ hasText: yayla.tradeName })).toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('textbox', { name: 'Talep Miktarı' }).fill('1,5');
-    await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
+    await quantity.fill('24');
+    await page.getByRole('combobox', { name: 'Talep Edilen Depo' }).click();
+    await page.getByRole('option', { name: anaDepo }).click();
+    await readmeScreenshot(page, 'ordering.png');
+    await create.click();
+    await expect(page.getByText('Sipariş talebi oluşturuldu.')).toBeVisible();
+
+    // A new scan clears the supplier but keeps quantity and depot: a request without a supplier
+    // leaves the choice to the buyer.
+    await scan(page, sut.barcode);
+    await expect(suppliers.filter({ hasText: yayla.tradeName })).toHaveAttribute('aria-checked', 'false');
+    await quantity.fill('12');
+    await create.click();
+    await expect.poll(() => sent.length).toBe(2);
+
+    // 1,5 of a product kept in pieces: the middleware refuses it and the form shows its text.
+    await quantity.fill('1,5');
+    await create.click();
     await expect(
       page.locator('main').getByText(`${sut.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`),
     ).toBeVisible();
-
-    await page.getByRole('textbox', { name: 'Talep Miktarı' }).fill('24');
-    await readmeScreenshot(page, 'ordering.png');
-    await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
-    await expect(page.getByText('Sipariş talebi oluşturuldu.')).toBeVisible();
     await expect.poll(() => sent.length).toBe(3);
     expect(
       sent.map((b) => [b.barkod, b.miktari, b.blTedKodu === null ? null : 'supplier', b.talepDepoAdi]),
     ).toEqual([
-      [sut.barcode, 12, null, anaDepo],
-      [sut.barcode, 1.5, 'supplier', anaDepo],
       [sut.barcode, 24, 'supplier', anaDepo],
+      [sut.barcode, 12, null, anaDepo],
+      [sut.barcode, 1.5, null, anaDepo],
     ]);
 
     const open = (
@@ -75,14 +79,14 @@ test(
       )
     ).body;
     expect(open.slice(0, 2).map((r) => [r.stokKodu, r.miktari, r.ticariUnvani])).toEqual([
-      [sut.stockCode, 24, yayla.tradeName],
       [sut.stockCode, 12, undefined],
+      [sut.stockCode, 24, yayla.tradeName],
     ]);
 
     await page.getByRole('button', { name: 'Bekleyen Talepler' }).click();
     const cards = page.getByRole('list', { name: 'Bekleyen talepler' }).getByRole('listitem');
-    await expect(cards.first()).toContainText(`${sut.name}${sut.stockCode} • Depo: ${anaDepo}24 ADET`);
-    await expect(cards.nth(1)).toContainText('12 ADET');
+    await expect(cards.first()).toContainText(`${sut.name}${sut.stockCode} • Depo: ${anaDepo}12 ADET`);
+    await expect(cards.nth(1)).toContainText('24 ADET');
   },
 );
 

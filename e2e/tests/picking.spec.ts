@@ -38,19 +38,19 @@ test(
     await expect(page.getByRole('heading', { name: `Sipariş: ${kadikoy.orderNo}` })).toBeVisible();
     await expect(lineCard(page, sut.name)).toContainText('0/12 ADET');
 
-    // A product that is not on the order is refused, and nothing is sent.
-    await scan(page, yildizOnly());
-    await expect(page.getByText(`Bu siparişte "${yildizOnly()}" kalemi bulunamadı.`)).toBeVisible();
-
     await pickByScan(page, sut.barcode, 12);
     await expect(page.getByText(`${sut.name}: 12.0 ADET toplandı.`)).toBeVisible();
     await expect(lineCard(page, sut.name)).toContainText('12/12 ADET');
+    await readmeScreenshot(page, 'picking-lines.png');
+
+    // A product that is not on the order is refused, and nothing is sent.
+    await scan(page, yildizOnly());
+    await expect(page.getByText(`Bu siparişte "${yildizOnly()}" kalemi bulunamadı.`)).toBeVisible();
     await scan(page, sut.barcode);
     await expect(page.getByText(`${sut.name} zaten tamamen toplandı.`)).toBeVisible();
 
     await pickByScan(page, ekmek.barcode, 20);
     await expect(lineCard(page, ekmek.name)).toContainText('20/20 ADET');
-    await readmeScreenshot(page, 'picking-lines.png');
 
     // The last line is reported while the middleware is down: queued, the line still shows 0.
     await middleware.stop();

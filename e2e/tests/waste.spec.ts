@@ -21,6 +21,9 @@ interface WasteRecord {
 const recordsWithReason = async (mw: MiddlewareHandle, reason: string) =>
   (await mwGet<WasteRecord[]>(mw, wasteListPath)).body.filter((r) => r.fireNedeni === reason);
 
+const recordCount = async (mw: MiddlewareHandle) =>
+  (await mwGet<WasteRecord[]>(mw, wasteListPath)).body.length;
+
 /** Scans the yoghurt and fills the form: 2 pieces from the cold room, with `reason`. */
 async function fillYogurtWaste(page: Page, reason: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Fire / Tedarikçi İadesi' })).toBeVisible();
@@ -38,17 +41,16 @@ test(
   'waste of 2 yoghurts with a reason is booked and listed as decreased',
   { tag: screenshotTag },
   async ({ page, middleware }) => {
+    const seeded = await recordCount(middleware);
     await openModule(page, middleware, 'Fire');
-    // The reason is mandatory: nothing is sent without it.
-    await expect(page.getByRole('heading', { name: 'Fire / Tedarikçi İadesi' })).toBeVisible();
-    await scan(page, yogurt.barcode);
-    await page.getByRole('combobox', { name: 'Depo' }).click();
-    await page.getByRole('option', { name: sogukOda }).click();
-    await saveButton(page).click();
-    await expect(page.getByText('Fire nedeni (açıklama) girilmesi zorunludur.').first()).toBeVisible();
-
     await fillYogurtWaste(page, 'Kırıldı');
     await readmeScreenshot(page, 'waste.png');
+    // The reason is mandatory: nothing is sent without it.
+    await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill('  ');
+    await saveButton(page).click();
+    await expect(page.getByText('Fire nedeni (açıklama) girilmesi zorunludur.')).toBeVisible();
+    expect(await recordCount(middleware)).toBe(seeded);
+    await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill('Kırıldı');
     await saveButton(page).click();
     await expect(page.getByText('Fire kaydedildi, stok düşüldü.')).toBeVisible();
     // The form is gone until the next scan.

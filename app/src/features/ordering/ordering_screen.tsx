@@ -1,25 +1,14 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useQueryClient } from '@tanstack/react-query';
-import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { parseDecimal } from '../../shared/numbers';
-import {
-  PdaDepotDropdown,
-  PdaPrimaryButton,
-  PdaScaffold,
-  PdaScanInputField,
-  showPdaSnackBar,
-} from '../../shared/ui_components';
+import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
+import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { orderingControllerProvider, orderingKeys } from './ordering_controller';
@@ -42,7 +31,6 @@ export function OrderingScreen() {
     setTedarikci(undefined);
     void controller.barkodSorgula(code);
   };
-  useBarcodeScanned(_sorgula);
 
   // The form keeps product, supplier, quantity and depot whatever the outcome.
   const _talepOlustur = async () => {
@@ -68,63 +56,42 @@ export function OrderingScreen() {
   };
 
   return (
-    <PdaScaffold
+    <PdaScanFormScaffold
       title="Sipariş Talebi"
-      actions={
-        <Tooltip title="Bekleyen Talepler">
-          <IconButton
-            color="inherit"
-            aria-label="Bekleyen Talepler"
-            onClick={() => void nav.push(<_PendingOrdersScreen />)}
-          >
-            <PendingActionsIcon />
-          </IconButton>
-        </Tooltip>
-      }
+      action={{
+        title: 'Bekleyen Talepler',
+        icon: <PendingActionsIcon />,
+        onClick: () => void nav.push(<_PendingOrdersScreen />),
+      }}
+      onCode={_sorgula}
+      isLoading={state.isLoading}
+      errorMessage={state.errorMessage}
     >
-      <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PdaScanInputField
-          hintText="Barkod, stok kodu veya ürün adı"
-          icon={<QrCodeScannerIcon />}
-          productSearch
-          onSubmit={_sorgula}
-        />
-        {state.isLoading && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
-        )}
-        {state.errorMessage !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {state.errorMessage}
-          </Typography>
-        )}
-        {state.barkod !== undefined && (
-          <>
-            <Typography sx={{ fontWeight: 700 }}>{`Barkod: ${state.barkod}`}</Typography>
-            {state.tedarikciler.length === 0 ? (
-              <Typography sx={{ color: 'text.disabled' }}>
-                Tanımlı tedarikçi bulunamadı (tedarikçi seçilmeden talep oluşturulabilir).
-              </Typography>
-            ) : (
-              <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
-            )}
-            <TextField
-              label="Talep Miktarı"
-              value={miktar}
-              onChange={(e) => setMiktar(e.target.value)}
-              autoComplete="off"
-              slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
-            />
-            <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
-            <PdaPrimaryButton
-              label="Sipariş Talebi Oluştur"
-              icon={<AddShoppingCartIcon />}
-              onPressed={state.isLoading ? undefined : () => void _talepOlustur()}
-            />
-          </>
-        )}
-      </Box>
-    </PdaScaffold>
+      {state.barkod !== undefined && (
+        <>
+          <Typography sx={{ fontWeight: 700 }}>{`Barkod: ${state.barkod}`}</Typography>
+          {state.tedarikciler.length === 0 ? (
+            <Typography sx={{ color: 'text.disabled' }}>
+              Tanımlı tedarikçi bulunamadı (tedarikçi seçilmeden talep oluşturulabilir).
+            </Typography>
+          ) : (
+            <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
+          )}
+          <TextField
+            label="Talep Miktarı"
+            value={miktar}
+            onChange={(e) => setMiktar(e.target.value)}
+            autoComplete="off"
+            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
+          />
+          <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
+          <PdaPrimaryButton
+            label="Sipariş Talebi Oluştur"
+            icon={<AddShoppingCartIcon />}
+            onPressed={state.isLoading ? undefined : () => void _talepOlustur()}
+          />
+        </>
+      )}
+    </PdaScanFormScaffold>
   );
 }

@@ -1,6 +1,6 @@
 import { numberText } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
-import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { usePendingOrderRequests } from './ordering_controller';
 import type { OrderRequestModel } from './ordering_model';
@@ -18,20 +18,20 @@ function _TalepKarti({ talep }: { talep: OrderRequestModel }) {
 /** The open order requests as the middleware holds them. */
 export function PendingOrdersScreen() {
   const query = usePendingOrderRequests();
-  const body = () => {
-    if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
-    if (query.data.length === 0) return <MessageView text="Bekleyen talep yok." />;
-    return (
-      <VirtualList
-        label="Bekleyen talepler"
-        items={query.data}
-        itemKey={(t) => String(t.blKodu)}
-        renderItem={(t) => <_TalepKarti talep={t} />}
-      />
-    );
-  };
-  return <PdaScaffold title="Bekleyen Sipariş Talepleri">{body()}</PdaScaffold>;
+  return (
+    <PdaScaffold title="Bekleyen Sipariş Talepleri">
+      <QueryListBody query={query} emptyText="Bekleyen talep yok.">
+        {(items) => (
+          <VirtualList
+            label="Bekleyen talepler"
+            items={items}
+            itemKey={(t) => String(t.blKodu)}
+            renderItem={(t) => <_TalepKarti talep={t} />}
+          />
+        )}
+      </QueryListBody>
+    </PdaScaffold>
+  );
 }
 
 export { PendingOrdersScreen as _PendingOrdersScreen };

@@ -8,7 +8,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useAutoDispose } from '../../core/state/controller';
 import { numberText, pointedDecimalText } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
-import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { useMountedRef } from '../../shared/use_mounted';
 import {
@@ -93,20 +93,6 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
   };
   useBarcodeScanned(_barkodOkutuldu);
 
-  const liste = () => {
-    if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
-    if (query.data.length === 0) return <MessageView text="Kalem bulunamadı." />;
-    return (
-      <VirtualList
-        label="Sipariş kalemleri"
-        items={query.data}
-        itemKey={(s) => String(s.blKodu)}
-        renderItem={(s) => <_SatirKarti satir={s} onTap={(t) => void _toplaOnayla(t, t.kalanMiktar)} />}
-      />
-    );
-  };
-
   return (
     <PdaScaffold title={`Sipariş: ${siparisNo}`}>
       <Box sx={{ p: '12px' }}>
@@ -117,7 +103,16 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
           onSubmit={_barkodOkutuldu}
         />
       </Box>
-      {liste()}
+      <QueryListBody query={query} emptyText="Kalem bulunamadı.">
+        {(items) => (
+          <VirtualList
+            label="Sipariş kalemleri"
+            items={items}
+            itemKey={(s) => String(s.blKodu)}
+            renderItem={(s) => <_SatirKarti satir={s} onTap={(t) => void _toplaOnayla(t, t.kalanMiktar)} />}
+          />
+        )}
+      </QueryListBody>
     </PdaScaffold>
   );
 }

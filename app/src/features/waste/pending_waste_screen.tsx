@@ -3,7 +3,7 @@ import { numberText } from '../../shared/numbers';
 import { _tarihFormatla } from '../../shared/dates';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
-import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { usePendingWasteRequests } from './waste_controller';
 import type { WasteRequestModel } from './waste_model';
@@ -28,22 +28,22 @@ function _FireKarti({ kayit }: { kayit: WasteRequestModel }) {
 /** The recent waste records as the middleware holds them. */
 export function PendingWasteScreen() {
   const query = usePendingWasteRequests();
-  const body = () => {
-    if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
-    if (query.data.length === 0) return <MessageView text="Kayıt yok." />;
-    return (
-      <PullToRefresh onRefresh={() => query.refetch()}>
-        <VirtualList
-          label="Son fire kayıtları"
-          items={query.data}
-          itemKey={(r) => String(r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`)}
-          renderItem={(r) => <_FireKarti kayit={r} />}
-        />
-      </PullToRefresh>
-    );
-  };
-  return <PdaScaffold title="Son fire kayıtları">{body()}</PdaScaffold>;
+  return (
+    <PdaScaffold title="Son fire kayıtları">
+      <QueryListBody query={query} emptyText="Kayıt yok.">
+        {(items) => (
+          <PullToRefresh onRefresh={() => query.refetch()}>
+            <VirtualList
+              label="Son fire kayıtları"
+              items={items}
+              itemKey={(r) => String(r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`)}
+              renderItem={(r) => <_FireKarti kayit={r} />}
+            />
+          </PullToRefresh>
+        )}
+      </QueryListBody>
+    </PdaScaffold>
+  );
 }
 
 export { PendingWasteScreen as _PendingWasteScreen };

@@ -1,27 +1,16 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CircularProgress from '@mui/material/CircularProgress';
 import { red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import HistoryIcon from '@mui/icons-material/History';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useQueryClient } from '@tanstack/react-query';
-import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { parseDecimal } from '../../shared/numbers';
-import {
-  PdaDepotDropdown,
-  PdaPrimaryButton,
-  PdaScaffold,
-  PdaScanInputField,
-  showPdaSnackBar,
-} from '../../shared/ui_components';
+import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
+import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { _PendingWasteScreen } from './pending_waste_screen';
@@ -41,7 +30,6 @@ export function WasteScreen() {
   const nedenKeyDown = useWedgeBurstGuard(neden, setNeden);
 
   const _sorgula = (code: string) => void controller.barkodSorgula(code);
-  useBarcodeScanned(_sorgula);
 
   const _fireTalebiOlustur = async () => {
     const adet = parseDecimal(miktar);
@@ -75,71 +63,50 @@ export function WasteScreen() {
   };
 
   return (
-    <PdaScaffold
+    <PdaScanFormScaffold
       title="Fire / Tedarikçi İadesi"
-      actions={
-        <Tooltip title="Son fire kayıtları">
-          <IconButton
-            color="inherit"
-            aria-label="Son fire kayıtları"
-            onClick={() => void nav.push(<_PendingWasteScreen />)}
-          >
-            <HistoryIcon />
-          </IconButton>
-        </Tooltip>
-      }
+      action={{
+        title: 'Son fire kayıtları',
+        icon: <HistoryIcon />,
+        onClick: () => void nav.push(<_PendingWasteScreen />),
+      }}
+      onCode={_sorgula}
+      isLoading={state.isLoading}
+      errorMessage={state.errorMessage}
     >
-      <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PdaScanInputField
-          hintText="Barkod, stok kodu veya ürün adı"
-          icon={<QrCodeScannerIcon />}
-          productSearch
-          onSubmit={_sorgula}
-        />
-        {state.isLoading && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
-        )}
-        {state.errorMessage !== undefined && (
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {state.errorMessage}
-          </Typography>
-        )}
-        {state.stokAdi !== undefined && (
-          <>
-            <Card sx={{ p: 2, bgcolor: red[50] }}>
-              <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{state.stokAdi}</Typography>
-              <Typography sx={{ color: 'text.secondary' }}>{state.stokKodu ?? ''}</Typography>
-            </Card>
-            <TextField
-              label="Fire Miktarı"
-              value={miktar}
-              onChange={(e) => setMiktar(e.target.value)}
-              autoComplete="off"
-              slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
-            />
-            <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
-            <TextField
-              label="Fire Nedeni *"
-              helperText="Açıklama girilmesi zorunludur."
-              placeholder="Örn: Kırıldı, Son kullanma tarihi geçti, Bozuldu..."
-              value={neden}
-              onChange={(e) => setNeden(e.target.value)}
-              multiline
-              maxRows={2}
-              autoComplete="off"
-              slotProps={{ htmlInput: { maxLength: 500, onKeyDown: nedenKeyDown } }}
-            />
-            <PdaPrimaryButton
-              label={state.isLoading ? 'Kaydediliyor...' : 'Fire kaydet (stok düş)'}
-              icon={<DeleteIcon />}
-              color={red[700]}
-              onPressed={state.isLoading ? undefined : () => void _fireTalebiOlustur()}
-            />
-          </>
-        )}
-      </Box>
-    </PdaScaffold>
+      {state.stokAdi !== undefined && (
+        <>
+          <Card sx={{ p: 2, bgcolor: red[50] }}>
+            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{state.stokAdi}</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>{state.stokKodu ?? ''}</Typography>
+          </Card>
+          <TextField
+            label="Fire Miktarı"
+            value={miktar}
+            onChange={(e) => setMiktar(e.target.value)}
+            autoComplete="off"
+            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
+          />
+          <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
+          <TextField
+            label="Fire Nedeni *"
+            helperText="Açıklama girilmesi zorunludur."
+            placeholder="Örn: Kırıldı, Son kullanma tarihi geçti, Bozuldu..."
+            value={neden}
+            onChange={(e) => setNeden(e.target.value)}
+            multiline
+            maxRows={2}
+            autoComplete="off"
+            slotProps={{ htmlInput: { maxLength: 500, onKeyDown: nedenKeyDown } }}
+          />
+          <PdaPrimaryButton
+            label={state.isLoading ? 'Kaydediliyor...' : 'Fire kaydet (stok düş)'}
+            icon={<DeleteIcon />}
+            color={red[700]}
+            onPressed={state.isLoading ? undefined : () => void _fireTalebiOlustur()}
+          />
+        </>
+      )}
+    </PdaScanFormScaffold>
   );
 }

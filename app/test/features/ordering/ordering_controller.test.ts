@@ -1,37 +1,27 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
-import { ApiClient } from '../../../src/core/network/api_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import { OrderingController, bekleyenTalepler } from '../../../src/features/ordering/ordering_controller';
 import { OrderingWriteOutcome } from '../../../src/features/ordering/ordering_model';
 import { orderRequestPath } from '../../../src/features/ordering/ordering_paths';
 import { demoDepots, demoProducts, demoSuppliers } from '../../support/demo_records';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import type { TestMiddleware } from '../../support/middleware';
+import { middlewareClientPerTest } from '../../support/middleware_client';
 
 const { sut, ekmek } = demoProducts;
 const anaDepo = demoDepots.anaDepo.name;
 
+const client = middlewareClientPerTest();
 let mw: TestMiddleware;
-beforeAll(async () => {
-  mw = await startTestMiddleware();
-});
-afterAll(() => mw.dispose());
-
-let dbDir: ReturnType<typeof tempDatabasesDir>;
-let queue: OfflineQueue;
 let api: ApiClient;
+let queue: OfflineQueue;
 let controller: OrderingController;
-beforeEach(async () => {
-  await mw.start().catch(() => undefined);
-  dbDir = tempDatabasesDir();
-  queue = new OfflineQueue(nodeSqlite(dbDir.dir));
-  api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-  api.setOperatorId(demoOperatorId);
+beforeEach(() => {
+  [mw, api, queue] = [client.mw(), client.api(), client.queue()];
   controller = new OrderingController(api);
 });
-afterEach(() => dbDir.remove());
 
 describe('OrderingController', () => {
   it("lists the product's suppliers, and keeps them when the next query fails", async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
-import { ApiClient } from '../../../src/core/network/api_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import {
   PickingConfirmController,
   bekleyenSiparisler,
@@ -11,30 +11,20 @@ import {
 } from '../../../src/features/picking/picking_controller';
 import { pickReportPath } from '../../../src/features/picking/picking_paths';
 import { demoPickingOrders, demoProducts } from '../../support/demo_records';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import type { TestMiddleware } from '../../support/middleware';
+import { middlewareClientPerTest } from '../../support/middleware_client';
 
 const { yildiz } = demoPickingOrders;
 
+const client = middlewareClientPerTest();
 let mw: TestMiddleware;
-beforeAll(async () => {
-  mw = await startTestMiddleware();
-});
-afterAll(() => mw.dispose());
-
-let dbDir: ReturnType<typeof tempDatabasesDir>;
-let queue: OfflineQueue;
 let api: ApiClient;
+let queue: OfflineQueue;
 let controller: PickingConfirmController;
-beforeEach(async () => {
-  await mw.start().catch(() => undefined);
-  dbDir = tempDatabasesDir();
-  queue = new OfflineQueue(nodeSqlite(dbDir.dir));
-  api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-  api.setOperatorId(demoOperatorId);
+beforeEach(() => {
+  [mw, api, queue] = [client.mw(), client.api(), client.queue()];
   controller = new PickingConfirmController(api);
 });
-afterEach(() => dbDir.remove());
 
 async function yildizLines() {
   const order = (await bekleyenSiparisler(api)).find((o) => o.siparisNo === yildiz.orderNo);

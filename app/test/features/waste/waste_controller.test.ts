@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
-import { ApiClient } from '../../../src/core/network/api_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import {
   WasteController,
@@ -11,31 +11,21 @@ import {
 import { WasteWriteOutcome } from '../../../src/features/waste/waste_model';
 import { wasteRecordPath } from '../../../src/features/waste/waste_paths';
 import { demoDepots, demoProducts } from '../../support/demo_records';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import type { TestMiddleware } from '../../support/middleware';
+import { middlewareClientPerTest } from '../../support/middleware_client';
 
 const { yogurt, sut } = demoProducts;
 const sogukOda = demoDepots.sogukOda.name;
 
+const client = middlewareClientPerTest();
 let mw: TestMiddleware;
-beforeAll(async () => {
-  mw = await startTestMiddleware();
-});
-afterAll(() => mw.dispose());
-
-let dbDir: ReturnType<typeof tempDatabasesDir>;
-let queue: OfflineQueue;
 let api: ApiClient;
+let queue: OfflineQueue;
 let controller: WasteController;
-beforeEach(async () => {
-  await mw.start().catch(() => undefined);
-  dbDir = tempDatabasesDir();
-  queue = new OfflineQueue(nodeSqlite(dbDir.dir));
-  api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-  api.setOperatorId(demoOperatorId);
+beforeEach(() => {
+  [mw, api, queue] = [client.mw(), client.api(), client.queue()];
   controller = new WasteController(api);
 });
-afterEach(() => dbDir.remove());
 
 describe('WasteController', () => {
   it('holds the product a scan finds, and drops it when a lookup fails', async () => {
