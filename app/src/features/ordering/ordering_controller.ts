@@ -1,8 +1,8 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { OrderRequestModel, OrderingState, OrderingWriteOutcome, SupplierModel } from './ordering_model';
 import { openRequestsPath, orderRequestPath, suppliersPath } from './ordering_paths';
 
@@ -16,16 +16,21 @@ export async function tedarikciler(api: ApiClient, code: string): Promise<Suppli
   return (await api.getJsonList(suppliersPath(code))).map((e) => SupplierModel.fromJson(e));
 }
 
-/** The open order requests the middleware holds, newest first. */
-export async function bekleyenTalepler(api: ApiClient): Promise<OrderRequestModel[]> {
-  return (await api.getJsonList(openRequestsPath)).map((e) => OrderRequestModel.fromJson(e));
+/** The open order requests the middleware holds, newest first; a page before `oncesi` when given. */
+export async function bekleyenTalepler(
+  api: ApiClient,
+  queryParameters: QueryParameters = {},
+): Promise<OrderRequestModel[]> {
+  return (await api.getJsonList(openRequestsPath, { queryParameters })).map((e) =>
+    OrderRequestModel.fromJson(e),
+  );
 }
 
 export const pendingOrderRequestsQuery = (api: ApiClient) =>
-  queryOptions({ queryKey: orderingKeys.open(), queryFn: () => bekleyenTalepler(api) });
+  pagedListQuery(api, orderingKeys.open(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);
 
 export function usePendingOrderRequests() {
-  return useQuery(pendingOrderRequestsQuery(useProvider(apiClientProvider)));
+  return usePagedList(pendingOrderRequestsQuery(useProvider(apiClientProvider)));
 }
 
 /** The queried product's suppliers and the request for it. */

@@ -24,6 +24,7 @@ export function PendingOrdersScreen() {
         {(items) => (
           <VirtualList
             label="Bekleyen talepler"
+            onEndReached={query.more}
             items={items}
             itemKey={(t) => String(t.blKodu)}
             renderItem={(t) => <_TalepKarti talep={t} />}

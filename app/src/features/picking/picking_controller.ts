@@ -1,8 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { PickingLineModel, PickingOrderModel } from './picking_model';
 import { orderLinesPath, ordersAwaitingPickingPath, pickReportPath } from './picking_paths';
 
@@ -13,8 +14,14 @@ export const pickingKeys = {
   lines: (blKodu: number) => [...pickingKeys.all, 'pickingLinesProvider', blKodu] as const,
 };
 
-export async function bekleyenSiparisler(api: ApiClient): Promise<PickingOrderModel[]> {
-  return (await api.getJsonList(ordersAwaitingPickingPath)).map((e) => PickingOrderModel.fromJson(e));
+/** Orders waiting to be picked, oldest first; a page after `sonraki` when given. */
+export async function bekleyenSiparisler(
+  api: ApiClient,
+  queryParameters: QueryParameters = {},
+): Promise<PickingOrderModel[]> {
+  return (await api.getJsonList(ordersAwaitingPickingPath, { queryParameters })).map((e) =>
+    PickingOrderModel.fromJson(e),
+  );
 }
 
 export async function siparisSatirlari(api: ApiClient, blKodu: number): Promise<PickingLineModel[]> {
@@ -22,13 +29,13 @@ export async function siparisSatirlari(api: ApiClient, blKodu: number): Promise<
 }
 
 export const ordersAwaitingPickingQuery = (api: ApiClient) =>
-  queryOptions({ queryKey: pickingKeys.orders(), queryFn: () => bekleyenSiparisler(api) });
+  pagedListQuery(api, pickingKeys.orders(), bekleyenSiparisler, 'sonraki', (o) => o.blKodu);
 
 export const pickingLinesQuery = (api: ApiClient, blKodu: number) =>
   queryOptions({ queryKey: pickingKeys.lines(blKodu), queryFn: () => siparisSatirlari(api, blKodu) });
 
 export function useOrdersAwaitingPicking() {
-  return useQuery(ordersAwaitingPickingQuery(useProvider(apiClientProvider)));
+  return usePagedList(ordersAwaitingPickingQuery(useProvider(apiClientProvider)));
 }
 
 export function usePickingLines(blKodu: number) {

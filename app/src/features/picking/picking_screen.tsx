@@ -18,6 +18,7 @@ export function PickingScreen() {
           <PullToRefresh onRefresh={() => query.refetch()}>
             <VirtualList
               label="Toplanacak siparişler"
+              onEndReached={query.more}
               items={items}
               itemKey={(o) => String(o.blKodu)}
               renderItem={(o) => (

@@ -35,6 +35,7 @@ export function PendingWasteScreen() {
           <PullToRefresh onRefresh={() => query.refetch()}>
             <VirtualList
               label="Son fire kayıtları"
+              onEndReached={query.more}
               items={items}
               itemKey={(r) => String(r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`)}
               renderItem={(r) => <_FireKarti kayit={r} />}

@@ -1,8 +1,8 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { urunBul } from '../pricing/pricing_controller';
 import { WasteRequestModel, WasteState, WasteWriteOutcome } from './waste_model';
 import { wasteListPath, wasteRecordPath } from './waste_paths';
@@ -15,16 +15,21 @@ export const wasteKeys = {
   recent: () => [...wasteKeys.all, 'pendingWasteRequestsProvider'] as const,
 };
 
-/** The latest waste records the middleware holds, newest first. */
-export async function sonFireKayitlari(api: ApiClient): Promise<WasteRequestModel[]> {
-  return (await api.getJsonList(wasteListPath)).map((e) => WasteRequestModel.fromJson(e));
+/** The latest waste records the middleware holds, newest first; a page before `oncesi` when given. */
+export async function sonFireKayitlari(
+  api: ApiClient,
+  queryParameters: QueryParameters = {},
+): Promise<WasteRequestModel[]> {
+  return (await api.getJsonList(wasteListPath, { queryParameters })).map((e) =>
+    WasteRequestModel.fromJson(e),
+  );
 }
 
 export const pendingWasteRequestsQuery = (api: ApiClient) =>
-  queryOptions({ queryKey: wasteKeys.recent(), queryFn: () => sonFireKayitlari(api) });
+  pagedListQuery(api, wasteKeys.recent(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);
 
 export function usePendingWasteRequests() {
-  return useQuery(pendingWasteRequestsQuery(useProvider(apiClientProvider)));
+  return usePagedList(pendingWasteRequestsQuery(useProvider(apiClientProvider)));
 }
 
 /** The product found by a scan and the waste write for it. */

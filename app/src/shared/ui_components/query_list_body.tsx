@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
-import type { UseQueryResult } from '@tanstack/react-query';
 import { LoadingView, MessageView } from './status_views';
 
+/** What the body reads of a list query (a TanStack query result, or a paged list). */
+export interface ListQuery<T> {
+  data: readonly T[] | undefined;
+  isError: boolean;
+  error: unknown;
+}
+
 export interface QueryListBodyProps<T> {
-  query: UseQueryResult<readonly T[]>;
+  query: ListQuery<T>;
   /** Shown in grey when the answer is an empty list. */
   emptyText: string;
   children: (items: readonly T[]) => ReactNode;
