@@ -5,7 +5,8 @@ import { scannerBurst as scan } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { openModule } from '../support/session.js';
 import { mwGet } from './counting_support.js';
-import { ordersAwaitingPickingPath } from '../../app/src/features/picking/picking_paths.js';
+import { ordersAwaitingPickingPath, pickReportPath } from '../../app/src/features/picking/picking_paths.js';
+import { requestsTo } from './shell_steps.js';
 
 const { kadikoy, yildiz } = demoPickingOrders;
 
@@ -14,9 +15,14 @@ const orderCards = (page: Page) =>
 const lineCard = (page: Page, name: string): Locator =>
   page.getByRole('list', { name: 'Sipariş kalemleri' }).getByRole('listitem').filter({ hasText: name });
 
-/** A scan opens the line's dialog with what is left; Enter reports it. */
-async function pickByScan(page: Page, code: string, left: number): Promise<void> {
+/**
+ * A scan opens the line's dialog with what is left; Enter reports it. `twice`: the scanner fires
+ * again while the dialog is open, which must not open a second one.
+ */
+async function pickByScan(page: Page, code: string, left: number, twice = false): Promise<void> {
   await scan(page, code);
+  if (twice) await scan(page, code);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   const quantity = page.getByRole('textbox', { name: 'Toplanan Miktar' });
   await expect(quantity).toHaveValue(String(left));
   await quantity.press('Enter');
@@ -27,6 +33,7 @@ test(
   'SIP-2026-0001 picked completely by scans, one report while the middleware is down',
   { tag: screenshotTag },
   async ({ page, middleware }) => {
+    const reports = requestsTo(page, pickReportPath);
     await openModule(page, middleware, 'Toplama');
     await expect(page.getByRole('heading', { name: 'Sipariş Toplama' })).toBeVisible();
     await expect(orderCards(page)).toHaveText([
@@ -38,14 +45,16 @@ test(
     await expect(page.getByRole('heading', { name: `Sipariş: ${kadikoy.orderNo}` })).toBeVisible();
     await expect(lineCard(page, sut.name)).toContainText('0/12 ADET');
 
-    await pickByScan(page, sut.barcode, 12);
+    await pickByScan(page, sut.barcode, 12, true);
     await expect(page.getByText(`${sut.name}: 12.0 ADET toplandı.`)).toBeVisible();
+    expect(reports).toHaveLength(1);
     await expect(lineCard(page, sut.name)).toContainText('12/12 ADET');
     await readmeScreenshot(page, 'picking-lines.png');
 
     // A product that is not on the order is refused, and nothing is sent.
     await scan(page, yildizOnly());
     await expect(page.getByText(`Bu siparişte "${yildizOnly()}" kalemi bulunamadı.`)).toBeVisible();
+    expect(reports).toHaveLength(1);
     await scan(page, sut.barcode);
     await expect(page.getByText(`${sut.name} zaten tamamen toplandı.`)).toBeVisible();
 
