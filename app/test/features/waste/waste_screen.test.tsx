@@ -49,5 +49,6 @@ describe('WasteScreen', () => {
       act(() => clearPdaSnackBars());
     }
     expect((await sonFireKayitlari(api)).length).toBe(before);
-  });
+    // Three lookups and a depot list against the real middleware: slow on a busy machine.
+  }, 20_000);
 });
