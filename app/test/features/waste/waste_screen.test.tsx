@@ -49,6 +49,5 @@ describe('WasteScreen', () => {
       act(() => clearPdaSnackBars());
     }
     expect((await sonFireKayitlari(api)).length).toBe(before);
-    // Three lookups and a depot list against the real middleware: slow on a busy machine.
-  }, 20_000);
+  }, 20_000); // a search, a lookup and the depot list against the real middleware: slow on a busy machine
 });
