@@ -36,3 +36,8 @@ export function stockIn(product: DemoProduct, depot: keyof typeof demoDepots): D
 export const unitOf = (product: DemoProduct) => product.unit ?? 'ADET';
 
 export const { sut, ekmek, deterjan, telefon, yogurt, zeytin, yeniUrun } = demoProducts;
+export {
+  demoPickingOrders,
+  demoSuppliers,
+  demoWasteRecords,
+} from '../../middleware/src/store/seed/demo_records.js';

@@ -31,7 +31,10 @@ import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
+import { orderingRoutes } from './modules/ordering/routes.js';
+import { pickingRoutes } from './modules/picking/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
 import { healthRoutes } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
@@ -53,6 +56,9 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/BinManagement', binManagementRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
+  ['/api/Waste', wasteRoutes],
+  ['/api/Ordering', orderingRoutes],
+  ['/api/Picking', pickingRoutes],
 ];
 
 const installationSchema = {

@@ -57,6 +57,9 @@ const queryNames = [
   'adet',
   'offset',
   'limit',
+  'sayfaBoyu',
+  'oncesi',
+  'sonraki',
 ];
 const fieldNames = [
   ...queryNames,
@@ -74,6 +77,12 @@ const fieldNames = [
   'koridorNo',
   'rafNo',
   'yerNo',
+  'fireNedeni',
+  'blTedKodu',
+  'talepDepoAdi',
+  'blSipKodu',
+  'blSipHrKodu',
+  'toplananMiktar',
   '__proto__',
   'constructor',
 ];

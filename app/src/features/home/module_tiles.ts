@@ -73,14 +73,29 @@ export const moduleGroups: readonly ModuleGroup[] = [
         icon: MapIcon,
         screen: lazyScreen(() => import('../location/kroki_screen').then((m) => m.KrokiScreen)),
       },
-      { title: 'Fire', subtitle: 'Stok düşümü', icon: DeleteForeverIcon },
+      {
+        title: 'Fire',
+        subtitle: 'Stok düşümü',
+        icon: DeleteForeverIcon,
+        screen: lazyScreen(() => import('../waste/waste_screen').then((m) => m.WasteScreen)),
+      },
     ],
   },
   {
     title: 'Sipariş',
     modules: [
-      { title: 'Talep', subtitle: 'Tedarikçi listesi', icon: AddShoppingCartIcon },
-      { title: 'Toplama', subtitle: 'Onaylı sipariş', icon: ChecklistIcon },
+      {
+        title: 'Talep',
+        subtitle: 'Tedarikçi listesi',
+        icon: AddShoppingCartIcon,
+        screen: lazyScreen(() => import('../ordering/ordering_screen').then((m) => m.OrderingScreen)),
+      },
+      {
+        title: 'Toplama',
+        subtitle: 'Onaylı sipariş',
+        icon: ChecklistIcon,
+        screen: lazyScreen(() => import('../picking/picking_screen').then((m) => m.PickingScreen)),
+      },
     ],
   },
 ];

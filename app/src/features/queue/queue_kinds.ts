@@ -1,5 +1,8 @@
 import { countingBekleyenKayitTurleri } from '../counting/counting_queue_kinds';
 import { locationBekleyenKayitTurleri } from '../location/location_queue_kinds';
+import { orderingBekleyenKayitTurleri } from '../ordering/ordering_queue_kinds';
+import { pickingBekleyenKayitTurleri } from '../picking/picking_queue_kinds';
+import { wasteBekleyenKayitTurleri } from '../waste/waste_queue_kinds';
 import type { BekleyenKayitTuru } from './queue_model';
 
 /**
@@ -9,4 +12,7 @@ import type { BekleyenKayitTuru } from './queue_model';
 export const bekleyenKayitTurleri: readonly BekleyenKayitTuru[] = [
   ...countingBekleyenKayitTurleri,
   ...locationBekleyenKayitTurleri,
+  ...wasteBekleyenKayitTurleri,
+  ...orderingBekleyenKayitTurleri,
+  ...pickingBekleyenKayitTurleri,
 ];

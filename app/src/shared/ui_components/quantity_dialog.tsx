@@ -1,12 +1,5 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { parseDecimal } from '../numbers';
-import { useWedgeBurstGuard } from '../wedge_burst_guard';
+import { DecimalFieldDialog } from './decimal_field_dialog';
 
 /** "Kaç adet?": closes with a quantity above 0, or with nothing on "İptal". */
 export function QuantityDialog({
@@ -18,35 +11,20 @@ export function QuantityDialog({
   kod: string;
   close: (adet?: number) => void;
 }) {
-  const [metin, setMetin] = useState('1');
-  const ekle = () => {
-    const adet = parseDecimal(metin);
-    if (adet !== undefined && adet > 0) close(adet);
-  };
-  const onKeyDown = useWedgeBurstGuard(metin, setMetin, ekle);
   return (
-    <>
-      <DialogTitle>Kaç adet?</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{ad}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 2 }}>{kod}</Typography>
-        <TextField
-          label="Adet"
-          value={metin}
-          onChange={(e) => setMetin(e.target.value)}
-          autoFocus
-          fullWidth
-          autoComplete="off"
-          onFocus={(e) => e.target.select()}
-          slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', onKeyDown } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>İptal</Button>
-        <Button variant="contained" onClick={ekle}>
-          Ekle
-        </Button>
-      </DialogActions>
-    </>
+    <DecimalFieldDialog
+      title="Kaç adet?"
+      label="Adet"
+      initialText="1"
+      cancelLabel="İptal"
+      okLabel="Ekle"
+      onOk={(adet) => {
+        if (adet !== undefined && adet > 0) close(adet);
+      }}
+      onCancel={() => close()}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{ad}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 2 }}>{kod}</Typography>
+    </DecimalFieldDialog>
   );
 }
