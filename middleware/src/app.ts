@@ -22,6 +22,7 @@ import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { receiptRoutes } from './modules/receipt/routes.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -37,6 +38,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Location', locationRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
+  ['/api/Receipt', receiptRoutes],
 ];
 
 const healthSchema = {

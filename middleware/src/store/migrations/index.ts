@@ -5,6 +5,8 @@ import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
+import receipt from './007_receipt.js';
+import transfers from './008_transfers.js';
 import countingMends from './014_counting_mends.js';
 
 export interface Migration {
@@ -18,5 +20,7 @@ export const migrations: Migration[] = [
   { id: 2, name: 'idempotency', sql: idempotency },
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
+  { id: 7, name: 'receipt', sql: receipt },
+  { id: 8, name: 'transfers', sql: transfers },
   { id: 14, name: 'counting_mends', sql: countingMends },
 ];
