@@ -23,6 +23,7 @@ import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
 import { receiptRoutes } from './modules/receipt/routes.js';
+import { transferRoutes } from './modules/transfer/routes.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -39,6 +40,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
   ['/api/Receipt', receiptRoutes],
+  ['/api/Transfer', transferRoutes],
 ];
 
 const healthSchema = {

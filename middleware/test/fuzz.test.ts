@@ -66,6 +66,11 @@ const fieldNames = [
   'subeKodu',
   'blKodu',
   'stokKodu',
+  'seriNo',
+  'miktar',
+  'sonKullanmaTarihi',
+  'kaynakDepoBlKodu',
+  'hedefDepoBlKodu',
   '__proto__',
   'constructor',
 ];

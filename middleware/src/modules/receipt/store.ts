@@ -1,6 +1,7 @@
 // Supplier waybills awaiting receipt, their lines and entries, and the completion that books them.
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
+import { withoutNulls } from '../../store/rows.js';
 import { receiptMessages } from './messages.js';
 
 /** Quantities are compared at a millionth (sums of decimals drift). */
@@ -28,6 +29,9 @@ export interface Waybill {
   completedAt: string | null;
 }
 
+/** A row whose optional keys come from SQL as null. */
+type Nullable<T> = { [K in keyof T]-?: T[K] | null };
+
 export interface PendingWaybill {
   blKodu: number;
   irsaliyeNo: string;
@@ -35,11 +39,6 @@ export interface PendingWaybill {
   cariKodu: string;
   ticariUnvani?: string;
   aciklama?: string;
-}
-
-/** Drops the keys whose value is null: the answers leave out what is not known. */
-function withoutNulls<T extends object>(row: T): { [K in keyof T]: Exclude<T[K], null> } {
-  return Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null)) as never;
 }
 
 export interface Line {
@@ -179,7 +178,7 @@ export function receiptStore(db: Db) {
   return {
     /** Waybills awaiting receipt into the depots of the operator's branches, oldest first. */
     pending: (personnelId: number) =>
-      (pending.all(personnelId) as Record<keyof PendingWaybill, string | number | null>[]).map(
+      (pending.all(personnelId) as Nullable<PendingWaybill>[]).map(
         (row) => withoutNulls(row) as PendingWaybill,
       ),
 
