@@ -226,9 +226,6 @@ export function receiptStore(db: Db) {
       const serial = l.serialTracked;
       if (serial && miktar(e.quantity) !== 1) throw refusal(422, receiptMessages.serialQuantity);
       if (serial && l.imeiTracked && !isImei(e.seriNo)) throw refusal(422, receiptMessages.badImei(e.seriNo));
-      const remaining = miktar(l.quantity - l.covered);
-      if (miktar(e.quantity) > remaining)
-        throw refusal(422, receiptMessages.exceedsLine(l.stokAdi, remaining));
       if (serial) {
         if (serialInWaybill.get(l.waybillId, l.productId, e.seriNo))
           throw refusal(409, receiptMessages.duplicateInWaybill(e.seriNo));
@@ -239,6 +236,10 @@ export function receiptStore(db: Db) {
         if (lotOtherExpiry.get(e.seriNo, l.productId, e.expiry))
           throw refusal(409, receiptMessages.lotOtherExpiry(e.seriNo));
       }
+      // After the duplicate checks: a serial scanned twice is told so, not that the line is full.
+      const remaining = miktar(l.quantity - l.covered);
+      if (miktar(e.quantity) > remaining)
+        throw refusal(422, receiptMessages.exceedsLine(l.stokAdi, remaining));
       const izlemeTipi: 0 | 1 = serial ? 1 : 0;
       const id = Number(
         insertEntry.run(l.id, e.seriNo, e.quantity, e.expiry, izlemeTipi, e.operatorId, e.at).lastInsertRowid,
