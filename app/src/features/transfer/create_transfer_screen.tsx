@@ -65,7 +65,7 @@ function Secici<T extends string | number>({ label, value, items, onChange }: Se
       label={label}
       value={known ? value : ''}
       onChange={(e) => {
-        const chosen = items.find((i) => String(i.value) === e.target.value);
+        const chosen = items.find((i) => String(i.value) === String(e.target.value));
         if (chosen) onChange(chosen.value);
       }}
     >
