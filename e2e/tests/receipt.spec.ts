@@ -50,15 +50,20 @@ test(
     const lots = [
       { lotNo: 'LOT-E2E-1', quantity: '6', day: dayFromToday(10) },
       { lotNo: 'LOT-E2E-2', quantity: '4', day: dayFromToday(25) },
-    ];
+    ] as const;
+    const [typed, fromGs1] = lots;
+    await page.getByRole('textbox', { name: 'Miktar (lot için >1)' }).fill(typed.quantity);
+    await page.getByRole('button', { name: 'SKT yok' }).click();
+    await page.getByLabel('SKT').fill(typed.day.input);
+    await page.getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByRole('button', { name: typed.day.shown })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Seri no / IMEI / lot okutun' }).focus();
+    await scan(page, typed.lotNo);
+    // A GS1 DataMatrix of the yoghurt: GTIN, expiry date (YYMMDD) and lot, FNC1 as the GS character; the quantity field has the focus, and keeps its text.
+    await page.getByRole('textbox', { name: 'Miktar (lot için >1)' }).fill(fromGs1.quantity);
+    const [y, m, d] = fromGs1.day.input.split('-');
+    await scan(page, `]d2010${yogurt.barcode}17${y?.slice(2)}${m}${d}\u001d10${fromGs1.lotNo}`);
     for (const lot of lots) {
-      await page.getByRole('textbox', { name: 'Miktar (lot için >1)' }).fill(lot.quantity);
-      await page.getByRole('button', { name: 'SKT yok' }).click();
-      await page.getByLabel('SKT').fill(lot.day.input);
-      await page.getByRole('button', { name: 'Tamam' }).click();
-      await expect(page.getByRole('button', { name: lot.day.shown })).toBeVisible();
-      await page.getByRole('textbox', { name: 'Seri no / IMEI / lot okutun' }).focus();
-      await scan(page, lot.lotNo);
       await expect(entries(page).filter({ hasText: lot.lotNo })).toContainText(
         `Lot • ${lot.quantity} • SKT ${lot.day.shown}`,
       );
