@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../src/core/network/api_client';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import {
   ReceiptCompleteController,
   ReceiptSerialController,
@@ -12,8 +11,8 @@ import {
 } from '../../../src/features/receipt/receipt_controller';
 import { demoProducts, demoReceipts } from '../../support/demo_records';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
-import { refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
+import { tempDatabasesDir } from '../../support/node_sqlite';
+import { apiClientFor, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
 
 let mw: TestMiddleware;
 let odd: OddServer;
@@ -21,12 +20,7 @@ let api: ApiClient;
 const databases = tempDatabasesDir();
 beforeAll(async () => {
   [mw, odd] = await Promise.all([startTestMiddleware(), startOddServer()]);
-  api = new ApiClient({
-    baseUrl: mw.url,
-    queue: new OfflineQueue(nodeSqlite(databases.dir)),
-    tokenSupplier: () => mw.token,
-  });
-  api.setOperatorId(demoOperatorId);
+  api = apiClientFor(mw.url, mw.token, databases.dir, demoOperatorId);
 });
 afterAll(async () => {
   await Promise.all([mw.dispose(), odd.close()]);
@@ -91,11 +85,7 @@ describe('what the controllers send', () => {
   });
 
   it('reports an unreachable middleware with the connection text and is no longer busy', async () => {
-    const offline = new ApiClient({
-      baseUrl: await refusedPortUrl(),
-      queue: new OfflineQueue(nodeSqlite(databases.dir)),
-      tokenSupplier: () => 'x',
-    });
+    const offline = apiClientFor(await refusedPortUrl(), 'x', databases.dir);
     const serials = new ReceiptSerialController(offline);
     const complete = new ReceiptCompleteController(offline);
     expect([

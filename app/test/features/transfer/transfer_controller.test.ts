@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../src/core/network/api_client';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { priceLevelsProvider } from '../../../src/features/pricing/pricing_controller';
 import {
   TransferCreateController,
@@ -11,22 +10,15 @@ import {
 } from '../../../src/features/transfer/transfer_controller';
 import { demoDepots, demoProducts } from '../../support/demo_records';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
-import { refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
+import { tempDatabasesDir } from '../../support/node_sqlite';
+import { apiClientFor, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
 
 let mw: TestMiddleware;
 let odd: OddServer;
 let api: ApiClient;
 const databases = tempDatabasesDir();
-const client = (baseUrl: string, token: string) => {
-  const c = new ApiClient({
-    baseUrl,
-    queue: new OfflineQueue(nodeSqlite(databases.dir)),
-    tokenSupplier: () => token,
-  });
-  c.setOperatorId(demoOperatorId);
-  return c;
-};
+const client = (baseUrl: string, token: string) =>
+  apiClientFor(baseUrl, token, databases.dir, demoOperatorId);
 beforeAll(async () => {
   [mw, odd] = await Promise.all([startTestMiddleware(), startOddServer()]);
   api = client(mw.url, mw.token);

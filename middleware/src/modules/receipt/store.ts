@@ -2,6 +2,7 @@
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
+import { stockBook } from '../../store/stock_book.js';
 import { receiptMessages } from './messages.js';
 
 /** Quantities are compared at a millionth (sums of decimals drift). */
@@ -151,17 +152,7 @@ export function receiptStore(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const deleteEntry = db.prepare('DELETE FROM receipt_entries WHERE id = ? AND line_id = ?');
-  const addStock = db.prepare(
-    `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
-  );
-  const sameLot = db.prepare(
-    'SELECT id FROM lots WHERE product_id = ? AND depot_id = ? AND lot_no = ? AND expiry_date IS ? LIMIT 1',
-  );
-  const addToLot = db.prepare('UPDATE lots SET quantity = quantity + ? WHERE id = ?');
-  const insertLot = db.prepare(
-    'INSERT INTO lots (product_id, depot_id, lot_no, quantity, expiry_date) VALUES (?, ?, ?, ?, ?)',
-  );
+  const book = stockBook(db);
   const complete = db.prepare('UPDATE receipt_waybills SET completed_by = ?, completed_at = ? WHERE id = ?');
 
   const toLine = (row: LineRow): Line => ({
@@ -279,19 +270,16 @@ export function receiptStore(db: Db) {
           );
       }
       for (const l of rows) {
-        addStock.run(l.productId, w.depotId, l.quantity);
+        book.addStock(l.productId, w.depotId, l.quantity);
         if (!tracked(l)) continue;
         for (const e of entries.all(l.id) as EntryRow[]) {
-          if (e.izlemeTipi === 1) {
-            if (inStock.get(e.seriNo, l.productId))
-              throw refusal(409, receiptMessages.duplicateInStock(e.seriNo));
-            insertLot.run(l.productId, w.depotId, e.seriNo, 1, e.sonKullanmaTarihi);
+          if (e.izlemeTipi === 0) {
+            book.addToLot(l.productId, w.depotId, e.seriNo, e.miktari, e.sonKullanmaTarihi);
             continue;
           }
-          const existing = sameLot.get(l.productId, w.depotId, e.seriNo, e.sonKullanmaTarihi) as
-            { id: number } | undefined;
-          if (existing) addToLot.run(e.miktari, existing.id);
-          else insertLot.run(l.productId, w.depotId, e.seriNo, e.miktari, e.sonKullanmaTarihi);
+          if (inStock.get(e.seriNo, l.productId))
+            throw refusal(409, receiptMessages.duplicateInStock(e.seriNo));
+          book.addSerial(l.productId, w.depotId, e.seriNo, e.sonKullanmaTarihi);
         }
       }
       complete.run(personnelId, at, w.id);

@@ -2,6 +2,7 @@
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
+import { stockBook } from '../../store/stock_book.js';
 import { transferMessages } from './messages.js';
 
 /** Quantities are compared at a millionth (sums of decimals drift). */
@@ -139,10 +140,6 @@ export function transferStore(db: Db) {
        p.serial_tracked AS serialTracked, p.lot_tracked AS lotTracked
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
   );
-  const addStock = db.prepare(
-    `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
-  );
   // Earliest expiry first; lots without a date last; serials in the order they came in.
   const sourceLots = db.prepare(
     `SELECT id, lot_no AS lotNo, quantity, expiry_date AS expiry FROM lots
@@ -151,16 +148,10 @@ export function transferStore(db: Db) {
   );
   const moveLot = db.prepare('UPDATE lots SET depot_id = ? WHERE id = ?');
   const takeFromLot = db.prepare('UPDATE lots SET quantity = quantity - ? WHERE id = ?');
-  const sameLot = db.prepare(
-    'SELECT id FROM lots WHERE product_id = ? AND depot_id = ? AND lot_no = ? AND expiry_date IS ? LIMIT 1',
-  );
-  const addToLot = db.prepare('UPDATE lots SET quantity = quantity + ? WHERE id = ?');
-  const insertLot = db.prepare(
-    'INSERT INTO lots (product_id, depot_id, lot_no, quantity, expiry_date) VALUES (?, ?, ?, ?, ?)',
-  );
   const recordLot = db.prepare(
     'INSERT INTO transfer_line_lots (line_id, lot_no, expiry_date, quantity) VALUES (?, ?, ?, ?)',
   );
+  const book = stockBook(db);
   const markReceived = db.prepare('UPDATE transfers SET received_by = ?, received_at = ? WHERE id = ?');
 
   /** Moves `quantity` of a lot-tracked or serial-tracked line's lots, earliest expiry first. */
@@ -173,9 +164,7 @@ export function transferStore(db: Db) {
         moveLot.run(targetId, lot.id);
       } else {
         takeFromLot.run(take, lot.id);
-        const there = sameLot.get(l.productId, targetId, lot.lotNo, lot.expiry) as { id: number } | undefined;
-        if (there) addToLot.run(take, there.id);
-        else insertLot.run(l.productId, targetId, lot.lotNo, take, lot.expiry);
+        book.addToLot(l.productId, targetId, lot.lotNo, take, lot.expiry);
       }
       recordLot.run(l.lineId, lot.lotNo, lot.expiry, take);
       left = miktar(left - take);
@@ -246,8 +235,8 @@ export function transferStore(db: Db) {
         const have = miktar(balance.pluck().get(l.productId, source.id) as number);
         if (have < miktar(l.quantity))
           throw refusal(409, transferMessages.sourceShort(l.stokAdi, source.name, have));
-        addStock.run(l.productId, source.id, -l.quantity);
-        addStock.run(l.productId, t.targetDepotId, l.quantity);
+        book.addStock(l.productId, source.id, -l.quantity);
+        book.addStock(l.productId, t.targetDepotId, l.quantity);
         if (l.serialTracked === 1 || l.lotTracked === 1) moveLots(l, source, t.targetDepotId);
       }
       markReceived.run(personnelId, at, t.id);
