@@ -59,6 +59,7 @@ test(
     await expect(page.getByRole('button', { name: typed.day.shown })).toBeVisible();
     await page.getByRole('textbox', { name: 'Seri no / IMEI / lot okutun' }).focus();
     await scan(page, typed.lotNo);
+    await expect(entries(page).filter({ hasText: typed.lotNo })).toBeVisible();
     // A GS1 DataMatrix of the yoghurt: GTIN, expiry date (YYMMDD) and lot, FNC1 as the GS character; the quantity field has the focus, and keeps its text.
     await page.getByRole('textbox', { name: 'Miktar (lot için >1)' }).fill(fromGs1.quantity);
     const [y, m, d] = fromGs1.day.input.split('-');

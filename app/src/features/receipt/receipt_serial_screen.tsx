@@ -96,15 +96,19 @@ export function ReceiptSerialScreen({
     void client.invalidateQueries({ queryKey: receiptKeys.lines(blIrKodu) });
   };
 
-  const gonder = async (seriNo: string, tarih: Date | undefined, miktar: number) => {
+  /** `miktarMetni` and `tarih` as they stood at the scan: reset after success only if still so. */
+  const gonder = async (seriNo: string, tarih: Date | undefined, miktarMetni: string) => {
+    const parsed = parseDecimal(miktarMetni);
+    const miktar = parsed === undefined || parsed <= 0 ? 1 : parsed;
     const hata = await controller.ekle(blIrKodu, blHrKodu, seriNo, tarih, miktar);
     if (!mounted.current) return;
     if (hata !== undefined) {
       showPdaSnackBar(hata, { isError: true });
       return;
     }
-    setMiktarText('1');
-    setSkt(undefined);
+    // What the operator has typed or chosen for the next scan meanwhile stays.
+    setMiktarText((current) => (current === miktarMetni ? '1' : current));
+    setSkt((current) => (current === tarih ? undefined : current));
     yenile();
     showPdaSnackBar('Seri/lot eklendi.');
   };
@@ -112,10 +116,8 @@ export function ReceiptSerialScreen({
   const _ekle = (value: string) => {
     const seriNo = value.trim();
     if (seriNo === '') return;
-    const parsed = parseDecimal(miktarText);
-    const miktar = parsed === undefined || parsed <= 0 ? 1 : parsed;
-    const tarih = skt;
-    sequence.current = sequence.current.then(() => gonder(seriNo, tarih, miktar));
+    const [tarih, miktarMetni] = [skt, miktarText];
+    sequence.current = sequence.current.then(() => gonder(seriNo, tarih, miktarMetni));
   };
 
   const _sil = async (e: IrsaliyeSeriNoModel) => {
