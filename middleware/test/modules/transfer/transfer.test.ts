@@ -99,6 +99,26 @@ describe('the transfer list and lines', () => {
     });
   });
 
+  it('keeps waiting transfers on the list however old, received ones for 30 days', async () => {
+    const old = db().prepare(
+      `INSERT INTO transfers (waybill_no, waybill_date, source_depot_id, target_depot_id, price_level, created_by,
+         received_at)
+       VALUES (?, '2026-01-01T10:00:00Z', ?, ?, 1, 1, ?)`,
+    );
+    old.run('TRF-T-OLD-WAITING', depot(anaDepo.name), depot(magaza.name), null);
+    old.run('TRF-T-OLD-RECEIVED', depot(anaDepo.name), depot(magaza.name), '2026-01-02T10:00:00Z');
+    const numbers = async (operator?: string) =>
+      (await server.request<{ irsaliyeNo: string }[]>('/api/Transfer/liste', { operator })).body.map(
+        (t) => t.irsaliyeNo,
+      );
+    const listed = await numbers();
+    expect(listed).toContain('TRF-T-OLD-WAITING');
+    expect(listed).not.toContain('TRF-T-OLD-RECEIVED');
+    // Kadıköy only: the transfers into Kadıköy Depo, none between the depots of Merkez.
+    expect(await numbers(demoOperators.zeynep.cardCode)).toEqual([demoTransfers.bekleyen.irsaliyeNo]);
+    db().prepare("DELETE FROM transfers WHERE waybill_no LIKE 'TRF-T-OLD-%'").run();
+  });
+
   it('answers the lines of a transfer', async () => {
     const answer = await server.request(
       `/api/Transfer/${transferId(demoTransfers.bekleyen.irsaliyeNo)}/satirlar`,
