@@ -1,12 +1,6 @@
 // Request and response schemas of /api/Receipt.
 import { refusalBody } from '../../http/errors.js';
-
-const id = { type: 'integer', minimum: 1 } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const name = text(200);
-const date = text(40);
+import { date, integer, name, number, recordId as id, text } from '../../http/schema_parts.js';
 
 const waybillParams = {
   type: 'object',
