@@ -1,9 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { asObject } from '../../core/json/json_reader';
+import { asObject, optInteger } from '../../core/json/json_reader';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
-import { BusyActionController } from '../../shared/busy_action';
+import { BusyActionController, type ActionOutcome } from '../../shared/busy_action';
 import { IrsaliyeLineModel, IrsaliyeSeriNoModel, PendingIrsaliyeModel } from './receipt_model';
 
 const receiptPath = '/api/Receipt';
@@ -59,6 +59,9 @@ export function sktMetni(date: Date): string {
   return `${date.getFullYear()}-${ikiHane(date.getMonth() + 1)}-${ikiHane(date.getDate())}T00:00:00.000`;
 }
 
+/** A successful entry write: the line's matched count after it, when the middleware tells it. */
+export type EntryOutcome = ActionOutcome<number | undefined>;
+
 /** Adds and deletes serial, IMEI and lot entries; immediate writes only. */
 export class ReceiptSerialController extends BusyActionController {
   constructor(private readonly api: ApiClient) {
@@ -71,13 +74,23 @@ export class ReceiptSerialController extends BusyActionController {
     seriNo: string,
     skt: Date | undefined,
     miktar: number,
-  ): Promise<string | undefined> {
+  ): Promise<EntryOutcome> {
     const body = { seriNo, miktar, ...(skt && { sonKullanmaTarihi: sktMetni(skt) }) };
-    return this.run(() => this.api.postJsonSync(`${linePath(blIrKodu, blHrKodu)}/seri-no`, body));
+    return this.attempt(async () =>
+      optInteger(
+        await this.api.postJsonSync(`${linePath(blIrKodu, blHrKodu)}/seri-no`, body),
+        'eslesenSeriAdedi',
+      ),
+    );
   }
 
-  sil(blIrKodu: number, blHrKodu: number, blKodu: number): Promise<string | undefined> {
-    return this.run(() => this.api.deleteJson(`${linePath(blIrKodu, blHrKodu)}/seri-no/${blKodu}`));
+  sil(blIrKodu: number, blHrKodu: number, blKodu: number): Promise<EntryOutcome> {
+    return this.attempt(async () =>
+      optInteger(
+        await this.api.deleteJson(`${linePath(blIrKodu, blHrKodu)}/seri-no/${blKodu}`),
+        'eslesenSeriAdedi',
+      ),
+    );
   }
 }
 

@@ -24,7 +24,7 @@ import {
   sktMetni,
   useIrsaliyeSerials,
 } from './receipt_controller';
-import type { IrsaliyeSeriNoModel } from './receipt_model';
+import type { IrsaliyeLineModel, IrsaliyeSeriNoModel } from './receipt_model';
 
 export interface ReceiptSerialScreenProps {
   blIrKodu: number;
@@ -91,25 +91,36 @@ export function ReceiptSerialScreen({
   const sequence = useRef<Promise<void>>(Promise.resolve());
   const miktarKeys = useWedgeBurstGuard(miktarText, setMiktarText);
 
-  const yenile = () => {
+  /**
+   * After an entry was added or deleted: its list is read again, and the waybill's one line takes
+   * the matched count the middleware answered (all lines are read again only without one).
+   */
+  const yenile = (eslesenSeriAdedi: number | undefined) => {
     void client.invalidateQueries({ queryKey: receiptKeys.serials(blHrKodu, blIrKodu) });
-    void client.invalidateQueries({ queryKey: receiptKeys.lines(blIrKodu) });
+    const lines = receiptKeys.lines(blIrKodu);
+    if (eslesenSeriAdedi === undefined) {
+      void client.invalidateQueries({ queryKey: lines });
+      return;
+    }
+    client.setQueryData<IrsaliyeLineModel[]>(lines, (old) =>
+      old?.map((l) => (l.blKodu === blHrKodu ? { ...l, eslesenSeriAdedi } : l)),
+    );
   };
 
   /** `miktarMetni` and `tarih` as they stood at the scan: reset after success only if still so. */
   const gonder = async (seriNo: string, tarih: Date | undefined, miktarMetni: string) => {
     const parsed = parseDecimal(miktarMetni);
     const miktar = parsed === undefined || parsed <= 0 ? 1 : parsed;
-    const hata = await controller.ekle(blIrKodu, blHrKodu, seriNo, tarih, miktar);
+    const outcome = await controller.ekle(blIrKodu, blHrKodu, seriNo, tarih, miktar);
     if (!mounted.current) return;
-    if (hata !== undefined) {
-      showPdaSnackBar(hata, { isError: true });
+    if ('hata' in outcome) {
+      showPdaSnackBar(outcome.hata, { isError: true });
       return;
     }
     // What the operator has typed or chosen for the next scan meanwhile stays.
     setMiktarText((current) => (current === miktarMetni ? '1' : current));
     setSkt((current) => (current === tarih ? undefined : current));
-    yenile();
+    yenile(outcome.value);
     showPdaSnackBar('Seri/lot eklendi.');
   };
 
@@ -121,13 +132,13 @@ export function ReceiptSerialScreen({
   };
 
   const _sil = async (e: IrsaliyeSeriNoModel) => {
-    const hata = await controller.sil(blIrKodu, blHrKodu, e.blKodu);
+    const outcome = await controller.sil(blIrKodu, blHrKodu, e.blKodu);
     if (!mounted.current) return;
-    if (hata !== undefined) {
-      showPdaSnackBar(hata, { isError: true });
+    if ('hata' in outcome) {
+      showPdaSnackBar(outcome.hata, { isError: true });
       return;
     }
-    yenile();
+    yenile(outcome.value);
     showPdaSnackBar('Seri no kaldırıldı.');
   };
 

@@ -43,9 +43,10 @@ describe('receiving a waybill against the middleware', () => {
     const serials = new ReceiptSerialController(api);
     const busy: boolean[] = [];
     serials.subscribe(() => busy.push(serials.state));
-    expect(
-      await serials.ekle(gida.blKodu, yogurt.blKodu, 'LOT-A', new Date(2026, 5, 30), 10),
-    ).toBeUndefined();
+    // The answer gives the line's matched count, for the lines screen's one row.
+    expect(await serials.ekle(gida.blKodu, yogurt.blKodu, 'LOT-A', new Date(2026, 5, 30), 10)).toEqual({
+      value: 10,
+    });
     expect(busy).toEqual([true, false]);
     const entries = await read<{ blKodu: number; seriNo: string; miktari: number }[]>(
       irsaliyeSerialsProvider(api, yogurt.blKodu, gida.blKodu),
@@ -60,7 +61,9 @@ describe('receiving a waybill against the middleware', () => {
       },
     ]);
     // The middleware refuses more than the line holds, with its own text.
-    expect(await serials.ekle(gida.blKodu, yogurt.blKodu, 'LOT-B', undefined, 1)).toMatch(/aşıyor/);
+    expect(await serials.ekle(gida.blKodu, yogurt.blKodu, 'LOT-B', undefined, 1)).toEqual({
+      hata: expect.stringMatching(/aşıyor/),
+    });
 
     expect(await new ReceiptCompleteController(api).tamamla(gida.blKodu)).toBeUndefined();
     const after = await read<{ irsaliyeNo: string }[]>(pendingIrsaliyeListProvider(api));
@@ -92,7 +95,7 @@ describe('what the controllers send', () => {
       await serials.ekle(1, 1, 'S', undefined, 1),
       await serials.sil(1, 1, 1),
       await complete.tamamla(1),
-    ]).toEqual([connectionErrorText, connectionErrorText, connectionErrorText]);
+    ]).toEqual([{ hata: connectionErrorText }, { hata: connectionErrorText }, connectionErrorText]);
     expect([serials.state, complete.state]).toEqual([false, false]);
   });
 });

@@ -84,7 +84,7 @@ export const receiptRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
-      return { status: 201, body: entry };
+      return { status: 201, body: { ...entry, eslesenSeriAdedi: store.matched(w.id, l.id) } };
     }),
   );
 
@@ -96,7 +96,7 @@ export const receiptRoutes: FastifyPluginAsync = async (fastify) => {
       const w = store.open(blIrKodu);
       requireDepotAccess(request, w.depotId);
       store.removeEntry(store.line(w.id, blHrKodu).id, blKodu);
-      return { body: { blKodu, silindi: true } };
+      return { body: { blKodu, silindi: true, eslesenSeriAdedi: store.matched(w.id, blHrKodu) } };
     }),
   );
 

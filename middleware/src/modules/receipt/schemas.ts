@@ -94,7 +94,15 @@ export const addEntrySchema = {
       sonKullanmaTarihi: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 },
     },
   },
-  response: { 201: entry, '4xx': refusalBody },
+  response: {
+    201: {
+      ...entry,
+      required: [...entry.required, 'eslesenSeriAdedi'],
+      /** The line's matched count after the entry, so the app updates that one line. */
+      properties: { ...entry.properties, eslesenSeriAdedi: integer },
+    },
+    '4xx': refusalBody,
+  },
 } as const;
 
 export const removeEntrySchema = {
@@ -106,9 +114,9 @@ export const removeEntrySchema = {
   response: {
     200: {
       type: 'object',
-      required: ['blKodu', 'silindi'],
+      required: ['blKodu', 'silindi', 'eslesenSeriAdedi'],
       additionalProperties: false,
-      properties: { blKodu: integer, silindi: { type: 'boolean' } },
+      properties: { blKodu: integer, silindi: { type: 'boolean' }, eslesenSeriAdedi: integer },
     },
     '4xx': refusalBody,
   },

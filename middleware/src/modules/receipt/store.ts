@@ -206,6 +206,11 @@ export function receiptStore(db: Db) {
         };
       });
     },
+    /** The line's `eslesenSeriAdedi` as R2 answers it, read anew (after a write). */
+    matched(waybillId: number, lineId: number): number {
+      const l = this.line(waybillId, lineId);
+      return matchedCount(l.covered, l.quantity);
+    },
     entries: (lineId: number) => (entries.all(lineId) as EntryRow[]).map(answer),
     /** True when one of `barcodes` is the product's. */
     hasBarcode: (productId: number, barcodes: string[]) =>

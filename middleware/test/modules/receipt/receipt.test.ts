@@ -317,6 +317,16 @@ describe('receiving IRS-2026-0101: lots with expiry dates', () => {
       miktar: 6,
       sonKullanmaTarihi: '2026-04-10T00:00:00.000',
     });
+    // The answer carries the line's new count, so the app updates that one line.
+    expect(first).toEqual({
+      blKodu: expect.any(Number),
+      seriNo: 'LOT-G-1',
+      tarihi: expect.any(String),
+      miktari: 6,
+      sonKullanmaTarihi: '2026-04-10',
+      izlemeTipi: 0,
+      eslesenSeriAdedi: 6,
+    });
     // A GS1 DataMatrix of the yoghurt: GTIN, expiry date, lot.
     await added(w(), yogurtLine, { seriNo: `]d201${'0' + yogurt.barcode}17260520${GS}10LOT-G-2`, miktar: 4 });
     expect((await lines(w())).find((l) => l.blKodu === yogurtLine)?.eslesenSeriAdedi).toBe(10);
@@ -383,7 +393,7 @@ describe('receiving IRS-2026-0102: IMEIs', () => {
           method: 'DELETE',
         })
       ).body,
-    ).toEqual({ blKodu: wrong.blKodu, silindi: true });
+    ).toEqual({ blKodu: wrong.blKodu, silindi: true, eslesenSeriAdedi: 0 });
     await added(w, phoneLine, { seriNo: imeis[0], miktar: 1 });
     await added(w, phoneLine, { seriNo: imeis[1], miktar: 1 });
     expect((await complete(w)).status).toBe(200);
