@@ -1,13 +1,14 @@
-// Transfer waybills, and price level 2 for every product that has only level 1 (transfers are
-// valued at a chosen level).
+// Transfer waybills, and price level 2 for every priced product unless the store has level 2
+// prices already (transfers are valued at a chosen level).
 import { demoLevel2Discount, demoOperators, demoTransfers } from './demo_records.js';
 import type { SeedModule } from './index.js';
 
 export const seedTransfers: SeedModule = (ctx) => {
   ctx.db
     .prepare(
-      `INSERT OR IGNORE INTO prices (product_id, level, amount, changed_at)
-       SELECT product_id, 2, ROUND(amount * ?, 2), changed_at FROM prices WHERE level = 1`,
+      `INSERT INTO prices (product_id, level, amount, changed_at)
+       SELECT product_id, 2, ROUND(amount * ?, 2), changed_at FROM prices
+       WHERE level = 1 AND NOT EXISTS (SELECT 1 FROM prices WHERE level = 2)`,
     )
     .run(1 - demoLevel2Discount);
 
