@@ -141,6 +141,14 @@ describe('the transfer list and lines', () => {
       { fiyatNo: 1, fiyati: sut.price },
       { fiyatNo: 2, fiyati: Math.round(sut.price * (1 - demoLevel2Discount) * 100) / 100 },
     ]);
+    // Every priced product has both levels, level 2 the lower.
+    const levels = db()
+      .prepare(
+        `SELECT COUNT(*) FROM prices a JOIN prices b ON b.product_id = a.product_id AND b.level = 2
+         WHERE a.level = 1 AND b.amount < a.amount`,
+      )
+      .pluck();
+    expect(levels.get()).toBe(db().prepare('SELECT COUNT(*) FROM prices WHERE level = 1').pluck().get());
   });
 });
 
