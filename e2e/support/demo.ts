@@ -8,7 +8,15 @@ import {
   type DemoStock,
 } from '../../middleware/src/store/seed/demo_records.js';
 
-export { demoDepots, demoOperators, demoYogurtLots } from '../../middleware/src/store/seed/demo_records.js';
+export {
+  demoDepots,
+  demoLevel2Discount,
+  demoOperators,
+  demoReceipts,
+  demoSerials,
+  demoTransfers,
+  demoYogurtLots,
+} from '../../middleware/src/store/seed/demo_records.js';
 export { demoBinStock, demoEmptyBin } from '../../middleware/src/store/seed/demo_records.js';
 export type { DemoProduct };
 

@@ -39,6 +39,8 @@ import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
 import { healthRoutes } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
+import { receiptRoutes } from './modules/receipt/routes.js';
+import { transferRoutes } from './modules/transfer/routes.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -59,6 +61,8 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Waste', wasteRoutes],
   ['/api/Ordering', orderingRoutes],
   ['/api/Picking', pickingRoutes],
+  ['/api/Receipt', receiptRoutes],
+  ['/api/Transfer', transferRoutes],
 ];
 
 const installationSchema = {

@@ -83,6 +83,10 @@ const fieldNames = [
   'blSipKodu',
   'blSipHrKodu',
   'toplananMiktar',
+  'seriNo',
+  'sonKullanmaTarihi',
+  'kaynakDepoBlKodu',
+  'hedefDepoBlKodu',
   '__proto__',
   'constructor',
 ];

@@ -66,3 +66,15 @@ export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
 export function useDepotList() {
   return useQuery(depotListProvider(useProvider(apiClientProvider)));
 }
+
+export function useAuthorizedSubeler() {
+  return useQuery(authorizedSubelerProvider(useProvider(apiClientProvider)));
+}
+
+/** The active depots of a branch; idle while no branch is chosen. */
+export function useDepotsBySube(subeKodu: string | undefined) {
+  return useQuery({
+    ...depotsBySubeProvider(useProvider(apiClientProvider), subeKodu ?? ''),
+    enabled: subeKodu !== undefined,
+  });
+}

@@ -39,6 +39,17 @@ export interface OddServer {
   close(): Promise<void>;
 }
 
+/** A client as the app builds it, its offline queue in `dir`; logged in when `operatorId` is given. */
+export function apiClientFor(baseUrl: string, token: string, dir: string, operatorId?: string): ApiClient {
+  const api = new ApiClient({
+    baseUrl,
+    queue: new OfflineQueue(nodeSqlite(dir)),
+    tokenSupplier: () => token,
+  });
+  if (operatorId !== undefined) api.setOperatorId(operatorId);
+  return api;
+}
+
 function send(res: ServerResponse, { status = 200, body }: Answer) {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
@@ -75,12 +86,7 @@ export async function startOddServer(routes: Record<string, Handler> = {}): Prom
       current = answer;
     },
     hold: () => new Promise((resolve) => waiting.push(resolve)),
-    client: () =>
-      new ApiClient({
-        baseUrl: url,
-        queue: new OfflineQueue(nodeSqlite(databases.dir)),
-        tokenSupplier: () => 'test',
-      }),
+    client: () => apiClientFor(url, 'test', databases.dir),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -1,7 +1,9 @@
 // A product named by a scanned barcode or a typed stock code, as the write and lookup routes
-// take it: the barcode wins, then the stock code (case-insensitive). Inactive products are unknown.
+// take it: the barcode wins, then the stock code (case-insensitive), then a GS1 code's GTIN (a
+// GTIN-14 also as the 13-digit barcode it contains). Inactive products are unknown.
 import { refusal } from '../http/errors.js';
 import type { Db } from '../store/db.js';
+import { gtinForms, gtinOf } from './gs1.js';
 import { catalogueMessages } from './messages.js';
 
 export interface ProductByCode {
@@ -14,7 +16,7 @@ export interface ProductByCode {
 
 const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi';
 
-/** The product of a code; an unknown code is refused with 404, naming the code as it was given. */
+/** The product of a code; an unknown code is refused with 404, naming the code (a GS1 code by its GTIN). */
 export function productByCode(db: Db): (code: string) => ProductByCode {
   const byBarcode = db.prepare(
     `SELECT ${columns} FROM barcodes b JOIN products p ON p.id = b.product_id WHERE b.barcode = ? AND p.active = 1`,
@@ -22,14 +24,18 @@ export function productByCode(db: Db): (code: string) => ProductByCode {
   const byStockCode = db.prepare(
     `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
   );
+  const find = (code: string) => byBarcode.get(code) as ProductByCode | undefined;
   return (code) => {
     const trimmed = code.trim();
-    const found =
-      trimmed === ''
-        ? undefined
-        : ((byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ProductByCode | undefined);
-    if (!found) throw refusal(404, catalogueMessages.productUnknown(code));
-    return found;
+    if (trimmed === '') throw refusal(404, catalogueMessages.productUnknown(code));
+    const found = find(trimmed) ?? (byStockCode.get(trimmed) as ProductByCode | undefined);
+    if (found) return found;
+    const gtin = gtinOf(trimmed);
+    for (const form of gtin === undefined ? [] : gtinForms(gtin)) {
+      const byGtin = find(form);
+      if (byGtin) return byGtin;
+    }
+    throw refusal(404, catalogueMessages.productUnknown(gtin ?? code));
   };
 }
 

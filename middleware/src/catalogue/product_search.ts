@@ -4,6 +4,7 @@
 // through a scan of the search_text index that stops at the limit.
 import type { Db } from '../store/db.js';
 import { searchKey } from '../text/turkish.js';
+import { gtinForms, gtinOf } from './gs1.js';
 
 export interface ProductHit {
   stokAdi: string;
@@ -60,7 +61,10 @@ export function productSearch(db: Db) {
       }
     };
     add([...(byBarcode.all(text) as Row[]), ...(byStockCode.all(text) as Row[])]);
-    if (key === '') return [...found.values()];
+    // A GS1 code names one product by its GTIN; its text is no name to search for.
+    const gtin = found.size === 0 ? gtinOf(text.trim()) : undefined;
+    if (gtin !== undefined) for (const form of gtinForms(gtin)) add(byBarcode.all(form) as Row[]);
+    if (key === '' || gtin !== undefined) return [...found.values()];
     add(byNamePrefix.all(key, key + prefixEnd, limit) as Row[]);
     if (found.size < limit) {
       // Ask for enough rows to fill the list after dropping those already found.

@@ -2,6 +2,10 @@ type KeySource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 const terminators = new Set(['Enter', 'Tab']);
 
+/** FNC1 of GS1 codes: readers send the group separator, which keyboards type as Ctrl+]. */
+const GS = '\u001d';
+const withoutGs = (text: string) => text.replaceAll(GS, '');
+
 interface Published {
   code: string;
   /** The Enter that completed the code; null for a code from another reader. */
@@ -68,7 +72,10 @@ export class BarcodeScannerHid {
    */
   deliveredWith(text: string, event: KeyboardEvent): boolean {
     const last = this.lastPublished;
-    return last !== undefined && last.delivered && last.event === event && last.code === text;
+    // A field cannot hold the group separator of a GS1 code; it has the rest of it.
+    return (
+      last !== undefined && last.delivered && last.event === event && withoutGs(last.code) === withoutGs(text)
+    );
   }
 
   /**
@@ -103,11 +110,12 @@ export class BarcodeScannerHid {
       }
       return;
     }
-    if ([...event.key].length !== 1) return;
+    const key = event.ctrlKey && (event.key === ']' || event.code === 'BracketRight') ? GS : event.key;
+    if ([...key].length !== 1) return;
     if (this.lastKeyMicros !== undefined && now - this.lastKeyMicros > BarcodeScannerHid.maxGapMicros) {
       this.buffer = '';
     }
-    this.buffer += event.key;
+    this.buffer += key;
     this.lastKeyMicros = now;
   };
 

@@ -53,8 +53,18 @@ export const moduleGroups: readonly ModuleGroup[] = [
   {
     title: 'Depo',
     modules: [
-      { title: 'Mal Kabul', subtitle: 'Gelen irsaliye + seri/lot', icon: MoveToInboxIcon },
-      { title: 'Transfer', subtitle: 'Depolar arası', icon: CompareArrowsIcon },
+      {
+        title: 'Mal Kabul',
+        subtitle: 'Gelen irsaliye + seri/lot',
+        icon: MoveToInboxIcon,
+        screen: lazyScreen(() => import('../receipt/receipt_screen').then((m) => m.ReceiptScreen)),
+      },
+      {
+        title: 'Transfer',
+        subtitle: 'Depolar arası',
+        icon: CompareArrowsIcon,
+        screen: lazyScreen(() => import('../transfer/transfer_screen').then((m) => m.TransferScreen)),
+      },
       {
         title: 'Sayım',
         subtitle: 'Farkı depoya yazar',

@@ -1,4 +1,4 @@
-import { bool, decimal, optDecimal, text, type JsonObject } from '../../core/json/json_reader';
+import { bool, decimal, optDecimal, optInteger, text, type JsonObject } from '../../core/json/json_reader';
 
 /** A product with its current prices, as the product lookup answers it. */
 export interface PriceLookupModel {
@@ -21,5 +21,17 @@ export const PriceLookupModel = {
       kdvOrani: decimal(json, 'kdvOrani'),
       etiketBasilmaliMi: bool(json, 'etiketBasilmaliMi'),
     };
+  },
+};
+
+/** One price level of a product ("Fiyat 2"), VAT included. */
+export interface PriceLevelModel {
+  readonly fiyatNo: number;
+  readonly fiyati: number;
+}
+
+export const PriceLevelModel = {
+  fromJson(json: JsonObject): PriceLevelModel {
+    return { fiyatNo: optInteger(json, 'fiyatNo') ?? 1, fiyati: decimal(json, 'fiyati') };
   },
 };

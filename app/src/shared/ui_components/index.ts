@@ -4,3 +4,4 @@ export { PdaListCard, type PdaListCardProps } from './pda_list_card';
 export { PdaScaffold, type PdaScaffoldProps } from './pda_scaffold';
 export { PdaScanInputField, type PdaScanInputFieldProps } from './pda_scan_input_field';
 export { PdaDepotDropdown, type PdaDepotDropdownProps } from './pda_depot_dropdown';
+export { VirtualList, type VirtualListProps } from './virtual_list';

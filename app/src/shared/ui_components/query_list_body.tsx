@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { LoadingView, MessageView } from './status_views';
 
 /** What the body reads of a list query (a TanStack query result, or a paged list). */
@@ -22,7 +23,7 @@ export interface QueryListBodyProps<T> {
  */
 export function QueryListBody<T>({ query, emptyText, children }: QueryListBodyProps<T>) {
   if (query.data === undefined) {
-    return query.isError ? <MessageView text={String(query.error)} isError /> : <LoadingView />;
+    return query.isError ? <MessageView text={apiErrorText(query.error)} isError /> : <LoadingView />;
   }
   if (query.data.length === 0) return <MessageView text={emptyText} />;
   return children(query.data);

@@ -173,3 +173,23 @@ describe('one scan, one action', () => {
     scanner.dispose();
   });
 });
+
+describe('GS1 codes', () => {
+  it('reads Ctrl+] and the group separator itself as FNC1, and the field that lacks it as the same scan', async () => {
+    const r = make();
+    for (const c of '0108690000000012') {
+      r.advance(5);
+      r.key(c);
+    }
+    r.advance(5);
+    r.key(']', { ctrlKey: true, code: 'BracketRight' });
+    for (const c of ['1', '0', 'L', '\u001d', '2', '1', 'S']) {
+      r.advance(5);
+      r.key(c);
+    }
+    r.advance(5);
+    const enter = r.key('Enter');
+    expect(await r.published()).toEqual(['0108690000000012\u001d10L\u001d21S']);
+    expect(r.scanner.deliveredWith('010869000000001210L21S', enter)).toBe(true);
+  });
+});

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
+import { ApiServerException } from '../../../src/core/network/api_errors';
 import { QueryListBody } from '../../../src/shared/ui_components/query_list_body';
 
 afterEach(cleanup);
 
-const failed = new Error('Sunucuya ulaşılamadı');
+const failed = new ApiServerException(409, 'Depo bulunamadı: Eski Depo');
 
 describe('QueryListBody', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('QueryListBody', () => {
     [
       'the error of a first read that failed',
       { data: undefined, isError: true, error: failed },
-      'Error: Sunucuya ulaşılamadı',
+      'Depo bulunamadı: Eski Depo',
     ],
     ['the empty text for an empty answer', { data: [], isError: false }, 'Boş.'],
   ])('shows %s', (_name, query, shown) => {

@@ -2,7 +2,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
-import { priceLookupSchema } from './schemas.js';
+import { priceLevelsSchema, priceLookupSchema } from './schemas.js';
 import { pricingStore } from './store.js';
 
 export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
@@ -24,4 +24,8 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
       ...(p.fiyatDegisimTarihi !== null && { fiyatDegisimTarihi: p.fiyatDegisimTarihi }),
     };
   });
+
+  app.get('/:barkod/fiyat-seviyeleri', { schema: priceLevelsSchema }, async (request) =>
+    store.levels(product(request.params.barkod).id),
+  );
 };

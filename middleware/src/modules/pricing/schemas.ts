@@ -23,3 +23,19 @@ export const priceLookupSchema = {
     '4xx': refusalBody,
   },
 } as const;
+
+export const priceLevelsSchema = {
+  params: productCodeParams,
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['fiyatNo', 'fiyati'],
+        additionalProperties: false,
+        properties: { fiyatNo: { type: 'integer' }, fiyati: { type: 'number' } },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

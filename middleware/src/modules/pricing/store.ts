@@ -18,7 +18,13 @@ export function pricingStore(db: Db) {
      WHERE p.id = ?`,
   );
 
+  const levels = db.prepare(
+    'SELECT level AS fiyatNo, amount AS fiyati FROM prices WHERE product_id = ? ORDER BY level',
+  );
+
   return {
+    /** The product's price levels ("Fiyat 1", "Fiyat 2", ...), by number. */
+    levels: (productId: number) => levels.all(productId) as { fiyatNo: number; fiyati: number }[],
     /** The prices of a product (products.id). */
     prices(productId: number): Prices {
       const row = prices.get(productId) as Omit<Prices, 'etiketBasilmaliMi'> & { etiketBasilmaliMi: number };

@@ -59,6 +59,8 @@ export interface DemoProduct {
   vatRate: number;
   unit?: string;
   serialTracked?: boolean;
+  /** Serial tracked by IMEI: 15 digits with a valid check digit. */
+  imeiTracked?: boolean;
   lotTracked?: boolean;
   /** Price level 1, VAT included; absent for a product without a price. */
   price?: number;
@@ -109,6 +111,7 @@ export const demoProducts = {
     barcode: '2000000000046',
     vatRate: 20,
     serialTracked: true,
+    imeiTracked: true,
     price: 18999,
     purchasePrice: 15200,
     stock: [{ depot: anaDepo.name, quantity: 3 }],
@@ -294,3 +297,51 @@ export const demoWasteRecords = [
     daysAgo: 3,
   },
 ] as const;
+/** Supplier waybills awaiting receipt; lines name products by stock code. */
+export const demoReceipts = {
+  gida: {
+    irsaliyeNo: 'IRS-2026-0101',
+    cariKodu: demoSuppliers.anadolu.accountCode,
+    ticariUnvani: demoSuppliers.anadolu.tradeName,
+    depot: anaDepo.name,
+    daysAgo: 1,
+    lines: [
+      { product: demoProducts.sut.stockCode, quantity: 24 },
+      { product: demoProducts.yogurt.stockCode, quantity: 10 },
+    ],
+  },
+  teknoloji: {
+    irsaliyeNo: 'IRS-2026-0102',
+    // Not a supplier the ERP lists for any product's orders: it only delivers.
+    cariKodu: '320.01.004',
+    ticariUnvani: 'Teknoloji Dağıtım Ltd.',
+    depot: anaDepo.name,
+    daysAgo: 0,
+    lines: [{ product: demoProducts.telefon.stockCode, quantity: 2 }],
+  },
+} as const;
+
+/** Transfer waybills: one waiting at its target, one received (its stock is in the seeded balances). */
+export const demoTransfers = {
+  bekleyen: {
+    irsaliyeNo: 'TRF-2026-0001',
+    source: anaDepo.name,
+    target: demoDepots.kadikoyDepo.name,
+    product: demoProducts.deterjan.stockCode,
+    quantity: 5,
+    daysAgo: 1,
+    received: false,
+  },
+  alinmis: {
+    irsaliyeNo: 'TRF-2026-0002',
+    source: anaDepo.name,
+    target: magaza.name,
+    product: demoProducts.ekmek.stockCode,
+    quantity: 10,
+    daysAgo: 3,
+    received: true,
+  },
+} as const;
+
+/** Price level 2 of every demo product: level 1 less this share, to the kuruş. */
+export const demoLevel2Discount = 0.1;

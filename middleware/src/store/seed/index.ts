@@ -11,6 +11,8 @@ import { seedOrdering } from './ordering.js';
 import { seedPersonnel } from './personnel.js';
 import { seedPicking } from './picking.js';
 import { seedWaste } from './waste.js';
+import { seedReceipt } from './receipt.js';
+import { seedTransfers } from './transfers.js';
 
 export interface SeedContext {
   db: Database;
@@ -36,6 +38,8 @@ export const demoSeed: SeedModule[] = [
   seedWaste,
   seedOrdering,
   seedPicking,
+  seedReceipt,
+  seedTransfers,
 ];
 
 function idOf(db: Database, sql: string, key: string): number {

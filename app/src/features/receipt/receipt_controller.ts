@@ -1,0 +1,116 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { asObject, optInteger } from '../../core/json/json_reader';
+import type { ApiClient } from '../../core/network/api_client';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { controllerProvider } from '../../core/state/controller';
+import { BusyActionController, type ActionOutcome } from '../../shared/busy_action';
+import { IrsaliyeLineModel, IrsaliyeSeriNoModel, PendingIrsaliyeModel } from './receipt_model';
+
+const receiptPath = '/api/Receipt';
+const linePath = (blIrKodu: number, blHrKodu: number) => `${receiptPath}/${blIrKodu}/satirlar/${blHrKodu}`;
+
+/** The keys of the receipt module's cached reads. */
+export const receiptKeys = {
+  all: ['receipt'] as const,
+  pending: () => [...receiptKeys.all, 'pendingIrsaliyeListProvider'] as const,
+  lines: (blIrKodu: number) => [...receiptKeys.all, 'irsaliyeLinesProvider', blIrKodu] as const,
+  serials: (blHrKodu: number, blIrKodu: number) =>
+    [...receiptKeys.all, 'irsaliyeSerialsProvider', blHrKodu, blIrKodu] as const,
+};
+
+async function list<T>(api: ApiClient, path: string, read: (json: ReturnType<typeof asObject>) => T) {
+  return (await api.getJsonList(path)).map((e) => read(asObject(e)));
+}
+
+export const pendingIrsaliyeListProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: receiptKeys.pending(),
+    queryFn: () => list(api, `${receiptPath}/bekleyen-irsaliyeler`, (j) => PendingIrsaliyeModel.fromJson(j)),
+  });
+
+export const irsaliyeLinesProvider = (api: ApiClient, blIrKodu: number) =>
+  queryOptions({
+    queryKey: receiptKeys.lines(blIrKodu),
+    queryFn: () => list(api, `${receiptPath}/${blIrKodu}/satirlar`, IrsaliyeLineModel.fromJson),
+  });
+
+export const irsaliyeSerialsProvider = (api: ApiClient, blHrKodu: number, blIrKodu: number) =>
+  queryOptions({
+    queryKey: receiptKeys.serials(blHrKodu, blIrKodu),
+    queryFn: () => list(api, `${linePath(blIrKodu, blHrKodu)}/seri-nolar`, IrsaliyeSeriNoModel.fromJson),
+  });
+
+export function usePendingIrsaliyeList() {
+  return useQuery(pendingIrsaliyeListProvider(useProvider(apiClientProvider)));
+}
+
+export function useIrsaliyeLines(blIrKodu: number) {
+  return useQuery(irsaliyeLinesProvider(useProvider(apiClientProvider), blIrKodu));
+}
+
+export function useIrsaliyeSerials(blHrKodu: number, blIrKodu: number) {
+  return useQuery(irsaliyeSerialsProvider(useProvider(apiClientProvider), blHrKodu, blIrKodu));
+}
+
+const ikiHane = (n: number) => String(n).padStart(2, '0');
+
+/** The chosen day as the middleware takes it: local midnight without a zone (2026-03-01T00:00:00.000). */
+export function sktMetni(date: Date): string {
+  return `${date.getFullYear()}-${ikiHane(date.getMonth() + 1)}-${ikiHane(date.getDate())}T00:00:00.000`;
+}
+
+/** A successful entry write: the line's matched count after it, when the middleware tells it. */
+export type EntryOutcome = ActionOutcome<number | undefined>;
+
+/** Adds and deletes serial, IMEI and lot entries; immediate writes only. */
+export class ReceiptSerialController extends BusyActionController {
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  ekle(
+    blIrKodu: number,
+    blHrKodu: number,
+    seriNo: string,
+    skt: Date | undefined,
+    miktar: number,
+  ): Promise<EntryOutcome> {
+    const body = { seriNo, miktar, ...(skt && { sonKullanmaTarihi: sktMetni(skt) }) };
+    return this.attempt(async () =>
+      optInteger(
+        await this.api.postJsonSync(`${linePath(blIrKodu, blHrKodu)}/seri-no`, body),
+        'eslesenSeriAdedi',
+      ),
+    );
+  }
+
+  sil(blIrKodu: number, blHrKodu: number, blKodu: number): Promise<EntryOutcome> {
+    return this.attempt(async () =>
+      optInteger(
+        await this.api.deleteJson(`${linePath(blIrKodu, blHrKodu)}/seri-no/${blKodu}`),
+        'eslesenSeriAdedi',
+      ),
+    );
+  }
+}
+
+/** Completes a waybill's receipt; the middleware books the stock. */
+export class ReceiptCompleteController extends BusyActionController {
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  tamamla(blIrKodu: number): Promise<string | undefined> {
+    return this.run(() => this.api.postJsonSync(`${receiptPath}/${blIrKodu}/tamamla`, {}));
+  }
+}
+
+export const receiptSerialControllerProvider = controllerProvider(
+  'receiptSerialControllerProvider',
+  (ref) => new ReceiptSerialController(ref.watch(apiClientProvider)),
+);
+
+export const receiptCompleteControllerProvider = controllerProvider(
+  'receiptCompleteControllerProvider',
+  (ref) => new ReceiptCompleteController(ref.watch(apiClientProvider)),
+);

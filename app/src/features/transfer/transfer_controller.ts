@@ -1,0 +1,101 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { asObject } from '../../core/json/json_reader';
+import type { ApiClient } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { StateController, controllerProvider } from '../../core/state/controller';
+import { BusyActionController } from '../../shared/busy_action';
+import {
+  TransferCreateResultModel,
+  TransferCreateState,
+  TransferIrsaliyeModel,
+  TransferLineModel,
+  type TransferCreateOutcome,
+} from './transfer_model';
+
+const transferPath = '/api/Transfer';
+
+/** The keys of the transfer module's cached reads. */
+export const transferKeys = {
+  all: ['transfer'] as const,
+  list: () => [...transferKeys.all, 'transferListProvider'] as const,
+  lines: (blKodu: number) => [...transferKeys.all, 'transferLinesProvider', blKodu] as const,
+};
+
+export const transferListProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: transferKeys.list(),
+    queryFn: async () =>
+      (await api.getJsonList(`${transferPath}/liste`)).map((e) =>
+        TransferIrsaliyeModel.fromJson(asObject(e)),
+      ),
+  });
+
+export const transferLinesProvider = (api: ApiClient, blKodu: number) =>
+  queryOptions({
+    queryKey: transferKeys.lines(blKodu),
+    queryFn: async () =>
+      (await api.getJsonList(`${transferPath}/${blKodu}/satirlar`)).map((e) =>
+        TransferLineModel.fromJson(asObject(e)),
+      ),
+  });
+
+export function useTransferList() {
+  return useQuery(transferListProvider(useProvider(apiClientProvider)));
+}
+
+export function useTransferLines(blKodu: number) {
+  return useQuery(transferLinesProvider(useProvider(apiClientProvider), blKodu));
+}
+
+/** Receives a transfer: the middleware moves its stock to the target depot. */
+export class TransferReceiveController extends BusyActionController {
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
+
+  teslimAl(blKodu: number): Promise<string | undefined> {
+    return this.run(() => this.api.postJsonSync(`${transferPath}/${blKodu}/teslim-al`, {}));
+  }
+}
+
+export const transferReceiveControllerProvider = controllerProvider(
+  'transferReceiveControllerProvider',
+  (ref) => new TransferReceiveController(ref.watch(apiClientProvider)),
+);
+
+/** Creates a transfer waybill for one product; an immediate write. */
+export class TransferCreateController extends StateController<TransferCreateState> {
+  constructor(private readonly api: ApiClient) {
+    super(new TransferCreateState());
+  }
+
+  async olustur(
+    barkod: string,
+    fiyatNo: number,
+    kaynakDepoBlKodu: number,
+    hedefDepoBlKodu: number,
+    miktar: number,
+  ): Promise<TransferCreateOutcome> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const answer = await this.api.postJsonSync(`${transferPath}/olustur`, {
+        barkod,
+        miktar,
+        fiyatNo,
+        kaynakDepoBlKodu,
+        hedefDepoBlKodu,
+      });
+      this.setState(this.state.withResult(TransferCreateResultModel.fromJson(answer)));
+      return 'success';
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      return 'error';
+    }
+  }
+}
+
+export const transferCreateControllerProvider = controllerProvider(
+  'transferCreateControllerProvider',
+  (ref) => new TransferCreateController(ref.watch(apiClientProvider)),
+);

@@ -1,0 +1,123 @@
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { green, grey } from '@mui/material/colors';
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useController } from '../../core/state/controller';
+import { _tarihFormatla } from '../../shared/dates';
+import { numberText } from '../../shared/numbers';
+import { PdaListCard, PdaPrimaryButton, PdaScaffold, showPdaSnackBar } from '../../shared/ui_components';
+import { confirmAction } from '../../shared/ui_components/confirm_dialog';
+import { ListWithAction } from '../../shared/ui_components/list_with_action';
+import { QueryList } from '../../shared/ui_components/query_list';
+import { useMountedRef } from '../../shared/use_mounted';
+import { CreateTransferScreen } from './create_transfer_screen';
+import {
+  transferKeys,
+  transferReceiveControllerProvider,
+  useTransferLines,
+  useTransferList,
+} from './transfer_controller';
+import { teslimAlindi, type TransferIrsaliyeModel, type TransferLineModel } from './transfer_model';
+
+/** The "Transfer" entry screen: transfer waybills with their receiving state. */
+export function TransferScreen() {
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const query = useTransferList();
+  const yeni = async () => {
+    if ((await nav.push<boolean>(<CreateTransferScreen />)) === true)
+      void client.invalidateQueries({ queryKey: transferKeys.list() });
+  };
+  return (
+    <PdaScaffold
+      title="Depo/Mağaza Transfer"
+      actions={
+        <Tooltip title="Yeni Transfer Oluştur">
+          <IconButton color="inherit" aria-label="Yeni Transfer Oluştur" onClick={() => void yeni()}>
+            <AddBoxIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <QueryList
+        query={query}
+        label="Transfer irsaliyeleri"
+        empty="Transfer irsaliyesi yok."
+        itemKey={(t) => t.blKodu}
+        refreshable
+        render={(t: TransferIrsaliyeModel) => (
+          <PdaListCard
+            title={`İrsaliye No: ${t.irsaliyeNo}`}
+            subtitle={
+              `${t.kaynakDepo ?? '-'} → ${t.hedefDepo ?? '-'}\n${_tarihFormatla(t.tarihi)}` +
+              (teslimAlindi(t) ? ' • Teslim Alındı' : ' • Beklemede')
+            }
+            onTap={() => void nav.push(<TransferLinesScreen transfer={t} />)}
+          />
+        )}
+      />
+    </PdaScaffold>
+  );
+}
+
+/** The lines of one transfer and the receive action; the state is the list's when it was opened. */
+export function TransferLinesScreen({ transfer }: { transfer: TransferIrsaliyeModel }) {
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const mounted = useMountedRef();
+  const query = useTransferLines(transfer.blKodu);
+  const [busy, controller] = useController(transferReceiveControllerProvider);
+
+  const _teslimAl = async () => {
+    const evet = await confirmAction(
+      nav,
+      'Teslim Al',
+      `"${transfer.irsaliyeNo}" numaralı transfer teslim alınacak. Stok kaynak depodan hedef depoya geçecek. Onaylıyor musunuz?`,
+      'Teslim Al',
+    );
+    if (!evet) return;
+    const hata = await controller.teslimAl(transfer.blKodu);
+    if (!mounted.current) return;
+    if (hata !== undefined) {
+      showPdaSnackBar(hata, { isError: true });
+      return;
+    }
+    showPdaSnackBar('Transfer teslim alındı. Stok hedef depoya geçti.');
+    void client.invalidateQueries({ queryKey: transferKeys.list() });
+    nav.pop();
+  };
+
+  const button = teslimAlindi(transfer) ? (
+    <PdaPrimaryButton label="Zaten Teslim Alındı" icon={<CheckCircleIcon />} color={grey[500]} />
+  ) : (
+    <PdaPrimaryButton
+      label={busy ? 'İşleniyor...' : 'Teslim Al'}
+      icon={<MoveToInboxIcon />}
+      color={green[700]}
+      onPressed={busy ? undefined : () => void _teslimAl()}
+    />
+  );
+  return (
+    <PdaScaffold title={`Transfer: ${transfer.irsaliyeNo}`}>
+      <ListWithAction action={button}>
+        <QueryList
+          query={query}
+          label="Transfer kalemleri"
+          empty="Kalem bulunamadı."
+          itemKey={(l) => l.blKodu ?? l.stokKodu}
+          render={(l: TransferLineModel) => (
+            <PdaListCard
+              title={l.stokAdi}
+              subtitle={`${l.stokKodu} • Barkod: ${l.barkod ?? '-'}`}
+              trailing={`${numberText(l.miktari)} ${l.birimi ?? ''}`}
+            />
+          )}
+        />
+      </ListWithAction>
+    </PdaScaffold>
+  );
+}

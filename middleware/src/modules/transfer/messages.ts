@@ -1,0 +1,17 @@
+// Refusals of the transfer module.
+export const transferMessages = {
+  transferUnknown: (no: number) => `Transfer irsaliyesi bulunamadı (No: ${no}).`,
+  received: (irsaliyeNo: string) => `${irsaliyeNo} numaralı transfer zaten teslim alınmış.`,
+  sameDepot: 'Kaynak ve hedef depo aynı olamaz.',
+  depotUnknown: (id: number) => `Depo bulunamadı veya aktif değil (No: ${id}).`,
+  quantity: 'Geçerli bir miktar girin; miktar sıfırdan büyük olmalıdır.',
+  wholeUnits: (stokAdi: string, birimi: string) =>
+    `${stokAdi} ${birimi} olarak izlenir; miktar tam sayı olmalıdır.`,
+  priceLevel: (fiyatNo: number) => `Ürünün Fiyat ${fiyatNo} seviyesi tanımlı değil.`,
+  exceedsBalance: (stokAdi: string, depoAdi: string, kullanilabilir: number) =>
+    `${depoAdi} deposunda ${stokAdi} için transfer edilebilecek miktar ${kullanilabilir}; daha fazlası gönderilemez.`,
+  sourceShort: (stokAdi: string, depoAdi: string, bakiye: number) =>
+    `${depoAdi} deposunda ${stokAdi} bakiyesi ${bakiye}; transfer teslim alınamaz.`,
+  lotsShort: (stokAdi: string, depoAdi: string) =>
+    `${depoAdi} deposundaki ${stokAdi} lot/seri kayıtları transfer miktarını karşılamıyor; teslim alınamaz.`,
+} as const;

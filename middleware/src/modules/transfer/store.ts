@@ -1,0 +1,245 @@
+// Transfer waybills: the list, lines, creation and the receipt that moves the stock.
+import { refusal } from '../../http/errors.js';
+import type { Db } from '../../store/db.js';
+import { withoutNulls } from '../../store/rows.js';
+import { stockBook } from '../../store/stock_book.js';
+import { transferMessages } from './messages.js';
+
+/** Quantities are compared at a millionth (sums of decimals drift). */
+const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/** Units whose quantities may have a fraction; everything else is counted in whole pieces. */
+const measuredUnits = new Set(['KG', 'GR', 'G', 'LT', 'L', 'ML', 'M', 'CM', 'M2', 'M3']);
+
+export interface Transfer {
+  id: number;
+  irsaliyeNo: string;
+  sourceDepotId: number;
+  targetDepotId: number;
+  receivedAt: string | null;
+}
+
+export interface TransferRow {
+  blKodu: number;
+  irsaliyeNo: string;
+  tarihi: string;
+  kaynakSube: string;
+  kaynakDepo: string;
+  hedefSube: string;
+  hedefDepo: string;
+  hedefPersonel?: string;
+  hedefDurumu: 0 | 1;
+  hedefTarihi?: string;
+}
+
+export interface TransferLine {
+  blKodu: number;
+  stokKodu: string;
+  stokAdi: string;
+  barkod?: string;
+  miktari: number;
+  birimi: string;
+}
+
+export interface Depot {
+  id: number;
+  name: string;
+}
+
+export interface Product {
+  id: number;
+  stokAdi: string;
+  birimi: string;
+  serialTracked: boolean;
+  lotTracked: boolean;
+}
+
+export interface NewTransfer {
+  product: Product;
+  quantity: number;
+  unitPrice: number;
+  priceLevel: number;
+  source: Depot;
+  target: Depot;
+  operatorId: number;
+  /** ISO-8601 */
+  at: string;
+  year: string;
+}
+
+interface MoveLine {
+  lineId: number;
+  productId: number;
+  quantity: number;
+  stokAdi: string;
+  serialTracked: number;
+  lotTracked: number;
+}
+
+interface LotRow {
+  id: number;
+  lotNo: string;
+  quantity: number;
+  expiry: string | null;
+}
+
+/** True when a product may move in fractions of its unit. */
+export const fractional = (p: Product) => !p.serialTracked && measuredUnits.has(p.birimi.toUpperCase());
+
+export function transferStore(db: Db) {
+  const list = db.prepare(
+    `SELECT t.id AS blKodu, t.waybill_no AS irsaliyeNo, t.waybill_date AS tarihi,
+       sb.name AS kaynakSube, s.name AS kaynakDepo, tb.name AS hedefSube, d.name AS hedefDepo,
+       pr.full_name AS hedefPersonel, CASE WHEN t.received_at IS NULL THEN 0 ELSE 1 END AS hedefDurumu,
+       t.received_at AS hedefTarihi
+     FROM transfers t
+     JOIN depots s ON s.id = t.source_depot_id JOIN branches sb ON sb.id = s.branch_id
+     JOIN depots d ON d.id = t.target_depot_id JOIN branches tb ON tb.id = d.branch_id
+     LEFT JOIN personnel pr ON pr.id = t.received_by
+     WHERE (t.received_at IS NULL OR t.waybill_date >= @since)
+       AND EXISTS (SELECT 1 FROM operator_branches ob
+                   WHERE ob.personnel_id = @personnelId AND ob.branch_id IN (s.branch_id, d.branch_id))
+     ORDER BY t.waybill_date DESC, t.id DESC`,
+  );
+  const transfer = db.prepare(
+    `SELECT id, waybill_no AS irsaliyeNo, source_depot_id AS sourceDepotId, target_depot_id AS targetDepotId,
+       received_at AS receivedAt FROM transfers WHERE id = ?`,
+  );
+  const lines = db.prepare(
+    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, p.name AS stokAdi,
+       (SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1)
+         AS barkod,
+       l.quantity AS miktari, p.unit AS birimi
+     FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
+  );
+  const depot = db.prepare('SELECT id, name FROM depots WHERE id = ? AND active = 1');
+  const product = db.prepare(
+    `SELECT id, name AS stokAdi, unit AS birimi, serial_tracked AS serialTracked, lot_tracked AS lotTracked
+     FROM products WHERE id = ?`,
+  );
+  const price = db.prepare('SELECT amount FROM prices WHERE product_id = ? AND level = ?');
+  const balance = db.prepare(
+    'SELECT COALESCE(SUM(quantity), 0) FROM stock WHERE product_id = ? AND depot_id = ?',
+  );
+  const pendingOut = db.prepare(
+    `SELECT COALESCE(SUM(l.quantity), 0) FROM transfer_lines l JOIN transfers t ON t.id = l.transfer_id
+     WHERE t.received_at IS NULL AND t.source_depot_id = ? AND l.product_id = ?`,
+  );
+  const lastNumber = db.prepare(
+    `SELECT COALESCE(MAX(CAST(substr(waybill_no, 10) AS INTEGER)), 0) FROM transfers WHERE waybill_no LIKE ?`,
+  );
+  const insertTransfer = db.prepare(
+    `INSERT INTO transfers (waybill_no, waybill_date, source_depot_id, target_depot_id, price_level, created_by)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertLine = db.prepare(
+    'INSERT INTO transfer_lines (transfer_id, product_id, quantity, unit_price) VALUES (?, ?, ?, ?)',
+  );
+  const moveLines = db.prepare(
+    `SELECT l.id AS lineId, l.product_id AS productId, l.quantity, p.name AS stokAdi,
+       p.serial_tracked AS serialTracked, p.lot_tracked AS lotTracked
+     FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
+  );
+  // Earliest expiry first; lots without a date last; serials in the order they came in.
+  const sourceLots = db.prepare(
+    `SELECT id, lot_no AS lotNo, quantity, expiry_date AS expiry FROM lots
+     WHERE product_id = ? AND depot_id = ? AND quantity > 0
+     ORDER BY expiry_date IS NULL, expiry_date, id`,
+  );
+  const moveLot = db.prepare('UPDATE lots SET depot_id = ? WHERE id = ?');
+  const takeFromLot = db.prepare('UPDATE lots SET quantity = quantity - ? WHERE id = ?');
+  const recordLot = db.prepare(
+    'INSERT INTO transfer_line_lots (line_id, lot_no, expiry_date, quantity) VALUES (?, ?, ?, ?)',
+  );
+  const book = stockBook(db);
+  const markReceived = db.prepare('UPDATE transfers SET received_by = ?, received_at = ? WHERE id = ?');
+
+  /** Moves `quantity` of a lot-tracked or serial-tracked line's lots, earliest expiry first. */
+  function moveLots(l: MoveLine, source: Depot, targetId: number) {
+    let left = miktar(l.quantity);
+    for (const lot of sourceLots.all(l.productId, source.id) as LotRow[]) {
+      if (left <= 0) break;
+      const take = Math.min(lot.quantity, left);
+      if (take === lot.quantity) {
+        moveLot.run(targetId, lot.id);
+      } else {
+        takeFromLot.run(take, lot.id);
+        book.addToLot(l.productId, targetId, lot.lotNo, take, lot.expiry);
+      }
+      recordLot.run(l.lineId, lot.lotNo, lot.expiry, take);
+      left = miktar(left - take);
+    }
+    if (left > 0) throw refusal(409, transferMessages.lotsShort(l.stokAdi, source.name));
+  }
+
+  return {
+    /** Waiting transfers and those of the last days, touching the operator's branches; newest first. */
+    list: (personnelId: number, since: string) =>
+      (list.all({ personnelId, since }) as object[]).map((row) => withoutNulls(row) as TransferRow),
+
+    /** The transfer, or a 404 refusal. */
+    transfer(no: number): Transfer {
+      const found = transfer.get(no) as Transfer | undefined;
+      if (!found) throw refusal(404, transferMessages.transferUnknown(no));
+      return found;
+    },
+    lines: (no: number) => (lines.all(no) as object[]).map((row) => withoutNulls(row) as TransferLine),
+
+    /** An active depot by id, or a 404 refusal. */
+    depot(id: number): Depot {
+      const found = depot.get(id) as Depot | undefined;
+      if (!found) throw refusal(404, transferMessages.depotUnknown(id));
+      return found;
+    },
+    product(id: number): Product {
+      const row = product.get(id) as Omit<Product, 'serialTracked' | 'lotTracked'> & {
+        serialTracked: number;
+        lotTracked: number;
+      };
+      return { ...row, serialTracked: row.serialTracked === 1, lotTracked: row.lotTracked === 1 };
+    },
+    /** The product's price at a level; refused when the level is not defined. */
+    price(productId: number, level: number): number {
+      const found = price.get(productId, level) as { amount: number } | undefined;
+      if (!found) throw refusal(422, transferMessages.priceLevel(level));
+      return found.amount;
+    },
+    /** The source balance less what waiting transfers will take from it. */
+    transferable: (productId: number, depotId: number) =>
+      miktar(
+        (balance.pluck().get(productId, depotId) as number) -
+          (pendingOut.pluck().get(depotId, productId) as number),
+      ),
+
+    /** Writes the transfer and its line; returns its id and number. */
+    create(t: NewTransfer): { id: number; irsaliyeNo: string } {
+      const prefix = `TRF-${t.year}-`;
+      const next = (lastNumber.pluck().get(`${prefix}%`) as number) + 1;
+      const irsaliyeNo = `${prefix}${String(next).padStart(4, '0')}`;
+      const id = Number(
+        insertTransfer.run(irsaliyeNo, t.at, t.source.id, t.target.id, t.priceLevel, t.operatorId)
+          .lastInsertRowid,
+      );
+      insertLine.run(id, t.product.id, t.quantity, t.unitPrice);
+      return { id, irsaliyeNo };
+    },
+
+    /**
+     * Moves every line's stock, and its lots or serials, from the source depot to the target and
+     * marks the transfer received. A refusal half-way is undone by the caller's transaction.
+     */
+    receive(t: Transfer, personnelId: number, at: string): void {
+      const source = this.depot(t.sourceDepotId);
+      this.depot(t.targetDepotId);
+      for (const l of moveLines.all(t.id) as MoveLine[]) {
+        const have = miktar(balance.pluck().get(l.productId, source.id) as number);
+        if (have < miktar(l.quantity))
+          throw refusal(409, transferMessages.sourceShort(l.stokAdi, source.name, have));
+        book.addStock(l.productId, source.id, -l.quantity);
+        book.addStock(l.productId, t.targetDepotId, l.quantity);
+        if (l.serialTracked === 1 || l.lotTracked === 1) moveLots(l, source, t.targetDepotId);
+      }
+      markReceived.run(personnelId, at, t.id);
+    },
+  };
+}
