@@ -4,6 +4,7 @@
 import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
+import pricing from './006_pricing.js';
 
 export interface Migration {
   id: number;
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { id: 1, name: 'catalogue', sql: catalogue },
   { id: 2, name: 'idempotency', sql: idempotency },
   { id: 3, name: 'counting', sql: counting },
+  { id: 6, name: 'pricing', sql: pricing },
 ];

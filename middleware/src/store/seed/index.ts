@@ -6,6 +6,7 @@ import { addDays } from '../../text/clock.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedLocations } from './locations.js';
 import { seedPersonnel } from './personnel.js';
+import { seedPricing } from './pricing.js';
 
 export interface SeedContext {
   db: Database;
@@ -21,7 +22,7 @@ export interface SeedContext {
 
 export type SeedModule = (ctx: SeedContext) => void;
 
-export const demoSeed: SeedModule[] = [seedLocations, seedPersonnel, seedCatalogue];
+export const demoSeed: SeedModule[] = [seedLocations, seedPersonnel, seedCatalogue, seedPricing];
 
 function idOf(db: Database, sql: string, key: string): number {
   const row = db.prepare(sql).get(key) as { id: number } | undefined;
