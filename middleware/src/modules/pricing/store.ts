@@ -5,7 +5,8 @@ import type { Db } from '../../store/db.js';
 /** The first sales price ("Fiyat 1"): the one on the shelf label. */
 export const labelPriceLevel = 1;
 
-export interface PriceRow {
+export interface Prices {
+  /** Price level 1; null when none is defined. */
   guncelSatisFiyati: number | null;
   alisFiyati: number | null;
   kdvOrani: number;
@@ -106,9 +107,9 @@ export function pricingStore(db: Db) {
   );
 
   return {
-    /** The product's current prices; the product must exist. */
-    price(productId: number): PriceRow {
-      const row = price.get(productId) as Omit<PriceRow, 'etiketBasilmaliMi'> & { pending: number };
+    /** The prices of a product (products.id). */
+    prices(productId: number): Prices {
+      const row = price.get(productId) as Omit<Prices, 'etiketBasilmaliMi'> & { pending: number };
       const { pending: flag, ...rest } = row;
       return { ...rest, etiketBasilmaliMi: flag === 1 };
     },

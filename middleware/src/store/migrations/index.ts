@@ -4,7 +4,9 @@
 import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
+import barcodeMultiplier from './004_barcode_multiplier.js';
 import pricing from './006_pricing.js';
+import countingMends from './014_counting_mends.js';
 
 export interface Migration {
   id: number;
@@ -16,5 +18,7 @@ export const migrations: Migration[] = [
   { id: 1, name: 'catalogue', sql: catalogue },
   { id: 2, name: 'idempotency', sql: idempotency },
   { id: 3, name: 'counting', sql: counting },
+  { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
   { id: 6, name: 'pricing', sql: pricing },
+  { id: 14, name: 'counting_mends', sql: countingMends },
 ];

@@ -1,5 +1,12 @@
 import { catalogueWriter, ean13, type CatalogueWriter } from '../catalogue_writer.js';
-import { demoDepots, demoProducts, demoSerials, demoYogurtLots, type DemoProduct } from './demo_records.js';
+import {
+  demoDepots,
+  demoPacks,
+  demoProducts,
+  demoSerials,
+  demoYogurtLots,
+  type DemoProduct,
+} from './demo_records.js';
 import type { SeedContext, SeedModule } from './index.js';
 
 const { anaDepo, magaza, sogukOda } = demoDepots;
@@ -88,6 +95,8 @@ export const seedCatalogue: SeedModule = (ctx) => {
   const writer = catalogueWriter(ctx.db);
   const priceDate = `${ctx.daysFromToday(-30)}T09:00:00.000Z`;
   for (const p of Object.values(demoProducts)) writeProduct(ctx, writer, p, priceDate);
+  const pack = ctx.db.prepare('UPDATE barcodes SET multiplier = ? WHERE barcode = ?');
+  for (const p of demoPacks) pack.run(p.multiplier, p.barcode);
 
   const telefon = ctx.productId(demoSerials.product);
   for (const serial of demoSerials.numbers)

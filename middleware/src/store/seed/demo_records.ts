@@ -30,6 +30,14 @@ export const demoOperators = {
     active: false,
     branches: [demoBranches.merkez.code],
   },
+  /** Works in Kadıköy only: refused in the depots of Merkez. */
+  zeynep: {
+    cardCode: 'PRS0003',
+    userName: 'zeynep',
+    fullName: 'Zeynep Demir',
+    active: true,
+    branches: [demoBranches.kadikoy.code],
+  },
 } as const;
 
 type DepotName = (typeof demoDepots)[keyof typeof demoDepots]['name'];
@@ -137,6 +145,11 @@ export const demoProducts = {
   },
 } satisfies Record<string, DemoProduct>;
 
+/** The seeded balance of a demo product in a depot; undefined where it has no stock record. */
+export function demoBalance(product: DemoProduct, depot: string): number | undefined {
+  return product.stock.find((s) => s.depot === depot)?.quantity;
+}
+
 /** Serial numbers (IMEI) of the phones in stock. */
 export const demoSerials = {
   product: demoProducts.telefon.stockCode,
@@ -151,4 +164,9 @@ export const demoYogurtLots = [
   { lotNo: 'LOT-Y-003', depot: sogukOda.name, quantity: 14, daysToExpiry: 20 },
   { lotNo: 'LOT-Y-004', depot: sogukOda.name, quantity: 20, daysToExpiry: 60 },
   { lotNo: 'LOT-Y-005', depot: anaDepo.name, quantity: 12, daysToExpiry: 200 },
+] as const;
+
+/** Barcodes that stand for a pack: a count line of one counts `multiplier` units per piece scanned. */
+export const demoPacks = [
+  { barcode: demoProducts.sut.extraBarcodes[0], product: demoProducts.sut.stockCode, multiplier: 6 },
 ] as const;
