@@ -55,6 +55,8 @@ const queryNames = [
   'yaziciAdi',
   'etiketBoyutu',
   'adet',
+  'sonStokKodu',
+  'limit',
 ];
 const fieldNames = [
   ...queryNames,
@@ -63,6 +65,7 @@ const fieldNames = [
   'miktari',
   'yeniFiyat',
   'fiyatNo',
+  'markaYazisi',
   'subeKodu',
   'blKodu',
   'stokKodu',
