@@ -41,6 +41,7 @@ export const demoDesigns: LabelDesign[] = [
       {
         kind: 'text',
         field: 'fiyat',
+        suffix: ' TL',
         x: 320,
         y: 168,
         width: 463,
@@ -87,6 +88,7 @@ export const demoDesigns: LabelDesign[] = [
       {
         kind: 'text',
         field: 'fiyat',
+        suffix: ' TL',
         x: 12,
         y: 122,
         width: 439,

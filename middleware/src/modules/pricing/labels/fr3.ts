@@ -277,7 +277,12 @@ function memo(a: Attributes, name: string, box: Box, ctx: Context): DesignElemen
     align: hAligns[a.HAlign ?? 'haLeft'] ?? 'left',
   };
   const element: DesignElement = expression.field
-    ? { ...common, field: expression.field, prefix: expression.prefix, suffix: expression.suffix }
+    ? {
+        ...common,
+        field: expression.field,
+        ...(expression.prefix && { prefix: expression.prefix }),
+        ...(expression.suffix && { suffix: expression.suffix }),
+      }
     : { ...common, field: 'sabit', text: expression.prefix.trim() };
   return [element, ...lines];
 }
@@ -419,7 +424,12 @@ export function importFr3(bytes: Buffer, fileName: string): Fr3Import {
   };
   if (columns > 1)
     ctx.warn(`Yan yana ${columns} etiketli tasarım: tek etiket (${sizeText(widthMm)} mm) aktarıldı`);
-  const margin: Origin = { x: mmToDots(number(p, 'LeftMargin', 0)), y: mmToDots(number(p, 'TopMargin', 0)) };
+  // A page that is the label has its margins inside the label; beside columns of labels the
+  // left margin is liner, and the views of a column start at the label's own edge.
+  const margin: Origin = {
+    x: columns > 1 ? 0 : mmToDots(number(p, 'LeftMargin', 0)),
+    y: mmToDots(number(p, 'TopMargin', 0)),
+  };
   const label: Box = { x: 0, y: 0, width: mmToDots(widthMm), height: mmToDots(heightMm) };
 
   const children = childrenOf(page);

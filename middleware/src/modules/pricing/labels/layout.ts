@@ -29,8 +29,8 @@ export interface LayoutOptions {
 
 const priceFormat = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** "1.299,90 TL": the Turkish way of writing prices on a shelf. */
-export const formatPrice = (price: number): string => `${priceFormat.format(price)} TL`;
+/** "1.299,90": the Turkish way of writing prices; the currency is the design's suffix. */
+export const formatPrice = (price: number): string => priceFormat.format(price);
 
 /** "20.12.2026" in the store's time zone. */
 export function formatDate(instant: Date, timeZone: string): string {
@@ -80,6 +80,9 @@ function alignedLeft(
   return x + (align === 'center' ? Math.floor(free / 2) : free);
 }
 
+// A cut price or code is a wrong label: these shrink until they fit instead.
+const wholeFields = new Set<TextField>(['fiyat', 'barkod', 'fiyatTarihi', 'stokKodu']);
+
 function layoutText(
   element: DesignText,
   product: LabelProduct,
@@ -98,6 +101,7 @@ function layoutText(
     maxLines: Math.max(1, element.maxLines ?? 1),
     bold: element.bold ?? false,
     align: element.align ?? 'left',
+    whole: wholeFields.has(element.field),
   });
   if (!dots) return undefined;
   const { dx, dy, ...rest } = dots;

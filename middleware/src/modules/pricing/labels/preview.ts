@@ -7,13 +7,15 @@ import { barcodePng } from './barcode.js';
 import type { LabelModel, ModelElement, ModelText } from './model.js';
 import { dotAt } from './text_raster.js';
 
+/** The whole bitmap as sent, its white padding to the byte included: the printer clears it too. */
 function putText(ctx: SKRSContext2D, e: ModelText): void {
-  const image = ctx.createImageData(e.width, e.height);
+  const width = e.rowBytes * 8;
+  const image = ctx.createImageData(width, e.height);
   const px = image.data;
   for (let y = 0; y < e.height; y++) {
-    for (let x = 0; x < e.width; x++) {
+    for (let x = 0; x < width; x++) {
       const v = dotAt(e.bits, e.rowBytes, x, y) ? 0 : 255;
-      const i = (y * e.width + x) * 4;
+      const i = (y * width + x) * 4;
       px[i] = px[i + 1] = px[i + 2] = v;
       px[i + 3] = 255;
     }

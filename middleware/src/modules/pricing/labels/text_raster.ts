@@ -13,6 +13,8 @@ export interface TextBox {
   maxLines: number;
   bold: boolean;
   align: Align;
+  /** Never cut: shrink below `minFontHeight` as far as it takes (prices, codes, dates). */
+  whole: boolean;
 }
 
 /** Dots of a rasterized text; `dx`/`dy` is the ink's offset from the box's top left. */
@@ -83,9 +85,11 @@ interface Fitted {
   lines: string[];
 }
 
+const smallestFont = 6;
+
 function fit(box: TextBox): Fitted {
-  const minSize = Math.min(box.minFontHeight, box.fontHeight);
-  for (let size = box.fontHeight; ; size = Math.max(minSize, Math.floor(size * 0.9))) {
+  const minSize = Math.min(box.whole ? smallestFont : box.minFontHeight, box.fontHeight);
+  for (let size = box.fontHeight; ; size = Math.max(minSize, Math.min(size - 1, Math.floor(size * 0.9)))) {
     const ctx = measurer(labelFont(size, box.bold));
     const lines = wrap(ctx, box.text, box.width);
     if (lines.length <= box.maxLines) return { size, lines };
