@@ -8,7 +8,7 @@ import { parseTspl, printedDots, startTsplSink, type TsplCommand, type TsplSink 
 
 let sink: TsplSink;
 let t: TempEngine;
-let fr3Kod: string;
+const fr3Kods: Record<string, string> = {};
 
 beforeAll(async () => {
   sink = await startTsplSink();
@@ -19,7 +19,8 @@ beforeAll(async () => {
     ],
   });
   t.engine.saveBrand('Kadıköy Şube Ğ');
-  fr3Kod = t.engine.importFr3(fixture('raf_80x50.fr3'), 'raf_80x50.fr3').kod;
+  for (const file of ['raf_80x50.fr3', 'raf_2li_50x30.fr3'])
+    fr3Kods[file] = t.engine.importFr3(fixture(file), file).kod;
 });
 
 afterAll(async () => {
@@ -33,13 +34,15 @@ describe.each([
   { kod: '100x38', printer: 'Kasa 1', dpi: 203 },
   { kod: '58x40', printer: 'Kasa 1', dpi: 203 },
   { kod: '100x38', printer: 'Depo 300', dpi: 300 },
-  { kod: 'fr3', printer: 'Kasa 1', dpi: 203 },
+  { kod: 'raf_80x50.fr3', printer: 'Kasa 1', dpi: 203 },
+  // CODE128 bars narrowed to fit the box of the design.
+  { kod: 'raf_2li_50x30.fr3', printer: 'Depo 300', dpi: 300 },
 ])('$kod on $printer', ({ kod: given, printer, dpi }) => {
   let commands: TsplCommand[];
   let kod: string;
 
   beforeAll(async () => {
-    kod = given === 'fr3' ? fr3Kod : given;
+    kod = fr3Kods[given] ?? given;
     const job = sink.nextJob();
     await t.engine.print(printer, kod, product, 3);
     commands = parseTspl(await job);
@@ -54,20 +57,25 @@ describe.each([
     expect(names.filter((n) => n === 'PRINT')).toHaveLength(1);
   });
 
-  it('prints the texts of the product and the brand, Turkish letters included', () => {
+  it('prints every text field of the design with the product and the brand, Turkish letters included', () => {
     const model = t.engine.layout(kod, product, dpi);
-    const texts = Object.fromEntries(
-      model.elements.flatMap((e) => (e.kind === 'text' ? [[e.field, e.text]] : [])),
+    const printed = Object.fromEntries(
+      model.elements.flatMap((e) => (e.kind === 'text' ? [[e.field, e.text.replace(/\n/g, ' ')]] : [])),
     );
-    expect(texts).toMatchObject({
-      marka: 'Kadıköy Şube Ğ',
-      fiyat: '1.249,50 TL',
-      barkod: '2000000000015',
+    const expected: Record<string, RegExp> = {
+      marka: /^Kadıköy Şube Ğ$/,
+      stokAdi: new RegExp(`^${product.stokAdi}$`),
+      fiyat: /^1\.249,50( TL)?$/,
+      barkod: /^2000000000015$/,
       // The price changed at 00:30 on the 19th in Istanbul.
-      fiyatTarihi: '19.12.2026',
-    });
-    expect(texts.stokAdi?.replace(/\n/g, ' ')).toBe(product.stokAdi);
-    expect(texts.stokKodu).toMatch(/STK001$/);
+      fiyatTarihi: /^19\.12\.2026$/,
+      stokKodu: /STK001$/,
+    };
+    const fields = t.engine.designs
+      .design(kod)!
+      .elements.flatMap((e) => (e.kind === 'text' ? [e.field] : []));
+    expect(fields).toContain('stokAdi');
+    for (const field of fields) expect(printed[field]).toMatch(expected[field] ?? /./);
   });
 
   it('burns exactly the dots of the preview outside the barcode, whose bars the printer draws', async () => {

@@ -325,6 +325,7 @@ function barcode(a: Attributes, name: string, box: Box, ctx: Context): DesignEle
       symbology: chosen,
       x: box.x,
       y: box.y,
+      width: box.width,
       height: Math.max(1, box.height - digits),
       module: Math.max(1, Math.floor(box.width / typicalModules[chosen])),
     },

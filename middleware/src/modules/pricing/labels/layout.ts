@@ -112,18 +112,22 @@ function layoutBarcode(
   element: DesignBarcode,
   product: LabelProduct,
   scale: (v: number) => number,
+  labelWidth: number,
 ): ModelElement | undefined {
   if (!product.barkod) return undefined;
   const fitted = fitBarcode(element.symbology, product.barkod);
   if (!fitted) return undefined;
-  const module = Math.max(1, scale(element.module));
-  const width = fitted.modules * module;
+  const x = scale(element.x);
   const boxWidth = element.width === undefined ? undefined : scale(element.width);
+  // A longer code takes narrower bars rather than running out of its box or off the label.
+  const room = Math.min(boxWidth ?? Infinity, labelWidth - x);
+  const module = Math.max(1, Math.min(scale(element.module), Math.floor(room / fitted.modules)));
+  const width = fitted.modules * module;
   return {
     kind: 'barcode',
     symbology: fitted.symbology,
     content: product.barkod,
-    x: alignedLeft(scale(element.x), boxWidth, width, element.align),
+    x: alignedLeft(x, boxWidth, width, element.align),
     y: scale(element.y),
     width,
     height: Math.max(1, scale(element.height)),
@@ -136,12 +140,13 @@ function layoutElement(
   product: LabelProduct,
   options: LayoutOptions,
   scale: (v: number) => number,
+  labelWidth: number,
 ): ModelElement | undefined {
   switch (element.kind) {
     case 'text':
       return layoutText(element, product, options, scale);
     case 'barcode':
-      return layoutBarcode(element, product, scale);
+      return layoutBarcode(element, product, scale, labelWidth);
     case 'line':
       return {
         kind: 'bar',
@@ -169,8 +174,9 @@ const drawOrder = (e: ModelElement): number => (e.kind === 'text' ? 0 : 1);
 export function layoutLabel(design: LabelDesign, product: LabelProduct, options: LayoutOptions): LabelModel {
   const factor = options.dpi / design.dpi;
   const scale = (v: number) => Math.round(v * factor);
+  const widthDots = mmToDots(design.widthMm, options.dpi);
   const elements = design.elements
-    .map((e) => layoutElement(e, product, options, scale))
+    .map((e) => layoutElement(e, product, options, scale, widthDots))
     .filter((e): e is ModelElement => e !== undefined)
     .sort((a, b) => drawOrder(a) - drawOrder(b));
   return {
@@ -179,7 +185,7 @@ export function layoutLabel(design: LabelDesign, product: LabelProduct, options:
     heightMm: design.heightMm,
     gapMm: design.gapMm,
     dpi: options.dpi,
-    widthDots: mmToDots(design.widthMm, options.dpi),
+    widthDots,
     heightDots: mmToDots(design.heightMm, options.dpi),
     elements,
   };

@@ -28,9 +28,10 @@ export interface TextDots {
   bits: Uint8Array;
 }
 
-// DejaVu Sans rises 0.93 em above the baseline (the dot of "İ" included) and falls 0.24 below.
-const lineSpacing = 1.2;
-const baseline = 0.96;
+// DejaVu Sans rises 0.93 em above the baseline (the dot of "İ" included) and falls 0.24 below;
+// a line keeps room for both.
+const lineSpacing = 1.3;
+const baseline = 1;
 const ellipsis = '…';
 
 let measureCtx: SKRSContext2D | undefined;
