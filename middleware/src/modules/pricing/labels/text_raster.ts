@@ -1,8 +1,8 @@
 // Texts to printer dots. A text is fitted into its box (smaller font down to a minimum, then
-// word wrap over the allowed lines, then "…"), drawn with the bundled font, thresholded to black
-// and white and cropped to its ink. The result is the exact dot pattern both outputs carry.
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { ensureLabelFont, labelFont } from './fonts.js';
+// word wrap over the allowed lines, then "…"), composed from the bundled font's letters as the
+// canvas draws them (glyphs.ts), and cropped to its ink. The result is the exact dot pattern
+// both outputs carry.
+import { glyphOf, lineHeightOf, penPositions, textWidth, type Font } from './glyphs.js';
 import type { Align } from './model.js';
 
 export interface TextBox {
@@ -28,26 +28,15 @@ export interface TextDots {
   bits: Uint8Array;
 }
 
-// DejaVu Sans rises 0.93 em above the baseline (the dot of "İ" included) and falls 0.24 below;
-// a line keeps room for both.
-const lineSpacing = 1.3;
-const baseline = 1;
 const ellipsis = '…';
-
-let measureCtx: SKRSContext2D | undefined;
-function measurer(font: string): SKRSContext2D {
-  ensureLabelFont();
-  measureCtx ??= createCanvas(1, 1).getContext('2d');
-  measureCtx.font = font;
-  return measureCtx;
-}
+const smallestFont = 6;
 
 /** Splits one word that is wider than the box into pieces that fit. */
-function breakWord(ctx: SKRSContext2D, word: string, width: number): string[] {
+function breakWord(font: Font, word: string, width: number): string[] {
   const pieces: string[] = [];
   let piece = '';
   for (const ch of word) {
-    if (piece && ctx.measureText(piece + ch).width > width) {
+    if (piece && textWidth(font, piece + ch) > width) {
       pieces.push(piece);
       piece = ch;
     } else piece += ch;
@@ -57,17 +46,17 @@ function breakWord(ctx: SKRSContext2D, word: string, width: number): string[] {
 }
 
 /** Greedy word wrap; every line fits the width. */
-function wrap(ctx: SKRSContext2D, text: string, width: number): string[] {
+function wrap(font: Font, text: string, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/).filter(Boolean)) {
     const candidate = line ? `${line} ${word}` : word;
-    if (ctx.measureText(candidate).width <= width) {
+    if (textWidth(font, candidate) <= width) {
       line = candidate;
       continue;
     }
     if (line) lines.push(line);
-    const pieces = ctx.measureText(word).width > width ? breakWord(ctx, word, width) : [word];
+    const pieces = textWidth(font, word) > width ? breakWord(font, word, width) : [word];
     line = pieces.pop() ?? '';
     lines.push(...pieces);
   }
@@ -75,73 +64,75 @@ function wrap(ctx: SKRSContext2D, text: string, width: number): string[] {
   return lines;
 }
 
-function cut(ctx: SKRSContext2D, line: string, width: number): string {
-  let kept = line;
-  while (kept && ctx.measureText(kept + ellipsis).width > width) kept = [...kept].slice(0, -1).join('');
-  return kept.trimEnd() + ellipsis;
+function cut(font: Font, line: string, width: number): string {
+  let kept = [...line];
+  while (kept.length && textWidth(font, kept.join('') + ellipsis) > width) kept = kept.slice(0, -1);
+  return kept.join('').trimEnd() + ellipsis;
 }
 
 interface Fitted {
-  size: number;
+  font: Font;
   lines: string[];
 }
-
-const smallestFont = 6;
 
 function fit(box: TextBox): Fitted {
   const minSize = Math.min(box.whole ? smallestFont : box.minFontHeight, box.fontHeight);
   for (let size = box.fontHeight; ; size = Math.max(minSize, Math.min(size - 1, Math.floor(size * 0.9)))) {
-    const ctx = measurer(labelFont(size, box.bold));
-    const lines = wrap(ctx, box.text, box.width);
-    if (lines.length <= box.maxLines) return { size, lines };
+    const font = { size, bold: box.bold };
+    const lines = wrap(font, box.text, box.width);
+    if (lines.length <= box.maxLines) return { font, lines };
     if (size === minSize) {
       const kept = lines.slice(0, box.maxLines);
       const last = kept.length - 1;
-      kept[last] = cut(ctx, `${kept[last]} ${lines.slice(box.maxLines).join(' ')}`, box.width);
-      return { size, lines: kept };
+      kept[last] = cut(font, `${kept[last]} ${lines.slice(box.maxLines).join(' ')}`, box.width);
+      return { font, lines: kept };
     }
   }
 }
 
 /** The text's dots, or undefined when it leaves no ink (empty text). */
 export function rasterizeText(box: TextBox): TextDots | undefined {
-  if (!box.text.trim() || box.width < 1 || box.fontHeight < 1) return undefined;
-  const { size, lines } = fit(box);
-  const lineHeight = Math.ceil(size * lineSpacing);
-  const canvas = createCanvas(box.width, lineHeight * lines.length);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.fillStyle = '#000';
-  ctx.font = labelFont(size, box.bold);
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = box.align;
-  const anchor = box.align === 'left' ? 0 : box.align === 'center' ? box.width / 2 : box.width;
-  const rise = Math.round(size * baseline);
-  lines.forEach((line, i) => ctx.fillText(line, anchor, i * lineHeight + rise));
-  const dots = threshold(
-    ctx.getImageData(0, 0, canvas.width, canvas.height).data,
-    canvas.width,
-    canvas.height,
-  );
+  // One code point per letter: "İ" typed as I + combining dot becomes the letter İ.
+  const text = box.text.normalize('NFC');
+  if (!text.trim() || box.width < 1 || box.fontHeight < 1) return undefined;
+  const { font, lines } = fit({ ...box, text });
+  const lineHeight = lineHeightOf(font);
+  const width = box.width;
+  const height = lineHeight * lines.length;
+  const ink = new Uint8Array(width * height);
+  lines.forEach((line, row) => {
+    const letters = [...line];
+    const { pens, width: lineWidth } = penPositions(font, letters);
+    const free = width - lineWidth;
+    const start = box.align === 'left' ? 0 : box.align === 'center' ? free / 2 : free;
+    letters.forEach((ch, i) => {
+      const glyph = glyphOf(font, ch);
+      if (!glyph) return;
+      const gx = Math.round(start + pens[i]!) + glyph.dx;
+      const gy = row * lineHeight + glyph.dy;
+      for (let y = 0; y < glyph.height; y++) {
+        const ty = gy + y;
+        if (ty < 0 || ty >= height) continue;
+        for (let x = 0; x < glyph.width; x++) {
+          const tx = gx + x;
+          if (tx >= 0 && tx < width && glyph.ink[y * glyph.width + x]) ink[ty * width + tx] = 1;
+        }
+      }
+    });
+  });
+  const dots = crop(ink, width, height);
   return dots && { text: lines.join('\n'), ...dots };
 }
 
-/** Black where the drawn pixel is darker than mid-grey, cropped to the ink and packed 8 dots a byte. */
-function threshold(
-  rgba: Uint8ClampedArray,
-  width: number,
-  height: number,
-): Omit<TextDots, 'text'> | undefined {
-  const ink = new Uint8Array(width * height);
+/** The ink's bounding box, packed 8 dots a byte. */
+function crop(ink: Uint8Array, width: number, height: number): Omit<TextDots, 'text'> | undefined {
   let left = width;
   let right = -1;
   let top = height;
   let bottom = -1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (rgba[(y * width + x) * 4]! >= 128) continue;
-      ink[y * width + x] = 1;
+      if (!ink[y * width + x]) continue;
       if (x < left) left = x;
       if (x > right) right = x;
       if (y < top) top = y;
