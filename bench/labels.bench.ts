@@ -1,14 +1,14 @@
 // Labels as the pricing routes make them, for the 100x38 design: the preview PNG and the TSPL job
 // (layout and commands), each for a stream of different products, and the whole print order to
-// a TCP printer on loopback. Baselines measured in the same run: a blank PNG of the label's size
-// and an empty job to the same printer.
-import { createCanvas } from '@napi-rs/canvas';
+// a TCP printer on loopback. Baselines measured in the same run: the label's size encoded as a
+// blank PNG, and an empty job to the same printer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { LabelEngine } from '../middleware/src/modules/pricing/labels/engine.js';
 import type { LabelProduct } from '../middleware/src/modules/pricing/labels/model.js';
+import { renderPng } from '../middleware/src/modules/pricing/labels/preview.js';
 import { sendToPrinter, type TcpPrinter } from '../middleware/src/modules/pricing/labels/printers.js';
 import { renderTspl } from '../middleware/src/modules/pricing/labels/tspl.js';
 import { median, percentile, verdict } from './stats.js';
@@ -70,13 +70,10 @@ export default async function labelsBench(): Promise<void> {
       timeZone: 'Europe/Istanbul',
     });
     const printer: TcpPrinter = { type: 'tcp', name: 'Kasa 1', host: '127.0.0.1', port, dpi: 203 };
-    const { widthDots, heightDots } = engine.layout(kod, productAt(0), 203);
+    const blank = { ...engine.layout(kod, productAt(0), 203), elements: [] };
+    const { widthDots, heightDots } = blank;
 
-    const blankPng = await time(() => {
-      const canvas = createCanvas(widthDots, heightDots);
-      canvas.getContext('2d').fillRect(0, 0, 1, 1);
-      return canvas.encode('png');
-    });
+    const blankPng = await time(() => renderPng(blank));
     const preview = await time((i) => engine.preview(kod, productAt(i)));
     const tspl = await time((i) => renderTspl(engine.layout(kod, productAt(i), 203), 1));
     const emptyJob = Buffer.from('CLS\r\nPRINT 1\r\n');
