@@ -106,11 +106,15 @@ function sendTcp(printer: TcpPrinter, job: Buffer, timeouts: PrinterTimeouts): P
     socket.on('connect', () => {
       connected = true;
       limit(timeouts.writeMs, labelMessages.printerNotAnswering(printer.name));
-      // 'finish': every byte is handed to the network; the printer needs no more from us.
+      // Status bytes a printer may send are read and dropped: left unread, they would make the
+      // close reset the connection and could cost the end of the job.
+      socket.resume();
+      // 'finish': every byte is handed to the network. The socket then closes when the printer
+      // closes its side, or after the write time at the latest.
       socket.end(job, () => {
         clearTimeout(timer);
-        socket.destroy();
         resolve();
+        setTimeout(() => socket.destroy(), timeouts.writeMs).unref();
       });
     });
   });
