@@ -74,6 +74,28 @@ export function penPositions(font: Font, letters: readonly string[]): { pens: nu
 
 export const textWidth = (font: Font, text: string): number => penPositions(font, [...text]).width;
 
+/** The smallest rectangle holding every 1 of a dot array, or undefined when there is none. */
+export function inkBounds(
+  ink: Uint8Array,
+  width: number,
+  height: number,
+): { left: number; top: number; width: number; height: number } | undefined {
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!ink[y * width + x]) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  return right < 0 ? undefined : { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
 function drawGlyph(font: Font, ch: string): Glyph | null {
   // Room on every side: accents, descenders and letters that reach left of their pen.
   const pad = Math.ceil(font.size * 0.5);
@@ -88,26 +110,14 @@ function drawGlyph(font: Font, ch: string): Glyph | null {
   ctx.textBaseline = 'alphabetic';
   ctx.fillText(ch, pad, pad + Math.round(font.size * baseline));
   const rgba = ctx.getImageData(0, 0, width, height).data;
-  let left = width;
-  let right = -1;
-  let top = height;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (rgba[(y * width + x) * 4]! >= 128) continue;
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
-    }
-  }
-  if (right < 0) return null;
-  const w = right - left + 1;
-  const h = bottom - top + 1;
+  const drawn = new Uint8Array(width * height);
+  for (let i = 0; i < drawn.length; i++) drawn[i] = rgba[i * 4]! < 128 ? 1 : 0;
+  const box = inkBounds(drawn, width, height);
+  if (!box) return null;
+  const { left, top, width: w, height: h } = box;
   const ink = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) ink[y * w + x] = rgba[((y + top) * width + x + left) * 4]! < 128 ? 1 : 0;
-  }
+  for (let y = 0; y < h; y++)
+    ink.set(drawn.subarray((y + top) * width + left, (y + top) * width + left + w), y * w);
   return { dx: left - pad, dy: top - pad, width: w, height: h, ink };
 }
 

@@ -1,6 +1,7 @@
 // One design filled with one product at one printer's resolution: the `LabelModel` that both the
 // TSPL job and the PNG preview transcribe. Positions are scaled from the design's resolution to
 // the printer's, texts are formatted and rasterized, the barcode's symbology and width settled.
+import { dateInZone } from '../../../text/clock.js';
 import { fitBarcode } from './barcode.js';
 import {
   mmToDots,
@@ -34,12 +35,8 @@ export const formatPrice = (price: number): string => priceFormat.format(price);
 
 /** "20.12.2026" in the store's time zone. */
 export function formatDate(instant: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('tr-TR', {
-    timeZone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(instant);
+  const [year, month, day] = dateInZone(instant, timeZone).split('-');
+  return `${day}.${month}.${year}`;
 }
 
 function fieldText(
@@ -135,6 +132,20 @@ function layoutBarcode(
   };
 }
 
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const scaleRect = (r: Rect, scale: (v: number) => number): Rect => ({
+  x: scale(r.x),
+  y: scale(r.y),
+  width: Math.max(1, scale(r.width)),
+  height: Math.max(1, scale(r.height)),
+});
+
 function layoutElement(
   element: DesignElement,
   product: LabelProduct,
@@ -148,22 +159,9 @@ function layoutElement(
     case 'barcode':
       return layoutBarcode(element, product, scale, labelWidth);
     case 'line':
-      return {
-        kind: 'bar',
-        x: scale(element.x),
-        y: scale(element.y),
-        width: Math.max(1, scale(element.width)),
-        height: Math.max(1, scale(element.height)),
-      };
+      return { kind: 'bar', ...scaleRect(element, scale) };
     case 'box':
-      return {
-        kind: 'box',
-        x: scale(element.x),
-        y: scale(element.y),
-        width: Math.max(1, scale(element.width)),
-        height: Math.max(1, scale(element.height)),
-        thickness: Math.max(1, scale(element.thickness)),
-      };
+      return { kind: 'box', ...scaleRect(element, scale), thickness: Math.max(1, scale(element.thickness)) };
   }
 }
 

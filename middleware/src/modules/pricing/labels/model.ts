@@ -137,14 +137,8 @@ export interface ModelBar {
   height: number;
 }
 
-export interface ModelBox {
-  kind: 'box';
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  thickness: number;
-}
+/** A box prints as designed, at the printer's resolution. */
+export type ModelBox = DesignBox;
 
 export type ModelElement = ModelText | ModelBarcode | ModelBar | ModelBox;
 

@@ -2,7 +2,7 @@
 // word wrap over the allowed lines, then "…"), composed from the bundled font's letters as the
 // canvas draws them (glyphs.ts), and cropped to its ink. The result is the exact dot pattern
 // both outputs carry.
-import { glyphOf, lineHeightOf, penPositions, textWidth, type Font } from './glyphs.js';
+import { glyphOf, inkBounds, lineHeightOf, penPositions, textWidth, type Font } from './glyphs.js';
 import type { Align } from './model.js';
 
 export interface TextBox {
@@ -126,22 +126,9 @@ export function rasterizeText(box: TextBox): TextDots | undefined {
 
 /** The ink's bounding box, packed 8 dots a byte. */
 function crop(ink: Uint8Array, width: number, height: number): Omit<TextDots, 'text'> | undefined {
-  let left = width;
-  let right = -1;
-  let top = height;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (!ink[y * width + x]) continue;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-  }
-  if (right < 0) return undefined;
-  const w = right - left + 1;
-  const h = bottom - top + 1;
+  const box = inkBounds(ink, width, height);
+  if (!box) return undefined;
+  const { left, top, width: w, height: h } = box;
   const rowBytes = Math.ceil(w / 8);
   const bits = new Uint8Array(rowBytes * h);
   for (let y = 0; y < h; y++) {
