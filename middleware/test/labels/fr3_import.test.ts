@@ -161,6 +161,16 @@ describe('refused files', () => {
       message: labelMessages.fr3Encoding('ebcdic-cp-tr'),
     },
     {
+      name: 'nesting deeper than any design',
+      file: page(`${'<a>'.repeat(50_000)}${'</a>'.repeat(50_000)}`),
+      message: labelMessages.fr3NotXml,
+    },
+    {
+      name: 'more views than a label holds',
+      file: page(memo('[d.&quot;STOKADI&quot;]').repeat(201)),
+      message: labelMessages.fr3TooMany(200),
+    },
+    {
       name: 'a file over the limit',
       file: page(`${memo('[d.&quot;STOKADI&quot;]')}<!--${'x'.repeat(maxFr3Bytes)}-->`),
       message: labelMessages.fr3TooLarge(maxFr3Bytes / 1024),

@@ -8,7 +8,16 @@ import path from 'node:path';
 import { refusal } from '../../../http/errors.js';
 import { demoBrand, demoDesigns } from './demo_designs.js';
 import { labelMessages } from './messages.js';
-import { symbologies, textFields, type DesignElement, type LabelDesign } from './model.js';
+import {
+  dpiRange,
+  labelMmRange,
+  maxDesignElements,
+  maxFontDots,
+  symbologies,
+  textFields,
+  type DesignElement,
+  type LabelDesign,
+} from './model.js';
 
 export const designsFileName = 'etiket-tasarimlari.json';
 export const brandMaxLength = 100;
@@ -29,11 +38,19 @@ function object(value: unknown, where: string): Checked {
   return value as Checked;
 }
 
-function num(o: Checked, key: string, where: string, optional = false): void {
+interface Range {
+  min: number;
+  max: number;
+}
+// Dots: room for the largest label at the finest resolution.
+const dotRange: Range = { min: 0, max: 20_000 };
+const fontRange: Range = { min: 1, max: maxFontDots };
+
+function num(o: Checked, key: string, where: string, optional = false, range: Range = dotRange): void {
   const v = o[key];
   if (v === undefined && optional) return;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 100_000) {
-    throw new DesignFileError(`${where}.${key} 0 ya da daha büyük bir sayı olmalı`);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < range.min || v > range.max) {
+    throw new DesignFileError(`${where}.${key} ${range.min} ile ${range.max} arasında bir sayı olmalı`);
   }
 }
 
@@ -58,8 +75,9 @@ function checkElement(value: unknown, where: string): DesignElement {
     case 'text':
       oneOf(e, 'field', textFields, where);
       for (const key of ['text', 'prefix', 'suffix']) text(e, key, where, true);
-      for (const key of ['width', 'fontHeight']) num(e, key, where);
-      for (const key of ['minFontHeight', 'maxLines']) num(e, key, where, true);
+      num(e, 'width', where);
+      for (const key of ['fontHeight', 'minFontHeight']) num(e, key, where, key !== 'fontHeight', fontRange);
+      num(e, 'maxLines', where, true, { min: 1, max: 20 });
       oneOf(e, 'align', ['left', 'center', 'right'], where, true);
       if (e.bold !== undefined && typeof e.bold !== 'boolean')
         throw new DesignFileError(`${where}.bold true/false olmalı`);
@@ -86,9 +104,13 @@ export function checkDesign(value: unknown, where: string): LabelDesign {
   const d = object(value, where);
   text(d, 'kod', where);
   text(d, 'ad', where);
-  for (const key of ['widthMm', 'heightMm', 'gapMm', 'dpi']) num(d, key, where);
-  if (!d.kod || !(d.dpi as number)) throw new DesignFileError(`${where}: kod ve dpi boş olamaz`);
-  if (!Array.isArray(d.elements)) throw new DesignFileError(`${where}.elements bir liste olmalı`);
+  if (!d.kod) throw new DesignFileError(`${where}.kod boş olamaz`);
+  for (const key of ['widthMm', 'heightMm']) num(d, key, where, false, labelMmRange);
+  num(d, 'gapMm', where, false, { min: 0, max: 50 });
+  num(d, 'dpi', where, false, dpiRange);
+  if (!Array.isArray(d.elements) || d.elements.length > maxDesignElements) {
+    throw new DesignFileError(`${where}.elements en fazla ${maxDesignElements} öğelik bir liste olmalı`);
+  }
   d.elements.forEach((e, i) => checkElement(e, `${where}.elements[${i}]`));
   return d as unknown as LabelDesign;
 }

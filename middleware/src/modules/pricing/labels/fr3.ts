@@ -15,7 +15,16 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { refusal } from '../../../http/errors.js';
 import { searchKey } from '../../../text/turkish.js';
 import { labelMessages } from './messages.js';
-import type { Align, DesignElement, LabelDesign, Symbology, TextField } from './model.js';
+import {
+  labelMmRange,
+  maxDesignElements,
+  maxFontDots,
+  type Align,
+  type DesignElement,
+  type LabelDesign,
+  type Symbology,
+  type TextField,
+} from './model.js';
 
 export const maxFr3Bytes = 2 * 1024 * 1024;
 /** Resolution of the imported design's dots. */
@@ -98,7 +107,12 @@ function parseXml(bytes: Buffer): XmlNode[] {
     processEntities: false,
     htmlEntities: false,
   });
-  return parser.parse(text) as XmlNode[];
+  try {
+    return parser.parse(text) as XmlNode[];
+  } catch {
+    // Nesting too deep for the parser, and the like: still not a design.
+    throw refusal(400, labelMessages.fr3NotXml);
+  }
 }
 
 function find(nodes: XmlNode[], tag: string): XmlNode | undefined {
@@ -236,7 +250,7 @@ function frameLines(a: Attributes, box: Box, ctx: Context): DesignElement[] {
 /** Font size in dots: a negative Font.Height is the em in pixels, a positive one the cell. */
 function fontDots(a: Attributes): number {
   const h = number(a, 'Font.Height', -13);
-  return Math.max(8, pxToDots(h < 0 ? -h : h * 0.85));
+  return Math.min(maxFontDots, Math.max(8, pxToDots(h < 0 ? -h : h * 0.85)));
 }
 
 function noteFont(a: Attributes, name: string, ctx: Context): void {
@@ -412,7 +426,8 @@ export function importFr3(bytes: Buffer, fileName: string): Fr3Import {
   const columns = number(p, 'Columns', 1);
   const widthMm = columns > 1 ? number(p, 'ColumnWidth', NaN) : number(p, 'PaperWidth', NaN);
   const heightMm = number(p, 'PaperHeight', NaN);
-  if (!(widthMm >= 10 && widthMm <= 300 && heightMm >= 10 && heightMm <= 300)) {
+  const inRange = (mm: number) => mm >= labelMmRange.min && mm <= labelMmRange.max;
+  if (!inRange(widthMm) || !inRange(heightMm)) {
     throw refusal(400, labelMessages.fr3PaperSize);
   }
   const uyarilar: string[] = [];
@@ -450,11 +465,15 @@ export function importFr3(bytes: Buffer, fileName: string): Fr3Import {
   for (const font of ctx.fonts) ctx.warn(`Yazı tipi ${font} yerine DejaVu Sans basılır`);
   if (!elements.some((e) => e.kind === 'text' || e.kind === 'barcode'))
     throw refusal(400, labelMessages.fr3Empty);
+  if (elements.length > maxDesignElements) throw refusal(400, labelMessages.fr3TooMany(maxDesignElements));
 
   const kod = `${sizeText(widthMm)}x${sizeText(heightMm)}`;
+  // The name as the operator picked it, without any folder and within reason.
+  // eslint-disable-next-line no-control-regex
+  const shownName = (fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 80);
   const design: LabelDesign = {
     kod,
-    ad: `${kod} mm (${fileName})`,
+    ad: shownName ? `${kod} mm (${shownName})` : `${kod} mm`,
     widthMm,
     heightMm,
     gapMm: 2,

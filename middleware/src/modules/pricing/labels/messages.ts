@@ -21,4 +21,5 @@ export const labelMessages = {
   fr3NoReport: 'Dosya bir Wolvox .fr3 tasarımı değil: rapor sayfası (TfrxReportPage) bulunamadı.',
   fr3PaperSize: 'Tasarımın kâğıt ölçüsü okunamadı (PaperWidth / PaperHeight, 10–300 mm).',
   fr3Empty: 'Tasarımda etikete aktarılabilen alan bulunamadı.',
+  fr3TooMany: (max: number) => `Tasarımda çok fazla nesne var (en fazla ${max}).`,
 } as const;

@@ -154,4 +154,10 @@ export interface LabelModel {
   elements: ModelElement[];
 }
 
+/** Limits that keep a hand-edited or imported design from costing the printer or the server. */
+export const maxDesignElements = 200;
+export const maxFontDots = 600;
+export const labelMmRange = { min: 10, max: 300 } as const;
+export const dpiRange = { min: 100, max: 1200 } as const;
+
 export const mmToDots = (mm: number, dpi: number): number => Math.round((mm * dpi) / 25.4);

@@ -12,6 +12,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { refusal } from '../../../http/errors.js';
 import { labelMessages } from './messages.js';
+import { dpiRange } from './model.js';
 
 interface PrinterBase {
   name: string;
@@ -63,8 +64,11 @@ export function parsePrinters(entries: readonly unknown[], settingsDir: string):
     if (names.has(e.Name)) throw settingsError(i, `aynı Name iki kez: ${e.Name}`);
     names.add(e.Name);
     const dpi = e.Dpi ?? defaultPrinterDpi;
-    if (typeof dpi !== 'number' || !Number.isInteger(dpi) || dpi < 100 || dpi > 1200) {
-      throw settingsError(i, 'Dpi 100 ile 1200 arasında bir tam sayı olmalı (203 veya 300)');
+    if (typeof dpi !== 'number' || !Number.isInteger(dpi) || dpi < dpiRange.min || dpi > dpiRange.max) {
+      throw settingsError(
+        i,
+        `Dpi ${dpiRange.min} ile ${dpiRange.max} arasında bir tam sayı olmalı (203 veya 300)`,
+      );
     }
     const type = e.Type ?? 'tcp';
     if (type === 'file') {
