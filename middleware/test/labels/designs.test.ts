@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Refusal } from '../../src/http/errors.js';
+import { demoDesigns } from '../../src/modules/pricing/labels/demo_designs.js';
 import { labelMessages } from '../../src/modules/pricing/labels/messages.js';
 import { LabelEngine } from '../../src/modules/pricing/labels/engine.js';
 import { product, tempEngine, type TempEngine } from './support.js';
@@ -71,6 +72,13 @@ describe('the designs file', () => {
     {
       content: '{"markaYazisi": "A", "tasarimlar": [{"kod": "1"}]}',
       detail: 'tasarimlar[0].ad bir metin olmalı',
+    },
+    {
+      content: JSON.stringify({
+        markaYazisi: 'A',
+        tasarimlar: [{ ...demoDesigns[0], elements: [{ ...demoDesigns[0]!.elements[0], fontHeight: 5000 }] }],
+      }),
+      detail: 'tasarimlar[0].elements[0].fontHeight 1 ile 600 arasında',
     },
   ])(
     'answers 503 naming the fault of a broken file ($detail), and recovers when it is mended',

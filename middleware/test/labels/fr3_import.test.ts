@@ -167,7 +167,9 @@ describe('refused files', () => {
     },
     {
       name: 'more views than a label holds',
-      file: page(memo('[d.&quot;STOKADI&quot;]').repeat(201)),
+      file: page(
+        `<TfrxMasterData Name="M" Height="100" Width="200">${'<TfrxMemoView Name="Memo1" Width="20" Height="20" Text="[d.&quot;STOKADI&quot;]"/>'.repeat(201)}</TfrxMasterData>`,
+      ),
       message: labelMessages.fr3TooMany(200),
     },
     {
