@@ -8,12 +8,10 @@
 // everything that cannot be carried over (other fields, expressions, pictures, fonts, rotation)
 // is listed in the warnings instead of being dropped silently.
 //
-// The file is untrusted: it is size-checked, must be well-formed XML without a DTD (so no entity
-// can expand or reach outside), is parsed with entity processing off, and only the five XML
-// entities and character references are decoded, by hand. Nothing in it is ever evaluated.
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+// Nothing in the file is evaluated: expressions are only searched for the field names they hold.
 import { refusal } from '../../../http/errors.js';
 import { searchKey } from '../../../text/turkish.js';
+import { attributesOf, childrenOf, find, parseXml, tagOf, type Attributes, type XmlNode } from './fr3_xml.js';
 import { labelMessages } from './messages.js';
 import {
   labelMmRange,
@@ -26,7 +24,8 @@ import {
   type TextField,
 } from './model.js';
 
-export const maxFr3Bytes = 2 * 1024 * 1024;
+export { maxFr3Bytes } from './fr3_xml.js';
+
 /** Resolution of the imported design's dots. */
 const designDpi = 203;
 const pxToDots = (px: number) => Math.round((px * designDpi) / 96);
@@ -36,92 +35,6 @@ export interface Fr3Import {
   design: LabelDesign;
   /** What could not be carried over, one Turkish line each. */
   uyarilar: string[];
-}
-
-// --- reading the file -------------------------------------------------------------------------
-
-function decodeText(bytes: Buffer): string {
-  const fail = () => refusal(400, labelMessages.fr3NotXml);
-  let encoding = 'utf-8';
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) encoding = 'utf-16le';
-  else if (bytes[0] === 0xfe && bytes[1] === 0xff) encoding = 'utf-16be';
-  else {
-    const declared = /^\s*<\?xml[^>]*encoding\s*=\s*["']([\w.:-]+)["']/i.exec(
-      bytes.subarray(0, 200).toString('latin1'),
-    );
-    if (declared) encoding = declared[1]!.toLowerCase();
-  }
-  const allowed = [
-    'utf-8',
-    'utf8',
-    'utf-16le',
-    'utf-16be',
-    'utf-16',
-    'windows-1254',
-    'iso-8859-9',
-    'windows-1252',
-  ];
-  if (!allowed.includes(encoding)) throw refusal(400, labelMessages.fr3Encoding(encoding));
-  try {
-    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
-  } catch {
-    throw fail();
-  }
-}
-
-type XmlNode = Record<string, unknown>;
-type Attributes = Record<string, string>;
-
-const xmlEntities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-/** The predefined entities and character references, and nothing else. */
-function decodeEntities(value: string): string {
-  return value.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, ref: string) => {
-    if (ref[0] !== '#') return xmlEntities[ref] ?? whole;
-    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
-
-const tagOf = (node: XmlNode): string => Object.keys(node).find((k) => k !== ':@') ?? '';
-const childrenOf = (node: XmlNode): XmlNode[] => {
-  const c = node[tagOf(node)];
-  return Array.isArray(c) ? (c as XmlNode[]) : [];
-};
-function attributesOf(node: XmlNode): Attributes {
-  const raw = (node[':@'] ?? {}) as Record<string, unknown>;
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, decodeEntities(String(v))]));
-}
-
-function parseXml(bytes: Buffer): XmlNode[] {
-  if (bytes.length > maxFr3Bytes) throw refusal(400, labelMessages.fr3TooLarge(maxFr3Bytes / 1024));
-  const text = decodeText(bytes).replace(/^\uFEFF/, '');
-  if (!text.trimStart().startsWith('<')) throw refusal(400, labelMessages.fr3NotXml);
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw refusal(400, labelMessages.fr3Doctype);
-  if (XMLValidator.validate(text) !== true) throw refusal(400, labelMessages.fr3NotXml);
-  const parser = new XMLParser({
-    preserveOrder: true,
-    ignoreAttributes: false,
-    attributeNamePrefix: '',
-    parseAttributeValue: false,
-    processEntities: false,
-    htmlEntities: false,
-  });
-  try {
-    return parser.parse(text) as XmlNode[];
-  } catch {
-    // Nesting too deep for the parser, and the like: still not a design.
-    throw refusal(400, labelMessages.fr3NotXml);
-  }
-}
-
-function find(nodes: XmlNode[], tag: string): XmlNode | undefined {
-  for (const node of nodes) {
-    if (tagOf(node) === tag) return node;
-    const inner = find(childrenOf(node), tag);
-    if (inner) return inner;
-  }
-  return undefined;
 }
 
 // --- values -----------------------------------------------------------------------------------
