@@ -64,6 +64,14 @@ describe('print orders that cannot be printed', () => {
     t.cleanup();
   });
 
+  it('sends the jobs of one printer one after another, in the order given', async () => {
+    const jobs = [1, 2, 3, 4, 5].map(() => sink.nextJob());
+    await Promise.all([1, 2, 3, 4, 5].map((adet) => t.engine.print('Kasa 1', '58x40', product, adet)));
+    const prints = (await Promise.all(jobs)).map((job) => parseTspl(job).at(-1));
+    expect(prints).toEqual([1, 2, 3, 4, 5].map((n) => ({ name: 'PRINT', args: [String(n)] })));
+    expect(sink.peakConnections()).toBe(1);
+  });
+
   it.each([
     {
       printer: 'Kasa 9',

@@ -12,6 +12,8 @@ export interface TsplSink {
   port: number;
   /** Resolves with the next job once its connection has closed. */
   nextJob(): Promise<Buffer>;
+  /** The most connections that were open at the same time. */
+  peakConnections(): number;
   close(): Promise<void>;
 }
 
@@ -19,8 +21,10 @@ export async function startTsplSink(options: { reading?: boolean } = {}): Promis
   const finished: Buffer[] = [];
   const waiting: ((job: Buffer) => void)[] = [];
   const sockets = new Set<net.Socket>();
+  let peak = 0;
   const server = net.createServer((socket) => {
     sockets.add(socket);
+    peak = Math.max(peak, sockets.size);
     socket.on('close', () => sockets.delete(socket));
     if (options.reading === false) {
       socket.pause();
@@ -44,6 +48,7 @@ export async function startTsplSink(options: { reading?: boolean } = {}): Promis
       const job = finished.shift();
       return job ? Promise.resolve(job) : new Promise((resolve) => waiting.push(resolve));
     },
+    peakConnections: () => peak,
     close: () =>
       new Promise((resolve) => {
         for (const s of sockets) s.destroy();

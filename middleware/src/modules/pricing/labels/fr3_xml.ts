@@ -8,7 +8,6 @@ import { labelMessages } from './messages.js';
 export const maxFr3Bytes = 2 * 1024 * 1024;
 
 function decodeText(bytes: Buffer): string {
-  const fail = () => refusal(400, labelMessages.fr3NotXml);
   let encoding = 'utf-8';
   if (bytes[0] === 0xff && bytes[1] === 0xfe) encoding = 'utf-16le';
   else if (bytes[0] === 0xfe && bytes[1] === 0xff) encoding = 'utf-16be';
@@ -32,7 +31,7 @@ function decodeText(bytes: Buffer): string {
   try {
     return new TextDecoder(encoding, { fatal: true }).decode(bytes);
   } catch {
-    throw fail();
+    throw refusal(400, labelMessages.fr3NotXml);
   }
 }
 

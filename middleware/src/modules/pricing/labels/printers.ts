@@ -41,6 +41,9 @@ export interface PrinterTimeouts {
 
 export const defaultPrinterTimeouts: PrinterTimeouts = { connectMs: 3000, writeMs: 10_000 };
 
+/** How long a finished job's connection waits for the printer to close its side. */
+const closeWaitMs = 2000;
+
 export const defaultPrinterPort = 9100;
 export const defaultPrinterDpi = 203;
 
@@ -85,9 +88,19 @@ export function parsePrinters(entries: readonly unknown[], settingsDir: string):
   });
 }
 
-function sendTcp(printer: TcpPrinter, job: Buffer, timeouts: PrinterTimeouts): Promise<void> {
+/**
+ * Resolves once the job is handed to the network; `release` is called when the connection is
+ * gone, whichever way it ends.
+ */
+function sendTcp(
+  printer: TcpPrinter,
+  job: Buffer,
+  timeouts: PrinterTimeouts,
+  release: () => void,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: printer.host, port: printer.port });
+    socket.once('close', release);
     let connected = false;
     let timer: NodeJS.Timeout | undefined;
     const fail = (message: string) => {
@@ -114,11 +127,11 @@ function sendTcp(printer: TcpPrinter, job: Buffer, timeouts: PrinterTimeouts): P
       // close reset the connection and could cost the end of the job.
       socket.resume();
       // 'finish': every byte is handed to the network. The socket then closes when the printer
-      // closes its side, or after the write time at the latest.
+      // closes its side, or after a short wait at the latest.
       socket.end(job, () => {
         clearTimeout(timer);
         resolve();
-        setTimeout(() => socket.destroy(), timeouts.writeMs).unref();
+        setTimeout(() => socket.destroy(), Math.min(closeWaitMs, timeouts.writeMs)).unref();
       });
     });
   });
@@ -145,18 +158,47 @@ function sendFile(printer: FilePrinter, job: Buffer, preview: Buffer | undefined
   }
 }
 
+// A printer takes one job at a time: a second connection would wait in its queue or be refused,
+// and two jobs into one folder would race for a number. Jobs for one device wait their turn.
+const busy = new Map<string, Promise<void>>();
+
+function deviceOf(printer: LabelPrinter): string {
+  return printer.type === 'tcp' ? `tcp:${printer.host}:${printer.port}` : `file:${printer.folder}`;
+}
+
+/** Waits until the device is free; the function returned frees it again. */
+function turnOf(device: string): Promise<() => void> {
+  const before = busy.get(device) ?? Promise.resolve();
+  let release = () => {};
+  const free = new Promise<void>((resolve) => (release = resolve));
+  busy.set(device, free);
+  void free.then(() => {
+    if (busy.get(device) === free) busy.delete(device);
+  });
+  return before.then(() => release);
+}
+
 export interface SendOptions {
   timeouts?: PrinterTimeouts;
   /** The label's PNG, written beside the job by a file printer; TCP printers ignore it. */
   preview?: () => Promise<Buffer>;
 }
 
-/** Sends one TSPL job; refuses with 503 and a text naming the printer when it cannot be done. */
+/**
+ * Sends one TSPL job once the printer has finished with the jobs before it; refuses with 503
+ * and a text naming the printer when it cannot be done.
+ */
 export async function sendToPrinter(
   printer: LabelPrinter,
   job: Buffer,
   options: SendOptions = {},
 ): Promise<void> {
-  if (printer.type === 'tcp') return sendTcp(printer, job, options.timeouts ?? defaultPrinterTimeouts);
-  sendFile(printer, job, options.preview && (await options.preview()));
+  const release = await turnOf(deviceOf(printer));
+  if (printer.type === 'tcp')
+    return sendTcp(printer, job, options.timeouts ?? defaultPrinterTimeouts, release);
+  try {
+    sendFile(printer, job, options.preview && (await options.preview()));
+  } finally {
+    release();
+  }
 }
