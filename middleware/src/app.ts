@@ -21,6 +21,7 @@ import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
+import { labelRoutes } from './modules/pricing/label_routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
@@ -37,6 +38,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Location', locationRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
+  ['/api/Pricing', labelRoutes],
 ];
 
 const healthSchema = {

@@ -47,6 +47,7 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     staticRoot: path.join(dir, 'no-app'),
     serveInstallationJson: true,
     printers: [],
+    settingsDir: dir,
     searchWorkers: 0,
     ...overrides,
   };

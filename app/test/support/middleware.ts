@@ -107,6 +107,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
     printers: [],
+    settingsDir: dataDir,
   };
   let app: Fastify | undefined;
   let port = 0;

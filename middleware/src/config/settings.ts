@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoPrinterSettings } from '../modules/pricing/labels/printers.js';
 
 /** A label printer as listed in the `Printers` section (read by the label module). */
 export interface PrinterSettings {
@@ -24,6 +25,8 @@ export interface Settings {
   /** Serve `/installation.json` (token and address) to browsers loading the app from this server. */
   serveInstallationJson: boolean;
   printers: PrinterSettings[];
+  /** The settings file's folder: the label designs file and relative printer folders live there. */
+  settingsDir: string;
   /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
 }
@@ -103,6 +106,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     apiToken = randomBytes(32).toString('base64url');
     tokenGenerated = true;
   }
+  // A new installation gets one printer that works on any machine: labels land as files beside
+  // the settings.
+  const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
   if (tokenGenerated || !fileExisted) {
     const stored: SettingsFile = {
       Port: 5080,
@@ -110,7 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       TimeZone: 'Europe/Istanbul',
       AllowedOrigins: defaultAllowedOrigins,
       ServeInstallationJson: true,
-      Printers: [],
+      Printers: printers,
       ...file,
     };
     if (tokenGenerated) stored.ApiToken = apiToken;
@@ -128,7 +134,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     allowedOrigins: file.AllowedOrigins ?? defaultAllowedOrigins,
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
-    printers: file.Printers ?? [],
+    printers,
+    settingsDir: dir,
     searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
   };
   return { settings, settingsPath, tokenGenerated };

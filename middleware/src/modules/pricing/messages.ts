@@ -5,5 +5,6 @@ export const pricingMessages = {
   priceTooHigh: (max: number) =>
     `Yeni fiyat en fazla ${max} TL olabilir; barkod fiyat alanına okutulmuş olabilir.`,
   priceKurus: 'Fiyat en fazla iki ondalık basamakla (kuruş) yazılabilir.',
+  fr3Missing: 'Tasarım dosyası "dosya" alanında gönderilmelidir.',
   noSalesPrice: (name: string) => `${name} için satış fiyatı (Fiyat 1) tanımlı değil.`,
 } as const;

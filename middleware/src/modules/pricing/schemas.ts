@@ -1,6 +1,8 @@
 // Request and response schemas of /api/Pricing.
 import { productCodeParams } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
+import { brandMaxLength } from './labels/designs.js';
+import { maxCopies } from './labels/engine.js';
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
@@ -9,8 +11,6 @@ const nullableText = { type: ['string', 'null'] } as const;
 
 /** The largest price a product may get: beyond it the value is a typing or scanning slip. */
 export const maxPrice = 1_000_000;
-/** Most copies of one label per print order. */
-export const maxCopies = 999;
 /** Most rows of the pending-label list per page. */
 export const maxPendingPage = 1000;
 
@@ -132,5 +132,106 @@ export const pendingLabelsSchema = {
       },
     },
     '4xx': refusalBody,
+  },
+} as const;
+
+const labelSize = {
+  type: 'object',
+  required: ['kod', 'ad'],
+  additionalProperties: false,
+  properties: { kod: text, ad: text },
+} as const;
+
+export const designListSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['markaYazisi', 'tasarimlar'],
+      additionalProperties: false,
+      properties: { markaYazisi: text, tasarimlar: { type: 'array', items: labelSize } },
+    },
+    '4xx': refusalBody,
+    '5xx': refusalBody,
+  },
+} as const;
+
+export const brandSchema = {
+  body: {
+    type: 'object',
+    required: ['markaYazisi'],
+    additionalProperties: false,
+    properties: { markaYazisi: { type: 'string', maxLength: brandMaxLength } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['markaYazisi'],
+      additionalProperties: false,
+      properties: { markaYazisi: text },
+    },
+    '4xx': refusalBody,
+    '5xx': refusalBody,
+  },
+} as const;
+
+export const fr3Schema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['kod', 'uyarilar'],
+      additionalProperties: false,
+      properties: { kod: text, uyarilar: { type: 'array', items: text } },
+    },
+    '4xx': refusalBody,
+    '5xx': refusalBody,
+  },
+} as const;
+
+export const labelSizesSchema = {
+  response: { 200: { type: 'array', items: labelSize }, '5xx': refusalBody },
+} as const;
+
+export const printersSchema = {
+  response: { 200: { type: 'array', items: text } },
+} as const;
+
+const sizeCode = { type: 'string', minLength: 1, maxLength: 50 } as const;
+const printerName = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+export const previewSchema = {
+  params: productCodeParams,
+  querystring: {
+    type: 'object',
+    required: ['etiketBoyutu'],
+    properties: {
+      etiketBoyutu: sizeCode,
+      /** Draws at this printer's resolution; 203 dpi without one. */
+      yaziciAdi: printerName,
+    },
+  },
+  // 200: the PNG as it is (a Buffer is sent without serializing).
+  response: { 200: {}, '4xx': refusalBody, '5xx': refusalBody },
+} as const;
+
+export const printSchema = {
+  params: productCodeParams,
+  querystring: {
+    type: 'object',
+    required: ['yaziciAdi', 'etiketBoyutu', 'adet'],
+    properties: {
+      yaziciAdi: printerName,
+      etiketBoyutu: sizeCode,
+      adet: { type: 'integer', minimum: 1, maximum: maxCopies },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['stokKodu', 'yaziciAdi', 'etiketBoyutu', 'adet'],
+      additionalProperties: false,
+      properties: { stokKodu: text, yaziciAdi: text, etiketBoyutu: text, adet: integer },
+    },
+    '4xx': refusalBody,
+    '5xx': refusalBody,
   },
 } as const;
