@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { scannerBurst as scan } from '../support/keys.js';
+import { labelMessages } from '../../middleware/src/modules/pricing/labels/messages.js';
 import { deterjan, ekmek, sut, yogurt } from '../support/demo.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { inStore } from '../support/store.js';
@@ -113,7 +114,7 @@ test('a single print sends its copies to the printer; a printer that does not an
 
   await choosePrinter(page, kapaliYazici);
   await print.click();
-  await expect(page.getByText(new RegExp(`${kapaliYazici}.*yanıt vermiyor`)).first()).toBeVisible();
+  await expect(page.getByText(labelMessages.printerUnreachable(kapaliYazici)).first()).toBeVisible();
   expect(sink.jobs).toHaveLength(1);
 
   // A new scan starts again at one copy.
