@@ -13,8 +13,8 @@ import type { LabelProduct } from '../middleware/src/modules/pricing/labels/mode
 import { renderPng } from '../middleware/src/modules/pricing/labels/preview.js';
 import { sendToPrinter, type TcpPrinter } from '../middleware/src/modules/pricing/labels/printers.js';
 import { renderTspl } from '../middleware/src/modules/pricing/labels/tspl.js';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import type { Page } from 'playwright-core';
+import { openModulePage } from './app_page.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { openStore } from '../middleware/src/store/db.js';
@@ -176,14 +176,8 @@ async function bulkPrintFromApp(dir: string): Promise<void> {
     dbPath: store.dbPath,
     settings: { Printers: [{ Name: printer, Host: '127.0.0.1', Port: port }] },
   });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const { browser, page } = await openModulePage(mw.url, 'Etiket');
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
-    await page.goto(`${mw.url}/`);
-    const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
-    await user.fill(demoOperators.ayse.userName);
-    await user.press('Enter');
-    await page.getByText('Etiket', { exact: true }).click();
     await page.getByRole('button', { name: 'Toplu' }).click();
     const rows = page.getByRole('list', { name: 'Baskı kuyruğu' }).getByRole('listitem');
     for (const [i, barcode] of store.barcodes.entries()) {

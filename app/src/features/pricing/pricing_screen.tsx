@@ -3,10 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -26,6 +22,7 @@ import { useProvider } from '../../core/providers';
 import { useAutoDispose, useController, useControllerState } from '../../core/state/controller';
 import { numberText, parseDecimal, priceText } from '../../shared/numbers';
 import { useMountedRef } from '../../shared/use_mounted';
+import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import {
   PdaPrimaryButton,
@@ -67,23 +64,6 @@ function FiyatAlani(props: {
       autoComplete="off"
       slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown } }}
     />
-  );
-}
-
-function _FiyatOnayDialog({ metin, close }: { metin: string; close: (evet?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>Fiyatı değiştir</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>İptal</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Kaydet
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 
@@ -221,7 +201,9 @@ function TekliBolum(props: TekliBolumProps) {
     if (barkod !== undefined) void controller.etiketFarkiKontrolEt(barkod, reyon);
   };
   const onay = (metin: string) =>
-    nav.showDialog<boolean>((close) => <_FiyatOnayDialog metin={metin} close={close} />);
+    nav.showDialog<boolean>((close) => (
+      <ConfirmDialog baslik="Fiyatı değiştir" metin={metin} vazgec="İptal" onay="Kaydet" close={close} />
+    ));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,0 +1,32 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+
+export interface ConfirmDialogProps {
+  baslik: string;
+  /** May hold line breaks. */
+  metin: string;
+  vazgec: string;
+  onay: string;
+  close: (evet?: boolean) => void;
+}
+
+/** A question with two answers: `onay` closes with true, `vazgec` with false. */
+export function ConfirmDialog({ baslik, metin, vazgec, onay, close }: ConfirmDialogProps) {
+  return (
+    <>
+      <DialogTitle>{baslik}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{vazgec}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {onay}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
