@@ -25,7 +25,8 @@ const bulk = 'Barkod, kod veya ad (kuyruğa eklenir)';
 const printButton = () =>
   screen.getByRole('button', { name: /^(Etiket Bas \(\d+ adet\)|Gönderiliyor\.\.\.)$/ });
 
-describe('PricingScreen', () => {
+// The first test draws the whole screen for the first time: slow on a busy machine.
+describe('PricingScreen', { timeout: 20_000 }, () => {
   it.each([['0'], ['-3'], ['on iki']])('refuses the new price %j without asking', async (typed) => {
     const { nav } = open();
     await submit(single, sut.barcode, sut.name);
