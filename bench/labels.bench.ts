@@ -14,6 +14,7 @@ import { renderPng } from '../middleware/src/modules/pricing/labels/preview.js';
 import { sendToPrinter, type TcpPrinter } from '../middleware/src/modules/pricing/labels/printers.js';
 import { renderTspl } from '../middleware/src/modules/pricing/labels/tspl.js';
 import type { Page } from 'playwright-core';
+import { etiketBasPath } from '../app/src/features/pricing/pricing_paths.js';
 import { openModulePage } from './app_page.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
@@ -198,10 +199,7 @@ async function bulkPrintFromApp(dir: string): Promise<void> {
       await new Promise((r) => setTimeout(r, 20));
     }
     const jobsFromApp = printerServer.jobs;
-    const paths = store.barcodes.map(
-      (b) =>
-        `/api/Pricing/${b}/etiket-bas?yaziciAdi=${encodeURIComponent(printer)}&etiketBoyutu=${kod}&adet=1`,
-    );
+    const paths = store.barcodes.map((b) => etiketBasPath(b, printer, kod, 1));
     const bareMs = await bareOrders(page, mw.url, mw.token, paths);
 
     console.log(

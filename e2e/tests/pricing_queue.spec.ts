@@ -1,4 +1,5 @@
 import { networkComesBack } from '../harness/fixtures.js';
+import { etiketBasPath } from '../../app/src/features/pricing/pricing_paths.js';
 import { yogurt } from '../support/demo.js';
 import {
   choosePrinter,
@@ -35,9 +36,8 @@ test('a print ordered while the middleware is down is queued and printed exactly
   const [job] = await jobsArrived(sink, 1);
   expect(copiesOf(job ?? '')).toBe(2);
   await expect.poll(() => orders.length).toBe(1);
-  expect(new URL(orders[0] ?? '').search).toBe(
-    `?yaziciAdi=Raf+Yaz%C4%B1c%C4%B1&etiketBoyutu=${new URL(orders[0] ?? '').searchParams.get('etiketBoyutu') ?? ''}&adet=2`,
-  );
+  // The size chosen by itself: the first design.
+  expect(orders).toEqual([`${middleware.url}${etiketBasPath(yogurt.barcode, rafYazici, '100x38', 2)}`]);
 
   // Another replay finds nothing left to send.
   await networkComesBack(page);

@@ -19,6 +19,7 @@ import {
   type PrintQueueItemModel,
   type TopluYazdirmaSonucu,
 } from './pricing_model';
+import { etiketBasPath, pricingPath } from './pricing_paths';
 
 /** The keys of the pricing module's cached reads. */
 export const pricingKeys = {
@@ -42,37 +43,6 @@ export const productLookupQuery = (api: ApiClient, code: string) =>
 
 /** The product lookup for scan handlers: `(code) => Promise<PriceLookupModel>`. */
 export const useProductLookup = () => useQueryRead(productLookupQuery);
-
-/** The path of one product's pricing request: the code as one percent-encoded path segment. */
-export function pricingPath(barkod: string, rest = ''): string {
-  return `/api/Pricing/${encodeURIComponent(barkod)}${rest}`;
-}
-
-const keptInForm = /[A-Za-z0-9\-._~]/;
-
-/**
- * A form query component: of the text's UTF-8 bytes letters, digits and - . _ ~ stay, a space
- * becomes +, every other byte %XX. The print order's query is written by hand because a queued
- * order stores its whole path, and the middleware must read exactly the printer the operator chose.
- */
-export function formComponent(value: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(value)) {
-    const c = String.fromCharCode(byte);
-    if (keptInForm.test(c)) out += c;
-    else if (c === ' ') out += '+';
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** The print order: printer, size and count in this order. */
-export function etiketBasPath(barkod: string, yaziciAdi: string, etiketBoyutu: string, adet: number): string {
-  return (
-    `${pricingPath(barkod, '/etiket-bas')}?yaziciAdi=${formComponent(yaziciAdi)}` +
-    `&etiketBoyutu=${formComponent(etiketBoyutu)}&adet=${String(Math.trunc(adet))}`
-  );
-}
 
 /** Sends one print order, queued when the middleware cannot be reached: true when it was queued. */
 async function etiketBasEmri(

@@ -2,13 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { ApiClient, ApiServerException } from '../../../src/core/network/api_client';
 import {
-  etiketBasPath,
-  formComponent,
   PricingController,
-  pricingPath,
   PrintQueueController,
   urunBul,
 } from '../../../src/features/pricing/pricing_controller';
+import { etiketBasPath, formComponent, pricingPath } from '../../../src/features/pricing/pricing_paths';
 import { demoProducts } from '../../support/demo_records';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
