@@ -25,7 +25,7 @@ describe('loadSettings', () => {
       port: 5080,
       host: '0.0.0.0',
       timeZone: 'Europe/Istanbul',
-      printers: [],
+      printers: [{ Name: 'Demo Yazıcı (klasör)', Type: 'file', Folder: 'etiket-ciktilari' }],
     });
     expect(first.settings.dbPath).toBe(path.join(dir, 'conf', 'velunor.db'));
 

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoPrinterSettings } from '../modules/pricing/labels/printers.js';
 
 /** A label printer as listed in the `Printers` section (read by the label module). */
 export interface PrinterSettings {
@@ -13,6 +14,8 @@ export interface PrinterSettings {
 }
 
 export interface Settings {
+  /** Folder of appsettings.json: etiket-tasarimlari.json and relative printer folders live there. */
+  settingsDir: string;
   port: number;
   host: string;
   dbPath: string;
@@ -97,6 +100,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   const file = readSettingsFile(settingsPath);
   const resolve = (p: string) => path.resolve(dir, p);
 
+  // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
+  const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
   let apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
   let tokenGenerated = false;
   if (!apiToken) {
@@ -110,7 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       TimeZone: 'Europe/Istanbul',
       AllowedOrigins: defaultAllowedOrigins,
       ServeInstallationJson: true,
-      Printers: [],
+      Printers: printers,
       ...file,
     };
     if (tokenGenerated) stored.ApiToken = apiToken;
@@ -118,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   }
 
   const settings: Settings = {
+    settingsDir: dir,
     port: envPort(env.VELUNOR_PORT) ?? file.Port ?? 5080,
     host: env.VELUNOR_HOST || file.Host || '0.0.0.0',
     dbPath: env.VELUNOR_DB_PATH
@@ -128,7 +134,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     allowedOrigins: file.AllowedOrigins ?? defaultAllowedOrigins,
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
-    printers: file.Printers ?? [],
+    printers,
     searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
   };
   return { settings, settingsPath, tokenGenerated };
