@@ -40,6 +40,7 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
   return {
     port: 0,
     host: '127.0.0.1',
+    settingsDir: dir,
     dbPath: path.join(dir, 'store.db'),
     apiToken: testToken,
     timeZone: 'Europe/Istanbul',
@@ -47,7 +48,6 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     staticRoot: path.join(dir, 'no-app'),
     serveInstallationJson: true,
     printers: [],
-    settingsDir: dir,
     searchWorkers: 0,
     ...overrides,
   };

@@ -14,6 +14,8 @@ export interface PrinterSettings {
 }
 
 export interface Settings {
+  /** Folder of appsettings.json: etiket-tasarimlari.json and relative printer folders live there. */
+  settingsDir: string;
   port: number;
   host: string;
   dbPath: string;
@@ -25,8 +27,6 @@ export interface Settings {
   /** Serve `/installation.json` (token and address) to browsers loading the app from this server. */
   serveInstallationJson: boolean;
   printers: PrinterSettings[];
-  /** The settings file's folder: the label designs file and relative printer folders live there. */
-  settingsDir: string;
   /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
 }
@@ -100,15 +100,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   const file = readSettingsFile(settingsPath);
   const resolve = (p: string) => path.resolve(dir, p);
 
+  // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
+  const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
   let apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
   let tokenGenerated = false;
   if (!apiToken) {
     apiToken = randomBytes(32).toString('base64url');
     tokenGenerated = true;
   }
-  // A new installation gets one printer that works on any machine: labels land as files beside
-  // the settings.
-  const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
   if (tokenGenerated || !fileExisted) {
     const stored: SettingsFile = {
       Port: 5080,
@@ -124,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   }
 
   const settings: Settings = {
+    settingsDir: dir,
     port: envPort(env.VELUNOR_PORT) ?? file.Port ?? 5080,
     host: env.VELUNOR_HOST || file.Host || '0.0.0.0',
     dbPath: env.VELUNOR_DB_PATH
@@ -135,7 +135,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
     printers,
-    settingsDir: dir,
     searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
   };
   return { settings, settingsPath, tokenGenerated };

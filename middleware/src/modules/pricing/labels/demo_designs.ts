@@ -27,7 +27,17 @@ export const demoDesigns: LabelDesign[] = [
         maxLines: 2,
         bold: true,
       },
-      { kind: 'barcode', symbology: 'EAN13', x: 16, y: 160, height: 92, module: 3 },
+      // Bars and digits share one box, so they stay centred on each other at any resolution.
+      {
+        kind: 'barcode',
+        symbology: 'EAN13',
+        x: 16,
+        y: 160,
+        width: 285,
+        align: 'center',
+        height: 92,
+        module: 3,
+      },
       {
         kind: 'text',
         field: 'barkod',

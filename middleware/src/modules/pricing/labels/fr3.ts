@@ -253,6 +253,8 @@ function barcode(a: Attributes, name: string, box: Box, ctx: Context): DesignEle
       x: box.x,
       y: box.y,
       width: box.width,
+      // Centred like the digits under it, whatever bar width the printer's resolution allows.
+      align: 'center',
       height: Math.max(1, box.height - digits),
       module: Math.max(1, Math.floor(box.width / typicalModules[chosen])),
     },
