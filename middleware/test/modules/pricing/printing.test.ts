@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { fixture } from '../../labels/support.js';
 import { parseTspl, startTsplSink, type TsplSink } from '../../labels/tspl_sink.js';
+import { productByCode } from '../../../src/catalogue/product_code.js';
+import { pricingStore } from '../../../src/modules/pricing/store.js';
 import { demoProducts } from '../../../src/store/seed/demo_records.js';
 import { expectRefusal, operatorId, startServer, testToken, type TestServer } from '../../support.js';
 
@@ -183,5 +185,35 @@ describe('label designs, sizes, printers and the preview', () => {
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('a label drawn before the latest price change', () => {
+  it('leaves the label-needed mark when its print is recorded', async () => {
+    const store = pricingStore(server.app.db);
+    const { id } = productByCode(server.app.db)(sut.barcode);
+    const drawn = store.labelProduct(id);
+    // The price changes while the label is on its way to the printer.
+    await server.request(`/api/Pricing/${sut.barcode}/fiyat-degistir`, { body: { yeniFiyat: 40.25 } });
+    const operator = server.app.db
+      .prepare('SELECT id FROM personnel WHERE card_code = ?')
+      .get(operatorId) as {
+      id: number;
+    };
+    const recordPrintOf = (label: typeof drawn) =>
+      store.recordPrint({
+        productId: id,
+        printer,
+        sizeCode: '100x38',
+        copies: 1,
+        label,
+        operatorId: operator.id,
+        at: new Date().toISOString(),
+      });
+    recordPrintOf(drawn);
+    expect(await pending(sut.barcode)).toBe(true);
+    // A label with the new price clears it.
+    recordPrintOf(store.labelProduct(id));
+    expect(await pending(sut.barcode)).toBe(false);
   });
 });
