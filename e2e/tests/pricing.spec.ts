@@ -150,3 +150,24 @@ test('bulk mode queues five scans and prints them in one press; a refused row st
   const jobs = await jobsArrived(sink, 3);
   expect(jobs.map(copiesOf)).toEqual([2, 1, 1]);
 });
+
+test('a scan made while a price field has the focus looks the product up and leaves the field as it was', async ({
+  page,
+  middleware,
+}) => {
+  await openPricing(page, middleware);
+  await scanProduct(page, sut.barcode, sut.name);
+  const price = page.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' });
+  await price.fill('36');
+  await price.focus();
+  await scan(page, ekmek.barcode);
+  await expect(page.getByText('Satış: 15.00 TL')).toBeVisible();
+  // A new product empties the new price; the scan's digits never become one.
+  await expect(price).toHaveValue('');
+  const shelf = page.getByRole('textbox', { name: 'Reyondaki (etikette yazan) fiyat' });
+  await shelf.fill('15');
+  await shelf.focus();
+  await scan(page, deterjan.barcode);
+  await expect(page.getByText('Satış: 289.90 TL')).toBeVisible();
+  await expect(shelf).toHaveValue('15');
+});
