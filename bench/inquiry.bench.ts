@@ -4,9 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
-import { presetDeviceKey } from '../e2e/support/device_key.js';
+import type { Page } from 'playwright-core';
+import { openModulePage } from './app_page.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
@@ -130,15 +129,8 @@ export default async function inquiryBench(): Promise<void> {
   const store = largeStore(catalogueSize);
   const { products } = store;
   const mw = await launchMiddleware({ dbPath: store.dbPath });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const { browser, page } = await openModulePage(mw.url, 'Stok / Fiyat');
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
-    await presetDeviceKey(page);
-    await page.goto(`${mw.url}/`);
-    const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
-    await user.fill(demoOperators.ayse.userName);
-    await user.press('Enter');
-    await page.getByText('Stok / Fiyat', { exact: true }).click();
     await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { demoYogurtLots as lots, yogurt } from '../support/demo.js';
 import { test, expect } from '../support/fixtures.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { openModule } from '../support/session.js';
+import { inStore } from '../support/store.js';
 
 // Badge colours: red 700, orange 800, green 700.
 const red = 'rgb(211, 47, 47)';
@@ -18,16 +18,6 @@ function storeDate(days: number): string {
   );
   const [year, month, day] = iso.split('-');
   return `${day}.${month}.${year}`;
-}
-
-/** Changes the store behind the running middleware, as the ERP would. */
-function inStore(dbPath: string, sql: string): void {
-  const db = new Database(dbPath);
-  try {
-    db.exec(sql);
-  } finally {
-    db.close();
-  }
 }
 
 /** The seeded lots whose expiry date falls within `days` from today, expired ones included. */

@@ -33,14 +33,15 @@ import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
 import { orderingRoutes } from './modules/ordering/routes.js';
 import { pickingRoutes } from './modules/picking/routes.js';
+import { labelRoutes } from './modules/pricing/label_routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { receiptRoutes } from './modules/receipt/routes.js';
+import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
 import { healthRoutes } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
-import { receiptRoutes } from './modules/receipt/routes.js';
-import { transferRoutes } from './modules/transfer/routes.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -58,11 +59,12 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/BinManagement', binManagementRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
+  ['/api/Pricing', labelRoutes],
+  ['/api/Receipt', receiptRoutes],
+  ['/api/Transfer', transferRoutes],
   ['/api/Waste', wasteRoutes],
   ['/api/Ordering', orderingRoutes],
   ['/api/Picking', pickingRoutes],
-  ['/api/Receipt', receiptRoutes],
-  ['/api/Transfer', transferRoutes],
 ];
 
 const installationSchema = {

@@ -60,6 +60,7 @@ const queryNames = [
   'sayfaBoyu',
   'oncesi',
   'sonraki',
+  'sonStokKodu',
 ];
 const fieldNames = [
   ...queryNames,
@@ -68,6 +69,7 @@ const fieldNames = [
   'miktari',
   'yeniFiyat',
   'fiyatNo',
+  'markaYazisi',
   'subeKodu',
   'blKodu',
   'stokKodu',

@@ -40,6 +40,7 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
   return {
     port: 0,
     host: '127.0.0.1',
+    settingsDir: dir,
     dbPath: path.join(dir, 'store.db'),
     apiToken: testToken,
     timeZone: 'Europe/Istanbul',

@@ -9,6 +9,7 @@ import { ApiClient } from './network/api_client';
 import { ConnectivityService } from './network/connectivity_service';
 import { browserSqlite } from './platform/browser_sqlite';
 import { capacitorConnectivityMonitor } from './platform/connectivity';
+import { browserFilePicker, type FilePicker } from './platform/file_picker';
 
 /** What a service's factory may use: the other entries it depends on. */
 export interface Ref {
@@ -146,3 +147,6 @@ export const barcodeScannerProvider = provider(
   () => new BarcodeScannerHid(),
   (scanner) => scanner.dispose(),
 );
+
+/** The platform's file dialog (label designs); tests override it. */
+export const filePickerProvider = provider<FilePicker>('filePickerProvider', () => browserFilePicker);

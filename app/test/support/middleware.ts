@@ -110,6 +110,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
     serveInstallationJson: false,
     printers: [],
     seedDemo: true,
+    settingsDir: dataDir,
   };
   let app: Fastify | undefined;
   let port = 0;

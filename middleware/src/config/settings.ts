@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoPrinterSettings } from '../modules/pricing/labels/printers.js';
 import { checkSettingsFile, logLevels, type SettingsFile } from './settings_schema.js';
 
 /** A label printer as listed in the `Printers` section (read by the label module). */
@@ -13,6 +14,8 @@ export interface PrinterSettings {
 }
 
 export interface Settings {
+  /** Folder of appsettings.json: etiket-tasarimlari.json and relative printer folders live there. */
+  settingsDir: string;
   port: number;
   host: string;
   dbPath: string;
@@ -117,6 +120,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   const { file, raw, unknownKeys } = readSettingsFile(settingsPath);
   const resolve = (p: string) => path.resolve(dir, p);
 
+  // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
+  const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
   const apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
   if (!fileExisted) {
     const stored: Record<string, unknown> = {
@@ -125,7 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       TimeZone: 'Europe/Istanbul',
       AllowedOrigins: defaultAllowedOrigins,
       ServeInstallationJson: true,
-      Printers: [],
+      Printers: printers,
       SeedDemo: true,
       BackupDirectory: 'backups',
       BackupRetentionDays: 14,
@@ -137,6 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   }
 
   const settings: Settings = {
+    settingsDir: dir,
     port: envPort(env.VELUNOR_PORT) ?? file.Port ?? 5080,
     host: env.VELUNOR_HOST || file.Host || '0.0.0.0',
     dbPath: env.VELUNOR_DB_PATH
@@ -147,7 +153,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     allowedOrigins: file.AllowedOrigins ?? defaultAllowedOrigins,
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
-    printers: file.Printers ?? [],
+    printers,
     searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
     allowedHosts: file.AllowedHosts,
     https: file.Https && {

@@ -69,10 +69,8 @@ export function purgeIdempotencyKeys(app: FastifyInstance): void {
   app.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(cutoff);
 }
 
-export function idempotentWrite<Request extends FastifyRequest, Body>(
-  app: FastifyInstance,
-  handler: (request: Request) => WriteResult<Body>,
-): (request: Request, reply: FastifyReply) => Promise<Body> {
+/** The stored keys as both kinds of write use them: the key of a request, its answer, recording. */
+function keyStore<Body>(app: FastifyInstance) {
   const { db } = app;
   const find = db.prepare(
     'SELECT method, path, body_hash, status, response FROM idempotency_keys WHERE key = ?',
@@ -82,57 +80,124 @@ export function idempotentWrite<Request extends FastifyRequest, Body>(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let lastPurge = 0;
-
-  const apply = (request: Request): WriteResult<Body> => {
-    const result = handler(request);
-    const status = result.status ?? 200;
-    if (status < 200 || status > 299)
-      throw new Error(`idempotentWrite: handler answered ${status}; refuse by throwing`);
-    return { status, body: result.body };
+  const same = (method: string, path: string, hash: string, request: FastifyRequest) => {
+    if (method !== request.method || path !== request.url || hash !== hashBody(request.body)) {
+      throw refusal(422, idempotencyMessages.mismatch);
+    }
   };
 
-  const guarded = db.transaction((request: Request, key: string): WriteResult<Body> => {
-    const bodyHash = hashBody(request.body);
-    const stored = find.get(key) as StoredKey | undefined;
-    if (stored) {
-      if (stored.method !== request.method || stored.path !== request.url || stored.body_hash !== bodyHash) {
-        throw refusal(422, idempotencyMessages.mismatch);
-      }
-      // The answer this route gave for the key, stored as JSON.
-      return { status: stored.status, body: JSON.parse(stored.response) as Body };
-    }
-    const result = apply(request);
-    const now = app.clock.now().toISOString();
-    insert.run(
-      key,
-      request.method,
-      request.url,
-      bodyHash,
-      result.status,
-      JSON.stringify(result.body),
-      request.operator?.operatorId ?? null,
-      request.device?.id ?? null,
-      now,
-    );
-    return result;
-  });
-  const plain = db.transaction(apply);
-
-  return async (request, reply) => {
-    const header = request.headers['idempotency-key'];
-    const key = Array.isArray(header) ? header[0] : header;
-    let result: WriteResult<Body>;
-    if (key === undefined) {
-      result = plain(request);
-    } else {
+  return {
+    /** The request's key, checked; undefined when it carries none. */
+    keyOf(request: FastifyRequest): string | undefined {
+      const header = request.headers['idempotency-key'];
+      const key = Array.isArray(header) ? header[0] : header;
+      if (key === undefined) return undefined;
       if (!keyPattern.test(key)) throw refusal(400, idempotencyMessages.badKey);
       const t = app.clock.now().getTime();
       if (t - lastPurge > purgeEveryMs) {
         lastPurge = t;
         purgeIdempotencyKeys(app);
       }
-      result = guarded(request, key);
+      return key;
+    },
+    /** The answer stored for the key; a key used for another request is refused. */
+    find(request: FastifyRequest, key: string): WriteResult<Body> | undefined {
+      const stored = find.get(key) as StoredKey | undefined;
+      if (!stored) return undefined;
+      same(stored.method, stored.path, stored.body_hash, request);
+      // The answer this route gave for the key, stored as JSON.
+      return { status: stored.status, body: JSON.parse(stored.response) as Body };
+    },
+    /** Refuses `request` unless it repeats `first` (same method, path and body). */
+    same(first: FastifyRequest, request: FastifyRequest): void {
+      same(first.method, first.url, hashBody(first.body), request);
+    },
+    insert(request: FastifyRequest, key: string, result: WriteResult<Body>): void {
+      insert.run(
+        key,
+        request.method,
+        request.url,
+        hashBody(request.body),
+        result.status,
+        JSON.stringify(result.body),
+        request.operator?.operatorId ?? null,
+        request.device?.id ?? null,
+        app.clock.now().toISOString(),
+      );
+    },
+  };
+}
+
+/** A handler's answer with its status, which must be 2xx: refusals are thrown. */
+function checked<Body>(result: WriteResult<Body>): WriteResult<Body> {
+  const status = result.status ?? 200;
+  if (status < 200 || status > 299)
+    throw new Error(`idempotent write: handler answered ${status}; refuse by throwing`);
+  return { status, body: result.body };
+}
+
+export function idempotentWrite<Request extends FastifyRequest, Body>(
+  app: FastifyInstance,
+  handler: (request: Request) => WriteResult<Body>,
+): (request: Request, reply: FastifyReply) => Promise<Body> {
+  const keys = keyStore<Body>(app);
+  const apply = (request: Request) => checked(handler(request));
+  const guarded = app.db.transaction((request: Request, key: string): WriteResult<Body> => {
+    const stored = keys.find(request, key);
+    if (stored) return stored;
+    const result = apply(request);
+    keys.insert(request, key, result);
+    return result;
+  });
+  const plain = app.db.transaction(apply);
+
+  return async (request, reply) => {
+    const key = keys.keyOf(request);
+    const result = key === undefined ? plain(request) : guarded(request, key);
+    reply.code(result.status ?? 200);
+    return result.body;
+  };
+}
+
+/**
+ * A replay-safe write whose work happens outside the store (a label sent to a printer): `work` may
+ * wait on the network, so it runs outside any transaction; `record` then writes what it did, in one
+ * transaction with the key. A request that repeats the key of a write still at work waits for that
+ * write's answer instead of doing the work again, so a resend never prints twice. Refuse by throwing
+ * from either; nothing is recorded then, and a resend tries again.
+ */
+export function idempotentTask<Request extends FastifyRequest, Done, Body>(
+  app: FastifyInstance,
+  work: (request: Request) => Promise<Done>,
+  record: (request: Request, done: Done) => WriteResult<Body>,
+): (request: Request, reply: FastifyReply) => Promise<Body> {
+  const keys = keyStore<Body>(app);
+  const running = new Map<string, { request: Request; answer: Promise<WriteResult<Body>> }>();
+  const plain = app.db.transaction((request: Request, done: Done) => checked(record(request, done)));
+  const guarded = app.db.transaction((request: Request, key: string, done: Done) => {
+    const result = checked(record(request, done));
+    keys.insert(request, key, result);
+    return result;
+  });
+
+  const once = (request: Request, key: string): Promise<WriteResult<Body>> => {
+    const current = running.get(key);
+    if (current) {
+      keys.same(current.request, request);
+      return current.answer;
     }
+    const stored = keys.find(request, key);
+    if (stored) return Promise.resolve(stored);
+    const answer = work(request).then((done) => guarded(request, key, done));
+    running.set(key, { request, answer });
+    const forget = () => running.delete(key);
+    answer.then(forget, forget);
+    return answer;
+  };
+
+  return async (request, reply) => {
+    const key = keys.keyOf(request);
+    const result = key === undefined ? plain(request, await work(request)) : await once(request, key);
     reply.code(result.status ?? 200);
     return result.body;
   };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/config/settings.js';
+import { demoPrinterSettings } from '../../src/modules/pricing/labels/printers.js';
 
 let dir: string;
 let file: string;
@@ -24,7 +25,8 @@ describe('loadSettings', () => {
       port: 5080,
       host: '0.0.0.0',
       timeZone: 'Europe/Istanbul',
-      printers: [],
+      printers: [demoPrinterSettings],
+      settingsDir: path.join(dir, 'conf'),
       allowedHosts: undefined,
       https: undefined,
     });

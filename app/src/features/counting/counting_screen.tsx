@@ -1,10 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -32,6 +28,7 @@ import {
   showPdaSnackBar,
 } from '../../shared/ui_components';
 import { QuantityDialog } from '../../shared/ui_components/quantity_dialog';
+import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { useProductLookup } from '../pricing/pricing_controller';
@@ -63,23 +60,6 @@ function sayi(answer: JsonObject, key: string, fallback: number): number {
   return typeof value === 'number' ? Math.trunc(value) : fallback;
 }
 
-function _OnayDialog({ metin, close }: { metin: string; close: (evet?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>Sayımı depoya işle</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Depoya işle
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** Preview, confirmation, booking, result, closing. */
 async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): Promise<void> {
   let onizleme: CountingFarkModel[];
@@ -100,7 +80,15 @@ async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): P
   const metin =
     `Sayılan adet depo bakiyesi olur.\n${cikis} çıkış, ${giris} giriş, ${esit} ürün aynı.\n` +
     `Sayılmayan ürünlerin bakiyesi durur.${detay === '' ? '' : `\n\n${detay}`}`;
-  const evet = await nav.showDialog<boolean>((close) => <_OnayDialog metin={metin} close={close} />);
+  const evet = await nav.showDialog<boolean>((close) => (
+    <ConfirmDialog
+      baslik="Sayımı depoya işle"
+      metin={metin}
+      vazgec="Vazgeç"
+      onay="Depoya işle"
+      close={close}
+    />
+  ));
   if (evet !== true) return;
 
   const cevap = await controller.sayimiBitir();

@@ -41,7 +41,12 @@ export const moduleGroups: readonly ModuleGroup[] = [
         icon: SearchIcon,
         screen: lazyScreen(() => import('../inquiry/inquiry_screen').then((m) => m.InquiryScreen)),
       },
-      { title: 'Etiket', subtitle: 'Fiyat değiştir, bas', icon: SellIcon },
+      {
+        title: 'Etiket',
+        subtitle: 'Fiyat değiştir, bas',
+        icon: SellIcon,
+        screen: lazyScreen(() => import('../pricing/pricing_screen').then((m) => m.PricingScreen)),
+      },
       {
         title: 'SKT',
         subtitle: 'Yaklaşan son kullanma',

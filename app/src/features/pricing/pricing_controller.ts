@@ -1,20 +1,50 @@
-import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  keepPreviousData,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+} from '@tanstack/react-query';
 import { asObject } from '../../core/json/json_reader';
-import type { ApiClient } from '../../core/network/api_client';
+import { ApiServerException, type ApiClient } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
+import { StateController, controllerProvider } from '../../core/state/controller';
 import { useQueryRead } from '../../core/state/queries';
-import { PriceLevelModel, PriceLookupModel } from './pricing_model';
+import { pointedDecimalText } from '../../shared/numbers';
+import {
+  Fr3UploadModel,
+  LabelDesignsModel,
+  LabelPriceCheckModel,
+  LabelSizeOptionModel,
+  PendingLabelPrintModel,
+  PriceLevelModel,
+  PriceLookupModel,
+  PricingState,
+  PrintQueueState,
+  printerName,
+  type PricingPrintOutcome,
+  type PrintQueueItemModel,
+  type TopluYazdirmaSonucu,
+} from './pricing_model';
+import { etiketBasPath, pricingPath } from './pricing_paths';
 
 /** The keys of the pricing module's cached reads. */
 export const pricingKeys = {
   all: ['pricing'] as const,
   product: (code: string) => [...pricingKeys.all, 'product', code] as const,
   levels: (code: string) => [...pricingKeys.all, 'priceLevelsProvider', code] as const,
+  pendingLabels: () => [...pricingKeys.all, 'pendingLabels'] as const,
+  printers: () => [...pricingKeys.all, 'printers'] as const,
+  labelSizes: () => [...pricingKeys.all, 'labelSizes'] as const,
+  designs: () => [...pricingKeys.all, 'designs'] as const,
+  preview: (barkod: string, etiketBoyutu: string, fiyat: number) =>
+    [...pricingKeys.all, 'preview', barkod, etiketBoyutu, fiyat] as const,
 };
 
 /** The product and its current prices for a barcode or stock code. */
 export async function urunBul(api: ApiClient, code: string): Promise<PriceLookupModel> {
-  return PriceLookupModel.fromJson(await api.getJson(`/api/Pricing/${encodeURIComponent(code)}`));
+  return PriceLookupModel.fromJson(await api.getJson(pricingPath(code)));
 }
 
 export const productLookupQuery = (api: ApiClient, code: string) =>
@@ -28,7 +58,7 @@ export const priceLevelsProvider = (api: ApiClient, code: string) =>
   queryOptions({
     queryKey: pricingKeys.levels(code),
     queryFn: async () =>
-      (await api.getJsonList(`/api/Pricing/${encodeURIComponent(code)}/fiyat-seviyeleri`)).map((e) =>
+      (await api.getJsonList(pricingPath(code, '/fiyat-seviyeleri'))).map((e) =>
         PriceLevelModel.fromJson(asObject(e)),
       ),
   });
@@ -40,4 +70,278 @@ export function usePriceLevels(code: string | undefined) {
     enabled: code !== undefined,
     placeholderData: keepPreviousData,
   });
+}
+
+/** Sends one print order, queued when the middleware cannot be reached: true when it was queued. */
+async function etiketBasEmri(
+  api: ApiClient,
+  barkod: string,
+  yaziciAdi: string,
+  etiketBoyutu: string,
+  adet: number,
+): Promise<boolean> {
+  return (await api.postJson(etiketBasPath(barkod, yaziciAdi, etiketBoyutu, adet), {})).isQueued;
+}
+
+/**
+ * Single-product work of the label screen: lookup, shelf-label check, price change and print.
+ * A lookup answered after a later one started is dropped, so the card always shows the last scan.
+ */
+export class PricingController extends StateController<PricingState> {
+  #sonSorgu = 0;
+
+  constructor(private readonly api: ApiClient) {
+    super(new PricingState());
+  }
+
+  async barkodSorgula(barkod: string): Promise<void> {
+    const sorgu = ++this.#sonSorgu;
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearEtiketFarki: true }));
+    try {
+      const urun = await urunBul(this.api, barkod);
+      if (sorgu === this.#sonSorgu) {
+        this.setState(this.state.copyWith({ isLoading: false, urun, urunBarkodu: barkod }));
+      }
+    } catch (error) {
+      if (sorgu === this.#sonSorgu) {
+        this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      }
+    }
+  }
+
+  async etiketFarkiKontrolEt(barkod: string, reyonFiyati: number): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const answer = await this.api.getJson(pricingPath(barkod, '/etiket-farki'), {
+        queryParameters: { reyonFiyati: pointedDecimalText(reyonFiyati) },
+      });
+      const etiketFarki = LabelPriceCheckModel.fromJson(answer);
+      this.setState(this.state.copyWith({ isLoading: false, etiketFarki }));
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+    }
+  }
+
+  /** True when the price was changed and the product read again. */
+  async fiyatDegistir(barkod: string, yeniFiyat: number): Promise<boolean> {
+    this.setState(this.state.copyWith({ isSavingPrice: true, clearError: true }));
+    try {
+      await this.api.postJsonSync(pricingPath(barkod, '/fiyat-degistir'), { yeniFiyat, fiyatNo: 1 });
+      // The card shows what the ERP now holds (price, label mark), not the typed value.
+      const urun = await urunBul(this.api, barkod);
+      this.setState(
+        this.state.copyWith({ isSavingPrice: false, urun, urunBarkodu: barkod, clearEtiketFarki: true }),
+      );
+      return true;
+    } catch (error) {
+      this.setState(this.state.copyWith({ isSavingPrice: false, errorMessage: apiErrorText(error) }));
+      return false;
+    }
+  }
+
+  async etiketBas(
+    barkod: string,
+    yaziciAdi: string,
+    adet: number,
+    etiketBoyutu: string,
+  ): Promise<PricingPrintOutcome> {
+    this.setState(this.state.copyWith({ isPrinting: true, clearError: true }));
+    let queued: boolean;
+    try {
+      queued = await etiketBasEmri(this.api, barkod, yaziciAdi, etiketBoyutu, adet);
+    } catch (error) {
+      this.setState(this.state.copyWith({ isPrinting: false, errorMessage: apiErrorText(error) }));
+      return 'error';
+    }
+    this.setState(this.state.copyWith({ isPrinting: false }));
+    if (!queued) void this.#etiketIsaretiniYenile(barkod);
+    return queued ? 'offline' : 'success';
+  }
+
+  /** After a print the label mark is gone: the card reads it again, quietly. */
+  async #etiketIsaretiniYenile(barkod: string): Promise<void> {
+    const sorgu = this.#sonSorgu;
+    try {
+      const urun = await urunBul(this.api, barkod);
+      if (sorgu === this.#sonSorgu && this.state.urunBarkodu === barkod) {
+        this.setState(this.state.copyWith({ urun }));
+      }
+    } catch {
+      // The card keeps what it showed.
+    }
+  }
+}
+
+export const pricingControllerProvider = controllerProvider(
+  'pricingControllerProvider',
+  (ref) => new PricingController(ref.watch(apiClientProvider)),
+);
+
+/**
+ * The bulk print queue: every scan adds its product or raises its count; one press prints every
+ * row, one order after the other. Lives only as long as the bulk section.
+ */
+export class PrintQueueController extends StateController<PrintQueueState> {
+  /** Codes whose lookup is running, with the scans made meanwhile: one row per code in the end. */
+  readonly #aranan = new Map<string, number>();
+
+  constructor(private readonly api: ApiClient) {
+    super(new PrintQueueState());
+  }
+
+  async barkodEkle(barkod: string): Promise<void> {
+    const row = this.state.kuyruk.find((r) => r.barkod === barkod);
+    if (row) {
+      this.adetGuncelle(barkod, row.adet + 1);
+      return;
+    }
+    const pending = this.#aranan.get(barkod);
+    if (pending !== undefined) {
+      this.#aranan.set(barkod, pending + 1);
+      return;
+    }
+    this.#aranan.set(barkod, 1);
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const urun = await urunBul(this.api, barkod);
+      const adet = this.#aranan.get(barkod) ?? 1;
+      this.#aranan.delete(barkod);
+      const yeni: PrintQueueItemModel = {
+        barkod,
+        stokKodu: urun.stokKodu,
+        stokAdi: urun.stokAdi,
+        satisFiyati: urun.guncelSatisFiyati,
+        adet,
+      };
+      this.setState(
+        this.state.copyWith({ kuyruk: [...this.state.kuyruk, yeni], isLoading: this.#aranan.size > 0 }),
+      );
+    } catch (error) {
+      this.#aranan.delete(barkod);
+      this.setState(
+        this.state.copyWith({ isLoading: this.#aranan.size > 0, errorMessage: apiErrorText(error) }),
+      );
+    }
+  }
+
+  adetGuncelle(barkod: string, adet: number): void {
+    const yeniAdet = adet > 0 ? Math.trunc(adet) || 1 : 1;
+    this.setState(
+      this.state.copyWith({
+        kuyruk: this.state.kuyruk.map((r) => (r.barkod === barkod ? { ...r, adet: yeniAdet } : r)),
+      }),
+    );
+  }
+
+  kaldir(barkod: string): void {
+    this.setState(this.state.copyWith({ kuyruk: this.state.kuyruk.filter((r) => r.barkod !== barkod) }));
+  }
+
+  async tumunuYazdir(yaziciAdi: string, etiketBoyutu: string): Promise<TopluYazdirmaSonucu> {
+    this.setState(this.state.copyWith({ isPrinting: true, clearError: true }));
+    // Copies sent per code: a count raised while the run was on keeps the copies not yet printed.
+    const gonderilen = new Map<string, number>();
+    let kaydedilen = 0;
+    const hatalar: string[] = [];
+    for (const row of this.state.kuyruk) {
+      try {
+        if (await etiketBasEmri(this.api, row.barkod, yaziciAdi, etiketBoyutu, row.adet)) kaydedilen += 1;
+        gonderilen.set(row.barkod, row.adet);
+      } catch (error) {
+        hatalar.push(
+          error instanceof ApiServerException
+            ? `${row.stokAdi}: ${error.message}`
+            : `${row.stokAdi}: Beklenmeyen hata (${String(error)})`,
+        );
+      }
+    }
+    const kuyruk = this.state.kuyruk.flatMap((r) => {
+      const sent = gonderilen.get(r.barkod);
+      if (sent === undefined) return [r];
+      return r.adet > sent ? [{ ...r, adet: r.adet - sent }] : [];
+    });
+    this.setState(this.state.copyWith({ kuyruk, isPrinting: false }));
+    return { basarili: gonderilen.size - kaydedilen, kaydedilen, hatalar };
+  }
+}
+
+export const printQueueControllerProvider = controllerProvider(
+  'printQueueControllerProvider',
+  (ref) => new PrintQueueController(ref.watch(apiClientProvider)),
+);
+
+/** Page size of the pending-label list. */
+export const pendingLabelsPageSize = 200;
+
+async function bekleyenEtiketler(api: ApiClient, sonStokKodu: string): Promise<PendingLabelPrintModel[]> {
+  const list = await api.getJsonList('/api/Pricing/etiket-bekleyenler', {
+    queryParameters: { limit: pendingLabelsPageSize, ...(sonStokKodu !== '' && { sonStokKodu }) },
+  });
+  return list.map((e) => PendingLabelPrintModel.fromJson(e));
+}
+
+/** Products waiting for a new label, page by page in stock-code order; read afresh at every opening. */
+export const pendingLabelsQuery = (api: ApiClient) =>
+  infiniteQueryOptions({
+    queryKey: pricingKeys.pendingLabels(),
+    queryFn: ({ pageParam }) => bekleyenEtiketler(api, pageParam),
+    initialPageParam: '',
+    getNextPageParam: (last: PendingLabelPrintModel[]) =>
+      last.length < pendingLabelsPageSize ? undefined : last.at(-1)?.stokKodu,
+  });
+
+export function usePendingLabels() {
+  return useInfiniteQuery(pendingLabelsQuery(useProvider(apiClientProvider)));
+}
+
+export const printerListQuery = (api: ApiClient) =>
+  queryOptions({
+    queryKey: pricingKeys.printers(),
+    queryFn: async () => (await api.getJsonList('/api/Pricing/yazicilar')).map(printerName),
+  });
+
+export const labelSizeListQuery = (api: ApiClient) =>
+  queryOptions({
+    queryKey: pricingKeys.labelSizes(),
+    queryFn: async () =>
+      (await api.getJsonList('/api/Pricing/etiket-boyutlari')).map((e) => LabelSizeOptionModel.fromJson(e)),
+  });
+
+export function usePrinterList() {
+  return useQuery(printerListQuery(useProvider(apiClientProvider)));
+}
+
+export function useLabelSizeList() {
+  return useQuery(labelSizeListQuery(useProvider(apiClientProvider)));
+}
+
+/** The label as it would print, as image bytes; a price change makes a new one. */
+export const labelPreviewQuery = (api: ApiClient, barkod: string, etiketBoyutu: string, fiyat: number) =>
+  queryOptions({
+    queryKey: pricingKeys.preview(barkod, etiketBoyutu, fiyat),
+    queryFn: () => api.getBytes(pricingPath(barkod, '/etiket-onizleme'), { etiketBoyutu }),
+  });
+
+export function useLabelPreview(barkod: string, etiketBoyutu: string, fiyat: number) {
+  return useQuery(labelPreviewQuery(useProvider(apiClientProvider), barkod, etiketBoyutu, fiyat));
+}
+
+export const labelDesignsQuery = (api: ApiClient) =>
+  queryOptions({
+    queryKey: pricingKeys.designs(),
+    queryFn: async () => LabelDesignsModel.fromJson(await api.getJson('/api/Pricing/etiket-tasarim')),
+  });
+
+/** The design screen's calls: the designs, saving the brand name, uploading a .fr3 design. */
+export function useLabelDesigns() {
+  const api = useProvider(apiClientProvider);
+  const query = useQuery(labelDesignsQuery(api));
+  return {
+    query,
+    markaKaydet: async (markaYazisi: string) => {
+      await api.postJsonSync('/api/Pricing/etiket-tasarim/marka', { markaYazisi });
+    },
+    fr3Yukle: async (dosyaAdi: string, icerik: Uint8Array) =>
+      Fr3UploadModel.fromJson(await api.postFileSync(dosyaAdi, icerik)),
+  };
 }

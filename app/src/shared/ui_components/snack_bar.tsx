@@ -103,7 +103,14 @@ export function PdaSnackBarHost() {
     >
       <SnackbarContent
         message={current.message}
-        sx={{ bgcolor: current.background, color: '#FFFFFF', fontWeight: 500, width: '100%' }}
+        // A bulk print's summary puts each failed row on a line of its own.
+        sx={{
+          bgcolor: current.background,
+          color: '#FFFFFF',
+          fontWeight: 500,
+          width: '100%',
+          whiteSpace: 'pre-line',
+        }}
       />
     </Snackbar>
   );

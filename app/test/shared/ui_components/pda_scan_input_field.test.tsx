@@ -110,7 +110,8 @@ describe('PdaScanInputField with product search (real middleware)', () => {
     await waitFor(() => expect(screen.queryByText('Ürün seçin')).toBeNull());
     expect(f.submitted).toEqual([]);
     expect(f.input.value).toBe('Peynir');
-    expect(f.input.disabled).toBe(false);
+    // The field comes back once the dismissed search has ended, a render after the sheet closed.
+    await waitFor(() => expect(f.input.disabled).toBe(false));
 
     f.type('Peynir');
     const again = await screen.findByText('Ürün seçin', {}, { timeout: 5000 });

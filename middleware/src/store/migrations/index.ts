@@ -6,6 +6,7 @@ import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
 import outbox from './005_outbox.js';
+import pricing from './006_pricing.js';
 import receipt from './007_receipt.js';
 import transfers from './008_transfers.js';
 import binManagement from './009_bin_management.js';
@@ -27,6 +28,7 @@ export const migrations: Migration[] = [
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
   { id: 5, name: 'outbox', sql: outbox },
+  { id: 6, name: 'pricing', sql: pricing },
   { id: 7, name: 'receipt', sql: receipt },
   { id: 8, name: 'transfers', sql: transfers },
   { id: 9, name: 'bin_management', sql: binManagement },

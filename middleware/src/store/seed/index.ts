@@ -10,6 +10,7 @@ import { seedLocations } from './locations.js';
 import { seedOrdering } from './ordering.js';
 import { seedPersonnel } from './personnel.js';
 import { seedPicking } from './picking.js';
+import { seedPricing } from './pricing.js';
 import { seedWaste } from './waste.js';
 import { seedReceipt } from './receipt.js';
 import { seedTransfers } from './transfers.js';
@@ -34,6 +35,7 @@ export const demoSeed: SeedModule[] = [
   seedLocations,
   seedPersonnel,
   seedCatalogue,
+  seedPricing,
   seedBinManagement,
   seedWaste,
   seedOrdering,

@@ -1,17 +1,8 @@
-// Transfer waybills, and price level 2 for every priced product unless the store has level 2
-// prices already (transfers are valued at a chosen level).
-import { demoLevel2Discount, demoOperators, demoTransfers } from './demo_records.js';
+// Transfer waybills, valued at a price level of the pricing seed.
+import { demoOperators, demoTransfers } from './demo_records.js';
 import type { SeedModule } from './index.js';
 
 export const seedTransfers: SeedModule = (ctx) => {
-  ctx.db
-    .prepare(
-      `INSERT INTO prices (product_id, level, amount, changed_at)
-       SELECT product_id, 2, ROUND(amount * ?, 2), changed_at FROM prices
-       WHERE level = 1 AND NOT EXISTS (SELECT 1 FROM prices WHERE level = 2)`,
-    )
-    .run(1 - demoLevel2Discount);
-
   const operator = ctx.db
     .prepare('SELECT id FROM personnel WHERE card_code = ?')
     .pluck()

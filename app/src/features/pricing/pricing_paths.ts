@@ -1,0 +1,32 @@
+// The pricing module's request paths; no imports, so browser tests and benchmarks use them too.
+
+/** The path of one product's pricing request: the code as one percent-encoded path segment. */
+export function pricingPath(barkod: string, rest = ''): string {
+  return `/api/Pricing/${encodeURIComponent(barkod)}${rest}`;
+}
+
+const keptInForm = /[A-Za-z0-9\-._~]/;
+
+/**
+ * A form query component: of the text's UTF-8 bytes letters, digits and - . _ ~ stay, a space
+ * becomes +, every other byte %XX. The print order's query is written by hand because a queued
+ * order stores its whole path, and the middleware must read exactly the printer the operator chose.
+ */
+export function formComponent(value: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(value)) {
+    const c = String.fromCharCode(byte);
+    if (keptInForm.test(c)) out += c;
+    else if (c === ' ') out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** The print order: printer, size and count in this order. */
+export function etiketBasPath(barkod: string, yaziciAdi: string, etiketBoyutu: string, adet: number): string {
+  return (
+    `${pricingPath(barkod, '/etiket-bas')}?yaziciAdi=${formComponent(yaziciAdi)}` +
+    `&etiketBoyutu=${formComponent(etiketBoyutu)}&adet=${String(Math.trunc(adet))}`
+  );
+}
