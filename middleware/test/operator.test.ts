@@ -35,7 +35,7 @@ describe('POST /api/Operator/giris', () => {
   });
 
   it.each([
-    ['an unknown name', 'zeynep', 404],
+    ['an unknown name', 'selin', 404],
     // "ILKER" lower-cases to "ılker" in Turkish, a different name.
     ['a dotless-I spelling of a dotted-i name', 'ILKER', 404],
     ['a card code in other letter case (card codes match exactly)', 'prs0001', 404],

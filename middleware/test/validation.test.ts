@@ -1,6 +1,7 @@
 // Bad input on every route: always a 4xx with a Turkish message, never a 5xx, nothing changed.
 import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoOperators } from '../src/store/seed/demo_records.js';
 import { expectRefusal, startServer, type RequestOptions, type TestServer } from './support.js';
 
 /** Echoes a numeric query parameter and a numeric body field, to show how each is validated. */
@@ -122,7 +123,7 @@ describe('hostile texts', () => {
   it('leaves the store intact', async () => {
     const count = (table: string) =>
       (server.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([count('personnel'), count('products') > 40]).toEqual([2, true]);
+    expect([count('personnel'), count('products') > 40]).toEqual([Object.keys(demoOperators).length, true]);
     expect((await server.request(giris, { operator: null, body: { kullaniciAdi: 'ayse' } })).status).toBe(
       200,
     );
