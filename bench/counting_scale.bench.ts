@@ -1,0 +1,233 @@
+// A count at a real store's scale: 50,000 products, 3,000 of them counted. In headless Chromium at
+// 4x CPU throttling: from a wedge scan's Enter to its line painted, the uncounted list's first page
+// painted, and a search in it. On the middleware: booking the 3,000 lines.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
+import { scannerBurst } from '../e2e/support/keys.js';
+import { openStore, type Db } from '../middleware/src/store/db.js';
+import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
+import { dateInZone } from '../middleware/src/text/clock.js';
+import { percentile, verdict } from './stats.js';
+
+const catalogueSize = 50_000;
+const countedProducts = 3_000;
+const scans = 40;
+const warmUp = 5;
+const searches = 10;
+const goal = { scanP95Ms: 100, firstPageMs: 500, searchMs: 200, bookingMs: 1000 };
+const depot = 'Ana Depo';
+const operatorId = 'PRS0001';
+
+declare global {
+  interface Window {
+    __painted?: Promise<number>;
+  }
+}
+
+/**
+ * Arms the page: the clock starts at the next Enter keydown (or at once when `startNow`), and stops
+ * after the frame in which `selector` first holds `text` has been painted.
+ */
+const armScript = `(selector, text, startNow) => {
+  window.__painted = new Promise((resolve) => {
+    let start = startNow ? performance.now() : undefined;
+    const onKey = (e) => {
+      if (e.key === 'Enter' && start === undefined) start = performance.now();
+    };
+    addEventListener('keydown', onKey, { capture: true });
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (start === undefined || !el || !el.textContent.includes(text)) return;
+      observer.disconnect();
+      removeEventListener('keydown', onKey, { capture: true });
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}`;
+
+async function arm(page: Page, selector: string, text: string, startNow = false): Promise<void> {
+  await page.evaluate(`(${armScript})(${JSON.stringify(selector)}, ${JSON.stringify(text)}, ${startNow})`);
+}
+
+async function painted(page: Page, what: string): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not painted within 20 s`)), 20_000);
+  });
+  try {
+    return await Promise.race([page.evaluate(() => window.__painted!), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface Product {
+  barcode: string;
+  stokKodu: string;
+  stokAdi: string;
+}
+
+/** Generated products with stock in Ana Depo, spread over the catalogue. */
+function pickProducts(db: Db, count: number): Product[] {
+  return db
+    .prepare(
+      `SELECT b.barcode, p.stock_code AS stokKodu, p.name AS stokAdi FROM products p
+       JOIN barcodes b ON b.product_id = p.id AND b.is_main = 1
+       JOIN stock s ON s.product_id = p.id AND s.depot_id = (SELECT id FROM depots WHERE name = ?)
+       WHERE p.stock_code LIKE 'L%' AND s.quantity > 0
+       ORDER BY (p.id * 7919) % 100003 LIMIT ?`,
+    )
+    .all(depot, count) as Product[];
+}
+
+function largeStore() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-bench-'));
+  const dbPath = path.join(dir, 'store.db');
+  const today = dateInZone(new Date(), 'Europe/Istanbul');
+  const { db } = openStore(dbPath, { seedToday: today });
+  try {
+    seedLargeCatalogue(db, catalogueSize, today);
+    return {
+      dbPath,
+      products: pickProducts(db, 2 * countedProducts + warmUp + scans),
+      dispose: () => rmSync(dir, { recursive: true, force: true }),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+async function api<T>(mw: MiddlewareHandle, urlPath: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${mw.url}${urlPath}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${mw.token}`,
+      'X-Operator-Id': operatorId,
+      ...(body !== undefined && { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${urlPath}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A count of Ana Depo with one line for each of `products`, sent as the app sends them. */
+async function countOf(mw: MiddlewareHandle, products: readonly Product[]): Promise<number> {
+  const { blSayimKodu } = await api<{ blSayimKodu: number }>(mw, '/api/Counting/baslat', { depoAdi: depot });
+  for (let i = 0; i < products.length; i += 50) {
+    await Promise.all(
+      products.slice(i, i + 50).map((p, j) =>
+        api(mw, '/api/Counting/satir-ekle', {
+          blSayimKodu,
+          depoAdi: depot,
+          barkod: p.barcode,
+          miktari: (i + j) % 7,
+        }),
+      ),
+    );
+  }
+  return blSayimKodu;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+/** Logs in and continues the count the device remembers, with its lines read from the middleware. */
+async function openCount(page: Page, mw: MiddlewareHandle, blSayimKodu: number): Promise<void> {
+  await page.goto(`${mw.url}/`);
+  await page.evaluate(
+    ([no, name]) =>
+      localStorage.setItem('CapacitorStorage.sayim_acik', JSON.stringify({ blSayimKodu: no, depoAdi: name })),
+    [blSayimKodu, depot] as const,
+  );
+  await page.reload();
+  const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
+  await user.fill('ayse');
+  await user.press('Enter');
+  await page.getByText('Sayım', { exact: true }).click();
+  await page.getByRole('button', { name: 'Devam et' }).click();
+  await page.getByText(`Depo: ${depot} • Sayım No: ${blSayimKodu}`).waitFor();
+  await page.getByRole('list', { name: 'Sayım satırları' }).getByRole('listitem').first().waitFor();
+}
+
+export default async function countingScaleBench(): Promise<void> {
+  const store = largeStore();
+  const counted = store.products.slice(0, countedProducts);
+  const booked = store.products.slice(countedProducts, 2 * countedProducts);
+  const scanned = store.products.slice(2 * countedProducts);
+  const mw = await launchMiddleware({ dbPath: store.dbPath });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const blSayimKodu = await countOf(mw, counted);
+
+    // Booking on the middleware: a second count of 3,000 other products.
+    const toBook = await countOf(mw, booked);
+    const t0 = performance.now();
+    await api(mw, `/api/Counting/${toBook}/bitir`, {});
+    const bookingMs = performance.now() - t0;
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    // The fixed quantity: a scan adds its line without a prompt.
+    await page.goto(`${mw.url}/`);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.ayar_sayimda_miktar_sor', 'false'));
+    await openCount(page, mw, blSayimKodu);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const lines = '[aria-label="Sayım satırları"]';
+    const scanTimes: number[] = [];
+    for (const [i, p] of scanned.entries()) {
+      await arm(page, lines, p.stokAdi);
+      await scannerBurst(page, p.barcode);
+      const t = await painted(page, p.barcode);
+      if (i >= warmUp) scanTimes.push(t);
+    }
+
+    await arm(page, '[aria-label="Sayılmayan ürünler"]', ' ürün', true);
+    await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
+    const firstPageMs = await painted(page, 'uncounted list');
+
+    const search = page.getByRole('textbox', { name: 'Ürün ara' });
+    const searchTimes: number[] = [];
+    for (const p of store.products.slice(-searches)) {
+      const text = p.stokKodu.toLowerCase();
+      await arm(page, '[aria-label="Sayılmayan ürünler"]', p.stokKodu, true);
+      await search.fill(text);
+      searchTimes.push(await painted(page, `search ${text}`));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const scanP95 = percentile(scanTimes, 95);
+    const searchP95 = percentile(searchTimes, 95);
+    console.log(`catalogue ${catalogueSize} products, ${countedProducts} counted, CPU 4x`);
+    console.log(
+      `scan Enter → line painted: p50 ${ms(percentile(scanTimes, 50))}, p95 ${ms(scanP95)} ` +
+        `(goal ≤ ${goal.scanP95Ms} ms: ${verdict(scanP95 <= goal.scanP95Ms)})`,
+    );
+    console.log(
+      `uncounted list, first page painted: ${ms(firstPageMs)} ` +
+        `(goal ≤ ${goal.firstPageMs} ms: ${verdict(firstPageMs <= goal.firstPageMs)})`,
+    );
+    console.log(
+      `search in the uncounted list painted: p95 ${ms(searchP95)} ` +
+        `(goal ≤ ${goal.searchMs} ms: ${verdict(searchP95 <= goal.searchMs)})`,
+    );
+    console.log(
+      `booking ${countedProducts} lines on the middleware: ${ms(bookingMs)} ` +
+        `(goal ≤ ${goal.bookingMs} ms: ${verdict(bookingMs <= goal.bookingMs)})`,
+    );
+  } finally {
+    await browser.close();
+    await mw.dispose();
+    store.dispose();
+  }
+}
