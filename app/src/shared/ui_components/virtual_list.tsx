@@ -1,0 +1,98 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListProps<T> {
+  /** The list's accessible name. */
+  label: string;
+  items: readonly T[];
+  /** A stable key per item, so a row keeps its element when rows are added above it. */
+  itemKey: (item: T) => string;
+  /** Draws one row from its item alone: a row is drawn again only when its item changes. */
+  renderItem: (item: T) => ReactNode;
+  /** A row's height before it is measured, in pixels. */
+  estimateSize?: number;
+  /** Called when the last rows come into view (load the next page). */
+  onEndReached?: () => void;
+}
+
+/** A scan adds one row; the others stay as they were drawn. */
+const Row = memo(
+  function Row<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+    return render(item);
+  },
+  (a, b) => a.item === b.item,
+) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+
+/**
+ * A long list on the page's own scroll: only the rows in view (and a few around them) are in the
+ * document, so a list of thousands costs what a screenful does.
+ */
+export function VirtualList<T>({
+  label,
+  items,
+  itemKey,
+  renderItem,
+  estimateSize = 82,
+  onEndReached,
+}: VirtualListProps<T>) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [offset, setOffset] = useState(0);
+  // Where the list starts on the page; what is above it (a heading, waiting lines) may change.
+  useLayoutEffect(() => {
+    const measure = () => setOffset((listRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: items.length,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    scrollMargin: offset,
+    getItemKey: (i) => itemKey(items[i] as T),
+    // Rows are drawn before the first measurement too (and where nothing can be measured).
+    initialRect: { width: 412, height: 860 },
+  });
+  const rows = virtualizer.getVirtualItems();
+  const last = rows[rows.length - 1]?.index ?? -1;
+  const endReached = useRef(onEndReached);
+  useEffect(() => {
+    endReached.current = onEndReached;
+  });
+  useEffect(() => {
+    if (last >= 0 && last >= items.length - 6) endReached.current?.();
+  }, [last, items.length]);
+
+  return (
+    <ul
+      ref={listRef}
+      aria-label={label}
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+      }}
+    >
+      {rows.map((row) => (
+        <li
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+          }}
+        >
+          <Row item={items[row.index] as T} render={renderItem} />
+        </li>
+      ))}
+    </ul>
+  );
+}
