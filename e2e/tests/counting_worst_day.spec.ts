@@ -1,0 +1,247 @@
+// An operator's worst day in a count: Wi-Fi gone mid-count, Back pressed, the app reloaded, a typo
+// corrected; the middleware ends up holding exactly what was counted.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.js';
+import type { MiddlewareHandle } from '../support/middleware.js';
+import { scannerBurst as scan } from '../support/keys.js';
+import {
+  barkod,
+  countLines,
+  mwGet,
+  orange800,
+  scanHint,
+  shownLines,
+  startCount,
+} from './counting_support.js';
+
+const queuedText = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.';
+
+const waitingLines = (page: Page) =>
+  page.getByRole('list', { name: 'Bekleyen satırlar' }).getByRole('listitem');
+
+/** The network monitor reports a connection again, which starts the replay. */
+async function networkComesBack(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+/** Scans `code` with the fixed quantity `miktar` (the prompt is off). */
+async function scanQty(page: Page, code: string, miktar: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Miktar (her okutmada bu adet yazılır)' }).fill(miktar);
+  await page.getByRole('textbox', { name: scanHint }).focus();
+  await scan(page, code);
+}
+
+const balanceIn = async (mw: MiddlewareHandle, code: string, depot = 'Ana Depo') =>
+  (await mwGet<{ depoAdi: string; stokAdedi: number }[]>(mw, `/api/Inquiry/${code}`)).body.find(
+    (s) => s.depoAdi === depot,
+  )?.stokAdedi;
+
+test('lines queued offline are shown as waiting, block the booking until they arrive, then are booked', async ({
+  page,
+  middleware,
+}) => {
+  const deleted: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE') deleted.push(r.url());
+  });
+  await startCount(page, middleware, { promptOff: true });
+  await scanQty(page, barkod.deterjan, '10');
+  await expect(countLines(page)).toHaveCount(1);
+
+  await middleware.stop();
+  await scanQty(page, barkod.deterjan, '8');
+  await scanQty(page, barkod.sut, '120');
+  const snack = page.locator('.MuiSnackbarContent-root', { hasText: queuedText }).first();
+  await expect(snack).toHaveCSS('background-color', orange800);
+  await expect(waitingLines(page)).toHaveCount(2);
+  await expect(waitingLines(page).first()).toContainText('Gönderilmeyi bekliyor');
+
+  // Back on the network but the middleware still down: the booking is refused and says why.
+  await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
+  await expect(page.getByText(/^2 satır henüz sunucuya ulaşmadı/)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await middleware.start();
+  await networkComesBack(page);
+  await expect(waitingLines(page)).toHaveCount(0);
+  // Re-read after the replay delivered them: nothing to scan twice.
+  await expect
+    .poll(() => shownLines(page))
+    .toEqual(['Süt 1L STK001 120 ADET', 'Deterjan 4kg STK003 18 ADET']);
+
+  await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('0 çıkış, 0 giriş, 2 ürün aynı.');
+  await confirm.getByRole('button', { name: 'Depoya işle' }).click();
+  await expect(page.getByText('Fark yok. Stok aynı kaldı.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+  expect([await balanceIn(middleware, barkod.deterjan), await balanceIn(middleware, barkod.sut)]).toEqual([
+    18, 120,
+  ]);
+  // The booked count is the record of the booking: the app does not try to delete it.
+  expect(deleted).toEqual([]);
+});
+
+test('Back and a reload keep the open count; the device offers to continue it', async ({
+  page,
+  middleware,
+}) => {
+  const no = await startCount(page, middleware, { promptOff: true });
+  await scanQty(page, barkod.ekmek, '4');
+  await expect(countLines(page)).toHaveCount(1);
+
+  const back = page.getByRole('button', { name: 'Geri' });
+  const question = page.getByRole('dialog');
+  await back.click();
+  await expect(question).toContainText('Sayım açık.');
+  await question.getByRole('button', { name: 'Kal' }).click();
+  await expect(page.getByText(`Depo: Ana Depo • Sayım No: ${no}`)).toBeVisible();
+  await back.click();
+  await question.getByRole('button', { name: 'Çık' }).click();
+  await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+
+  const resume = async () => {
+    await page.getByText('Sayım', { exact: true }).click();
+    await expect(question).toContainText(`Sayım No ${no} (Ana Depo) bu cihazda açık kaldı.`);
+    await question.getByRole('button', { name: 'Devam et' }).click();
+    await expect(page.getByText(`Depo: Ana Depo • Sayım No: ${no}`)).toBeVisible();
+    await expect.poll(() => shownLines(page)).toEqual(['Ekmek 350g STK002 4 ADET']);
+  };
+  await resume();
+
+  await page.reload();
+  const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
+  await user.fill('ayse');
+  await user.press('Enter');
+  await resume();
+
+  // The ✕ asks too; cancelling then deletes the draft.
+  const cancel = page.getByRole('button', { name: 'Sayımı İptal Et (Göndermeden Kapat)' });
+  await cancel.click();
+  await question.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(countLines(page)).toHaveCount(1);
+  await cancel.click();
+  await question.getByRole('button', { name: 'Sayımı iptal et' }).click();
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+  expect((await mwGet(middleware, `/api/Counting/${no}`)).status).toBe(404);
+  // Nothing left to continue.
+  await back.click();
+  await page.getByText('Sayım', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+  await expect(question).toHaveCount(0);
+});
+
+test('a counted total is corrected by tapping its line, offline too', async ({ page, middleware }) => {
+  const no = await startCount(page, middleware, { promptOff: true });
+  await scanQty(page, barkod.ekmek, '5');
+  await expect(countLines(page)).toHaveCount(1);
+
+  const dialog = page.getByRole('dialog');
+  const total = dialog.getByRole('textbox', { name: 'Sayılan toplam' });
+  await countLines(page).first().click();
+  await expect(dialog).toContainText('Ekmek 350g');
+  await expect(total).toHaveValue('5');
+  // Below 0 and fractions of pieces are refused in the dialog.
+  for (const [text, why] of [
+    ['-1', "Sayılan toplam 0'ın altında olamaz."],
+    ['2,5', 'Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.'],
+  ] as const) {
+    await total.fill(text);
+    await dialog.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(dialog).toContainText(why);
+  }
+  await middleware.stop();
+  await total.fill('3');
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText(queuedText).first()).toBeVisible();
+  await expect(waitingLines(page)).toHaveCount(1);
+  await expect(waitingLines(page).first()).toContainText('-2');
+
+  await middleware.start();
+  await networkComesBack(page);
+  await expect(waitingLines(page)).toHaveCount(0);
+  await expect.poll(() => shownLines(page)).toEqual(['Ekmek 350g STK002 3 ADET']);
+  const lines = await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`);
+  expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([['STK002', 3]]);
+});
+
+test('the prompt opens at once on a slow network, checks the quantity, and scans made meanwhile wait their turn', async ({
+  page,
+  middleware,
+}) => {
+  // The product lookup answers after 4 s, as on Wi-Fi that drops packets.
+  await page.route('**/api/Counting/urun/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 4000));
+    await route.continue();
+  });
+  await startCount(page, middleware);
+  const prompt = page.getByRole('dialog');
+  const adet = prompt.getByRole('textbox', { name: 'Adet' });
+  await scan(page, barkod.sut);
+  await expect(prompt.getByRole('heading', { name: 'Kaç adet?' })).toBeVisible({ timeout: 1000 });
+  // A second scan while the first prompt is open is kept, and does not land in the quantity.
+  await scan(page, barkod.ekmek);
+  await expect(adet).toHaveValue('1');
+  await expect(prompt).toContainText('Süt 1L');
+  for (const [text, why] of [
+    ['2,5', 'Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.'],
+    ['2000000', 'Miktar en fazla 1.000.000 olabilir.'],
+  ] as const) {
+    await adet.fill(text);
+    await prompt.getByRole('button', { name: 'Ekle' }).click();
+    await expect(prompt).toContainText(why);
+  }
+  await adet.fill('3');
+  await prompt.getByRole('button', { name: 'Ekle' }).click();
+  // The second scan's prompt follows.
+  await expect(prompt).toContainText('Ekmek 350g');
+  await adet.fill('2');
+  await adet.press('Enter');
+  await expect(prompt).toHaveCount(0);
+  await expect.poll(() => shownLines(page)).toEqual(['Ekmek 350g STK002 2 ADET', 'Süt 1L STK001 3 ADET']);
+});
+
+test('finish: a double tap asks once; decimals show as the unit has them', async ({ page, middleware }) => {
+  await startCount(page, middleware, { promptOff: true });
+  const field = page.getByRole('textbox', { name: scanHint });
+  await page.getByRole('textbox', { name: 'Miktar (her okutmada bu adet yazılır)' }).fill('3,5');
+  await field.fill('STK006');
+  await field.press('Enter');
+  await expect.poll(() => shownLines(page)).toEqual(['Dökme Zeytin STK006 3,5 KG']);
+
+  await page.getByRole('button', { name: 'Sayımı depoya işle' }).dblclick();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Dökme Zeytin: 25,5 → 3,5 (çıkış 22)');
+  await expect(confirm).toHaveCount(1);
+  await confirm.getByRole('button', { name: 'Depoya işle' }).click();
+  await expect(page.getByText('Depoya işlendi. 1 çıkış, 0 giriş.')).toBeVisible();
+  await expect(page.getByText('Sayım bitirilemedi.')).toHaveCount(0);
+});
+
+test('the uncounted list: a scan goes to the count, not the search; the search folds Turkish letters', async ({
+  page,
+  middleware,
+}) => {
+  await startCount(page, middleware, { promptOff: true });
+  await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
+  const search = page.getByRole('textbox', { name: 'Ürün ara' });
+  const uncounted = page.getByRole('list', { name: 'Sayılmayan ürünler' }).getByRole('listitem');
+  await expect(uncounted.first()).toBeVisible();
+  await expect(uncounted.filter({ hasText: 'Dökme Zeytin' })).toContainText('25,5 KG');
+  await search.focus();
+  await scan(page, barkod.yogurt);
+  await expect(page.getByText(`${barkod.yogurt} eklendi (Miktar: 1.0).`)).toBeVisible();
+  await expect(search).toHaveValue('');
+  for (const [text, name] of [
+    ['içme', 'İçme Suyu 5L'],
+    ['ıslak', 'Islak Mendil 90lı'],
+  ] as const) {
+    await search.fill(text);
+    await expect(uncounted).toHaveCount(1);
+    await expect(uncounted.first()).toContainText(name);
+    await expect(page.getByText('1 ürün', { exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(countLines(page)).toHaveCount(1);
+});
