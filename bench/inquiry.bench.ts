@@ -10,6 +10,7 @@ import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { openStore } from '../middleware/src/store/db.js';
+import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
 import { percentile, verdict } from './stats.js';
@@ -72,15 +73,15 @@ async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promi
 
 function bareFetch(page: Page, url: string, token: string, barcode: string): Promise<number> {
   return page.evaluate(
-    async ({ url, token, barcode }) => {
+    async ({ url, token, barcode, operatorId }) => {
       const t0 = performance.now();
       const res = await fetch(`${url}/api/Inquiry/${encodeURIComponent(barcode)}`, {
-        headers: { Authorization: `Bearer ${token}`, 'X-Operator-Id': 'PRS0001' },
+        headers: { Authorization: `Bearer ${token}`, 'X-Operator-Id': operatorId },
       });
       await res.json();
       return performance.now() - t0;
     },
-    { url, token, barcode },
+    { url, token, barcode, operatorId: demoOperators.ayse.cardCode },
   );
 }
 
@@ -133,7 +134,7 @@ export default async function inquiryBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
     await page.goto(`${mw.url}/`);
     const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
-    await user.fill('ayse');
+    await user.fill(demoOperators.ayse.userName);
     await user.press('Enter');
     await page.getByText('Stok / Fiyat', { exact: true }).click();
     await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();

@@ -4,12 +4,13 @@ import { chromium } from 'playwright-core';
 import '../e2e/harness/harness_api.js';
 import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { countLinePath } from '../app/src/features/counting/counting_paths.js';
+import { demoDepots, demoProducts } from '../middleware/src/store/seed/demo_records.js';
 import { percentile, verdict } from './stats.js';
 
 const rows = 1000;
 const measured = 200;
 const goals = { enqueueP95Ms: 20, replayRatio: 1.5 };
-const countLinePath = '/api/Counting/satir-ekle';
 
 export default async function offlineQueueBench(): Promise<void> {
   const stack = await startHarnessStack({ throughProxy: false });
@@ -17,12 +18,15 @@ export default async function offlineQueueBench(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(stack.pageUrl);
-    const line = await page.evaluate(async (operatorId) => {
-      await window.harness.ready;
-      window.harness.setOperatorId(operatorId);
-      const { blSayimKodu } = await window.harness.postJsonSync('/api/Counting/baslat', {});
-      return { blSayimKodu, depoAdi: 'Ana Depo', barkod: '2000000000015', miktari: 1 };
-    }, demoOperatorId);
+    const line = await page.evaluate(
+      async ({ operatorId, depoAdi, barkod }) => {
+        await window.harness.ready;
+        window.harness.setOperatorId(operatorId);
+        const { blSayimKodu } = await window.harness.postJsonSync('/api/Counting/baslat', {});
+        return { blSayimKodu, depoAdi, barkod, miktari: 1 };
+      },
+      { operatorId: demoOperatorId, depoAdi: demoDepots.anaDepo.name, barkod: demoProducts.sut.barcode },
+    );
 
     const times = await page.evaluate(
       async ({ rows, measured, path, line }) => {

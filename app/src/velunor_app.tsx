@@ -9,12 +9,23 @@ import { OperatorLoginScreen } from './features/auth/operator_login_screen';
 import { PdaSnackBarHost } from './shared/ui_components/snack_bar';
 import { theme } from './theme';
 
-/** Queries fail at once (no automatic retries) and refresh only when invalidated; nothing polls. */
+/**
+ * The query defaults of the whole app, set here only: one attempt (no automatic retries), a query
+ * dropped as soon as no screen watches it (`gcTime: 0`), refreshed only when invalidated, nothing
+ * polls. `networkMode: 'always'` runs a query even when the device reports no network: the client
+ * then fails with its connectivity error instead of the query pausing silently for ever.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, gcTime: 0 },
-      mutations: { retry: false },
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        gcTime: 0,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { BarcodeScannerHid } from '../src/core/hardware/barcode_scanner_hid';
 import { barcodeScannerProvider } from '../src/core/providers';
 import { createQueryClient, VelunorApp } from '../src/velunor_app';
-import { refusedPortUrl } from './core/support/odd_server';
+import { refusedPortUrl } from './support/odd_server';
 import { testContainer } from './support/shell';
 
 afterEach(cleanup);

@@ -1,8 +1,9 @@
+import { operator } from '../support/demo.js';
 import { launchMiddleware, serveApp, type MiddlewareHandle, type StaticServer } from '../support/index.js';
 import { buildHarness } from './build.js';
 import { startLossyProxy, type LossyProxy } from './lossy_proxy.js';
 
-export const demoOperatorId = 'PRS0001';
+export const demoOperatorId = operator.cardCode;
 
 export interface HarnessStack {
   /** The core test page. */

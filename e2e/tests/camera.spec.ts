@@ -1,9 +1,10 @@
+import { sut } from '../support/demo.js';
 import { test, expect } from '../support/fixtures.js';
 import { chromiumLaunchOptions } from '../support/chromium.js';
 import { ean13Video } from './fake_camera.js';
 import { requestsTo, userField } from './shell_steps.js';
 
-const code = '2000000000015';
+const code = sut.barcode;
 const video = ean13Video(code);
 
 test.use({

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { deterjan, ekmek, sut, yogurt } from '../support/demo.js';
 import { expect, test } from '../support/fixtures.js';
-import { barkod, countLines, mwGet, orange800, shownLines, startCount } from './counting_support.js';
+import { countLines, lineText, mwGet, orange800, shownLines, startCount } from './counting_support.js';
 import { scannerBurst as scan } from '../support/keys.js';
+import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
 
 const queuedText = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.';
 
@@ -15,7 +17,7 @@ async function networkComesBack(page: Page): Promise<void> {
 function deliveredLines(page: Page): { blSayimKodu: number; barkod: string }[] {
   const delivered: { blSayimKodu: number; barkod: string }[] = [];
   page.on('requestfinished', (request) => {
-    if (request.url().endsWith('/api/Counting/satir-ekle')) {
+    if (request.url().endsWith(countLinePath)) {
       delivered.push(request.postDataJSON() as { blSayimKodu: number; barkod: string });
     }
   });
@@ -33,33 +35,33 @@ test('lines scanned while the middleware is down are queued and replayed when th
   middleware,
 }) => {
   const no = await startCount(page, middleware, { promptOff: true });
-  await scan(page, barkod.sut);
+  await scan(page, sut.barcode);
   await expect(countLines(page)).toHaveCount(1);
 
   await middleware.stop();
-  for (const code of [barkod.ekmek, barkod.deterjan, barkod.sut]) await scan(page, code);
+  for (const code of [ekmek.barcode, deterjan.barcode, sut.barcode]) await scan(page, code);
   const snack = page.locator('.MuiSnackbarContent-root', { hasText: queuedText });
   await expect(snack).toBeVisible();
   await expect(snack).toHaveCSS('background-color', orange800);
-  expect(await shownLines(page)).toEqual(['Süt 1L STK001 1 ADET']);
+  expect(await shownLines(page)).toEqual([lineText(sut, 1)]);
 
   await middleware.start();
   await networkComesBack(page);
   await expect
     .poll(() => counted(middleware, no))
     .toEqual([
-      ['STK001', 2],
-      ['STK003', 1],
-      ['STK002', 1],
+      [sut.stockCode, 2],
+      [deterjan.stockCode, 1],
+      [ekmek.stockCode, 1],
     ]);
   // The next line sent online brings the list up to date.
-  await scan(page, barkod.yogurt);
+  await scan(page, yogurt.barcode);
   await expect(countLines(page)).toHaveCount(4);
   expect(await shownLines(page)).toEqual([
-    'Yoğurt 1kg STK005 1 ADET',
-    'Süt 1L STK001 2 ADET',
-    'Deterjan 4kg STK003 1 ADET',
-    'Ekmek 350g STK002 1 ADET',
+    lineText(yogurt, 1),
+    lineText(sut, 2),
+    lineText(deterjan, 1),
+    lineText(ekmek, 1),
   ]);
 });
 
@@ -70,8 +72,8 @@ test('a count cancelled while its lines are queued drops them: nothing reaches t
   const delivered = deliveredLines(page);
   const no = await startCount(page, middleware, { promptOff: true });
   await middleware.stop();
-  await scan(page, barkod.ekmek);
-  await scan(page, barkod.deterjan);
+  await scan(page, ekmek.barcode);
+  await scan(page, deterjan.barcode);
   await expect(page.getByText(queuedText).first()).toBeVisible();
 
   await middleware.start();
@@ -82,9 +84,9 @@ test('a count cancelled while its lines are queued drops them: nothing reaches t
   await networkComesBack(page);
   // A new count afterwards: its line is the only one the middleware ever got.
   await page.getByRole('button', { name: 'Sayımı Başlat' }).click();
-  await scan(page, barkod.sut);
+  await scan(page, sut.barcode);
   await expect(countLines(page)).toHaveCount(1);
-  expect(delivered.map((d) => d.barkod)).toEqual([barkod.sut]);
+  expect(delivered.map((d) => d.barkod)).toEqual([sut.barcode]);
   expect(delivered[0]?.blSayimKodu).toBeGreaterThan(no);
 });
 
@@ -93,7 +95,7 @@ test('cancelling with the middleware down closes the count and shows the long wa
   middleware,
 }) => {
   await startCount(page, middleware, { promptOff: true });
-  await scan(page, barkod.sut);
+  await scan(page, sut.barcode);
   await expect(countLines(page)).toHaveCount(1);
   await middleware.stop();
   await page.getByRole('button', { name: 'Sayımı İptal Et (Göndermeden Kapat)' }).click();

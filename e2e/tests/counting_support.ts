@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
+import { demoDepots, operator, unitOf, type DemoProduct } from '../support/demo.js';
 import { expect } from '../support/fixtures.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { openModule } from '../support/session.js';
-
-export const barkod = {
-  sut: '2000000000015',
-  ekmek: '2000000000022',
-  deterjan: '2000000000039',
-  yogurt: '2000000000053',
-} as const;
 
 export const scanHint = 'Barkod, stok kodu veya ürün adı';
 
@@ -19,7 +13,7 @@ export const scanHint = 'Barkod, stok kodu veya ürün adı';
 export async function startCount(
   page: Page,
   middleware: MiddlewareHandle,
-  { depoAdi = 'Ana Depo', promptOff = false } = {},
+  { depoAdi = demoDepots.anaDepo.name, promptOff = false }: { depoAdi?: string; promptOff?: boolean } = {},
 ): Promise<number> {
   await openModule(page, middleware, 'Sayım');
   if (promptOff) {
@@ -42,6 +36,10 @@ export async function startCount(
 export const countLines = (page: Page) =>
   page.getByRole('list', { name: 'Sayım satırları' }).getByRole('listitem');
 
+/** A line as `shownLines` reads it: name, stock code, whole quantity and unit. */
+export const lineText = (product: DemoProduct, quantity: number) =>
+  `${product.name} ${product.stockCode} ${quantity} ${unitOf(product)}`;
+
 /** Lines as the screen shows them: name and trailing quantity text. */
 export async function shownLines(page: Page): Promise<string[]> {
   return (await countLines(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
@@ -53,7 +51,7 @@ export async function mwGet<T>(
   path: string,
 ): Promise<{ status: number; body: T }> {
   const res = await fetch(`${middleware.url}${path}`, {
-    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': 'PRS0001' },
+    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': operator.cardCode },
   });
   return { status: res.status, body: (await res.json()) as T };
 }

@@ -1,13 +1,8 @@
 import { test, expect } from '../support/fixtures.js';
 import type { Page } from '@playwright/test';
-import {
-  connectionBar,
-  requestsTo,
-  screenshotPath,
-  silentServer,
-  typeLogin,
-  userField,
-} from './shell_steps.js';
+import { greeting } from '../support/demo.js';
+import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
+import { connectionBar, requestsTo, silentServer, typeLogin, userField } from './shell_steps.js';
 
 const tiles = [
   'Stok / Fiyat',
@@ -30,16 +25,20 @@ async function openServerDialog(page: Page) {
 }
 
 test.describe('dashboard', () => {
-  test('greets, dates, checks the middleware and offers the eleven modules', async ({ page, middleware }) => {
-    await typeLogin(page, middleware.url);
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
-    const today = await page.evaluate(() => new Date().getDay());
-    const weekday = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'][today]!;
-    await expect(page.getByText(new RegExp(`^${weekday}, \\d{1,2} \\S+ \\d{4}$`))).toBeVisible();
-    await expect(connectionBar(page)).toHaveText('API bağlı');
-    for (const t of tiles) await expect(page.getByText(t, { exact: true })).toBeVisible();
-    await page.screenshot({ path: screenshotPath('dashboard.png') });
-  });
+  test(
+    'greets, dates, checks the middleware and offers the eleven modules',
+    { tag: screenshotTag },
+    async ({ page, middleware }) => {
+      await typeLogin(page, middleware.url);
+      await expect(page.getByText(greeting)).toBeVisible();
+      const today = await page.evaluate(() => new Date().getDay());
+      const weekday = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'][today]!;
+      await expect(page.getByText(new RegExp(`^${weekday}, \\d{1,2} \\S+ \\d{4}$`))).toBeVisible();
+      await expect(connectionBar(page)).toHaveText('API bağlı');
+      for (const t of tiles) await expect(page.getByText(t, { exact: true })).toBeVisible();
+      await readmeScreenshot(page, 'dashboard.png');
+    },
+  );
 
   test('Kaydet moves the check to the new address; Varsayılan brings the default back', async ({
     page,
@@ -88,7 +87,7 @@ test.describe('dashboard', () => {
     middleware,
   }) => {
     await typeLogin(page, middleware.url);
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await expect(page.getByText(greeting)).toBeVisible();
     await page.getByRole('button', { name: 'Ayarlar' }).click();
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByRole('button', { name: 'Çıkış Yap' }).click();
@@ -96,7 +95,7 @@ test.describe('dashboard', () => {
     await page.goBack();
     await page.goBack();
     await expect(userField(page)).toBeVisible();
-    await expect(page.getByText('Merhaba, Ayşe')).toHaveCount(0);
+    await expect(page.getByText(greeting)).toHaveCount(0);
   });
 
   test('the back action closes a module and returns to the dashboard', async ({ page, middleware }) => {
@@ -104,6 +103,6 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Ayarlar' }).click();
     await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
     await page.goBack();
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await expect(page.getByText(greeting)).toBeVisible();
   });
 });

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { demoYogurtLots as lots, yogurt } from '../support/demo.js';
 import { test, expect } from '../support/fixtures.js';
+import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { openModule } from '../support/session.js';
 
 // Badge colours: red 700, orange 800, green 700.
@@ -28,6 +30,12 @@ function inStore(dbPath: string, sql: string): void {
   }
 }
 
+/** The seeded lots whose expiry date falls within `days` from today, expired ones included. */
+const lotsWithin = (days: number) => lots.filter((l) => l.daysToExpiry <= days);
+const [expired, inFive, inTwenty] = lots;
+/** The screen opens on 30 days. */
+const onOpening = lotsWithin(30).length;
+
 const cards = (page: Page) => page.getByRole('list', { name: 'SKT listesi' }).getByRole('listitem');
 
 async function chooseRange(page: Page, entry: string) {
@@ -42,32 +50,31 @@ test.beforeEach(async ({ page, middleware }) => {
 });
 
 test('opens on 30 days: expired and near lots with their badges, most urgent first', async ({ page }) => {
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(onOpening);
   const first = cards(page).nth(0);
-  await expect(first).toContainText('Yoğurt 1kg');
-  await expect(first).toContainText('STK005 • Seri No: LOT-Y-001');
-  await expect(first).toContainText(`SKT: ${storeDate(-3)} • Miktar: 6 • Depo: Soğuk Oda`);
-  await expect(first.getByText('3 gün önce geçti')).toHaveCSS('color', red);
-  await expect(cards(page).nth(1).getByText('5 gün kaldı')).toHaveCSS('color', red);
-  await expect(cards(page).nth(2).getByText('20 gün kaldı')).toHaveCSS('color', orange);
+  await expect(first).toContainText(yogurt.name);
+  await expect(first).toContainText(`${yogurt.stockCode} • Seri No: ${expired.lotNo}`);
+  await expect(first).toContainText(
+    `SKT: ${storeDate(expired.daysToExpiry)} • Miktar: ${expired.quantity} • Depo: ${expired.depot}`,
+  );
+  await expect(first.getByText(`${-expired.daysToExpiry} gün önce geçti`)).toHaveCSS('color', red);
+  await expect(cards(page).nth(1).getByText(`${inFive.daysToExpiry} gün kaldı`)).toHaveCSS('color', red);
+  await expect(cards(page).nth(2).getByText(`${inTwenty.daysToExpiry} gün kaldı`)).toHaveCSS('color', orange);
 });
 
 test.describe('ranges', () => {
-  for (const { entry, days, count, last, colour, screenshot } of [
-    { entry: '7 gün içinde', days: 7, count: 2, last: '5 gün kaldı', colour: red },
-    { entry: '30 gün içinde', days: 30, count: 3, last: '20 gün kaldı', colour: orange },
-    { entry: '90 gün içinde', days: 90, count: 4, last: '60 gün kaldı', colour: green },
-    {
-      entry: '1 yıl içinde',
-      days: 365,
-      count: 5,
-      last: '200 gün kaldı',
-      colour: green,
-      screenshot: 'expiry.png',
-    },
+  for (const { entry, days, colour, screenshot } of [
+    { entry: '7 gün içinde', days: 7, colour: red },
+    { entry: '30 gün içinde', days: 30, colour: orange },
+    { entry: '90 gün içinde', days: 90, colour: green },
+    { entry: '1 yıl içinde', days: 365, colour: green, screenshot: 'expiry.png' },
   ]) {
-    test(`"${entry}" lists ${count} lots`, async ({ page }) => {
-      await expect(cards(page)).toHaveCount(3);
+    const within = lotsWithin(days);
+    const count = within.length;
+    const last = `${within.at(-1)?.daysToExpiry} gün kaldı`;
+    const tag = screenshot ? [screenshotTag] : [];
+    test(`"${entry}" lists ${count} lots`, { tag }, async ({ page }) => {
+      await expect(cards(page)).toHaveCount(onOpening);
       const queries: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/api/Expiry/')) queries.push(new URL(r.url()).search);
@@ -77,20 +84,20 @@ test.describe('ranges', () => {
       await expect(cards(page).last().getByText(last)).toHaveCSS('color', colour);
       // The range already in force (30 on opening) asks nothing again.
       expect(queries).toEqual(days === 30 ? [] : [`?gunSayisi=${days}`]);
-      if (screenshot) await page.screenshot({ path: `../docs/screenshots/${screenshot}` });
+      if (screenshot) await readmeScreenshot(page, screenshot);
     });
   }
 });
 
 test('a range without lots shows the empty text', async ({ page, middleware }) => {
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(onOpening);
   inStore(middleware.dbPath, 'UPDATE lots SET quantity = 0');
   await chooseRange(page, '1 yıl içinde');
   await expect(page.getByText("Önümüzdeki 365 gün içinde SKT'si dolacak ürün yok.")).toBeVisible();
 });
 
 test('a failed query shows its error, and picking a range asks again', async ({ page, middleware }) => {
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(onOpening);
   await middleware.stop();
   await chooseRange(page, '7 gün içinde');
   await expect(page.getByRole('alert')).toHaveText(
@@ -98,28 +105,28 @@ test('a failed query shows its error, and picking a range asks again', async ({ 
   );
   await middleware.start();
   await chooseRange(page, '90 gün içinde');
-  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page)).toHaveCount(lotsWithin(90).length);
 });
 
 test.describe('pull-down refresh', () => {
   test('by mouse drag', async ({ page, middleware }) => {
-    await expect(cards(page)).toHaveCount(3);
-    inStore(middleware.dbPath, "UPDATE lots SET quantity = 0 WHERE lot_no = 'LOT-Y-001'");
+    await expect(cards(page)).toHaveCount(onOpening);
+    inStore(middleware.dbPath, `UPDATE lots SET quantity = 0 WHERE lot_no = '${expired.lotNo}'`);
     const box = (await cards(page).first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 12 });
     await page.mouse.up();
-    await expect(cards(page)).toHaveCount(2);
-    await expect(cards(page).first()).toContainText('LOT-Y-002');
+    await expect(cards(page)).toHaveCount(onOpening - 1);
+    await expect(cards(page).first()).toContainText(inFive.lotNo);
   });
 
   test.describe('by finger', () => {
     test.use({ hasTouch: true });
 
     test('a short pull does nothing, a long one refreshes', async ({ page, middleware }) => {
-      await expect(cards(page)).toHaveCount(3);
-      inStore(middleware.dbPath, "UPDATE lots SET quantity = 0 WHERE lot_no = 'LOT-Y-001'");
+      await expect(cards(page)).toHaveCount(onOpening);
+      inStore(middleware.dbPath, `UPDATE lots SET quantity = 0 WHERE lot_no = '${expired.lotNo}'`);
       const box = (await cards(page).first().boundingBox())!;
       const cdp = await page.context().newCDPSession(page);
       const x = box.x + box.width / 2;
@@ -137,9 +144,9 @@ test.describe('pull-down refresh', () => {
         if (r.url().includes('/api/Expiry/')) answers.push(r.status());
       });
       await swipe(60);
-      await expect(cards(page)).toHaveCount(3);
+      await expect(cards(page)).toHaveCount(onOpening);
       await swipe(250);
-      await expect(cards(page)).toHaveCount(2);
+      await expect(cards(page)).toHaveCount(onOpening - 1);
       expect(answers).toEqual([200]);
     });
   });

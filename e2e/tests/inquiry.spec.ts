@@ -1,8 +1,12 @@
+import { deterjan, ekmek, kasarPeyniri, stockIn, sut, yeniUrun, yogurt, zeytin } from '../support/demo.js';
+import { catalogueMessages } from '../../middleware/src/catalogue/messages.js';
 import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
+import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { openModule } from '../support/session.js';
 
 const hint = 'Barkod, stok kodu veya ürün adı';
+const price = (p: { price: number }) => `${p.price.toFixed(2)} TL`;
 
 test.beforeEach(async ({ page, middleware }) => {
   await openModule(page, middleware, 'Stok / Fiyat');
@@ -10,24 +14,32 @@ test.beforeEach(async ({ page, middleware }) => {
   await expect(page.getByText('Sorgulamak için barkod okutun.')).toBeVisible();
 });
 
-test('a scanner burst shows one card per depot with shelf, stock, VAT and price', async ({ page }) => {
-  const queries: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/Inquiry/')) queries.push(new URL(r.url()).pathname);
-  });
-  await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
-  await scannerBurst(page, '2000000000015');
-  const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.nth(0)).toHaveText(/Süt 1L\s*\(STK001\)/);
-  await expect(cards.nth(0)).toContainText('Ana Depo • A / 3 / 2');
-  await expect(cards.nth(0)).toContainText('Stok: 120 • KDV: %1');
-  await expect(cards.nth(0)).toContainText('34.50 TL');
-  await expect(cards.nth(1)).toContainText('Mağaza • R1 / 2 / 5');
-  await expect(cards.nth(1)).toContainText('Stok: 24 • KDV: %1');
-  await page.screenshot({ path: '../docs/screenshots/inquiry.png' });
-  expect(queries).toEqual(['/api/Inquiry/2000000000015']);
-});
+test(
+  'a scanner burst shows one card per depot with shelf, stock, VAT and price',
+  { tag: screenshotTag },
+  async ({ page }) => {
+    const queries: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Inquiry/')) queries.push(new URL(r.url()).pathname);
+    });
+    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
+    await scannerBurst(page, sut.barcode);
+    const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toHaveText(new RegExp(`${sut.name}\\s*\\(${sut.stockCode}\\)`));
+    for (const [card, depot] of [
+      [cards.nth(0), 'anaDepo'],
+      [cards.nth(1), 'magaza'],
+    ] as const) {
+      const { depot: name, quantity, shelf } = stockIn(sut, depot);
+      await expect(card).toContainText(`${name} • ${shelf?.join(' / ')}`);
+      await expect(card).toContainText(`Stok: ${quantity} • KDV: %${sut.vatRate}`);
+    }
+    await expect(cards.nth(0)).toContainText(price(sut));
+    await readmeScreenshot(page, 'inquiry.png');
+    expect(queries).toEqual([`/api/Inquiry/${sut.barcode}`]);
+  },
+);
 
 test('a scan into the focused field runs one query', async ({ page }) => {
   const queries: string[] = [];
@@ -35,10 +47,12 @@ test('a scan into the focused field runs one query', async ({ page }) => {
     if (r.url().includes('/api/Inquiry')) queries.push(new URL(r.url()).pathname);
   });
   await expect(page.getByRole('textbox', { name: hint })).toBeFocused();
-  await scannerBurst(page, '2000000000053');
-  await expect(page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem')).toHaveCount(2);
+  await scannerBurst(page, yogurt.barcode);
+  await expect(page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem')).toHaveCount(
+    yogurt.stock.length,
+  );
   await expect(page.getByRole('textbox', { name: hint })).toHaveValue('');
-  expect(queries).toEqual(['/api/Inquiry/2000000000053']);
+  expect(queries).toEqual([`/api/Inquiry/${yogurt.barcode}`]);
 });
 
 test('a name search through the chooser shows the chosen product', async ({ page }) => {
@@ -46,26 +60,28 @@ test('a name search through the chooser shows the chosen product', async ({ page
   await field.fill('peynir');
   await field.press('Enter');
   await expect(page.getByText('Ürün seçin')).toBeVisible();
-  await page.getByText('Kaşar Peyniri 400g').click();
+  await page.getByText(kasarPeyniri.name).click();
   const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
-  await expect(cards.first()).toContainText('Kaşar Peyniri 400g');
-  await expect(cards.first()).toContainText('159.50 TL');
+  await expect(cards.first()).toContainText(kasarPeyniri.name);
+  await expect(cards.first()).toContainText(price(kasarPeyniri));
 });
 
 test('a product without barcode is found by its stock code; one that never moved says so', async ({
   page,
 }) => {
   const field = page.getByRole('textbox', { name: hint });
-  await field.fill('STK006');
+  await field.fill(zeytin.stockCode);
   await field.press('Enter');
   const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
   await expect(cards).toHaveCount(1);
-  await expect(cards.first()).toContainText('Ana Depo');
-  await expect(cards.first()).toContainText('Stok: 26 • KDV: %1');
-  await field.fill('2000000000060');
+  const { depot, quantity } = stockIn(zeytin, 'anaDepo');
+  await expect(cards.first()).toContainText(depot);
+  // A whole number on the card: 25.5 KG shows as 26.
+  await expect(cards.first()).toContainText(`Stok: ${Math.round(quantity)} • KDV: %${zeytin.vatRate}`);
+  await field.fill(yeniUrun.barcode);
   await field.press('Enter');
   await expect(cards.first()).toContainText(
-    'Stok/konum kaydı yok (ürün tanımlı, henüz hareket görmedi) • KDV: %20',
+    `Stok/konum kaydı yok (ürün tanımlı, henüz hareket görmedi) • KDV: %${yeniUrun.vatRate}`,
   );
   await expect(cards.first()).not.toContainText('Stok:');
 });
@@ -73,36 +89,36 @@ test('a product without barcode is found by its stock code; one that never moved
 test('an unknown barcode shows the middleware message, until the next scan', async ({ page }) => {
   await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
   await scannerBurst(page, '8699999999999');
-  await expect(page.getByRole('alert')).toHaveText(
-    '"8699999999999" barkodlu veya stok kodlu ürün bulunamadı.',
+  await expect(page.getByRole('alert')).toHaveText(catalogueMessages.productUnknown('8699999999999'));
+  await scannerBurst(page, ekmek.barcode);
+  await expect(page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem')).toHaveCount(
+    ekmek.stock.length,
   );
-  await scannerBurst(page, '2000000000022');
-  await expect(page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem')).toHaveCount(2);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('while a slow answer is awaited the previous cards go and a spinner shows', async ({ page }) => {
   const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
   await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
-  await scannerBurst(page, '2000000000022');
-  await expect(cards.first()).toContainText('Ekmek 350g');
+  await scannerBurst(page, ekmek.barcode);
+  await expect(cards.first()).toContainText(ekmek.name);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/Inquiry/2000000000039', async (route) => {
+  await page.route(`**/api/Inquiry/${deterjan.barcode}`, async (route) => {
     await held;
     await route.continue();
   });
-  await scannerBurst(page, '2000000000039');
+  await scannerBurst(page, deterjan.barcode);
   await expect(page.getByRole('progressbar', { name: 'Yükleniyor' })).toBeVisible();
   await expect(cards).toHaveCount(0);
   release();
-  await expect(cards.first()).toContainText('Deterjan 4kg');
+  await expect(cards.first()).toContainText(deterjan.name);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
 test('with the middleware down the connectivity text shows', async ({ page, middleware }) => {
   await middleware.stop();
   await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
-  await scannerBurst(page, '2000000000015');
+  await scannerBurst(page, sut.barcode);
   await expect(page.getByRole('alert')).toHaveText('Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.');
 });

@@ -1,25 +1,28 @@
+import { demoOperators, greeting, operator } from '../support/demo.js';
 import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
-import { requestsTo, screenshotPath, typeLogin, userField } from './shell_steps.js';
+import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
+import { requestsTo, typeLogin, userField } from './shell_steps.js';
 
 const notFound = "Bu kullanıcı adı Wolvox'ta tanımlı değil. Lütfen kontrol edip tekrar deneyin.";
 const inactive = 'Bu personel pasif durumda. PDA girişine izin verilmiyor, lütfen yöneticinize başvurun.';
 
 test.describe('login', () => {
-  test('a personnel card scanned while the field has the focus logs in with one request', async ({
-    page,
-    middleware,
-  }) => {
-    const logins = requestsTo(page, '/api/Operator/giris');
-    await page.goto(`${middleware.url}/`);
-    await expect(userField(page)).toBeFocused();
-    await expect(page.getByRole('img', { name: 'Korvane Teknoloji' })).toBeVisible();
-    await page.screenshot({ path: screenshotPath('login.png') });
-    await scannerBurst(page, 'PRS0001', 10);
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(logins.map((r) => r.postDataJSON())).toEqual([{ kullaniciAdi: 'PRS0001' }]);
-  });
+  test(
+    'a personnel card scanned while the field has the focus logs in with one request',
+    { tag: screenshotTag },
+    async ({ page, middleware }) => {
+      const logins = requestsTo(page, '/api/Operator/giris');
+      await page.goto(`${middleware.url}/`);
+      await expect(userField(page)).toBeFocused();
+      await expect(page.getByRole('img', { name: 'Korvane Teknoloji' })).toBeVisible();
+      await readmeScreenshot(page, 'login.png');
+      await scannerBurst(page, operator.cardCode, 10);
+      await expect(page.getByText(greeting)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(logins.map((r) => r.postDataJSON())).toEqual([{ kullaniciAdi: operator.cardCode }]);
+    },
+  );
 
   test('a card scanned while no field has the focus logs in too', async ({ page, middleware }) => {
     const logins = requestsTo(page, '/api/Operator/giris');
@@ -27,8 +30,8 @@ test.describe('login', () => {
     await expect(userField(page)).toBeFocused();
     await page.getByText('Depo ve saha otomasyonu').click();
     await expect(userField(page)).not.toBeFocused();
-    await scannerBurst(page, 'PRS0001', 10);
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await scannerBurst(page, operator.cardCode, 10);
+    await expect(page.getByText(greeting)).toBeVisible();
     expect(logins).toHaveLength(1);
   });
 
@@ -38,14 +41,14 @@ test.describe('login', () => {
   }) => {
     const health = requestsTo(page, '/health');
     await typeLogin(page, middleware.url);
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await expect(page.getByText(greeting)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('API bağlı');
-    expect(await health.at(-1)?.headerValue('x-operator-id')).toBe('PRS0001');
+    expect(await health.at(-1)?.headerValue('x-operator-id')).toBe(operator.cardCode);
   });
 
   for (const [name, text] of [
     ['kimsebilmez', notFound],
-    ['mehmet', inactive],
+    [demoOperators.mehmet.userName, inactive],
   ] as const) {
     test(`"${name}" is refused with its text and the field is cleared`, async ({ page, middleware }) => {
       await typeLogin(page, middleware.url, name);
@@ -62,15 +65,15 @@ test.describe('login', () => {
     await page.goto(`${middleware.url}/`);
     await expect(userField(page)).toBeFocused();
     await middleware.stop();
-    await userField(page).fill('ayse');
+    await userField(page).fill(operator.userName);
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       `Sunucuya ulaşılamadı (${middleware.url}). Telefon bu bilgisayarla aynı Wi-Fi'de olmalı. ` +
         `Adres yanlışsa sağ üst dişliden ${middleware.url} yazın.`,
     );
     await middleware.start();
-    await userField(page).fill('ayse');
+    await userField(page).fill(operator.userName);
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
-    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+    await expect(page.getByText(greeting)).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { expect, openHarness, pendingRows, test } from '../harness/fixtures.js';
 import { chromiumLaunchOptions } from '../support/chromium.js';
+import { sut } from '../support/demo.js';
 
 /** A Chromium of our own, so that the test can kill it like a crash would, profile and all. */
 async function launchProfile(userDataDir: string): Promise<{ browser: Browser; process: ChildProcess }> {
@@ -48,7 +49,7 @@ test('a write reported as queued survives the browser being killed', async ({ st
     const page = await first.browser.contexts()[0]!.newPage();
     await openHarness(page, stack);
     await stack.middleware.stop();
-    const body = { barkod: '2000000000015', miktar: 2 };
+    const body = { barkod: sut.barcode, miktar: 2 };
     const result = await page.evaluate((b) => window.harness.postJson('/api/Waste/kaydet', b), body);
     expect(result.isQueued).toBe(true);
     await kill(first.process);

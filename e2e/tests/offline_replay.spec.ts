@@ -1,13 +1,14 @@
 import { expect, networkComesBack, openHarness, pendingRows, test } from '../harness/fixtures.js';
-import type { HarnessStack } from '../harness/stack.js';
+import { demoOperatorId, type HarnessStack } from '../harness/stack.js';
+import { demoDepots, sut } from '../support/demo.js';
 import type { Page } from '@playwright/test';
 
-const countLinePath = '/api/Counting/satir-ekle';
+import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
 
-/** A count session and one line for it (3 × "Süt 1L" in "Ana Depo"). */
+/** A count session and one line for it: 3 × the milk in Ana Depo. */
 async function startCount(page: Page) {
   const { blSayimKodu } = await page.evaluate(() => window.harness.postJsonSync('/api/Counting/baslat', {}));
-  return { blSayimKodu, depoAdi: 'Ana Depo', barkod: '2000000000015', miktari: 3 };
+  return { blSayimKodu, depoAdi: demoDepots.anaDepo.name, barkod: sut.barcode, miktari: 3 };
 }
 
 const counted = async (stack: HarnessStack, session: unknown) =>
@@ -25,15 +26,15 @@ test('a write queued while the middleware is down survives a reload and is deliv
   const line = await startCount(page);
   await stack.middleware.stop();
 
-  const result = await page.evaluate(
-    (body) => window.harness.postJson('/api/Counting/satir-ekle', body),
+  const result = await page.evaluate(([path, body]) => window.harness.postJson(path, body), [
+    countLinePath,
     line,
-  );
+  ] as const);
   expect(result.isQueued).toBe(true);
 
   await openHarness(page, stack, true);
   expect(await pendingRows(page)).toMatchObject([
-    { id: 1, httpMethod: 'POST', path: countLinePath, payload: line, operatorId: 'PRS0001' },
+    { id: 1, httpMethod: 'POST', path: countLinePath, payload: line, operatorId: demoOperatorId },
   ]);
   // The replay at start-up found the middleware still away and kept the row.
   await expect.poll(() => lastSyncEvent(page)).toBe('stopped');
@@ -41,11 +42,11 @@ test('a write queued while the middleware is down survives a reload and is deliv
   await stack.middleware.start();
   await networkComesBack(page);
   await expect.poll(() => pendingRows(page)).toEqual([]);
-  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([[sut.stockCode, 3]]);
 
   await networkComesBack(page);
   await expect.poll(() => lastSyncEvent(page)).toBe('nothingPending');
-  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([[sut.stockCode, 3]]);
 });
 
 test('a write the middleware applied but whose answer was lost is not booked twice by the replay', async ({
@@ -56,12 +57,12 @@ test('a write the middleware applied but whose answer was lost is not booked twi
   const line = await startCount(page);
 
   stack.proxy.dropAnswers = true;
-  const result = await page.evaluate(
-    (body) => window.harness.postJson('/api/Counting/satir-ekle', body),
+  const result = await page.evaluate(([path, body]) => window.harness.postJson(path, body), [
+    countLinePath,
     line,
-  );
+  ] as const);
   expect(result.isQueued).toBe(true);
-  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([[sut.stockCode, 3]]);
 
   // Still losing answers: the replay after the reload reaches the middleware again, loses the
   // answer again, and keeps the row.
@@ -77,5 +78,5 @@ test('a write the middleware applied but whose answer was lost is not booked twi
     'progress',
     'idle',
   ]);
-  expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+  expect(await counted(stack, line.blSayimKodu)).toEqual([[sut.stockCode, 3]]);
 });

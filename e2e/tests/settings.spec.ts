@@ -1,3 +1,4 @@
+import { operator } from '../support/demo.js';
 import { test, expect } from '../support/fixtures.js';
 import { typeLogin } from './shell_steps.js';
 
@@ -8,8 +9,8 @@ test('the field preferences survive a reload', async ({ page, middleware }) => {
   const sayim = page.getByRole('switch', { name: 'Sayımda adet sor' });
   await expect(alis).toBeChecked();
   await expect(sayim).toBeChecked();
-  await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
-  await expect(page.getByText('Wolvox personel: PRS0001')).toBeVisible();
+  await expect(page.getByText(operator.fullName)).toBeVisible();
+  await expect(page.getByText(`Wolvox personel: ${operator.cardCode}`)).toBeVisible();
   await sayim.uncheck();
 
   await page.reload();

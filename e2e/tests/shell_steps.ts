@@ -1,15 +1,10 @@
-import path from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { Page, Request } from '@playwright/test';
+import { operator } from '../support/demo.js';
 import { expect } from '../support/fixtures.js';
-import { repoRoot } from '../support/middleware.js';
 
 export const userField = (page: Page) => page.getByRole('textbox', { name: 'Kullanıcı adı' });
 export const connectionBar = (page: Page) => page.getByRole('status');
-
-export function screenshotPath(name: string): string {
-  return path.join(repoRoot, 'docs', 'screenshots', name);
-}
 
 /** The requests the page sends to `pathname`, as they are made. */
 export function requestsTo(page: Page, pathname: string): Request[] {
@@ -21,7 +16,7 @@ export function requestsTo(page: Page, pathname: string): Request[] {
 }
 
 /** Opens the app at `url` and logs in by typing, key by key at a person's pace. */
-export async function typeLogin(page: Page, url: string, name = 'ayse'): Promise<void> {
+export async function typeLogin(page: Page, url: string, name: string = operator.userName): Promise<void> {
   await page.goto(`${url}/`);
   await expect(userField(page)).toBeFocused();
   await page.keyboard.type(name, { delay: 90 });

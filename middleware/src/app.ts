@@ -1,6 +1,7 @@
 // buildApp(config): the whole middleware as a Fastify instance, not yet listening. Used by
 // server.ts and by the tests (inject, or listen on port 0).
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -12,21 +13,21 @@ import { existsSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
 import { installAuth } from './http/auth.js';
 import './http/context.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, refusalBody } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
-import { countingRoutes } from './routes/counting.js';
-import { expiryRoutes } from './routes/expiry.js';
-import { inquiryRoutes } from './routes/inquiry.js';
-import { locationRoutes } from './routes/location.js';
-import { operatorRoutes } from './routes/operator.js';
-import { pricingRoutes } from './routes/pricing.js';
+import { countingRoutes } from './modules/counting/routes.js';
+import { expiryRoutes } from './modules/expiry/routes.js';
+import { inquiryRoutes } from './modules/inquiry/routes.js';
+import { locationRoutes } from './modules/location/routes.js';
+import { operatorRoutes } from './modules/operator/routes.js';
+import { pricingRoutes } from './modules/pricing/routes.js';
 import { openStore } from './store/db.js';
-import { productSearcher } from './store/search_pool.js';
+import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
 /**
- * The API modules, one Fastify plugin per /api/<Module> prefix (src/routes/<module>.ts).
+ * The API modules, one Fastify plugin per /api/<Module> prefix (src/modules/<module>/routes.ts).
  * Add a module here; several plugins may share a prefix.
  */
 const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
@@ -37,6 +38,30 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
 ];
+
+const healthSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['durum'],
+      additionalProperties: false,
+      properties: { durum: { type: 'string' } },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+const installationSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['apiToken', 'middlewareBaseUrl'],
+      additionalProperties: false,
+      properties: { apiToken: { type: 'string' }, middlewareBaseUrl: { type: 'string' } },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
 
 export interface AppConfig extends Settings {
   /** Fastify's logger option; off when absent (tests). */
@@ -90,10 +115,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   installAuth(app);
   purgeIdempotencyKeys(app);
 
-  app.get('/health', { config: { operatorOptional: true } }, async () => ({ durum: 'ok' }));
+  const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
+  typed.get('/health', { config: { operatorOptional: true }, schema: healthSchema }, async () => ({
+    durum: 'ok',
+  }));
   if (config.serveInstallationJson) {
     // Lets the app served from here find its token and address. Turn off where the network is not trusted.
-    app.get('/installation.json', { config: { public: true } }, async (request, reply) => {
+    const options = { config: { public: true }, schema: installationSchema };
+    typed.get('/installation.json', options, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       return { apiToken: config.apiToken, middlewareBaseUrl: `${request.protocol}://${request.host}` };
     });

@@ -3,6 +3,7 @@
 // message, and the server still answers /health afterwards. The seed makes a failure repeatable.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { demoDepots, demoOperators, demoProducts } from '../src/store/seed/demo_records.js';
 import { operatorId, startServer, testToken, type TestServer } from './support.js';
 
 const seed = Number(process.env.FUZZ_SEED ?? 20261219);
@@ -70,12 +71,12 @@ const fieldNames = [
 ];
 
 const hostileTexts = [
-  'STK001',
-  '2000000000015',
-  'ayse',
-  'PRS0001',
-  'Ana Depo',
-  'Mağaza',
+  demoProducts.sut.stockCode,
+  demoProducts.sut.barcode,
+  demoOperators.ayse.userName,
+  demoOperators.ayse.cardCode,
+  demoDepots.anaDepo.name,
+  demoDepots.magaza.name,
   '12',
   '0',
   '-1',

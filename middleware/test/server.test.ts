@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
+import { demoOperators } from '../src/store/seed/demo_records.js';
+
+const { ayse } = demoOperators;
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'velunor-server-'));
@@ -41,7 +44,7 @@ it('starts on port 0 with a generated token, serves health, and exits 0 on SIGTE
   const res = await fetch(`${url}/health`, { headers: { authorization: `Bearer ${token}` } });
   expect([res.status, await res.json()]).toEqual([200, { durum: 'ok' }]);
   expect(output).toContain(settingsPath);
-  expect(output).toContain('Giriş: PRS0001 veya ayse');
+  expect(output).toContain(`Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
   expect(output).not.toContain(token);
 
   child.kill('SIGTERM');

@@ -104,6 +104,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   };
 }
 
+/** The id (blKodu) of a depot by name, for fixtures written straight into the store. */
+export function depotIdOf(app: FastifyInstance, name: string): number {
+  return app.db.prepare('SELECT id FROM depots WHERE name = ?').pluck().get(name) as number;
+}
+
 /** Asserts a refusal: the status and a JSON body {"message": non-empty text}. */
 export function expectRefusal(answer: Answer, status: number): string {
   expect({ status: answer.status, body: answer.body }).toEqual({

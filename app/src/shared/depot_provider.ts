@@ -1,4 +1,5 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { apiClientProvider, useProvider } from '../core/providers';
 import type { ApiClient } from '../core/network/api_client';
 import { asObject, integer, text, type JsonObject } from '../core/json/json_reader';
 
@@ -30,29 +31,38 @@ async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) =
   return (await api.getJsonList(path)).map((e) => read(asObject(e)));
 }
 
-// Computed once for all the screens that watch them; dropped with the last watcher (gcTime 0).
+/** The keys of the branch and depot lists. */
+export const depotKeys = {
+  all: ['location'] as const,
+  depots: () => [...depotKeys.all, 'depotListProvider'] as const,
+  branches: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
+  depotsOfBranch: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+};
+
+// Computed once for all the screens that watch them; dropped with the last watcher (the app's query defaults).
 
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: ['depotListProvider'],
+    queryKey: depotKeys.depots(),
     queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
-    gcTime: 0,
     staleTime: Infinity,
   });
 
 export const authorizedSubelerProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: ['authorizedSubelerProvider'],
+    queryKey: depotKeys.branches(),
     queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
-    gcTime: 0,
     staleTime: Infinity,
   });
 
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
   queryOptions({
-    queryKey: ['depotsBySubeProvider', subeKodu],
+    queryKey: depotKeys.depotsOfBranch(subeKodu),
     queryFn: () =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
-    gcTime: 0,
     staleTime: Infinity,
   });
+
+export function useDepotList() {
+  return useQuery(depotListProvider(useProvider(apiClientProvider)));
+}

@@ -14,11 +14,11 @@ import {
   type Provider,
 } from '../../src/core/providers';
 import { startBackgroundServices } from '../../src/core/startup';
-import { nodeSqlite, tempDatabasesDir } from './support/node_sqlite';
-import { json, startOddServer } from './support/odd_server';
-import { TestMonitor } from './support/test_monitor';
+import { nodeSqlite, tempDatabasesDir } from '../support/node_sqlite';
+import { json, startOddServer, type OddServer } from '../support/odd_server';
+import { TestMonitor } from '../support/test_monitor';
 
-let server: Awaited<ReturnType<typeof startOddServer>>;
+let server: OddServer;
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 
 beforeAll(async () => {

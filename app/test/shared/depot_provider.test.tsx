@@ -9,12 +9,19 @@ import {
   DepotModel,
 } from '../../src/shared/depot_provider';
 import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
-import { json, refusedPortUrl, startOddServer } from '../core/support/odd_server';
+import { json, refusedPortUrl, startOddServer, type OddServer } from '../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
+import { demoBranches, demoDepots } from '../support/demo_records';
+
+const { magaza } = demoDepots;
+/** The depots the store lists: the active ones, in the seed's order. */
+const activeDepots = Object.values(demoDepots)
+  .filter((d) => !('active' in d) || d.active)
+  .map((d) => d.name);
 
 const middleware = middlewareForFile();
 const testContainer = containerPerTest();
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 beforeAll(async () => {
   odd = await startOddServer({
     '/api/Location/depolar': json(200, '[]'),
@@ -52,16 +59,13 @@ describe('depot queries', () => {
   it('lists the active depots of the store in the middleware order', async () => {
     const api = container().read(apiClientProvider);
     const depots = await new QueryClient().fetchQuery(depotListProvider(api));
-    expect(depots.map((d) => d.depoAdi)).toEqual(['Ana Depo', 'Mağaza', 'Soğuk Oda', 'Kadıköy Depo']);
+    expect(depots.map((d) => d.depoAdi)).toEqual(activeDepots);
   });
 
   it('lists the branches open to the logged-in operator', async () => {
     const api = container().read(apiClientProvider);
     const branches = await new QueryClient().fetchQuery(authorizedSubelerProvider(api));
-    expect(branches).toEqual([
-      { subeKodu: 'MRK', subeAdi: 'Merkez' },
-      { subeKodu: 'KDK', subeAdi: 'Kadıköy Şube' },
-    ]);
+    expect(branches).toEqual(Object.values(demoBranches).map((b) => ({ subeKodu: b.code, subeAdi: b.name })));
   });
 
   it('sends a branch code with a blank and a slash as one encoded path segment', async () => {
@@ -78,17 +82,17 @@ describe('PdaDepotDropdown', () => {
   it('shows the depots, starts with the selected one and reports a choice', async () => {
     const chosen: string[] = [];
     renderShell(
-      <PdaDepotDropdown label="Depo" selectedDepot="Mağaza" onChanged={(d) => chosen.push(d)} />,
+      <PdaDepotDropdown label="Depo" selectedDepot={magaza.name} onChanged={(d) => chosen.push(d)} />,
       container(),
     );
     expect(screen.getByLabelText('Depolar yükleniyor')).toBeTruthy();
     const select = await screen.findByRole('combobox', {}, { timeout: 5000 });
-    expect(select.textContent).toBe('Mağaza');
+    expect(select.textContent).toBe(magaza.name);
     fireEvent.mouseDown(select);
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
-    expect(options.map((o) => o.textContent)).toEqual(['Ana Depo', 'Mağaza', 'Soğuk Oda', 'Kadıköy Depo']);
+    expect(options.map((o) => o.textContent)).toEqual(activeDepots);
     fireEvent.click(options[2]!);
-    expect(chosen).toEqual(['Soğuk Oda']);
+    expect(chosen).toEqual([activeDepots[2]]);
   });
 
   it('selects nothing for a depot that is not in the list', async () => {

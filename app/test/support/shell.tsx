@@ -19,9 +19,9 @@ import { theme } from '../../src/theme';
 import { createQueryClient } from '../../src/velunor_app';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../core/support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../core/support/node_sqlite';
-import { TestMonitor } from '../core/support/test_monitor';
+import { demoOperatorId, startTestMiddleware, type TestMiddleware } from './middleware';
+import { nodeSqlite, tempDatabasesDir } from './node_sqlite';
+import { TestMonitor } from './test_monitor';
 
 /**
  * The app's registry for Node: the client talks to `baseUrl` with `token` as `operatorId` (the demo

@@ -2,7 +2,7 @@
 // the resolved operator on each request, and two route options of the access check.
 import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/db.js';
-import type { ProductSearcher } from '../store/search_pool.js';
+import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
 
 /** The operator named by X-Operator-Id: an active personnel record. */

@@ -19,10 +19,18 @@ export class Refusal extends Error {
   }
 }
 
-/** `throw refusal(404, 'Ürün bulunamadı.')` in a route. */
+/** `throw refusal(404, countingMessages.noLines)` in a route. */
 export function refusal(statusCode: number, message: string): Refusal {
   return new Refusal(statusCode, message);
 }
+
+/** The body of every refusal, for the `4xx` entry of each route's response schemas. */
+export const refusalBody = {
+  type: 'object',
+  required: ['message'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' } },
+} as const;
 
 export const messages = {
   notFound: 'İstenen adres bulunamadı.',
@@ -33,6 +41,8 @@ export const messages = {
   tooLarge: 'İstek gövdesi çok büyük.',
   tooDeep: 'İstek gövdesi çok derin iç içe yapılar içeriyor.',
   badRequest: 'İstek geçersiz.',
+  timeout: 'İstek zaman aşımına uğradı.',
+  headersTooLarge: 'İstek başlıkları çok büyük.',
 } as const;
 
 /** Fastify's own 4xx errors (parsing, content type, size), by code. */
@@ -79,9 +89,9 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): 
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, text, message] =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', 'İstek zaman aşımına uğradı.']
+      ? [408, 'Request Timeout', messages.timeout]
       : err.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', 'İstek başlıkları çok büyük.']
+        ? [431, 'Request Header Fields Too Large', messages.headersTooLarge]
         : [400, 'Bad Request', messages.badRequest];
   const body = JSON.stringify({ message });
   if (socket.writable) {

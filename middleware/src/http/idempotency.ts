@@ -2,23 +2,42 @@
 // Idempotency-Key; the first successful answer is stored with the key in the same SQLite
 // transaction as the write itself, so a key is recorded exactly when its write is applied.
 //
-// Usage in a route plugin:
-//   app.post('/satir-ekle', { schema }, idempotentWrite(app, (request) => {
+// Usage in a route plugin, the request typed by the route's schema:
+//   app.post('/satir-ekle', { schema }, idempotentWrite(app, (request: WriteRequest<typeof schema>) => {
 //     ...synchronous better-sqlite3 writes...
 //     return { status: 201, body: { blKodu } };
 //   }));
 // The handler runs inside a transaction; throw refusal(...) to refuse (everything rolls back).
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { refusal } from './errors.js';
 
-export interface WriteResult {
+/**
+ * The request of a route with this schema, as the route's own handler sees it. Fastify cannot
+ * pass the schema's types through a wrapped handler, so the write names its schema here.
+ */
+export type WriteRequest<Schema extends FastifySchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  IncomingMessage,
+  Schema,
+  JsonSchemaToTsProvider
+>;
+
+export interface WriteResult<Body = unknown> {
   /** A 2xx status; 200 when absent. */
   status?: number;
-  body?: unknown;
+  body: Body;
 }
-
-export type WriteHandler = (request: FastifyRequest) => WriteResult;
 
 /** How long applied keys are kept: longer than a terminal plausibly stays offline with its queue. */
 export const keyRetentionDays = 8;
@@ -50,7 +69,10 @@ export function purgeIdempotencyKeys(app: FastifyInstance): void {
   app.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(cutoff);
 }
 
-export function idempotentWrite(app: FastifyInstance, handler: WriteHandler): RouteHandlerMethod {
+export function idempotentWrite<Request extends FastifyRequest, Body>(
+  app: FastifyInstance,
+  handler: (request: Request) => WriteResult<Body>,
+): (request: Request, reply: FastifyReply) => Promise<Body> {
   const { db } = app;
   const find = db.prepare(
     'SELECT method, path, body_hash, status, response FROM idempotency_keys WHERE key = ?',
@@ -61,22 +83,23 @@ export function idempotentWrite(app: FastifyInstance, handler: WriteHandler): Ro
   );
   let lastPurge = 0;
 
-  const apply = (request: FastifyRequest): WriteResult => {
+  const apply = (request: Request): WriteResult<Body> => {
     const result = handler(request);
     const status = result.status ?? 200;
     if (status < 200 || status > 299)
       throw new Error(`idempotentWrite: handler answered ${status}; refuse by throwing`);
-    return { status, body: result.body ?? {} };
+    return { status, body: result.body };
   };
 
-  const guarded = db.transaction((request: FastifyRequest, key: string): WriteResult => {
+  const guarded = db.transaction((request: Request, key: string): WriteResult<Body> => {
     const bodyHash = hashBody(request.body);
     const stored = find.get(key) as StoredKey | undefined;
     if (stored) {
       if (stored.method !== request.method || stored.path !== request.url || stored.body_hash !== bodyHash) {
         throw refusal(422, idempotencyMessages.mismatch);
       }
-      return { status: stored.status, body: JSON.parse(stored.response) as unknown };
+      // The answer this route gave for the key, stored as JSON.
+      return { status: stored.status, body: JSON.parse(stored.response) as Body };
     }
     const result = apply(request);
     const now = app.clock.now().toISOString();
@@ -94,10 +117,10 @@ export function idempotentWrite(app: FastifyInstance, handler: WriteHandler): Ro
   });
   const plain = db.transaction(apply);
 
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return async (request, reply) => {
     const header = request.headers['idempotency-key'];
     const key = Array.isArray(header) ? header[0] : header;
-    let result: WriteResult;
+    let result: WriteResult<Body>;
     if (key === undefined) {
       result = plain(request);
     } else {

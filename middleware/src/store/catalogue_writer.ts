@@ -22,6 +22,9 @@ export function productSearchText(name: string, stockCode: string): string {
   return `${searchKey(name)}${unitSeparator}${searchKey(stockCode)}`;
 }
 
+/** The unit of a product written without one. */
+export const defaultUnit = 'ADET';
+
 const flag = (b: boolean | undefined) => (b ? 1 : 0);
 
 export function catalogueWriter(db: Database) {
@@ -48,7 +51,7 @@ export function catalogueWriter(db: Database) {
       const info = insertProduct.run(
         p.stockCode,
         p.name,
-        p.unit ?? 'ADET',
+        p.unit ?? defaultUnit,
         p.vatRate,
         flag(p.serialTracked),
         flag(p.lotTracked),

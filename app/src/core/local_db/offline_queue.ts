@@ -5,8 +5,6 @@ import type { SqlRow, SqliteDatabase, SqliteOpener, SqliteSchema } from '../plat
 
 export const offlineQueueFileName = 'pda_offline_queue.db';
 
-export const countLinePath = '/api/Counting/satir-ekle';
-
 export const offlineQueueSchema: SqliteSchema = {
   migrations: [
     [
@@ -112,12 +110,12 @@ export class OfflineQueue {
     await db.execute('DELETE FROM offline_queue WHERE id = ?', [id]);
   }
 
-  /** Drops queued count lines whose body satisfies `predicate`; returns how many were dropped. */
-  async removeMatching(predicate: (payload: JsonObject) => boolean): Promise<number> {
+  /** Drops queued writes to `path` whose body satisfies `predicate`; returns how many were dropped. */
+  async removeMatching(path: string, predicate: (payload: JsonObject) => boolean): Promise<number> {
     const db = await this.getDatabase();
     const rows = await db.query(
       `SELECT ${pendingColumns} FROM offline_queue WHERE synced = 0 AND path = ? ORDER BY id ASC`,
-      [countLinePath],
+      [path],
     );
     let removed = 0;
     for (const row of rows) {

@@ -12,7 +12,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { AppConfig } from '../../core/config/app_config';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
-import { hataMetni } from '../../core/network/hata_metni';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
@@ -70,7 +70,7 @@ export function OperatorLoginScreen() {
     } catch (e) {
       result = {
         status: OperatorLoginResultStatus.sunucuHatasi,
-        message: hataMetni(e),
+        message: apiErrorText(e),
       };
     }
     console.debug(

@@ -1,7 +1,7 @@
 import { StateController } from '../../core/state/controller';
 import { optText } from '../../core/json/json_reader';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
-import { baglantiHataMetni } from '../../core/network/hata_metni';
+import { connectionErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, provider } from '../../core/providers';
 
 export interface OperatorSessionState {
@@ -42,7 +42,7 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
       return { status: OperatorLoginResultStatus.basarili };
     } catch (e) {
       if (e instanceof ApiConnectivityException) {
-        return { status: OperatorLoginResultStatus.baglantiHatasi, message: baglantiHataMetni };
+        return { status: OperatorLoginResultStatus.baglantiHatasi, message: connectionErrorText };
       }
       if (e instanceof ApiServerException) {
         const status =

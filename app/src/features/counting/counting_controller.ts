@@ -1,16 +1,40 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { optInteger, type JsonObject } from '../../core/json/json_reader';
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import { ApiConnectivityException, type ApiClient } from '../../core/network/api_client';
-import { hataMetni } from '../../core/network/hata_metni';
-import { apiClientProvider, offlineQueueProvider } from '../../core/providers';
+import { apiErrorText } from '../../core/network/api_error_text';
+import { apiClientProvider, offlineQueueProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
-import { CountingFarkModel, CountingItemModel, CountingState } from './counting_model';
+import { CountingEksikModel, CountingFarkModel, CountingItemModel, CountingState } from './counting_model';
+import { countLinePath, sayimPath, sayimYolu } from './counting_paths';
 
-export const sayimYolu = '/api/Counting';
+/** The keys of the count's cached reads. */
+export const countingKeys = {
+  all: ['counting'] as const,
+  sayilmayanlar: (depoAdi: string, blSayimKodu: number) =>
+    [...countingKeys.all, 'sayilmayanlar', depoAdi, blSayimKodu] as const,
+};
 
-/** The path of one count session: the number as plain decimal digits. */
-export function sayimPath(blSayimKodu: number, rest = ''): string {
-  return `${sayimYolu}/${String(Math.trunc(blSayimKodu))}${rest}`;
+export async function sayilmayanlar(
+  api: ApiClient,
+  depoAdi: string,
+  blSayimKodu: number,
+): Promise<CountingEksikModel[]> {
+  const list = await api.getJsonList(`${sayimYolu}/sayilmayanlar`, {
+    queryParameters: { depoAdi, blSayimKodu },
+  });
+  return list.map((e) => CountingEksikModel.fromJson(e));
+}
+
+/** The products of the depot the open count has not reached; read anew at every opening of the list. */
+export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu: number) =>
+  queryOptions({
+    queryKey: countingKeys.sayilmayanlar(depoAdi, blSayimKodu),
+    queryFn: () => sayilmayanlar(api, depoAdi, blSayimKodu),
+  });
+
+export function useSayilmayanlar(depoAdi: string, blSayimKodu: number) {
+  return useQuery(sayilmayanlarQuery(useProvider(apiClientProvider), depoAdi, blSayimKodu));
 }
 
 /**
@@ -40,7 +64,7 @@ export class CountingController extends StateController<CountingState> {
       const errorMessage =
         error instanceof ApiConnectivityException
           ? 'Sayım başlatma çevrimdışı kuyruklanamaz; bağlantı gerekli.'
-          : hataMetni(error);
+          : apiErrorText(error);
       this.setState(this.state.copyWith({ isLoading: false, errorMessage }));
     }
   }
@@ -54,7 +78,7 @@ export class CountingController extends StateController<CountingState> {
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const result = await this.api.postJson(`${sayimYolu}/satir-ekle`, {
+      const result = await this.api.postJson(countLinePath, {
         blSayimKodu,
         depoAdi,
         barkod,
@@ -64,7 +88,7 @@ export class CountingController extends StateController<CountingState> {
       if (!result.isQueued) await this.satirlariYenile();
       return result.isQueued;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: hataMetni(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
       return false;
     }
   }
@@ -109,7 +133,7 @@ export class CountingController extends StateController<CountingState> {
       this.setState(this.state.copyWith({ isLoading: false }));
       return answer;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: hataMetni(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
       return undefined;
     }
   }
@@ -127,7 +151,7 @@ export class CountingController extends StateController<CountingState> {
     }
     // Both steps always run: a queue that could not be cleaned is reported like a failed delete.
     const temizlendi = await this.queue
-      .removeMatching((payload) => ayniOturum(payload, blSayimKodu))
+      .removeMatching(countLinePath, (payload) => ayniOturum(payload, blSayimKodu))
       .then(
         () => true,
         () => false,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -20,9 +20,9 @@ import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import type { JsonObject } from '../../core/json/json_reader';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
-import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
+import { barcodeScannerProvider, useProvider } from '../../core/providers';
 import { useController, useControllerState } from '../../core/state/controller';
-import { sayiMetni } from '../../shared/sayi';
+import { _adet, numberText, parseDecimal, pointedDecimalText } from '../../shared/numbers';
 import {
   PdaDepotDropdown,
   PdaListCard,
@@ -31,25 +31,20 @@ import {
   PdaScanInputField,
   showPdaSnackBar,
 } from '../../shared/ui_components';
-import { PriceLookupModel } from '../pricing/pricing_model';
-import { AdetDialog } from './adet_dialog';
+import { QuantityDialog } from '../../shared/ui_components/quantity_dialog';
+import { useMountedRef } from '../../shared/use_mounted';
+import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { useProductLookup } from '../pricing/pricing_controller';
 import { countingControllerProvider, type CountingController } from './counting_controller';
 import type { CountingFarkModel, CountingState } from './counting_model';
-import { noktaliMetin, ondalikOku } from './ondalik';
 import { SayilmayanScreen } from './sayilmayan_screen';
-import { useWedgeBurstGuard } from './wedge_burst_guard';
-
-/** A quantity: whole numbers without decimals, others with exactly three (2 → "2", 2.5 → "2.500"). */
-export function _adet(x: number): string {
-  return Number.isInteger(x) ? sayiMetni(x, 0) : sayiMetni(x, 3);
-}
 
 /** What the finish and cancel steps need of the screen. */
 interface EkranBaglami {
   nav: PdaNavigator;
   controller: CountingController;
   /** False once the screen has closed. */
-  acik: () => boolean;
+  mounted: () => boolean;
 }
 
 const kaydedildiMetni = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.';
@@ -86,17 +81,17 @@ function _OnayDialog({ metin, close }: { metin: string; close: (evet?: boolean) 
 }
 
 /** Preview, confirmation, booking, result, closing. */
-async function _sayimiBitirOnayla({ nav, controller, acik }: EkranBaglami): Promise<void> {
+async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): Promise<void> {
   let onizleme: CountingFarkModel[];
   try {
     onizleme = await controller.onizleme();
   } catch {
-    if (acik()) showPdaSnackBar('Fark listesi alınamadı.', { isError: true });
+    if (mounted()) showPdaSnackBar('Fark listesi alınamadı.', { isError: true });
     return;
   }
-  if (!acik()) return;
-  const adet = (yon: string) => onizleme.filter((f) => f.yon === yon).length;
-  const [giris, cikis, esit] = [adet('giris'), adet('cikis'), adet('esit')];
+  if (!mounted()) return;
+  const yonSayisi = (yon: string) => onizleme.filter((f) => f.yon === yon).length;
+  const [giris, cikis, esit] = [yonSayisi('giris'), yonSayisi('cikis'), yonSayisi('esit')];
   const detay = onizleme
     .filter((f) => f.yon !== 'esit')
     .slice(0, 4)
@@ -109,7 +104,7 @@ async function _sayimiBitirOnayla({ nav, controller, acik }: EkranBaglami): Prom
   if (evet !== true) return;
 
   const cevap = await controller.sayimiBitir();
-  if (!acik()) return;
+  if (!mounted()) return;
   if (cevap === undefined) {
     showPdaSnackBar(controller.state.errorMessage ?? 'Sayım bitirilemedi.', { isError: true });
     return;
@@ -125,9 +120,9 @@ async function _sayimiBitirOnayla({ nav, controller, acik }: EkranBaglami): Prom
 }
 
 /** Closes the count without booking; warns when the middleware kept its draft. */
-async function _sayimiIptalEt({ controller, acik }: EkranBaglami): Promise<void> {
+async function _sayimiIptalEt({ controller, mounted }: EkranBaglami): Promise<void> {
   const silindi = await controller.oturumuKapat();
-  if (!silindi && acik()) showPdaSnackBar(taslakSilinemediMetni, { isError: true });
+  if (!silindi && mounted()) showPdaSnackBar(taslakSilinemediMetni, { isError: true });
 }
 
 function _Satirlar({ state }: { state: CountingState }) {
@@ -145,7 +140,7 @@ function _Satirlar({ state }: { state: CountingState }) {
           <PdaListCard
             title={s.stokAdi}
             subtitle={s.stokKodu}
-            trailing={`${sayiMetni(s.miktari, 0)} ${s.birimi ?? ''}`}
+            trailing={`${numberText(s.miktari, 0)} ${s.birimi ?? ''}`}
           />
         </li>
       ))}
@@ -158,7 +153,7 @@ export function CountingScreen() {
   const [state, controller] = useController(countingControllerProvider);
   const ayarlar = useProvider(pdaAyarlarProvider);
   const { sayimdaMiktarSor } = useControllerState(ayarlar);
-  const api = useProvider(apiClientProvider);
+  const urunBul = useProductLookup();
   const scanner = useProvider(barcodeScannerProvider);
   const nav = useNavigator();
   const [secilenDepo, setSecilenDepo] = useState<string>();
@@ -171,26 +166,18 @@ export function CountingScreen() {
   };
   const sabitMiktarKeyDown = useWedgeBurstGuard(sabitMiktar, setSabitMiktar);
   const adetSoruluyor = useRef(false);
-  const acikRef = useRef(true);
-  useEffect(() => {
-    acikRef.current = true;
-    return () => {
-      acikRef.current = false;
-    };
-  }, []);
-  const baglam: EkranBaglami = { nav, controller, acik: () => acikRef.current };
+  const mountedRef = useMountedRef();
+  const baglam: EkranBaglami = { nav, controller, mounted: () => mountedRef.current };
 
   const _adetSor = async (code: string): Promise<number | undefined> => {
     let ad = code;
     try {
-      ad =
-        PriceLookupModel.fromJson(await api.getJson(`/api/Pricing/${encodeURIComponent(code)}`)).stokAdi ||
-        code;
+      ad = (await urunBul(code)).stokAdi || code;
     } catch {
       // The code itself serves as the name.
     }
-    if (!acikRef.current) return undefined;
-    return nav.showDialog<number>((close) => <AdetDialog ad={ad} kod={code} close={close} />, {
+    if (!mountedRef.current) return undefined;
+    return nav.showDialog<number>((close) => <QuantityDialog ad={ad} kod={code} close={close} />, {
       barrierDismissible: false,
     });
   };
@@ -208,23 +195,21 @@ export function CountingScreen() {
         scanner.devam();
         adetSoruluyor.current = false;
       }
-      if (adet === undefined || !(adet > 0) || !acikRef.current) return;
+      if (adet === undefined || !(adet > 0) || !mountedRef.current) return;
       miktar = adet;
     } else {
-      miktar = ondalikOku(sabitMiktarRef.current) ?? 1;
+      miktar = parseDecimal(sabitMiktarRef.current) ?? 1;
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
-    if (!acikRef.current) return;
+    if (!mountedRef.current) return;
     const hata = controller.state.errorMessage;
     if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
     else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
-    else showPdaSnackBar(`${code} eklendi (Miktar: ${noktaliMetin(miktar)}).`);
+    else showPdaSnackBar(`${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
   };
   const okut = (code: string) => void _barkodOkutuldu(code);
   // The count goes on while its uncounted list is on top: a product found there is scanned in.
   useBarcodeScanned(okut, { whileCovered: true });
-
-  const acik = state.blSayimKodu !== undefined;
 
   const _buildBaslatmaFormu = () => (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -297,7 +282,7 @@ export function CountingScreen() {
     <PdaScaffold
       title="Stok Sayımı"
       actions={
-        acik && (
+        state.blSayimKodu !== undefined && (
           <>
             <Tooltip title="Sayımı Bitir ve Gönder">
               <span>

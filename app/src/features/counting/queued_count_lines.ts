@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/json/json_reader';
-import { countLinePath, type OfflineQueue } from '../../core/local_db/offline_queue';
+import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager, SyncStatus } from '../../core/local_db/sync_manager';
+import { countLinePath } from './counting_paths';
 
 /** A line of a count that waits in the offline queue (unsent, or refused by the middleware). */
 export interface BekleyenSatir {

@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { ApiServerException } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
-import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
-import { _adet } from './counting_screen';
-import { sayimYolu } from './counting_controller';
-import { CountingEksikModel } from './counting_model';
+import { _adet } from '../../shared/numbers';
+import { useSayilmayanlar } from './counting_controller';
+import type { CountingEksikModel } from './counting_model';
 
 export interface SayilmayanScreenProps {
   depoAdi: string;
@@ -26,35 +25,18 @@ function _eslesir(urun: CountingEksikModel, arama: string): boolean {
 
 /** Products with a balance in the counted depot that the open count has not reached yet. */
 export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
-  const api = useProvider(apiClientProvider);
-  const [liste, setListe] = useState<CountingEksikModel[]>();
-  const [hata, setHata] = useState<string>();
-  const [arama, setArama] = useState('');
-
   // Read once per opening; going back and opening again reads anew.
-  useEffect(() => {
-    let acik = true;
-    const _yukle = async () => {
-      setListe(undefined);
-      setHata(undefined);
-      try {
-        const cevap = await api.getJsonList(`${sayimYolu}/sayilmayanlar`, {
-          queryParameters: { depoAdi, blSayimKodu },
-        });
-        const urunler = cevap.map((e) => CountingEksikModel.fromJson(e));
-        if (acik) setListe(urunler);
-      } catch (error) {
-        if (acik) setHata(error instanceof ApiServerException ? error.message : 'Sayılmayanlar alınamadı.');
-      }
-    };
-    void _yukle();
-    return () => {
-      acik = false;
-    };
-  }, [api, depoAdi, blSayimKodu]);
+  const query = useSayilmayanlar(depoAdi, blSayimKodu);
+  const [arama, setArama] = useState('');
+  const hata =
+    query.error === null
+      ? undefined
+      : query.error instanceof ApiServerException
+        ? query.error.message
+        : 'Sayılmayanlar alınamadı.';
 
   const aranan = kucuk(arama.trim());
-  const gorunen = liste?.filter((u) => aranan === '' || _eslesir(u, aranan));
+  const gorunen = query.data?.filter((u) => aranan === '' || _eslesir(u, aranan));
 
   return (
     <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
@@ -79,13 +61,13 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         />
       </Box>
       {hata !== undefined ? (
-        <MesajGorunumu text={hata} isError />
+        <MessageView text={hata} isError />
       ) : gorunen === undefined ? (
-        <YukleniyorGorunumu />
+        <LoadingView />
       ) : (
         <>
           {gorunen.length === 0 ? (
-            <MesajGorunumu text="Sayılmamış bakiyeli ürün yok." />
+            <MessageView text="Sayılmamış bakiyeli ürün yok." />
           ) : (
             <Box component="ul" aria-label="Sayılmayan ürünler" sx={{ listStyle: 'none', m: 0, p: 0, pt: 1 }}>
               {gorunen.map((u, i) => (

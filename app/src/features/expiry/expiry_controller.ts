@@ -25,16 +25,17 @@ export async function yaklasanSktlar(api: ApiClient, gunSayisi: number): Promise
   return list.map((e) => ExpiryItemModel.fromJson(e));
 }
 
+/** The keys of the expiry module's cached reads. */
+export const expiryKeys = {
+  all: ['expiry'] as const,
+  list: (gunSayisi: number) => [...expiryKeys.all, 'expiryListProvider', gunSayisi] as const,
+};
+
 /** The lots expiring within `gunSayisi` days, dropped as soon as no screen watches them. */
 export function expiryListProvider(api: ApiClient, gunSayisi: number) {
   return queryOptions({
-    queryKey: ['expiryListProvider', gunSayisi],
+    queryKey: expiryKeys.list(gunSayisi),
     queryFn: () => yaklasanSktlar(api, gunSayisi),
-    gcTime: 0,
-    // One attempt, as everywhere; the operator refreshes or picks a range again.
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
   });
 }
 

@@ -10,14 +10,14 @@ import { alpha } from '@mui/material/styles';
 import { green, orange, red } from '@mui/material/colors';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { useController } from '../../core/state/controller';
-import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
 import { PdaScaffold } from '../../shared/ui_components';
 import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
 import { expiryGunSayisiProvider, useExpiryList } from './expiry_controller';
 import { seriSatiri, sktRozeti, sktSatiri, type RozetRengi } from './expiry_card_text';
 import type { ExpiryItemModel } from './expiry_model';
 
-export { _tarihFormatla } from '../../shared/tarih';
+export { _tarihFormatla } from '../../shared/dates';
 
 const araliklar: readonly [string, number][] = [
   ['7 gün içinde', 7],
@@ -94,10 +94,10 @@ export function ExpiryScreen() {
   const query = useExpiryList(gunSayisi);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const body = () => {
-    if (query.status === 'pending') return <YukleniyorGorunumu />;
-    if (query.status === 'error') return <MesajGorunumu text={String(query.error)} isError />;
+    if (query.status === 'pending') return <LoadingView />;
+    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
     if (query.data.length === 0) {
-      return <MesajGorunumu text={`Önümüzdeki ${gunSayisi} gün içinde SKT'si dolacak ürün yok.`} />;
+      return <MessageView text={`Önümüzdeki ${gunSayisi} gün içinde SKT'si dolacak ürün yok.`} />;
     }
     return (
       <PullToRefresh onRefresh={() => query.refetch()}>

@@ -14,13 +14,14 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
-import { tarihGunUzun } from '../../shared/tarih';
+import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { OperatorLoginScreen } from '../auth/operator_login_screen';
 import { operatorSessionProvider, type OperatorSessionState } from '../auth/operator_session';
-import { SettingsScreen, useApiHealth } from '../settings/settings_screen';
+import { useApiHealth } from '../settings/settings_controller';
+import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
-import { modulGruplari, type _Modul } from './moduller';
+import { moduleGroups, type _Modul } from './module_tiles';
 
 /** The greeting's name: first word of the full name, else the operator id, else "operatör". */
 export function kisaAd(session: OperatorSessionState): string {
@@ -76,10 +77,10 @@ function _GrupBaslik({ title }: { title: string }) {
   );
 }
 
-function _ModulIzgara({ moduller, onOpen }: { moduller: readonly _Modul[]; onOpen: (m: _Modul) => void }) {
+function _ModulIzgara({ modules, onOpen }: { modules: readonly _Modul[]; onOpen: (m: _Modul) => void }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-      {moduller.map((m) => (
+      {modules.map((m) => (
         <Card key={m.title} elevation={2} sx={{ aspectRatio: '1.35', borderRadius: '16px' }}>
           <CardActionArea
             onClick={() => onOpen(m)}
@@ -143,10 +144,10 @@ export function HomeDashboardScreen() {
           {tarihGunUzun(new Date())}
         </Typography>
         <_BaglantiCubugu connected={health.data === true} checking={health.isFetching} onTap={ayarlar} />
-        {modulGruplari.map((g) => (
+        {moduleGroups.map((g) => (
           <Box key={g.title}>
             <_GrupBaslik title={g.title} />
-            <_ModulIzgara moduller={g.moduller} onOpen={ac} />
+            <_ModulIzgara modules={g.modules} onOpen={ac} />
           </Box>
         ))}
       </Box>

@@ -1,4 +1,4 @@
-import { fiyatMetni, sayiMetni } from '../../shared/sayi';
+import { priceText, numberText } from '../../shared/numbers';
 import type { InquiryModel } from './inquiry_model';
 
 export interface InquiryKartMetni {
@@ -13,11 +13,11 @@ function rafKonumu(m: InquiryModel): string {
 }
 
 function altBaslik(m: InquiryModel): string {
-  const kdv = ` • KDV: %${sayiMetni(m.kdvOrani)}`;
+  const kdv = ` • KDV: %${numberText(m.kdvOrani)}`;
   if (m.stokKaydiYok) return `Stok/konum kaydı yok (ürün tanımlı, henüz hareket görmedi)${kdv}`;
   const konum = rafKonumu(m);
   const depo = (m.depoAdi ?? '-') + (konum ? ` • ${konum}` : '');
-  return `${depo}\nStok: ${sayiMetni(m.stokAdedi)}${kdv}`;
+  return `${depo}\nStok: ${numberText(m.stokAdedi)}${kdv}`;
 }
 
 /** The texts of one inquiry card. */
@@ -25,6 +25,6 @@ export function inquiryKartMetni(m: InquiryModel): InquiryKartMetni {
   return {
     title: `${m.stokAdi}\n(${m.stokKodu})`,
     subtitle: altBaslik(m),
-    trailing: fiyatMetni(m.guncelSatisFiyati),
+    trailing: priceText(m.guncelSatisFiyati),
   };
 }

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../core/network/api_client';
-import { hataMetni } from '../../core/network/hata_metni';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
 import { InquiryModel } from './inquiry_model';
@@ -23,7 +23,7 @@ export class InquiryController extends StateController<InquiryState> {
       const list = await this.api.getJsonList(`/api/Inquiry/${encodeURIComponent(barkod)}`);
       next = { status: 'data', value: list.map((e) => InquiryModel.fromJson(e)) };
     } catch (error) {
-      next = { status: 'error', message: hataMetni(error) };
+      next = { status: 'error', message: apiErrorText(error) };
     }
     if (sorgu === this.#sonSorgu) this.setState(next);
   }

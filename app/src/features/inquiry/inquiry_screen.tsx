@@ -3,7 +3,7 @@ import { green } from '@mui/material/colors';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useAutoDispose, useControllerState } from '../../core/state/controller';
-import { MesajGorunumu, YukleniyorGorunumu } from '../../shared/ui_components/durum_gorunumu';
+import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
 import { PdaListCard, PdaScaffold, PdaScanInputField } from '../../shared/ui_components';
 import { inquiryKartMetni } from './inquiry_card';
 import { inquiryControllerProvider, type InquiryController } from './inquiry_controller';
@@ -11,9 +11,9 @@ import { inquiryControllerProvider, type InquiryController } from './inquiry_con
 // Only the result follows the controller's state, so a scan does not redraw the scan field.
 function SorguSonucu({ controller }: { controller: InquiryController }) {
   const state = useControllerState(controller);
-  if (state.status === 'loading') return <YukleniyorGorunumu />;
-  if (state.status === 'error') return <MesajGorunumu text={state.message} isError />;
-  if (state.value.length === 0) return <MesajGorunumu text="Sorgulamak için barkod okutun." />;
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <MessageView text={state.message} isError />;
+  if (state.value.length === 0) return <MessageView text="Sorgulamak için barkod okutun." />;
   return (
     <Box component="ul" aria-label="Stok kayıtları" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
       {state.value.map((m, i) => (

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { deepOrange, green } from '@mui/material/colors';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import type { ApiClient } from '../../core/network/api_client';
@@ -24,25 +24,7 @@ import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-
-/** Whether the middleware at the current address answers its health check; never fails. */
-export const apiHealthProvider = (api: ApiClient) =>
-  queryOptions({
-    queryKey: ['apiHealthProvider'],
-    queryFn: async () => {
-      try {
-        return (await api.getJson('/health')).durum === 'ok';
-      } catch {
-        return false;
-      }
-    },
-    gcTime: 0,
-    staleTime: Infinity,
-  });
-
-export function useApiHealth() {
-  return useQuery(apiHealthProvider(useProvider(apiClientProvider)));
-}
+import { settingsKeys, useApiHealth } from './settings_controller';
 
 function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
   const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
@@ -92,7 +74,7 @@ export async function sunucuAyariGoster(
   const saved = (await nav.showDialog<boolean>((close) => <SunucuAyariDialog close={close} />)) === true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-    void queryClient.invalidateQueries({ queryKey: apiHealthProvider(api).queryKey });
+    void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
   }
   return saved;
 }
@@ -131,7 +113,6 @@ function AyarAnahtari(props: {
 }
 
 export function SettingsScreen() {
-  const api = useProvider(apiClientProvider);
   const session = useControllerState(useProvider(operatorSessionProvider));
   const ayarlarController = useProvider(pdaAyarlarProvider);
   const ayarlar = useControllerState(ayarlarController);
@@ -182,9 +163,7 @@ export function SettingsScreen() {
           <PdaPrimaryButton
             label="Bağlantıyı yenile"
             icon={<RefreshIcon />}
-            onPressed={() =>
-              void queryClient.invalidateQueries({ queryKey: apiHealthProvider(api).queryKey })
-            }
+            onPressed={() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() })}
           />
         </Box>
       </Box>

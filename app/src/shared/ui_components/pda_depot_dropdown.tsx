@@ -10,9 +10,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useQuery } from '@tanstack/react-query';
-import { apiClientProvider, useProvider } from '../../core/providers';
-import { depotListProvider } from '../depot_provider';
+import { useDepotList } from '../depot_provider';
 
 export interface PdaDepotDropdownProps {
   /** The chosen depot's name; nothing is selected when no depot of the list has it. */
@@ -45,8 +43,7 @@ function Kutu({ label, children }: { label: string; children: ReactNode }) {
 
 /** The depot picker: the value is the depot's name. */
 export function PdaDepotDropdown({ selectedDepot, onChanged, label }: PdaDepotDropdownProps) {
-  const api = useProvider(apiClientProvider);
-  const depolar = useQuery(depotListProvider(api));
+  const depolar = useDepotList();
   const labelId = useId();
 
   if (depolar.isPending) {

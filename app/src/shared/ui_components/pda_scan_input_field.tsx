@@ -13,27 +13,12 @@ import Box from '@mui/material/Box';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SearchIcon from '@mui/icons-material/Search';
 import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
-import { isJsonObject, text, type JsonObject } from '../../core/json/json_reader';
 import { ApiServerException } from '../../core/network/api_client';
-import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
+import { barcodeScannerProvider, useProvider } from '../../core/providers';
 import { useNavigator } from '../../core/navigation/navigator';
 import { showPdaSnackBar } from './snack_bar';
 import { useMountedRef } from '../use_mounted';
-
-/** One product of the search answer. */
-export interface UrunAramaSonucu {
-  readonly stokAdi: string;
-  readonly stokKodu: string;
-  readonly barkodu: string;
-}
-
-export const UrunAramaSonucu = {
-  fromJson: (json: JsonObject): UrunAramaSonucu => ({
-    stokAdi: text(json, 'stokAdi'),
-    stokKodu: text(json, 'stokKodu'),
-    barkodu: text(json, 'barkodu'),
-  }),
-};
+import { useProductSearch, type UrunAramaSonucu } from '../product_search';
 
 /** The code to pass on: the barcode, else the stock code, else empty. */
 const urunKodu = (u: UrunAramaSonucu) => u.barkodu.trim() || u.stokKodu.trim();
@@ -84,7 +69,7 @@ export function PdaScanInputField({
   value,
   onValueChange,
 }: PdaScanInputFieldProps) {
-  const api = useProvider(apiClientProvider);
+  const urunAra = useProductSearch();
   const scanner = useProvider(barcodeScannerProvider);
   const nav = useNavigator();
   const [ownText, setOwnText] = useState('');
@@ -114,9 +99,8 @@ export function PdaScanInputField({
   };
 
   const search = async (q: string) => {
-    const list = await api.getJsonList('/api/Inquiry/ara', { queryParameters: { q } });
+    const urunler = await urunAra(q);
     if (!mounted.current) return;
-    const urunler = list.filter(isJsonObject).map(UrunAramaSonucu.fromJson);
     if (urunler.length === 0) {
       showPdaSnackBar(`"${q}" için ürün bulunamadı.`, { isError: true });
       return;

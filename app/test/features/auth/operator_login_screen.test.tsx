@@ -4,10 +4,10 @@ import { AppConfig } from '../../../src/core/config/app_config';
 import { loadInstallation } from '../../../src/core/config/installation';
 import { girisHataMetni, OperatorLoginScreen } from '../../../src/features/auth/operator_login_screen';
 import { OperatorLoginResultStatus as S } from '../../../src/features/auth/operator_session';
-import { json, startOddServer } from '../../core/support/odd_server';
+import { json, startOddServer, type OddServer } from '../../support/odd_server';
 import { containerPerTest, renderShell } from '../../support/shell';
 
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 beforeAll(async () => {
   odd = await startOddServer({
     '/installation.json': json(200, '{"middlewareBaseUrl":"http://192.168.1.10:5080"}'),

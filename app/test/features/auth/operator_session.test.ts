@@ -5,12 +5,15 @@ import {
   OperatorLoginResultStatus as S,
   OperatorSessionController,
 } from '../../../src/features/auth/operator_session';
-import { startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../core/support/node_sqlite';
-import { json, refusedPortUrl, startOddServer } from '../../core/support/odd_server';
+import { startTestMiddleware, type TestMiddleware } from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { json, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
+import { demoOperators } from '../../support/demo_records';
+
+const { ayse } = demoOperators;
 
 let mw: TestMiddleware;
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 const db = tempDatabasesDir();
 
 beforeAll(async () => {
@@ -45,18 +48,18 @@ function controller(baseUrl: string, token = mw.token) {
 
 describe('OperatorSessionController.login against the middleware', () => {
   it.each([
-    ['ayse', 'user name'],
-    ['  PRS0001 ', 'personnel card, with blanks around'],
+    [ayse.userName, 'user name'],
+    [`  ${ayse.cardCode} `, 'personnel card, with blanks around'],
   ])('logs in %j (%s) and sends the operator id from then on', async (name) => {
     const { api, session } = controller(mw.url);
     expect(await session.login(name)).toEqual({ status: S.basarili });
-    expect(session.state).toEqual({ operatorId: 'PRS0001', adSoyad: 'Ayşe Yılmaz' });
-    expect(api.operatorId).toBe('PRS0001');
+    expect(session.state).toEqual({ operatorId: ayse.cardCode, adSoyad: ayse.fullName });
+    expect(api.operatorId).toBe(ayse.cardCode);
   });
 
   it.each([
     ['kimsebilmez', S.bulunamadI],
-    ['mehmet', S.pasif],
+    [demoOperators.mehmet.userName, S.pasif],
   ])('%j gives %s with the middleware message', async (name, status) => {
     const { session } = controller(mw.url);
     const result = await session.login(name);
@@ -75,7 +78,7 @@ describe('OperatorSessionController.login against the middleware', () => {
 
   it('reports an unreachable middleware', async () => {
     const { session } = controller(await refusedPortUrl());
-    expect(await session.login('ayse')).toEqual({
+    expect(await session.login(ayse.userName)).toEqual({
       status: S.baglantiHatasi,
       message: 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.',
     });

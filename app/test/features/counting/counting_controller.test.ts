@@ -4,23 +4,27 @@ import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
 import { ApiClient, ApiServerException } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
-import { CountingController } from '../../../src/features/counting/counting_controller';
+import { CountingController, sayilmayanlar } from '../../../src/features/counting/counting_controller';
 import { CountingState } from '../../../src/features/counting/counting_model';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../core/support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../core/support/node_sqlite';
-import { TestMonitor } from '../../core/support/test_monitor';
-import { startAnswerServer, type AnswerServer } from '../../support/answer_server';
+import { countLinePath } from '../../../src/features/counting/counting_paths';
+import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { TestMonitor } from '../../support/test_monitor';
+import { demoDepots, demoProducts, type DemoProduct } from '../../support/demo_records';
+import { startOddServer, type OddServer } from '../../support/odd_server';
 
-// Demo store: milk (120 in Ana Depo), bread (40), detergent (18).
-const sut = '2000000000015';
-const ekmek = '2000000000022';
-const deterjan = '2000000000039';
-const anaDepo = 'Ana Depo';
+const { sut: milk, ekmek: bread, deterjan: detergent } = demoProducts;
+const sut = milk.barcode;
+const ekmek = bread.barcode;
+const deterjan = detergent.barcode;
+const anaDepo = demoDepots.anaDepo.name;
+/** The demo quantity of a product in Ana Depo. */
+const inAnaDepo = (p: DemoProduct) => p.stock.find((s) => s.depot === anaDepo)?.quantity;
 
 let mw: TestMiddleware;
-let odd: AnswerServer;
+let odd: OddServer;
 beforeAll(async () => {
-  [mw, odd] = await Promise.all([startTestMiddleware(), startAnswerServer()]);
+  [mw, odd] = await Promise.all([startTestMiddleware(), startOddServer()]);
 });
 afterAll(() => Promise.all([mw.dispose(), odd.close()]));
 
@@ -101,8 +105,8 @@ describe('adding lines', () => {
     expect(sent).toEqual([false, false]);
     await controller.satirEkle(ekmek, 3);
     expect(controller.state.satirlar.map((l) => [l.stokAdi, l.miktari, l.birimi])).toEqual([
-      ['Ekmek 350g', 3, 'ADET'],
-      ['Süt 1L', 2.5, 'ADET'],
+      [bread.name, 3, 'ADET'],
+      [milk.name, 2.5, 'ADET'],
     ]);
     expect(controller.state.isLoading).toBe(false);
   });
@@ -123,7 +127,7 @@ describe('adding lines', () => {
     expect(await controller.satirEkle(sut, 4)).toBe(true);
     expect(controller.state.satirlar).toBe(before);
     expect(controller.state.errorMessage).toBeUndefined();
-    expect(await pending()).toEqual([['/api/Counting/satir-ekle', no]]);
+    expect(await pending()).toEqual([[countLinePath, no]]);
 
     await mw.start();
     const sync = new SyncManager(queue, api, new ConnectivityService(new TestMonitor()));
@@ -134,15 +138,36 @@ describe('adding lines', () => {
   });
 });
 
+describe('the uncounted products', () => {
+  it("lists the depot's products with a balance that the count has not reached, with their balance", async () => {
+    const no = await openCount();
+    await controller.satirEkle(sut, 1);
+    const list = await sayilmayanlar(api, anaDepo, no);
+    const codes = list.map((u) => u.stokKodu);
+    expect(codes).not.toContain(milk.stockCode);
+    expect(list.find((u) => u.stokKodu === bread.stockCode)).toMatchObject({
+      stokAdi: bread.name,
+      bakiye: inAnaDepo(bread),
+    });
+    // Products without stock in the depot are not the count's business.
+    expect(codes).not.toContain(demoProducts.yeniUrun.stockCode);
+  });
+
+  it('passes a refusal to the caller', async () => {
+    await expect(sayilmayanlar(api, anaDepo, 999999)).rejects.toBeInstanceOf(ApiServerException);
+  });
+});
+
 describe('preview and booking', () => {
   it('previews the differences from the middleware', async () => {
     await openCount();
-    await controller.satirEkle(sut, 100);
-    await controller.satirEkle(deterjan, 18);
+    const [milkBalance, detergentBalance] = [inAnaDepo(milk)!, inAnaDepo(detergent)!];
+    await controller.satirEkle(sut, milkBalance - 20);
+    await controller.satirEkle(deterjan, detergentBalance);
     const preview = await controller.onizleme();
     expect(preview.map((f) => [f.stokAdi, f.bakiye, f.sayilan, f.fark, f.yon])).toEqual([
-      ['Süt 1L', 120, 100, -20, 'cikis'],
-      ['Deterjan 4kg', 18, 18, 0, 'esit'],
+      [milk.name, milkBalance, milkBalance - 20, -20, 'cikis'],
+      [detergent.name, detergentBalance, detergentBalance, 0, 'esit'],
     ]);
   });
 
@@ -218,10 +243,10 @@ describe('closing a count', () => {
     await mw.stop();
     await controller.satirEkle(sut, 1);
     await controller.satirEkle(ekmek, 2);
-    await queue.enqueue('POST', '/api/Counting/satir-ekle', { blSayimKodu: no + 1, barkod: sut, miktari: 1 });
+    await queue.enqueue('POST', countLinePath, { blSayimKodu: no + 1, barkod: sut, miktari: 1 });
     expect(await controller.oturumuKapat()).toBe(false);
     expect(controller.state).toEqual(new CountingState());
-    expect(await pending()).toEqual([['/api/Counting/satir-ekle', no + 1]]);
+    expect(await pending()).toEqual([[countLinePath, no + 1]]);
   });
 
   it('ignores lines that arrive after the count was closed', async () => {
@@ -234,7 +259,7 @@ describe('closing a count', () => {
     (await post)({ body: {} });
     const releaseRead = await read;
     await c.oturumuKapat();
-    releaseRead({ body: [{ stokKodu: 'STK001', miktari: 1 }] });
+    releaseRead({ body: [{ stokKodu: milk.stockCode, miktari: 1 }] });
     await adding;
     expect(c.state).toEqual(new CountingState());
   });

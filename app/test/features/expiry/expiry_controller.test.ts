@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonReadError } from '../../../src/core/json/json_reader';
 import { yaklasanSktlar } from '../../../src/features/expiry/expiry_controller';
-import { startAnswerServer, type AnswerServer } from '../../support/answer_server';
+import { startOddServer, type OddServer } from '../../support/odd_server';
 
-let server: AnswerServer;
+let server: OddServer;
 beforeAll(async () => {
-  server = await startAnswerServer();
+  server = await startOddServer();
 });
 afterAll(() => server.close());
 

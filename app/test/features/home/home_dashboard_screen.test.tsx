@@ -5,9 +5,13 @@ import { AppConfig } from '../../../src/core/config/app_config';
 import { apiClientProvider } from '../../../src/core/providers';
 import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
 import { HomeDashboardScreen, kisaAd } from '../../../src/features/home/home_dashboard_screen';
-import { modulGruplari } from '../../../src/features/home/moduller';
-import { startOddServer } from '../../core/support/odd_server';
+import { moduleGroups } from '../../../src/features/home/module_tiles';
+import { settingsKeys } from '../../../src/features/settings/settings_controller';
+import { demoOperators } from '../../support/demo_records';
+import { startOddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
+
+const { ayse } = demoOperators;
 
 describe('kisaAd', () => {
   it.each([
@@ -30,7 +34,7 @@ beforeEach(async () => {
 /** The dashboard after a real login, above another screen (logout must remove that one too). */
 async function loggedIn() {
   const container = testContainer(middleware().url, middleware().token, { operatorId: '' });
-  await container.read(operatorSessionProvider).login('ayse');
+  await container.read(operatorSessionProvider).login(ayse.userName);
   const shell = renderShell(<p>önceki</p>, container);
   act(() => void shell.nav.push(<HomeDashboardScreen />));
   return { ...shell, container };
@@ -39,7 +43,7 @@ async function loggedIn() {
 describe('HomeDashboardScreen', () => {
   it('greets the operator, checks the middleware and shows the eleven tiles in three groups', async () => {
     await loggedIn();
-    expect(screen.getByText('Merhaba, Ayşe')).toBeTruthy();
+    expect(screen.getByText(`Merhaba, ${ayse.fullName.split(' ')[0]!}`)).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…');
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('API bağlı'));
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
@@ -47,9 +51,8 @@ describe('HomeDashboardScreen', () => {
       'Depo',
       'Sipariş',
     ]);
-    for (const m of modulGruplari.flatMap((g) => g.moduller))
-      expect(screen.getByText(m.subtitle)).toBeTruthy();
-    expect(modulGruplari.flatMap((g) => g.moduller)).toHaveLength(11);
+    for (const m of moduleGroups.flatMap((g) => g.modules)) expect(screen.getByText(m.subtitle)).toBeTruthy();
+    expect(moduleGroups.flatMap((g) => g.modules)).toHaveLength(11);
   });
 
   it('shows the checking state again while a new check runs, then its result', async () => {
@@ -58,7 +61,7 @@ describe('HomeDashboardScreen', () => {
     // A server that takes the request and does not answer until it closes.
     const silent = await startOddServer({ '/health': () => {} });
     container.read(apiClientProvider).updateBaseUrl(silent.url);
-    act(() => void queryClient.invalidateQueries({ queryKey: ['apiHealthProvider'] }));
+    act(() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…'));
     await silent.close();
     await waitFor(() =>
@@ -67,7 +70,7 @@ describe('HomeDashboardScreen', () => {
   });
 
   it('opens a placeholder for a module that is not built yet', async () => {
-    const unbuilt = modulGruplari.flatMap((g) => g.moduller).find((m) => !m.screen);
+    const unbuilt = moduleGroups.flatMap((g) => g.modules).find((m) => !m.screen);
     if (!unbuilt) return;
     const { nav } = await loggedIn();
     fireEvent.click(screen.getByText(unbuilt.subtitle));

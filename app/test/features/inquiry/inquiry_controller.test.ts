@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../src/core/network/api_client';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { InquiryController } from '../../../src/features/inquiry/inquiry_controller';
-import { startAnswerServer, type AnswerServer } from '../../support/answer_server';
-import { nodeSqlite, tempDatabasesDir } from '../../core/support/node_sqlite';
+import { startOddServer, type OddServer } from '../../support/odd_server';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 
-let server: AnswerServer;
+let server: OddServer;
 beforeAll(async () => {
-  server = await startAnswerServer();
+  server = await startOddServer();
 });
 afterAll(() => server.close());
 

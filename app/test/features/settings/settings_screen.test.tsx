@@ -10,13 +10,14 @@ import {
   PdaAyarlarController,
   sayimdaMiktarSorKey,
 } from '../../../src/core/config/pda_ayarlar';
+import { settingsKeys } from '../../../src/features/settings/settings_controller';
 import { SettingsScreen } from '../../../src/features/settings/settings_screen';
-import { json, startOddServer } from '../../core/support/odd_server';
+import { json, startOddServer, type OddServer } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 const middleware = middlewareForFile();
 const testContainer = containerPerTest();
-let odd: Awaited<ReturnType<typeof startOddServer>>;
+let odd: OddServer;
 beforeAll(async () => {
   odd = await startOddServer({
     '/installation.json': json(200, '{"middlewareBaseUrl":"http://10.0.0.5:5080"}'),
@@ -119,7 +120,7 @@ describe('server address dialog', () => {
   it('İptal changes nothing and does not check again', async () => {
     const { queryClient } = open();
     await waitFor(() => expect(screen.getByText('API bağlı')).toBeTruthy());
-    const checks = () => queryClient.getQueryState(['apiHealthProvider'])?.dataUpdateCount;
+    const checks = () => queryClient.getQueryState(settingsKeys.health())?.dataUpdateCount;
     const before = checks();
     fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
     fireEvent.change(screen.getByRole('textbox', { name: 'Middleware URL' }), {

@@ -145,6 +145,11 @@ export const demoProducts = {
   },
 } satisfies Record<string, DemoProduct>;
 
+/** The seeded balance of a demo product in a depot; undefined where it has no stock record. */
+export function demoBalance(product: DemoProduct, depot: string): number | undefined {
+  return product.stock.find((s) => s.depot === depot)?.quantity;
+}
+
 /** Serial numbers (IMEI) of the phones in stock. */
 export const demoSerials = {
   product: demoProducts.telefon.stockCode,

@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import { ApiClient, ApiServerException } from '../../../src/core/network/api_client';
+import { countLinePath } from '../../../src/features/counting/counting_paths';
+import {
+  demoOperatorId,
+  startTestMiddleware,
+  testWritePath,
+  type TestMiddleware,
+} from '../../support/middleware';
+import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { demoDepots, demoOperators, demoProducts } from '../../support/demo_records';
+
+const { ayse } = demoOperators;
+
+let mw: TestMiddleware;
+let dbDir: ReturnType<typeof tempDatabasesDir>;
+let queue: OfflineQueue;
+
+beforeAll(async () => {
+  mw = await startTestMiddleware();
+});
+afterAll(() => mw.dispose());
+beforeEach(() => {
+  dbDir = tempDatabasesDir();
+  queue = new OfflineQueue(nodeSqlite(dbDir.dir));
+});
+afterEach(() => dbDir.remove());
+
+function client(operatorId = demoOperatorId, token = mw.token): ApiClient {
+  const api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => token });
+  api.setOperatorId(operatorId);
+  return api;
+}
+
+describe('ApiClient against the middleware', () => {
+  it('reads a map, a list and the answer of an immediate write', async () => {
+    expect(await client('').getJson('/health')).toEqual({ durum: 'ok' });
+    const branches = await client().getJsonList('/api/Location/subeler');
+    expect(branches.length).toBeGreaterThan(0);
+    expect(await client('').postJsonSync('/api/Operator/giris', { kullaniciAdi: ayse.userName })).toEqual({
+      operatorId: demoOperatorId,
+      adSoyad: ayse.fullName,
+    });
+  });
+
+  it('sends queued-capable writes and returns their answers without queuing', async () => {
+    const api = client();
+    const { blSayimKodu } = await api.postJsonSync('/api/Counting/baslat', {});
+    const line = {
+      blSayimKodu,
+      depoAdi: demoDepots.anaDepo.name,
+      barkod: demoProducts.sut.barcode,
+      miktari: 2,
+    };
+    const posted = await api.postJson(countLinePath, line);
+    expect(posted).toMatchObject({ isQueued: false, data: { blSayimKodu, blKodu: expect.any(Number) } });
+    expect(await api.putJson(testWritePath, { yer: 'A-1' })).toMatchObject({
+      isQueued: false,
+      data: { blKodu: expect.any(Number) },
+    });
+    expect(await api.deleteJson(`/api/Counting/${String(blSayimKodu)}`)).toEqual({
+      blSayimKodu,
+      silindi: true,
+    });
+    expect(await queue.getPendingItems()).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong token', demoOperatorId, 'yanlis', 401, 'Yetkisiz erişim: API anahtarı eksik veya hatalı.'],
+    ['no operator', '', undefined, 401, 'Operatör bilgisi eksik. Lütfen giriş yapın.'],
+    // Percent-encoded, the Turkish letters reach the middleware intact: it looks the name up.
+    [
+      'an unknown operator with Turkish letters',
+      'Çağrı Ünal',
+      undefined,
+      401,
+      'Operatör tanınmadı veya pasif durumda. Lütfen yeniden giriş yapın.',
+    ],
+  ])(
+    'turns a refusal for %s into ApiServerException with its message',
+    async (_name, operator, token, status, message) => {
+      const error = await client(operator, token ?? mw.token)
+        .getJsonList('/api/Location/subeler')
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiServerException);
+      expect(error).toMatchObject({ statusCode: status, message });
+    },
+  );
+
+  it('queues nothing when the middleware refuses a write', async () => {
+    const error = await client()
+      .postJson(countLinePath, { blSayimKodu: 'bir' })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ statusCode: 400, message: expect.stringMatching(/\S/) });
+    expect(await queue.getPendingItems()).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+import { act, render } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  StateController,
+  controllerProvider,
+  resetAutoDisposed,
+  useController,
+} from '../../../src/core/state/controller';
+
+class Counter extends StateController<{ n: number }> {
+  constructor(readonly onDispose: () => void) {
+    super({ n: 0 });
+  }
+  increment() {
+    this.setState({ n: this.state.n + 1 });
+  }
+  override dispose() {
+    this.onDispose();
+  }
+}
+
+const disposed = vi.fn();
+const created = vi.fn();
+const counterProvider = controllerProvider('counter', () => {
+  created();
+  return new Counter(disposed);
+});
+
+let last: Counter | undefined;
+function Screen() {
+  const [state, controller] = useController(counterProvider);
+  last = controller;
+  return <span>n={state.n}</span>;
+}
+
+function Host() {
+  const [screens, setScreens] = useState(1);
+  return (
+    <>
+      <button onClick={() => setScreens((s) => s - 1)}>close</button>
+      {Array.from({ length: screens }, (_, i) => (
+        <Screen key={i} />
+      ))}
+    </>
+  );
+}
+
+afterEach(() => {
+  resetAutoDisposed();
+  vi.clearAllMocks();
+});
+
+describe('auto-disposed controllers', () => {
+  it('re-renders on state changes and survives strict-mode remounts', async () => {
+    const view = render(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    act(() => last!.increment());
+    expect(view.getByText('n=1')).toBeTruthy();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(disposed).not.toHaveBeenCalled();
+  });
+
+  it('drops the state when the last user leaves, so the next screen starts fresh', async () => {
+    const view = render(<Host />);
+    act(() => last!.increment());
+    view.getByText('close').click();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(disposed).toHaveBeenCalledTimes(1);
+    view.unmount();
+    const again = render(<Screen />);
+    expect(again.getByText('n=0')).toBeTruthy();
+    expect(created).toHaveBeenCalledTimes(2);
+  });
+});

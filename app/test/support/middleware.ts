@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoOperators } from './demo_records';
+
+// The real middleware, built in this process from its sources. Imported by computed paths so
+// that the app's type check does not compile the middleware; these are the few parts used here.
+interface Db {
+  exec(sql: string): void;
+  prepare(sql: string): { run(...args: unknown[]): { lastInsertRowid: number | bigint }; all(): unknown[] };
+}
+interface Request {
+  body: unknown;
+  operator: { operatorId: string } | null;
+}
+interface Route {
+  (request: Request, reply: unknown): Promise<unknown>;
+}
+interface Fastify {
+  db: Db;
+  post(path: string, handler: Route): void;
+  put(path: string, handler: Route): void;
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+  server: { address(): { port: number } | string | null };
+}
+interface MiddlewareModules {
+  buildApp(config: Record<string, unknown>): Promise<Fastify>;
+  idempotentWrite(app: Fastify, handler: (request: Request) => { status?: number; body?: unknown }): Route;
+  refusal(statusCode: number, message: string): Error;
+}
+
+const middlewareSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../middleware/src');
+
+async function loadModules(): Promise<MiddlewareModules> {
+  const load = (file: string) =>
+    import(/* @vite-ignore */ path.join(middlewareSrc, file)) as Promise<unknown>;
+  const [app, idempotency, errors] = (await Promise.all([
+    load('app.ts'),
+    load('http/idempotency.ts'),
+    load('http/errors.ts'),
+  ])) as [
+    Pick<MiddlewareModules, 'buildApp'>,
+    Pick<MiddlewareModules, 'idempotentWrite'>,
+    Pick<MiddlewareModules, 'refusal'>,
+  ];
+  return { ...app, ...idempotency, ...errors };
+}
+
+export const testWritePath = '/api/Test/kayit';
+export const rejectedMessage = 'Kayıt reddedildi.';
+export const demoOperatorId: string = demoOperators.ayse.cardCode;
+
+export interface Booking {
+  id: number;
+  method: string;
+  body: string;
+  operator: string | null;
+}
+
+/**
+ * A write route for tests only, guarded like every real write: POST and PUT book the body
+ * (with the operator) once per Idempotency-Key; a body with `"reddet": true` is refused with 400.
+ */
+function registerTestWrites(app: Fastify, m: MiddlewareModules): void {
+  app.db.exec(`CREATE TABLE IF NOT EXISTS test_kayit (
+    id INTEGER PRIMARY KEY, method TEXT NOT NULL, body TEXT NOT NULL, operator TEXT)`);
+  const insert = app.db.prepare('INSERT INTO test_kayit (method, body, operator) VALUES (?, ?, ?)');
+  const book = (method: string) =>
+    m.idempotentWrite(app, (request) => {
+      const body = request.body as Record<string, unknown>;
+      if (body.reddet === true) throw m.refusal(400, rejectedMessage);
+      const { lastInsertRowid } = insert.run(
+        method,
+        JSON.stringify(body),
+        request.operator?.operatorId ?? null,
+      );
+      return { status: 201, body: { blKodu: Number(lastInsertRowid) } };
+    });
+  app.post(testWritePath, book('POST'));
+  app.put(testWritePath, book('PUT'));
+}
+
+export interface TestMiddleware {
+  url: string;
+  token: string;
+  /** Stops listening; the store stays for `start()`. */
+  stop(): Promise<void>;
+  /** Listens again on the same port with the same store. */
+  start(): Promise<void>;
+  bookings(): Booking[];
+  dispose(): Promise<void>;
+}
+
+export async function startTestMiddleware(): Promise<TestMiddleware> {
+  const modules = await loadModules();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-test-'));
+  const token = 'test-token-123';
+  const config = {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dataDir, 'store.db'),
+    apiToken: token,
+    timeZone: 'Europe/Istanbul',
+    allowedOrigins: [],
+    staticRoot: path.join(dataDir, 'no-static'),
+    serveInstallationJson: false,
+    printers: [],
+  };
+  let app: Fastify | undefined;
+  let port = 0;
+  const start = async () => {
+    const next = await modules.buildApp(config);
+    registerTestWrites(next, modules);
+    await next.listen({ port, host: '127.0.0.1' });
+    const address = next.server.address();
+    port = typeof address === 'object' && address ? address.port : port;
+    app = next;
+  };
+  const stop = async () => {
+    await app?.close();
+    app = undefined;
+  };
+  await start();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    token,
+    start,
+    stop,
+    bookings() {
+      if (!app) throw new Error('middleware is stopped');
+      return app.db
+        .prepare('SELECT id, method, body, operator FROM test_kayit ORDER BY id')
+        .all() as Booking[];
+    },
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

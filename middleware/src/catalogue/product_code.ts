@@ -1,0 +1,41 @@
+// A product named by a scanned barcode or a typed stock code, as the write and lookup routes
+// take it: the barcode wins, then the stock code (case-insensitive). Inactive products are unknown.
+import { refusal } from '../http/errors.js';
+import type { Db } from '../store/db.js';
+import { catalogueMessages } from './messages.js';
+
+export interface ProductByCode {
+  /** products.id, the product's blKodu */
+  id: number;
+  stokKodu: string;
+  stokAdi: string;
+  birimi: string;
+}
+
+const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi';
+
+/** The product of a code; an unknown code is refused with 404, naming the code as it was given. */
+export function productByCode(db: Db): (code: string) => ProductByCode {
+  const byBarcode = db.prepare(
+    `SELECT ${columns} FROM barcodes b JOIN products p ON p.id = b.product_id WHERE b.barcode = ? AND p.active = 1`,
+  );
+  const byStockCode = db.prepare(
+    `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
+  );
+  return (code) => {
+    const trimmed = code.trim();
+    const found =
+      trimmed === ''
+        ? undefined
+        : ((byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ProductByCode | undefined);
+    if (!found) throw refusal(404, catalogueMessages.productUnknown(code));
+    return found;
+  };
+}
+
+/** Path parameters of the routes that take a product as `/:barkod`. */
+export const productCodeParams = {
+  type: 'object',
+  required: ['barkod'],
+  properties: { barkod: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;

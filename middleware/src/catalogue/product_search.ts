@@ -1,0 +1,77 @@
+// Product search by barcode, stock code or part of a name/code, fast on a large catalogue:
+// exact codes through their indexes, name prefixes through a range on the search_text index,
+// other substrings through the trigram index, and two-letter texts (too short for trigrams)
+// through a scan of the search_text index that stops at the limit.
+import type { Db } from '../store/db.js';
+import { searchKey } from '../text/turkish.js';
+
+export interface ProductHit {
+  stokAdi: string;
+  stokKodu: string;
+  /** The main barcode; "" when the product has none. */
+  barkodu: string;
+}
+
+interface Row extends ProductHit {
+  id: number;
+  searchText: string;
+}
+
+const columns = `p.id, p.name AS stokAdi, p.stock_code AS stokKodu, p.search_text AS searchText,
+  COALESCE((SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1), '')
+    AS barkodu`;
+
+/** Above every character, closing the range of keys that start with a prefix. */
+const prefixEnd = '\u{10FFFF}';
+
+const byName = (a: Row, b: Row) =>
+  a.searchText < b.searchText ? -1 : a.searchText > b.searchText ? 1 : a.id - b.id;
+
+export function productSearch(db: Db) {
+  const byBarcode = db.prepare(
+    `SELECT ${columns} FROM barcodes x JOIN products p ON p.id = x.product_id WHERE x.barcode = ? AND p.active = 1`,
+  );
+  const byStockCode = db.prepare(
+    `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
+  );
+  const byNamePrefix = db.prepare(
+    `SELECT ${columns} FROM products p WHERE p.search_text >= ? AND p.search_text < ? AND p.active = 1
+     ORDER BY p.search_text LIMIT ?`,
+  );
+  const byTrigram = db.prepare(
+    `SELECT ${columns} FROM product_search s JOIN products p ON p.id = s.rowid
+     WHERE product_search MATCH ? AND p.active = 1 LIMIT ?`,
+  );
+  const byScan = db.prepare(
+    `SELECT ${columns} FROM products p INDEXED BY products_search
+     WHERE p.search_text LIKE ? ESCAPE '\\' AND p.active = 1 LIMIT ?`,
+  );
+
+  /** Exact barcode or stock code first, then names starting with the text, then other matches by name. */
+  return (text: string, limit: number): ProductHit[] => {
+    // Control characters (a scanner's group separator, a stray NUL) would break the trigram query.
+    const key = searchKey(text)
+      .replace(/\p{Cc}/gu, ' ')
+      .trim();
+    const found = new Map<number, ProductHit>();
+    const add = (rows: Row[]) => {
+      for (const { id, stokAdi, stokKodu, barkodu } of rows) {
+        if (found.size < limit && !found.has(id)) found.set(id, { stokAdi, stokKodu, barkodu });
+      }
+    };
+    add([...(byBarcode.all(text) as Row[]), ...(byStockCode.all(text) as Row[])]);
+    if (key === '') return [...found.values()];
+    add(byNamePrefix.all(key, key + prefixEnd, limit) as Row[]);
+    if (found.size < limit) {
+      // Ask for enough rows to fill the list after dropping those already found.
+      const want = limit + found.size;
+      const rows = (
+        [...key].length >= 3
+          ? byTrigram.all(`"${key.replaceAll('"', '""')}"`, want)
+          : byScan.all(`%${key.replace(/[\\%_]/g, '\\$&')}%`, want)
+      ) as Row[];
+      add(rows.sort(byName));
+    }
+    return [...found.values()];
+  };
+}

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { trLower } from '../../../src/text/turkish.js';
+import { demoOperators } from '../../../src/store/seed/demo_records.js';
+import { expectRefusal, startServer, type TestServer } from '../../support.js';
+
+const { ayse, mehmet } = demoOperators;
+const ayseAnswer = { operatorId: ayse.cardCode, adSoyad: ayse.fullName };
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+  // User names with the letters that plain lower-casing gets wrong.
+  const add = server.app.db.prepare(
+    'INSERT INTO personnel (card_code, user_name, user_name_key, full_name, active) VALUES (?, ?, ?, ?, 1)',
+  );
+  add.run('PRS0101', 'ışıl', trLower('ışıl'), 'Işıl Demir');
+  add.run('PRS0102', 'ilker', trLower('ilker'), 'İlker Şahin');
+});
+afterAll(() => server.close());
+
+const login = (kullaniciAdi: string) =>
+  server.request('/api/Operator/giris', { operator: null, body: { kullaniciAdi } });
+
+describe('POST /api/Operator/giris', () => {
+  it.each([
+    ['the card code', ayse.cardCode, ayseAnswer],
+    ['the user name', ayse.userName, ayseAnswer],
+    ['the user name in capitals', ayse.userName.toUpperCase(), ayseAnswer],
+    ['the user name with blanks around it', `  ${ayse.userName} \t`, ayseAnswer],
+    ['a dotless-i name in Turkish capitals', 'IŞIL', { operatorId: 'PRS0101', adSoyad: 'Işıl Demir' }],
+    ['a dotted-i name in Turkish capitals', 'İLKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
+  ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
+    const answer = await login(kullaniciAdi);
+    expect([answer.status, answer.body]).toEqual([200, expected]);
+  });
+
+  it.each([
+    ['an unknown name', 'selin', 404],
+    // "ILKER" lower-cases to "ılker" in Turkish, a different name.
+    ['a dotless-I spelling of a dotted-i name', 'ILKER', 404],
+    ['a card code in other letter case (card codes match exactly)', ayse.cardCode.toLowerCase(), 404],
+    ['an inactive user name', mehmet.userName, 403],
+    ['an inactive card code', mehmet.cardCode, 403],
+    ['a blank name', '   ', 400],
+  ])('refuses %s', async (_name, kullaniciAdi, status) => {
+    expectRefusal(await login(kullaniciAdi), status);
+  });
+});
