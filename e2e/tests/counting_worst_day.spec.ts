@@ -4,9 +4,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { scannerBurst as scan } from '../support/keys.js';
+import { deterjan, ekmek, sut, yogurt, zeytin } from '../support/demo.js';
 import {
-  barkod,
   countLines,
+  lineText,
   mwGet,
   orange800,
   scanHint,
@@ -46,12 +47,12 @@ test('lines queued offline are shown as waiting, block the booking until they ar
     if (r.method() === 'DELETE') deleted.push(r.url());
   });
   await startCount(page, middleware, { promptOff: true });
-  await scanQty(page, barkod.deterjan, '10');
+  await scanQty(page, deterjan.barcode, '10');
   await expect(countLines(page)).toHaveCount(1);
 
   await middleware.stop();
-  await scanQty(page, barkod.deterjan, '8');
-  await scanQty(page, barkod.sut, '120');
+  await scanQty(page, deterjan.barcode, '8');
+  await scanQty(page, sut.barcode, '120');
   const snack = page.locator('.MuiSnackbarContent-root', { hasText: queuedText }).first();
   await expect(snack).toHaveCSS('background-color', orange800);
   await expect(waitingLines(page)).toHaveCount(2);
@@ -66,9 +67,7 @@ test('lines queued offline are shown as waiting, block the booking until they ar
   await networkComesBack(page);
   await expect(waitingLines(page)).toHaveCount(0);
   // Re-read after the replay delivered them: nothing to scan twice.
-  await expect
-    .poll(() => shownLines(page))
-    .toEqual(['Süt 1L STK001 120 ADET', 'Deterjan 4kg STK003 18 ADET']);
+  await expect.poll(() => shownLines(page)).toEqual([lineText(sut, 120), lineText(deterjan, 18)]);
 
   await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
   const confirm = page.getByRole('dialog');
@@ -76,7 +75,7 @@ test('lines queued offline are shown as waiting, block the booking until they ar
   await confirm.getByRole('button', { name: 'Depoya işle' }).click();
   await expect(page.getByText('Fark yok. Stok aynı kaldı.')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
-  expect([await balanceIn(middleware, barkod.deterjan), await balanceIn(middleware, barkod.sut)]).toEqual([
+  expect([await balanceIn(middleware, deterjan.barcode), await balanceIn(middleware, sut.barcode)]).toEqual([
     18, 120,
   ]);
   // The booked count is the record of the booking: the app does not try to delete it.
@@ -88,7 +87,7 @@ test('Back and a reload keep the open count; the device offers to continue it', 
   middleware,
 }) => {
   const no = await startCount(page, middleware, { promptOff: true });
-  await scanQty(page, barkod.ekmek, '4');
+  await scanQty(page, ekmek.barcode, '4');
   await expect(countLines(page)).toHaveCount(1);
 
   const back = page.getByRole('button', { name: 'Geri' });
@@ -106,7 +105,7 @@ test('Back and a reload keep the open count; the device offers to continue it', 
     await expect(question).toContainText(`Sayım No ${no} (Ana Depo) bu cihazda açık kaldı.`);
     await question.getByRole('button', { name: 'Devam et' }).click();
     await expect(page.getByText(`Depo: Ana Depo • Sayım No: ${no}`)).toBeVisible();
-    await expect.poll(() => shownLines(page)).toEqual(['Ekmek 350g STK002 4 ADET']);
+    await expect.poll(() => shownLines(page)).toEqual([lineText(ekmek, 4)]);
   };
   await resume();
 
@@ -134,13 +133,13 @@ test('Back and a reload keep the open count; the device offers to continue it', 
 
 test('a counted total is corrected by tapping its line, offline too', async ({ page, middleware }) => {
   const no = await startCount(page, middleware, { promptOff: true });
-  await scanQty(page, barkod.ekmek, '5');
+  await scanQty(page, ekmek.barcode, '5');
   await expect(countLines(page)).toHaveCount(1);
 
   const dialog = page.getByRole('dialog');
   const total = dialog.getByRole('textbox', { name: 'Sayılan toplam' });
   await countLines(page).first().click();
-  await expect(dialog).toContainText('Ekmek 350g');
+  await expect(dialog).toContainText(ekmek.name);
   await expect(total).toHaveValue('5');
   // Below 0 and fractions of pieces are refused in the dialog.
   for (const [text, why] of [
@@ -161,9 +160,9 @@ test('a counted total is corrected by tapping its line, offline too', async ({ p
   await middleware.start();
   await networkComesBack(page);
   await expect(waitingLines(page)).toHaveCount(0);
-  await expect.poll(() => shownLines(page)).toEqual(['Ekmek 350g STK002 3 ADET']);
+  await expect.poll(() => shownLines(page)).toEqual([lineText(ekmek, 3)]);
   const lines = await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`);
-  expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([['STK002', 3]]);
+  expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([[ekmek.stockCode, 3]]);
 });
 
 test('the prompt opens at once on a slow network, checks the quantity, and scans made meanwhile wait their turn', async ({
@@ -178,12 +177,12 @@ test('the prompt opens at once on a slow network, checks the quantity, and scans
   await startCount(page, middleware);
   const prompt = page.getByRole('dialog');
   const adet = prompt.getByRole('textbox', { name: 'Adet' });
-  await scan(page, barkod.sut);
+  await scan(page, sut.barcode);
   await expect(prompt.getByRole('heading', { name: 'Kaç adet?' })).toBeVisible({ timeout: 1000 });
   // A second scan while the first prompt is open is kept, and does not land in the quantity.
-  await scan(page, barkod.ekmek);
+  await scan(page, ekmek.barcode);
   await expect(adet).toHaveValue('1');
-  await expect(prompt).toContainText('Süt 1L');
+  await expect(prompt).toContainText(sut.name);
   for (const [text, why] of [
     ['2,5', 'Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.'],
     ['2000000', 'Miktar en fazla 1.000.000 olabilir.'],
@@ -195,24 +194,26 @@ test('the prompt opens at once on a slow network, checks the quantity, and scans
   await adet.fill('3');
   await prompt.getByRole('button', { name: 'Ekle' }).click();
   // The second scan's prompt follows.
-  await expect(prompt).toContainText('Ekmek 350g');
+  await expect(prompt).toContainText(ekmek.name);
   await adet.fill('2');
   await adet.press('Enter');
   await expect(prompt).toHaveCount(0);
-  await expect.poll(() => shownLines(page)).toEqual(['Ekmek 350g STK002 2 ADET', 'Süt 1L STK001 3 ADET']);
+  await expect.poll(() => shownLines(page)).toEqual([lineText(ekmek, 2), lineText(sut, 3)]);
 });
 
 test('finish: a double tap asks once; decimals show as the unit has them', async ({ page, middleware }) => {
   await startCount(page, middleware, { promptOff: true });
   const field = page.getByRole('textbox', { name: scanHint });
   await page.getByRole('textbox', { name: 'Miktar (her okutmada bu adet yazılır)' }).fill('3,5');
-  await field.fill('STK006');
+  await field.fill(zeytin.stockCode);
   await field.press('Enter');
-  await expect.poll(() => shownLines(page)).toEqual(['Dökme Zeytin STK006 3,5 KG']);
+  await expect
+    .poll(() => shownLines(page))
+    .toEqual([`${zeytin.name} ${zeytin.stockCode} 3,5 ${zeytin.unit}`]);
 
   await page.getByRole('button', { name: 'Sayımı depoya işle' }).dblclick();
   const confirm = page.getByRole('dialog');
-  await expect(confirm).toContainText('Dökme Zeytin: 25,5 → 3,5 (çıkış 22)');
+  await expect(confirm).toContainText(`${zeytin.name}: 25,5 → 3,5 (çıkış 22)`);
   await expect(confirm).toHaveCount(1);
   await confirm.getByRole('button', { name: 'Depoya işle' }).click();
   await expect(page.getByText('Depoya işlendi. 1 çıkış, 0 giriş.')).toBeVisible();
@@ -228,10 +229,13 @@ test('the uncounted list: a scan goes to the count, not the search; the search f
   const search = page.getByRole('textbox', { name: 'Ürün ara' });
   const uncounted = page.getByRole('list', { name: 'Sayılmayan ürünler' }).getByRole('listitem');
   await expect(uncounted.first()).toBeVisible();
-  await expect(uncounted.filter({ hasText: 'Dökme Zeytin' })).toContainText('25,5 KG');
-  await search.focus();
-  await scan(page, barkod.yogurt);
-  await expect(page.getByText(`${barkod.yogurt} eklendi (Miktar: 1.0).`)).toBeVisible();
+  await search.fill('dökme');
+  await expect(uncounted).toHaveCount(1);
+  await expect(uncounted.first()).toContainText(`25,5 ${zeytin.unit}`);
+  await search.fill('');
+  await expect(uncounted.nth(1)).toBeVisible();
+  await scan(page, yogurt.barcode);
+  await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 1.0).`)).toBeVisible();
   await expect(search).toHaveValue('');
   for (const [text, name] of [
     ['içme', 'İçme Suyu 5L'],

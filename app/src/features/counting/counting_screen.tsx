@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,25 +19,32 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SendIcon from '@mui/icons-material/Send';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import type { JsonObject } from '../../core/json/json_reader';
-import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
+import { useNavigator, usePopGuard, type PdaNavigator } from '../../core/navigation/navigator';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
-import { barcodeScannerProvider, useProvider } from '../../core/providers';
+import { useProvider } from '../../core/providers';
 import { useController, useControllerState } from '../../core/state/controller';
-import { _adet, numberText, parseDecimal, pointedDecimalText } from '../../shared/numbers';
+import { _adet, parseDecimal, pointedDecimalText } from '../../shared/numbers';
 import {
   PdaDepotDropdown,
-  PdaListCard,
   PdaPrimaryButton,
   PdaScaffold,
   PdaScanInputField,
   showPdaSnackBar,
 } from '../../shared/ui_components';
-import { QuantityDialog } from '../../shared/ui_components/quantity_dialog';
+import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components/quantity_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import { useProductLookup } from '../pricing/pricing_controller';
-import { countingControllerProvider, type CountingController } from './counting_controller';
-import type { CountingFarkModel, CountingState } from './counting_model';
+import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
+import {
+  bekleyenSatirMetni,
+  countingControllerProvider,
+  countingKeys,
+  useCountProduct,
+  type CountingController,
+} from './counting_controller';
+import type { CountingFarkModel, CountingItemModel, CountingUrunModel } from './counting_model';
+import { miktarHatasi } from './quantity_rules';
+import { useScanQueue } from './scan_queue';
 import { SayilmayanScreen } from './sayilmayan_screen';
 
 /** What the finish and cancel steps need of the screen. */
@@ -51,6 +59,12 @@ const kaydedildiMetni = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.
 const taslakSilinemediMetni =
   'Sayım iptal edildi; ancak sunucudaki taslak satırlar bağlantı sorunu nedeniyle silinemedi. ' +
   'Bağlantı gelince tekrar deneyin veya Wolvox tarafında manuel kontrol edin.';
+const cikisMetni =
+  'Sayım açık. Çıkarsanız sayım bu cihazda saklanır; Sayım modülünü yeniden açınca devam edebilirsiniz.';
+const iptalMetni = 'Sayım açık. İptal ederseniz okutulan satırlar silinir; depo bakiyeleri değişmez.';
+
+/** Touch targets a gloved thumb hits. */
+const dugme = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
 
 function _farkSatiri(f: CountingFarkModel): string {
   const yon = f.yon === 'giris' ? 'giriş' : 'çıkış';
@@ -63,25 +77,45 @@ function sayi(answer: JsonObject, key: string, fallback: number): number {
   return typeof value === 'number' ? Math.trunc(value) : fallback;
 }
 
-function _OnayDialog({ metin, close }: { metin: string; close: (evet?: boolean) => void }) {
+interface SoruProps {
+  baslik: string;
+  metin: string;
+  hayir: string;
+  evet: string;
+  close: (evet?: boolean) => void;
+}
+
+/** A question with two answers: `hayir` closes with false, `evet` with true. */
+function _Soru({ baslik, metin, hayir, evet, close }: SoruProps) {
   return (
     <>
-      <DialogTitle>Sayımı depoya işle</DialogTitle>
+      <DialogTitle>{baslik}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Depoya işle
+      <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+        <Button sx={dugme} onClick={() => close(false)}>
+          {hayir}
+        </Button>
+        <Button sx={dugme} variant="contained" onClick={() => close(true)}>
+          {evet}
         </Button>
       </DialogActions>
     </>
   );
 }
 
-/** Preview, confirmation, booking, result, closing. */
-async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): Promise<void> {
+const sor = (nav: PdaNavigator, soru: Omit<SoruProps, 'close'>, barrierDismissible = true) =>
+  nav.showDialog<boolean>((close) => <_Soru {...soru} close={close} />, { barrierDismissible });
+
+/** Queue sent, preview, confirmation, booking, result. The booked count stays on the middleware. */
+async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void> {
+  const bekleyen = await controller.bekleyenleriGonder();
+  if (!mounted()) return;
+  if (bekleyen > 0) {
+    showPdaSnackBar(bekleyenSatirMetni(bekleyen), { isError: true });
+    return;
+  }
   let onizleme: CountingFarkModel[];
   try {
     onizleme = await controller.onizleme();
@@ -100,7 +134,7 @@ async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): P
   const metin =
     `Sayılan adet depo bakiyesi olur.\n${cikis} çıkış, ${giris} giriş, ${esit} ürün aynı.\n` +
     `Sayılmayan ürünlerin bakiyesi durur.${detay === '' ? '' : `\n\n${detay}`}`;
-  const evet = await nav.showDialog<boolean>((close) => <_OnayDialog metin={metin} close={close} />);
+  const evet = await sor(nav, { baslik: 'Sayımı depoya işle', metin, hayir: 'Vazgeç', evet: 'Depoya işle' });
   if (evet !== true) return;
 
   const cevap = await controller.sayimiBitir();
@@ -116,36 +150,38 @@ async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): P
       ? `Depoya işlendi. ${cikisSayisi} çıkış, ${girisSayisi} giriş.`
       : 'Fark yok. Stok aynı kaldı.',
   );
-  void controller.oturumuKapat();
 }
 
-/** Closes the count without booking; warns when the middleware kept its draft. */
-async function _sayimiIptalEt({ controller, mounted }: EkranBaglami): Promise<void> {
+/** The finish step, once at a time: a second tap while it runs does nothing. */
+async function _sayimiBitirOnayla(baglam: EkranBaglami): Promise<void> {
+  const { controller } = baglam;
+  if (controller.state.bitiriliyor) return;
+  controller.bitiriliyor(true);
+  try {
+    await _bitir(baglam);
+  } finally {
+    controller.bitiriliyor(false);
+  }
+}
+
+/** Closes the count without booking, once the operator confirms; warns when the middleware kept its draft. */
+async function _sayimiIptalEt({ nav, controller, mounted }: EkranBaglami): Promise<void> {
+  const soru = {
+    baslik: 'Sayım iptal edilsin mi?',
+    metin: iptalMetni,
+    hayir: 'Vazgeç',
+    evet: 'Sayımı iptal et',
+  };
+  if ((await sor(nav, soru)) !== true) return;
   const silindi = await controller.oturumuKapat();
   if (!silindi && mounted()) showPdaSnackBar(taslakSilinemediMetni, { isError: true });
 }
 
-function _Satirlar({ state }: { state: CountingState }) {
-  if (state.satirlar.length === 0) {
-    return (
-      <Typography sx={{ textAlign: 'center', color: 'text.disabled', py: 4 }}>
-        Henüz satır eklenmedi.
-      </Typography>
-    );
-  }
-  return (
-    <Box component="ul" aria-label="Sayım satırları" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {state.satirlar.map((s, i) => (
-        <li key={`${i}-${s.stokKodu}`}>
-          <PdaListCard
-            title={s.stokAdi}
-            subtitle={s.stokKodu}
-            trailing={`${numberText(s.miktari, 0)} ${s.birimi ?? ''}`}
-          />
-        </li>
-      ))}
-    </Box>
-  );
+/** A pack barcode counts its pack size per piece; the prompt says so. */
+function paketNotu(urun: CountingUrunModel): string | undefined {
+  return urun.carpan === 1
+    ? undefined
+    : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
 }
 
 /** Stock counting: the start form while no count is open, the active count otherwise. */
@@ -153,8 +189,8 @@ export function CountingScreen() {
   const [state, controller] = useController(countingControllerProvider);
   const ayarlar = useProvider(pdaAyarlarProvider);
   const { sayimdaMiktarSor } = useControllerState(ayarlar);
-  const urunBul = useProductLookup();
-  const scanner = useProvider(barcodeScannerProvider);
+  const urunBilgisi = useCountProduct();
+  const queryClient = useQueryClient();
   const nav = useNavigator();
   const [secilenDepo, setSecilenDepo] = useState<string>();
   const [sabitMiktar, setSabitMiktarState] = useState('1');
@@ -165,40 +201,82 @@ export function CountingScreen() {
     setSabitMiktarState(metin);
   };
   const sabitMiktarKeyDown = useWedgeBurstGuard(sabitMiktar, setSabitMiktar);
-  const adetSoruluyor = useRef(false);
   const mountedRef = useMountedRef();
   const baglam: EkranBaglami = { nav, controller, mounted: () => mountedRef.current };
+  const acik = state.blSayimKodu !== undefined;
 
-  const _adetSor = async (code: string): Promise<number | undefined> => {
-    let ad = code;
-    try {
-      ad = (await urunBul(code)).stokAdi || code;
-    } catch {
-      // The code itself serves as the name.
-    }
-    if (!mountedRef.current) return undefined;
-    return nav.showDialog<number>((close) => <QuantityDialog ad={ad} kod={code} close={close} />, {
-      barrierDismissible: false,
-    });
+  // A count left open on the device (Back, a reload, a restart) is offered again.
+  useEffect(() => {
+    let gecerli = true;
+    void (async () => {
+      const kalan = await controller.acikSayim();
+      if (!kalan || !gecerli) return;
+      const devam = await sor(
+        nav,
+        {
+          baslik: 'Açık sayım var',
+          metin:
+            `Sayım No ${kalan.blSayimKodu} (${kalan.depoAdi}) bu cihazda açık kaldı. Devam edebilir ya da ` +
+            'yeni bir sayım başlatabilirsiniz; yeni sayım açık sayımı siler.',
+          hayir: 'Yeni sayım',
+          evet: 'Devam et',
+        },
+        false,
+      );
+      if (!gecerli) return;
+      if (devam === true) await controller.devamEt(kalan);
+      else if (devam === false) await controller.acikSayimiSil(kalan);
+    })();
+    return () => {
+      gecerli = false;
+    };
+  }, [controller, nav]);
+
+  usePopGuard(
+    acik
+      ? async () =>
+          (await sor(nav, { baslik: 'Sayım açık', metin: cikisMetni, hayir: 'Kal', evet: 'Çık' })) === true
+      : undefined,
+  );
+
+  /** The prompt opens at once; the product's name, pack size and unit rule arrive when they do. */
+  const _adetSor = (code: string): Promise<number | undefined> => {
+    let urun: CountingUrunModel | undefined;
+    const details: Promise<QuantityDetails | undefined> = urunBilgisi(code).then(
+      (u) => {
+        urun = u;
+        return { ad: u.stokAdi || code, note: paketNotu(u) };
+      },
+      () => undefined,
+    );
+    return nav.showDialog<number>(
+      (close) => (
+        <QuantityDialog
+          ad={code}
+          kod={code}
+          close={close}
+          details={details}
+          refuse={(v) => miktarHatasi(v, urun)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
   };
 
   const _barkodOkutuldu = async (code: string) => {
-    if (controller.state.blSayimKodu === undefined || adetSoruluyor.current) return;
+    if (controller.state.blSayimKodu === undefined) return;
     let miktar: number;
     if (ayarlar.state.sayimdaMiktarSor) {
-      adetSoruluyor.current = true;
-      scanner.duraklat();
-      let adet: number | undefined;
-      try {
-        adet = await _adetSor(code);
-      } finally {
-        scanner.devam();
-        adetSoruluyor.current = false;
-      }
+      const adet = await _adetSor(code);
       if (adet === undefined || !(adet > 0) || !mountedRef.current) return;
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;
+      const hata = miktarHatasi(miktar, undefined);
+      if (hata !== undefined) {
+        showPdaSnackBar(hata, { isError: true });
+        return;
+      }
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
     if (!mountedRef.current) return;
@@ -207,9 +285,44 @@ export function CountingScreen() {
     else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
     else showPdaSnackBar(`${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
   };
-  const okut = (code: string) => void _barkodOkutuldu(code);
+  // Scans made while a line is handled (its prompt open, its request on the way) wait their turn.
+  const okut = useScanQueue(_barkodOkutuldu);
   // The count goes on while its uncounted list is on top: a product found there is scanned in.
   useBarcodeScanned(okut, { whileCovered: true });
+
+  /** Sets a counted product's total; the difference goes as one more line, queued offline too. */
+  const _duzelt = async (satir: CountingItemModel) => {
+    const simdiki = controller.sayilanToplam(satir);
+    const yeni = await nav.showDialog<number>((close) => (
+      <QuantityDialog
+        ad={satir.stokAdi}
+        kod={satir.stokKodu}
+        close={close}
+        title="Sayılan toplamı düzelt"
+        label="Sayılan toplam"
+        initial={_adet(simdiki)}
+        confirmLabel="Kaydet"
+        allowZero
+        refuse={(v) => (v < 0 ? "Sayılan toplam 0'ın altında olamaz." : miktarHatasi(v, satir))}
+      />
+    ));
+    if (yeni === undefined || !mountedRef.current) return;
+    const kuyrukta = await controller.toplamiDuzelt(satir, yeni);
+    if (kuyrukta === undefined || !mountedRef.current) return;
+    const hata = controller.state.errorMessage;
+    if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
+    else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
+    else
+      showPdaSnackBar(`${satir.stokAdi}: sayılan toplam ${_adet(yeni)} ${satir.birimi ?? ''}`.trim() + '.');
+  };
+
+  /** A waiting line's name: from the lines (a correction names its stock code) or the prompt's lookup. */
+  const bekleyenAdi = (code: string) =>
+    state.satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
+    queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
+    code;
+
+  const mesgul = state.isLoading || state.bitiriliyor;
 
   const _buildBaslatmaFormu = () => (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -233,7 +346,7 @@ export function CountingScreen() {
   );
 
   const _buildAktifSayim = (blSayimKodu: number) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, py: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }}>
       <Box sx={{ px: '12px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography
           sx={{ fontWeight: 700 }}
@@ -256,6 +369,7 @@ export function CountingScreen() {
         <Button
           variant="outlined"
           startIcon={<PlaylistRemoveIcon />}
+          sx={{ minHeight: 48 }}
           onClick={() =>
             void nav.push(<SayilmayanScreen depoAdi={state.depoAdi} blSayimKodu={blSayimKodu} />)
           }
@@ -264,15 +378,14 @@ export function CountingScreen() {
         </Button>
       </Box>
       <Divider />
-      <_Satirlar state={state} />
-      <Box sx={{ px: '12px' }}>
+      <BekleyenSatirlar bekleyenler={state.bekleyenler} ad={bekleyenAdi} />
+      <SayimSatirlari satirlar={state.satirlar} onTap={(s) => void _duzelt(s)} />
+      <Box sx={{ position: 'sticky', bottom: 0, px: '12px', py: 1.5, bgcolor: 'background.default' }}>
         <PdaPrimaryButton
-          label={state.isLoading ? 'İşleniyor...' : 'Sayımı depoya işle'}
+          label={mesgul ? 'İşleniyor...' : 'Sayımı depoya işle'}
           icon={<SendIcon />}
           color={green[700]}
-          onPressed={
-            !state.isLoading && state.satirlar.length > 0 ? () => void _sayimiBitirOnayla(baglam) : undefined
-          }
+          onPressed={!mesgul && state.satirlar.length > 0 ? () => void _sayimiBitirOnayla(baglam) : undefined}
         />
       </Box>
     </Box>
@@ -282,14 +395,16 @@ export function CountingScreen() {
     <PdaScaffold
       title="Stok Sayımı"
       actions={
-        state.blSayimKodu !== undefined && (
-          <>
+        acik && (
+          // Apart, so that a thumb on one does not hit the other.
+          <Box sx={{ display: 'flex', gap: 2 }}>
             <Tooltip title="Sayımı Bitir ve Gönder">
               <span>
                 <IconButton
                   color="inherit"
                   aria-label="Sayımı Bitir ve Gönder"
-                  disabled={state.isLoading}
+                  disabled={mesgul}
+                  sx={{ width: 48, height: 48 }}
                   onClick={() => void _sayimiBitirOnayla(baglam)}
                 >
                   <SendIcon />
@@ -300,12 +415,13 @@ export function CountingScreen() {
               <IconButton
                 color="inherit"
                 aria-label="Sayımı İptal Et (Göndermeden Kapat)"
+                sx={{ width: 48, height: 48 }}
                 onClick={() => void _sayimiIptalEt(baglam)}
               >
                 <CloseIcon />
               </IconButton>
             </Tooltip>
-          </>
+          </Box>
         )
       }
     >

@@ -18,17 +18,3 @@ export function miktarHatasi(miktar: number, urun: MiktarBirimi | undefined): st
     return `Bu ürün tam ${urun.birimi || 'ADET'} olarak sayılır; küsuratlı miktar girilemez.`;
   return undefined;
 }
-
-const adetFormat = new Intl.NumberFormat('tr-TR', {
-  maximumFractionDigits: 3,
-  useGrouping: false,
-  signDisplay: 'negative',
-});
-
-/**
- * A counted total or a balance as the operator reads it: whole numbers without decimals, others with
- * their decimals (up to three) after a decimal comma: 3.5 → "3,5", 2 → "2".
- */
-export function adetMetni(x: number): string {
-  return adetFormat.format(x);
-}
