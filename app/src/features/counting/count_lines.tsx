@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { orange } from '@mui/material/colors';
@@ -9,7 +9,7 @@ import type { CountingItemModel } from './counting_model';
 import type { BekleyenSatir } from './queued_count_lines';
 
 /** The count's lines waiting in the offline queue; `ad` names a code where the name is known. */
-export function BekleyenSatirlar({
+export const BekleyenSatirlar = memo(function BekleyenSatirlar({
   bekleyenler,
   ad,
 }: {
@@ -31,12 +31,12 @@ export function BekleyenSatirlar({
       ))}
     </Box>
   );
-}
+});
 
 const satirAnahtari = (s: CountingItemModel) => `${s.depoAdi ?? ''}|${s.stokKodu}`;
 
-/** The counted products, virtualized; tapping one corrects its total. */
-export function SayimSatirlari({
+/** The counted products, virtualized; tapping one corrects its total. Drawn again only when they change. */
+export const SayimSatirlari = memo(function SayimSatirlari({
   satirlar,
   onTap,
 }: {
@@ -66,4 +66,4 @@ export function SayimSatirlari({
     );
   }
   return <VirtualList label="Sayım satırları" items={satirlar} itemKey={satirAnahtari} renderItem={render} />;
-}
+});

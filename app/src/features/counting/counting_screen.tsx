@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +22,7 @@ import type { JsonObject } from '../../core/json/json_reader';
 import { useNavigator, usePopGuard, type PdaNavigator } from '../../core/navigation/navigator';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { useProvider } from '../../core/providers';
-import { useController, useControllerState } from '../../core/state/controller';
+import { useAutoDispose, useControllerSelect, useControllerState } from '../../core/state/controller';
 import { _adet, parseDecimal, pointedDecimalText } from '../../shared/numbers';
 import {
   PdaDepotDropdown,
@@ -42,7 +42,12 @@ import {
   useCountProduct,
   type CountingController,
 } from './counting_controller';
-import type { CountingFarkModel, CountingItemModel, CountingUrunModel } from './counting_model';
+import type {
+  CountingFarkModel,
+  CountingItemModel,
+  CountingState,
+  CountingUrunModel,
+} from './counting_model';
 import { miktarHatasi } from './quantity_rules';
 import { useScanQueue } from './scan_queue';
 import { SayilmayanScreen } from './sayilmayan_screen';
@@ -184,13 +189,133 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
     : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
 }
 
+const ScanField = memo(PdaScanInputField);
+const scanIcon = <QrCodeScannerIcon />;
+
+/** Start, add and finish requests and the finish step: the buttons that would start another wait. */
+const mesgulMu = (s: CountingState) => s.isLoading || s.bitiriliyor;
+
+function BaslatmaFormu({
+  controller,
+  secilenDepo,
+  onDepo,
+}: {
+  controller: CountingController;
+  secilenDepo: string | undefined;
+  onDepo: (depo: string) => void;
+}) {
+  const isLoading = useControllerSelect(controller, (s) => s.isLoading);
+  const errorMessage = useControllerSelect(controller, (s) => s.errorMessage);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography>Sayım yapılacak depoyu seçin:</Typography>
+      <PdaDepotDropdown label="Depo" selectedDepot={secilenDepo} onChanged={onDepo} />
+      {errorMessage !== undefined && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          {errorMessage}
+        </Typography>
+      )}
+      <PdaPrimaryButton
+        label={isLoading ? 'Başlatılıyor...' : 'Sayımı Başlat'}
+        icon={<PlayArrowIcon />}
+        onPressed={
+          !isLoading && secilenDepo !== undefined ? () => void controller.sayimBaslat(secilenDepo) : undefined
+        }
+      />
+    </Box>
+  );
+}
+
+/** The count's waiting and counted lines: the only part of the screen a scan draws again. */
+function SatirListesi({
+  controller,
+  onTap,
+}: {
+  controller: CountingController;
+  onTap: (satir: CountingItemModel) => void;
+}) {
+  const satirlar = useControllerSelect(controller, (s) => s.satirlar);
+  const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
+  const queryClient = useQueryClient();
+  // A waiting line's name: from the lines (a correction names its stock code) or the prompt's lookup.
+  const ad = useCallback(
+    (code: string) =>
+      satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
+      queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
+      code,
+    [satirlar, queryClient],
+  );
+  return (
+    <>
+      <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />
+      <SayimSatirlari satirlar={satirlar} onTap={onTap} />
+    </>
+  );
+}
+
+function BitirDugmesi({ controller, onPressed }: { controller: CountingController; onPressed: () => void }) {
+  const mesgul = useControllerSelect(controller, mesgulMu);
+  const satirVar = useControllerSelect(controller, (s) => s.satirlar.length > 0);
+  return (
+    <Box sx={{ position: 'sticky', bottom: 0, px: '12px', py: 1.5, bgcolor: 'background.default' }}>
+      <PdaPrimaryButton
+        label={mesgul ? 'İşleniyor...' : 'Sayımı depoya işle'}
+        icon={<SendIcon />}
+        color={green[700]}
+        onPressed={!mesgul && satirVar ? onPressed : undefined}
+      />
+    </Box>
+  );
+}
+
+function SayimAksiyonlari({
+  controller,
+  onBitir,
+  onIptal,
+}: {
+  controller: CountingController;
+  onBitir: () => void;
+  onIptal: () => void;
+}) {
+  const mesgul = useControllerSelect(controller, mesgulMu);
+  return (
+    // Apart, so that a thumb on one does not hit the other.
+    <Box sx={{ display: 'flex', gap: 2 }}>
+      <Tooltip title="Sayımı Bitir ve Gönder">
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label="Sayımı Bitir ve Gönder"
+            disabled={mesgul}
+            sx={{ width: 48, height: 48 }}
+            onClick={onBitir}
+          >
+            <SendIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Sayımı İptal Et (Göndermeden Kapat)">
+        <IconButton
+          color="inherit"
+          aria-label="Sayımı İptal Et (Göndermeden Kapat)"
+          sx={{ width: 48, height: 48 }}
+          onClick={onIptal}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
 /** Stock counting: the start form while no count is open, the active count otherwise. */
 export function CountingScreen() {
-  const [state, controller] = useController(countingControllerProvider);
+  const controller = useAutoDispose(countingControllerProvider);
+  const blSayimKodu = useControllerSelect(controller, (s) => s.blSayimKodu);
+  const depoAdi = useControllerSelect(controller, (s) => s.depoAdi);
   const ayarlar = useProvider(pdaAyarlarProvider);
   const { sayimdaMiktarSor } = useControllerState(ayarlar);
   const urunBilgisi = useCountProduct();
-  const queryClient = useQueryClient();
   const nav = useNavigator();
   const [secilenDepo, setSecilenDepo] = useState<string>();
   const [sabitMiktar, setSabitMiktarState] = useState('1');
@@ -203,7 +328,7 @@ export function CountingScreen() {
   const sabitMiktarKeyDown = useWedgeBurstGuard(sabitMiktar, setSabitMiktar);
   const mountedRef = useMountedRef();
   const baglam: EkranBaglami = { nav, controller, mounted: () => mountedRef.current };
-  const acik = state.blSayimKodu !== undefined;
+  const acik = blSayimKodu !== undefined;
 
   // A count left open on the device (Back, a reload, a restart) is offered again.
   useEffect(() => {
@@ -316,47 +441,18 @@ export function CountingScreen() {
       showPdaSnackBar(`${satir.stokAdi}: sayılan toplam ${_adet(yeni)} ${satir.birimi ?? ''}`.trim() + '.');
   };
 
-  /** A waiting line's name: from the lines (a correction names its stock code) or the prompt's lookup. */
-  const bekleyenAdi = (code: string) =>
-    state.satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
-    queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
-    code;
+  // Stable for the screen's life: the lines are drawn again only when they change.
+  const duzeltRef = useRef(_duzelt);
+  useEffect(() => {
+    duzeltRef.current = _duzelt;
+  });
+  const onTap = useCallback((s: CountingItemModel) => void duzeltRef.current(s), []);
 
-  const mesgul = state.isLoading || state.bitiriliyor;
-
-  const _buildBaslatmaFormu = () => (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography>Sayım yapılacak depoyu seçin:</Typography>
-      <PdaDepotDropdown label="Depo" selectedDepot={secilenDepo} onChanged={setSecilenDepo} />
-      {state.errorMessage !== undefined && (
-        <Typography role="alert" sx={{ color: 'error.main' }}>
-          {state.errorMessage}
-        </Typography>
-      )}
-      <PdaPrimaryButton
-        label={state.isLoading ? 'Başlatılıyor...' : 'Sayımı Başlat'}
-        icon={<PlayArrowIcon />}
-        onPressed={
-          !state.isLoading && secilenDepo !== undefined
-            ? () => void controller.sayimBaslat(secilenDepo)
-            : undefined
-        }
-      />
-    </Box>
-  );
-
-  const _buildAktifSayim = (blSayimKodu: number) => (
+  const _buildAktifSayim = (no: number) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }}>
       <Box sx={{ px: '12px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography
-          sx={{ fontWeight: 700 }}
-        >{`Depo: ${state.depoAdi} • Sayım No: ${blSayimKodu}`}</Typography>
-        <PdaScanInputField
-          hintText="Barkod, stok kodu veya ürün adı"
-          icon={<QrCodeScannerIcon />}
-          productSearch
-          onSubmit={okut}
-        />
+        <Typography sx={{ fontWeight: 700 }}>{`Depo: ${depoAdi} • Sayım No: ${no}`}</Typography>
+        <ScanField hintText="Barkod, stok kodu veya ürün adı" icon={scanIcon} productSearch onSubmit={okut} />
         {!sayimdaMiktarSor && (
           <TextField
             label="Miktar (her okutmada bu adet yazılır)"
@@ -370,24 +466,14 @@ export function CountingScreen() {
           variant="outlined"
           startIcon={<PlaylistRemoveIcon />}
           sx={{ minHeight: 48 }}
-          onClick={() =>
-            void nav.push(<SayilmayanScreen depoAdi={state.depoAdi} blSayimKodu={blSayimKodu} />)
-          }
+          onClick={() => void nav.push(<SayilmayanScreen depoAdi={depoAdi} blSayimKodu={no} />)}
         >
           Sayılmayanlar
         </Button>
       </Box>
       <Divider />
-      <BekleyenSatirlar bekleyenler={state.bekleyenler} ad={bekleyenAdi} />
-      <SayimSatirlari satirlar={state.satirlar} onTap={(s) => void _duzelt(s)} />
-      <Box sx={{ position: 'sticky', bottom: 0, px: '12px', py: 1.5, bgcolor: 'background.default' }}>
-        <PdaPrimaryButton
-          label={mesgul ? 'İşleniyor...' : 'Sayımı depoya işle'}
-          icon={<SendIcon />}
-          color={green[700]}
-          onPressed={!mesgul && state.satirlar.length > 0 ? () => void _sayimiBitirOnayla(baglam) : undefined}
-        />
-      </Box>
+      <SatirListesi controller={controller} onTap={onTap} />
+      <BitirDugmesi controller={controller} onPressed={() => void _sayimiBitirOnayla(baglam)} />
     </Box>
   );
 
@@ -396,36 +482,19 @@ export function CountingScreen() {
       title="Stok Sayımı"
       actions={
         acik && (
-          // Apart, so that a thumb on one does not hit the other.
-          <Box sx={{ display: 'flex', gap: 2 }}>
-            <Tooltip title="Sayımı Bitir ve Gönder">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Sayımı Bitir ve Gönder"
-                  disabled={mesgul}
-                  sx={{ width: 48, height: 48 }}
-                  onClick={() => void _sayimiBitirOnayla(baglam)}
-                >
-                  <SendIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Sayımı İptal Et (Göndermeden Kapat)">
-              <IconButton
-                color="inherit"
-                aria-label="Sayımı İptal Et (Göndermeden Kapat)"
-                sx={{ width: 48, height: 48 }}
-                onClick={() => void _sayimiIptalEt(baglam)}
-              >
-                <CloseIcon />
-              </IconButton>
-            </Tooltip>
-          </Box>
+          <SayimAksiyonlari
+            controller={controller}
+            onBitir={() => void _sayimiBitirOnayla(baglam)}
+            onIptal={() => void _sayimiIptalEt(baglam)}
+          />
         )
       }
     >
-      {state.blSayimKodu === undefined ? _buildBaslatmaFormu() : _buildAktifSayim(state.blSayimKodu)}
+      {blSayimKodu === undefined ? (
+        <BaslatmaFormu controller={controller} secilenDepo={secilenDepo} onDepo={setSecilenDepo} />
+      ) : (
+        _buildAktifSayim(blSayimKodu)
+      )}
     </PdaScaffold>
   );
 }

@@ -19,7 +19,8 @@ export function useScanQueue(handle: (code: string) => Promise<void>): (code: st
       s.waiting.length = 0;
     };
   }, []);
-  return (code) => {
+  // One function for the screen's life, so that what it is handed to is not drawn again.
+  const add = useRef((code: string) => {
     const s = state.current;
     s.waiting.push(code);
     if (s.running) return;
@@ -33,5 +34,6 @@ export function useScanQueue(handle: (code: string) => Promise<void>): (code: st
         s.running = false;
       }
     })();
-  };
+  });
+  return add.current;
 }
