@@ -160,20 +160,31 @@ export function countingStore(db: Db) {
     "UPDATE count_sessions SET status = 'islendi', booked_by = ?, booked_at = ? WHERE id = ?",
   );
   const deleteSession = db.prepare('DELETE FROM count_sessions WHERE id = ?');
-  // Products in name order (search_text, indexed): a page is read without sorting the depot.
-  const uncountedWhere = `s.depot_id = @depot AND s.quantity != 0 AND p.active = 1
-    AND (@like IS NULL OR p.search_text LIKE @like ESCAPE '\\')
-    AND NOT EXISTS (SELECT 1 FROM count_lines l
-                    WHERE l.session_id = @session AND l.depot_id = @depot AND l.product_id = p.id)`;
-  const uncountedPage = db.prepare(
-    `SELECT p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye
-     FROM products p JOIN stock s ON s.product_id = p.id
-     WHERE ${uncountedWhere}
-       AND (@after IS NULL OR (p.search_text, p.id) > (SELECT search_text, id FROM products WHERE id = @after))
-     ORDER BY p.search_text, p.id LIMIT @limit`,
+  // The depot's products with a balance that the session has no line of, in name order
+  // (search_text: unique, Turkish letters folded), a page after the cursor product's name.
+  const stockIn = 'JOIN stock s ON s.product_id = p.id AND s.depot_id = @depot';
+  const kept = `s.quantity != 0 AND p.active = 1 AND NOT EXISTS (SELECT 1 FROM count_lines l
+    WHERE l.session_id = @session AND l.depot_id = @depot AND l.product_id = p.id)`;
+  const like = "(@like IS NULL OR p.search_text LIKE @like ESCAPE '\\')";
+  const after = '(@after IS NULL OR p.search_text > (SELECT search_text FROM products WHERE id = @after))';
+  const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye';
+  // Without a search, or one too short for trigrams: a walk along the name index that stops at
+  // the page's end. Three letters and more: the trigram index finds the few matches first.
+  const pageByName = db.prepare(
+    `SELECT ${columns} FROM products p INDEXED BY products_search ${stockIn}
+     WHERE ${kept} AND ${like} AND ${after} ORDER BY p.search_text LIMIT @limit`,
   );
-  const uncountedTotal = db.prepare(
-    `SELECT COUNT(*) AS n FROM stock s JOIN products p ON p.id = s.product_id WHERE ${uncountedWhere}`,
+  const pageByTrigram = db.prepare(
+    `SELECT ${columns} FROM product_search f JOIN products p ON p.id = f.rowid ${stockIn}
+     WHERE product_search MATCH @trigram AND ${kept} AND ${after} ORDER BY p.search_text LIMIT @limit`,
+  );
+  const totalByName = db.prepare(
+    `SELECT COUNT(*) AS n FROM stock s JOIN products p ON p.id = s.product_id
+     WHERE s.depot_id = @depot AND ${kept} AND ${like}`,
+  );
+  const totalByTrigram = db.prepare(
+    `SELECT COUNT(*) AS n FROM product_search f JOIN products p ON p.id = f.rowid ${stockIn}
+     WHERE product_search MATCH @trigram AND ${kept}`,
   );
 
   return {
@@ -224,18 +235,24 @@ export function countingStore(db: Db) {
         .replace(/\p{Cc}/gu, ' ')
         .trim();
       const limit = q.sayfaBoyu ?? uncountedLimits.defaultPage;
+      const byTrigram = [...key].length >= 3;
       const params = {
         depot: depotId,
         session: no,
-        like: key === '' ? null : `%${key.replace(/[\\%_]/g, '\\$&')}%`,
         after: q.sonraki ?? null,
+        ...(byTrigram
+          ? { trigram: `"${key.replaceAll('"', '""')}"` }
+          : { like: key === '' ? null : `%${key.replace(/[\\%_]/g, '\\$&')}%` }),
       };
-      const rows = uncountedPage.all({ ...params, limit: limit + 1 }) as (Uncounted & { id: number })[];
+      const [pageOf, totalOf] = byTrigram ? [pageByTrigram, totalByTrigram] : [pageByName, totalByName];
+      const rows = pageOf.all({ ...params, limit: limit + 1 }) as (Uncounted & { id: number })[];
       const page = rows.slice(0, limit);
       const last = page[page.length - 1];
       return {
         urunler: page.map(({ id: _id, ...row }) => row),
-        ...(q.sonraki === undefined && { toplam: (uncountedTotal.get(params) as { n: number }).n }),
+        ...(q.sonraki === undefined && {
+          toplam: (totalOf.get(params) as { n: number }).n,
+        }),
         ...(rows.length > limit && last && { sonraki: last.id }),
       };
     },
