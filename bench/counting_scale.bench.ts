@@ -99,7 +99,7 @@ function largeStore() {
     seedLargeCatalogue(db, catalogueSize, today);
     return {
       dbPath,
-      products: pickProducts(db, 2 * countedProducts + warmUp + scans),
+      products: pickProducts(db, 2 * countedProducts + warmUp + scans + searches),
       dispose: () => rmSync(dir, { recursive: true, force: true }),
     };
   } finally {
@@ -145,9 +145,12 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 async function openCount(page: Page, mw: MiddlewareHandle, blSayimKodu: number): Promise<void> {
   await page.goto(`${mw.url}/`);
   await page.evaluate(
-    ([no, name]) =>
-      localStorage.setItem('CapacitorStorage.sayim_acik', JSON.stringify({ blSayimKodu: no, depoAdi: name })),
-    [blSayimKodu, depot] as const,
+    ([no, name, who]) =>
+      localStorage.setItem(
+        'CapacitorStorage.sayim_acik',
+        JSON.stringify({ blSayimKodu: no, depoAdi: name, operatorId: who }),
+      ),
+    [blSayimKodu, depot, operatorId] as const,
   );
   await page.reload();
   const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
@@ -163,7 +166,9 @@ export default async function countingScaleBench(): Promise<void> {
   const store = largeStore();
   const counted = store.products.slice(0, countedProducts);
   const booked = store.products.slice(countedProducts, 2 * countedProducts);
-  const scanned = store.products.slice(2 * countedProducts);
+  const scanned = store.products.slice(2 * countedProducts, 2 * countedProducts + warmUp + scans);
+  // Neither counted nor booked: on the uncounted list.
+  const searched = store.products.slice(2 * countedProducts + warmUp + scans);
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -186,21 +191,22 @@ export default async function countingScaleBench(): Promise<void> {
     const lines = '[aria-label="Sayım satırları"]';
     const scanTimes: number[] = [];
     for (const [i, p] of scanned.entries()) {
-      await arm(page, lines, p.stokAdi);
+      await arm(page, lines, p.stokKodu);
       await scannerBurst(page, p.barcode);
       const t = await painted(page, p.barcode);
       if (i >= warmUp) scanTimes.push(t);
     }
 
-    await arm(page, '[aria-label="Sayılmayan ürünler"]', ' ürün', true);
+    const uncounted = '[aria-label="Sayılmayan ürünler"] li';
+    await arm(page, uncounted, '', true);
     await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
     const firstPageMs = await painted(page, 'uncounted list');
 
     const search = page.getByRole('textbox', { name: 'Ürün ara' });
     const searchTimes: number[] = [];
-    for (const p of store.products.slice(-searches)) {
+    for (const p of searched) {
       const text = p.stokKodu.toLowerCase();
-      await arm(page, '[aria-label="Sayılmayan ürünler"]', p.stokKodu, true);
+      await arm(page, uncounted, p.stokKodu, true);
       await search.fill(text);
       searchTimes.push(await painted(page, `search ${text}`));
     }
