@@ -4,7 +4,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
-import { BarcodeScannerHid } from '../../core/hardware/barcode_scanner_hid';
 import { ApiServerException } from '../../core/network/api_client';
 import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
@@ -20,10 +19,10 @@ export interface SayilmayanScreenProps {
 }
 
 /**
- * The search asks the middleware once the typing pauses for as long as a scanner's keys never do:
- * a scan's burst (taken back from the field) sends nothing.
+ * The search asks the middleware once the typing pauses: a wedge scan's keys come faster than this,
+ * so a scan's burst (taken back from the field) sends nothing.
  */
-const aramaBekleme = BarcodeScannerHid.maxGapMicros / 1000;
+const aramaBekleme = 30;
 
 function useSakin(text: string): string {
   const [sakin, setSakin] = useState(text);
