@@ -1,16 +1,12 @@
 // A count at a real store's scale: 50,000 products, 3,000 of them counted. In headless Chromium at
 // 4x CPU throttling: from a wedge scan's Enter to its line painted, the uncounted list's first page
 // painted, and a search in it. On the middleware: booking the 3,000 lines.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
-import { openStore, type Db } from '../middleware/src/store/db.js';
-import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
-import { dateInZone } from '../middleware/src/text/clock.js';
+import type { Db } from '../middleware/src/store/db.js';
+import { largeStore } from './large_store.js';
 import { percentile, verdict } from './stats.js';
 
 const catalogueSize = 50_000;
@@ -90,23 +86,6 @@ function pickProducts(db: Db, count: number): Product[] {
     .all(depot, count) as Product[];
 }
 
-function largeStore() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-bench-'));
-  const dbPath = path.join(dir, 'store.db');
-  const today = dateInZone(new Date(), 'Europe/Istanbul');
-  const { db } = openStore(dbPath, { seedToday: today });
-  try {
-    seedLargeCatalogue(db, catalogueSize, today);
-    return {
-      dbPath,
-      products: pickProducts(db, 2 * countedProducts + warmUp + scans + searches),
-      dispose: () => rmSync(dir, { recursive: true, force: true }),
-    };
-  } finally {
-    db.close();
-  }
-}
-
 async function api<T>(mw: MiddlewareHandle, urlPath: string, body?: unknown): Promise<T> {
   const res = await fetch(`${mw.url}${urlPath}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -163,12 +142,15 @@ async function openCount(page: Page, mw: MiddlewareHandle, blSayimKodu: number):
 }
 
 export default async function countingScaleBench(): Promise<void> {
-  const store = largeStore();
-  const counted = store.products.slice(0, countedProducts);
-  const booked = store.products.slice(countedProducts, 2 * countedProducts);
-  const scanned = store.products.slice(2 * countedProducts, 2 * countedProducts + warmUp + scans);
+  const store = largeStore(catalogueSize, (db) =>
+    pickProducts(db, 2 * countedProducts + warmUp + scans + searches),
+  );
+  const products = store.picked;
+  const counted = products.slice(0, countedProducts);
+  const booked = products.slice(countedProducts, 2 * countedProducts);
+  const scanned = products.slice(2 * countedProducts, 2 * countedProducts + warmUp + scans);
   // Neither counted nor booked: on the uncounted list.
-  const searched = store.products.slice(2 * countedProducts + warmUp + scans);
+  const searched = products.slice(2 * countedProducts + warmUp + scans);
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {

@@ -1,18 +1,13 @@
 // Stock inquiry on a large catalogue, as the operator feels it: from the Enter of a wedge scan in
 // the inquiry screen to the cards painted, beside the bare fetch of the same endpoint from the
 // same page. Headless Chromium at 4x CPU throttling, middleware on loopback.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
-import { openStore } from '../middleware/src/store/db.js';
+import { largeStore } from './large_store.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
-import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
-import { dateInZone } from '../middleware/src/text/clock.js';
 import { percentile, verdict } from './stats.js';
 
 const catalogueSize = 200_000;
@@ -105,29 +100,11 @@ function pickProducts(db: Db, count: number): Product[] {
   );
 }
 
-/** The demo store with the large generated catalogue on top, in a folder of its own. */
-function largeStore(count: number) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-bench-'));
-  const dbPath = path.join(dir, 'store.db');
-  const today = dateInZone(new Date(), 'Europe/Istanbul');
-  const { db } = openStore(dbPath, { seedToday: today });
-  try {
-    seedLargeCatalogue(db, count, today);
-    return {
-      dbPath,
-      products: pickProducts(db, warmUp + 2 * scans),
-      dispose: () => rmSync(dir, { recursive: true, force: true }),
-    };
-  } finally {
-    db.close();
-  }
-}
-
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function inquiryBench(): Promise<void> {
-  const store = largeStore(catalogueSize);
-  const { products } = store;
+  const store = largeStore(catalogueSize, (db) => pickProducts(db, warmUp + 2 * scans));
+  const products = store.picked;
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
