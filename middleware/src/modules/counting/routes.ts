@@ -2,6 +2,7 @@
 // products the count has not reached.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { productByCode, type ProductByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
@@ -18,14 +19,7 @@ import {
   uncountedLimits,
   urunSchema,
 } from './schemas.js';
-import {
-  countingStore,
-  miktar,
-  type Booked,
-  type Counted,
-  type ScannedProduct,
-  type Session,
-} from './store.js';
+import { countingStore, miktar, type Booked, type Counted, type Session } from './store.js';
 
 function yon(fark: number): 'giris' | 'cikis' | 'esit' {
   return fark > 0 ? 'giris' : fark < 0 ? 'cikis' : 'esit';
@@ -52,7 +46,7 @@ function lineJson(c: Counted, record?: Booked) {
 }
 
 /** Refuses a quantity the count cannot hold: too large, or a fraction of a product counted in pieces. */
-function checkQuantity(product: ScannedProduct, quantity: number): void {
+function checkQuantity(product: ProductByCode, quantity: number): void {
   if (Math.abs(quantity) > maxQuantity) throw refusal(400, countingMessages.tooLarge);
   if (product.wholeUnits === 1 && !Number.isInteger(quantity))
     throw refusal(400, countingMessages.wholeUnits(product.stokAdi, product.birimi));
@@ -62,6 +56,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const { clock } = app;
   const store = countingStore(app.db);
+  const scanned = productByCode(app.db);
 
   /** A draft the requesting operator may change: one she started, in a depot of her branches. */
   const ownDraft = (no: number, request: FastifyRequest): Session => {
@@ -98,7 +93,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
       } else if (session.depotId !== depotId) {
         throw refusal(409, countingMessages.otherDepot(blSayimKodu, session.depoAdi ?? ''));
       }
-      const product = store.scanned(barkod);
+      const product = scanned(barkod);
       checkQuantity(product, miktari);
       const quantity = miktar(miktari * product.carpan);
       checkQuantity(product, quantity);
@@ -123,7 +118,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
 
   // What one piece of a scanned code counts: the prompt checks a quantity before sending it.
   app.get('/urun/:barkod', { schema: urunSchema }, async (request) => {
-    const found = store.scanned(request.params.barkod);
+    const found = scanned(request.params.barkod);
     return {
       stokKodu: found.stokKodu,
       stokAdi: found.stokAdi,

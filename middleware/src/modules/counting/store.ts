@@ -1,7 +1,6 @@
 // Count sessions and their lines, the balances a booking sets (with the lots that follow them and
 // the record of what it changed), and the products a count has not reached.
 import { refusal } from '../../http/errors.js';
-import { catalogueMessages } from '../../catalogue/messages.js';
 import type { Db } from '../../store/db.js';
 import { lotBalancer } from '../../store/lot_balance.js';
 import { searchKey } from '../../text/turkish.js';
@@ -42,17 +41,6 @@ export interface Booked {
   balanceAfter: number;
   isleyen: string;
   islemeTarihi: string;
-}
-
-/** The product of a scanned barcode or typed stock code, with what one piece of the code counts. */
-export interface ScannedProduct {
-  id: number;
-  stokKodu: string;
-  stokAdi: string;
-  birimi: string;
-  wholeUnits: number;
-  /** Units one piece of the code stands for: a pack barcode counts its pack size. */
-  carpan: number;
 }
 
 /** A product of a depot with a balance that a session has not counted. */
@@ -117,15 +105,6 @@ export function countingStore(db: Db) {
      WHERE c.id = ?`,
   );
   const depot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1');
-  const scannedColumns = `p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi,
-    ${wholeUnitsSql} AS wholeUnits`;
-  const byBarcode = db.prepare(
-    `SELECT ${scannedColumns}, b.multiplier AS carpan FROM barcodes b JOIN products p ON p.id = b.product_id
-     WHERE b.barcode = ? AND p.active = 1`,
-  );
-  const byStockCode = db.prepare(
-    `SELECT ${scannedColumns}, 1 AS carpan FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
-  );
   const counted = db.prepare(
     `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ?
      GROUP BY l.depot_id, l.product_id ORDER BY MIN(l.id)`,
@@ -205,16 +184,6 @@ export function countingStore(db: Db) {
       const found = depot.get(name.trim()) as { id: number } | undefined;
       if (!found) throw refusal(404, countingMessages.depotUnknown(name));
       return found.id;
-    },
-    /** The product of a code, or a 404 refusal. */
-    scanned(code: string): ScannedProduct {
-      const trimmed = code.trim();
-      const found =
-        trimmed === ''
-          ? undefined
-          : ((byBarcode.get(trimmed) ?? byStockCode.get(trimmed)) as ScannedProduct | undefined);
-      if (!found) throw refusal(404, catalogueMessages.productUnknown(code));
-      return found;
     },
     /** Counted products in the order they were first scanned. */
     counted(no: number): Counted[] {
