@@ -182,6 +182,14 @@ async function _sayimiIptalEt({ nav, controller, mounted }: EkranBaglami): Promi
   if (!silindi && mounted()) showPdaSnackBar(taslakSilinemediMetni, { isError: true });
 }
 
+/** What became of a line: the refusal, the queued notice, or `basari`. */
+function _satirSonucu(controller: CountingController, kuyrukta: boolean, basari: string): void {
+  const hata = controller.state.errorMessage;
+  if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
+  else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
+  else showPdaSnackBar(basari);
+}
+
 /** A pack barcode counts its pack size per piece; the prompt says so. */
 function paketNotu(urun: CountingUrunModel): string | undefined {
   return urun.carpan === 1
@@ -404,11 +412,8 @@ export function CountingScreen() {
       }
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
-    if (!mountedRef.current) return;
-    const hata = controller.state.errorMessage;
-    if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
-    else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
-    else showPdaSnackBar(`${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
+    if (mountedRef.current)
+      _satirSonucu(controller, kuyrukta, `${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
   };
   // Scans made while a line is handled (its prompt open, its request on the way) wait their turn.
   const okut = useScanQueue(_barkodOkutuldu);
@@ -434,11 +439,11 @@ export function CountingScreen() {
     if (yeni === undefined || !mountedRef.current) return;
     const kuyrukta = await controller.toplamiDuzelt(satir, yeni);
     if (kuyrukta === undefined || !mountedRef.current) return;
-    const hata = controller.state.errorMessage;
-    if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
-    else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
-    else
-      showPdaSnackBar(`${satir.stokAdi}: sayılan toplam ${_adet(yeni)} ${satir.birimi ?? ''}`.trim() + '.');
+    _satirSonucu(
+      controller,
+      kuyrukta,
+      `${satir.stokAdi}: sayılan toplam ${_adet(yeni)} ${satir.birimi ?? ''}.`,
+    );
   };
 
   // Stable for the screen's life: the lines are drawn again only when they change.
