@@ -7,6 +7,7 @@ import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middlewa
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
+import { arm, painted } from './paint.js';
 import { percentile, verdict } from './stats.js';
 
 const catalogueSize = 50_000;
@@ -17,55 +18,6 @@ const searches = 10;
 const goal = { scanP95Ms: 100, firstPageMs: 500, searchMs: 200, bookingMs: 1000 };
 const depot = 'Ana Depo';
 const operatorId = 'PRS0001';
-
-declare global {
-  interface Window {
-    __painted?: Promise<number>;
-  }
-}
-
-/**
- * Arms the page: the clock starts at the next Enter keydown (or at once when `startNow`), and stops
- * after the frame in which `selector` first holds `text` has been painted.
- */
-const armScript = `(selector, text, startNow) => {
-  window.__painted = new Promise((resolve) => {
-    let start = startNow ? performance.now() : undefined;
-    const onKey = (e) => {
-      if (e.key === 'Enter' && start === undefined) start = performance.now();
-    };
-    addEventListener('keydown', onKey, { capture: true });
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (start === undefined || !el || !el.textContent.includes(text)) return;
-      observer.disconnect();
-      removeEventListener('keydown', onKey, { capture: true });
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}`;
-
-async function arm(page: Page, selector: string, text: string, startNow = false): Promise<void> {
-  await page.evaluate(`(${armScript})(${JSON.stringify(selector)}, ${JSON.stringify(text)}, ${startNow})`);
-}
-
-async function painted(page: Page, what: string): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: not painted within 20 s`)), 20_000);
-  });
-  try {
-    return await Promise.race([page.evaluate(() => window.__painted!), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 interface Product {
   barcode: string;

@@ -7,6 +7,7 @@ import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
+import { arm, painted } from './paint.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { percentile, verdict } from './stats.js';
 
@@ -15,55 +16,11 @@ const scans = 50;
 const warmUp = 5;
 const goal = { p95Ms: 50, aboveFetchMs: 25 };
 
-declare global {
-  interface Window {
-    __painted?: Promise<number>;
-  }
-}
-
-/**
- * Arms the page: the clock starts at the Enter keydown and stops after the frame that shows the
- * product's card has been painted (a task queued from the next animation frame runs after paint).
- * Plain JavaScript text, so the page runs it exactly as written here.
- */
-const armScript = `(code) => {
-  window.__painted = new Promise((resolve) => {
-    let start;
-    const onKey = (e) => {
-      if (e.key === 'Enter') start = performance.now();
-    };
-    addEventListener('keydown', onKey, { capture: true });
-    const observer = new MutationObserver(() => {
-      const list = document.querySelector('[aria-label="Stok kayıtları"]');
-      if (start === undefined || !list || !list.textContent.includes('(' + code + ')')) return;
-      observer.disconnect();
-      removeEventListener('keydown', onKey, { capture: true });
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}`;
-
 async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promise<number> {
-  await page.evaluate(`(${armScript})(${JSON.stringify(stokKodu)})`);
+  await arm(page, '[aria-label="Stok kayıtları"]', `(${stokKodu})`);
   await scannerBurst(page, barcode, 5);
   // A burst slowed past the wedge's 60 ms gap (a busy machine) is typing, not a scan: say so.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${barcode}: no card within 10 s (scan not recognised?)`)),
-      10_000,
-    );
-  });
-  try {
-    return await Promise.race([page.evaluate(() => window.__painted!), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return painted(page, `${barcode}: no card (scan not recognised?)`, 10_000);
 }
 
 function bareFetch(page: Page, url: string, token: string, barcode: string): Promise<number> {
