@@ -102,6 +102,8 @@ export function bekleyenSatirMetni(n: number): string {
  */
 export class CountingController extends StateController<CountingState> {
   private readonly stopListening: () => void;
+  /** Lines of the count were delivered by the running replay; the lines are read when it ends. */
+  private teslimEdildi = false;
 
   constructor(
     private readonly api: ApiClient,
@@ -111,11 +113,17 @@ export class CountingController extends StateController<CountingState> {
     private readonly operatorId: () => string,
   ) {
     super(new CountingState());
-    // A replay that delivered lines of this count: they leave the waiting list and join the lines.
+    // A replay that delivered lines of this count: they leave the waiting list and, once it has
+    // ended (or nothing of the count waits any more), the lines are read again. A replay that
+    // delivered none of them reads nothing.
     this.stopListening = sync.statusStream.listen((status) => {
-      if (this.state.blSayimKodu === undefined || status.kind === 'started') return;
+      const bekleyen = this.state.bekleyenler.length;
+      if (this.state.blSayimKodu === undefined || status.kind === 'started' || bekleyen === 0) return;
       void this.bekleyenleriOku().then((kalan) => {
-        if (status.kind !== 'progress' || kalan === 0) void this.satirlariYenile();
+        if (kalan < bekleyen) this.teslimEdildi = true;
+        if (!this.teslimEdildi || (status.kind === 'progress' && kalan > 0)) return;
+        this.teslimEdildi = false;
+        void this.satirlariYenile();
       });
     });
   }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../src/core/platform/preferences';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
@@ -135,6 +135,21 @@ describe('adding lines', () => {
       [milk.name, 3, 'ADET'],
     ]);
     expect(controller.state.isLoading).toBe(false);
+  });
+
+  it('updates the one row of a line sent online without reading the lines, nor after a replay that sent none', async () => {
+    await openCount();
+    await controller.satirEkle(sut, 1);
+    const reads = vi.spyOn(api, 'getJsonList');
+    await controller.satirEkle(ekmek, 2);
+    await sync.flushQueue();
+    await queue.enqueue('POST', countLinePath, { blSayimKodu: 999_999, barkod: sut, miktari: 1 });
+    await sync.flushQueue();
+    expect(controller.state.satirlar.map((l) => [l.stokKodu, l.miktari])).toEqual([
+      [bread.stockCode, 2],
+      [milk.stockCode, 1],
+    ]);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it("shows the middleware's refusal and keeps the lines", async () => {
