@@ -104,6 +104,8 @@ export class CountingController extends StateController<CountingState> {
   private readonly stopListening: () => void;
   /** Lines of the count were delivered by the running replay; the lines are read when it ends. */
   private teslimEdildi = false;
+  /** Add-line requests on their way. */
+  private readonly gonderilen = new Set<Promise<unknown>>();
 
   constructor(
     private readonly api: ApiClient,
@@ -200,21 +202,21 @@ export class CountingController extends StateController<CountingState> {
       this.setState(this.state.copyWith({ errorMessage: 'Önce sayım başlatılmalıdır.' }));
       return false;
     }
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    // A line on its way does not make the screen busy (a scan would redraw its buttons twice);
+    // finishing waits for the lines on their way instead.
+    this.setState(this.state.copyWith({ clearError: true }));
+    const sending = this.api.postJson(countLinePath, { blSayimKodu, depoAdi, barkod, miktari: miktar });
+    this.gonderilen.add(sending);
     try {
-      const result = await this.api.postJson(countLinePath, {
-        blSayimKodu,
-        depoAdi,
-        barkod,
-        miktari: miktar,
-      });
-      this.setState(this.state.copyWith({ isLoading: false }));
+      const result = await sending;
       if (result.isQueued) await this.bekleyenleriOku();
       else this.satirGuncelle(blSayimKodu, result.data);
       return result.isQueued;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      this.setState(this.state.copyWith({ errorMessage: apiErrorText(error) }));
       return false;
+    } finally {
+      this.gonderilen.delete(sending);
     }
   }
 
@@ -259,8 +261,12 @@ export class CountingController extends StateController<CountingState> {
     return bekleyenler.length;
   }
 
-  /** Sends the offline queue now; returns how many lines of the count still wait afterwards. */
+  /**
+   * Waits for the lines on their way, sends the offline queue now, and returns how many lines of
+   * the count still wait afterwards.
+   */
   async bekleyenleriGonder(): Promise<number> {
+    await Promise.allSettled([...this.gonderilen]);
     await kuyruguGonder(this.sync);
     return this.bekleyenleriOku();
   }
@@ -283,9 +289,10 @@ export class CountingController extends StateController<CountingState> {
    * wait in the queue: the middleware would book without them. A booked count is closed here.
    */
   async sayimiBitir(): Promise<JsonObject | undefined> {
-    const { blSayimKodu, satirlar } = this.state;
+    const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return undefined;
-    if (satirlar.length === 0) {
+    await Promise.allSettled([...this.gonderilen]);
+    if (this.state.satirlar.length === 0) {
       this.setState(
         this.state.copyWith({ errorMessage: 'Bitirilecek satır yok; önce en az bir ürün okutun.' }),
       );

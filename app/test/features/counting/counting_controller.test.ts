@@ -259,6 +259,13 @@ describe('preview and booking', () => {
     expect((await api.getJsonList(sayimPath(no))).length).toBe(1);
   });
 
+  it('books a line still on its way with the count', async () => {
+    const no = await openCount();
+    const adding = controller.satirEkle(ekmek, 45);
+    expect(await controller.sayimiBitir()).toEqual({ blSayimKodu: no, giris: 1, cikis: 0, esit: 0 });
+    expect(await adding).toBe(false);
+  });
+
   it('refuses to book while lines of the count wait in the queue, and books them once they arrive', async () => {
     const no = await openCount();
     await controller.satirEkle(ekmek, 5);
