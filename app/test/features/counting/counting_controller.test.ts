@@ -262,8 +262,10 @@ describe('preview and booking', () => {
   it('books a line still on its way with the count', async () => {
     const no = await openCount();
     const adding = controller.satirEkle(ekmek, 45);
-    expect(await controller.sayimiBitir()).toEqual({ blSayimKodu: no, giris: 1, cikis: 0, esit: 0 });
+    expect(await controller.sayimiBitir()).toMatchObject({ blSayimKodu: no });
     expect(await adding).toBe(false);
+    const booked = await api.getJsonList(sayimPath(no));
+    expect(booked).toMatchObject([{ stokKodu: bread.stockCode, miktari: 45, yeniBakiye: 45 }]);
   });
 
   it('refuses to book while lines of the count wait in the queue, and books them once they arrive', async () => {
