@@ -204,7 +204,7 @@ export class CountingController extends StateController<CountingState> {
     }
     // A line on its way does not make the screen busy (a scan would redraw its buttons twice);
     // finishing waits for the lines on their way instead.
-    this.setState(this.state.copyWith({ clearError: true }));
+    if (this.state.errorMessage !== undefined) this.setState(this.state.copyWith({ clearError: true }));
     const sending = this.api.postJson(countLinePath, { blSayimKodu, depoAdi, barkod, miktari: miktar });
     this.gonderilen.add(sending);
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -58,7 +58,7 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         ? query.error.message
         : 'Sayılmayanlar alınamadı.';
   const sayfalar = query.data?.pages;
-  const urunler = sayfalar?.flatMap((s) => s.urunler);
+  const urunler = useMemo(() => sayfalar?.flatMap((s) => s.urunler), [sayfalar]);
   const toplam = sayfalar?.[0]?.toplam ?? urunler?.length ?? 0;
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
 

@@ -33,7 +33,7 @@ export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimateSize = 82,
+  estimateSize = 82.5,
   onEndReached,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
