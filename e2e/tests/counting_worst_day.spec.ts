@@ -249,3 +249,41 @@ test('the uncounted list: a scan goes to the count, not the search; the search f
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(countLines(page)).toHaveCount(1);
 });
+
+test('a count survives the worst day: Wi-Fi gone, Back, a reload, a typo; the middleware holds what was counted', async ({
+  page,
+  middleware,
+}) => {
+  await startCount(page, middleware, { promptOff: true });
+  await scanQty(page, sut.barcode, '100');
+  await expect(countLines(page)).toHaveCount(1);
+  await middleware.stop();
+  await scanQty(page, deterjan.barcode, '15');
+  await expect(waitingLines(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
+
+  // The middleware is back; the reload starts the app again, which sends the queue.
+  await middleware.start();
+  await page.reload();
+  const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
+  await user.fill('ayse');
+  await user.press('Enter');
+  await page.getByText('Sayım', { exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Devam et' }).click();
+  await expect.poll(() => shownLines(page)).toEqual([lineText(deterjan, 15), lineText(sut, 100)]);
+
+  // A typo: 100 milk were 110.
+  await countLines(page).filter({ hasText: sut.name }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Sayılan toplam' }).fill('110');
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  await expect.poll(() => shownLines(page)).toEqual([lineText(sut, 110), lineText(deterjan, 15)]);
+
+  await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Depoya işle' }).click();
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+  expect([await balanceIn(middleware, sut.barcode), await balanceIn(middleware, deterjan.barcode)]).toEqual([
+    110, 15,
+  ]);
+});
