@@ -81,7 +81,7 @@ export default async function appLoad(): Promise<void> {
   );
   const server = await serveApp({
     dir,
-    installation: { apiToken: 'bench', middlewareBaseUrl: 'http://127.0.0.1:9' },
+    installation: { middlewareBaseUrl: 'http://127.0.0.1:9' },
   });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {

@@ -3,6 +3,7 @@
 // same page. Headless Chromium at 4x CPU throttling, middleware on loopback.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { presetDeviceKey } from '../e2e/support/device_key.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
@@ -66,6 +67,7 @@ export default async function inquiryBench(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    await presetDeviceKey(page);
     await page.goto(`${mw.url}/`);
     const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
     await user.fill(demoOperators.ayse.userName);

@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import '../e2e/harness/harness_api.js';
 import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { presetDeviceKey } from '../e2e/support/device_key.js';
 import { countLinePath } from '../app/src/features/counting/counting_paths.js';
 import { demoDepots, demoProducts } from '../middleware/src/store/seed/demo_records.js';
 import { percentile, verdict } from './stats.js';
@@ -17,6 +18,7 @@ export default async function offlineQueueBench(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
+    await presetDeviceKey(page);
     await page.goto(stack.pageUrl);
     const line = await page.evaluate(
       async ({ operatorId, depoAdi, barkod }) => {

@@ -2,6 +2,13 @@
 import { ensureDeps } from './ensure-deps.mjs';
 import { run } from './run.mjs';
 
-ensureDeps();
-run('npm', ['run', 'build']);
-run('node', ['middleware/dist/server.js', ...process.argv.slice(2)]);
+await ensureDeps();
+console.log('Derleniyor...');
+run('npm', ['run', 'build', '--workspace', 'middleware', '--silent'], {}, { quiet: true });
+run(
+  'npm',
+  ['run', 'build', '--workspace', 'app', '--silent', '--', '--logLevel', 'warn'],
+  {},
+  { quiet: true },
+);
+run('node', ['middleware/dist/server.js', ...process.argv.slice(2)], {}, { quiet: true });

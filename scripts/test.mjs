@@ -3,7 +3,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { run } from './run.mjs';
 import { findChromium } from './chromium.mjs';
 
-ensureDeps();
+await ensureDeps();
 run('npx', ['eslint', '.']);
 run('npx', ['prettier', '--check', '.']);
 run('npm', ['run', 'typecheck']);

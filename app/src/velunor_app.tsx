@@ -3,10 +3,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { PdaNavigatorHost } from './core/navigation/navigator';
-import { ProviderScope, rootContainer, type ProviderContainer } from './core/providers';
+import { apiClientProvider, ProviderScope, rootContainer, type ProviderContainer } from './core/providers';
 import { startBackgroundServices } from './core/startup';
 import { OperatorLoginScreen } from './features/auth/operator_login_screen';
-import { PdaSnackBarHost } from './shared/ui_components/snack_bar';
+import { dropWaitingQueuedSnackBars, PdaSnackBarHost } from './shared/ui_components/snack_bar';
 import { theme } from './theme';
 
 /**
@@ -43,6 +43,7 @@ export function VelunorApp({ container = rootContainer(), queryClient }: Velunor
   if (!servicesStarted.current) {
     servicesStarted.current = true;
     startBackgroundServices(container);
+    container.read(apiClientProvider).successes.listen(dropWaitingQueuedSnackBars);
   }
   return (
     <ProviderScope container={container}>

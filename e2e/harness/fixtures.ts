@@ -1,6 +1,7 @@
 import { test as base, type Page } from '@playwright/test';
 import './harness_api.js';
 import { demoOperatorId, startHarnessStack, type HarnessStack } from './stack.js';
+import { presetDeviceKey } from '../support/device_key.js';
 
 export { expect } from '@playwright/test';
 
@@ -18,7 +19,10 @@ export const test = base.extend<{ stack: HarnessStack }>({
 /** Loads (or reloads) the test page and logs the demo operator in on its API client. */
 export async function openHarness(page: Page, stack: HarnessStack, reload = false): Promise<void> {
   if (reload) await page.reload();
-  else await page.goto(stack.pageUrl);
+  else {
+    await presetDeviceKey(page);
+    await page.goto(stack.pageUrl);
+  }
   await page.evaluate(async (operatorId) => {
     await window.harness.ready;
     window.harness.setOperatorId(operatorId);

@@ -9,6 +9,7 @@ export interface QueuedRow {
   payload: JsonBody;
   idempotencyKey?: string;
   operatorId?: string;
+  rejectedMessage?: string;
 }
 
 export interface HarnessApi {
@@ -20,6 +21,8 @@ export interface HarnessApi {
   postJson(path: string, body: JsonBody): Promise<{ isQueued: boolean; data?: JsonBody }>;
   postJsonSync(path: string, body: JsonBody): Promise<JsonBody>;
   pending(): Promise<QueuedRow[]>;
+  /** Pending and refused rows. */
+  allRows(): Promise<QueuedRow[]>;
   markSynced(id: number): Promise<void>;
   /**
    * Queues `count` copies of `body`, each a write of its own (with `indexKey`, when given, set to

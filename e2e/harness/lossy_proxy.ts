@@ -4,16 +4,22 @@ export interface LossyProxy {
   url: string;
   /** When set, requests still reach the middleware, but their answers never come back. */
   dropAnswers: boolean;
+  /** When set, answers to requests for this path come back only after `ms` (the middleware has applied them). */
+  lateAnswers: { path: string; ms: number } | undefined;
   close(): Promise<void>;
 }
 
 /**
  * An HTTP proxy in front of the middleware that can lose answers: the middleware receives and
  * commits the request, then the connection to the page is cut before a byte of the answer.
- * CORS preflights always pass. A stopped middleware shows as a cut connection too.
+ * It can also hold answers back past the app's time-out. CORS preflights always pass. A stopped
+ * middleware shows as a cut connection too.
  */
 export function startLossyProxy(target: string): Promise<LossyProxy> {
-  const proxy = { dropAnswers: false };
+  const proxy: Pick<LossyProxy, 'dropAnswers' | 'lateAnswers'> = {
+    dropAnswers: false,
+    lateAnswers: undefined,
+  };
   const server = createServer((req, res) => {
     const upstream = request(
       `${target}${req.url ?? '/'}`,
@@ -24,8 +30,16 @@ export function startLossyProxy(target: string): Promise<LossyProxy> {
           answer.on('end', () => req.socket.destroy());
           return;
         }
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        const late = proxy.lateAnswers;
+        const pass = () => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        };
+        if (late && req.method !== 'OPTIONS' && new URL(req.url ?? '/', target).pathname === late.path) {
+          setTimeout(pass, late.ms);
+        } else {
+          pass();
+        }
       },
     );
     upstream.on('error', () => req.socket.destroy());

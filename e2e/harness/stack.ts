@@ -6,7 +6,7 @@ import { startLossyProxy, type LossyProxy } from './lossy_proxy.js';
 export const demoOperatorId = operator.cardCode;
 
 export interface HarnessStack {
-  /** The core test page. */
+  /** The core test page, or the app. */
   pageUrl: string;
   middleware: MiddlewareHandle;
   /** Between the page and the middleware. */
@@ -21,16 +21,26 @@ export interface HarnessStack {
  * page's origin, reached through a proxy that can lose answers (or directly).
  */
 export async function startHarnessStack(options: { throughProxy?: boolean } = {}): Promise<HarnessStack> {
-  const installation = { apiToken: '', middlewareBaseUrl: '' };
-  const site: StaticServer = await serveApp({ dir: await buildHarness(), installation });
+  return startStack(await buildHarness(), options.throughProxy !== false);
+}
+
+/** The built app on its own static server, talking to a real middleware through the proxy. */
+export function startProxiedAppStack(): Promise<HarnessStack> {
+  return startStack(undefined, true);
+}
+
+/** `dir`: the page to serve; the app's dist when absent. */
+async function startStack(dir: string | undefined, throughProxy: boolean): Promise<HarnessStack> {
+  const installation = { middlewareBaseUrl: '' };
+  const site: StaticServer = await serveApp({ ...(dir === undefined ? {} : { dir }), installation });
   const middleware = await launchMiddleware({ settings: { AllowedOrigins: [site.url] } });
   const proxy = await startLossyProxy(middleware.url);
   // The static server reads the installation per request, so it can be completed now.
-  const middlewareBaseUrl = options.throughProxy === false ? middleware.url : proxy.url;
-  Object.assign(installation, { apiToken: middleware.token, middlewareBaseUrl });
+  const middlewareBaseUrl = throughProxy ? proxy.url : middleware.url;
+  Object.assign(installation, { middlewareBaseUrl });
 
   return {
-    pageUrl: `${site.url}/index.html`,
+    pageUrl: dir === undefined ? `${site.url}/` : `${site.url}/index.html`,
     middleware,
     proxy,
     async api(method, apiPath, body) {

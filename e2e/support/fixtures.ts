@@ -1,4 +1,5 @@
 import { test as base } from '@playwright/test';
+import { presetDeviceKey } from './device_key.js';
 import { launchMiddleware, type MiddlewareHandle } from './middleware.js';
 import { applyFixedClock } from './screenshots.js';
 
@@ -8,6 +9,7 @@ export { expect } from '@playwright/test';
 export const test = base.extend<{ middleware: MiddlewareHandle }>({
   context: async ({ context }, use) => {
     await applyFixedClock(context);
+    await presetDeviceKey(context);
     await use(context);
   },
   // Playwright reads the fixture's dependencies from the destructured first argument: none here.

@@ -31,8 +31,9 @@ function describeKey(key: string): KeyDescription {
 /**
  * A keyboard-wedge scan: a real key-down and key-up per character, then the terminator, as the
  * handheld's built-in reader sends them. With `gapMs` 0 the events go back to back, as a reader
- * sends them; a Playwright press per key can take longer than the scanner's 60 ms gap on a busy
- * machine, and the scan would then read as typing. A positive `gapMs` spaces the characters.
+ * sends them; a positive `gapMs` spaces the characters. Each key carries the time it was "typed"
+ * (`gapMs` after the one before), as the system stamps a reader's keys when they arrive: a busy
+ * test machine that sends them late does not turn a scan into typing.
  */
 export async function scannerBurst(
   page: Page,
@@ -41,11 +42,19 @@ export async function scannerBurst(
   terminator: 'Enter' | 'NumpadEnter' | 'Tab' = 'Enter',
 ): Promise<void> {
   const cdp = await cdpOf(page);
-  const press = (key: string) => {
+  // Seconds since the epoch, as the protocol takes them.
+  const start = Date.now() / 1000;
+  const press = (key: string, i: number) => {
     const { text, ...description } = describeKey(key);
+    const timestamp = start + (i * Math.max(gapMs, 0)) / 1000;
     return Promise.all([
-      cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...description, ...(text ? { text } : {}) }),
-      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...description }),
+      cdp.send('Input.dispatchKeyEvent', {
+        type: 'keyDown',
+        ...description,
+        ...(text ? { text } : {}),
+        timestamp,
+      }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...description, timestamp }),
     ]);
   };
   const keys = [...code, terminator];
@@ -55,6 +64,6 @@ export async function scannerBurst(
   }
   for (const [i, key] of keys.entries()) {
     if (i > 0) await new Promise((r) => setTimeout(r, gapMs));
-    await press(key);
+    await press(key, i);
   }
 }

@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeServerCertificate, type TlsFiles } from '../../middleware/src/config/tls.js';
+import { e2eFleetKey } from './device_key.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const serverEntry = path.join(repoRoot, 'middleware', 'dist', 'server.js');
@@ -16,6 +19,8 @@ export interface MiddlewareHandle {
   token: string;
   dataDir: string;
   dbPath: string;
+  /** The certificate files when it serves HTTPS. */
+  tls?: TlsFiles;
   /** Kills the process; the database stays for the next start(). */
   stop(): Promise<void>;
   /** Starts the process again on the same port with the same database. */
@@ -31,6 +36,8 @@ export interface LaunchOptions {
   dbPath?: string;
   /** Keys of appsettings.json (e.g. `AllowedOrigins`), written before the first start. */
   settings?: Record<string, unknown>;
+  /** Serve HTTPS with a certificate from a fresh store CA (`tls` in the handle). */
+  https?: boolean;
 }
 
 export function freePort(): Promise<number> {
@@ -45,16 +52,33 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(url: string, token: string, child: ChildProcess, log: () => string) {
+/** GET /health: true when it answers 200 (over HTTPS trusting `ca`). */
+function healthy(url: string, token: string, ca: string | undefined): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = (url.startsWith('https:') ? httpsGet : httpGet)(
+      `${url}/health`,
+      { headers: { Authorization: `Bearer ${token}` }, ca },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      },
+    );
+    // not listening yet
+    request.on('error', () => resolve(false));
+  });
+}
+
+async function waitForHealth(
+  url: string,
+  token: string,
+  ca: string | undefined,
+  child: ChildProcess,
+  log: () => string,
+) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`middleware exited (${child.exitCode}):\n${log()}`);
-    try {
-      const res = await fetch(`${url}/health`, { headers: { Authorization: `Bearer ${token}` } });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await healthy(url, token, ca)) return;
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`middleware did not answer /health within 30 s:\n${log()}`);
@@ -65,10 +89,16 @@ export async function launchMiddleware(options: LaunchOptions = {}): Promise<Mid
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-'));
   const dbPath = options.dbPath ?? path.join(dataDir, 'store.db');
   const port = await freePort();
-  const token = randomBytes(24).toString('hex');
-  const url = `http://127.0.0.1:${port}`;
+  const token = e2eFleetKey;
+  const url = `${options.https ? 'https' : 'http'}://127.0.0.1:${port}`;
   const settingsPath = path.join(dataDir, 'appsettings.json');
-  if (options.settings) writeFileSync(settingsPath, JSON.stringify(options.settings));
+  const tls = options.https ? makeServerCertificate(path.join(dataDir, 'tls'), ['127.0.0.1']) : undefined;
+  const settings = {
+    ...options.settings,
+    ...(tls && { Https: { CertificatePath: tls.serverCert, KeyPath: tls.serverKey } }),
+  };
+  if (options.settings || tls) writeFileSync(settingsPath, JSON.stringify(settings));
+  const ca = tls && readFileSync(tls.caCert, 'utf8');
   const env = {
     ...process.env,
     VELUNOR_SETTINGS: settingsPath,
@@ -87,7 +117,7 @@ export async function launchMiddleware(options: LaunchOptions = {}): Promise<Mid
     proc.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     proc.stderr?.on('data', (d: Buffer) => (output += d.toString()));
     child = proc;
-    await waitForHealth(url, token, proc, () => output);
+    await waitForHealth(url, token, ca, proc, () => output);
   };
 
   const stop = async () => {
@@ -110,5 +140,5 @@ export async function launchMiddleware(options: LaunchOptions = {}): Promise<Mid
   };
 
   await start();
-  return { url, port, token, dataDir, dbPath, stop, start, dispose };
+  return { url, port, token, dataDir, dbPath, tls, stop, start, dispose };
 }

@@ -18,7 +18,6 @@ const contentTypes: Record<string, string> = {
 };
 
 export interface Installation {
-  apiToken: string;
   middlewareBaseUrl: string;
 }
 

@@ -65,7 +65,9 @@ test.describe('dashboard', () => {
     await expect(page.getByText(middleware.url, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(connectionBar(page)).toHaveText('API bağlı');
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.middleware_base_url')),
+    ).toBeNull();
   });
 
   test('İptal keeps the address and does not check again', async ({ page, middleware }) => {

@@ -35,6 +35,47 @@ test.describe('login', () => {
     expect(logins).toHaveLength(1);
   });
 
+  test('a card scanned while the server dialog is open logs in, and the login screen goes with the dialog', async ({
+    page,
+    middleware,
+  }) => {
+    await page.goto(`${middleware.url}/`);
+    await expect(userField(page)).toBeFocused();
+    await page.getByRole('button', { name: 'Sunucu ayarı' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await scannerBurst(page, operator.cardCode);
+    await expect(page.getByText(greeting)).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    // Back has nothing to return to: no login screen is left under the dashboard.
+    await page.goBack();
+    await expect(page.getByText(greeting)).toBeVisible();
+    await expect(page.getByLabel('Giriş yapılıyor')).toHaveCount(0);
+    await expect(userField(page)).toHaveCount(0);
+  });
+
+  test('a card scanned with a 100 ms long task in the middle of its burst is read whole', async ({
+    page,
+    middleware,
+  }) => {
+    const logins = requestsTo(page, '/api/Operator/giris');
+    await page.goto(`${middleware.url}/`);
+    await expect(userField(page)).toBeFocused();
+    // Only the scanner hears the keys: the field would log in with its own text otherwise.
+    await page.getByText('Depo ve saha otomasyonu').click();
+    await expect(userField(page)).not.toBeFocused();
+    await page.evaluate(() => {
+      let keys = 0;
+      window.addEventListener('keydown', () => {
+        if (++keys !== 4) return;
+        const until = performance.now() + 100;
+        while (performance.now() < until);
+      });
+    });
+    await scannerBurst(page, operator.cardCode);
+    await expect(page.getByText(greeting)).toBeVisible();
+    expect(logins.map((r) => r.postDataJSON())).toEqual([{ kullaniciAdi: operator.cardCode }]);
+  });
+
   test('typing a user name and Enter logs in, and later requests name the operator', async ({
     page,
     middleware,

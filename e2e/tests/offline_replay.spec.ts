@@ -80,3 +80,32 @@ test('a write the middleware applied but whose answer was lost is not booked twi
   ]);
   expect(await counted(stack, line.blSayimKodu)).toEqual([[sut.stockCode, 3]]);
 });
+
+test.describe('rows queued while the middleware restarts, the page keeping its network', () => {
+  const queueOne = async (page: Page, stack: HarnessStack) => {
+    await openHarness(page, stack);
+    const line = await startCount(page);
+    await stack.middleware.stop();
+    const result = await page.evaluate(({ path, body }) => window.harness.postJson(path, body), {
+      path: countLinePath,
+      body: line,
+    });
+    expect(result.isQueued).toBe(true);
+    await stack.middleware.start();
+    return line;
+  };
+
+  test('arrive after the next request the middleware answers', async ({ page, stack }) => {
+    const line = await queueOne(page, stack);
+    await page.evaluate(() => window.harness.postJsonSync('/api/Counting/baslat', {}));
+    await expect.poll(() => pendingRows(page)).toEqual([]);
+    expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+  });
+
+  test('arrive on the replay timer when nothing else happens', async ({ page, stack }) => {
+    test.setTimeout(90_000);
+    const line = await queueOne(page, stack);
+    await expect.poll(() => pendingRows(page), { timeout: 45_000 }).toEqual([]);
+    expect(await counted(stack, line.blSayimKodu)).toEqual([['STK001', 3]]);
+  });
+});

@@ -1,4 +1,4 @@
-import { expect, openHarness, pendingRows, test } from '../harness/fixtures.js';
+import { expect, openHarness, test } from '../harness/fixtures.js';
 
 test('two tabs queuing at the same time keep every row of both', async ({ context, stack }) => {
   const tabs = [await context.newPage(), await context.newPage()];
@@ -14,7 +14,9 @@ test('two tabs queuing at the same time keep every row of both', async ({ contex
   );
 
   for (const tab of tabs) {
-    const rows = await pendingRows(tab);
+    // The middleware has no such route: a replay running meanwhile (a tab's start) refuses rows,
+    // which keeps them too.
+    const rows = await tab.evaluate(() => window.harness.allRows());
     expect(rows.map((r) => r.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
     for (const name of ['sekme-0', 'sekme-1']) {
       expect(rows.filter((r) => r.payload.tab === name).map((r) => r.payload.i)).toEqual(

@@ -2,26 +2,39 @@
 // server.ts and by the tests (inject, or listen on port 0).
 import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyPluginAsync,
-  type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
 import { installAuth } from './http/auth.js';
+import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
+import { failureLimiter } from './http/failure_limit.js';
+import { installHostCheck } from './http/host_check.js';
 import './http/context.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandling, refusalBody } from './http/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  messages,
+  refusalBody,
+} from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
 import { countingRoutes } from './modules/counting/routes.js';
+import { deviceRoutes } from './modules/device/routes.js';
 import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
+import { healthRoutes } from './ops/health.js';
+import { installRequestLog } from './ops/request_log.js';
+import { staticApp } from './ops/static_app.js';
 import { openStore } from './store/db.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
@@ -31,6 +44,7 @@ import { dateInZone, storeClock } from './text/clock.js';
  * Add a module here; several plugins may share a prefix.
  */
 const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
+  ['/api/Device', deviceRoutes],
   ['/api/Operator', operatorRoutes],
   ['/api/Inquiry', inquiryRoutes],
   ['/api/Expiry', expiryRoutes],
@@ -39,62 +53,78 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Pricing', pricingRoutes],
 ];
 
-const healthSchema = {
-  response: {
-    200: {
-      type: 'object',
-      required: ['durum'],
-      additionalProperties: false,
-      properties: { durum: { type: 'string' } },
-    },
-    '4xx': refusalBody,
-  },
-} as const;
-
 const installationSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['apiToken', 'middlewareBaseUrl'],
+      required: ['middlewareBaseUrl'],
       additionalProperties: false,
-      properties: { apiToken: { type: 'string' }, middlewareBaseUrl: { type: 'string' } },
+      properties: { middlewareBaseUrl: { type: 'string' } },
     },
     '4xx': refusalBody,
   },
 } as const;
 
 export interface AppConfig extends Settings {
-  /** Fastify's logger option; off when absent (tests). */
-  logger?: FastifyServerOptions['logger'];
+  /** The process's file and console log; no logging when absent (tests). */
+  loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
   now?: () => Date;
+  /** How long after the start the first daily-backup check runs (default five minutes). */
+  firstBackupCheckMs?: number;
 }
 
-/** The built app's files at `/`, without the token: they hold no store data. */
-const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
-  app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, public: true };
+/** The CORS plugin refuses a malformed preflight in plain text; every refusal here is JSON. */
+function answerPreflightRefusalsInJson(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'OPTIONS' || reply.statusCode < 400) return payload;
+    if (!String(reply.getHeader('content-type')).startsWith('text/plain')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ message: messages.badPreflight });
   });
-  await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
-};
+}
+
+/**
+ * SQLite's own checkpoints fail silently when the file cannot be written, and the WAL then grows
+ * without bound: checkpoint every minute and log a failure.
+ */
+function checkpointRegularly(app: FastifyInstance): void {
+  const timer = setInterval(() => {
+    try {
+      app.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      app.log.error({ err }, 'WAL checkpoint failed');
+    }
+  }, 60_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
-  const { db } = openStore(config.dbPath, { seedToday: dateInZone(clock.now(), config.timeZone) });
+  if (config.backupDirectory) await backupBeforeMigrations(config.dbPath, config.backupDirectory);
+  const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
+  const { db } = openStore(config.dbPath, { seedToday });
 
   const app = Fastify({
-    logger: config.logger ?? false,
+    ...(config.loggerInstance ? { loggerInstance: config.loggerInstance } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     clientErrorHandler,
     // Requests from the app are small; label designs come as multipart uploads with their own limit.
     bodyLimit: 1024 * 1024,
+    ...connectionTimeouts,
+    ...(config.https && {
+      https: { cert: readFileSync(config.https.certPath), key: readFileSync(config.https.keyPath) },
+    }),
   });
+  limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
   app.decorate('db', db);
+  app.decorate('failedAttempts', failureLimiter(config.failedAttemptsPerMinute, 60_000));
   app.decorate('settings', config);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
-    app.log.error({ err }, 'search worker failed; searching in the request thread'),
+    app.log.error({ err }, 'arama iş parçacığı durdu; arama istek içinde sürüyor'),
   );
   app.decorate('productSearch', searcher);
   app.addHook('onClose', async () => {
@@ -102,9 +132,11 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     db.close();
   });
 
+  installHostCheck(app, config.allowedHosts);
   installValidation(app);
   installErrorHandling(app);
   installJsonParser(app);
+  checkpointRegularly(app);
 
   await app.register(cors, {
     origin: config.allowedOrigins,
@@ -112,19 +144,23 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'X-Operator-Id', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
+  answerPreflightRefusalsInJson(app);
   installAuth(app);
+  installRequestLog(app);
   purgeIdempotencyKeys(app);
+  if (config.backupDirectory) {
+    scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays, config.firstBackupCheckMs);
+  }
 
+  await app.register(healthRoutes);
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
-  typed.get('/health', { config: { operatorOptional: true }, schema: healthSchema }, async () => ({
-    durum: 'ok',
-  }));
   if (config.serveInstallationJson) {
-    // Lets the app served from here find its token and address. Turn off where the network is not trusted.
+    // Lets the app served from here find its address. Turn off where another address is wanted.
     const options = { config: { public: true }, schema: installationSchema };
     typed.get('/installation.json', options, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return { apiToken: config.apiToken, middlewareBaseUrl: `${request.protocol}://${request.host}` };
+      // The host check has vouched for the Host header; no key is ever served.
+      return { middlewareBaseUrl: `${request.protocol}://${request.host}` };
     });
   }
   for (const [prefix, plugin] of apiModules) await app.register(plugin, { prefix });

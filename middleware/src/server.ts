@@ -1,41 +1,86 @@
 // Process entry: settings, store, listen. `node middleware/dist/server.js`
 import { networkInterfaces } from 'node:os';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadSettings } from './config/settings.js';
+import { loadSettings, SettingsError, type LoadedSettings } from './config/settings.js';
+import { pairingText } from './modules/device/pairing_text.js';
+import { deviceStore } from './modules/device/store.js';
+import { createLogger } from './ops/logging.js';
 import { demoOperators } from './store/seed/demo_records.js';
+import { storeOrigin } from './store/store_meta.js';
 
-function addresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`];
+function addresses(scheme: string, host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`${scheme}://${host}:${port}`];
   return Object.values(networkInterfaces())
     .flatMap((list) => list ?? [])
     .filter((i) => i.family === 'IPv4')
-    .map((i) => `http://${i.address}:${port}`);
+    .map((i) => `${scheme}://${i.address}:${port}`);
 }
 
-const { settings, settingsPath, tokenGenerated } = loadSettings();
-if (tokenGenerated) console.log(`Yeni API anahtarı oluşturuldu ve ayar dosyasına yazıldı: ${settingsPath}`);
-else console.log(`Ayar dosyası: ${settingsPath}`);
+/** A start that cannot open its files ends with one line saying why, not a stack trace. */
+function startFailure(err: unknown): string {
+  const { code, path: file } = err as { code?: unknown; path?: unknown };
+  const detail = err instanceof Error ? err.message : String(err);
+  if (typeof code === 'string' && code.startsWith('SQLITE_'))
+    return `Veritabanı açılamıyor veya yazılamıyor (${settings.dbPath}): ${detail}`;
+  if (code === 'EADDRINUSE') return `Port ${settings.port} kullanımda.`;
+  if (typeof file === 'string') return `Dosya veya klasör kullanılamıyor (${file}): ${detail}`;
+  return `Başlatılamadı: ${detail}`;
+}
 
-const app = await buildApp({
-  ...settings,
-  logger: { level: 'info', redact: ['req.headers.authorization'] },
-});
-await app.listen({ port: settings.port, host: settings.host });
+let loaded: LoadedSettings;
+try {
+  loaded = loadSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+const { settings, settingsPath, unknownKeys } = loaded;
+console.log(`Ayar dosyası: ${settingsPath}`);
+for (const key of unknownKeys) console.warn(`Uyarı: ayar dosyasında bilinmeyen anahtar yok sayıldı: ${key}`);
+
+const logger = await createLogger(settings);
+let app: FastifyInstance;
+try {
+  app = await buildApp({ ...settings, loggerInstance: logger });
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  console.error(`Velunor middleware: ${startFailure(err)}`);
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 
-console.log(`Velunor middleware çalışıyor: ${addresses(settings.host, port).join(', ')}`);
 console.log(`Veritabanı: ${settings.dbPath}`);
-const { ayse } = demoOperators;
-console.log(`Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
+if (settings.logFile) console.log(`Günlük: ${settings.logFile}`);
+console.log(
+  settings.backupDirectory ? `Yedekler (günlük): ${settings.backupDirectory}` : 'Yedekleme kapalı.',
+);
+const scheme = settings.https ? 'https' : 'http';
+console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);
+console.log(await pairingText(deviceStore(app.db).createCode(new Date())));
+const origin = storeOrigin(app.db);
+if (origin === 'demo') {
+  const { ayse } = demoOperators;
+  console.log(`Demo mağaza. Giriş: ${ayse.cardCode} veya ${ayse.userName}`);
+} else if (origin === 'empty') {
+  console.log('Mağaza verisi yok: npm run import -w middleware -- <klasör> ile yükleyin.');
+}
 
 let closing = false;
 const shutdown = (signal: string) => {
   if (closing) return;
   closing = true;
   console.log(`${signal}: kapatılıyor...`);
+  // The last log lines get a second to reach the file; a disk that takes none is not waited for.
+  const flushed = () =>
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, 1000).unref();
+      logger.flush(() => resolve());
+    });
   app.close().then(
-    () => process.exit(0),
+    () => flushed().then(() => process.exit(0)),
     (err: unknown) => {
       console.error(err);
       process.exit(1);

@@ -282,5 +282,5 @@ it(`survives ${rawRounds} malformed HTTP messages`, async () => {
     expect(status, JSON.stringify(message.slice(0, 120))).toBeLessThan(500);
   }
   const health = await server.request('/health');
-  expect([health.status, health.body]).toEqual([200, { durum: 'ok' }]);
+  expect([health.status, health.body]).toEqual([200, expect.objectContaining({ durum: 'ok' })]);
 });

@@ -48,6 +48,15 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     serveInstallationJson: true,
     printers: [],
     searchWorkers: 0,
+    maxConnections: 4096,
+    maxConnectionsPerClient: 128,
+    // Tables of refused logins would trip the limit; the limit's own tests set it low.
+    failedAttemptsPerMinute: 10_000,
+    seedDemo: true,
+    backupDirectory: null,
+    backupRetentionDays: 14,
+    logLevel: 'info',
+    logFile: null,
     ...overrides,
   };
 }

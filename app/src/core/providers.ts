@@ -1,6 +1,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { AppConfig } from './config/app_config';
 import { BarcodeScannerHid } from './hardware/barcode_scanner_hid';
+import { DeviceKey } from './config/device_key';
 import { installation } from './config/installation';
 import { OfflineQueue } from './local_db/offline_queue';
 import { SyncManager } from './local_db/sync_manager';
@@ -119,7 +120,7 @@ export const apiClientProvider = provider(
     new ApiClient({
       baseUrl: AppConfig.middlewareBaseUrl,
       queue: ref.watch(offlineQueueProvider),
-      tokenSupplier: () => installation().apiToken,
+      tokenSupplier: () => DeviceKey.current ?? installation().apiToken,
     }),
 );
 

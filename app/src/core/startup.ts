@@ -1,5 +1,7 @@
 import { AppConfig } from './config/app_config';
+import { DeviceKey } from './config/device_key';
 import { loadInstallation } from './config/installation';
+import { routeScanBroadcasts } from './hardware/scan_broadcast';
 import {
   barcodeScannerProvider,
   rootContainer,
@@ -7,10 +9,10 @@ import {
   type ProviderContainer,
 } from './providers';
 
-/** Before the first screen: installation settings, then the saved middleware address. */
+/** Before the first screen: installation settings, then the saved middleware address and key. */
 export async function bootstrap(): Promise<void> {
   await loadInstallation();
-  await AppConfig.loadSavedUrl();
+  await Promise.all([AppConfig.loadSavedUrl(), DeviceKey.load()]);
   requestPersistentStorage();
 }
 
@@ -26,6 +28,8 @@ function requestPersistentStorage(): void {
 /** The process-long services, started once by the root component's first build. */
 const backgroundStarters: readonly ((container: ProviderContainer) => void)[] = [
   (container) => container.read(barcodeScannerProvider).startListening(),
+  // A device whose scanner types its codes has the wedge; a failing plugin must not stop the start.
+  (container) => void routeScanBroadcasts(container.read(barcodeScannerProvider)).catch(() => undefined),
   (container) => container.read(syncManagerProvider).startListening(),
 ];
 

@@ -23,7 +23,8 @@ export function useWedgeBurstGuard(
 ): (event: KeyboardEvent<HTMLInputElement>) => void {
   const burst = useRef<Burst | undefined>(undefined);
   return (event) => {
-    const now = performance.now();
+    // The key's own time, as the scanner reads it: a long task must not split a burst.
+    const now = event.timeStamp;
     const current = burst.current;
     const inBurst = current !== undefined && now - current.lastMs <= maxGapMs;
     if (event.key === 'Enter' || event.key === 'Tab') {

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../src/core/config/app_config';
+import { DeviceKey } from '../../src/core/config/device_key';
 import { loadInstallation } from '../../src/core/config/installation';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import type { SyncStatus } from '../../src/core/local_db/sync_manager';
@@ -31,7 +32,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   dbDir = tempDatabasesDir();
   await Preferences.clear();
-  await AppConfig.loadSavedUrl();
+  await Promise.all([AppConfig.loadSavedUrl(), DeviceKey.load()]);
 });
 afterEach(() => dbDir.remove());
 
@@ -67,7 +68,8 @@ describe('service registry', () => {
     expect(nodeContainer().read(syncManagerProvider)).not.toBe(manager);
   });
 
-  it('creates the API client with the address current at creation and the installation token', async () => {
+  it('creates the API client with the address current at creation and the fleet key of the build', async () => {
+    vi.stubEnv('VITE_VELUNOR_API_TOKEN', 'filo-anahtari');
     await loadInstallation(`${server.url}/`);
     await AppConfig.setMiddlewareBaseUrl(server.url);
     const api = nodeContainer().read(apiClientProvider);
@@ -75,7 +77,19 @@ describe('service registry', () => {
 
     expect(api.baseUrl).toBe(server.url);
     await api.getJson('/echo');
-    expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer kurulum-token');
+    expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer filo-anahtari');
+    vi.unstubAllEnvs();
+  });
+
+  it("sends the device's own key once it is paired, from the next request on", async () => {
+    await loadInstallation(`${server.url}/`);
+    await AppConfig.setMiddlewareBaseUrl(server.url);
+    const api = nodeContainer().read(apiClientProvider);
+    await DeviceKey.save('cihaz-anahtari');
+    await api.getJson('/echo');
+    expect(server.seen.at(-1)?.headers.authorization).toBe('Bearer cihaz-anahtari');
+    await DeviceKey.load();
+    expect(DeviceKey.current).toBe('cihaz-anahtari');
   });
 
   it('uses the default address when nothing is saved', async () => {

@@ -5,3 +5,13 @@ export function isDisplayed(el: Element | null): boolean {
   }
   return el !== null;
 }
+
+/**
+ * A key-down event stamped at `ms`: the wedge scanner reads a key's own time, so a burst built
+ * from these stays one burst however slowly a loaded test machine dispatches it.
+ */
+export function keyDownAt(key: string, ms: number, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  Object.defineProperty(event, 'timeStamp', { value: ms });
+  return event;
+}

@@ -61,7 +61,8 @@ export interface Booking {
 
 /**
  * A write route for tests only, guarded like every real write: POST and PUT book the body
- * (with the operator) once per Idempotency-Key; a body with `"reddet": true` is refused with 400.
+ * (with the operator) once per Idempotency-Key; a body with `"reddet": true` is refused with 400,
+ * one with `"reddet": <status>` with that status.
  */
 function registerTestWrites(app: Fastify, m: MiddlewareModules): void {
   app.db.exec(`CREATE TABLE IF NOT EXISTS test_kayit (
@@ -71,6 +72,7 @@ function registerTestWrites(app: Fastify, m: MiddlewareModules): void {
     m.idempotentWrite(app, (request) => {
       const body = request.body as Record<string, unknown>;
       if (body.reddet === true) throw m.refusal(400, rejectedMessage);
+      if (typeof body.reddet === 'number') throw m.refusal(body.reddet, rejectedMessage);
       const { lastInsertRowid } = insert.run(
         method,
         JSON.stringify(body),
@@ -107,6 +109,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
     printers: [],
+    seedDemo: true,
   };
   let app: Fastify | undefined;
   let port = 0;

@@ -37,6 +37,7 @@ const harness: HarnessApi = {
   },
   postJsonSync: (path, body) => api().postJsonSync(path, body),
   pending: async () => (await queue().getPendingItems()).map((row) => ({ ...row })),
+  allRows: async () => (await queue().getAllItems()).map((row) => ({ ...row })),
   markSynced: (id) => queue().markSynced(id),
   async timeEnqueues(count, path, body, indexKey) {
     const times: number[] = [];

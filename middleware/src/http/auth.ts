@@ -1,13 +1,16 @@
-// Access check for every request: the installation's API token (Bearer), then the operator
-// named by X-Operator-Id. Public routes (the app's static files) skip both; /health and the
-// login skip the operator.
+// Access check for every request: a key (Bearer), either a paired device's own key or the
+// installation's fleet key when one is configured, then the operator named by X-Operator-Id.
+// Public routes (the app's static files) and pairing skip both; /health and the login skip the
+// operator.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deviceStore } from '../modules/device/store.js';
 import type { Operator } from './context.js';
 import { refusal } from './errors.js';
 
 export const authMessages = {
-  token: 'Yetkisiz erişim: API anahtarı eksik veya hatalı.',
+  token:
+    'Yetkisiz erişim: bu cihaz eşleştirilmemiş veya anahtarı geçersiz. Sunucu adresi penceresinde sunucunun verdiği eşleştirme kodunu girin.',
   operatorMissing: 'Operatör bilgisi eksik. Lütfen giriş yapın.',
   operatorUnknown: 'Operatör tanınmadı veya pasif durumda. Lütfen yeniden giriş yapın.',
   operatorEncoding: 'X-Operator-Id başlığı geçersiz.',
@@ -15,11 +18,14 @@ export const authMessages = {
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/** Constant-time comparison: both sides are hashed to equal length first. */
-function tokenMatches(header: string | undefined, expected: Buffer): boolean {
+function bearerOf(header: string | undefined): string {
   // The scheme name is case-insensitive (RFC 9110); the token is not.
-  const given = header && /^bearer /i.test(header) ? header.slice(7) : '';
-  return timingSafeEqual(digest(given), expected) && given.length > 0;
+  return header && /^bearer /i.test(header) ? header.slice(7) : '';
+}
+
+/** Constant-time comparison: both sides are hashed to equal length first. */
+function fleetKeyMatches(given: string, expected: Buffer | undefined): boolean {
+  return expected !== undefined && timingSafeEqual(digest(given), expected) && given.length > 0;
 }
 
 /** API paths always need the token, even when a catch-all public route (static files) matched them. */
@@ -42,11 +48,14 @@ function decodeOperatorId(raw: string): string {
 }
 
 export function installAuth(app: FastifyInstance): void {
-  const expected = digest(app.settings.apiToken);
+  // No fleet key configured: only paired devices get in.
+  const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
+  const devices = deviceStore(app.db);
   const findOperator = app.db.prepare(
     'SELECT id, card_code AS operatorId, full_name AS fullName FROM personnel WHERE card_code = ? AND active = 1',
   );
   app.decorateRequest('operator', null);
+  app.decorateRequest('device', null);
 
   const resolveOperator = (request: FastifyRequest): Operator => {
     const header = request.headers['x-operator-id'];
@@ -62,7 +71,14 @@ export function installAuth(app: FastifyInstance): void {
     if (request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
     if (config.public && !isApiPath(request.url)) return;
-    if (!tokenMatches(request.headers.authorization, expected)) throw refusal(401, authMessages.token);
+    if (config.unauthenticated) return;
+    const given = bearerOf(request.headers.authorization);
+    if (!fleetKeyMatches(given, fleetKey)) {
+      // Device keys are random 256-bit values, so a lookup by their hash leaks nothing useful.
+      const device = given ? devices.byKey(given) : undefined;
+      if (!device) throw refusal(401, authMessages.token);
+      request.device = device;
+    }
     if (!config.operatorOptional) request.operator = resolveOperator(request);
   });
 }

@@ -4,6 +4,8 @@ import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
+import type { Device } from '../modules/device/store.js';
+import type { FailureLimiter } from './failure_limit.js';
 
 /** The operator named by X-Operator-Id: an active personnel record. */
 export interface Operator {
@@ -21,15 +23,21 @@ declare module 'fastify' {
     clock: Clock;
     /** Product search by code or part of a name (in worker threads when configured). */
     productSearch: ProductSearcher;
+    /** Failed logins and pairing codes per client address and device. */
+    failedAttempts: FailureLimiter;
   }
   interface FastifyRequest {
     /** Set for every route that needs an operator; null only on routes marked `operatorOptional`. */
     operator: Operator | null;
+    /** The paired device whose key the request carries; null for the fleet key. */
+    device: Device | null;
   }
   interface FastifyContextConfig {
     /** Served without the API token (the built app's files, installation.json). */
     public?: boolean;
     /** Needs the token but no X-Operator-Id (health, login). */
     operatorOptional?: boolean;
+    /** An API route reached without any key (pairing). */
+    unauthenticated?: boolean;
   }
 }

@@ -43,7 +43,17 @@ export const messages = {
   badRequest: 'İstek geçersiz.',
   timeout: 'İstek zaman aşımına uğradı.',
   headersTooLarge: 'İstek başlıkları çok büyük.',
+  badPreflight: 'CORS ön kontrol isteği geçersiz.',
+  storageFailed:
+    'Sunucu kaydı şu an saklayamıyor (disk dolu veya yazılamıyor). Kayıt yapılmadı; sorun giderilince yeniden deneyin.',
 } as const;
+
+/** SQLite failures of the disk, not of the request: the write can succeed later. */
+function isStorageFailure(error: { code?: unknown }): boolean {
+  return (
+    typeof error.code === 'string' && /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED)/.test(error.code)
+  );
+}
 
 /** Fastify's own 4xx errors (parsing, content type, size), by code. */
 const frameworkMessages: Record<string, string> = {
@@ -72,6 +82,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         status,
         frameworkMessages[error.code] ?? (status === 413 ? messages.tooLarge : messages.badRequest),
       );
+    }
+    if (isStorageFailure(error)) {
+      request.log.error({ err: error, method: request.method, url: request.url }, 'store not writable');
+      return send(reply, 503, messages.storageFailed);
     }
     request.log.error({ err: error, method: request.method, url: request.url }, 'unexpected failure');
     return send(reply, 500, messages.unexpected);

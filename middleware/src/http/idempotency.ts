@@ -78,8 +78,8 @@ export function idempotentWrite<Request extends FastifyRequest, Body>(
     'SELECT method, path, body_hash, status, response FROM idempotency_keys WHERE key = ?',
   );
   const insert = db.prepare(
-    `INSERT INTO idempotency_keys (key, method, path, body_hash, status, response, operator_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO idempotency_keys (key, method, path, body_hash, status, response, operator_id, device_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let lastPurge = 0;
 
@@ -111,6 +111,7 @@ export function idempotentWrite<Request extends FastifyRequest, Body>(
       result.status,
       JSON.stringify(result.body),
       request.operator?.operatorId ?? null,
+      request.device?.id ?? null,
       now,
     );
     return result;

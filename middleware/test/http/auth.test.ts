@@ -36,7 +36,7 @@ describe('API token', () => {
         operator: null,
         headers: { authorization },
       });
-      expect([answer.status, answer.body]).toEqual([200, { durum: 'ok' }]);
+      expect([answer.status, answer.body]).toEqual([200, expect.objectContaining({ durum: 'ok' })]);
     },
   );
 
@@ -104,11 +104,24 @@ describe('public files', () => {
     expectRefusal(await withApp.request('/health', { token: null }), 401);
   });
 
-  it('serves installation.json with the token and the address the request came to', async () => {
+  it('serves installation.json with the address the request came to and no key', async () => {
     const answer = await withApp.request('/installation.json', { token: null, operator: null });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-store');
-    expect(answer.body).toEqual({ apiToken: testToken, middlewareBaseUrl: withApp.url });
+    expect(answer.body).toEqual({ middlewareBaseUrl: withApp.url });
+  });
+
+  it('never serves an installation.json left in the build folder', async () => {
+    const root = path.join(without.dir, 'app');
+    mkdirSync(root, { recursive: true });
+    writeFileSync(path.join(root, 'installation.json'), JSON.stringify({ apiToken: 'sir' }));
+    const serving = await startServer({ config: { staticRoot: root, serveInstallationJson: false } });
+    try {
+      const answer = await serving.request('/installation.json', { token: null, operator: null });
+      expect(JSON.stringify(answer.body)).not.toContain('sir');
+    } finally {
+      await serving.close();
+    }
   });
 
   it('does not serve installation.json when it is turned off', async () => {

@@ -2,6 +2,7 @@ import { isJsonObject } from '../json/json_reader';
 
 /** Settings provisioned per installation: never part of the source. */
 export interface InstallationSettings {
+  /** A fleet key built into MDM-provisioned builds only; other devices pair and hold their own. */
   apiToken: string;
   /** Empty when no default middleware address is known. */
   middlewareBaseUrl: string;
@@ -31,15 +32,16 @@ function pageOrigin(pageUrl: string): string {
 }
 
 /**
- * Reads `installation.json` next to the page (served by the middleware to browsers, shipped in
- * the Android assets), falling back per field to the build variables, and for the address to the
- * page's own origin.
+ * Reads the middleware address from `installation.json` next to the page (served by the
+ * middleware to browsers, shipped in the Android assets), falling back to the build variable and
+ * then the page's own origin; the fleet key comes from the build variable alone.
  */
 export async function loadInstallation(pageUrl: string = document.baseURI): Promise<InstallationSettings> {
   const file = await readInstallationFile(pageUrl);
   const env = import.meta.env;
   current = {
-    apiToken: field(file, 'apiToken') ?? field(env, 'VITE_VELUNOR_API_TOKEN') ?? '',
+    // installation.json is served to anyone who asks, so it never carries a key.
+    apiToken: field(env, 'VITE_VELUNOR_API_TOKEN') ?? '',
     middlewareBaseUrl:
       field(file, 'middlewareBaseUrl') ?? field(env, 'VITE_VELUNOR_DEFAULT_URL') ?? pageOrigin(pageUrl),
   };

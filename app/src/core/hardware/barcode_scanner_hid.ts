@@ -1,17 +1,11 @@
-/** Time source in microseconds; injectable so the burst timing can be tested. */
-export interface Clock {
-  nowMicros(): number;
-}
-
-export const systemClock: Clock = { nowMicros: () => performance.now() * 1000 };
-
 type KeySource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 const terminators = new Set(['Enter', 'Tab']);
 
 interface Published {
   code: string;
-  event: KeyboardEvent;
+  /** The Enter that completed the code; null for a code from another reader. */
+  event: KeyboardEvent | null;
   delivered: boolean;
 }
 
@@ -31,10 +25,7 @@ export class BarcodeScannerHid {
   private closed = false;
   private lastPublished: Published | undefined;
 
-  constructor(
-    private readonly keySource: KeySource = window,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  constructor(private readonly keySource: KeySource = window) {}
 
   startListening(): void {
     if (this.listening || this.closed) return;
@@ -80,6 +71,15 @@ export class BarcodeScannerHid {
     return last !== undefined && last.delivered && last.event === event && last.code === text;
   }
 
+  /**
+   * Publishes a code read by the device's scanner service instead of its key events (an Android
+   * broadcast intent), to the same subscribers as a wedge burst.
+   */
+  publishCode(code: string): void {
+    if (this.closed || this.paused || code.length < BarcodeScannerHid.minLength) return;
+    this.publish(code, null);
+  }
+
   private reset(): void {
     this.buffer = '';
     this.lastKeyMicros = undefined;
@@ -87,7 +87,9 @@ export class BarcodeScannerHid {
 
   private readonly handleKeyEvent = (event: KeyboardEvent): void => {
     if (event.type !== 'keydown' || event.repeat || this.paused) return;
-    const now = this.clock.nowMicros();
+    // The key's own time (the clock of performance.now()), not the time this handler runs: a long
+    // task in the middle of a burst delays the handlers, not the keys.
+    const now = event.timeStamp * 1000;
     if (terminators.has(event.key)) {
       const gap = this.lastKeyMicros === undefined ? undefined : now - this.lastKeyMicros;
       const code = this.buffer;
@@ -109,7 +111,7 @@ export class BarcodeScannerHid {
     this.lastKeyMicros = now;
   };
 
-  private publish(code: string, event: KeyboardEvent): void {
+  private publish(code: string, event: KeyboardEvent | null): void {
     const targets = [...this.listeners];
     this.lastPublished = { code, event, delivered: targets.length > 0 };
     // After the whole key dispatch (a microtask would run between listeners, before the field's handler).

@@ -3,7 +3,8 @@ import type { ConnectivityService } from '../network/connectivity_service';
 import { EventChannel, type Cancel } from '../platform/event_channel';
 import type { OfflineQueue, QueuedRequest } from './offline_queue';
 
-export type SyncStatusKind = 'nothingPending' | 'started' | 'progress' | 'rejected' | 'stopped' | 'idle';
+export type SyncStatusKind =
+  'nothingPending' | 'started' | 'progress' | 'rejected' | 'deferred' | 'stopped' | 'idle';
 
 /** One step of a replay, published on the status channel. */
 export class SyncStatus {
@@ -13,7 +14,7 @@ export class SyncStatus {
     readonly total = 0,
     /** Rows delivered so far (progress). */
     readonly delivered = 0,
-    /** Why a row was rejected (rejected). */
+    /** Why a row was not delivered (rejected, deferred). */
     readonly message = '',
   ) {}
 
@@ -29,8 +30,14 @@ export class SyncStatus {
     return new SyncStatus('progress', total, delivered);
   }
 
+  /** Refused by the middleware: kept with its text, not sent again. */
   static rejected(id: number, reason: string): SyncStatus {
-    return new SyncStatus('rejected', 0, 0, `Kayıt gönderilemedi (kuyruk id=${id}): ${reason}`);
+    return new SyncStatus('rejected', 0, 0, notDelivered(id, reason));
+  }
+
+  /** Not delivered this time (a server error): still pending. */
+  static deferred(id: number, reason: string): SyncStatus {
+    return new SyncStatus('deferred', 0, 0, notDelivered(id, reason));
   }
 
   static stopped(): SyncStatus {
@@ -42,16 +49,55 @@ export class SyncStatus {
   }
 }
 
-/** Replays the offline queue, oldest row first, whenever the device reports a network. */
+function notDelivered(id: number, reason: string): string {
+  return `Kayıt gönderilemedi (kuyruk id=${id}): ${reason}`;
+}
+
+/**
+ * A refusal for good: the middleware will never accept this row as it is (a line of a count
+ * booked elsewhere, a product deleted in the ERP). 401 (token), 408 (time-out) and 429 (too many
+ * requests) are about the moment, not the row; 5xx answers too.
+ */
+export function isRefusal(error: ApiServerException): boolean {
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/** Runs `work` after `ms`; returns the function that cancels it. Injectable for tests. */
+export type Scheduler = (work: () => void, ms: number) => () => void;
+
+export const timerScheduler: Scheduler = (work, ms) => {
+  const handle = setTimeout(work, ms);
+  return () => clearTimeout(handle);
+};
+
+/** How a replay ended: everything sent or refused, some rows kept by server errors, or unreachable. */
+type ReplayOutcome = 'done' | 'left' | 'unreachable';
+
+/**
+ * Replays the offline queue, oldest row first: when the device reports a network, after a request
+ * the middleware answered while rows are owed, and on a timer while rows wait.
+ */
 export class SyncManager {
+  static readonly retryMs = 30_000;
+  static readonly maxRetryMs = 60_000;
+
   readonly statusStream = new EventChannel<SyncStatus>();
-  private subscription: Cancel | undefined;
+  /** True when a replay starts, false when it has ended (`isBusy` is then already false). */
+  readonly busyChanges = new EventChannel<boolean>();
+  private subscriptions: Cancel[] = [];
   private busy = false;
+  /** Rows were queued, or a replay could not reach the middleware, since the last replay began. */
+  private owed = false;
+  /** Replays in a row that found the middleware away (the timer backs off with them). */
+  private unreachableRuns = 0;
+  private cancelTimer: (() => void) | undefined;
 
   constructor(
     readonly queue: OfflineQueue,
     readonly apiClient: ApiClient,
     readonly connectivity: ConnectivityService,
+    private readonly schedule: Scheduler = timerScheduler,
   ) {}
 
   get isBusy(): boolean {
@@ -59,70 +105,126 @@ export class SyncManager {
   }
 
   startListening(): void {
-    if (this.subscription) return;
-    this.subscription = this.connectivity.connectivityStream.listen((connected) => {
-      if (connected) void this.flushQueue();
-    });
+    if (this.subscriptions.length > 0) return;
+    this.subscriptions = [
+      this.connectivity.connectivityStream.listen((connected) => {
+        if (connected) this.replayInBackground();
+      }),
+      // The middleware answers again (after a restart, with Wi-Fi up all along).
+      this.apiClient.successes.listen(() => {
+        if (this.owed && !this.busy) this.replayInBackground();
+      }),
+      this.queue.changes.listen((change) => {
+        if (change !== 'added') return;
+        this.owed = true;
+        this.retryLater(SyncManager.retryMs);
+      }),
+    ];
   }
 
+  /** Replays once; a call made while a replay runs returns at once. */
   async flushQueue(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.busyChanges.add(true);
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.owed = false;
+    let outcome: ReplayOutcome | undefined;
     try {
-      await this.replay();
+      outcome = await this.replay();
     } finally {
       this.busy = false;
+      this.busyChanges.add(false);
+      this.afterReplay(outcome);
     }
   }
 
   dispose(): void {
-    this.subscription?.();
-    this.subscription = undefined;
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
     this.statusStream.close();
+    this.busyChanges.close();
+  }
+
+  private replayInBackground(): void {
+    // A failed replay has already planned its retry (afterReplay).
+    this.flushQueue().catch(() => undefined);
+  }
+
+  /** `outcome` is absent when the replay failed (the database, an unexpected error). */
+  private afterReplay(outcome: ReplayOutcome | undefined): void {
+    if (outcome === 'done') {
+      this.unreachableRuns = 0;
+      return;
+    }
+    if (outcome === 'left') {
+      this.unreachableRuns = 0;
+      this.retryLater(SyncManager.retryMs);
+      return;
+    }
+    this.owed = true;
+    if (outcome === 'unreachable') this.unreachableRuns += 1;
+    const backedOff = SyncManager.retryMs * 1.5 ** Math.max(0, this.unreachableRuns - 1);
+    this.retryLater(Math.min(SyncManager.maxRetryMs, backedOff));
+  }
+
+  /** One timer at a time; an earlier planned replay is not put off. */
+  private retryLater(ms: number): void {
+    if (this.cancelTimer || this.subscriptions.length === 0) return;
+    this.cancelTimer = this.schedule(() => {
+      this.cancelTimer = undefined;
+      this.replayInBackground();
+    }, ms);
   }
 
   /**
-   * Sends the rows one at a time, oldest first. A delivered row's delete runs while the next row
-   * is being sent (each the slow part of its step, one on the disk, one on the network), and is
-   * finished and reported before anything about the next row is, so the events keep their order.
+   * Sends the rows one at a time, oldest first. Delivered rows are deleted while the next rows
+   * are being sent, all those delivered meanwhile in one statement (storing the queue is the slow
+   * part of a step); each is reported once deleted, and before anything about a later row is, so
+   * the events keep their order.
    */
-  private async replay(): Promise<void> {
+  private async replay(): Promise<ReplayOutcome> {
     const rows = await this.queue.getPendingItems();
     if (rows.length === 0) {
       this.statusStream.add(SyncStatus.nothingPending());
-      return;
+      return 'done';
     }
     this.statusStream.add(SyncStatus.started(rows.length));
     let delivered = 0;
-    let deleting: Promise<unknown> | undefined;
-    const finishDelete = async () => {
-      if (!deleting) return;
-      const failure = await deleting;
-      deleting = undefined;
-      if (failure) throw failure;
-      delivered += 1;
-      this.statusStream.add(SyncStatus.progress(delivered, rows.length));
-    };
-
+    const deleted = new DeliveredRows(this.queue, (count) => {
+      for (let i = 0; i < count; i++) {
+        delivered += 1;
+        this.statusStream.add(SyncStatus.progress(delivered, rows.length));
+      }
+    });
+    let outcome: ReplayOutcome = 'done';
     for (const row of rows) {
+      if (deleted.failed) break;
       const { failure } = await this.send(row);
-      await finishDelete();
       if (failure === undefined) {
-        deleting = this.queue.markSynced(row.id).then(
-          () => undefined,
-          (error: unknown) => error ?? new Error('Kuyruk satırı silinemedi'),
-        );
-      } else if (failure instanceof ApiServerException) {
+        deleted.add(row.id);
+        continue;
+      }
+      await deleted.settle();
+      if (failure instanceof ApiServerException && isRefusal(failure)) {
+        await this.queue.markRejected(row.id, failure.message);
         this.statusStream.add(SyncStatus.rejected(row.id, failure.message));
+      } else if (failure instanceof ApiServerException) {
+        outcome = 'left';
+        this.statusStream.add(SyncStatus.deferred(row.id, failure.message));
       } else if (failure instanceof ApiConnectivityException) {
         this.statusStream.add(SyncStatus.stopped());
-        return;
+        return 'unreachable';
       } else {
         throw failure;
       }
     }
-    await finishDelete();
+    await deleted.settle();
     this.statusStream.add(SyncStatus.idle());
+    return outcome;
   }
 
   /** One row through the write path without the queue fallback; its failure, if any. */
@@ -137,5 +239,47 @@ export class SyncManager {
     } catch (error) {
       return { failure: error ?? new Error('Gönderim başarısız') };
     }
+  }
+}
+
+/** Deletes the rows a replay delivered, in the background: one delete at a time, of every row delivered meanwhile. */
+class DeliveredRows {
+  private waiting: number[] = [];
+  private running: Promise<void> | undefined;
+  private failure: unknown;
+
+  constructor(
+    private readonly queue: OfflineQueue,
+    private readonly onDeleted: (count: number) => void,
+  ) {}
+
+  /** A delete failed: the replay ends with that error, the rows stay. */
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  add(id: number): void {
+    this.waiting.push(id);
+    if (!this.running && this.failure === undefined) this.running = this.run();
+  }
+
+  /** Every row added so far deleted and reported; throws when a delete failed. */
+  async settle(): Promise<void> {
+    while (this.running) await this.running;
+    if (this.failure !== undefined) throw this.failure;
+  }
+
+  private async run(): Promise<void> {
+    while (this.waiting.length > 0 && this.failure === undefined) {
+      const ids = this.waiting;
+      this.waiting = [];
+      try {
+        await this.queue.markAllSynced(ids);
+        this.onDeleted(ids.length);
+      } catch (error) {
+        this.failure = error ?? new Error('Kuyruk satırı silinemedi');
+      }
+    }
+    this.running = undefined;
   }
 }

@@ -95,12 +95,22 @@ export class PdaNavigator {
     else this.guards.delete(key);
   }
 
-  /** Puts `screen` in place of the top screen, which leaves the stack without result. */
-  replace<T = unknown>(screen: ReactNode): Promise<T | undefined> {
-    const old = this.entries[this.entries.length - 1];
+  /**
+   * Puts `screen` in place of the top screen, or of the screen with the key `route` (a screen
+   * replacing itself names its own, so a dialog or screen opened above it cannot take its place).
+   * The replaced screen and everything above it leave the stack without result. When `route` is
+   * no longer on the stack nothing changes.
+   */
+  replace<T = unknown>(screen: ReactNode, route?: number): Promise<T | undefined> {
+    const index =
+      route === undefined
+        ? this.entries.findLastIndex((e) => e.kind === 'screen')
+        : this.entries.findIndex((e) => e.key === route);
+    if (index < 0) return Promise.resolve(undefined);
+    const leaving = this.entries.slice(index).reverse();
     return new Promise((resolve) => {
-      this.set([...this.entries.slice(0, -1), this.entry('screen', screen, resolve)]);
-      old?.resolve(undefined);
+      this.set([...this.entries.slice(0, index), this.entry('screen', screen, resolve)]);
+      for (const e of leaving) e.resolve(undefined);
     });
   }
 

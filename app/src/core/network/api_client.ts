@@ -1,9 +1,10 @@
 import { isJsonObject, type JsonObject } from '../json/json_reader';
 import type { OfflineQueue } from '../local_db/offline_queue';
-import { ApiConnectivityException, ApiServerException } from './api_errors';
+import { EventChannel } from '../platform/event_channel';
+import { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 import { newIdempotencyKey } from './idempotency_key';
 
-export { ApiConnectivityException, ApiServerException } from './api_errors';
+export { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 
 export type QueryParameters = Record<string, string | number | boolean>;
 export type TokenSupplier = () => string;
@@ -50,8 +51,30 @@ interface SendOptions {
   operatorId?: string;
 }
 
+export interface ImmediateWriteOptions {
+  /** The key of this logical write; by default the key of the same write left unanswered, or a fresh one. */
+  idempotencyKey?: string;
+}
+
 /** Raised inside the client when no answer came; each operation decides what that means. */
-class Unreachable extends Error {}
+class Unreachable extends Error {
+  constructor(
+    /** The request went out but its answer did not come in time (or broke off). */
+    readonly late: boolean,
+  ) {
+    super();
+  }
+}
+
+/** Answers that say "not now" rather than "no": a queueable write then waits in the queue. */
+const unavailableStatus = 503;
+
+/** FNV-1a over a file's bytes: enough to tell one upload from another of the same name. */
+function bytesHash(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+  return hash.toString(16);
+}
 
 const jsonContentType = /[/+]json\b/i;
 
@@ -89,10 +112,14 @@ export class ApiClient {
   static readonly connectTimeoutMs = 5000;
   static readonly labelDesignPath = '/api/Pricing/etiket-tasarim/fr3';
 
+  /** Each request the middleware answered with success (it is reachable again). */
+  readonly successes = new EventChannel<void>();
   private base: string;
   private operator = '';
   private readonly queue: OfflineQueue;
   private readonly tokenSupplier: TokenSupplier;
+  /** Keys of immediate writes left without an answer, by the write's method, path and body. */
+  private readonly unanswered = new Map<string, string>();
 
   constructor(options: ApiClientOptions) {
     this.base = options.baseUrl;
@@ -129,8 +156,13 @@ export class ApiClient {
     return (await this.call('GET', path, { query: queryParameters, bytes: true })) as Uint8Array;
   }
 
-  async postJsonSync(path: string, body: JsonObject): Promise<JsonObject> {
-    return ApiClient._asJsonMap(await this.call('POST', path, { json: body }));
+  async postJsonSync(
+    path: string,
+    body: JsonObject,
+    options: ImmediateWriteOptions = {},
+  ): Promise<JsonObject> {
+    const identity = `POST ${path} ${JSON.stringify(body)}`;
+    return ApiClient._asJsonMap(await this.immediateWrite('POST', path, identity, { json: body }, options));
   }
 
   postJson(path: string, body: JsonObject): Promise<ApiWriteResult> {
@@ -141,14 +173,20 @@ export class ApiClient {
     return this._writeJson('PUT', path, body);
   }
 
-  async deleteJson(path: string): Promise<JsonObject> {
-    return ApiClient._asJsonMap(await this.call('DELETE', path, {}));
+  async deleteJson(path: string, options: ImmediateWriteOptions = {}): Promise<JsonObject> {
+    return ApiClient._asJsonMap(await this.immediateWrite('DELETE', path, `DELETE ${path}`, {}, options));
   }
 
-  async postFileSync(fileName: string, bytes: Uint8Array): Promise<JsonObject> {
+  async postFileSync(
+    fileName: string,
+    bytes: Uint8Array,
+    options: ImmediateWriteOptions = {},
+  ): Promise<JsonObject> {
     const form = new FormData();
     form.append('dosya', new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName);
-    return ApiClient._asJsonMap(await this.call('POST', ApiClient.labelDesignPath, { form }));
+    const path = ApiClient.labelDesignPath;
+    const identity = `POST ${path} ${fileName} ${bytes.length} ${bytesHash(bytes)}`;
+    return ApiClient._asJsonMap(await this.immediateWrite('POST', path, identity, { form }, options));
   }
 
   /**
@@ -172,7 +210,8 @@ export class ApiClient {
       });
       return ApiWriteResult.success(ApiClient._asJsonMap(answer));
     } catch (error) {
-      if (!(error instanceof Unreachable)) throw error;
+      const unavailable = error instanceof ApiServerException && error.statusCode === unavailableStatus;
+      if (!(error instanceof Unreachable) && !unavailable) throw error;
       if (options.queueFallback === false) throw new ApiConnectivityException(path);
       await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
       return ApiWriteResult.queued();
@@ -188,7 +227,7 @@ export class ApiClient {
     return Array.isArray(value) ? value : [];
   }
 
-  /** One request of an immediate operation: unreachable becomes `ApiConnectivityException`. */
+  /** One read: no answer within the time-out becomes `ApiConnectivityException`. */
   private async call(method: string, path: string, options: SendOptions): Promise<unknown> {
     try {
       return await this.send(method, path, options);
@@ -198,14 +237,42 @@ export class ApiClient {
     }
   }
 
+  /**
+   * A write whose answer the caller needs now. Left without an answer, it may have been applied:
+   * its key is kept under `identity`, so the operator's retry of the same write carries the same
+   * key and gets the stored answer instead of applying it twice. Any answer ends the write.
+   */
+  private async immediateWrite(
+    method: string,
+    path: string,
+    identity: string,
+    options: SendOptions,
+    { idempotencyKey }: ImmediateWriteOptions,
+  ): Promise<unknown> {
+    const key = idempotencyKey ?? this.unanswered.get(identity) ?? newIdempotencyKey();
+    try {
+      const answer = await this.send(method, path, { ...options, headers: { 'Idempotency-Key': key } });
+      this.unanswered.delete(identity);
+      return answer;
+    } catch (error) {
+      if (!(error instanceof Unreachable)) {
+        this.unanswered.delete(identity);
+        throw error;
+      }
+      this.unanswered.set(identity, key);
+      throw error.late ? new ApiUnknownOutcomeException(path) : new ApiConnectivityException(path);
+    }
+  }
+
   private async send(method: string, path: string, options: SendOptions): Promise<unknown> {
     const headers = this.requestHeaders(options);
     const body = options.json ? JSON.stringify(options.json) : options.form;
     // fetch cannot tell connecting apart from waiting for the answer, so the connection time-out
     // is read as: no answer headers within 5 s means unreachable. Once headers arrive the body
     // is read without a limit (no receive time-out). A middleware that is slow but still applies
-    // the write is harmless: the write is queued with its Idempotency-Key, and the replay gets
-    // the stored answer instead of booking it twice.
+    // a queueable write is harmless: the write is queued with its Idempotency-Key, and the replay
+    // gets the stored answer instead of booking it twice. An immediate write that times out is
+    // reported as of unknown outcome instead (see `immediateWrite`).
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), ApiClient.connectTimeoutMs);
     let response: Response;
@@ -217,7 +284,7 @@ export class ApiClient {
         signal: controller.signal,
       });
     } catch {
-      throw new Unreachable();
+      throw new Unreachable(controller.signal.aborted);
     } finally {
       clearTimeout(timer);
     }
@@ -226,10 +293,11 @@ export class ApiClient {
       data = await decode(response, options.bytes === true);
     } catch (error) {
       if (error instanceof ApiServerException) throw error;
-      // The connection broke while the body was arriving.
-      throw new Unreachable();
+      // The connection broke while the body was arriving: the request was taken.
+      throw new Unreachable(true);
     }
     if (!response.ok) throw serverError(response.status, data);
+    this.successes.add();
     return data;
   }
 

@@ -27,3 +27,19 @@ export class ApiConnectivityException extends Error {
     return `ApiConnectivityException: ${this.message}`;
   }
 }
+
+/**
+ * An immediate write got no answer in time: the middleware may have applied it or not. Sending
+ * the same write again is safe, it carries the same `Idempotency-Key`.
+ */
+export class ApiUnknownOutcomeException extends Error {
+  override name = 'ApiUnknownOutcomeException';
+
+  constructor(path: string) {
+    super(`Sunucu zamanında yanıt vermedi: ${path}`);
+  }
+
+  override toString(): string {
+    return `ApiUnknownOutcomeException: ${this.message}`;
+  }
+}

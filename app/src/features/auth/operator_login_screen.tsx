@@ -13,7 +13,7 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { AppConfig } from '../../core/config/app_config';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { useNavigator } from '../../core/navigation/navigator';
+import { useNavigator, useRoute } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
@@ -48,6 +48,7 @@ export function girisHataMetni(result: OperatorLoginAttemptResult): string {
 
 export function OperatorLoginScreen() {
   const nav = useNavigator();
+  const route = useRoute();
   const session = useProvider(operatorSessionProvider);
   const sunucuAyari = useSunucuAyariGoster();
   const [kullaniciAdi, setKullaniciAdi] = useState('');
@@ -78,7 +79,8 @@ export function OperatorLoginScreen() {
     );
     if (!mounted.current) return;
     if (result.status === OperatorLoginResultStatus.basarili) {
-      void nav.replace(<HomeDashboardScreen />);
+      // Whatever is open above the login screen (the server dialog, the camera) leaves with it.
+      void nav.replace(<HomeDashboardScreen />, route.key);
       return;
     }
     busyRef.current = false;

@@ -1,6 +1,11 @@
 import { StateController } from '../../core/state/controller';
 import { optText } from '../../core/json/json_reader';
-import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import {
+  ApiConnectivityException,
+  ApiServerException,
+  ApiUnknownOutcomeException,
+  type ApiClient,
+} from '../../core/network/api_client';
 import { connectionErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, provider } from '../../core/providers';
 
@@ -41,7 +46,8 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
       this.api.setOperatorId(operatorId);
       return { status: OperatorLoginResultStatus.basarili };
     } catch (e) {
-      if (e instanceof ApiConnectivityException) {
+      // Logging in changes nothing: a login left without an answer simply did not reach anyone.
+      if (e instanceof ApiConnectivityException || e instanceof ApiUnknownOutcomeException) {
         return { status: OperatorLoginResultStatus.baglantiHatasi, message: connectionErrorText };
       }
       if (e instanceof ApiServerException) {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { orange } from '@mui/material/colors';
+import { orange, red } from '@mui/material/colors';
 import { _adet } from '../../shared/numbers';
 import { PdaListCard } from '../../shared/ui_components';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
@@ -23,9 +23,11 @@ export const BekleyenSatirlar = memo(function BekleyenSatirlar({
         <li key={b.id}>
           <PdaListCard
             title={ad(b.barkod)}
-            subtitle="Gönderilmeyi bekliyor"
+            subtitle={
+              b.reddedildi === undefined ? 'Gönderilmeyi bekliyor' : `Sunucu kabul etmedi: ${b.reddedildi}`
+            }
             trailing={_adet(b.miktari)}
-            trailingColor={orange[800]}
+            trailingColor={b.reddedildi === undefined ? orange[800] : red[700]}
           />
         </li>
       ))}

@@ -87,12 +87,16 @@ export const countProductQuery = (api: ApiClient, code: string) =>
 /** The product lookup for scan handlers: `(code) => Promise<CountingUrunModel>`. */
 export const useCountProduct = () => useQueryRead(countProductQuery);
 
-/** The refusal of a booking while lines of the count have not reached the middleware. */
-export function bekleyenSatirMetni(n: number): string {
-  return (
-    `${n} satır henüz sunucuya ulaşmadı; sayım, bu satırlar gönderilince depoya işlenebilir. ` +
-    'Bağlantıyı kontrol edip tekrar deneyin.'
-  );
+/**
+ * The refusal of a booking while lines of the count have not reached the middleware: `n` lines,
+ * `reddedilen` of them refused (they wait on the queue screen to be looked at).
+ */
+export function bekleyenSatirMetni(n: number, reddedilen = 0): string {
+  const neden =
+    reddedilen > 0
+      ? `${reddedilen} satırı sunucu kabul etmedi; "Bekleyen kayıtlar" ekranından bakın.`
+      : 'Bağlantıyı kontrol edip tekrar deneyin.';
+  return `${n} satır henüz sunucuya ulaşmadı; sayım, bu satırlar gönderilince depoya işlenebilir. ${neden}`;
 }
 
 /**
@@ -271,6 +275,15 @@ export class CountingController extends StateController<CountingState> {
     return this.bekleyenleriOku();
   }
 
+  /** Why the count cannot be booked while lines wait: how many, and how many were refused. */
+  bekleyenMetni(): string {
+    const { bekleyenler } = this.state;
+    return bekleyenSatirMetni(
+      bekleyenler.length,
+      bekleyenler.filter((b) => b.reddedildi !== undefined).length,
+    );
+  }
+
   /** Marks the finish step as running or over; the screen offers no second finish meanwhile. */
   bitiriliyor(value: boolean): void {
     this.setState(this.state.copyWith({ bitiriliyor: value }));
@@ -300,7 +313,7 @@ export class CountingController extends StateController<CountingState> {
     }
     const bekleyen = await this.bekleyenleriOku();
     if (bekleyen > 0) {
-      this.setState(this.state.copyWith({ errorMessage: bekleyenSatirMetni(bekleyen) }));
+      this.setState(this.state.copyWith({ errorMessage: this.bekleyenMetni() }));
       return undefined;
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));

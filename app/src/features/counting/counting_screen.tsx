@@ -36,7 +36,6 @@ import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
 import {
-  bekleyenSatirMetni,
   countingControllerProvider,
   countingKeys,
   useCountProduct,
@@ -118,7 +117,7 @@ async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void>
   const bekleyen = await controller.bekleyenleriGonder();
   if (!mounted()) return;
   if (bekleyen > 0) {
-    showPdaSnackBar(bekleyenSatirMetni(bekleyen), { isError: true });
+    showPdaSnackBar(controller.bekleyenMetni(), { isError: true });
     return;
   }
   let onizleme: CountingFarkModel[];

@@ -18,6 +18,9 @@ import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { OperatorLoginScreen } from '../auth/operator_login_screen';
 import { operatorSessionProvider, type OperatorSessionState } from '../auth/operator_session';
+import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
+import { useBekleyenSayilari } from '../queue/queue_controller';
+import { bekleyenSayilariMetni } from '../queue/queue_model';
 import { useApiHealth } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
@@ -35,13 +38,17 @@ const cubukDurumlari = {
   unreachable: { renk: deepOrange, Icon: CloudOffIcon, metin: 'Sunucuya ulaşılamadı — ayarlardan adres' },
 };
 
+/** The connection state, and beside it what the device still owes the middleware. */
 function _BaglantiCubugu({
   connected,
   checking,
+  bekleyen,
   onTap,
 }: {
   connected: boolean;
   checking: boolean;
+  /** Empty when no row waits. */
+  bekleyen: string;
   onTap: () => void;
 }) {
   const { renk, Icon, metin } =
@@ -64,6 +71,11 @@ function _BaglantiCubugu({
       <Typography role="status" sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>
         {metin}
       </Typography>
+      {bekleyen !== '' && (
+        <Typography aria-label="Bekleyen kayıtlar" sx={{ fontWeight: 700, fontSize: 14 }}>
+          {bekleyen}
+        </Typography>
+      )}
       <ChevronRightIcon />
     </ButtonBase>
   );
@@ -103,6 +115,8 @@ export function HomeDashboardScreen() {
   const sessionController = useProvider(operatorSessionProvider);
   const session = useControllerState(sessionController);
   const health = useApiHealth();
+  const sayilar = useBekleyenSayilari();
+  const bekleyen = sayilar.data ? bekleyenSayilariMetni(sayilar.data) : '';
 
   const ayarlar = () => void nav.push(<SettingsScreen />);
   const _cikisYap = () => {
@@ -143,7 +157,12 @@ export function HomeDashboardScreen() {
         <Typography sx={{ color: blueGrey[600], fontWeight: 600, mb: 2 }}>
           {tarihGunUzun(new Date())}
         </Typography>
-        <_BaglantiCubugu connected={health.data === true} checking={health.isFetching} onTap={ayarlar} />
+        <_BaglantiCubugu
+          connected={health.data === true}
+          checking={health.isFetching}
+          bekleyen={bekleyen}
+          onTap={bekleyen === '' ? ayarlar : () => void nav.push(<BekleyenKayitlarEkrani />)}
+        />
         {moduleGroups.map((g) => (
           <Box key={g.title}>
             <_GrupBaslik title={g.title} />

@@ -20,17 +20,36 @@ import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../auth/operator_session';
+import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
+import { useBekleyenSayilari } from '../queue/queue_controller';
+import { bekleyenSayilariMetni } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { settingsKeys, useApiHealth } from './settings_controller';
+import { apiErrorText } from '../../core/network/api_error_text';
+import { pairDevice, settingsKeys, useApiHealth } from './settings_controller';
 
-function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
+function SunucuAyariDialog({ api, close }: { api: ApiClient; close: (saved?: boolean) => void }) {
   const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
+  const [kod, setKod] = useState('');
+  const [hata, setHata] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
   const kaydet = async (text: string) => {
-    await AppConfig.setMiddlewareBaseUrl(text);
-    close(true);
+    setBusy(true);
+    setHata(undefined);
+    try {
+      await AppConfig.setMiddlewareBaseUrl(text);
+      // A code pairs this device with the middleware at the address just saved.
+      if (kod.trim()) {
+        api.updateBaseUrl(AppConfig.middlewareBaseUrl);
+        await pairDevice(api, kod.trim());
+      }
+      close(true);
+    } catch (error) {
+      setHata(apiErrorText(error));
+      setBusy(false);
+    }
   };
   return (
     <>
@@ -50,11 +69,23 @@ function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
             htmlInput: { inputMode: 'url', type: 'url', autoCapitalize: 'none', spellCheck: false },
           }}
         />
+        <TextField
+          fullWidth
+          sx={{ mt: 2 }}
+          label="Eşleştirme kodu"
+          helperText={hata ?? 'Yeni cihazda: sunucunun verdiği kodu yazın veya okutun.'}
+          error={hata !== undefined}
+          value={kod}
+          onChange={(e) => setKod(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', spellCheck: false } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>İptal</Button>
-        <Button onClick={() => void kaydet('')}>Varsayılan</Button>
-        <Button variant="contained" onClick={() => void kaydet(url)}>
+        <Button disabled={busy} onClick={() => void kaydet('')}>
+          Varsayılan
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void kaydet(url)}>
           Kaydet
         </Button>
       </DialogActions>
@@ -71,7 +102,8 @@ export async function sunucuAyariGoster(
   api: ApiClient,
   queryClient: QueryClient,
 ): Promise<boolean> {
-  const saved = (await nav.showDialog<boolean>((close) => <SunucuAyariDialog close={close} />)) === true;
+  const saved =
+    (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} close={close} />)) === true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
     void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
@@ -118,6 +150,9 @@ export function SettingsScreen() {
   const queryClient = useQueryClient();
   const sunucuAyari = useSunucuAyariGoster();
   const bagli = health.data === true && !health.isFetching;
+  const nav = useNavigator();
+  const sayilar = useBekleyenSayilari();
+  const bekleyen = sayilar.data ? bekleyenSayilariMetni(sayilar.data) : '';
   return (
     <PdaScaffold title="Ayarlar">
       <Box sx={{ py: 1 }}>
@@ -137,6 +172,12 @@ export function SettingsScreen() {
           subtitle="Dişli ile aynı ayar; bu cihazda saklanır."
           trailing="Aç"
           onTap={() => void sunucuAyari()}
+        />
+        <PdaListCard
+          title="Bekleyen kayıtlar"
+          subtitle={bekleyen || 'Gönderilmeyi bekleyen kayıt yok.'}
+          trailing="Aç"
+          onTap={() => void nav.push(<BekleyenKayitlarEkrani />)}
         />
         <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
           Saha tercihleri

@@ -98,6 +98,25 @@ export function PdaScanInputField({
     refocus.current = true;
   };
 
+  // A wedge scan while the chooser is open is a new product, which the screen takes from the
+  // scanner: the chooser of the earlier search closes without a choice, so the scan's result is
+  // not left behind it.
+  const _urunSec = async (urunler: UrunAramaSonucu[]) => {
+    let closeSheet: ((u?: UrunAramaSonucu) => void) | undefined;
+    const stop = scanner.onBarcodeScanned(() => closeSheet?.());
+    try {
+      return await nav.showBottomSheet<UrunAramaSonucu>(
+        (close) => {
+          closeSheet = close;
+          return <_UrunSec urunler={urunler} close={close} />;
+        },
+        { heightFraction: 0.6 },
+      );
+    } finally {
+      stop();
+    }
+  };
+
   const search = async (q: string) => {
     const urunler = await urunAra(q);
     if (!mounted.current) return;
@@ -105,15 +124,7 @@ export function PdaScanInputField({
       showPdaSnackBar(`"${q}" için ürün bulunamadı.`, { isError: true });
       return;
     }
-    const secilen =
-      urunler.length === 1
-        ? urunler[0]
-        : await nav.showBottomSheet<UrunAramaSonucu>(
-            (close) => <_UrunSec urunler={urunler} close={close} />,
-            {
-              heightFraction: 0.6,
-            },
-          );
+    const secilen = urunler.length === 1 ? urunler[0] : await _urunSec(urunler);
     if (!secilen || !mounted.current) return;
     const code = urunKodu(secilen);
     if (code === '') {

@@ -14,6 +14,8 @@ interface SnackMessage {
   id: number;
   message: string;
   background: string;
+  /** A "saved, will be sent later" notice: stale once the middleware answers again. */
+  queued: boolean;
 }
 
 export const snackBarColors = { error: red[700], queued: orange[800], success: green[700] } as const;
@@ -30,8 +32,18 @@ class SnackBarQueue {
 
   readonly current = (): SnackMessage | undefined => this.queue[0];
 
-  add(message: string, background: string): void {
-    this.set([...this.queue, { id: this.nextId++, message, background }]);
+  add(message: string, background: string, queued: boolean): void {
+    const last = this.queue[this.queue.length - 1];
+    // Ten scans in a row without a connection say it once.
+    if (last && last.message === message && last.background === background) return;
+    this.set([...this.queue, { id: this.nextId++, message, background, queued }]);
+  }
+
+  /** Drops the queued notices still waiting their turn; the one on screen runs its course. */
+  dropWaitingQueued(): void {
+    const [shown, ...waiting] = this.queue;
+    if (!shown || !waiting.some((m) => m.queued)) return;
+    this.set([shown, ...waiting.filter((m) => !m.queued)]);
   }
 
   dismiss(id: number): void {
@@ -50,7 +62,10 @@ class SnackBarQueue {
 
 const snackBars = new SnackBarQueue();
 
-/** Shows `message` for 3 s at the bottom; one at a time, later ones wait their turn. */
+/**
+ * Shows `message` for 3 s at the bottom; one at a time, later ones wait their turn. The same
+ * message right after itself is not repeated.
+ */
 export function showPdaSnackBar(
   message: string,
   { isError = false, isQueued = false }: PdaSnackBarOptions = {},
@@ -60,7 +75,12 @@ export function showPdaSnackBar(
     : isQueued
       ? snackBarColors.queued
       : snackBarColors.success;
-  snackBars.add(message, background);
+  snackBars.add(message, background, isQueued && !isError);
+}
+
+/** The connection is back: "no connection" notices not yet shown would only mislead. */
+export function dropWaitingQueuedSnackBars(): void {
+  snackBars.dropWaitingQueued();
 }
 
 /** Drops shown and waiting snack bars (a fresh app root starts with none). */

@@ -40,16 +40,16 @@ describe('installation settings', () => {
 
   it.each([
     [
-      'the file next to the page',
+      'the file next to the page, which is never trusted with a key',
       'kurulum',
       {},
-      { apiToken: 'dosya-token', middlewareBaseUrl: 'http://192.168.1.20:5080' },
+      { apiToken: '', middlewareBaseUrl: 'http://192.168.1.20:5080' },
     ],
     [
-      'the build variables for what the file lacks',
+      'the build variables for what the file lacks, the fleet key from the build alone',
       'yarim',
       { VITE_VELUNOR_API_TOKEN: 'derleme-token', VITE_VELUNOR_DEFAULT_URL: 'http://10.1.1.1:5080' },
-      { apiToken: 'yalniz-token', middlewareBaseUrl: 'http://10.1.1.1:5080' },
+      { apiToken: 'derleme-token', middlewareBaseUrl: 'http://10.1.1.1:5080' },
     ],
     [
       'the build variables when the file is unreadable',

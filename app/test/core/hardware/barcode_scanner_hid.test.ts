@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BarcodeScannerHid } from '../../../src/core/hardware/barcode_scanner_hid';
+import { keyDownAt } from '../../support/dom';
 
 /** Key steps: a character or terminator, and the milliseconds since the previous step. */
 type Step = [key: string, afterMs: number];
@@ -7,12 +8,12 @@ type Step = [key: string, afterMs: number];
 function rig() {
   const target = new EventTarget() as unknown as Window;
   let micros = 1_000_000;
-  const scanner = new BarcodeScannerHid(target, { nowMicros: () => micros });
+  const scanner = new BarcodeScannerHid(target);
   const codes: string[] = [];
   scanner.onBarcodeScanned((c) => codes.push(c));
   scanner.startListening();
   const key = (k: string, init: KeyboardEventInit = {}) => {
-    const ev = new KeyboardEvent('keydown', { key: k, ...init });
+    const ev = keyDownAt(k, micros / 1000, init);
     target.dispatchEvent(ev);
     return ev;
   };
@@ -95,6 +96,19 @@ describe('BarcodeScannerHid timing', () => {
     r.play([...burst('AB', 5), ['C', 5], ['D', 5], ['E', 5], ['Enter', 5]]);
     expect(await r.published()).toEqual(['CDE']);
   });
+
+  it('times keys by their own event time: a long task between two handlers keeps the burst whole', async () => {
+    const r = make();
+    const keys = burst('8690001', 5).map(([k], i) => keyDownAt(k, 1000 + i * 5));
+    for (const [i, ev] of keys.entries()) {
+      if (i === 3) {
+        const until = performance.now() + 100;
+        while (performance.now() < until);
+      }
+      r.target.dispatchEvent(ev);
+    }
+    expect(await r.published()).toEqual(['8690001']);
+  });
 });
 
 describe('BarcodeScannerHid lifecycle', () => {
@@ -150,11 +164,10 @@ describe('one scan, one action', () => {
 
   it('leaves the scan to the field when nobody listens to the channel', () => {
     const target = new EventTarget() as unknown as Window;
-    let t = 0;
-    const scanner = new BarcodeScannerHid(target, { nowMicros: () => (t += 5000) });
+    const scanner = new BarcodeScannerHid(target);
     scanner.startListening();
-    for (const c of '123') target.dispatchEvent(new KeyboardEvent('keydown', { key: c }));
-    const enter = new KeyboardEvent('keydown', { key: 'Enter' });
+    for (const [i, c] of [...'123'].entries()) target.dispatchEvent(keyDownAt(c, i * 5));
+    const enter = keyDownAt('Enter', 15);
     target.dispatchEvent(enter);
     expect(scanner.deliveredWith('123', enter)).toBe(false);
     scanner.dispose();

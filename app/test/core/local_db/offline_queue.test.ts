@@ -39,6 +39,7 @@ describe('OfflineQueue', () => {
         synced: 0,
         idempotency_key: 'k-1',
         operator_id: 'PRS 0001',
+        rejected_message: null,
       },
     ]);
   });
@@ -101,7 +102,7 @@ describe('OfflineQueue', () => {
     expect(fresh).toMatchObject({ id: 2, idempotencyKey: 'k-2', operatorId: 'PRS0001' });
 
     const db = await nodeSqlite(dbDir.dir).open(offlineQueueFileName, offlineQueueSchema);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('fails getPendingItems as a whole when a stored body is not a JSON object', async () => {
@@ -110,6 +111,31 @@ describe('OfflineQueue', () => {
     const db = await nodeSqlite(dbDir.dir).open(offlineQueueFileName, offlineQueueSchema);
     await db.execute(`UPDATE offline_queue SET payload_json = '[1]'`);
     await expect(startApp().getPendingItems()).rejects.toThrow('gövde bir nesne değil');
+  });
+
+  describe('refused rows', () => {
+    it('are kept with their text, out of the pending rows, until discarded; a pending row cannot be', async () => {
+      const queue = startApp();
+      const changes: string[] = [];
+      queue.changes.listen((change) => changes.push(change));
+      for (const n of [1, 2, 3]) await queue.enqueue('POST', '/p', { n });
+      await queue.markRejected(2, 'Ürün bulunamadı.');
+
+      const restarted = startApp();
+      expect((await restarted.getPendingItems()).map((r) => r.id)).toEqual([1, 3]);
+      expect((await restarted.getAllItems()).map((r) => [r.id, r.isRejected, r.rejectedMessage])).toEqual([
+        [1, false, undefined],
+        [2, true, 'Ürün bulunamadı.'],
+        [3, false, undefined],
+      ]);
+      expect(await restarted.counts()).toEqual({ pending: 2, rejected: 1 });
+
+      expect(await queue.discardRejected(1)).toBe(false);
+      expect(await queue.discardRejected(2)).toBe(true);
+      expect(await queue.discardRejected(2)).toBe(false);
+      expect(await queue.counts()).toEqual({ pending: 2, rejected: 0 });
+      expect(changes).toEqual(['added', 'added', 'added', 'rejected', 'removed']);
+    });
   });
 
   describe('removeMatching', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
-import { SyncManager, type SyncStatus } from '../../../src/core/local_db/sync_manager';
+import { SyncManager, type Scheduler, type SyncStatus } from '../../../src/core/local_db/sync_manager';
 import type { JsonObject } from '../../../src/core/json/json_reader';
 import { ApiClient, type WriteOptions } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
@@ -27,6 +27,29 @@ class SteppedClient extends ApiClient {
   }
 }
 
+/** The replay's timer, run by hand: what is planned, and after how long. */
+class ManualTimer {
+  planned: { work: () => void; ms: number }[] = [];
+  readonly schedule: Scheduler = (work, ms) => {
+    const entry = { work, ms };
+    this.planned.push(entry);
+    return () => {
+      this.planned = this.planned.filter((e) => e !== entry);
+    };
+  };
+
+  get delays(): number[] {
+    return this.planned.map((e) => e.ms);
+  }
+
+  /** Runs the planned work (at most one is planned at a time). */
+  fire(): void {
+    const due = this.planned;
+    this.planned = [];
+    for (const e of due) e.work();
+  }
+}
+
 let mw: TestMiddleware;
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 
@@ -41,16 +64,18 @@ interface Setup {
   monitor: TestMonitor;
   manager: SyncManager;
   events: SyncStatus[];
+  timer: ManualTimer;
 }
 
 function setup(sqlite: SqliteOpener = nodeSqlite(dbDir.dir), monitor = new TestMonitor(['none'])): Setup {
   const queue = new OfflineQueue(sqlite);
   const api = new SteppedClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-  const manager = new SyncManager(queue, api, new ConnectivityService(monitor));
+  const timer = new ManualTimer();
+  const manager = new SyncManager(queue, api, new ConnectivityService(monitor), timer.schedule);
   const events: SyncStatus[] = [];
   manager.statusStream.listen((event) => events.push(event));
   manager.startListening();
-  return { queue, api, monitor, manager, events };
+  return { queue, api, monitor, manager, events, timer };
 }
 
 let s: Setup;
@@ -80,19 +105,23 @@ const queueRows = async (
   }
 };
 
-/** A connected event, and the replay it starts carried to its end. */
-async function reconnect(setup: Setup): Promise<void> {
+/** Settles when the replay that `trigger` starts has ended. */
+async function replayAfter(setup: Setup, trigger: () => unknown): Promise<void> {
   const done = new Promise<void>((resolve) => {
     const stop = setup.manager.statusStream.listen((e) => {
       if (e.kind === 'idle' || e.kind === 'stopped' || e.kind === 'nothingPending') {
         stop();
-        resolve();
+        // The replay's own end (busy flag, next timer) runs right after its last event.
+        setTimeout(resolve, 0);
       }
     });
   });
-  setup.monitor.change(['wifi']);
+  await trigger();
   await done;
 }
+
+/** A connected event, and the replay it starts carried to its end. */
+const reconnect = (setup: Setup) => replayAfter(setup, () => setup.monitor.change(['wifi']));
 
 const bookedBodies = () => mw.bookings().map((b) => JSON.parse(b.body) as Record<string, unknown>);
 
@@ -120,7 +149,7 @@ describe('SyncManager replay against the middleware', () => {
     ]);
   });
 
-  it('keeps a rejected row with its id, delivers the rows around it, and sends it again next time', async () => {
+  it('keeps a refused row with its id and text, delivers the rows around it, and does not send it again', async () => {
     await queueRows(s.queue, [{ m: 1 }, { m: 2, reddet: true }, { m: 3 }]);
     await reconnect(s);
     const rejection = `Kayıt gönderilemedi (kuyruk id=2): ${rejectedMessage}`;
@@ -131,14 +160,47 @@ describe('SyncManager replay against the middleware', () => {
       'progress 2 3',
       'idle 0 0',
     ]);
-    expect((await s.queue.getPendingItems()).map((r) => [r.id, r.payload])).toEqual([
-      [2, { m: 2, reddet: true }],
+    expect(await s.queue.getPendingItems()).toEqual([]);
+    expect((await s.queue.getAllItems()).map((r) => [r.id, r.payload, r.rejectedMessage])).toEqual([
+      [2, { m: 2, reddet: true }, rejectedMessage],
     ]);
+    expect(s.timer.delays).toEqual([]);
 
     s.events.length = 0;
     s.monitor.change(['none']);
     await reconnect(s);
-    expect(describeEvents(s.events)).toEqual(['started 0 1', rejection, 'idle 0 0']);
+    expect(describeEvents(s.events)).toEqual(['nothingPending 0 0']);
+  });
+
+  it.each([
+    [400, 'refused'],
+    [404, 'refused'],
+    [409, 'refused'],
+    [422, 'refused'],
+    [401, 'pending'],
+    [408, 'pending'],
+    [429, 'pending'],
+    [500, 'pending'],
+    [503, 'unreachable'],
+  ])('treats an answer of %i to a replayed row as %s', async (status, verdict) => {
+    const before = mw.bookings().length;
+    await queueRows(s.queue, [{ r: 1, reddet: status }, { r: 2 }]);
+    await reconnect(s);
+
+    const rows = await s.queue.getAllItems();
+    const first = { id: 1, rejectedMessage: verdict === 'refused' ? rejectedMessage : undefined };
+    expect(rows.map((r) => ({ id: r.id, rejectedMessage: r.rejectedMessage }))).toEqual(
+      verdict === 'unreachable' ? [first, { id: 2, rejectedMessage: undefined }] : [first],
+    );
+    // A refusal or a server error does not hold up the rows behind it; "unavailable" stops the replay.
+    expect(bookedBodies().slice(before)).toEqual(verdict === 'unreachable' ? [] : [{ r: 2 }]);
+    const lastKinds = s.events.slice(-2).map((e) => e.kind);
+    expect(lastKinds).toEqual(
+      { refused: ['progress', 'idle'], pending: ['progress', 'idle'], unreachable: ['started', 'stopped'] }[
+        verdict
+      ],
+    );
+    expect(s.timer.delays).toEqual(verdict === 'refused' ? [] : [SyncManager.retryMs]);
   });
 
   it('stops when the middleware goes away after the first row, leaving the rest in order', async () => {
@@ -186,11 +248,51 @@ describe('SyncManager replay against the middleware', () => {
   });
 });
 
+describe('SyncManager without a network event', () => {
+  it('replays after the first request the middleware answers again (a restart with Wi-Fi up)', async () => {
+    const before = mw.bookings().length;
+    s.api.setOperatorId(demoOperatorId);
+    await mw.stop();
+    expect((await s.api.postJson(testWritePath, { y: 1 })).isQueued).toBe(true);
+    await mw.start();
+
+    await replayAfter(s, () => s.api.getJson('/health'));
+    expect(await s.queue.getPendingItems()).toEqual([]);
+    expect(bookedBodies().slice(before)).toEqual([{ y: 1 }]);
+  });
+
+  it('retries on a timer every 30 s, backing off to a minute while the middleware stays away', async () => {
+    await mw.stop();
+    await queueRows(s.queue, [{ t: 1 }]);
+    const delays = [s.timer.delays];
+    for (let i = 0; i < 4; i++) {
+      await replayAfter(s, () => s.timer.fire());
+      delays.push(s.timer.delays);
+    }
+    expect(delays).toEqual([[30_000], [30_000], [45_000], [60_000], [60_000]]);
+
+    await mw.start();
+    await replayAfter(s, () => s.timer.fire());
+    expect(await s.queue.counts()).toEqual({ pending: 0, rejected: 0 });
+    expect(s.timer.delays).toEqual([]);
+  });
+
+  it('leaves a row kept by a server error to the timer, not to every answered request', async () => {
+    await queueRows(s.queue, [{ h: 1, reddet: 500 }]);
+    await reconnect(s);
+    s.events.length = 0;
+    await s.api.getJson('/health');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.events).toEqual([]);
+    expect(s.timer.delays).toEqual([SyncManager.retryMs]);
+  });
+});
+
 describe('SyncManager and the Idempotency-Key', () => {
   // The write reached the middleware but its answer was lost, so its row was queued.
   it.each([
     ['the same write: the stored answer ends it, booked once', { a: 1 }, ['progress 1 1'], 0],
-    ['another body under that key: refused (422), the row stays', { a: 2 }, ['rejected'], 1],
+    ['another body under that key: refused (422), the row kept as refused', { a: 2 }, ['rejected'], 1],
   ])('replays a key the middleware knows with %s', async (_name, queuedBody, events, left) => {
     const before = mw.bookings().length;
     const key = newIdempotencyKey();
@@ -206,7 +308,7 @@ describe('SyncManager and the Idempotency-Key', () => {
       e.startsWith('Kayıt gönderilemedi (kuyruk id=1): ') ? 'rejected' : e,
     );
     expect(kinds).toEqual(['started 0 1', ...events, 'idle 0 0']);
-    expect(await s.queue.getPendingItems()).toHaveLength(left);
+    expect(await s.queue.counts()).toEqual({ pending: 0, rejected: left });
     expect(bookedBodies().slice(before)).toEqual([{ a: 1 }]);
   });
 
@@ -242,7 +344,7 @@ describe('SyncManager failures', () => {
 
   it('ends the replay with the error when a delivered row cannot be deleted; the rows stay', async () => {
     class FullDisk extends OfflineQueue {
-      override markSynced(): Promise<void> {
+      override markAllSynced(): Promise<void> {
         return Promise.reject(new Error('disk dolu'));
       }
     }

@@ -48,6 +48,32 @@ describe('PdaNavigator', () => {
     expect(screen.queryByText('b')).toBeNull();
   });
 
+  it('replace takes what is open above the replaced screen with it, without results', async () => {
+    const nav = setup();
+    const [first] = nav.getEntries();
+    let dialog: Promise<unknown> | undefined;
+    let camera: Promise<unknown> | undefined;
+    act(() => void (dialog = nav.showDialog(() => <p>adres</p>)));
+    act(() => void nav.replace(<p>pano</p>));
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.getEntries().map((e) => e.kind)).toEqual(['screen']);
+
+    // Naming its own route: a screen pushed above it meanwhile goes too.
+    act(() => void nav.clearAndPush(<p>giriş</p>));
+    const login = nav.getEntries()[0]!.key;
+    act(() => void (camera = nav.push(<p>kamera</p>)));
+    act(() => void nav.showDialog(() => <p>izin</p>));
+    act(() => void nav.replace(<p>pano 2</p>, login));
+    await expect(camera).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    expect(shown('pano 2')).toBe(true);
+
+    // A route that already left changes nothing.
+    await expect(nav.replace(<p>başka</p>, first!.key)).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    expect(shown('pano 2')).toBe(true);
+  });
+
   it('a dialog returns the chosen value, and undefined when dismissed', async () => {
     const nav = setup();
     const ask = () => nav.showDialog<boolean>((close) => <Button onClick={() => close(true)}>Evet</Button>);

@@ -11,6 +11,7 @@ import {
 } from '../../support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { demoDepots, demoOperators, demoProducts } from '../../support/demo_records';
+import { authMessages } from '../../../../middleware/src/http/auth.js';
 
 const { ayse } = demoOperators;
 
@@ -36,7 +37,7 @@ function client(operatorId = demoOperatorId, token = mw.token): ApiClient {
 
 describe('ApiClient against the middleware', () => {
   it('reads a map, a list and the answer of an immediate write', async () => {
-    expect(await client('').getJson('/health')).toEqual({ durum: 'ok' });
+    expect(await client('').getJson('/health')).toMatchObject({ durum: 'ok' });
     const branches = await client().getJsonList('/api/Location/subeler');
     expect(branches.length).toBeGreaterThan(0);
     expect(await client('').postJsonSync('/api/Operator/giris', { kullaniciAdi: ayse.userName })).toEqual({
@@ -68,7 +69,7 @@ describe('ApiClient against the middleware', () => {
   });
 
   it.each([
-    ['a wrong token', demoOperatorId, 'yanlis', 401, 'Yetkisiz erişim: API anahtarı eksik veya hatalı.'],
+    ['a wrong token', demoOperatorId, 'yanlis', 401, authMessages.token],
     ['no operator', '', undefined, 401, 'Operatör bilgisi eksik. Lütfen giriş yapın.'],
     // Percent-encoded, the Turkish letters reach the middleware intact: it looks the name up.
     [

@@ -5,6 +5,7 @@ import {
   ApiClient,
   ApiConnectivityException,
   ApiServerException,
+  ApiUnknownOutcomeException,
 } from '../../../src/core/network/api_client';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { json, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
@@ -12,6 +13,7 @@ import { json, refusedPortUrl, startOddServer, type OddServer } from '../../supp
 let server: OddServer;
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 let queue: OfflineQueue;
+let lateOnce = 0;
 
 beforeAll(async () => {
   server = await startOddServer({
@@ -29,6 +31,11 @@ beforeAll(async () => {
     '/echo': json(200, '{}'),
     '/slow': (req, res, body) => setTimeout(() => json(200, '{}')(req, res, body), 6000),
     '/drop': (req) => req.socket.destroy(),
+    '/late-once': (req, res, body) => {
+      lateOnce += 1;
+      setTimeout(() => json(200, '{"kayit":1}')(req, res, body), lateOnce === 1 ? 6000 : 0);
+    },
+    '/503': json(503, '{"message":"Sunucu bakımda."}'),
   });
 });
 afterAll(() => server.close());
@@ -106,16 +113,19 @@ describe('ApiClient requests', () => {
     expect(del?.headers).not.toHaveProperty('x-operator-id');
   });
 
-  it('gives each write its own Idempotency-Key and immediate calls none', async () => {
+  it('gives each write, queued or immediate, its own Idempotency-Key, and reads none', async () => {
     const api = client();
     await api.postJson('/echo', {});
     await api.putJson('/echo', {});
     await api.postJsonSync('/echo', {});
+    await api.postJsonSync('/echo', {});
+    await api.deleteJson('/echo');
+    await api.getJson('/echo');
     const keys = server.seen.map((r) => r.headers['idempotency-key']);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBeUndefined();
-    expect(server.seen.map((r) => r.method)).toEqual(['POST', 'PUT', 'POST']);
+    expect(new Set(keys.slice(0, 5)).size).toBe(5);
+    expect(keys[5]).toBeUndefined();
+    expect(server.seen.map((r) => r.method)).toEqual(['POST', 'PUT', 'POST', 'POST', 'DELETE', 'GET']);
   });
 
   it('uploads a label design as the multipart part "dosya" to the fixed path', async () => {
@@ -185,15 +195,41 @@ describe('ApiClient when the middleware cannot be reached', () => {
     expect(row?.idempotencyKey).toBe(server.seen[0]?.headers['idempotency-key']);
   });
 
-  it('treats no answer within 5 s as unreachable: reads fail, writes are queued under the key sent', async () => {
+  it('treats no answer within 5 s as unreachable for reads and queued writes, as unknown for immediate ones', async () => {
     const api = client();
-    const [read, write] = await Promise.allSettled([api.getJson('/slow'), api.postJson('/slow', { n: 1 })]);
+    const [read, write, immediate] = await Promise.allSettled([
+      api.getJson('/slow'),
+      api.postJson('/slow', { n: 1 }),
+      api.postJsonSync('/late-once', { n: 2 }),
+    ]);
     expect(read).toMatchObject({ status: 'rejected', reason: expect.any(ApiConnectivityException) });
     expect(write).toMatchObject({ status: 'fulfilled', value: { isQueued: true } });
     const [row] = await queue.getPendingItems();
-    const sent = server.seen.find((r) => r.method === 'POST');
-    expect(row?.idempotencyKey).toBe(sent?.headers['idempotency-key']);
+    const keyOf = (path: string) =>
+      server.seen.filter((r) => r.url === path).map((r) => r.headers['idempotency-key']);
+    expect(row?.idempotencyKey).toBe(keyOf('/slow').find((key) => key !== undefined));
+
+    expect(immediate).toMatchObject({ status: 'rejected', reason: expect.any(ApiUnknownOutcomeException) });
+    expect(String((immediate as PromiseRejectedResult).reason)).toBe(
+      'ApiUnknownOutcomeException: Sunucu zamanında yanıt vermedi: /late-once',
+    );
+    // The retry of that write is the same write; once answered, the next one is a new write.
+    expect(await api.postJsonSync('/late-once', { n: 2 })).toEqual({ kayit: 1 });
+    await api.postJsonSync('/late-once', { n: 2 });
+    const [first, retry, next] = keyOf('/late-once');
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   }, 20_000);
+
+  it('queues a write answered 503 (unavailable) and fails an immediate one with its message', async () => {
+    const api = client();
+    expect((await api.postJson('/503', { n: 1 })).isQueued).toBe(true);
+    expect(await queue.getPendingItems()).toHaveLength(1);
+    await expect(api.postJsonSync('/503', {})).rejects.toMatchObject({
+      statusCode: 503,
+      message: 'Sunucu bakımda.',
+    });
+  });
 
   it('lets a failure of the queue itself reach the caller instead of reporting the write as queued', async () => {
     const broken = new OfflineQueue({ open: () => Promise.reject(new Error('disk dolu')) });

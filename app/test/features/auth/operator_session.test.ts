@@ -21,6 +21,7 @@ beforeAll(async () => {
   odd = await startOddServer({
     '/api/Operator/giris': (req, res, body) => {
       const name = (JSON.parse(body) as { kullaniciAdi: string }).kullaniciAdi;
+      if (name === 'sessiz') return;
       const answers: Record<string, [number, string]> = {
         isimsiz: [200, '{}'],
         bozuk: [500, '{"message":"Wolvox veritabanına bağlanılamadı."}'],
@@ -76,13 +77,21 @@ describe('OperatorSessionController.login against the middleware', () => {
     });
   });
 
-  it('reports an unreachable middleware', async () => {
-    const { session } = controller(await refusedPortUrl());
-    expect(await session.login(ayse.userName)).toEqual({
-      status: S.baglantiHatasi,
-      message: 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.',
-    });
-  });
+  it.each([
+    ['refuses the connection', async () => [await refusedPortUrl(), ayse.userName]],
+    ['does not answer within 5 s', () => Promise.resolve([odd.url, 'sessiz'])],
+  ])(
+    'reports a middleware that %s as unreachable',
+    async (_name, target) => {
+      const [baseUrl, name] = await target();
+      const { session } = controller(baseUrl!);
+      expect(await session.login(name!)).toEqual({
+        status: S.baglantiHatasi,
+        message: 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.',
+      });
+    },
+    10_000,
+  );
 });
 
 describe('OperatorSessionController with answers the middleware does not give', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useBarcodeScanned } from '../../../src/core/hardware/use_barcode_scanned';
 import { PdaScanInputField } from '../../../src/shared/ui_components/pda_scan_input_field';
+import { keyDownAt } from '../../support/dom';
 import { refusedPortUrl } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 import { demoProducts } from '../../support/demo_records';
@@ -49,15 +50,16 @@ function setup(opts: { productSearch: boolean; listen?: boolean; baseUrl?: strin
     fireEvent.change(input, { target: { value: text } });
     fireEvent.keyDown(input, { key: 'Enter' });
   };
-  // A wedge burst: key-downs a few microseconds apart, each followed by the typed character.
+  // A wedge burst: key-downs a millisecond apart, each followed by the typed character.
   const burst = (code: string, field = input) => {
+    const start = performance.now();
     let typed = '';
-    for (const c of code) {
-      fireEvent.keyDown(field, { key: c });
+    for (const [i, c] of [...code].entries()) {
+      fireEvent(field, keyDownAt(c, start + i));
       typed += c;
       fireEvent.change(field, { target: { value: typed } });
     }
-    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent(field, keyDownAt('Enter', start + code.length));
   };
   return { input, type, burst, submitted, scanned, nav };
 }
@@ -146,6 +148,19 @@ describe('one scan, one action', () => {
     f.type(zeytinAranan);
     await waitFor(() => expect(f.submitted).toEqual([zeytin.stockCode]));
     expect(f.scanned).toEqual([sut.barcode]);
+  });
+
+  it('a wedge scan while the chooser is open closes it without a choice and reaches the screen', async () => {
+    const f = setup({ productSearch: true, listen: true });
+    f.type('Peynir');
+    const sheet = await screen.findByText('Ürün seçin', {}, { timeout: 5000 });
+    const start = performance.now();
+    for (const [i, key] of [...'2000000000015', 'Enter'].entries())
+      fireEvent(sheet, keyDownAt(key, start + i));
+    await waitFor(() => expect(screen.queryByText('Ürün seçin')).toBeNull());
+    await waitFor(() => expect(f.scanned).toEqual(['2000000000015']));
+    expect(f.submitted).toEqual([]);
+    expect(f.input.value).toBe('Peynir');
   });
 
   it('a screen covered by another one hears no scan; the field on top searches it', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import {
   clearPdaSnackBars,
+  dropWaitingQueuedSnackBars,
   PdaSnackBarHost,
   showPdaSnackBar,
   snackBarColors,
@@ -49,5 +50,36 @@ describe('showPdaSnackBar', () => {
     expect(screen.getByText('ikinci')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(3100));
     expect(screen.queryByText('ikinci')).toBeNull();
+  });
+
+  it('collapses the same message in a row into one, but not the same text in another colour', () => {
+    act(() => {
+      for (const text of ['a', 'a', 'b', 'a']) showPdaSnackBar(text);
+      showPdaSnackBar('a', { isError: true });
+    });
+    const shown: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const current = document.querySelector('.MuiSnackbarContent-message');
+      shown.push(current ? `${current.textContent ?? ''} ${background(current.textContent ?? '')}` : '-');
+      act(() => void vi.advanceTimersByTime(3100));
+    }
+    const [ok, err] = [rgb(snackBarColors.success), rgb(snackBarColors.error)];
+    expect(shown).toEqual([`a ${ok}`, `b ${ok}`, `a ${ok}`, `a ${err}`, '-']);
+  });
+
+  it('drops waiting "no connection" notices once the connection is back, keeping the one shown and the rest', () => {
+    act(() => {
+      showPdaSnackBar('Bağlantı yok, satır kaydedildi; senkronize edilecek.', { isQueued: true });
+      showPdaSnackBar('Bağlantı yok, fire kaydedildi; senkronize edilecek.', { isQueued: true });
+      showPdaSnackBar('STK001 eklendi.');
+      showPdaSnackBar('Bağlantı yok, satır kaydedildi; senkronize edilecek.', { isQueued: true });
+      dropWaitingQueuedSnackBars();
+    });
+    const shown: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      shown.push(document.querySelector('.MuiSnackbarContent-message')?.textContent ?? '-');
+      act(() => void vi.advanceTimersByTime(3100));
+    }
+    expect(shown).toEqual(['Bağlantı yok, satır kaydedildi; senkronize edilecek.', 'STK001 eklendi.', '-']);
   });
 });

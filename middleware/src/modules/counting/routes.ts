@@ -19,6 +19,7 @@ import {
   uncountedLimits,
   urunSchema,
 } from './schemas.js';
+import { recordDocument } from '../../store/outbox.js';
 import { countingStore, miktar, type Booked, type Counted, type Session } from './store.js';
 
 function yon(fark: number): 'giris' | 'cikis' | 'esit' {
@@ -184,7 +185,30 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
       if (negative) throw refusal(409, countingMessages.negative(negative.stokAdi, negative.sayilan));
       const result = { giris: 0, cikis: 0, esit: 0 };
       for (const c of counted) result[yon(miktar(c.sayilan - c.bakiye))] += 1;
-      store.book(blSayimKodu, counted, operatorOf(request).id, clock.now().toISOString());
+      const operator = operatorOf(request);
+      const now = clock.now();
+      const key = request.headers['idempotency-key'];
+      store.book(blSayimKodu, counted, operator.id, now.toISOString());
+      recordDocument(
+        app.db,
+        {
+          kind: 'sayim',
+          key: typeof key === 'string' ? key : `sayim-${blSayimKodu}`,
+          operator: operator.operatorId,
+          payload: {
+            blSayimKodu,
+            islendi: now.toISOString(),
+            satirlar: counted.map((c) => ({
+              stokKodu: c.stokKodu,
+              depoAdi: c.depoAdi,
+              bakiye: c.bakiye,
+              sayilan: c.sayilan,
+              fark: miktar(c.sayilan - c.bakiye),
+            })),
+          },
+        },
+        now,
+      );
       return { body: { blSayimKodu, ...result } };
     }),
   );

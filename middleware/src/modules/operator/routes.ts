@@ -13,7 +13,10 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
   app.post('/giris', { config: { operatorOptional: true }, schema: girisSchema }, async (request) => {
     const name = request.body.kullaniciAdi.trim();
     if (!name) throw refusal(400, operatorMessages.nameEmpty);
+    // Failed logins are limited, so card codes cannot be enumerated; a good login never counts.
+    app.failedAttempts.check(request);
     const person = store.person(name);
+    if (!person?.active) app.failedAttempts.fail(request);
     if (!person) throw refusal(404, operatorMessages.unknown);
     if (!person.active) throw refusal(403, operatorMessages.inactive);
     return { operatorId: person.operatorId, adSoyad: person.fullName };

@@ -5,6 +5,8 @@ import catalogue from './001_catalogue.js';
 import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
+import outbox from './005_outbox.js';
+import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
 
 export interface Migration {
@@ -18,5 +20,7 @@ export const migrations: Migration[] = [
   { id: 2, name: 'idempotency', sql: idempotency },
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
+  { id: 5, name: 'outbox', sql: outbox },
+  { id: 13, name: 'devices', sql: devices },
   { id: 14, name: 'counting_mends', sql: countingMends },
 ];

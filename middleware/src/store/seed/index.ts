@@ -3,6 +3,7 @@
 // the modules whose records it refers to.
 import type { Database } from 'better-sqlite3';
 import { addDays } from '../../text/clock.js';
+import { setStoreOrigin } from '../store_meta.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedLocations } from './locations.js';
 import { seedPersonnel } from './personnel.js';
@@ -38,4 +39,5 @@ export function runDemoSeed(db: Database, today: string): void {
     productId: (code) => idOf(db, 'SELECT id FROM products WHERE stock_code = ?', code),
   };
   for (const seed of demoSeed) seed(ctx);
+  setStoreOrigin(db, 'demo');
 }

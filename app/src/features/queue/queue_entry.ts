@@ -1,0 +1,6 @@
+import { lazyScreen } from '../home/module_tiles';
+
+/** The queue screen, loaded when first opened (from the dashboard or the settings). */
+export const BekleyenKayitlarEkrani = lazyScreen(() =>
+  import('./queue_screen').then((m) => m.BekleyenKayitlarScreen),
+);

@@ -1,0 +1,64 @@
+// Paired devices and their one-time pairing codes. Only hashes are stored: a copy of the database
+// gives no key and no usable code.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { Db } from '../../store/db.js';
+
+export const pairingCodeMinutes = 10;
+
+export interface Device {
+  id: number;
+  name: string;
+}
+
+export interface DeviceRow extends Device {
+  pairedAt: string;
+  revokedAt: string | null;
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Codes are typed on a handheld: digits only, compared without spaces or dashes. */
+export const normalizeCode = (code: string) => code.replace(/[\s-]/g, '');
+
+export function deviceStore(db: Db) {
+  const insertCode = db.prepare('INSERT INTO pairing_codes (code_hash, expires_at) VALUES (?, ?)');
+  const useCode = db.prepare(
+    'UPDATE pairing_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  const dropExpired = db.prepare('DELETE FROM pairing_codes WHERE expires_at <= ?');
+  const insertDevice = db.prepare('INSERT INTO devices (name, key_hash, paired_at) VALUES (?, ?, ?)');
+  const byKey = db.prepare('SELECT id, name FROM devices WHERE key_hash = ? AND revoked_at IS NULL');
+  const all = db.prepare(
+    'SELECT id, name, paired_at AS pairedAt, revoked_at AS revokedAt FROM devices ORDER BY id',
+  );
+  const revoke = db.prepare('UPDATE devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+
+  return {
+    /** A new one-time code, valid for `pairingCodeMinutes`, formatted "1234-5678". */
+    createCode(now: Date): string {
+      dropExpired.run(now.toISOString());
+      const digits = String(randomInt(0, 100_000_000)).padStart(8, '0');
+      const expires = new Date(now.getTime() + pairingCodeMinutes * 60_000);
+      insertCode.run(sha256(digits), expires.toISOString());
+      return `${digits.slice(0, 4)}-${digits.slice(4)}`;
+    },
+    /** Uses the code up and registers the device; undefined for an unknown, used or expired code. */
+    pair: db.transaction((code: string, name: string, now: Date) => {
+      const at = now.toISOString();
+      if (useCode.run(at, sha256(normalizeCode(code)), at).changes !== 1) return undefined;
+      const key = randomBytes(32).toString('base64url');
+      const id = Number(insertDevice.run(name, sha256(key), at).lastInsertRowid);
+      return { id, key };
+    }),
+    byKey(key: string): Device | undefined {
+      return byKey.get(sha256(key)) as Device | undefined;
+    },
+    list(): DeviceRow[] {
+      return all.all() as DeviceRow[];
+    },
+    /** True when an active device was revoked. */
+    revoke(id: number, now: Date): boolean {
+      return revoke.run(now.toISOString(), id).changes === 1;
+    },
+  };
+}

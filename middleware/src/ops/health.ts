@@ -1,0 +1,62 @@
+// /health: answers ok only when the store can be read and its schema is the one this version
+// expects; otherwise 503, so that a monitor or the app sees a broken store as broken.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync } from 'fastify';
+import { refusalBody } from '../http/errors.js';
+import { migrations } from '../store/migrations/index.js';
+
+export const healthMessages = {
+  storeUnreadable: 'Veritabanı okunamıyor.',
+  schemaBehind: (found: number, expected: number) =>
+    `Veritabanı şeması güncel değil (sürüm ${found}, beklenen ${expected}).`,
+} as const;
+
+const packageJson = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+export const middlewareVersion = (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string })
+  .version;
+
+const expectedMigration = Math.max(...migrations.map((m) => m.id));
+
+const healthBody = {
+  type: 'object',
+  required: ['durum', 'surum', 'calismaSuresiSn'],
+  additionalProperties: false,
+  properties: {
+    durum: { type: 'string' },
+    surum: { type: 'string' },
+    calismaSuresiSn: { type: 'integer' },
+    migration: { type: 'integer' },
+    message: { type: 'string' },
+  },
+} as const;
+
+const healthSchema = { response: { 200: healthBody, 503: healthBody, '4xx': refusalBody } } as const;
+
+export const healthRoutes: FastifyPluginAsync = async (app) => {
+  const started = Date.now();
+  const options = { config: { operatorOptional: true }, schema: healthSchema };
+  app.get('/health', options, async (request, reply) => {
+    const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
+    let migration: number;
+    try {
+      app.db.prepare('SELECT id FROM depots LIMIT 1').get();
+      migration =
+        (app.db.prepare('SELECT MAX(id) AS id FROM schema_migrations').get() as { id: number | null }).id ??
+        0;
+    } catch (err) {
+      request.log.error({ err }, 'sağlık denetimi: veritabanı okunamadı');
+      return reply.code(503).send({ durum: 'hata', message: healthMessages.storeUnreadable, ...base });
+    }
+    if (migration !== expectedMigration) {
+      return reply.code(503).send({
+        durum: 'hata',
+        message: healthMessages.schemaBehind(migration, expectedMigration),
+        migration,
+        ...base,
+      });
+    }
+    return { durum: 'ok', migration, ...base };
+  });
+};

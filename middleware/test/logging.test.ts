@@ -1,0 +1,80 @@
+// The process log: JSON lines in the file with one line per request (never the token or a body),
+// warnings on the console as Turkish lines, and a disk that refuses writes costs lines, not the process.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pino from 'pino';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createLogger, dropOnError } from '../src/ops/logging.js';
+import { startServer, testToken } from './support.js';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velunor-log-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+it('logs each request to the file without token or body, and shows only warnings on the console', async () => {
+  const consoleLines: string[] = [];
+  const logger = await createLogger(
+    { logLevel: 'info', logFile: path.join(dir, 'logs', 'velunor.log') },
+    (l) => consoleLines.push(l),
+  );
+  const server = await startServer({ config: { loggerInstance: logger } });
+  try {
+    await server.request('/api/Counting/satir-ekle', {
+      body: { blSayimKodu: 999, depoAdi: 'Ana Depo', barkod: 'GIZLI-BARKOD', miktari: 1 },
+    });
+    await server.request('/api/Inquiry/ara?q=gizli-arama');
+    logger.warn('deneme uyarısı');
+    logger.flush();
+  } finally {
+    await server.close();
+  }
+  await expect.poll(() => readdirSync(path.join(dir, 'logs')).length).toBeGreaterThan(0);
+  const file = path.join(dir, 'logs', readdirSync(path.join(dir, 'logs'))[0]!);
+  await expect.poll(() => readFileSync(file, 'utf8')).toContain('deneme uyarısı');
+  const text = readFileSync(file, 'utf8');
+  const requests = text
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as Record<string, unknown>)
+    .filter((e) => e.msg === 'istek');
+  expect(requests).toEqual([
+    expect.objectContaining({
+      method: 'POST',
+      route: '/api/Counting/satir-ekle',
+      status: 404,
+      operator: 'PRS0001',
+      device: '127.0.0.1',
+    }),
+    expect.objectContaining({
+      method: 'GET',
+      route: '/api/Inquiry/ara',
+      status: 200,
+      ms: expect.any(Number),
+    }),
+  ]);
+  for (const secret of [testToken, 'GIZLI-BARKOD', 'gizli-arama']) expect(text).not.toContain(secret);
+  expect(consoleLines).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d Uyarı: deneme uyarısı$/)]);
+});
+
+it('keeps the process going when the disk is full: lines are dropped, the error shown once', async () => {
+  const reports: string[] = [];
+  const stream = dropOnError(
+    pino.destination({ dest: '/dev/full', sync: false, maxLength: 64 * 1024 }),
+    (m) => reports.push(m),
+  );
+  const logger = pino(stream);
+  for (let i = 0; i < 2000; i++) logger.info({ i }, 'satır');
+  await expect.poll(() => reports.length).toBe(1);
+  // Still failing: more lines are dropped without another report, and a flush returns at once.
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 2000; i++) logger.info({ i }, 'satır');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  logger.flush();
+  stream.flushSync();
+  expect(reports).toEqual(['Günlük dosyasına yazılamıyor (ENOSPC); satırlar atlanıyor.']);
+  stream.destroy();
+});
