@@ -3,6 +3,7 @@
 // painted, and a search in it. On the middleware: booking the 3,000 lines.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import { presetDeviceKey } from '../e2e/support/device_key.js';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
@@ -115,6 +116,7 @@ export default async function countingScaleBench(): Promise<void> {
     const bookingMs = performance.now() - t0;
 
     const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    await presetDeviceKey(page);
     // The fixed quantity: a scan adds its line without a prompt.
     await page.goto(`${mw.url}/`);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.ayar_sayimda_miktar_sor', 'false'));
