@@ -149,8 +149,11 @@ export class CountingController extends StateController<CountingState> {
       const answer = await this.api.postJsonSync(`${sayimYolu}/baslat`, { depoAdi: depo });
       const blSayimKodu = optInteger(answer, 'blSayimKodu');
       this.setState(this.state.copyWith({ isLoading: false, blSayimKodu, depoAdi: depo }));
+      // A device that cannot keep it still counts; only the resume after Back is lost.
       if (blSayimKodu !== undefined)
-        await this.memory.remember({ blSayimKodu, depoAdi: depo, operatorId: this.operatorId() });
+        await this.memory
+          .remember({ blSayimKodu, depoAdi: depo, operatorId: this.operatorId() })
+          .catch(() => undefined);
     } catch (error) {
       const errorMessage =
         error instanceof ApiConnectivityException
