@@ -9,6 +9,7 @@ import {
 } from '../../middleware/src/store/seed/demo_records.js';
 
 export { demoDepots, demoOperators, demoYogurtLots } from '../../middleware/src/store/seed/demo_records.js';
+export { demoBinStock, demoEmptyBin } from '../../middleware/src/store/seed/demo_records.js';
 export type { DemoProduct };
 
 /** The operator the tests log in as. */
@@ -35,3 +36,8 @@ export function stockIn(product: DemoProduct, depot: keyof typeof demoDepots): D
 export const unitOf = (product: DemoProduct) => product.unit ?? 'ADET';
 
 export const { sut, ekmek, deterjan, telefon, yogurt, zeytin, yeniUrun } = demoProducts;
+export {
+  demoPickingOrders,
+  demoSuppliers,
+  demoWasteRecords,
+} from '../../middleware/src/store/seed/demo_records.js';

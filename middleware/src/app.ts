@@ -24,13 +24,17 @@ import {
 } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
+import { binManagementRoutes } from './modules/bin_management/routes.js';
 import { countingRoutes } from './modules/counting/routes.js';
 import { deviceRoutes } from './modules/device/routes.js';
 import { expiryRoutes } from './modules/expiry/routes.js';
 import { inquiryRoutes } from './modules/inquiry/routes.js';
 import { locationRoutes } from './modules/location/routes.js';
 import { operatorRoutes } from './modules/operator/routes.js';
+import { orderingRoutes } from './modules/ordering/routes.js';
+import { pickingRoutes } from './modules/picking/routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
+import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
 import { healthRoutes } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
@@ -49,8 +53,12 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Inquiry', inquiryRoutes],
   ['/api/Expiry', expiryRoutes],
   ['/api/Location', locationRoutes],
+  ['/api/BinManagement', binManagementRoutes],
   ['/api/Counting', countingRoutes],
   ['/api/Pricing', pricingRoutes],
+  ['/api/Waste', wasteRoutes],
+  ['/api/Ordering', orderingRoutes],
+  ['/api/Picking', pickingRoutes],
 ];
 
 const installationSchema = {

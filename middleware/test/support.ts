@@ -128,3 +128,25 @@ export function expectRefusal(answer: Answer, status: number): string {
   expect(message.trim()).not.toBe('');
   return message;
 }
+
+/** The balance of a product (by stock code) in a depot; undefined where it has no stock record. */
+export function balanceOf(app: FastifyInstance, stockCode: string, depot: string): number | undefined {
+  return app.db
+    .prepare(
+      `SELECT s.quantity FROM stock s JOIN products p ON p.id = s.product_id JOIN depots d ON d.id = s.depot_id
+       WHERE p.stock_code = ? AND d.name = ?`,
+    )
+    .pluck()
+    .get(stockCode, depot) as number | undefined;
+}
+
+/** The quantities of a product's lots in a depot, by lot number. */
+export function lotsOf(app: FastifyInstance, stockCode: string, depot: string): Record<string, number> {
+  const rows = app.db
+    .prepare(
+      `SELECT l.lot_no AS lotNo, l.quantity FROM lots l JOIN products p ON p.id = l.product_id
+       JOIN depots d ON d.id = l.depot_id WHERE p.stock_code = ? AND d.name = ? ORDER BY l.id`,
+    )
+    .all(stockCode, depot) as { lotNo: string; quantity: number }[];
+  return Object.fromEntries(rows.map((r) => [r.lotNo, r.quantity]));
+}

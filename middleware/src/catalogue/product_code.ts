@@ -2,6 +2,7 @@
 // take it: the barcode wins, then the stock code (case-insensitive). Inactive products are unknown.
 import { refusal } from '../http/errors.js';
 import type { Db } from '../store/db.js';
+import { wholeUnitsSql } from './quantity.js';
 import { catalogueMessages } from './messages.js';
 
 export interface ProductByCode {
@@ -17,7 +18,7 @@ export interface ProductByCode {
 }
 
 const columns = `p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi,
-  (p.unit = 'ADET' OR p.serial_tracked = 1) AS wholeUnits`;
+  ${wholeUnitsSql} AS wholeUnits`;
 
 /** The product of a code; an unknown code is refused with 404, naming the code as it was given. */
 export function productByCode(db: Db): (code: string) => ProductByCode {

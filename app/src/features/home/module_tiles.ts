@@ -61,16 +61,41 @@ export const moduleGroups: readonly ModuleGroup[] = [
         icon: FactCheckIcon,
         screen: lazyScreen(() => import('../counting/counting_screen').then((m) => m.CountingScreen)),
       },
-      { title: 'Raf', subtitle: 'Ürünü göze ata', icon: ShelvesIcon },
-      { title: 'Kroki', subtitle: 'Dolu / boş gözler', icon: MapIcon },
-      { title: 'Fire', subtitle: 'Stok düşümü', icon: DeleteForeverIcon },
+      {
+        title: 'Raf',
+        subtitle: 'Ürünü göze ata',
+        icon: ShelvesIcon,
+        screen: lazyScreen(() => import('../location/location_screen').then((m) => m.LocationScreen)),
+      },
+      {
+        title: 'Kroki',
+        subtitle: 'Dolu / boş gözler',
+        icon: MapIcon,
+        screen: lazyScreen(() => import('../location/kroki_screen').then((m) => m.KrokiScreen)),
+      },
+      {
+        title: 'Fire',
+        subtitle: 'Stok düşümü',
+        icon: DeleteForeverIcon,
+        screen: lazyScreen(() => import('../waste/waste_screen').then((m) => m.WasteScreen)),
+      },
     ],
   },
   {
     title: 'Sipariş',
     modules: [
-      { title: 'Talep', subtitle: 'Tedarikçi listesi', icon: AddShoppingCartIcon },
-      { title: 'Toplama', subtitle: 'Onaylı sipariş', icon: ChecklistIcon },
+      {
+        title: 'Talep',
+        subtitle: 'Tedarikçi listesi',
+        icon: AddShoppingCartIcon,
+        screen: lazyScreen(() => import('../ordering/ordering_screen').then((m) => m.OrderingScreen)),
+      },
+      {
+        title: 'Toplama',
+        subtitle: 'Onaylı sipariş',
+        icon: ChecklistIcon,
+        screen: lazyScreen(() => import('../picking/picking_screen').then((m) => m.PickingScreen)),
+      },
     ],
   },
 ];

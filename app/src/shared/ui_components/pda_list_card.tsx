@@ -26,7 +26,15 @@ export function PdaListCard({ title, subtitle, trailing, onTap, trailingColor }:
         )}
       </Box>
       {trailing !== undefined && (
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: trailingColor ?? 'primary.main' }}>
+        <Typography
+          sx={{
+            fontSize: 16,
+            fontWeight: 700,
+            color: trailingColor ?? 'primary.main',
+            whiteSpace: 'pre-line',
+            textAlign: 'right',
+          }}
+        >
           {trailing}
         </Typography>
       )}

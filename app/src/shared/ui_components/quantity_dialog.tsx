@@ -1,17 +1,11 @@
 import { useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { parseDecimal } from '../numbers';
-import { useWedgeBurstGuard } from '../wedge_burst_guard';
+import { DecimalFieldDialog } from './decimal_field_dialog';
 
 /** What a lookup adds to the dialog once it arrives: the product's name and a note under it. */
 export interface QuantityDetails {
   readonly ad?: string;
-  readonly note?: string;
+  readonly note?: string | undefined;
 }
 
 export interface QuantityDialogProps {
@@ -31,9 +25,6 @@ export interface QuantityDialogProps {
   details?: Promise<QuantityDetails | undefined>;
 }
 
-/** Touch targets a gloved thumb hits. */
-const buttonSx = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
-
 /**
  * "Kaç adet?": closes with a quantity, or with nothing on "İptal". Text that is not a number, and
  * (by default) values not above 0, keep the dialog open without a message.
@@ -50,7 +41,6 @@ export function QuantityDialog({
   refuse,
   details,
 }: QuantityDialogProps) {
-  const [metin, setMetin] = useState(initial);
   const [hata, setHata] = useState<string>();
   const [ek, setEk] = useState<QuantityDetails>();
   useEffect(() => {
@@ -62,45 +52,27 @@ export function QuantityDialog({
       open = false;
     };
   }, [details]);
-  const ekle = () => {
-    const adet = parseDecimal(metin);
+  const onOk = (adet: number | undefined) => {
     if (adet === undefined || (!allowZero && adet <= 0)) return;
     const neden = refuse?.(adet);
     if (neden !== undefined) setHata(neden);
     else close(adet);
   };
-  const onKeyDown = useWedgeBurstGuard(metin, setMetin, ekle);
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{ek?.ad || ad}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: ek?.note ? 0.5 : 2 }}>{kod}</Typography>
-        {ek?.note && <Typography sx={{ fontSize: 14, color: 'warning.dark', mb: 2 }}>{ek.note}</Typography>}
-        <TextField
-          label={label}
-          value={metin}
-          onChange={(e) => {
-            setMetin(e.target.value);
-            setHata(undefined);
-          }}
-          autoFocus
-          fullWidth
-          autoComplete="off"
-          error={hata !== undefined}
-          helperText={hata}
-          onFocus={(e) => e.target.select()}
-          slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', onKeyDown } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
-        <Button sx={buttonSx} onClick={() => close()}>
-          İptal
-        </Button>
-        <Button sx={buttonSx} variant="contained" onClick={ekle}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
+    <DecimalFieldDialog
+      title={title}
+      label={label}
+      initialText={initial}
+      cancelLabel="İptal"
+      okLabel={confirmLabel}
+      onOk={onOk}
+      onCancel={() => close()}
+      error={hata}
+      onTextChange={() => setHata(undefined)}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{ek?.ad || ad}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: ek?.note ? 0.5 : 2 }}>{kod}</Typography>
+      {ek?.note && <Typography sx={{ fontSize: 14, color: 'warning.dark', mb: 2 }}>{ek.note}</Typography>}
+    </DecimalFieldDialog>
   );
 }

@@ -60,6 +60,8 @@ export function VirtualList<T>({
     count: items.length,
     estimateSize: estimate,
     overscan: 6,
+    // Rows follow a scroll in React's own time rather than inside the scroll event.
+    useFlushSync: false,
     scrollMargin: offset,
     getItemKey: keyAt,
     enabled: isCurrent,

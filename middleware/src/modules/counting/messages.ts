@@ -1,10 +1,6 @@
 // Refusals of the counting module (an unknown product: catalogueMessages; a depot of another
 // branch: depotAccessMessages).
-
-/** The largest quantity a line or a counted total may have, either sign. */
-export const maxQuantity = 1_000_000;
-
-const tr = (value: number) => value.toLocaleString('tr-TR', { maximumFractionDigits: 6 });
+import { maxQuantity, quantityText as tr } from '../../catalogue/quantity.js';
 
 export const countingMessages = {
   sessionUnknown: (no: number) => `Sayım bulunamadı (Sayım No: ${no}).`,

@@ -7,7 +7,8 @@ import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { countingMessages, maxQuantity } from './messages.js';
+import { maxQuantity, miktar } from '../../catalogue/quantity.js';
+import { countingMessages } from './messages.js';
 import {
   baslatSchema,
   bitirSchema,
@@ -20,7 +21,7 @@ import {
   urunSchema,
 } from './schemas.js';
 import { recordDocument } from '../../store/outbox.js';
-import { countingStore, miktar, type Booked, type Counted, type Session } from './store.js';
+import { countingStore, type Booked, type Counted, type Session } from './store.js';
 
 function yon(fark: number): 'giris' | 'cikis' | 'esit' {
   return fark > 0 ? 'giris' : fark < 0 ? 'cikis' : 'esit';

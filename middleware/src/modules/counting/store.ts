@@ -1,6 +1,7 @@
 // Count sessions and their lines, the balances a booking sets (with the lots that follow them and
 // the record of what it changed), and the products a count has not reached.
 import { refusal } from '../../http/errors.js';
+import { miktar, wholeUnitsSql } from '../../catalogue/quantity.js';
 import type { Db } from '../../store/db.js';
 import { lotBalancer } from '../../store/lot_balance.js';
 import { searchKey } from '../../text/turkish.js';
@@ -74,12 +75,6 @@ export interface NewLine {
   operatorId: number;
   at: string;
 }
-
-/** Sums of decimal quantities drift (0.1 + 0.2); counts are compared at a millionth. */
-export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
-
-/** Pieces are counted in whole numbers: ADET, and serial-tracked products. */
-const wholeUnitsSql = `(p.unit = 'ADET' OR p.serial_tracked = 1)`;
 
 const countedColumns = `l.product_id AS productId, l.depot_id AS depotId, p.stock_code AS stokKodu,
   p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits, d.name AS depoAdi,

@@ -1,15 +1,28 @@
-// /api/Location: branches and depots.
+// /api/Location: branches and depots, and each product's shelf address per depot.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
+import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
+import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
+import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { locationMessages } from './messages.js';
-import { depolarSchema, subeDepolarSchema, subelerSchema } from './schemas.js';
+import {
+  depolarSchema,
+  guncelleSchema,
+  shelfAddressesSchema,
+  subeDepolarSchema,
+  subelerSchema,
+} from './schemas.js';
 import { locationStore } from './store.js';
+
+/** A part as stored: trimmed, and an empty text clears it. */
+const partOf = (value: string | null | undefined) => value?.trim() || null;
 
 export const locationRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const store = locationStore(app.db);
+  const product = productByCode(app.db);
 
   app.get('/depolar', { schema: depolarSchema }, async () => store.activeDepots());
 
@@ -20,4 +33,24 @@ export const locationRoutes: FastifyPluginAsync = async (fastify) => {
     if (!depots) throw refusal(404, locationMessages.branchUnknown);
     return depots;
   });
+
+  // Update or create: the address becomes exactly the parts sent, so sending it again changes nothing.
+  app.put(
+    '/guncelle',
+    { schema: guncelleSchema },
+    idempotentWrite(app, (request: WriteRequest<typeof guncelleSchema>) => {
+      const { barkod, depoAdi, koridorNo, rafNo, yerNo } = request.body;
+      const found = product(barkod);
+      const depotId = store.activeDepotId(depoAdi);
+      if (depotId === undefined) throw refusal(404, locationMessages.depotUnknown(depoAdi));
+      requireDepotAccess(request, depotId);
+      const address = { koridorNo: partOf(koridorNo), rafNo: partOf(rafNo), yerNo: partOf(yerNo) };
+      store.saveShelfAddress(found.id, depotId, address);
+      return { body: { depoAdi: depoAdi.trim(), ...address } };
+    }),
+  );
+
+  app.get('/:barkod', { schema: shelfAddressesSchema }, async (request) =>
+    store.shelfAddresses(product(request.params.barkod).id),
+  );
 };

@@ -1,4 +1,5 @@
 // Request and response schemas of /api/Location.
+import { productCodeParams } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
 
 const depots = {
@@ -35,4 +36,35 @@ export const subeDepolarSchema = {
     properties: { subeKodu: { type: 'string', minLength: 1, maxLength: 50 } },
   },
   response: { 200: depots, '4xx': refusalBody },
+} as const;
+
+/** One part of a shelf address as the handheld's fields allow it. */
+const part = { type: ['string', 'null'], maxLength: 10 } as const;
+
+const shelfAddress = {
+  type: 'object',
+  required: ['depoAdi', 'koridorNo', 'rafNo', 'yerNo'],
+  additionalProperties: false,
+  properties: { depoAdi: { type: 'string' }, koridorNo: part, rafNo: part, yerNo: part },
+} as const;
+
+export const shelfAddressesSchema = {
+  params: productCodeParams,
+  response: { 200: { type: 'array', items: shelfAddress }, '4xx': refusalBody },
+} as const;
+
+export const guncelleSchema = {
+  body: {
+    type: 'object',
+    required: ['barkod', 'depoAdi'],
+    additionalProperties: false,
+    properties: {
+      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      depoAdi: { type: 'string', minLength: 1, maxLength: 100 },
+      koridorNo: part,
+      rafNo: part,
+      yerNo: part,
+    },
+  },
+  response: { 200: shelfAddress, '4xx': refusalBody },
 } as const;

@@ -12,6 +12,14 @@ export interface Branch {
   subeAdi: string;
 }
 
+/** A product's shelf address in one depot; a part never set is null. */
+export interface ShelfAddress {
+  depoAdi: string;
+  koridorNo: string | null;
+  rafNo: string | null;
+  yerNo: string | null;
+}
+
 const depotColumns = 'd.id AS blKodu, d.name AS depoAdi, b.code AS subeKodu';
 
 export function locationStore(db: Db) {
@@ -30,6 +38,18 @@ export function locationStore(db: Db) {
     `SELECT ${depotColumns} FROM depots d JOIN branches b ON b.id = d.branch_id
      WHERE d.branch_id = ? AND d.active = 1 ORDER BY d.id`,
   );
+  const activeDepot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1').pluck();
+  const shelfAddresses = db.prepare(
+    `SELECT d.name AS depoAdi, sa.corridor AS koridorNo, sa.shelf AS rafNo, sa.place AS yerNo
+     FROM shelf_addresses sa JOIN depots d ON d.id = sa.depot_id
+     WHERE sa.product_id = ? AND d.active = 1 ORDER BY d.id`,
+  );
+  const saveShelf = db.prepare(
+    `INSERT INTO shelf_addresses (product_id, depot_id, corridor, shelf, place) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (product_id, depot_id)
+     DO UPDATE SET corridor = excluded.corridor, shelf = excluded.shelf, place = excluded.place`,
+  );
+  const deleteShelf = db.prepare('DELETE FROM shelf_addresses WHERE product_id = ? AND depot_id = ?');
 
   return {
     activeDepots: () => activeDepots.all() as Depot[],
@@ -39,6 +59,15 @@ export function locationStore(db: Db) {
     depotsOfBranch(personnelId: number, subeKodu: string): Depot[] | undefined {
       const branch = operatorBranch.get(personnelId, subeKodu) as { id: number } | undefined;
       return branch && (branchDepots.all(branch.id) as Depot[]);
+    },
+    /** An active depot's id by name; undefined for an unknown or inactive one. */
+    activeDepotId: (name: string) => activeDepot.get(name.trim()) as number | undefined,
+    /** The product's shelf addresses, by depot. */
+    shelfAddresses: (productId: number) => shelfAddresses.all(productId) as ShelfAddress[],
+    /** Sets the product's address in the depot; with every part empty the address is removed. */
+    saveShelfAddress(productId: number, depotId: number, a: Omit<ShelfAddress, 'depoAdi'>): void {
+      if (a.koridorNo === null && a.rafNo === null && a.yerNo === null) deleteShelf.run(productId, depotId);
+      else saveShelf.run(productId, depotId, a.koridorNo, a.rafNo, a.yerNo);
     },
   };
 }

@@ -6,6 +6,10 @@ import idempotency from './002_idempotency.js';
 import counting from './003_counting.js';
 import barcodeMultiplier from './004_barcode_multiplier.js';
 import outbox from './005_outbox.js';
+import binManagement from './009_bin_management.js';
+import waste from './010_waste.js';
+import ordering from './011_ordering.js';
+import picking from './012_picking.js';
 import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
 
@@ -21,6 +25,10 @@ export const migrations: Migration[] = [
   { id: 3, name: 'counting', sql: counting },
   { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
   { id: 5, name: 'outbox', sql: outbox },
+  { id: 9, name: 'bin_management', sql: binManagement },
+  { id: 10, name: 'waste', sql: waste },
+  { id: 11, name: 'ordering', sql: ordering },
+  { id: 12, name: 'picking', sql: picking },
   { id: 13, name: 'devices', sql: devices },
   { id: 14, name: 'counting_mends', sql: countingMends },
 ];

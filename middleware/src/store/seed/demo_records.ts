@@ -170,3 +170,127 @@ export const demoYogurtLots = [
 export const demoPacks = [
   { barcode: demoProducts.sut.extraBarcodes[0], product: demoProducts.sut.stockCode, multiplier: 6 },
 ] as const;
+
+/**
+ * The depot location trees the ERP defines: per corridor `shelves` shelves (A-01 …) of `places`
+ * places each (A-01-01 …). Mağaza has no tree.
+ */
+export const demoBinTrees = [
+  { depot: anaDepo.name, corridors: ['A', 'B'], shelves: 4, places: 4 },
+  { depot: sogukOda.name, corridors: ['S'], shelves: 2, places: 0 },
+] as const;
+
+/** Colour variants of the phone. */
+export const demoVariants = [
+  { product: demoProducts.telefon.stockCode, code: 'SYH', description: 'Siyah' },
+  { product: demoProducts.telefon.stockCode, code: 'BYZ', description: 'Beyaz' },
+] as const;
+
+/** What the ERP has placed in the trees; every other location is empty. */
+export const demoBinStock = [
+  { depot: anaDepo.name, location: 'A-01-01', product: demoProducts.sut.stockCode, quantity: 40 },
+  { depot: anaDepo.name, location: 'A-01-03', product: demoProducts.sut.stockCode, quantity: 30 },
+  { depot: anaDepo.name, location: 'B-02-01', product: demoProducts.deterjan.stockCode, quantity: 12 },
+  {
+    depot: anaDepo.name,
+    location: 'B-04-04',
+    product: demoProducts.telefon.stockCode,
+    quantity: 1,
+    variant: 'SYH',
+  },
+  {
+    depot: anaDepo.name,
+    location: 'B-04-04',
+    product: demoProducts.telefon.stockCode,
+    quantity: 1,
+    variant: 'BYZ',
+  },
+  { depot: sogukOda.name, location: 'S-01', product: demoProducts.yogurt.stockCode, quantity: 20 },
+] as const;
+
+/** An empty place of Ana Depo's tree. */
+export const demoEmptyBin = { depot: anaDepo.name, location: 'A-01-02' } as const;
+
+/**
+ * Suppliers (cari hesap, account code 320…): the receipt waybills name them too, by account code.
+ * `products` lists the stock codes each one supplies, `activeFor` those it is the active supplier of.
+ */
+export const demoSuppliers = {
+  anadolu: {
+    accountCode: '320.01.001',
+    tradeName: 'Anadolu Gıda A.Ş.',
+    leadDays: 2,
+    products: [demoProducts.sut.stockCode],
+    activeFor: [demoProducts.sut.stockCode],
+  },
+  yayla: {
+    accountCode: '320.01.002',
+    tradeName: 'Yayla Süt Ltd.',
+    leadDays: 3,
+    products: [demoProducts.sut.stockCode],
+    activeFor: [],
+  },
+  temiz: {
+    accountCode: '320.01.003',
+    tradeName: 'Temiz Kimya A.Ş.',
+    leadDays: 5,
+    products: [demoProducts.deterjan.stockCode],
+    activeFor: [],
+  },
+} as const;
+
+/** The one open order request of the demo store. */
+export const demoOrderRequest = {
+  product: demoProducts.deterjan.stockCode,
+  supplier: demoSuppliers.temiz.accountCode,
+  depot: anaDepo.name,
+  quantity: 24,
+  daysAgo: 1,
+} as const;
+
+/** Approved customer orders waiting to be picked; `picked` is what was picked already. */
+export const demoPickingOrders = {
+  kadikoy: {
+    orderNo: 'SIP-2026-0001',
+    customerCode: '120.01.001',
+    customerName: 'Kadıköy Şube',
+    depot: anaDepo.name,
+    daysAgo: 1,
+    lines: [
+      { product: demoProducts.sut.stockCode, quantity: 12, picked: 0 },
+      { product: demoProducts.ekmek.stockCode, quantity: 20, picked: 0 },
+      { product: demoProducts.deterjan.stockCode, quantity: 3, picked: 0 },
+    ],
+  },
+  yildiz: {
+    orderNo: 'SIP-2026-0002',
+    customerCode: '120.01.002',
+    customerName: 'Bakkal Yıldız',
+    depot: anaDepo.name,
+    daysAgo: 0,
+    lines: [
+      { product: demoProducts.telefon.stockCode, quantity: 1, picked: 0 },
+      { product: demoProducts.yogurt.stockCode, quantity: 6, picked: 0 },
+      { product: demoProducts.sut.stockCode, quantity: 6, picked: 6 },
+    ],
+  },
+} as const;
+
+/** Waste recorded before the demo starts (its stock is already out of the seeded balances), newest first. */
+export const demoWasteRecords = [
+  {
+    product: demoProducts.sut.stockCode,
+    depot: magaza.name,
+    quantity: 2,
+    reason: 'Paket patlak',
+    daysAgo: 1,
+  },
+  { product: demoProducts.ekmek.stockCode, depot: magaza.name, quantity: 5, reason: 'Bayatladı', daysAgo: 2 },
+  {
+    product: demoProducts.yogurt.stockCode,
+    depot: sogukOda.name,
+    quantity: 3,
+    reason: 'Son kullanma tarihi geçti',
+    daysAgo: 3,
+  },
+] as const;

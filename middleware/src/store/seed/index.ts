@@ -4,9 +4,13 @@
 import type { Database } from 'better-sqlite3';
 import { addDays } from '../../text/clock.js';
 import { setStoreOrigin } from '../store_meta.js';
+import { seedBinManagement } from './bin_management.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedLocations } from './locations.js';
+import { seedOrdering } from './ordering.js';
 import { seedPersonnel } from './personnel.js';
+import { seedPicking } from './picking.js';
+import { seedWaste } from './waste.js';
 
 export interface SeedContext {
   db: Database;
@@ -18,11 +22,21 @@ export interface SeedContext {
   depotId(name: string): number;
   /** Id (blKodu) of a demo product by stock code. */
   productId(stockCode: string): number;
+  /** Id of a demo operator by card code. */
+  personnelId(cardCode: string): number;
 }
 
 export type SeedModule = (ctx: SeedContext) => void;
 
-export const demoSeed: SeedModule[] = [seedLocations, seedPersonnel, seedCatalogue];
+export const demoSeed: SeedModule[] = [
+  seedLocations,
+  seedPersonnel,
+  seedCatalogue,
+  seedBinManagement,
+  seedWaste,
+  seedOrdering,
+  seedPicking,
+];
 
 function idOf(db: Database, sql: string, key: string): number {
   const row = db.prepare(sql).get(key) as { id: number } | undefined;
@@ -37,6 +51,7 @@ export function runDemoSeed(db: Database, today: string): void {
     daysFromToday: (days) => addDays(today, days),
     depotId: (name) => idOf(db, 'SELECT id FROM depots WHERE name = ?', name),
     productId: (code) => idOf(db, 'SELECT id FROM products WHERE stock_code = ?', code),
+    personnelId: (code) => idOf(db, 'SELECT id FROM personnel WHERE card_code = ?', code),
   };
   for (const seed of demoSeed) seed(ctx);
   setStoreOrigin(db, 'demo');

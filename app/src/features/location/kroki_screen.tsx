@@ -1,0 +1,114 @@
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { green, grey } from '@mui/material/colors';
+import ShelvesIcon from '@mui/icons-material/Shelves';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import { ApiConnectivityException, ApiServerException } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
+import { numberText } from '../../shared/numbers';
+import { PdaDepotDropdown, PdaScaffold } from '../../shared/ui_components';
+import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
+import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { useKroki } from './location_controller';
+import type { KrokiHucre } from './location_model';
+
+/** A map read that failed, in the operator's words. */
+function _hataMetni(error: unknown): string {
+  if (error instanceof ApiConnectivityException) return 'Sunucuya ulaşılamadı.';
+  if (error instanceof ApiServerException) return error.message;
+  return apiErrorText(error);
+}
+
+// Plain elements and styles: a fast scroll mounts a few cards every frame, and styled components
+// cost a slow handheld more than the frame allows.
+const kartStili = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  padding: '10px 16px',
+  margin: '6px 0',
+  borderRadius: 12,
+  borderStyle: 'solid',
+  borderWidth: 1.5,
+} as const;
+const doluStil = { ...kartStili, background: green[50], borderColor: green[400] };
+const bosStil = { ...kartStili, background: grey[100], borderColor: grey[400] };
+const metinKutusu = { flex: 1, minWidth: 0 } as const;
+const baslikStili = { fontWeight: 700, fontSize: 16 } as const;
+const yolStili = {
+  fontSize: 13,
+  color: 'rgba(0, 0, 0, 0.6)',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** One location: green when it holds stock, grey when empty, indented by its depth. */
+const _HucreKart = memo(function _HucreKart({ hucre }: { hucre: KrokiHucre }) {
+  const dolu = hucre.netBakiye > 0;
+  const Icon = hucre.derinlik === 0 ? WarehouseIcon : ShelvesIcon;
+  const renk = dolu ? green[800] : grey[600];
+  return (
+    <div style={{ ...(dolu ? doluStil : bosStil), marginLeft: hucre.derinlik * 12 }}>
+      <Icon htmlColor={renk} />
+      <div style={metinKutusu}>
+        <div style={baslikStili}>{hucre.baslik}</div>
+        <div style={yolStili}>{hucre.tamYol}</div>
+      </div>
+      <div style={{ ...baslikStili, color: renk }}>
+        {dolu || hucre.netBakiye !== 0 ? numberText(hucre.netBakiye, 0) : 'Boş'}
+      </div>
+    </div>
+  );
+});
+
+function KrokiGovdesi({ depoAdi }: { depoAdi: string }) {
+  const kroki = useKroki(depoAdi);
+  if (kroki.data === undefined) {
+    return kroki.isError ? <MessageView text={_hataMetni(kroki.error)} isError /> : <LoadingView />;
+  }
+  const hucreler = kroki.data.pages.flatMap((p) => p.hucreler);
+  if (hucreler.length === 0) {
+    return <MessageView text="Bu depoda Wolvox lokasyon tanımı yok. Önce Wolvox’ta koridor/raf ekleyin." />;
+  }
+  return (
+    <Box sx={{ px: '12px', pb: 2 }}>
+      <VirtualList
+        label="Kroki hücreleri"
+        items={hucreler}
+        itemKey={(h) => `${h.blKodu ?? h.tamYol}`}
+        renderItem={(h) => <_HucreKart hucre={h} />}
+        estimateSize={76}
+        onEndReached={() => {
+          if (kroki.hasNextPage && !kroki.isFetching) void kroki.fetchNextPage();
+        }}
+      />
+      {kroki.isFetchNextPageError && (
+        <Box sx={{ textAlign: 'center', py: 1 }}>
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {_hataMetni(kroki.error)}
+          </Typography>
+          <Button onClick={() => void kroki.fetchNextPage()}>Tekrar dene</Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The depot's location tree as an indented list of cells, occupied or empty. */
+export function KrokiScreen() {
+  const [depoAdi, setDepoAdi] = useState<string>();
+  return (
+    <PdaScaffold title="Depo Kroki">
+      <Box sx={{ px: '12px', pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <PdaDepotDropdown label="Depo" selectedDepot={depoAdi} onChanged={setDepoAdi} />
+        <Typography sx={{ fontSize: 12, color: 'grey.800' }}>
+          Yeşil = ürün var, gri = boş. Lokasyon ağacı Wolvox’tan gelir.
+        </Typography>
+      </Box>
+      {depoAdi ? <KrokiGovdesi depoAdi={depoAdi} /> : <MessageView text="Kroki için depo seçin." />}
+    </PdaScaffold>
+  );
+}

@@ -1,0 +1,185 @@
+import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { isJsonObject } from '../../core/json/json_reader';
+import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { StateController, controllerProvider } from '../../core/state/controller';
+import {
+  BinLocationModel,
+  KrokiHucre,
+  LocationModel,
+  LocationState,
+  LocationWriteOutcome,
+  LokasyonTanimModel,
+} from './location_model';
+import {
+  ataPath,
+  binYolu,
+  depoPath,
+  guncellePath,
+  krokiSayfasi,
+  lokasyonYolu,
+  urunPath,
+} from './location_paths';
+
+/** The keys of the module's cached reads. */
+export const locationKeys = {
+  all: ['shelfLocation'] as const,
+  kroki: (depoAdi: string) => [...locationKeys.all, 'kroki', depoAdi] as const,
+};
+
+export interface KrokiSayfasi {
+  readonly hucreler: readonly KrokiHucre[];
+  /** Where the next page starts; absent after the last one. */
+  readonly sonraki: number | undefined;
+}
+
+/** One page of the depot map; elements that are not objects are skipped. */
+export async function krokiSayfasiOku(
+  api: ApiClient,
+  depoAdi: string,
+  offset: number,
+): Promise<KrokiSayfasi> {
+  const list = await api.getJsonList(depoPath(depoAdi, 'kroki'), {
+    queryParameters: { offset, limit: krokiSayfasi },
+  });
+  return {
+    hucreler: list.filter(isJsonObject).map((e) => KrokiHucre.fromJson(e)),
+    sonraki: list.length < krokiSayfasi ? undefined : offset + list.length,
+  };
+}
+
+/** The map of a depot, read page by page as the list scrolls; dropped when no screen shows it. */
+export const krokiQuery = (api: ApiClient, depoAdi: string) =>
+  infiniteQueryOptions({
+    queryKey: locationKeys.kroki(depoAdi),
+    queryFn: ({ pageParam }) => krokiSayfasiOku(api, depoAdi, pageParam),
+    initialPageParam: 0,
+    getNextPageParam: (last: KrokiSayfasi) => last.sonraki,
+  });
+
+/** The map of the chosen depot; nothing is read while none is chosen. */
+export function useKroki(depoAdi: string | undefined) {
+  const secili = depoAdi ?? '';
+  return useInfiniteQuery({ ...krokiQuery(useProvider(apiClientProvider), secili), enabled: secili !== '' });
+}
+
+/**
+ * A product's shelf addresses and its quantities in the depot tree, a depot's locations to assign
+ * to, and the two writes, both queued while the middleware cannot be reached.
+ */
+export class LocationController extends StateController<LocationState> {
+  // Numbers the product queries, so that a slow answer to an earlier scan cannot replace a later one.
+  #sonSorgu = 0;
+  // The depot whose locations are the options; the assignment names it, so the middleware can
+  // refuse a location that is no longer in it.
+  #secenekDeposu: string | undefined;
+
+  constructor(private readonly api: ApiClient) {
+    super(new LocationState());
+  }
+
+  async barkodSorgula(code: string): Promise<void> {
+    const sorgu = ++this.#sonSorgu;
+    this.setState(this.state.copyWith({ barkod: code, isLoading: true, clearError: true }));
+    try {
+      const [adresler, agac] = await Promise.all([
+        this.api.getJsonList(urunPath(lokasyonYolu, code)),
+        // The tree quantities are extra: their failure shows as an empty list.
+        this.api.getJsonList(urunPath(binYolu, code)).catch(() => []),
+      ]);
+      const lokasyonlar = adresler.map((e) => LocationModel.fromJson(e));
+      const dinamikLokasyonlar = agac.map((e) => BinLocationModel.fromJson(e));
+      if (sorgu !== this.#sonSorgu) return;
+      this.setState(this.state.copyWith({ isLoading: false, lokasyonlar, dinamikLokasyonlar }));
+    } catch (error) {
+      if (sorgu !== this.#sonSorgu) return;
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+    }
+  }
+
+  guncelle(
+    depoAdi: string,
+    koridorNo?: string,
+    rafNo?: string,
+    yerNo?: string,
+  ): Promise<LocationWriteOutcome> {
+    const { barkod } = this.state;
+    if (barkod === undefined) return Promise.resolve(LocationWriteOutcome.error);
+    return this.#yaz(barkod, () =>
+      this.api.putJson(guncellePath, {
+        barkod,
+        depoAdi,
+        koridorNo: koridorNo ?? null,
+        rafNo: rafNo ?? null,
+        yerNo: yerNo ?? null,
+      }),
+    );
+  }
+
+  ataLokasyona(varyantKodu: string | undefined, miktar: number): Promise<LocationWriteOutcome> {
+    const { barkod, seciliLokasyonBlKodu } = this.state;
+    if (barkod === undefined || seciliLokasyonBlKodu === undefined)
+      return Promise.resolve(LocationWriteOutcome.error);
+    return this.#yaz(barkod, () =>
+      this.api.postJson(ataPath, {
+        barkod,
+        lokasyonBlKodu: seciliLokasyonBlKodu,
+        miktar,
+        varyantKodu: varyantKodu ?? null,
+        depoAdi: this.#secenekDeposu ?? null,
+      }),
+    );
+  }
+
+  async #yaz(barkod: string, send: () => Promise<ApiWriteResult>): Promise<LocationWriteOutcome> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const result = await send();
+      this.setState(this.state.copyWith({ isLoading: false }));
+      if (result.isQueued) return LocationWriteOutcome.offline;
+      await this.barkodSorgula(barkod);
+      return LocationWriteOutcome.success;
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      return LocationWriteOutcome.error;
+    }
+  }
+
+  lokasyonSec(blKodu: number): void {
+    this.setState(this.state.copyWith({ seciliLokasyonBlKodu: blKodu }));
+  }
+
+  async lokasyonlariYukle(depoAdi: string): Promise<void> {
+    if (depoAdi.trim() === '') {
+      this.setState(
+        this.state.copyWith({ errorMessage: 'Lokasyon listesi için önce Depo Adı girilmelidir.' }),
+      );
+      return;
+    }
+    this.setState(
+      this.state.copyWith({ lokasyonlarYukleniyor: true, clearError: true, clearSeciliLokasyon: true }),
+    );
+    try {
+      const list = await this.api.getJsonList(depoPath(depoAdi, 'lokasyonlar'));
+      const lokasyonSecenekleri = list.map((e) => LokasyonTanimModel.fromJson(e));
+      this.#secenekDeposu = depoAdi;
+      this.setState(
+        this.state.copyWith({
+          lokasyonlarYukleniyor: false,
+          lokasyonSecenekleri,
+          ...(lokasyonSecenekleri.length === 0 && {
+            errorMessage: `'${depoAdi}' deposunda tanımlı lokasyon bulunamadı (Wolvox masaüstünden tanımlanmalıdır).`,
+          }),
+        }),
+      );
+    } catch (error) {
+      this.setState(this.state.copyWith({ lokasyonlarYukleniyor: false, errorMessage: apiErrorText(error) }));
+    }
+  }
+}
+
+export const locationControllerProvider = controllerProvider(
+  'locationControllerProvider',
+  (ref) => new LocationController(ref.watch(apiClientProvider)),
+);

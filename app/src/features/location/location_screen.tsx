@@ -1,0 +1,252 @@
+import { useState, type ReactNode } from 'react';
+import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SaveIcon from '@mui/icons-material/Save';
+import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
+import { useController } from '../../core/state/controller';
+import { numberText, parseDecimal } from '../../shared/numbers';
+import {
+  PdaDepotDropdown,
+  PdaListCard,
+  PdaPrimaryButton,
+  PdaScaffold,
+  PdaScanInputField,
+  showPdaSnackBar,
+} from '../../shared/ui_components';
+import { useMountedRef } from '../../shared/use_mounted';
+import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { locationControllerProvider } from './location_controller';
+import {
+  adresMetni,
+  LocationWriteOutcome,
+  type LocationState,
+  type LokasyonTanimModel,
+} from './location_model';
+
+interface AlanProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** With a visible character counter. */
+  maxLength?: number;
+  decimal?: boolean;
+}
+
+/** A text field that a wedge scan made while it has the focus does not fill. */
+function Alan({ label, value, onChange, maxLength, decimal = false }: AlanProps) {
+  const onKeyDown = useWedgeBurstGuard(value, onChange);
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      autoComplete="off"
+      sx={{ flex: 1, minWidth: 0 }}
+      helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
+      slotProps={{
+        formHelperText: { sx: { textAlign: 'right' } },
+        htmlInput: { maxLength, inputMode: decimal ? 'decimal' : undefined, onKeyDown },
+      }}
+    />
+  );
+}
+
+const secenekMetni = (o: LokasyonTanimModel) => o.tamYol || o.kodu;
+
+// A depot's tree may hold thousands of locations: the list shows the first matches of what is typed.
+const lokasyonSuzgeci = createFilterOptions<LokasyonTanimModel>({
+  limit: 100,
+  stringify: (o) => `${o.kodu} ${secenekMetni(o)}`,
+});
+
+const tekSatir = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+const baslik = (text: string) => <Typography sx={{ fontWeight: 700 }}>{text}</Typography>;
+
+/** A list of cards across the screen's width, or its grey text when empty. */
+function Kartlar({ label, bos, children }: { label: string; bos: ReactNode; children: ReactNode[] }) {
+  if (children.length === 0) return bos;
+  return (
+    <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0, mx: '-12px' }}>
+      {children}
+    </Box>
+  );
+}
+
+function _Mevcut({ state }: { state: LocationState }) {
+  return (
+    <>
+      {baslik('Mevcut Lokasyonlar:')}
+      <Kartlar
+        label="Mevcut lokasyonlar"
+        bos={
+          <Typography sx={{ color: 'text.disabled' }}>Bu ürün için henüz lokasyon tanımlı değil.</Typography>
+        }
+      >
+        {state.lokasyonlar.map((l, i) => (
+          <li key={`${i}-${l.depoAdi}`}>
+            <PdaListCard title={l.depoAdi} subtitle={adresMetni(l)} />
+          </li>
+        ))}
+      </Kartlar>
+      <Divider />
+      {baslik('Dinamik Lokasyon (Wolvox Depo Lokasyon Yönetimi):')}
+      <Kartlar
+        label="Dinamik lokasyonlar"
+        bos={
+          <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
+            Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
+          </Typography>
+        }
+      >
+        {state.dinamikLokasyonlar.map((b, i) => (
+          <li key={`${i}-${b.lokasyonKodu}`}>
+            <PdaListCard
+              title={b.lokasyonTamYol || b.lokasyonKodu}
+              subtitle={b.varyantAciklama ? `Varyant: ${b.varyantAciklama}` : undefined}
+              trailing={`${numberText(b.miktari, 0)} adet`}
+            />
+          </li>
+        ))}
+      </Kartlar>
+    </>
+  );
+}
+
+/** A product's shelf addresses and depot-tree quantities; assign it to a location, save an address. */
+export function LocationScreen() {
+  const [state, controller] = useController(locationControllerProvider);
+  const mountedRef = useMountedRef();
+  const [atamaDeposu, setAtamaDeposu] = useState<string>();
+  const [adresDeposu, setAdresDeposu] = useState<string>();
+  const [koridor, setKoridor] = useState('');
+  const [raf, setRaf] = useState('');
+  const [yer, setYer] = useState('');
+  const [miktar, setMiktar] = useState('');
+  const [varyant, setVaryant] = useState('');
+
+  const _sorgula = (code: string) => void controller.barkodSorgula(code);
+  // Wedge scans arrive here raw; the field does not act a second time on the same scan.
+  useBarcodeScanned(_sorgula);
+
+  const _depoSecildi = (depoAdi: string | undefined) => {
+    if (!depoAdi) return;
+    setAtamaDeposu(depoAdi);
+    void controller.lokasyonlariYukle(depoAdi);
+  };
+
+  const _hata = (text: string) => showPdaSnackBar(text, { isError: true });
+
+  const _ataLokasyona = async () => {
+    if (controller.state.seciliLokasyonBlKodu === undefined) return _hata('Önce bir lokasyon seçilmelidir.');
+    const adet = parseDecimal(miktar);
+    if (adet === undefined || !(adet > 0)) return _hata('Geçerli bir miktar girilmelidir.');
+    const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
+    if (!mountedRef.current) return;
+    if (sonuc === LocationWriteOutcome.error) {
+      _hata(controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.');
+    } else if (sonuc === LocationWriteOutcome.offline) {
+      showPdaSnackBar('Bağlantı yok, atama kaydedildi; senkronize edilecek.', { isQueued: true });
+    } else {
+      showPdaSnackBar('Ürün lokasyona atandı.');
+      setMiktar('');
+      setVaryant('');
+    }
+  };
+
+  const _guncelle = async () => {
+    if (!adresDeposu) return _hata('Depo seçilmelidir.');
+    const parca = (text: string) => text.trim() || undefined;
+    const sonuc = await controller.guncelle(adresDeposu, parca(koridor), parca(raf), parca(yer));
+    if (!mountedRef.current) return;
+    if (sonuc === LocationWriteOutcome.error)
+      _hata(controller.state.errorMessage ?? 'Lokasyon güncellenemedi.');
+    else if (sonuc === LocationWriteOutcome.offline)
+      showPdaSnackBar('Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.', { isQueued: true });
+    else showPdaSnackBar('Lokasyon güncellendi.');
+  };
+
+  return (
+    <PdaScaffold title="Raf/Lokasyon Yönetimi">
+      <Box sx={{ px: '12px', py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <PdaScanInputField
+          hintText="Barkod, stok kodu veya ürün adı"
+          icon={<QrCodeScannerIcon />}
+          productSearch
+          onSubmit={_sorgula}
+        />
+        {state.isLoading && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        )}
+        {state.errorMessage !== undefined && (
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {state.errorMessage}
+          </Typography>
+        )}
+        {state.barkod !== undefined && (
+          <>
+            <_Mevcut state={state} />
+            <Divider />
+            {baslik('Dinamik Lokasyona Ata (Wolvox Depo Lokasyon Yönetimi)')}
+            <Typography sx={{ color: 'warning.dark', fontSize: 13 }}>
+              ⚠️ Deneysel: Lokasyon ağacı sadece Wolvox masaüstünden tanımlanır. Önce depo seçin, lokasyonlar
+              otomatik yüklenecektir.
+            </Typography>
+            <PdaDepotDropdown label="Depo" selectedDepot={atamaDeposu} onChanged={_depoSecildi} />
+            {state.lokasyonlarYukleniyor && (
+              <CircularProgress size={20} aria-label="Lokasyonlar yükleniyor" />
+            )}
+            {state.lokasyonSecenekleri.length > 0 && (
+              <Autocomplete
+                options={state.lokasyonSecenekleri}
+                value={state.lokasyonSecenekleri.find((o) => o.blKodu === state.seciliLokasyonBlKodu) ?? null}
+                onChange={(_e, o) => o && controller.lokasyonSec(o.blKodu)}
+                getOptionLabel={secenekMetni}
+                getOptionKey={(o) => o.blKodu}
+                isOptionEqualToValue={(a, b) => a.blKodu === b.blKodu}
+                filterOptions={lokasyonSuzgeci}
+                noOptionsText="Lokasyon bulunamadı."
+                slotProps={{ listbox: { sx: { '& li': { display: 'block', ...tekSatir } } } }}
+                renderInput={(params) => <TextField {...params} label="Lokasyon Seç" />}
+              />
+            )}
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Alan label="Miktar" value={miktar} onChange={setMiktar} decimal />
+              <Alan label="Varyant Kodu (opsiyonel)" value={varyant} onChange={setVaryant} />
+            </Box>
+            <PdaPrimaryButton
+              label="Lokasyona Ata"
+              icon={<Inventory2Icon />}
+              onPressed={
+                !state.isLoading && state.seciliLokasyonBlKodu !== undefined
+                  ? () => void _ataLokasyona()
+                  : undefined
+              }
+            />
+            <Divider />
+            {baslik('Lokasyon Güncelle/Ekle')}
+            <PdaDepotDropdown label="Depo" selectedDepot={adresDeposu} onChanged={setAdresDeposu} />
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Alan label="Koridor No" value={koridor} onChange={setKoridor} maxLength={10} />
+              <Alan label="Raf No" value={raf} onChange={setRaf} maxLength={10} />
+              <Alan label="Yer No" value={yer} onChange={setYer} maxLength={10} />
+            </Box>
+            <PdaPrimaryButton
+              label="Lokasyonu Kaydet"
+              icon={<SaveIcon />}
+              onPressed={state.isLoading ? undefined : () => void _guncelle()}
+            />
+          </>
+        )}
+      </Box>
+    </PdaScaffold>
+  );
+}

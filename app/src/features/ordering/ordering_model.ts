@@ -1,0 +1,87 @@
+import { asObject, bool, decimal, integer, optText, text } from '../../core/json/json_reader';
+
+/** One supplier of the queried product. */
+export interface SupplierModel {
+  readonly blTedKodu: number;
+  readonly cariKodu: string;
+  readonly ticariUnvani?: string;
+  /** The product's active supplier. */
+  readonly aktif: boolean;
+}
+
+export const SupplierModel = {
+  fromJson(value: unknown): SupplierModel {
+    const json = asObject(value);
+    // Read for their types; the app does not use them.
+    integer(json, 'blCrKodu');
+    integer(json, 'tedarikSuresi');
+    return {
+      blTedKodu: integer(json, 'blTedKodu'),
+      cariKodu: text(json, 'cariKodu'),
+      ticariUnvani: optText(json, 'ticariUnvani'),
+      aktif: bool(json, 'aktif'),
+    };
+  },
+};
+
+/** One open order request. */
+export interface OrderRequestModel {
+  readonly blKodu: number;
+  readonly stokKodu: string;
+  readonly stokAdi: string;
+  readonly miktari: number;
+  readonly birimi?: string;
+  readonly talepDepoAdi?: string;
+}
+
+export const OrderRequestModel = {
+  fromJson(value: unknown): OrderRequestModel {
+    const json = asObject(value);
+    optText(json, 'tarihi');
+    integer(json, 'durumu');
+    return {
+      blKodu: integer(json, 'blKodu'),
+      stokKodu: text(json, 'stokKodu'),
+      stokAdi: text(json, 'stokAdi'),
+      miktari: decimal(json, 'miktari'),
+      birimi: optText(json, 'birimi'),
+      talepDepoAdi: optText(json, 'talepDepoAdi'),
+    };
+  },
+};
+
+/** How creating a request ended. */
+export enum OrderingWriteOutcome {
+  success,
+  /** Stored in the offline queue. */
+  offline,
+  error,
+}
+
+export interface OrderingStateChanges {
+  isLoading: boolean;
+  barkod?: string;
+  tedarikciler?: readonly SupplierModel[];
+  errorMessage?: string;
+  /** Drops the error; wins over a given `errorMessage`. */
+  clearError?: boolean;
+}
+
+export class OrderingState {
+  constructor(
+    /** The product code last queried. */
+    readonly barkod: string | undefined = undefined,
+    readonly isLoading: boolean = false,
+    readonly errorMessage: string | undefined = undefined,
+    readonly tedarikciler: readonly SupplierModel[] = [],
+  ) {}
+
+  copyWith(c: OrderingStateChanges): OrderingState {
+    return new OrderingState(
+      c.barkod ?? this.barkod,
+      c.isLoading,
+      c.clearError ? undefined : (c.errorMessage ?? this.errorMessage),
+      c.tedarikciler ?? this.tedarikciler,
+    );
+  }
+}

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useController } from '../../core/state/controller';
+import { parseDecimal } from '../../shared/numbers';
+import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
+import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
+import { useMountedRef } from '../../shared/use_mounted';
+import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { orderingControllerProvider, orderingKeys } from './ordering_controller';
+import { OrderingWriteOutcome } from './ordering_model';
+import { _PendingOrdersScreen } from './pending_orders_screen';
+import { _TedarikciSecici } from './tedarikci_secici';
+
+/** A purchase order request: a product, optionally its supplier, a quantity and the depot. */
+export function OrderingScreen() {
+  const [state, controller] = useController(orderingControllerProvider);
+  const nav = useNavigator();
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const [miktar, setMiktar] = useState('1');
+  const [tedarikci, setTedarikci] = useState<number>();
+  const [depo, setDepo] = useState<string>();
+  const miktarKeyDown = useWedgeBurstGuard(miktar, setMiktar);
+
+  const _sorgula = (code: string) => {
+    setTedarikci(undefined);
+    void controller.barkodSorgula(code);
+  };
+
+  // The form keeps product, supplier, quantity and depot whatever the outcome.
+  const _talepOlustur = async () => {
+    const adet = parseDecimal(miktar);
+    if (adet === undefined || !(adet > 0)) {
+      showPdaSnackBar('Geçerli bir miktar girin.', { isError: true });
+      return;
+    }
+    if (depo === undefined || depo === '') {
+      showPdaSnackBar('Talep edilecek depo seçilmelidir.', { isError: true });
+      return;
+    }
+    const outcome = await controller.talepOlustur(tedarikci, depo, adet);
+    if (!mounted.current) return;
+    if (outcome === OrderingWriteOutcome.error) {
+      showPdaSnackBar(controller.state.errorMessage ?? 'Talep oluşturulamadı.', { isError: true });
+    } else if (outcome === OrderingWriteOutcome.offline) {
+      showPdaSnackBar('Bağlantı yok, talep kaydedildi; senkronize edilecek.', { isQueued: true });
+    } else {
+      showPdaSnackBar('Sipariş talebi oluşturuldu.');
+      void queryClient.invalidateQueries({ queryKey: orderingKeys.open() });
+    }
+  };
+
+  return (
+    <PdaScanFormScaffold
+      title="Sipariş Talebi"
+      action={{
+        title: 'Bekleyen Talepler',
+        icon: <PendingActionsIcon />,
+        onClick: () => void nav.push(<_PendingOrdersScreen />),
+      }}
+      onCode={_sorgula}
+      isLoading={state.isLoading}
+      errorMessage={state.errorMessage}
+    >
+      {state.barkod !== undefined && (
+        <>
+          <Typography sx={{ fontWeight: 700 }}>{`Barkod: ${state.barkod}`}</Typography>
+          {state.tedarikciler.length === 0 ? (
+            <Typography sx={{ color: 'text.disabled' }}>
+              Tanımlı tedarikçi bulunamadı (tedarikçi seçilmeden talep oluşturulabilir).
+            </Typography>
+          ) : (
+            <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
+          )}
+          <TextField
+            label="Talep Miktarı"
+            value={miktar}
+            onChange={(e) => setMiktar(e.target.value)}
+            autoComplete="off"
+            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
+          />
+          <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
+          <PdaPrimaryButton
+            label="Sipariş Talebi Oluştur"
+            icon={<AddShoppingCartIcon />}
+            onPressed={state.isLoading ? undefined : () => void _talepOlustur()}
+          />
+        </>
+      )}
+    </PdaScanFormScaffold>
+  );
+}

@@ -1,0 +1,120 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import { green } from '@mui/material/colors';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useQueryClient } from '@tanstack/react-query';
+import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useAutoDispose } from '../../core/state/controller';
+import { numberText, pointedDecimalText } from '../../shared/numbers';
+import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
+import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { useMountedRef } from '../../shared/use_mounted';
+import {
+  pickingConfirmControllerProvider,
+  pickingKeys,
+  toplaKuyrukta,
+  toplaTamam,
+  usePickingLines,
+} from './picking_controller';
+import { ToplaDialog } from './picking_dialog';
+import type { PickingLineModel } from './picking_model';
+
+export interface PickingLinesProps {
+  blKodu: number;
+  siparisNo: string;
+}
+
+function _SatirKarti({ satir, onTap }: { satir: PickingLineModel; onTap: (s: PickingLineModel) => void }) {
+  return (
+    <PdaListCard
+      title={satir.stokAdi}
+      subtitle={`${satir.stokKodu} • Barkod: ${satir.barkod ?? '-'}`}
+      trailing={`${numberText(satir.toplananMiktar, 0)}/${numberText(satir.miktari, 0)} ${satir.birimi ?? ''}`}
+      trailingColor={satir.tamamlandiMi ? green[700] : undefined}
+      onTap={satir.tamamlandiMi ? undefined : () => onTap(satir)}
+    />
+  );
+}
+
+/**
+ * The lines of one order. A scan picks the line of its product: one scan opens one dialog, and
+ * scans are ignored while it is open, so one scan never sends two reports.
+ */
+export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
+  const query = usePickingLines(blKodu);
+  const confirm = useAutoDispose(pickingConfirmControllerProvider);
+  const queryClient = useQueryClient();
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const dialogAcik = useRef(false);
+
+  const _toplaOnayla = async (satir: PickingLineModel, onerilen: number) => {
+    if (dialogAcik.current) return;
+    dialogAcik.current = true;
+    let miktar: number | undefined;
+    try {
+      miktar = await nav.showDialog<number | undefined>((close) => (
+        <ToplaDialog satir={satir} onerilen={onerilen} close={close} />
+      ));
+    } finally {
+      dialogAcik.current = false;
+    }
+    if (miktar === undefined || !(miktar > 0) || !mounted.current) return;
+    const sonuc = await confirm.topla(satir.blKodu, blKodu, miktar);
+    if (!mounted.current) return;
+    if (sonuc === toplaTamam) {
+      showPdaSnackBar(`Sipariş ${siparisNo} toplandı.`);
+      void queryClient.invalidateQueries({ queryKey: pickingKeys.orders() });
+      nav.pop();
+    } else if (sonuc === undefined) {
+      showPdaSnackBar(`${satir.stokAdi}: ${pointedDecimalText(miktar)} ${satir.birimi ?? ''} toplandı.`);
+      void queryClient.invalidateQueries({ queryKey: pickingKeys.lines(blKodu) });
+    } else if (sonuc === toplaKuyrukta) {
+      showPdaSnackBar('Bağlantı yok, toplama kaydedildi; senkronize edilecek.', { isQueued: true });
+    } else {
+      showPdaSnackBar(sonuc, { isError: true });
+    }
+  };
+
+  const _barkodOkutuldu = (code: string) => {
+    const satirlar = query.data;
+    if (satirlar === undefined || dialogAcik.current) return;
+    const kod = code.trim().toLowerCase();
+    const satir = satirlar.find((s) => s.eslesir(kod));
+    if (satir === undefined) {
+      showPdaSnackBar(`Bu siparişte "${code}" kalemi bulunamadı.`, { isError: true });
+    } else if (satir.tamamlandiMi) {
+      showPdaSnackBar(`${satir.stokAdi} zaten tamamen toplandı.`, { isError: true });
+    } else {
+      void _toplaOnayla(satir, satir.kalanMiktar);
+    }
+  };
+  useBarcodeScanned(_barkodOkutuldu);
+
+  return (
+    <PdaScaffold title={`Sipariş: ${siparisNo}`}>
+      <Box sx={{ p: '12px' }}>
+        <PdaScanInputField
+          hintText="Barkod, stok kodu veya ürün adı"
+          icon={<QrCodeScannerIcon />}
+          productSearch
+          onSubmit={_barkodOkutuldu}
+        />
+      </Box>
+      <QueryListBody query={query} emptyText="Kalem bulunamadı.">
+        {(items) => (
+          <VirtualList
+            label="Sipariş kalemleri"
+            items={items}
+            itemKey={(s) => String(s.blKodu)}
+            renderItem={(s) => <_SatirKarti satir={s} onTap={(t) => void _toplaOnayla(t, t.kalanMiktar)} />}
+          />
+        )}
+      </QueryListBody>
+    </PdaScaffold>
+  );
+}
+
+export { PickingLinesScreen as _PickingLinesScreen };

@@ -1,0 +1,50 @@
+import { red } from '@mui/material/colors';
+import { numberText } from '../../shared/numbers';
+import { _tarihFormatla } from '../../shared/dates';
+import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
+import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
+import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { usePendingWasteRequests } from './waste_controller';
+import type { WasteRequestModel } from './waste_model';
+
+function altSatir(r: WasteRequestModel): string {
+  const neden = r.fireNedeni === undefined ? '' : `\n${r.fireNedeni}`;
+  return `${r.stokKodu} • Depo: ${r.depoAdi}${neden}\n${_tarihFormatla(r.tarihi)}`;
+}
+
+function _FireKarti({ kayit }: { kayit: WasteRequestModel }) {
+  const dusuldu = kayit.durumu === 1 ? '\nDüşüldü' : '';
+  return (
+    <PdaListCard
+      title={kayit.stokAdi}
+      subtitle={altSatir(kayit)}
+      trailing={`${numberText(kayit.miktari, 0)} ${kayit.birimi ?? ''}${dusuldu}`}
+      trailingColor={red[700]}
+    />
+  );
+}
+
+/** The recent waste records as the middleware holds them. */
+export function PendingWasteScreen() {
+  const query = usePendingWasteRequests();
+  return (
+    <PdaScaffold title="Son fire kayıtları">
+      <QueryListBody query={query} emptyText="Kayıt yok.">
+        {(items) => (
+          <PullToRefresh onRefresh={() => query.refetch()}>
+            <VirtualList
+              label="Son fire kayıtları"
+              onEndReached={query.more}
+              items={items}
+              itemKey={(r) => String(r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`)}
+              renderItem={(r) => <_FireKarti kayit={r} />}
+            />
+          </PullToRefresh>
+        )}
+      </QueryListBody>
+    </PdaScaffold>
+  );
+}
+
+export { PendingWasteScreen as _PendingWasteScreen };

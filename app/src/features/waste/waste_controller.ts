@@ -1,0 +1,91 @@
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
+import { apiClientProvider, useProvider } from '../../core/providers';
+import { StateController, controllerProvider } from '../../core/state/controller';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { urunBul } from '../pricing/pricing_controller';
+import { WasteRequestModel, WasteState, WasteWriteOutcome } from './waste_model';
+import { wasteListPath, wasteRecordPath } from './waste_paths';
+
+export const reasonRequiredText = 'Fire nedeni (açıklama) girilmesi zorunludur.';
+
+/** The keys of the waste module's cached reads. */
+export const wasteKeys = {
+  all: ['waste'] as const,
+  recent: () => [...wasteKeys.all, 'pendingWasteRequestsProvider'] as const,
+};
+
+/** The latest waste records the middleware holds, newest first; a page before `oncesi` when given. */
+export async function sonFireKayitlari(
+  api: ApiClient,
+  queryParameters: QueryParameters = {},
+): Promise<WasteRequestModel[]> {
+  return (await api.getJsonList(wasteListPath, { queryParameters })).map((e) =>
+    WasteRequestModel.fromJson(e),
+  );
+}
+
+export const pendingWasteRequestsQuery = (api: ApiClient) =>
+  pagedListQuery(api, wasteKeys.recent(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);
+
+export function usePendingWasteRequests() {
+  return usePagedList(pendingWasteRequestsQuery(useProvider(apiClientProvider)));
+}
+
+/** The product found by a scan and the waste write for it. */
+export class WasteController extends StateController<WasteState> {
+  constructor(private readonly api: ApiClient) {
+    super(new WasteState());
+  }
+
+  async barkodSorgula(code: string): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearUrun: true }));
+    try {
+      const urun = await urunBul(this.api, code);
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          barkod: code,
+          stokKodu: urun.stokKodu || undefined,
+          stokAdi: urun.stokAdi || undefined,
+        }),
+      );
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+    }
+  }
+
+  async fireTalebiOlustur(depoAdi: string, fireNedeni: string, miktar: number): Promise<WasteWriteOutcome> {
+    const { barkod } = this.state;
+    if (barkod === undefined) return WasteWriteOutcome.error;
+    const neden = fireNedeni.trim();
+    if (neden === '') {
+      this.setState(this.state.copyWith({ errorMessage: reasonRequiredText }));
+      return WasteWriteOutcome.error;
+    }
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const result = await this.api.postJson(wasteRecordPath, {
+        barkod,
+        miktari: miktar,
+        depoAdi,
+        fireNedeni: neden,
+      });
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return result.isQueued ? WasteWriteOutcome.offline : WasteWriteOutcome.success;
+    } catch (error) {
+      // Connection failures never come here: the write is queued instead.
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      return WasteWriteOutcome.error;
+    }
+  }
+
+  temizle(): void {
+    this.setState(new WasteState());
+  }
+}
+
+export const wasteControllerProvider = controllerProvider(
+  'wasteControllerProvider',
+  (ref) => new WasteController(ref.watch(apiClientProvider)),
+);

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import Card from '@mui/material/Card';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { red } from '@mui/material/colors';
+import DeleteIcon from '@mui/icons-material/Delete';
+import HistoryIcon from '@mui/icons-material/History';
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useController } from '../../core/state/controller';
+import { parseDecimal } from '../../shared/numbers';
+import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
+import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
+import { useMountedRef } from '../../shared/use_mounted';
+import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { _PendingWasteScreen } from './pending_waste_screen';
+import { reasonRequiredText, wasteControllerProvider, wasteKeys } from './waste_controller';
+import { WasteWriteOutcome } from './waste_model';
+
+/** Waste and supplier returns: scan, quantity, depot, a mandatory reason; the stock goes down. */
+export function WasteScreen() {
+  const [state, controller] = useController(wasteControllerProvider);
+  const nav = useNavigator();
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const [miktar, setMiktar] = useState('1');
+  const [neden, setNeden] = useState('');
+  const [depo, setDepo] = useState<string>();
+  const miktarKeyDown = useWedgeBurstGuard(miktar, setMiktar);
+  const nedenKeyDown = useWedgeBurstGuard(neden, setNeden);
+
+  const _sorgula = (code: string) => void controller.barkodSorgula(code);
+
+  const _fireTalebiOlustur = async () => {
+    const adet = parseDecimal(miktar);
+    if (adet === undefined || !(adet > 0)) {
+      showPdaSnackBar('Geçerli bir miktar girin.', { isError: true });
+      return;
+    }
+    if (depo === undefined || depo === '') {
+      showPdaSnackBar('Depo seçilmelidir.', { isError: true });
+      return;
+    }
+    if (neden.trim() === '') {
+      showPdaSnackBar(reasonRequiredText, { isError: true });
+      return;
+    }
+    const outcome = await controller.fireTalebiOlustur(depo, neden.trim(), adet);
+    if (!mounted.current) return;
+    if (outcome === WasteWriteOutcome.error) {
+      showPdaSnackBar(controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.', { isError: true });
+      return;
+    }
+    if (outcome === WasteWriteOutcome.offline) {
+      showPdaSnackBar('Bağlantı yok, talep kaydedildi; senkronize edilecek.', { isQueued: true });
+    } else {
+      showPdaSnackBar('Fire kaydedildi, stok düşüldü.');
+      void queryClient.invalidateQueries({ queryKey: wasteKeys.recent() });
+    }
+    controller.temizle();
+    setMiktar('1');
+    setNeden('');
+  };
+
+  return (
+    <PdaScanFormScaffold
+      title="Fire / Tedarikçi İadesi"
+      action={{
+        title: 'Son fire kayıtları',
+        icon: <HistoryIcon />,
+        onClick: () => void nav.push(<_PendingWasteScreen />),
+      }}
+      onCode={_sorgula}
+      isLoading={state.isLoading}
+      errorMessage={state.errorMessage}
+    >
+      {state.stokAdi !== undefined && (
+        <>
+          <Card sx={{ p: 2, bgcolor: red[50] }}>
+            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{state.stokAdi}</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>{state.stokKodu ?? ''}</Typography>
+          </Card>
+          <TextField
+            label="Fire Miktarı"
+            value={miktar}
+            onChange={(e) => setMiktar(e.target.value)}
+            autoComplete="off"
+            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
+          />
+          <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
+          <TextField
+            label="Fire Nedeni *"
+            helperText="Açıklama girilmesi zorunludur."
+            placeholder="Örn: Kırıldı, Son kullanma tarihi geçti, Bozuldu..."
+            value={neden}
+            onChange={(e) => setNeden(e.target.value)}
+            multiline
+            maxRows={2}
+            autoComplete="off"
+            slotProps={{ htmlInput: { maxLength: 500, onKeyDown: nedenKeyDown } }}
+          />
+          <PdaPrimaryButton
+            label={state.isLoading ? 'Kaydediliyor...' : 'Fire kaydet (stok düş)'}
+            icon={<DeleteIcon />}
+            color={red[700]}
+            onPressed={state.isLoading ? undefined : () => void _fireTalebiOlustur()}
+          />
+        </>
+      )}
+    </PdaScanFormScaffold>
+  );
+}

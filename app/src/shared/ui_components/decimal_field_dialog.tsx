@@ -1,0 +1,79 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { parseDecimal } from '../numbers';
+import { useWedgeBurstGuard } from '../wedge_burst_guard';
+
+export interface DecimalFieldDialogProps {
+  title: string;
+  /** What the dialog is about, above the field. */
+  children: ReactNode;
+  label: string;
+  initialText: string;
+  cancelLabel: string;
+  okLabel: string;
+  /** The typed number (undefined when the text is none), on the OK button or a typed Enter. */
+  onOk: (value: number | undefined) => void;
+  onCancel: () => void;
+  /** Why the typed number cannot be taken, under the field; cleared by the caller on `onTextChange`. */
+  error?: string | undefined;
+  onTextChange?: () => void;
+}
+
+/** Touch targets a gloved thumb hits. */
+const buttonSx = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
+
+/**
+ * A dialog asking for one number, focused and selected. A scan into its field is taken back rather
+ * than read as the number.
+ */
+export function DecimalFieldDialog({
+  title,
+  children,
+  label,
+  initialText,
+  cancelLabel,
+  okLabel,
+  onOk,
+  onCancel,
+  error,
+  onTextChange,
+}: DecimalFieldDialogProps) {
+  const [metin, setMetin] = useState(initialText);
+  const ok = () => onOk(parseDecimal(metin));
+  const onKeyDown = useWedgeBurstGuard(metin, setMetin, ok);
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {children}
+        <TextField
+          label={label}
+          value={metin}
+          onChange={(e) => {
+            setMetin(e.target.value);
+            onTextChange?.();
+          }}
+          autoFocus
+          fullWidth
+          autoComplete="off"
+          error={error !== undefined}
+          helperText={error}
+          onFocus={(e) => e.target.select()}
+          slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', onKeyDown } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+        <Button sx={buttonSx} onClick={onCancel}>
+          {cancelLabel}
+        </Button>
+        <Button sx={buttonSx} variant="contained" onClick={ok}>
+          {okLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,11 @@
+// Refusals of the depot location tree (an unknown product: catalogueMessages).
+export const binManagementMessages = {
+  depotUnknown: (name: string) => `Depo bulunamadı: ${name}`,
+  locationUnknown: (no: number) => `Lokasyon bulunamadı (Lokasyon No: ${no}).`,
+  locationOtherDepot: (code: string, depot: string) => `${code} lokasyonu ${depot} deposunda değil.`,
+  quantityNotPositive: 'Miktar sıfırdan büyük olmalıdır.',
+  wholePieces: (name: string, unit: string) => `${name} ${unit} olarak tutulur; küsuratlı miktar atanamaz.`,
+  variantUnknown: (name: string, code: string) => `${name} için "${code}" varyantı tanımlı değil.`,
+  notEnoughUnplaced: (name: string, depot: string, free: number, asked: number) =>
+    `${depot} deposunda ${name} için lokasyona yerleştirilmemiş bakiye ${free}; ${asked} atanamaz.`,
+} as const;

@@ -1,0 +1,118 @@
+// Request and response schemas of /api/BinManagement.
+import { productCodeParams } from '../../catalogue/product_code.js';
+import { refusalBody } from '../../http/errors.js';
+
+const text = { type: 'string', maxLength: 500 } as const;
+const integer = { type: 'integer' } as const;
+const number = { type: 'number' } as const;
+const depoAdi = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const textOrNull = { type: ['string', 'null'], maxLength: 500 } as const;
+const integerOrNull = { type: ['integer', 'null'] } as const;
+
+const depotParams = { type: 'object', required: ['depoAdi'], properties: { depoAdi } } as const;
+
+/** A long tree is read in pages; without `limit` to its end. */
+const pageQuery = {
+  type: 'object',
+  properties: {
+    offset: { type: 'integer', minimum: 0, default: 0 },
+    limit: { type: 'integer', minimum: 1, maximum: 2000 },
+  },
+} as const;
+
+export const quantitiesSchema = {
+  params: productCodeParams,
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'lokasyonBlKodu',
+          'lokasyonKodu',
+          'lokasyonTamYol',
+          'miktari',
+          'varyantKodu',
+          'varyantAciklama',
+          'tarihi',
+        ],
+        additionalProperties: false,
+        properties: {
+          lokasyonBlKodu: integer,
+          lokasyonKodu: text,
+          lokasyonTamYol: text,
+          miktari: number,
+          varyantKodu: textOrNull,
+          varyantAciklama: textOrNull,
+          tarihi: text,
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+/** A page of a depot's tree, one `item` per location. */
+function depotTreeSchema<const Item extends object>(item: Item) {
+  return {
+    params: depotParams,
+    querystring: pageQuery,
+    response: { 200: { type: 'array', items: item }, '4xx': refusalBody },
+  } as const;
+}
+
+export const lokasyonlarSchema = depotTreeSchema({
+  type: 'object',
+  required: ['blKodu', 'kodu', 'tanimi', 'blMasKodu', 'depoAdi', 'tamYol', 'derinlik'],
+  additionalProperties: false,
+  properties: {
+    blKodu: integer,
+    kodu: text,
+    tanimi: text,
+    blMasKodu: integerOrNull,
+    depoAdi: text,
+    tamYol: text,
+    derinlik: integer,
+  },
+});
+
+export const krokiSchema = depotTreeSchema({
+  type: 'object',
+  required: ['blKodu', 'kodu', 'tanimi', 'tamYol', 'derinlik', 'konumX', 'konumY', 'netBakiye'],
+  additionalProperties: false,
+  properties: {
+    blKodu: integer,
+    kodu: text,
+    tanimi: text,
+    tamYol: text,
+    derinlik: integer,
+    konumX: integerOrNull,
+    konumY: integerOrNull,
+    netBakiye: number,
+  },
+});
+
+export const ataSchema = {
+  body: {
+    type: 'object',
+    required: ['barkod', 'lokasyonBlKodu', 'miktar'],
+    additionalProperties: false,
+    properties: {
+      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      lokasyonBlKodu: { type: 'integer', minimum: 1 },
+      miktar: number,
+      varyantKodu: { type: ['string', 'null'], maxLength: 50 },
+      /** The depot the operator chose the location in; when given, the location must be in it. */
+      depoAdi: { type: ['string', 'null'], minLength: 1, maxLength: 100 },
+    },
+  },
+  response: {
+    201: {
+      type: 'object',
+      required: ['lokasyonBlKodu', 'stokKodu', 'varyantKodu', 'miktari'],
+      additionalProperties: false,
+      properties: { lokasyonBlKodu: integer, stokKodu: text, varyantKodu: textOrNull, miktari: number },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

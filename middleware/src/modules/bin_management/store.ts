@@ -1,0 +1,155 @@
+// The depot location tree: locations of a depot in tree order, the map's net balance per cell,
+// a product's quantities per location, and placing a quantity of a product in a location.
+import { refusal } from '../../http/errors.js';
+import type { Db } from '../../store/db.js';
+import { binManagementMessages } from './messages.js';
+
+/** One location of a depot's tree, for the assign form's list. */
+export interface LocationDefinition {
+  blKodu: number;
+  kodu: string;
+  tanimi: string;
+  blMasKodu: number | null;
+  depoAdi: string;
+  tamYol: string;
+  derinlik: number;
+}
+
+/** One cell of the depot map: a location with what is placed in it, net. */
+export interface MapCell {
+  blKodu: number;
+  kodu: string;
+  tanimi: string;
+  tamYol: string;
+  derinlik: number;
+  konumX: number | null;
+  konumY: number | null;
+  netBakiye: number;
+}
+
+/** A product's quantity in one location, per variant. */
+export interface PlacedQuantity {
+  lokasyonBlKodu: number;
+  lokasyonKodu: string;
+  lokasyonTamYol: string;
+  miktari: number;
+  varyantKodu: string | null;
+  varyantAciklama: string | null;
+  tarihi: string;
+}
+
+export interface Location {
+  id: number;
+  depotId: number;
+  kodu: string;
+  depoAdi: string;
+}
+
+export interface Placement {
+  locationId: number;
+  productId: number;
+  /** '' for no variant. */
+  variantCode: string;
+  quantity: number;
+  /** personnel.id; null for what the ERP had placed. */
+  operatorId: number | null;
+  at: string;
+}
+
+export interface Page {
+  offset: number;
+  /** Absent: to the end of the tree. */
+  limit?: number | undefined;
+}
+
+/** Decimal sums drift (0.1 + 0.2); quantities are kept and compared at a millionth. */
+export const rounded = (value: number) => Math.round(value * 1e6) / 1e6;
+
+export function binManagementStore(db: Db) {
+  const depot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1');
+  const location = db.prepare(
+    `SELECT l.id, l.depot_id AS depotId, l.code AS kodu, d.name AS depoAdi
+     FROM bin_locations l JOIN depots d ON d.id = l.depot_id WHERE l.id = ?`,
+  );
+  const definitions = db.prepare(
+    `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.parent_id AS blMasKodu, d.name AS depoAdi,
+       l.full_path AS tamYol, l.depth AS derinlik
+     FROM bin_locations l JOIN depots d ON d.id = l.depot_id
+     WHERE l.depot_id = ? ORDER BY l.tree_order LIMIT ? OFFSET ?`,
+  );
+  const cells = db.prepare(
+    `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.full_path AS tamYol, l.depth AS derinlik,
+       l.grid_x AS konumX, l.grid_y AS konumY,
+       COALESCE((SELECT SUM(bs.quantity) FROM bin_stock bs WHERE bs.location_id = l.id), 0) AS netBakiye
+     FROM bin_locations l WHERE l.depot_id = ? ORDER BY l.tree_order LIMIT ? OFFSET ?`,
+  );
+  const quantities = db.prepare(
+    `SELECT l.id AS lokasyonBlKodu, l.code AS lokasyonKodu, l.full_path AS lokasyonTamYol, bs.quantity AS miktari,
+       NULLIF(bs.variant_code, '') AS varyantKodu, v.description AS varyantAciklama, bs.updated_at AS tarihi
+     FROM bin_stock bs
+     JOIN bin_locations l ON l.id = bs.location_id
+     JOIN depots d ON d.id = l.depot_id
+     LEFT JOIN product_variants v ON v.product_id = bs.product_id AND v.code = bs.variant_code
+     WHERE bs.product_id = ? AND bs.quantity != 0 AND d.active = 1
+     ORDER BY l.depot_id, l.tree_order, bs.variant_code`,
+  );
+  // Pieces are placed in whole numbers: ADET, and serial-tracked products.
+  const wholePieces = db
+    .prepare("SELECT p.unit = 'ADET' OR p.serial_tracked = 1 FROM products p WHERE p.id = ?")
+    .pluck();
+  const variant = db.prepare('SELECT 1 FROM product_variants WHERE product_id = ? AND code = ?').pluck();
+  const balance = db.prepare('SELECT quantity FROM stock WHERE product_id = ? AND depot_id = ?').pluck();
+  const placed = db
+    .prepare(
+      `SELECT COALESCE(SUM(bs.quantity), 0) FROM bin_stock bs JOIN bin_locations l ON l.id = bs.location_id
+       WHERE bs.product_id = ? AND l.depot_id = ?`,
+    )
+    .pluck();
+  const movement = db.prepare(
+    `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
+     VALUES (@locationId, @productId, @variantCode, @quantity, @operatorId, @at)`,
+  );
+  const addToBin = db
+    .prepare(
+      `INSERT INTO bin_stock (location_id, product_id, variant_code, quantity, updated_at)
+     VALUES (@locationId, @productId, @variantCode, @quantity, @at)
+     ON CONFLICT (location_id, product_id, variant_code)
+     DO UPDATE SET quantity = round(quantity + excluded.quantity, 6), updated_at = excluded.updated_at
+     RETURNING quantity`,
+    )
+    .pluck();
+
+  const pageArgs = (page: Page) => [page.limit ?? -1, page.offset] as const;
+
+  return {
+    /** An active depot by name, or a 404 refusal. */
+    depotId(name: string): number {
+      const found = depot.get(name.trim()) as { id: number } | undefined;
+      if (!found) throw refusal(404, binManagementMessages.depotUnknown(name));
+      return found.id;
+    },
+    /** A location by number, or a 404 refusal. */
+    location(no: number): Location {
+      const found = location.get(no) as Location | undefined;
+      if (!found) throw refusal(404, binManagementMessages.locationUnknown(no));
+      return found;
+    },
+    definitions: (depotId: number, page: Page) =>
+      definitions.all(depotId, ...pageArgs(page)) as LocationDefinition[],
+    cells: (depotId: number, page: Page) => cells.all(depotId, ...pageArgs(page)) as MapCell[],
+    /** Where the product is placed, by depot and tree order; emptied places are left out. */
+    quantities: (productId: number) => quantities.all(productId) as PlacedQuantity[],
+    inWholePieces: (productId: number) => wholePieces.get(productId) === 1,
+    hasVariant: (productId: number, code: string) => variant.get(productId, code) !== undefined,
+    /** The product's depot balance that no location holds yet (negative when more is placed). */
+    unplaced(productId: number, depotId: number): number {
+      const total = (balance.get(productId, depotId) as number | undefined) ?? 0;
+      return rounded(total - (placed.get(productId, depotId) as number));
+    },
+    /** Records the placement and returns the product's (variant's) new quantity in the location. */
+    place(p: Placement): number {
+      movement.run(p);
+      return addToBin.get(p) as number;
+    },
+  };
+}

@@ -1,0 +1,7 @@
+// Refusals of the ordering module (unknown product: catalogueMessages; unknown depot: depotMessages;
+// quantities: quantityMessages; a depot of another branch: depotAccessMessages).
+export const orderingMessages = {
+  supplierUnknown: (no: number) => `Tedarikçi bulunamadı (Tedarikçi No: ${no}).`,
+  supplierNotListed: (supplier: string, product: string) =>
+    `${supplier}, ${product} ürününün tedarikçileri arasında değil.`,
+} as const;

@@ -1,0 +1,44 @@
+// /api/Picking: approved customer orders waiting to be picked, their lines, and picking reports.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { operatorOf } from '../../http/auth.js';
+import { requireDepotAccess } from '../../http/depot_access.js';
+import { refusal } from '../../http/errors.js';
+import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
+import { defaultPageSize } from '../../http/paging.js';
+import { pickingMessages } from './messages.js';
+import { bekleyenSiparislerSchema, satirlarSchema, satirToplaSchema } from './schemas.js';
+import { pickingStore } from './store.js';
+
+export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  const store = pickingStore(app.db);
+
+  app.get('/bekleyen-siparisler', { schema: bekleyenSiparislerSchema }, async (request) => {
+    const { sayfaBoyu, sonraki } = request.query;
+    return store.waiting(operatorOf(request).id, sayfaBoyu ?? defaultPageSize, sonraki);
+  });
+
+  app.get('/:blKodu/satirlar', { schema: satirlarSchema }, async (request) =>
+    store.lines(store.order(request.params.blKodu).id),
+  );
+
+  app.post(
+    '/satir-topla',
+    { schema: satirToplaSchema },
+    idempotentWrite(app, (request: WriteRequest<typeof satirToplaSchema>) => {
+      const { blSipKodu, blSipHrKodu, toplananMiktar } = request.body;
+      const order = store.order(blSipKodu);
+      requireDepotAccess(request, order.depotId);
+      if (order.status === 'toplandi') throw refusal(409, pickingMessages.orderPicked(order.siparisNo));
+      const picked = store.report({
+        order,
+        lineId: blSipHrKodu,
+        quantity: toplananMiktar,
+        operatorId: operatorOf(request).id,
+        at: app.clock.now().toISOString(),
+      });
+      return { body: { blSipKodu, blSipHrKodu, ...picked } };
+    }),
+  );
+};

@@ -1,0 +1,85 @@
+// Request and response schemas of /api/Picking.
+import { quantitySchema } from '../../catalogue/quantity.js';
+import { refusalBody } from '../../http/errors.js';
+import { oldestFirstQuery } from '../../http/paging.js';
+
+const text = { type: 'string', maxLength: 1000 } as const;
+const integer = { type: 'integer' } as const;
+const number = { type: 'number' } as const;
+const id = { type: 'integer', minimum: 1 } as const;
+
+export const bekleyenSiparislerSchema = {
+  querystring: oldestFirstQuery,
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['blKodu', 'siparisNo', 'tarihi', 'cariKodu', 'depoAdi'],
+        additionalProperties: false,
+        properties: {
+          blKodu: integer,
+          siparisNo: text,
+          tarihi: text,
+          /** YYYY-MM-DD; absent when the order has none. */
+          teslimTarihi: text,
+          cariKodu: text,
+          ticariUnvani: text,
+          /** The depot the order is picked from. */
+          depoAdi: text,
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const satirlarSchema = {
+  params: { type: 'object', required: ['blKodu'], properties: { blKodu: id } },
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['blKodu', 'stokKodu', 'stokAdi', 'miktari', 'birimi', 'toplananMiktar'],
+        additionalProperties: false,
+        properties: {
+          blKodu: integer,
+          stokKodu: text,
+          stokAdi: text,
+          /** The product's main barcode; absent for a product without one. */
+          barkod: text,
+          miktari: number,
+          birimi: text,
+          toplananMiktar: number,
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const satirToplaSchema = {
+  body: {
+    type: 'object',
+    required: ['blSipKodu', 'blSipHrKodu', 'toplananMiktar'],
+    additionalProperties: false,
+    properties: { blSipKodu: id, blSipHrKodu: id, toplananMiktar: quantitySchema },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['blSipKodu', 'blSipHrKodu', 'toplananMiktar', 'kalanMiktar', 'siparisTamamlandi'],
+      additionalProperties: false,
+      properties: {
+        blSipKodu: integer,
+        blSipHrKodu: integer,
+        /** The line's picked total after this report. */
+        toplananMiktar: number,
+        kalanMiktar: number,
+        siparisTamamlandi: { type: 'boolean' },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

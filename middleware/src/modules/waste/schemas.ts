@@ -1,0 +1,59 @@
+// Request and response schemas of /api/Waste.
+import { depotNameSchema } from '../../catalogue/depot_name.js';
+import { quantitySchema } from '../../catalogue/quantity.js';
+import { refusalBody } from '../../http/errors.js';
+import { newestFirstQuery } from '../../http/paging.js';
+
+const text = { type: 'string', maxLength: 1000 } as const;
+const integer = { type: 'integer' } as const;
+const number = { type: 'number' } as const;
+
+/** Longest reason kept; the app's field has two lines. */
+export const maxReasonLength = 500;
+
+const wasteRecord = {
+  type: 'object',
+  required: [
+    'blKodu',
+    'stokKodu',
+    'stokAdi',
+    'miktari',
+    'birimi',
+    'depoAdi',
+    'fireNedeni',
+    'tarihi',
+    'durumu',
+  ],
+  additionalProperties: false,
+  properties: {
+    blKodu: integer,
+    stokKodu: text,
+    stokAdi: text,
+    miktari: number,
+    birimi: text,
+    depoAdi: text,
+    fireNedeni: text,
+    tarihi: text,
+    durumu: integer,
+  },
+} as const;
+
+export const talepOlusturSchema = {
+  body: {
+    type: 'object',
+    required: ['barkod', 'miktari', 'depoAdi', 'fireNedeni'],
+    additionalProperties: false,
+    properties: {
+      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      miktari: quantitySchema,
+      depoAdi: depotNameSchema,
+      fireNedeni: { type: 'string', maxLength: maxReasonLength },
+    },
+  },
+  response: { 201: wasteRecord, '4xx': refusalBody },
+} as const;
+
+export const bekleyenTaleplerSchema = {
+  querystring: newestFirstQuery,
+  response: { 200: { type: 'array', items: wasteRecord }, '4xx': refusalBody },
+} as const;
