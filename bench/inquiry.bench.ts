@@ -1,18 +1,14 @@
 // Stock inquiry on a large catalogue, as the operator feels it: from the Enter of a wedge scan in
 // the inquiry screen to the cards painted, beside the bare fetch of the same endpoint from the
 // same page. Headless Chromium at 4x CPU throttling, middleware on loopback.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openModulePage } from './app_page.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
-import { openStore } from '../middleware/src/store/db.js';
+import { largeStore } from './large_store.js';
+import { arm, painted } from './paint.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
-import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
-import { dateInZone } from '../middleware/src/text/clock.js';
 import { percentile, verdict } from './stats.js';
 
 const catalogueSize = 200_000;
@@ -20,55 +16,11 @@ const scans = 50;
 const warmUp = 5;
 const goal = { p95Ms: 50, aboveFetchMs: 25 };
 
-declare global {
-  interface Window {
-    __painted?: Promise<number>;
-  }
-}
-
-/**
- * Arms the page: the clock starts at the Enter keydown and stops after the frame that shows the
- * product's card has been painted (a task queued from the next animation frame runs after paint).
- * Plain JavaScript text, so the page runs it exactly as written here.
- */
-const armScript = `(code) => {
-  window.__painted = new Promise((resolve) => {
-    let start;
-    const onKey = (e) => {
-      if (e.key === 'Enter') start = performance.now();
-    };
-    addEventListener('keydown', onKey, { capture: true });
-    const observer = new MutationObserver(() => {
-      const list = document.querySelector('[aria-label="Stok kayıtları"]');
-      if (start === undefined || !list || !list.textContent.includes('(' + code + ')')) return;
-      observer.disconnect();
-      removeEventListener('keydown', onKey, { capture: true });
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}`;
-
 async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promise<number> {
-  await page.evaluate(`(${armScript})(${JSON.stringify(stokKodu)})`);
+  await arm(page, '[aria-label="Stok kayıtları"]', `(${stokKodu})`);
   await scannerBurst(page, barcode, 5);
   // A burst slowed past the wedge's 60 ms gap (a busy machine) is typing, not a scan: say so.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${barcode}: no card within 10 s (scan not recognised?)`)),
-      10_000,
-    );
-  });
-  try {
-    return await Promise.race([page.evaluate(() => window.__painted!), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return painted(page, `${barcode}: no card (scan not recognised?)`, 10_000);
 }
 
 function bareFetch(page: Page, url: string, token: string, barcode: string): Promise<number> {
@@ -105,29 +57,11 @@ function pickProducts(db: Db, count: number): Product[] {
   );
 }
 
-/** The demo store with the large generated catalogue on top, in a folder of its own. */
-function largeStore(count: number) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-bench-'));
-  const dbPath = path.join(dir, 'store.db');
-  const today = dateInZone(new Date(), 'Europe/Istanbul');
-  const { db } = openStore(dbPath, { seedToday: today });
-  try {
-    seedLargeCatalogue(db, count, today);
-    return {
-      dbPath,
-      products: pickProducts(db, warmUp + 2 * scans),
-      dispose: () => rmSync(dir, { recursive: true, force: true }),
-    };
-  } finally {
-    db.close();
-  }
-}
-
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function inquiryBench(): Promise<void> {
-  const store = largeStore(catalogueSize);
-  const { products } = store;
+  const store = largeStore(catalogueSize, (db) => pickProducts(db, warmUp + 2 * scans));
+  const products = store.picked;
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const { browser, page } = await openModulePage(mw.url, 'Stok / Fiyat');
   try {

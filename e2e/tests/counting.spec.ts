@@ -40,7 +40,7 @@ test(
     await expect(prompt).toContainText(sut.name);
     await expect(prompt).toContainText(sut.barcode);
     await expect(adet).toHaveValue('1');
-    // A second scan while the prompt is open is ignored, and does not land in the quantity.
+    // A second scan while the prompt is open waits its turn, and does not land in the quantity.
     await scan(page, ekmek.barcode);
     await expect(adet).toHaveValue('1');
     await expect(prompt).toContainText(sut.name);
@@ -53,18 +53,17 @@ test(
     await adet.fill('118');
     await adet.press('Enter');
     await expect(page.getByText(`${sut.barcode} eklendi (Miktar: 118.0).`)).toBeVisible();
+
+    // The kept scan's prompt follows; "İptal" adds nothing.
+    await expect(prompt).toContainText(ekmek.name);
+    await prompt.getByRole('button', { name: 'İptal' }).click();
     await expect(prompt).toHaveCount(0);
     expect(await shownLines(page)).toEqual([lineText(sut, 118)]);
 
-    // "İptal" adds nothing.
-    await scan(page, yogurt.barcode);
-    await prompt.getByRole('button', { name: 'İptal' }).click();
-    await expect(prompt).toHaveCount(0);
-
-    // Bread counted in two scans (one with a decimal comma), detergent as it stands.
+    // Bread counted in two scans, detergent as it stands.
     for (const [code, qty] of [
       [ekmek.barcode, '40'],
-      [ekmek.barcode, '2,5'],
+      [ekmek.barcode, '3'],
       [deterjan.barcode, String(balance(deterjan))],
     ] as const) {
       await scan(page, code);
@@ -87,12 +86,15 @@ test(
       page.getByText('Bu depoda bakiyesi var, bu sayımda okutulmadı. Bakiyeleri durur.'),
     ).toBeVisible();
     const uncounted = page.getByRole('list', { name: 'Sayılmayan ürünler' }).getByRole('listitem');
-    const total = await uncounted.count();
+    const count = page.getByText(/^\d+ ürün$/);
+    await expect(count).toBeVisible();
+    const total = Number(/^\d+/.exec((await count.textContent()) ?? '')?.[0]);
     expect(total).toBeGreaterThan(10);
-    await expect(page.getByText(`${total} ürün`, { exact: true })).toBeVisible();
     await expect(uncounted.filter({ hasText: sut.name })).toHaveCount(0);
-    await expect(uncounted.filter({ hasText: zeytin.name })).toContainText('25.500 KG');
     const search = page.getByRole('textbox', { name: 'Ürün ara' });
+    await search.fill('dökme');
+    await expect(uncounted).toHaveCount(1);
+    await expect(uncounted.first()).toContainText(`25,5 ${zeytin.unit}`);
     await search.fill('yOĞURT');
     await expect(uncounted).toHaveCount(1);
     await expect(uncounted.first()).toContainText(yogurt.name);
@@ -103,7 +105,7 @@ test(
     await expect(page.getByText('Sayılmamış bakiyeli ürün yok.')).toBeVisible();
     await expect(page.getByText('0 ürün', { exact: true })).toBeVisible();
     await search.fill('   ');
-    await expect(uncounted).toHaveCount(total);
+    await expect(page.getByText(`${total} ürün`, { exact: true })).toBeVisible();
     // The count stays open underneath: a product found here is scanned straight into it.
     await search.blur();
     await scan(page, yogurt.barcode);
@@ -125,7 +127,7 @@ test(
         'Sayılmayan ürünlerin bakiyesi durur.',
         '',
         `${sut.name}: ${balance(sut)} → 118 (çıkış 2)`,
-        `${ekmek.name}: ${balance(ekmek)} → 42.500 (giriş 2.500)`,
+        `${ekmek.name}: ${balance(ekmek)} → 43 (giriş 3)`,
         `${yogurt.name}: ${balance(yogurt)} → 10 (çıkış 2)`,
       ].join('\n'),
       { useInnerText: true },
@@ -161,32 +163,51 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
 }) => {
   const no = await startCount(page, middleware, { promptOff: true });
   const miktar = page.getByRole('textbox', { name: 'Miktar (her okutmada bu adet yazılır)' });
+  const field = page.getByRole('textbox', { name: scanHint });
   await expect(miktar).toHaveValue('1');
+
+  // Loose olives by weight, typed by stock code, with a decimal comma.
   await miktar.fill('2,5');
+  await field.fill(zeytin.stockCode);
+  await field.press('Enter');
+  await expect(page.getByText(`${zeytin.stockCode} eklendi (Miktar: 2.5).`)).toBeVisible();
+  await expect(countLines(page).first()).toHaveText(new RegExp(`${zeytin.name}.*2,5 ${zeytin.unit}`));
+  // Bread is counted in pieces: the middleware refuses a fraction.
+  await field.focus();
+  await scan(page, ekmek.barcode);
+  await expect(
+    page.getByText(`${ekmek.name} tam ADET olarak sayılır; küsuratlı miktar girilemez.`),
+  ).toBeVisible();
+  await expect(countLines(page)).toHaveCount(1);
 
   // A scan with the scan field focused: one line, not two.
-  await page.getByRole('textbox', { name: scanHint }).focus();
+  await miktar.fill('2');
+  await field.focus();
   await scan(page, ekmek.barcode);
-  await expect(page.getByText(`${ekmek.barcode} eklendi (Miktar: 2.5).`)).toBeVisible();
-  await expect(countLines(page)).toHaveCount(1);
-  await expect(countLines(page).first()).toHaveText(new RegExp(`${ekmek.name}.*3 ADET`));
+  await expect(countLines(page)).toHaveCount(2);
+  await expect(countLines(page).first()).toHaveText(new RegExp(`${ekmek.name}.*2 ADET`));
   // A scan while the quantity field has the focus does not change the quantity.
   await miktar.focus();
   await scan(page, ekmek.barcode);
-  await expect(countLines(page).first()).toHaveText(new RegExp(`${ekmek.name}.*5 ADET`));
-  await expect(miktar).toHaveValue('2,5');
+  await expect(countLines(page).first()).toHaveText(new RegExp(`${ekmek.name}.*4 ADET`));
+  await expect(miktar).toHaveValue('2');
 
-  // A product found by typing its stock code; an unreadable quantity adds 1.
+  // An unreadable quantity adds 1.
   await miktar.fill('bir');
-  const field = page.getByRole('textbox', { name: scanHint });
-  await field.fill(zeytin.stockCode);
+  await field.fill(deterjan.stockCode);
   await field.press('Enter');
-  await expect(page.getByText(`${zeytin.stockCode} eklendi (Miktar: 1.0).`)).toBeVisible(behindOtherSnacks);
-  expect(await shownLines(page)).toEqual([lineText(zeytin, 1), lineText(ekmek, 5)]);
+  // The search answers the product's barcode.
+  await expect(page.getByText(`${deterjan.barcode} eklendi (Miktar: 1.0).`)).toBeVisible(behindOtherSnacks);
+  expect(await shownLines(page)).toEqual([
+    lineText(deterjan, 1),
+    lineText(ekmek, 4),
+    `${zeytin.name} ${zeytin.stockCode} 2,5 ${zeytin.unit}`,
+  ]);
   const lines = await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`);
   expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([
-    [zeytin.stockCode, 1],
-    [ekmek.stockCode, 5],
+    [deterjan.stockCode, 1],
+    [ekmek.stockCode, 4],
+    [zeytin.stockCode, 2.5],
   ]);
 });
 

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { deterjan, ekmek, sut, yogurt } from '../support/demo.js';
 import { expect, test } from '../support/fixtures.js';
-import { countLines, lineText, mwGet, orange800, shownLines, startCount } from './counting_support.js';
+import {
+  cancelCount,
+  countLines,
+  lineText,
+  mwGet,
+  orange800,
+  shownLines,
+  startCount,
+} from './counting_support.js';
 import { scannerBurst as scan } from '../support/keys.js';
 import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
 
@@ -54,7 +62,7 @@ test('lines scanned while the middleware is down are queued and replayed when th
       [deterjan.stockCode, 1],
       [ekmek.stockCode, 1],
     ]);
-  // The next line sent online brings the list up to date.
+  // The replay has brought the list up to date; the next line joins it.
   await scan(page, yogurt.barcode);
   await expect(countLines(page)).toHaveCount(4);
   expect(await shownLines(page)).toEqual([
@@ -77,7 +85,7 @@ test('a count cancelled while its lines are queued drops them: nothing reaches t
   await expect(page.getByText(queuedText).first()).toBeVisible();
 
   await middleware.start();
-  await page.getByRole('button', { name: 'Sayımı İptal Et (Göndermeden Kapat)' }).click();
+  await cancelCount(page);
   await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
   expect((await mwGet(middleware, `/api/Counting/${no}`)).status).toBe(404);
 
@@ -98,7 +106,7 @@ test('cancelling with the middleware down closes the count and shows the long wa
   await scan(page, sut.barcode);
   await expect(countLines(page)).toHaveCount(1);
   await middleware.stop();
-  await page.getByRole('button', { name: 'Sayımı İptal Et (Göndermeden Kapat)' }).click();
+  await cancelCount(page);
   await expect(
     page.getByText(
       'Sayım iptal edildi; ancak sunucudaki taslak satırlar bağlantı sorunu nedeniyle silinemedi. ' +

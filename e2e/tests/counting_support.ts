@@ -33,6 +33,12 @@ export async function startCount(
   return Number(/(\d+)$/.exec((await heading.textContent()) ?? '')?.[1]);
 }
 
+/** The ✕ of the open count, confirmed. */
+export async function cancelCount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sayımı İptal Et (Göndermeden Kapat)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sayımı iptal et' }).click();
+}
+
 export const countLines = (page: Page) =>
   page.getByRole('list', { name: 'Sayım satırları' }).getByRole('listitem');
 

@@ -41,7 +41,9 @@ test(
     await middleware.start();
     await bookElsewhere(middleware, no);
 
+    // Leaving the open count asks first; the device keeps it.
     await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
     const waiting = page.getByLabel('Bekleyen kayıtlar');
     await expect(waiting).toHaveText('1 bekleyen');
     await connectionBar(page).click();

@@ -47,9 +47,10 @@ const exported = () =>
 
 it('exports each booked count once, with its key, and marks it exported', async () => {
   const first = await bookCount(
+    // Loose olives by weight: decimals add up.
     [
-      ['STK001', 4],
-      ['STK001', 2.5],
+      ['STK006', 4],
+      ['STK006', 2.5],
     ],
     'sayim-anahtari-0001',
   );
@@ -65,7 +66,7 @@ it('exports each booked count once, with its key, and marks it exported', async 
       payload: expect.objectContaining({
         blSayimKodu: first,
         satirlar: [
-          expect.objectContaining({ stokKodu: 'STK001', depoAdi: demoDepots.anaDepo.name, sayilan: 6.5 }),
+          expect.objectContaining({ stokKodu: 'STK006', depoAdi: demoDepots.anaDepo.name, sayilan: 6.5 }),
         ],
       }),
     }),

@@ -1,4 +1,5 @@
-// Numbers on screen: a point as decimal separator, no grouping, an exact half rounded away from zero.
+// Numbers on screen: no grouping, an exact half rounded away from zero; prices with a decimal point,
+// quantities with a decimal comma.
 // Numbers the operator types: a decimal comma is a decimal point.
 
 /**
@@ -18,9 +19,18 @@ export function priceText(value: number): string {
   return `${numberText(value, 2)} TL`;
 }
 
-/** A quantity: whole numbers without decimals, others with exactly three (2 → "2", 2.5 → "2.500"). */
+const quantityFormat = new Intl.NumberFormat('tr-TR', {
+  maximumFractionDigits: 3,
+  useGrouping: false,
+  signDisplay: 'negative',
+});
+
+/**
+ * A quantity as the operator reads it: whole numbers without decimals, others with their decimals
+ * (up to three) after a decimal comma: 2 → "2", 3.5 → "3,5".
+ */
 export function _adet(x: number): string {
-  return Number.isInteger(x) ? numberText(x, 0) : numberText(x, 3);
+  return quantityFormat.format(x);
 }
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

@@ -4,6 +4,7 @@
 import { refusal } from '../http/errors.js';
 import type { Db } from '../store/db.js';
 import { gtinForms, gtinOf } from './gs1.js';
+import { wholeUnitsSql } from './quantity.js';
 import { catalogueMessages } from './messages.js';
 
 export interface ProductByCode {
@@ -12,17 +13,23 @@ export interface ProductByCode {
   stokKodu: string;
   stokAdi: string;
   birimi: string;
+  /** 1 when the product is counted in whole pieces (unit ADET, or serial-tracked), else 0. */
+  wholeUnits: number;
+  /** Units one piece of the code stands for: a pack barcode's pack size, 1 for a stock code. */
+  carpan: number;
 }
 
-const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi';
+const columns = `p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi,
+  ${wholeUnitsSql} AS wholeUnits`;
 
 /** The product of a code; an unknown code is refused with 404, naming the code (a GS1 code by its GTIN). */
 export function productByCode(db: Db): (code: string) => ProductByCode {
   const byBarcode = db.prepare(
-    `SELECT ${columns} FROM barcodes b JOIN products p ON p.id = b.product_id WHERE b.barcode = ? AND p.active = 1`,
+    `SELECT ${columns}, b.multiplier AS carpan FROM barcodes b JOIN products p ON p.id = b.product_id
+     WHERE b.barcode = ? AND p.active = 1`,
   );
   const byStockCode = db.prepare(
-    `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
+    `SELECT ${columns}, 1 AS carpan FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
   );
   const find = (code: string) => byBarcode.get(code) as ProductByCode | undefined;
   return (code) => {

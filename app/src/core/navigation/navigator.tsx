@@ -3,6 +3,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -15,6 +16,9 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
 type Close<T> = (result?: T) => void;
+
+/** Answers whether the back action may close the screen. */
+export type PopGuard = () => boolean | Promise<boolean>;
 
 interface Entry {
   key: number;
@@ -45,6 +49,7 @@ export class PdaNavigator {
   private entries: readonly Entry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly guards = new Map<number, PopGuard>();
 
   constructor(initial: ReactNode) {
     this.entries = [this.entry('screen', initial, () => {})];
@@ -70,6 +75,24 @@ export class PdaNavigator {
   pop(result?: unknown): void {
     const top = this.entries[this.entries.length - 1];
     if (top && this.entries.length > 1) this.remove(top.key, result);
+  }
+
+  /**
+   * The operator's back action: closes the top entry, unless it is a screen whose guard (set with
+   * `usePopGuard`) answers no, for example after asking whether to leave an open count.
+   */
+  async back(): Promise<void> {
+    const top = this.entries[this.entries.length - 1];
+    if (!top || this.entries.length <= 1) return;
+    const guard = top.kind === 'screen' ? this.guards.get(top.key) : undefined;
+    if (guard && !(await guard())) return;
+    if (this.entries[this.entries.length - 1] === top) this.remove(top.key);
+  }
+
+  /** Sets (or with undefined, drops) the back guard of the screen entry `key`. */
+  setPopGuard(key: number, guard: PopGuard | undefined): void {
+    if (guard) this.guards.set(key, guard);
+    else this.guards.delete(key);
   }
 
   /**
@@ -140,6 +163,7 @@ export class PdaNavigator {
   }
 
   private set(entries: readonly Entry[]): void {
+    for (const key of this.guards.keys()) if (!entries.some((e) => e.key === key)) this.guards.delete(key);
     this.entries = entries;
     for (const l of [...this.listeners]) l();
   }
@@ -167,6 +191,22 @@ export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
 
+/** While `guard` is given, the back action asks it before closing the calling screen. */
+export function usePopGuard(guard: PopGuard | undefined): void {
+  const nav = useNavigator();
+  const { key } = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const active = guard !== undefined;
+  useEffect(() => {
+    if (!active) return;
+    nav.setPopGuard(key, () => latest.current?.() ?? true);
+    return () => nav.setPopGuard(key, undefined);
+  }, [nav, key, active]);
+}
+
 const yukleniyor = (
   <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100dvh' }}>
     <CircularProgress />
@@ -179,7 +219,7 @@ function useBackAction(nav: PdaNavigator): void {
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
       const handle = App.addListener('backButton', () => {
-        if (nav.depth > 1) nav.pop();
+        if (nav.depth > 1) void nav.back();
         else void App.exitApp();
       });
       return () => void handle.then((h) => h.remove());
@@ -187,7 +227,7 @@ function useBackAction(nav: PdaNavigator): void {
     history.pushState({ velunor: true }, '');
     const onPop = () => {
       history.pushState({ velunor: true }, '');
-      nav.pop();
+      void nav.back();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

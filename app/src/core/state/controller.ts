@@ -39,6 +39,14 @@ export function useControllerState<S>(controller: StateController<S>): S {
 }
 
 /**
+ * One part of a controller's state (a field, a flag): the component re-renders only when that part
+ * changes, not on every change of the state. `select` must return a stored value or a primitive.
+ */
+export function useControllerSelect<S, T>(controller: StateController<S>, select: (state: S) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => select(controller.state));
+}
+
+/**
  * A registry entry that lives only while some mounted component uses it: created on first use,
  * dropped (and disposed) once the last user unmounts, so the next screen starts from a fresh value.
  */

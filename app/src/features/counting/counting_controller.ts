@@ -1,52 +1,141 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { optInteger, type JsonObject } from '../../core/json/json_reader';
+import {
+  infiniteQueryOptions,
+  keepPreviousData,
+  queryOptions,
+  useInfiniteQuery,
+} from '@tanstack/react-query';
+import { isJsonObject, optInteger, type JsonObject } from '../../core/json/json_reader';
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
-import { ApiConnectivityException, type ApiClient } from '../../core/network/api_client';
+import type { SyncManager } from '../../core/local_db/sync_manager';
+import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider, offlineQueueProvider, useProvider } from '../../core/providers';
+import { capacitorPreferences } from '../../core/platform/preferences';
+import {
+  apiClientProvider,
+  offlineQueueProvider,
+  syncManagerProvider,
+  useProvider,
+} from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
-import { CountingEksikModel, CountingFarkModel, CountingItemModel, CountingState } from './counting_model';
+import { useQueryRead } from '../../core/state/queries';
+import { operatorSessionProvider } from '../auth/operator_session';
+import {
+  CountingEksikSayfa,
+  CountingFarkModel,
+  CountingItemModel,
+  CountingState,
+  CountingUrunModel,
+} from './counting_model';
 import { countLinePath, sayimPath, sayimYolu } from './counting_paths';
+import { OpenCountMemory, type OpenCount } from './open_count_memory';
+import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_lines';
 
 /** The keys of the count's cached reads. */
 export const countingKeys = {
   all: ['counting'] as const,
-  sayilmayanlar: (depoAdi: string, blSayimKodu: number) =>
-    [...countingKeys.all, 'sayilmayanlar', depoAdi, blSayimKodu] as const,
+  sayilmayanlar: (depoAdi: string, blSayimKodu: number, ara: string) =>
+    [...countingKeys.all, 'sayilmayanlar', depoAdi, blSayimKodu, ara] as const,
+  urun: (code: string) => [...countingKeys.all, 'urun', code] as const,
 };
 
+const sayfaBoyu = 100;
+
+/** One page of the products of the depot the open count has not reached, found by `ara`. */
 export async function sayilmayanlar(
   api: ApiClient,
   depoAdi: string,
   blSayimKodu: number,
-): Promise<CountingEksikModel[]> {
-  const list = await api.getJsonList(`${sayimYolu}/sayilmayanlar`, {
-    queryParameters: { depoAdi, blSayimKodu },
+  ara: string,
+  sonraki?: number,
+): Promise<CountingEksikSayfa> {
+  const answer = await api.getJson(`${sayimYolu}/sayilmayanlar`, {
+    queryParameters: {
+      depoAdi,
+      blSayimKodu,
+      sayfaBoyu,
+      ...(ara !== '' && { ara }),
+      ...(sonraki !== undefined && { sonraki }),
+    },
   });
-  return list.map((e) => CountingEksikModel.fromJson(e));
+  return CountingEksikSayfa.fromJson(answer);
 }
 
-/** The products of the depot the open count has not reached; read anew at every opening of the list. */
-export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu: number) =>
-  queryOptions({
-    queryKey: countingKeys.sayilmayanlar(depoAdi, blSayimKodu),
-    queryFn: () => sayilmayanlar(api, depoAdi, blSayimKodu),
+/** The uncounted list, paged and searched by the middleware; read anew at every opening. */
+export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
+  infiniteQueryOptions({
+    queryKey: countingKeys.sayilmayanlar(depoAdi, blSayimKodu, ara),
+    queryFn: ({ pageParam }) => sayilmayanlar(api, depoAdi, blSayimKodu, ara, pageParam),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: (last) => last.sonraki,
+    // While a new search runs, the previous list stays instead of a blank screen.
+    placeholderData: keepPreviousData,
   });
 
-export function useSayilmayanlar(depoAdi: string, blSayimKodu: number) {
-  return useQuery(sayilmayanlarQuery(useProvider(apiClientProvider), depoAdi, blSayimKodu));
+export function useSayilmayanlar(depoAdi: string, blSayimKodu: number, ara: string) {
+  return useInfiniteQuery(sayilmayanlarQuery(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
+}
+
+/** What one piece of a scanned code counts: name, unit, whole pieces or not, pack size. */
+export const countProductQuery = (api: ApiClient, code: string) =>
+  queryOptions({
+    queryKey: countingKeys.urun(code),
+    queryFn: async () =>
+      CountingUrunModel.fromJson(await api.getJson(`${sayimYolu}/urun/${encodeURIComponent(code)}`)),
+    staleTime: 5 * 60_000,
+  });
+
+/** The product lookup for scan handlers: `(code) => Promise<CountingUrunModel>`. */
+export const useCountProduct = () => useQueryRead(countProductQuery);
+
+/**
+ * The refusal of a booking while lines of the count have not reached the middleware: `n` lines,
+ * `reddedilen` of them refused (they wait on the queue screen to be looked at).
+ */
+export function bekleyenSatirMetni(n: number, reddedilen = 0): string {
+  const neden =
+    reddedilen > 0
+      ? `${reddedilen} satırı sunucu kabul etmedi; "Bekleyen kayıtlar" ekranından bakın.`
+      : 'Bağlantıyı kontrol edip tekrar deneyin.';
+  return `${n} satır henüz sunucuya ulaşmadı; sayım, bu satırlar gönderilince depoya işlenebilir. ${neden}`;
 }
 
 /**
  * The open count held on the middleware. Only adding lines may be queued offline; starting,
- * previewing, booking and closing need the middleware at that moment.
+ * previewing, booking and closing need the middleware at that moment. The open count is also kept
+ * on the device until it is booked or cancelled.
  */
 export class CountingController extends StateController<CountingState> {
+  private readonly stopListening: () => void;
+  /** Lines of the count were delivered by the running replay; the lines are read when it ends. */
+  private teslimEdildi = false;
+  /** Add-line requests on their way. */
+  private readonly gonderilen = new Set<Promise<unknown>>();
+
   constructor(
     private readonly api: ApiClient,
     private readonly queue: OfflineQueue,
+    private readonly sync: SyncManager,
+    private readonly memory: OpenCountMemory,
+    private readonly operatorId: () => string,
   ) {
     super(new CountingState());
+    // A replay that delivered lines of this count: they leave the waiting list and, once it has
+    // ended (or nothing of the count waits any more), the lines are read again. A replay that
+    // delivered none of them reads nothing.
+    this.stopListening = sync.statusStream.listen((status) => {
+      const bekleyen = this.state.bekleyenler.length;
+      if (this.state.blSayimKodu === undefined || status.kind === 'started' || bekleyen === 0) return;
+      void this.bekleyenleriOku().then((kalan) => {
+        if (kalan < bekleyen) this.teslimEdildi = true;
+        if (!this.teslimEdildi || (status.kind === 'progress' && kalan > 0)) return;
+        this.teslimEdildi = false;
+        void this.satirlariYenile();
+      });
+    });
+  }
+
+  override dispose(): void {
+    this.stopListening();
   }
 
   async sayimBaslat(depoAdi: string): Promise<void> {
@@ -57,9 +146,14 @@ export class CountingController extends StateController<CountingState> {
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const answer = await this.api.postJsonSync(`${sayimYolu}/baslat`, {});
+      const answer = await this.api.postJsonSync(`${sayimYolu}/baslat`, { depoAdi: depo });
       const blSayimKodu = optInteger(answer, 'blSayimKodu');
       this.setState(this.state.copyWith({ isLoading: false, blSayimKodu, depoAdi: depo }));
+      // A device that cannot keep it still counts; only the resume after Back is lost.
+      if (blSayimKodu !== undefined)
+        await this.memory
+          .remember({ blSayimKodu, depoAdi: depo, operatorId: this.operatorId() })
+          .catch(() => undefined);
     } catch (error) {
       const errorMessage =
         error instanceof ApiConnectivityException
@@ -69,28 +163,86 @@ export class CountingController extends StateController<CountingState> {
     }
   }
 
-  /** True when the line went to the offline queue instead of the middleware. */
+  /** The count this operator left open on the device, when no count is open here. */
+  async acikSayim(): Promise<OpenCount | undefined> {
+    if (this.state.blSayimKodu !== undefined) return undefined;
+    return this.memory.read(this.operatorId()).catch(() => undefined);
+  }
+
+  /**
+   * Opens the remembered count again with its lines read from the middleware. A count the
+   * middleware no longer has as a draft is forgotten, with a text that says why; without a
+   * connection the count opens with its waiting lines only.
+   */
+  async devamEt(count: OpenCount): Promise<void> {
+    const { blSayimKodu, depoAdi } = count;
+    this.setState(new CountingState(blSayimKodu, depoAdi));
+    await this.bekleyenleriOku();
+    try {
+      const satirlar = await this.satirlar(blSayimKodu);
+      if (this.state.blSayimKodu !== blSayimKodu) return;
+      if (satirlar.some((s) => s.yeniBakiye !== undefined)) {
+        await this.unut(`Sayım ${blSayimKodu} depoya işlenmiş; yeni bir sayım başlatın.`);
+        return;
+      }
+      this.setState(this.state.copyWith({ satirlar }));
+    } catch (error) {
+      if (error instanceof ApiServerException && error.statusCode === 404)
+        await this.unut(`Sayım ${blSayimKodu} sunucuda bulunamadı; yeni bir sayım başlatın.`);
+    }
+  }
+
+  /** Drops a remembered count the operator will not continue: its queued lines and its draft. */
+  async acikSayimiSil(count: OpenCount): Promise<void> {
+    await this.queue.removeMatching(countLinePath, (p) => ayniOturum(p, count.blSayimKodu)).catch(() => 0);
+    await this.api.deleteJson(sayimPath(count.blSayimKodu)).catch(() => undefined);
+    await this.memory.forget().catch(() => undefined);
+  }
+
+  /**
+   * True when the line went to the offline queue instead of the middleware. A line that was sent
+   * comes back as its product's new row, which replaces that one row of the list.
+   */
   async satirEkle(barkod: string, miktar: number): Promise<boolean> {
     const { blSayimKodu, depoAdi } = this.state;
     if (blSayimKodu === undefined) {
       this.setState(this.state.copyWith({ errorMessage: 'Önce sayım başlatılmalıdır.' }));
       return false;
     }
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    // A line on its way does not make the screen busy (a scan would redraw its buttons twice);
+    // finishing waits for the lines on their way instead.
+    if (this.state.errorMessage !== undefined) this.setState(this.state.copyWith({ clearError: true }));
+    const sending = this.api.postJson(countLinePath, { blSayimKodu, depoAdi, barkod, miktari: miktar });
+    this.gonderilen.add(sending);
     try {
-      const result = await this.api.postJson(countLinePath, {
-        blSayimKodu,
-        depoAdi,
-        barkod,
-        miktari: miktar,
-      });
-      this.setState(this.state.copyWith({ isLoading: false }));
-      if (!result.isQueued) await this.satirlariYenile();
+      const result = await sending;
+      if (result.isQueued) await this.bekleyenleriOku();
+      else this.satirGuncelle(blSayimKodu, result.data);
       return result.isQueued;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      this.setState(this.state.copyWith({ errorMessage: apiErrorText(error) }));
       return false;
+    } finally {
+      this.gonderilen.delete(sending);
     }
+  }
+
+  /**
+   * Sets a counted product's total (as `sayilanToplam` gives it) by one more line of the difference.
+   * Undefined when the total is already that; otherwise whether the line was queued.
+   */
+  async toplamiDuzelt(satir: CountingItemModel, yeniToplam: number): Promise<boolean | undefined> {
+    const fark = Math.round((yeniToplam - this.sayilanToplam(satir)) * 1e6) / 1e6;
+    if (fark === 0) return undefined;
+    return this.satirEkle(satir.stokKodu, fark);
+  }
+
+  /** A counted product's total with its corrections still waiting in the queue. */
+  sayilanToplam(satir: CountingItemModel): number {
+    const bekleyen = this.state.bekleyenler
+      .filter((b) => b.barkod === satir.stokKodu)
+      .reduce((t, b) => t + b.miktari, 0);
+    return Math.round((satir.miktari + bekleyen) * 1e6) / 1e6;
   }
 
   async satirlariYenile(): Promise<void> {
@@ -98,15 +250,46 @@ export class CountingController extends StateController<CountingState> {
     if (blSayimKodu === undefined) return;
     let satirlar: CountingItemModel[];
     try {
-      satirlar = (await this.api.getJsonList(sayimPath(blSayimKodu))).map((e) =>
-        CountingItemModel.fromJson(e),
-      );
+      satirlar = await this.satirlar(blSayimKodu);
     } catch {
       return;
     }
     // The count may have been closed (or another one started) while the lines were on their way.
     if (this.state.blSayimKodu !== blSayimKodu) return;
     this.setState(this.state.copyWith({ satirlar }));
+  }
+
+  /** Reads the count's lines waiting in the offline queue into the state; returns how many wait. */
+  async bekleyenleriOku(): Promise<number> {
+    const { blSayimKodu } = this.state;
+    if (blSayimKodu === undefined) return 0;
+    const bekleyenler = await bekleyenSatirlar(this.queue, blSayimKodu).catch(() => this.state.bekleyenler);
+    if (this.state.blSayimKodu === blSayimKodu) this.setState(this.state.copyWith({ bekleyenler }));
+    return bekleyenler.length;
+  }
+
+  /**
+   * Waits for the lines on their way, sends the offline queue now, and returns how many lines of
+   * the count still wait afterwards.
+   */
+  async bekleyenleriGonder(): Promise<number> {
+    await Promise.allSettled([...this.gonderilen]);
+    await kuyruguGonder(this.sync);
+    return this.bekleyenleriOku();
+  }
+
+  /** Why the count cannot be booked while lines wait: how many, and how many were refused. */
+  bekleyenMetni(): string {
+    const { bekleyenler } = this.state;
+    return bekleyenSatirMetni(
+      bekleyenler.length,
+      bekleyenler.filter((b) => b.reddedildi !== undefined).length,
+    );
+  }
+
+  /** Marks the finish step as running or over; the screen offers no second finish meanwhile. */
+  bitiriliyor(value: boolean): void {
+    this.setState(this.state.copyWith({ bitiriliyor: value }));
   }
 
   /** The differences the booking would make; raises when they cannot be read. */
@@ -117,20 +300,31 @@ export class CountingController extends StateController<CountingState> {
     return answer.map((e) => CountingFarkModel.fromJson(e));
   }
 
-  /** The booking's answer, or undefined when nothing was booked. The count stays open. */
+  /**
+   * The booking's answer, or undefined when nothing was booked. Refused while lines of the count
+   * wait in the queue: the middleware would book without them. A booked count is closed here.
+   */
   async sayimiBitir(): Promise<JsonObject | undefined> {
-    const { blSayimKodu, satirlar } = this.state;
+    const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return undefined;
-    if (satirlar.length === 0) {
+    await Promise.allSettled([...this.gonderilen]);
+    if (this.state.satirlar.length === 0) {
       this.setState(
         this.state.copyWith({ errorMessage: 'Bitirilecek satır yok; önce en az bir ürün okutun.' }),
       );
       return undefined;
     }
+    const bekleyen = await this.bekleyenleriOku();
+    if (bekleyen > 0) {
+      this.setState(this.state.copyWith({ errorMessage: this.bekleyenMetni() }));
+      return undefined;
+    }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const answer = await this.api.postJsonSync(sayimPath(blSayimKodu, '/bitir'), {});
-      this.setState(this.state.copyWith({ isLoading: false }));
+      // The booked count stays on the middleware as the record of the booking.
+      await this.memory.forget().catch(() => undefined);
+      this.setState(new CountingState());
       return answer;
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
@@ -139,8 +333,8 @@ export class CountingController extends StateController<CountingState> {
   }
 
   /**
-   * Closes the count locally whatever happens. Its queued lines are dropped first, so lines of a
-   * cancelled or booked count are never replayed; false when the middleware's draft could not be
+   * Cancels the count: closes it locally whatever happens. Its queued lines are dropped first, so
+   * lines of a cancelled count are never replayed; false when the middleware's draft could not be
    * deleted.
    */
   async oturumuKapat(): Promise<boolean> {
@@ -160,17 +354,43 @@ export class CountingController extends StateController<CountingState> {
       () => true,
       () => false,
     );
+    await this.memory.forget().catch(() => undefined);
     this.setState(new CountingState());
     return temizlendi && silindi;
   }
+
+  private async satirlar(blSayimKodu: number): Promise<CountingItemModel[]> {
+    return (await this.api.getJsonList(sayimPath(blSayimKodu))).map((e) => CountingItemModel.fromJson(e));
+  }
+
+  /** Puts the product's row from an add-line answer at the top of the list, replacing its old row. */
+  private satirGuncelle(blSayimKodu: number, answer: JsonObject | undefined): void {
+    const satir = answer?.satir;
+    if (!isJsonObject(satir)) {
+      void this.satirlariYenile();
+      return;
+    }
+    if (this.state.blSayimKodu !== blSayimKodu) return;
+    const yeni = CountingItemModel.fromJson(satir);
+    const digerleri = this.state.satirlar.filter(
+      (s) => !(s.stokKodu === yeni.stokKodu && s.depoAdi === yeni.depoAdi),
+    );
+    this.setState(this.state.copyWith({ satirlar: [yeni, ...digerleri] }));
+  }
+
+  private async unut(errorMessage: string): Promise<void> {
+    await this.memory.forget().catch(() => undefined);
+    this.setState(new CountingState().copyWith({ errorMessage }));
+  }
 }
 
-function ayniOturum(payload: JsonObject, blSayimKodu: number): boolean {
-  const value = payload.blSayimKodu;
-  return typeof value === 'number' && Math.trunc(value) === blSayimKodu;
-}
-
-export const countingControllerProvider = controllerProvider(
-  'countingControllerProvider',
-  (ref) => new CountingController(ref.watch(apiClientProvider), ref.watch(offlineQueueProvider)),
-);
+export const countingControllerProvider = controllerProvider('countingControllerProvider', (ref) => {
+  const session = ref.watch(operatorSessionProvider);
+  return new CountingController(
+    ref.watch(apiClientProvider),
+    ref.watch(offlineQueueProvider),
+    ref.watch(syncManagerProvider),
+    new OpenCountMemory(capacitorPreferences),
+    () => session.state.operatorId ?? '',
+  );
+});

@@ -1,4 +1,14 @@
-import { asObject, dateTime, decimal, optInteger, optText, text } from '../../core/json/json_reader';
+import {
+  asObject,
+  bool,
+  dateTime,
+  decimal,
+  optDecimal,
+  optInteger,
+  optText,
+  text,
+} from '../../core/json/json_reader';
+import type { BekleyenSatir } from './queued_count_lines';
 
 /** One line of the open count as the middleware lists it. */
 export interface CountingItemModel {
@@ -9,6 +19,11 @@ export interface CountingItemModel {
   readonly blKodu?: number;
   readonly depoAdi?: string;
   readonly tarihi: Date;
+  /** Counted in whole pieces (ADET, serial-tracked). */
+  readonly tamSayi: boolean;
+  /** For a booked count: the balance before and after its booking. */
+  readonly oncekiBakiye?: number;
+  readonly yeniBakiye?: number;
 }
 
 export const CountingItemModel = {
@@ -22,6 +37,9 @@ export const CountingItemModel = {
       blKodu: optInteger(json, 'blKodu'),
       depoAdi: optText(json, 'depoAdi'),
       tarihi: dateTime(json, 'tarihi').date,
+      tamSayi: bool(json, 'tamSayi'),
+      oncekiBakiye: optDecimal(json, 'oncekiBakiye'),
+      yeniBakiye: optDecimal(json, 'yeniBakiye'),
     };
   },
 };
@@ -73,12 +91,58 @@ export const CountingEksikModel = {
   },
 };
 
+/** A page of the uncounted list. */
+export interface CountingEksikSayfa {
+  readonly urunler: readonly CountingEksikModel[];
+  /** The number of products on all pages; given with the first page. */
+  readonly toplam?: number;
+  /** The cursor of the next page; absent on the last. */
+  readonly sonraki?: number;
+}
+
+export const CountingEksikSayfa = {
+  fromJson(value: unknown): CountingEksikSayfa {
+    const json = asObject(value);
+    const urunler = json.urunler;
+    return {
+      urunler: Array.isArray(urunler) ? urunler.map((e) => CountingEksikModel.fromJson(e)) : [],
+      toplam: optInteger(json, 'toplam'),
+      sonraki: optInteger(json, 'sonraki'),
+    };
+  },
+};
+
+/** What one piece of a scanned code counts, for the quantity prompt. */
+export interface CountingUrunModel {
+  readonly stokKodu: string;
+  readonly stokAdi: string;
+  readonly birimi: string;
+  readonly tamSayi: boolean;
+  /** Units one piece of the code stands for (a pack barcode: its pack size). */
+  readonly carpan: number;
+}
+
+export const CountingUrunModel = {
+  fromJson(value: unknown): CountingUrunModel {
+    const json = asObject(value);
+    return {
+      stokKodu: text(json, 'stokKodu'),
+      stokAdi: text(json, 'stokAdi'),
+      birimi: text(json, 'birimi'),
+      tamSayi: bool(json, 'tamSayi'),
+      carpan: optDecimal(json, 'carpan') ?? 1,
+    };
+  },
+};
+
 export interface CountingStateChanges {
   blSayimKodu?: number;
   depoAdi?: string;
   satirlar?: readonly CountingItemModel[];
   isLoading?: boolean;
   errorMessage?: string;
+  bekleyenler?: readonly BekleyenSatir[];
+  bitiriliyor?: boolean;
   /** Drops the error; wins over a given `errorMessage`. */
   clearError?: boolean;
 }
@@ -91,6 +155,10 @@ export class CountingState {
     readonly satirlar: readonly CountingItemModel[] = [],
     readonly isLoading: boolean = false,
     readonly errorMessage: string | undefined = undefined,
+    /** The count's lines still in the offline queue, oldest first. */
+    readonly bekleyenler: readonly BekleyenSatir[] = [],
+    /** The finish step runs (queue sent, preview, confirmation, booking): finish is not offered again. */
+    readonly bitiriliyor: boolean = false,
   ) {}
 
   /** A count is closed by replacing the state with a fresh one, never through here. */
@@ -101,6 +169,8 @@ export class CountingState {
       changes.satirlar ?? this.satirlar,
       changes.isLoading ?? this.isLoading,
       changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+      changes.bekleyenler ?? this.bekleyenler,
+      changes.bitiriliyor ?? this.bitiriliyor,
     );
   }
 }

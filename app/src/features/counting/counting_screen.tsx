@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -14,26 +15,37 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SendIcon from '@mui/icons-material/Send';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import type { JsonObject } from '../../core/json/json_reader';
-import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
+import { useNavigator, usePopGuard, type PdaNavigator } from '../../core/navigation/navigator';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
-import { barcodeScannerProvider, useProvider } from '../../core/providers';
-import { useController, useControllerState } from '../../core/state/controller';
-import { _adet, numberText, parseDecimal, pointedDecimalText } from '../../shared/numbers';
+import { useProvider } from '../../core/providers';
+import { useAutoDispose, useControllerSelect, useControllerState } from '../../core/state/controller';
+import { _adet, parseDecimal, pointedDecimalText } from '../../shared/numbers';
 import {
   PdaDepotDropdown,
-  PdaListCard,
   PdaPrimaryButton,
   PdaScaffold,
   PdaScanInputField,
   showPdaSnackBar,
 } from '../../shared/ui_components';
-import { QuantityDialog } from '../../shared/ui_components/quantity_dialog';
-import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
+import { ask } from '../../shared/ui_components/confirm_dialog';
+import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components/quantity_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import { useProductLookup } from '../pricing/pricing_controller';
-import { countingControllerProvider, type CountingController } from './counting_controller';
-import type { CountingFarkModel, CountingState } from './counting_model';
+import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
+import {
+  countingControllerProvider,
+  countingKeys,
+  useCountProduct,
+  type CountingController,
+} from './counting_controller';
+import type {
+  CountingFarkModel,
+  CountingItemModel,
+  CountingState,
+  CountingUrunModel,
+} from './counting_model';
+import { miktarHatasi } from './quantity_rules';
+import { useScanQueue } from './scan_queue';
 import { SayilmayanScreen } from './sayilmayan_screen';
 
 /** What the finish and cancel steps need of the screen. */
@@ -48,6 +60,9 @@ const kaydedildiMetni = 'Bağlantı yok, satır kaydedildi; senkronize edilecek.
 const taslakSilinemediMetni =
   'Sayım iptal edildi; ancak sunucudaki taslak satırlar bağlantı sorunu nedeniyle silinemedi. ' +
   'Bağlantı gelince tekrar deneyin veya Wolvox tarafında manuel kontrol edin.';
+const cikisMetni =
+  'Sayım açık. Çıkarsanız sayım bu cihazda saklanır; Sayım modülünü yeniden açınca devam edebilirsiniz.';
+const iptalMetni = 'Sayım açık. İptal ederseniz okutulan satırlar silinir; depo bakiyeleri değişmez.';
 
 function _farkSatiri(f: CountingFarkModel): string {
   const yon = f.yon === 'giris' ? 'giriş' : 'çıkış';
@@ -60,8 +75,14 @@ function sayi(answer: JsonObject, key: string, fallback: number): number {
   return typeof value === 'number' ? Math.trunc(value) : fallback;
 }
 
-/** Preview, confirmation, booking, result, closing. */
-async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): Promise<void> {
+/** Queue sent, preview, confirmation, booking, result. The booked count stays on the middleware. */
+async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void> {
+  const bekleyen = await controller.bekleyenleriGonder();
+  if (!mounted()) return;
+  if (bekleyen > 0) {
+    showPdaSnackBar(controller.bekleyenMetni(), { isError: true });
+    return;
+  }
   let onizleme: CountingFarkModel[];
   try {
     onizleme = await controller.onizleme();
@@ -80,15 +101,7 @@ async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): P
   const metin =
     `Sayılan adet depo bakiyesi olur.\n${cikis} çıkış, ${giris} giriş, ${esit} ürün aynı.\n` +
     `Sayılmayan ürünlerin bakiyesi durur.${detay === '' ? '' : `\n\n${detay}`}`;
-  const evet = await nav.showDialog<boolean>((close) => (
-    <ConfirmDialog
-      baslik="Sayımı depoya işle"
-      metin={metin}
-      vazgec="Vazgeç"
-      onay="Depoya işle"
-      close={close}
-    />
-  ));
+  const evet = await ask(nav, { baslik: 'Sayımı depoya işle', metin, vazgec: 'Vazgeç', onay: 'Depoya işle' });
   if (evet !== true) return;
 
   const cevap = await controller.sayimiBitir();
@@ -104,45 +117,175 @@ async function _sayimiBitirOnayla({ nav, controller, mounted }: EkranBaglami): P
       ? `Depoya işlendi. ${cikisSayisi} çıkış, ${girisSayisi} giriş.`
       : 'Fark yok. Stok aynı kaldı.',
   );
-  void controller.oturumuKapat();
 }
 
-/** Closes the count without booking; warns when the middleware kept its draft. */
-async function _sayimiIptalEt({ controller, mounted }: EkranBaglami): Promise<void> {
+/** The finish step, once at a time: a second tap while it runs does nothing. */
+async function _sayimiBitirOnayla(baglam: EkranBaglami): Promise<void> {
+  const { controller } = baglam;
+  if (controller.state.bitiriliyor) return;
+  controller.bitiriliyor(true);
+  try {
+    await _bitir(baglam);
+  } finally {
+    controller.bitiriliyor(false);
+  }
+}
+
+/** Closes the count without booking, once the operator confirms; warns when the middleware kept its draft. */
+async function _sayimiIptalEt({ nav, controller, mounted }: EkranBaglami): Promise<void> {
+  const soru = {
+    baslik: 'Sayım iptal edilsin mi?',
+    metin: iptalMetni,
+    vazgec: 'Vazgeç',
+    onay: 'Sayımı iptal et',
+  };
+  if ((await ask(nav, soru)) !== true) return;
   const silindi = await controller.oturumuKapat();
   if (!silindi && mounted()) showPdaSnackBar(taslakSilinemediMetni, { isError: true });
 }
 
-function _Satirlar({ state }: { state: CountingState }) {
-  if (state.satirlar.length === 0) {
-    return (
-      <Typography sx={{ textAlign: 'center', color: 'text.disabled', py: 4 }}>
-        Henüz satır eklenmedi.
-      </Typography>
-    );
-  }
+/** What became of a line: the refusal, the queued notice, or `basari`. */
+function _satirSonucu(controller: CountingController, kuyrukta: boolean, basari: string): void {
+  const hata = controller.state.errorMessage;
+  if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
+  else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
+  else showPdaSnackBar(basari);
+}
+
+/** A pack barcode counts its pack size per piece; the prompt says so. */
+function paketNotu(urun: CountingUrunModel): string | undefined {
+  return urun.carpan === 1
+    ? undefined
+    : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
+}
+
+const ScanField = memo(PdaScanInputField);
+const scanIcon = <QrCodeScannerIcon />;
+
+/** Start, add and finish requests and the finish step: the buttons that would start another wait. */
+const mesgulMu = (s: CountingState) => s.isLoading || s.bitiriliyor;
+
+function BaslatmaFormu({
+  controller,
+  secilenDepo,
+  onDepo,
+}: {
+  controller: CountingController;
+  secilenDepo: string | undefined;
+  onDepo: (depo: string) => void;
+}) {
+  const isLoading = useControllerSelect(controller, (s) => s.isLoading);
+  const errorMessage = useControllerSelect(controller, (s) => s.errorMessage);
   return (
-    <Box component="ul" aria-label="Sayım satırları" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {state.satirlar.map((s, i) => (
-        <li key={`${i}-${s.stokKodu}`}>
-          <PdaListCard
-            title={s.stokAdi}
-            subtitle={s.stokKodu}
-            trailing={`${numberText(s.miktari, 0)} ${s.birimi ?? ''}`}
-          />
-        </li>
-      ))}
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography>Sayım yapılacak depoyu seçin:</Typography>
+      <PdaDepotDropdown label="Depo" selectedDepot={secilenDepo} onChanged={onDepo} />
+      {errorMessage !== undefined && (
+        <Typography role="alert" sx={{ color: 'error.main' }}>
+          {errorMessage}
+        </Typography>
+      )}
+      <PdaPrimaryButton
+        label={isLoading ? 'Başlatılıyor...' : 'Sayımı Başlat'}
+        icon={<PlayArrowIcon />}
+        onPressed={
+          !isLoading && secilenDepo !== undefined ? () => void controller.sayimBaslat(secilenDepo) : undefined
+        }
+      />
+    </Box>
+  );
+}
+
+/** The count's waiting and counted lines: the only part of the screen a scan draws again. */
+function SatirListesi({
+  controller,
+  onTap,
+}: {
+  controller: CountingController;
+  onTap: (satir: CountingItemModel) => void;
+}) {
+  const satirlar = useControllerSelect(controller, (s) => s.satirlar);
+  const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
+  const queryClient = useQueryClient();
+  // A waiting line's name: from the lines (a correction names its stock code) or the prompt's lookup.
+  const ad = useCallback(
+    (code: string) =>
+      satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
+      queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
+      code,
+    [satirlar, queryClient],
+  );
+  return (
+    <>
+      <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />
+      <SayimSatirlari satirlar={satirlar} onTap={onTap} />
+    </>
+  );
+}
+
+function BitirDugmesi({ controller, onPressed }: { controller: CountingController; onPressed: () => void }) {
+  const mesgul = useControllerSelect(controller, mesgulMu);
+  const satirVar = useControllerSelect(controller, (s) => s.satirlar.length > 0);
+  return (
+    <Box sx={{ position: 'sticky', bottom: 0, px: '12px', py: 1.5, bgcolor: 'background.default' }}>
+      <PdaPrimaryButton
+        label={mesgul ? 'İşleniyor...' : 'Sayımı depoya işle'}
+        icon={<SendIcon />}
+        color={green[700]}
+        onPressed={!mesgul && satirVar ? onPressed : undefined}
+      />
+    </Box>
+  );
+}
+
+function SayimAksiyonlari({
+  controller,
+  onBitir,
+  onIptal,
+}: {
+  controller: CountingController;
+  onBitir: () => void;
+  onIptal: () => void;
+}) {
+  const mesgul = useControllerSelect(controller, mesgulMu);
+  return (
+    // Apart, so that a thumb on one does not hit the other.
+    <Box sx={{ display: 'flex', gap: 2 }}>
+      <Tooltip title="Sayımı Bitir ve Gönder">
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label="Sayımı Bitir ve Gönder"
+            disabled={mesgul}
+            sx={{ width: 48, height: 48 }}
+            onClick={onBitir}
+          >
+            <SendIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Sayımı İptal Et (Göndermeden Kapat)">
+        <IconButton
+          color="inherit"
+          aria-label="Sayımı İptal Et (Göndermeden Kapat)"
+          sx={{ width: 48, height: 48 }}
+          onClick={onIptal}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 }
 
 /** Stock counting: the start form while no count is open, the active count otherwise. */
 export function CountingScreen() {
-  const [state, controller] = useController(countingControllerProvider);
+  const controller = useAutoDispose(countingControllerProvider);
+  const blSayimKodu = useControllerSelect(controller, (s) => s.blSayimKodu);
+  const depoAdi = useControllerSelect(controller, (s) => s.depoAdi);
   const ayarlar = useProvider(pdaAyarlarProvider);
   const { sayimdaMiktarSor } = useControllerState(ayarlar);
-  const urunBul = useProductLookup();
-  const scanner = useProvider(barcodeScannerProvider);
+  const urunBilgisi = useCountProduct();
   const nav = useNavigator();
   const [secilenDepo, setSecilenDepo] = useState<string>();
   const [sabitMiktar, setSabitMiktarState] = useState('1');
@@ -153,85 +296,130 @@ export function CountingScreen() {
     setSabitMiktarState(metin);
   };
   const sabitMiktarKeyDown = useWedgeBurstGuard(sabitMiktar, setSabitMiktar);
-  const adetSoruluyor = useRef(false);
   const mountedRef = useMountedRef();
   const baglam: EkranBaglami = { nav, controller, mounted: () => mountedRef.current };
+  const acik = blSayimKodu !== undefined;
 
-  const _adetSor = async (code: string): Promise<number | undefined> => {
-    let ad = code;
-    try {
-      ad = (await urunBul(code)).stokAdi || code;
-    } catch {
-      // The code itself serves as the name.
-    }
-    if (!mountedRef.current) return undefined;
-    return nav.showDialog<number>((close) => <QuantityDialog ad={ad} kod={code} close={close} />, {
-      barrierDismissible: false,
-    });
+  // A count left open on the device (Back, a reload, a restart) is offered again.
+  useEffect(() => {
+    let gecerli = true;
+    void (async () => {
+      const kalan = await controller.acikSayim();
+      if (!kalan || !gecerli) return;
+      const devam = await ask(
+        nav,
+        {
+          baslik: 'Açık sayım var',
+          metin:
+            `Sayım No ${kalan.blSayimKodu} (${kalan.depoAdi}) bu cihazda açık kaldı. Devam edebilir ya da ` +
+            'yeni bir sayım başlatabilirsiniz; yeni sayım açık sayımı siler.',
+          vazgec: 'Yeni sayım',
+          onay: 'Devam et',
+        },
+        false,
+      );
+      if (!gecerli) return;
+      if (devam === true) await controller.devamEt(kalan);
+      else if (devam === false) await controller.acikSayimiSil(kalan);
+    })();
+    return () => {
+      gecerli = false;
+    };
+  }, [controller, nav]);
+
+  usePopGuard(
+    acik
+      ? async () =>
+          (await ask(nav, { baslik: 'Sayım açık', metin: cikisMetni, vazgec: 'Kal', onay: 'Çık' })) === true
+      : undefined,
+  );
+
+  /** The prompt opens at once; the product's name, pack size and unit rule arrive when they do. */
+  const _adetSor = (code: string): Promise<number | undefined> => {
+    let urun: CountingUrunModel | undefined;
+    const details: Promise<QuantityDetails | undefined> = urunBilgisi(code).then(
+      (u) => {
+        urun = u;
+        return { ad: u.stokAdi || code, note: paketNotu(u) };
+      },
+      () => undefined,
+    );
+    return nav.showDialog<number>(
+      (close) => (
+        <QuantityDialog
+          ad={code}
+          kod={code}
+          close={close}
+          details={details}
+          refuse={(v) => miktarHatasi(v, urun)}
+        />
+      ),
+      { barrierDismissible: false },
+    );
   };
 
   const _barkodOkutuldu = async (code: string) => {
-    if (controller.state.blSayimKodu === undefined || adetSoruluyor.current) return;
+    if (controller.state.blSayimKodu === undefined) return;
     let miktar: number;
     if (ayarlar.state.sayimdaMiktarSor) {
-      adetSoruluyor.current = true;
-      scanner.duraklat();
-      let adet: number | undefined;
-      try {
-        adet = await _adetSor(code);
-      } finally {
-        scanner.devam();
-        adetSoruluyor.current = false;
-      }
+      const adet = await _adetSor(code);
       if (adet === undefined || !(adet > 0) || !mountedRef.current) return;
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;
+      const hata = miktarHatasi(miktar, undefined);
+      if (hata !== undefined) {
+        showPdaSnackBar(hata, { isError: true });
+        return;
+      }
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
-    if (!mountedRef.current) return;
-    const hata = controller.state.errorMessage;
-    if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
-    else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
-    else showPdaSnackBar(`${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
+    if (mountedRef.current)
+      _satirSonucu(controller, kuyrukta, `${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
   };
-  const okut = (code: string) => void _barkodOkutuldu(code);
+  // Scans made while a line is handled (its prompt open, its request on the way) wait their turn.
+  const okut = useScanQueue(_barkodOkutuldu);
   // The count goes on while its uncounted list is on top: a product found there is scanned in.
   useBarcodeScanned(okut, { whileCovered: true });
 
-  const _buildBaslatmaFormu = () => (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography>Sayım yapılacak depoyu seçin:</Typography>
-      <PdaDepotDropdown label="Depo" selectedDepot={secilenDepo} onChanged={setSecilenDepo} />
-      {state.errorMessage !== undefined && (
-        <Typography role="alert" sx={{ color: 'error.main' }}>
-          {state.errorMessage}
-        </Typography>
-      )}
-      <PdaPrimaryButton
-        label={state.isLoading ? 'Başlatılıyor...' : 'Sayımı Başlat'}
-        icon={<PlayArrowIcon />}
-        onPressed={
-          !state.isLoading && secilenDepo !== undefined
-            ? () => void controller.sayimBaslat(secilenDepo)
-            : undefined
-        }
+  /** Sets a counted product's total; the difference goes as one more line, queued offline too. */
+  const _duzelt = async (satir: CountingItemModel) => {
+    const simdiki = controller.sayilanToplam(satir);
+    const yeni = await nav.showDialog<number>((close) => (
+      <QuantityDialog
+        ad={satir.stokAdi}
+        kod={satir.stokKodu}
+        close={close}
+        title="Sayılan toplamı düzelt"
+        label="Sayılan toplam"
+        initial={_adet(simdiki)}
+        confirmLabel="Kaydet"
+        allowZero
+        refuse={(v) => (v < 0 ? "Sayılan toplam 0'ın altında olamaz." : miktarHatasi(v, satir))}
       />
-    </Box>
-  );
+    ));
+    if (yeni === undefined || !mountedRef.current) return;
+    const kuyrukta = await controller.toplamiDuzelt(satir, yeni);
+    if (kuyrukta === undefined || !mountedRef.current) return;
+    _satirSonucu(
+      controller,
+      kuyrukta,
+      `${satir.stokAdi}: sayılan toplam ${_adet(yeni)} ${satir.birimi ?? ''}.`,
+    );
+  };
 
-  const _buildAktifSayim = (blSayimKodu: number) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, py: 1.5 }}>
+  // Stable for the screen's life: the lines are drawn again only when they change.
+  const duzeltRef = useRef(_duzelt);
+  useEffect(() => {
+    duzeltRef.current = _duzelt;
+  });
+  const onTap = useCallback((s: CountingItemModel) => void duzeltRef.current(s), []);
+
+  const _buildAktifSayim = (no: number) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }}>
       <Box sx={{ px: '12px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography
-          sx={{ fontWeight: 700 }}
-        >{`Depo: ${state.depoAdi} • Sayım No: ${blSayimKodu}`}</Typography>
-        <PdaScanInputField
-          hintText="Barkod, stok kodu veya ürün adı"
-          icon={<QrCodeScannerIcon />}
-          productSearch
-          onSubmit={okut}
-        />
+        <Typography sx={{ fontWeight: 700 }}>{`Depo: ${depoAdi} • Sayım No: ${no}`}</Typography>
+        <ScanField hintText="Barkod, stok kodu veya ürün adı" icon={scanIcon} productSearch onSubmit={okut} />
         {!sayimdaMiktarSor && (
           <TextField
             label="Miktar (her okutmada bu adet yazılır)"
@@ -244,25 +432,15 @@ export function CountingScreen() {
         <Button
           variant="outlined"
           startIcon={<PlaylistRemoveIcon />}
-          onClick={() =>
-            void nav.push(<SayilmayanScreen depoAdi={state.depoAdi} blSayimKodu={blSayimKodu} />)
-          }
+          sx={{ minHeight: 48 }}
+          onClick={() => void nav.push(<SayilmayanScreen depoAdi={depoAdi} blSayimKodu={no} />)}
         >
           Sayılmayanlar
         </Button>
       </Box>
       <Divider />
-      <_Satirlar state={state} />
-      <Box sx={{ px: '12px' }}>
-        <PdaPrimaryButton
-          label={state.isLoading ? 'İşleniyor...' : 'Sayımı depoya işle'}
-          icon={<SendIcon />}
-          color={green[700]}
-          onPressed={
-            !state.isLoading && state.satirlar.length > 0 ? () => void _sayimiBitirOnayla(baglam) : undefined
-          }
-        />
-      </Box>
+      <SatirListesi controller={controller} onTap={onTap} />
+      <BitirDugmesi controller={controller} onPressed={() => void _sayimiBitirOnayla(baglam)} />
     </Box>
   );
 
@@ -270,34 +448,20 @@ export function CountingScreen() {
     <PdaScaffold
       title="Stok Sayımı"
       actions={
-        state.blSayimKodu !== undefined && (
-          <>
-            <Tooltip title="Sayımı Bitir ve Gönder">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Sayımı Bitir ve Gönder"
-                  disabled={state.isLoading}
-                  onClick={() => void _sayimiBitirOnayla(baglam)}
-                >
-                  <SendIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Sayımı İptal Et (Göndermeden Kapat)">
-              <IconButton
-                color="inherit"
-                aria-label="Sayımı İptal Et (Göndermeden Kapat)"
-                onClick={() => void _sayimiIptalEt(baglam)}
-              >
-                <CloseIcon />
-              </IconButton>
-            </Tooltip>
-          </>
+        acik && (
+          <SayimAksiyonlari
+            controller={controller}
+            onBitir={() => void _sayimiBitirOnayla(baglam)}
+            onIptal={() => void _sayimiIptalEt(baglam)}
+          />
         )
       }
     >
-      {state.blSayimKodu === undefined ? _buildBaslatmaFormu() : _buildAktifSayim(state.blSayimKodu)}
+      {blSayimKodu === undefined ? (
+        <BaslatmaFormu controller={controller} secilenDepo={secilenDepo} onDepo={setSecilenDepo} />
+      ) : (
+        _buildAktifSayim(blSayimKodu)
+      )}
     </PdaScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -7,7 +7,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import { ApiServerException } from '../../core/network/api_client';
 import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
+import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { _adet } from '../../shared/numbers';
+import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { useSayilmayanlar } from './counting_controller';
 import type { CountingEksikModel } from './counting_model';
 
@@ -16,27 +18,49 @@ export interface SayilmayanScreenProps {
   blSayimKodu: number;
 }
 
-/** Locale-independent lower case: the same on every device, whatever its language. */
-const kucuk = (text: string) => text.toLowerCase();
+/**
+ * The search asks the middleware once the typing pauses: a wedge scan's keys come faster than this,
+ * so a scan's burst (taken back from the field) sends nothing.
+ */
+const aramaBekleme = 30;
 
-function _eslesir(urun: CountingEksikModel, arama: string): boolean {
-  return kucuk(urun.stokAdi).includes(arama) || kucuk(urun.stokKodu).includes(arama);
+function useSakin(text: string): string {
+  const [sakin, setSakin] = useState(text);
+  useEffect(() => {
+    const timer = setTimeout(() => setSakin(text), aramaBekleme);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return sakin;
 }
 
-/** Products with a balance in the counted depot that the open count has not reached yet. */
+const urunAnahtari = (u: CountingEksikModel) => u.stokKodu;
+
+function _urunKarti(u: CountingEksikModel) {
+  return (
+    <PdaListCard title={u.stokAdi} subtitle={u.stokKodu} trailing={`${_adet(u.bakiye)} ${u.birimi ?? ''}`} />
+  );
+}
+
+/**
+ * Products with a balance in the counted depot that the open count has not reached yet, a page at
+ * a time from the middleware, which also searches them (Turkish letters folded).
+ */
 export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
-  // Read once per opening; going back and opening again reads anew.
-  const query = useSayilmayanlar(depoAdi, blSayimKodu);
   const [arama, setArama] = useState('');
+  // The count goes on underneath: a scan here is counted there, and must not land in the search.
+  const aramaKeyDown = useWedgeBurstGuard(arama, setArama);
+  const aranan = useSakin(arama.trim());
+  const query = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
   const hata =
     query.error === null
       ? undefined
       : query.error instanceof ApiServerException
         ? query.error.message
         : 'Sayılmayanlar alınamadı.';
-
-  const aranan = kucuk(arama.trim());
-  const gorunen = query.data?.filter((u) => aranan === '' || _eslesir(u, aranan));
+  const sayfalar = query.data?.pages;
+  const urunler = useMemo(() => sayfalar?.flatMap((s) => s.urunler), [sayfalar]);
+  const toplam = sayfalar?.[0]?.toplam ?? urunler?.length ?? 0;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
 
   return (
     <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
@@ -50,6 +74,7 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
           onChange={(e) => setArama(e.target.value)}
           autoComplete="off"
           slotProps={{
+            htmlInput: { onKeyDown: aramaKeyDown },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -62,26 +87,24 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
       </Box>
       {hata !== undefined ? (
         <MessageView text={hata} isError />
-      ) : gorunen === undefined ? (
+      ) : urunler === undefined ? (
         <LoadingView />
       ) : (
         <>
-          {gorunen.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${toplam} ürün`}</Typography>
+          {urunler.length === 0 ? (
             <MessageView text="Sayılmamış bakiyeli ürün yok." />
           ) : (
-            <Box component="ul" aria-label="Sayılmayan ürünler" sx={{ listStyle: 'none', m: 0, p: 0, pt: 1 }}>
-              {gorunen.map((u, i) => (
-                <li key={`${i}-${u.stokKodu}`}>
-                  <PdaListCard
-                    title={u.stokAdi}
-                    subtitle={u.stokKodu}
-                    trailing={`${_adet(u.bakiye)} ${u.birimi ?? ''}`}
-                  />
-                </li>
-              ))}
-            </Box>
+            <VirtualList
+              label="Sayılmayan ürünler"
+              items={urunler}
+              itemKey={urunAnahtari}
+              renderItem={_urunKarti}
+              onEndReached={() => {
+                if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+              }}
+            />
           )}
-          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${gorunen.length} ürün`}</Typography>
         </>
       )}
     </PdaScaffold>

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -118,6 +118,7 @@ export function useSunucuAyariGoster(): () => Promise<boolean> {
   return () => sunucuAyariGoster(nav, api, queryClient);
 }
 
+/** A preference switch whose whole row toggles it: the row is the switch's label. */
 function AyarAnahtari(props: {
   title: string;
   subtitle: string;
@@ -125,22 +126,19 @@ function AyarAnahtari(props: {
   onChange: (v: boolean) => void;
 }) {
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={props.checked}
-          onChange={(e) => props.onChange(e.target.checked)}
-          slotProps={{ input: { 'aria-label': props.title } }}
-        />
-      }
-    >
+    <ListItemButton component="label" sx={{ minHeight: 64 }}>
       <ListItemText
         primary={props.title}
         secondary={props.subtitle}
         slotProps={{ primary: { sx: { fontWeight: 600 } } }}
       />
-    </ListItem>
+      <Switch
+        edge="end"
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-label': props.title } }}
+      />
+    </ListItemButton>
   );
 }
 

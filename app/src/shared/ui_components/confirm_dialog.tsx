@@ -5,6 +5,9 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { PdaNavigator } from '../../core/navigation/navigator';
 
+/** Buttons a gloved thumb hits: at least 48 px high. */
+const touchTarget = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
+
 export interface ConfirmDialogProps {
   baslik: string;
   /** May hold line breaks. */
@@ -22,9 +25,11 @@ export function ConfirmDialog({ baslik, metin, vazgec, onay, close }: ConfirmDia
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{vazgec}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
+      <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+        <Button sx={touchTarget} onClick={() => close(false)}>
+          {vazgec}
+        </Button>
+        <Button sx={touchTarget} variant="contained" onClick={() => close(true)}>
           {onay}
         </Button>
       </DialogActions>
@@ -32,10 +37,18 @@ export function ConfirmDialog({ baslik, metin, vazgec, onay, close }: ConfirmDia
   );
 }
 
+/** Asks a question: true for `onay`, false for `vazgec`, undefined when dismissed. */
+export function ask(
+  nav: PdaNavigator,
+  question: Omit<ConfirmDialogProps, 'close'>,
+  barrierDismissible = true,
+): Promise<boolean | undefined> {
+  return nav.showDialog<boolean>((close) => <ConfirmDialog {...question} close={close} />, {
+    barrierDismissible,
+  });
+}
+
 /** Asks before an action that cannot be undone; true only for the confirm button. */
 export async function confirmAction(nav: PdaNavigator, title: string, text: string, confirm: string) {
-  const answer = await nav.showDialog<boolean>((close) => (
-    <ConfirmDialog baslik={title} metin={text} vazgec="Vazgeç" onay={confirm} close={close} />
-  ));
-  return answer === true;
+  return (await ask(nav, { baslik: title, metin: text, vazgec: 'Vazgeç', onay: confirm })) === true;
 }

@@ -18,7 +18,13 @@ export interface DecimalFieldDialogProps {
   /** The typed number (undefined when the text is none), on the OK button or a typed Enter. */
   onOk: (value: number | undefined) => void;
   onCancel: () => void;
+  /** Why the typed number cannot be taken, under the field; cleared by the caller on `onTextChange`. */
+  error?: string | undefined;
+  onTextChange?: () => void;
 }
+
+/** Touch targets a gloved thumb hits. */
+const buttonSx = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
 
 /**
  * A dialog asking for one number, focused and selected. A scan into its field is taken back rather
@@ -33,6 +39,8 @@ export function DecimalFieldDialog({
   okLabel,
   onOk,
   onCancel,
+  error,
+  onTextChange,
 }: DecimalFieldDialogProps) {
   const [metin, setMetin] = useState(initialText);
   const ok = () => onOk(parseDecimal(metin));
@@ -45,17 +53,24 @@ export function DecimalFieldDialog({
         <TextField
           label={label}
           value={metin}
-          onChange={(e) => setMetin(e.target.value)}
+          onChange={(e) => {
+            setMetin(e.target.value);
+            onTextChange?.();
+          }}
           autoFocus
           fullWidth
           autoComplete="off"
+          error={error !== undefined}
+          helperText={error}
           onFocus={(e) => e.target.select()}
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', onKeyDown } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{cancelLabel}</Button>
-        <Button variant="contained" onClick={ok}>
+      <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+        <Button sx={buttonSx} onClick={onCancel}>
+          {cancelLabel}
+        </Button>
+        <Button sx={buttonSx} variant="contained" onClick={ok}>
           {okLabel}
         </Button>
       </DialogActions>

@@ -25,7 +25,7 @@ export function PdaScaffold({ title, leading, actions, children }: PdaScaffoldPr
     leading ??
     (canPop && (
       <Tooltip title="Geri">
-        <IconButton color="inherit" edge="start" onClick={() => nav.pop()}>
+        <IconButton color="inherit" edge="start" onClick={() => void nav.back()}>
           <ArrowBackIcon />
         </IconButton>
       </Tooltip>

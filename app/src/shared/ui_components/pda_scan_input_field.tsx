@@ -1,4 +1,13 @@
-import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -56,6 +65,38 @@ function _UrunSec({ urunler, close }: { urunler: UrunAramaSonucu[]; close: (u?: 
     </Box>
   );
 }
+
+/** The search and camera buttons at the end of the field. */
+const _Dugmeler = memo(function _Dugmeler({
+  busy,
+  onAra,
+  onKamera,
+}: {
+  busy: boolean;
+  onAra: () => void;
+  onKamera: () => void;
+}) {
+  return (
+    <InputAdornment position="end">
+      {busy ? (
+        <CircularProgress size={22} aria-label="Aranıyor" sx={{ mx: 1 }} />
+      ) : (
+        <Tooltip title="Ara">
+          <IconButton aria-label="Ara" onClick={onAra}>
+            <SearchIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Kamera ile okut">
+        <span>
+          <IconButton aria-label="Kamera ile okut" disabled={busy} onClick={onKamera}>
+            <PhotoCameraIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </InputAdornment>
+  );
+});
 
 /**
  * The input line for product codes: typed text, wedge scans and camera reads. A wedge scan whose code
@@ -179,6 +220,14 @@ export function PdaScanInputField({
     }
   };
 
+  // The buttons are not drawn again with every key the field takes (a scanner types fast).
+  const latest = useRef({ ara: () => void _gonder(fieldText), kamera: () => void _kameraAc() });
+  useEffect(() => {
+    latest.current = { ara: () => void _gonder(fieldText), kamera: () => void _kameraAc() };
+  });
+  const onAra = useCallback(() => latest.current.ara(), []);
+  const onKamera = useCallback(() => latest.current.kamera(), []);
+
   return (
     <TextField
       fullWidth
@@ -201,26 +250,7 @@ export function PdaScanInputField({
         input: {
           sx: { fontSize: 20, bgcolor: '#FFFFFF', borderRadius: '12px' },
           startAdornment: icon && <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              {busy ? (
-                <CircularProgress size={22} aria-label="Aranıyor" sx={{ mx: 1 }} />
-              ) : (
-                <Tooltip title="Ara">
-                  <IconButton aria-label="Ara" onClick={() => void _gonder(fieldText)}>
-                    <SearchIcon />
-                  </IconButton>
-                </Tooltip>
-              )}
-              <Tooltip title="Kamera ile okut">
-                <span>
-                  <IconButton aria-label="Kamera ile okut" disabled={busy} onClick={() => void _kameraAc()}>
-                    <PhotoCameraIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </InputAdornment>
-          ),
+          endAdornment: <_Dugmeler busy={busy} onAra={onAra} onKamera={onKamera} />,
         },
       }}
     />

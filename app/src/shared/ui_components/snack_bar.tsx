@@ -36,7 +36,13 @@ class SnackBarQueue {
     const last = this.queue[this.queue.length - 1];
     // Ten scans in a row without a connection say it once.
     if (last && last.message === message && last.background === background) return;
-    this.set([...this.queue, { id: this.nextId++, message, background, queued }]);
+    const [shown, ...waiting] = this.queue;
+    // A success still waiting its turn is old news once a newer one comes: a count's thousand
+    // scans would otherwise queue an hour of "eklendi". Refusals and queued notices all stay.
+    const success = background === snackBarColors.success;
+    const kept = success ? waiting.filter((m) => m.background !== snackBarColors.success) : waiting;
+    const next = { id: this.nextId++, message, background, queued };
+    this.set(shown ? [shown, ...kept, next] : [next]);
   }
 
   /** Drops the queued notices still waiting their turn; the one on screen runs its course. */
@@ -64,7 +70,7 @@ const snackBars = new SnackBarQueue();
 
 /**
  * Shows `message` for 3 s at the bottom; one at a time, later ones wait their turn. The same
- * message right after itself is not repeated.
+ * message right after itself is not repeated, and a success replaces the successes still waiting.
  */
 export function showPdaSnackBar(
   message: string,

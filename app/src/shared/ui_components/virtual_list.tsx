@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useRoute } from '../../core/navigation/navigator';
 
 export interface VirtualListProps<T> {
   /** The list's accessible name. */
@@ -32,27 +33,38 @@ export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimateSize = 82,
+  estimateSize = 82.5,
   onEndReached,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
+  // A screen covered by another is hidden: nothing there can be measured, so it waits.
+  const { isCurrent } = useRoute();
   const [offset, setOffset] = useState(0);
   // Where the list starts on the page; what is above it (a heading, waiting lines) may change.
   useLayoutEffect(() => {
-    const measure = () => setOffset((listRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+    const measure = () => {
+      const list = listRef.current;
+      if (list && list.offsetParent !== null) setOffset(list.getBoundingClientRect().top + window.scrollY);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(document.body);
     return () => observer.disconnect();
   }, []);
+  // Stable between renders that keep the items: the virtualizer lays the rows out anew (a walk over
+  // all of them) whenever these change.
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const keyAt = useCallback((i: number) => itemKey(items[i] as T), [items, itemKey]);
   const virtualizer = useWindowVirtualizer({
     count: items.length,
-    estimateSize: () => estimateSize,
+    estimateSize: estimate,
     overscan: 6,
+    // Rows follow a scroll in React's own time rather than inside the scroll event.
     useFlushSync: false,
     scrollMargin: offset,
-    getItemKey: (i) => itemKey(items[i] as T),
+    getItemKey: keyAt,
+    enabled: isCurrent,
     // Rows are drawn before the first measurement too (and where nothing can be measured).
     initialRect: { width: 412, height: 860 },
   });

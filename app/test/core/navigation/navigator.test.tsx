@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { isDisplayed } from '../../support/dom';
-import { PdaNavigator, PdaNavigatorHost } from '../../../src/core/navigation/navigator';
+import { PdaNavigator, PdaNavigatorHost, usePopGuard } from '../../../src/core/navigation/navigator';
 
 afterEach(cleanup);
 
@@ -100,6 +100,37 @@ describe('PdaNavigator', () => {
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     await expect(page).resolves.toBeUndefined();
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(shown('kök')).toBe(true);
+  });
+
+  it('asks a screen guard before the back action closes that screen', async () => {
+    const nav = setup();
+    const answers: boolean[] = [];
+    function Guarded() {
+      usePopGuard(() =>
+        nav
+          .showDialog<boolean>((close) => <Button onClick={() => close(true)}>Çık</Button>)
+          .then((yes) => {
+            answers.push(yes === true);
+            return yes === true;
+          }),
+      );
+      return <p>sayım</p>;
+    }
+    act(() => void nav.push(<Guarded />));
+    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    // The first back opens the question; a second back dismisses it and the screen stays.
+    back();
+    await screen.findByRole('button', { name: 'Çık' });
+    back();
+    await act(async () => {});
+    expect(answers).toEqual([false]);
+    expect(shown('sayım')).toBe(true);
+    // Answered yes, the screen closes.
+    back();
+    fireEvent.click(await screen.findByRole('button', { name: 'Çık' }));
+    await act(async () => {});
+    expect(answers).toEqual([false, true]);
     expect(shown('kök')).toBe(true);
   });
 });

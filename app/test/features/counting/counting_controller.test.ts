@@ -1,12 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreferenceStore } from '../../../src/core/platform/preferences';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
 import { ApiClient, ApiServerException } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
-import { CountingController, sayilmayanlar } from '../../../src/features/counting/counting_controller';
+import {
+  CountingController,
+  bekleyenSatirMetni,
+  sayilmayanlar,
+} from '../../../src/features/counting/counting_controller';
 import { CountingState } from '../../../src/features/counting/counting_model';
-import { countLinePath } from '../../../src/features/counting/counting_paths';
+import { countLinePath, sayimPath } from '../../../src/features/counting/counting_paths';
+import { OpenCountMemory } from '../../../src/features/counting/open_count_memory';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { TestMonitor } from '../../support/test_monitor';
@@ -31,20 +37,39 @@ afterAll(() => Promise.all([mw.dispose(), odd.close()]));
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 let queue: OfflineQueue;
 let api: ApiClient;
+let sync: SyncManager;
+let prefs: Map<string, string>;
 let controller: CountingController;
+
+/** The device's preference store, in memory. */
+const preferences = (): PreferenceStore => ({
+  get: async (key) => prefs.get(key),
+  set: async (key, value) => void prefs.set(key, value),
+  remove: async (key) => void prefs.delete(key),
+});
+
+/** A controller of this device (its queue, replay and preferences) over `client`. */
+const newController = (client: ApiClient) =>
+  new CountingController(client, queue, sync, new OpenCountMemory(preferences()), () => demoOperatorId);
+
 beforeEach(async () => {
   await mw.start().catch(() => undefined);
   dbDir = tempDatabasesDir();
   queue = new OfflineQueue(nodeSqlite(dbDir.dir));
   api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
   api.setOperatorId(demoOperatorId);
-  controller = new CountingController(api, queue);
+  sync = new SyncManager(queue, api, new ConnectivityService(new TestMonitor()));
+  prefs = new Map();
+  controller = newController(api);
   odd.paths.length = 0;
 });
-afterEach(() => dbDir.remove());
+afterEach(() => {
+  controller.dispose();
+  dbDir.remove();
+});
 
 /** A controller talking to the purpose-built server, which records every request. */
-const oddController = () => new CountingController(odd.client(), queue);
+const oddController = () => newController(odd.client());
 
 async function openCount(): Promise<number> {
   await controller.sayimBaslat(` ${anaDepo} `);
@@ -101,14 +126,30 @@ describe('adding lines', () => {
   it('sends each scan and shows the lines as the middleware sums them', async () => {
     await openCount();
     // Two scans side by side, as with the prompt off: each is its own line.
-    const sent = await Promise.all([controller.satirEkle(sut, 2), controller.satirEkle(sut, 0.5)]);
+    const sent = await Promise.all([controller.satirEkle(sut, 2), controller.satirEkle(sut, 1)]);
     expect(sent).toEqual([false, false]);
     await controller.satirEkle(ekmek, 3);
+    // Each answer brings its product's row: the latest scanned on top, one row per product.
     expect(controller.state.satirlar.map((l) => [l.stokAdi, l.miktari, l.birimi])).toEqual([
       [bread.name, 3, 'ADET'],
-      [milk.name, 2.5, 'ADET'],
+      [milk.name, 3, 'ADET'],
     ]);
     expect(controller.state.isLoading).toBe(false);
+  });
+
+  it('updates the one row of a line sent online without reading the lines, nor after a replay that sent none', async () => {
+    await openCount();
+    await controller.satirEkle(sut, 1);
+    const reads = vi.spyOn(api, 'getJsonList');
+    await controller.satirEkle(ekmek, 2);
+    await sync.flushQueue();
+    await queue.enqueue('POST', countLinePath, { blSayimKodu: 999_999, barkod: sut, miktari: 1 });
+    await sync.flushQueue();
+    expect(controller.state.satirlar.map((l) => [l.stokKodu, l.miktari])).toEqual([
+      [bread.stockCode, 2],
+      [milk.stockCode, 1],
+    ]);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it("shows the middleware's refusal and keeps the lines", async () => {
@@ -119,22 +160,37 @@ describe('adding lines', () => {
     expect(controller.state.satirlar).toHaveLength(1);
   });
 
-  it('queues a line while the middleware is down and the replay delivers it', async () => {
+  it('shows a line queued while the middleware is down as waiting, and re-reads the lines once the replay delivers it', async () => {
     const no = await openCount();
     await controller.satirEkle(sut, 1);
     const before = controller.state.satirlar;
     await mw.stop();
     expect(await controller.satirEkle(sut, 4)).toBe(true);
     expect(controller.state.satirlar).toBe(before);
+    expect(controller.state.bekleyenler.map((b) => [b.barkod, b.miktari])).toEqual([[sut, 4]]);
     expect(controller.state.errorMessage).toBeUndefined();
     expect(await pending()).toEqual([[countLinePath, no]]);
 
     await mw.start();
-    const sync = new SyncManager(queue, api, new ConnectivityService(new TestMonitor()));
     await sync.flushQueue();
-    await controller.satirlariYenile();
-    expect(controller.state.satirlar.map((l) => l.miktari)).toEqual([5]);
+    await expect.poll(() => controller.state.satirlar.map((l) => l.miktari)).toEqual([5]);
+    expect(controller.state.bekleyenler).toEqual([]);
     expect(await pending()).toEqual([]);
+  });
+
+  it('corrects a total by one line of the difference, queued offline like any line', async () => {
+    await openCount();
+    await controller.satirEkle(ekmek, 5);
+    const [line] = controller.state.satirlar;
+    await mw.stop();
+    expect(await controller.toplamiDuzelt(line!, 3)).toBe(true);
+    expect(controller.state.bekleyenler.map((b) => [b.barkod, b.miktari])).toEqual([[bread.stockCode, -2]]);
+    // A second correction counts from the total with the waiting one.
+    expect(controller.sayilanToplam(line!)).toBe(3);
+    expect(await controller.toplamiDuzelt(line!, 3)).toBeUndefined();
+    await mw.start();
+    await sync.flushQueue();
+    await expect.poll(() => controller.state.satirlar.map((l) => l.miktari)).toEqual([3]);
   });
 });
 
@@ -142,7 +198,9 @@ describe('the uncounted products', () => {
   it("lists the depot's products with a balance that the count has not reached, with their balance", async () => {
     const no = await openCount();
     await controller.satirEkle(sut, 1);
-    const list = await sayilmayanlar(api, anaDepo, no);
+    const page = await sayilmayanlar(api, anaDepo, no, '');
+    const list = page.urunler;
+    expect(page.toplam).toBe(list.length);
     const codes = list.map((u) => u.stokKodu);
     expect(codes).not.toContain(milk.stockCode);
     expect(list.find((u) => u.stokKodu === bread.stockCode)).toMatchObject({
@@ -154,7 +212,7 @@ describe('the uncounted products', () => {
   });
 
   it('passes a refusal to the caller', async () => {
-    await expect(sayilmayanlar(api, anaDepo, 999999)).rejects.toBeInstanceOf(ApiServerException);
+    await expect(sayilmayanlar(api, anaDepo, 999999, '')).rejects.toBeInstanceOf(ApiServerException);
   });
 });
 
@@ -192,11 +250,44 @@ describe('preview and booking', () => {
     expect(odd.paths).toEqual(['/api/Counting/baslat']);
   });
 
-  it('books the count and hands back the answer; the count stays open until closed', async () => {
+  it('books the count, hands back the answer and closes the count here; the booked count stays', async () => {
     const no = await openCount();
     await controller.satirEkle(ekmek, 45);
     expect(await controller.sayimiBitir()).toEqual({ blSayimKodu: no, giris: 1, cikis: 0, esit: 0 });
-    expect(controller.state).toMatchObject({ blSayimKodu: no, isLoading: false });
+    expect(controller.state).toEqual(new CountingState());
+    expect(await controller.acikSayim()).toBeUndefined();
+    expect((await api.getJsonList(sayimPath(no))).length).toBe(1);
+  });
+
+  it('books a line still on its way with the count', async () => {
+    const no = await openCount();
+    const adding = controller.satirEkle(ekmek, 45);
+    expect(await controller.sayimiBitir()).toMatchObject({ blSayimKodu: no });
+    expect(await adding).toBe(false);
+    const booked = await api.getJsonList(sayimPath(no));
+    expect(booked).toMatchObject([{ stokKodu: bread.stockCode, miktari: 45, yeniBakiye: 45 }]);
+  });
+
+  it('refuses to book while lines of the count wait in the queue, and books them once they arrive', async () => {
+    const no = await openCount();
+    await controller.satirEkle(ekmek, 5);
+    await mw.stop();
+    await controller.satirEkle(deterjan, 3);
+    await controller.satirEkle(sut, 7);
+    expect(await controller.bekleyenleriGonder()).toBe(2);
+    expect(await controller.sayimiBitir()).toBeUndefined();
+    expect(controller.state.errorMessage).toBe(bekleyenSatirMetni(2));
+    expect(await pending()).toEqual([
+      [countLinePath, no],
+      [countLinePath, no],
+    ]);
+
+    await mw.start();
+    expect(await controller.bekleyenleriGonder()).toBe(0);
+    await expect.poll(() => controller.state.satirlar.length).toBe(3);
+    expect(await controller.sayimiBitir()).toMatchObject({ blSayimKodu: no });
+    const booked = await api.getJsonList(sayimPath(no));
+    expect(booked).toHaveLength(3);
   });
 
   it('keeps the count open when the middleware is down at booking', async () => {
@@ -212,9 +303,10 @@ describe('preview and booking', () => {
   });
 
   it("shows the middleware's refusal of a booking", async () => {
-    await openCount();
+    const no = await openCount();
     await controller.satirEkle(ekmek, 40);
-    await controller.sayimiBitir();
+    // Booked from elsewhere meanwhile.
+    await api.postJsonSync(sayimPath(no, '/bitir'), {});
     expect(await controller.sayimiBitir()).toBeUndefined();
     expect(controller.state.errorMessage).toMatch(/depoya işlenmiş/);
   });
@@ -262,5 +354,62 @@ describe('closing a count', () => {
     releaseRead({ body: [{ stokKodu: milk.stockCode, miktari: 1 }] });
     await adding;
     expect(c.state).toEqual(new CountingState());
+  });
+});
+
+describe('the count kept on the device', () => {
+  it('is offered again after the screen closed, with its lines read anew, until it is booked', async () => {
+    const no = await openCount();
+    await controller.satirEkle(ekmek, 4);
+    controller.dispose();
+    controller = newController(api);
+    const kept = await controller.acikSayim();
+    expect(kept).toEqual({ blSayimKodu: no, depoAdi: anaDepo, operatorId: demoOperatorId });
+    await controller.devamEt(kept!);
+    expect(controller.state.satirlar.map((l) => [l.stokKodu, l.miktari])).toEqual([[bread.stockCode, 4]]);
+    await controller.sayimiBitir();
+    expect(await controller.acikSayim()).toBeUndefined();
+  });
+
+  it.each([
+    ['deleted', (no: number) => api.deleteJson(sayimPath(no)), 'sunucuda bulunamadı'],
+    ['booked', (no: number) => api.postJsonSync(sayimPath(no, '/bitir'), {}), 'depoya işlenmiş'],
+  ])('is forgotten when it was %s elsewhere, saying so', async (_name, elsewhere, why) => {
+    const no = await openCount();
+    await controller.satirEkle(ekmek, 4);
+    await elsewhere(no);
+    const kept = await newController(api).acikSayim();
+    await controller.devamEt(kept!);
+    expect(controller.state.blSayimKodu).toBeUndefined();
+    expect(controller.state.errorMessage).toContain(why);
+    expect(await controller.acikSayim()).toBeUndefined();
+  });
+
+  it('opens offline with its waiting lines, and a new count drops it with its lines and draft', async () => {
+    const no = await openCount();
+    await mw.stop();
+    await controller.satirEkle(ekmek, 4);
+    const kept = (await controller.acikSayim()) ?? (await newController(api).acikSayim());
+    await controller.devamEt(kept!);
+    expect(controller.state).toMatchObject({ blSayimKodu: no, satirlar: [] });
+    expect(controller.state.bekleyenler).toHaveLength(1);
+
+    await mw.start();
+    await newController(api).acikSayimiSil(kept!);
+    expect(await pending()).toEqual([]);
+    expect(await newController(api).acikSayim()).toBeUndefined();
+    await expect(api.getJsonList(sayimPath(no))).rejects.toBeInstanceOf(ApiServerException);
+  });
+
+  it('is not offered to another operator on the device', async () => {
+    await openCount();
+    const other = new CountingController(
+      api,
+      queue,
+      sync,
+      new OpenCountMemory(preferences()),
+      () => 'PRS0003',
+    );
+    expect(await other.acikSayim()).toBeUndefined();
   });
 });

@@ -54,7 +54,7 @@ describe('BekleyenKayitlarScreen', () => {
     expect(first.queryByRole('button', { name: 'Sil' })).toBeNull();
 
     const refused = within(card(2));
-    expect(refused.getByText('869999 • Miktar: 2.500 • Ana Depo')).toBeTruthy();
+    expect(refused.getByText('869999 • Miktar: 2,5 • Ana Depo')).toBeTruthy();
     expect(refused.getByText('Reddedildi: "869999" barkodlu ürün bulunamadı.')).toBeTruthy();
 
     // A kind no module describes still shows where it goes.

@@ -83,6 +83,9 @@ describe('SettingsScreen', () => {
     await waitFor(async () =>
       expect((await Preferences.get({ key: sayimdaMiktarSorKey })).value).toBe('false'),
     );
+    // The whole row is the switch's label: a tap on its text toggles it too, once.
+    fireEvent.click(screen.getByText('Sayımda adet sor'));
+    expect(sayim.checked).toBe(true);
   });
 });
 

@@ -52,19 +52,35 @@ describe('showPdaSnackBar', () => {
     expect(screen.queryByText('ikinci')).toBeNull();
   });
 
-  it('collapses the same message in a row into one, but not the same text in another colour', () => {
-    act(() => {
-      for (const text of ['a', 'a', 'b', 'a']) showPdaSnackBar(text);
-      showPdaSnackBar('a', { isError: true });
-    });
+  /** The texts the host shows one after the other, with their colours. */
+  const shownInTurn = (count: number) => {
     const shown: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < count; i++) {
       const current = document.querySelector('.MuiSnackbarContent-message');
       shown.push(current ? `${current.textContent ?? ''} ${background(current.textContent ?? '')}` : '-');
       act(() => void vi.advanceTimersByTime(3100));
     }
-    const [ok, err] = [rgb(snackBarColors.success), rgb(snackBarColors.error)];
-    expect(shown).toEqual([`a ${ok}`, `b ${ok}`, `a ${ok}`, `a ${err}`, '-']);
+    return shown;
+  };
+  const [ok, err] = [rgb(snackBarColors.success), rgb(snackBarColors.error)];
+
+  it('collapses the same message in a row into one, but not the same text in another colour', () => {
+    act(() => {
+      for (const text of ['a', 'a']) showPdaSnackBar(text);
+      showPdaSnackBar('a', { isError: true });
+    });
+    expect(shownInTurn(3)).toEqual([`a ${ok}`, `a ${err}`, '-']);
+  });
+
+  it('lets a new success replace the successes still waiting, and keeps every refusal', () => {
+    act(() => {
+      showPdaSnackBar('1 eklendi');
+      showPdaSnackBar('2 eklendi');
+      showPdaSnackBar('Ürün bulunamadı: 9', { isError: true });
+      showPdaSnackBar('3 eklendi');
+      showPdaSnackBar('4 eklendi');
+    });
+    expect(shownInTurn(4)).toEqual([`1 eklendi ${ok}`, `Ürün bulunamadı: 9 ${err}`, `4 eklendi ${ok}`, '-']);
   });
 
   it('drops waiting "no connection" notices once the connection is back, keeping the one shown and the rest', () => {

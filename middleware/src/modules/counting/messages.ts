@@ -1,9 +1,21 @@
-// Refusals of the counting module (an unknown product: catalogueMessages).
+// Refusals of the counting module (an unknown product: catalogueMessages; a depot of another
+// branch: depotAccessMessages).
+import { maxQuantity, quantityText as tr } from '../../catalogue/quantity.js';
+
 export const countingMessages = {
   sessionUnknown: (no: number) => `Sayım bulunamadı (Sayım No: ${no}).`,
   sessionBooked: (no: number) => `Sayım ${no} depoya işlenmiş; artık değiştirilemez.`,
   depotUnknown: (name: string) => `Depo bulunamadı: ${name}`,
   noLines: 'Sayımda satır yok; önce en az bir ürün okutun.',
+  notOwner: (no: number, owner: string) =>
+    `Sayım ${no} ${owner} tarafından başlatıldı; yalnızca o değiştirebilir, işleyebilir veya silebilir.`,
+  otherDepot: (no: number, depot: string) =>
+    `Sayım ${no} ${depot} sayımı; başka bir deponun ürünü bu sayıma eklenemez.`,
+  tooLarge: `Miktar en fazla ${tr(maxQuantity)} olabilir.`,
+  wholeUnits: (name: string, unit: string) =>
+    `${name} tam ${unit} olarak sayılır; küsuratlı miktar girilemez.`,
+  belowZero: (name: string, total: number) =>
+    `${name} için sayılan toplam ${tr(total)} olur; sayılan toplam 0'ın altına inemez.`,
   negative: (name: string, qty: number) =>
-    `${name} için sayılan toplam ${qty}; eksi miktar depoya işlenemez. Düzeltme satırı ekleyin.`,
+    `${name} için sayılan toplam ${tr(qty)}; eksi miktar depoya işlenemez.`,
 } as const;

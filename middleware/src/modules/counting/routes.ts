@@ -1,11 +1,13 @@
 // /api/Counting: count sessions, their lines, the difference preview, booking and the list of
 // products the count has not reached.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyPluginAsync } from 'fastify';
-import { productByCode } from '../../catalogue/product_code.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { productByCode, type ProductByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
+import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
+import { maxQuantity, miktar } from '../../catalogue/quantity.js';
 import { countingMessages } from './messages.js';
 import {
   baslatSchema,
@@ -15,26 +17,69 @@ import {
   satirEkleSchema,
   sayilmayanlarSchema,
   silSchema,
+  uncountedLimits,
+  urunSchema,
 } from './schemas.js';
 import { recordDocument } from '../../store/outbox.js';
-import { countingStore, miktar } from './store.js';
+import { countingStore, type Booked, type Counted, type Session } from './store.js';
 
 function yon(fark: number): 'giris' | 'cikis' | 'esit' {
   return fark > 0 ? 'giris' : fark < 0 ? 'cikis' : 'esit';
+}
+
+/** A row of the lines answer; a booked count's rows carry what the booking changed. */
+function lineJson(c: Counted, record?: Booked) {
+  return {
+    blKodu: c.productId,
+    stokKodu: c.stokKodu,
+    stokAdi: c.stokAdi,
+    miktari: c.sayilan,
+    birimi: c.birimi,
+    tamSayi: c.wholeUnits === 1,
+    depoAdi: c.depoAdi,
+    tarihi: c.tarihi,
+    ...(record && {
+      oncekiBakiye: record.balanceBefore,
+      yeniBakiye: record.balanceAfter,
+      isleyen: record.isleyen,
+      islemeTarihi: record.islemeTarihi,
+    }),
+  };
+}
+
+/** Refuses a quantity the count cannot hold: too large, or a fraction of a product counted in pieces. */
+function checkQuantity(product: ProductByCode, quantity: number): void {
+  if (Math.abs(quantity) > maxQuantity) throw refusal(400, countingMessages.tooLarge);
+  if (product.wholeUnits === 1 && !Number.isInteger(quantity))
+    throw refusal(400, countingMessages.wholeUnits(product.stokAdi, product.birimi));
 }
 
 export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const { clock } = app;
   const store = countingStore(app.db);
-  const product = productByCode(app.db);
+  const scanned = productByCode(app.db);
+
+  /** A draft the requesting operator may change: one she started, in a depot of her branches. */
+  const ownDraft = (no: number, request: FastifyRequest): Session => {
+    const found = store.draft(no);
+    if (found.startedBy !== operatorOf(request).id)
+      throw refusal(403, countingMessages.notOwner(no, found.owner));
+    if (found.depotId !== null) requireDepotAccess(request, found.depotId);
+    return found;
+  };
 
   app.post(
     '/baslat',
     { schema: baslatSchema },
-    idempotentWrite(app, (request) => ({
-      body: { blSayimKodu: store.start(operatorOf(request).id, clock.now().toISOString()) },
-    })),
+    idempotentWrite(app, (request: WriteRequest<typeof baslatSchema>) => {
+      const depoAdi = request.body?.depoAdi;
+      const depotId = depoAdi === undefined ? null : store.depotId(depoAdi);
+      if (depotId !== null) requireDepotAccess(request, depotId);
+      return {
+        body: { blSayimKodu: store.start(operatorOf(request).id, depotId, clock.now().toISOString()) },
+      };
+    }),
   );
 
   app.post(
@@ -42,59 +87,89 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: satirEkleSchema },
     idempotentWrite(app, (request: WriteRequest<typeof satirEkleSchema>) => {
       const { blSayimKodu, depoAdi, barkod, miktari } = request.body;
-      store.draft(blSayimKodu);
+      const session = ownDraft(blSayimKodu, request);
       const depotId = store.depotId(depoAdi);
+      if (session.depotId === null) {
+        requireDepotAccess(request, depotId);
+        store.setDepot(blSayimKodu, depotId);
+      } else if (session.depotId !== depotId) {
+        throw refusal(409, countingMessages.otherDepot(blSayimKodu, session.depoAdi ?? ''));
+      }
+      const product = scanned(barkod);
+      checkQuantity(product, miktari);
+      const quantity = miktar(miktari * product.carpan);
+      checkQuantity(product, quantity);
+      const total = miktar((store.countedOne(blSayimKodu, depotId, product.id)?.sayilan ?? 0) + quantity);
+      if (total < 0) throw refusal(400, countingMessages.belowZero(product.stokAdi, total));
+      if (total > maxQuantity) throw refusal(400, countingMessages.tooLarge);
       const blKodu = store.addLine({
         sessionId: blSayimKodu,
         depotId,
-        productId: product(barkod).id,
-        quantity: miktari,
+        productId: product.id,
+        quantity,
         scannedCode: barkod,
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
-      return { status: 201, body: { blKodu, blSayimKodu } };
+      // The product's new row of the lines answer, so the app need not read them all again.
+      const counted = store.countedOne(blSayimKodu, depotId, product.id);
+      if (!counted) throw new Error(`count line ${blKodu} not found after insert`);
+      return { status: 201, body: { blKodu, blSayimKodu, satir: lineJson(counted) } };
     }),
   );
 
+  // What one piece of a scanned code counts: the prompt checks a quantity before sending it.
+  app.get('/urun/:barkod', { schema: urunSchema }, async (request) => {
+    const found = scanned(request.params.barkod);
+    return {
+      stokKodu: found.stokKodu,
+      stokAdi: found.stokAdi,
+      birimi: found.birimi,
+      tamSayi: found.wholeUnits === 1,
+      carpan: found.carpan,
+    };
+  });
+
   app.get('/sayilmayanlar', { schema: sayilmayanlarSchema }, async (request) => {
-    const { depoAdi, blSayimKodu } = request.query;
+    const { depoAdi, blSayimKodu, ...page } = request.query;
     store.session(blSayimKodu);
-    return store.uncounted(store.depotId(depoAdi), blSayimKodu);
+    const depotId = store.depotId(depoAdi);
+    const paged = page.ara !== undefined || page.sayfaBoyu !== undefined || page.sonraki !== undefined;
+    if (paged) return store.uncounted(depotId, blSayimKodu, page);
+    // Without paging the answer is the plain list, as long as a page may be.
+    return store.uncounted(depotId, blSayimKodu, { sayfaBoyu: uncountedLimits.maxPage }).urunler;
   });
 
   // One row per counted product with its summed quantity, the latest scanned first.
   app.get('/:blSayimKodu', { schema: linesSchema }, async (request) => {
     const no = request.params.blSayimKodu;
     store.session(no);
+    const booked = store.booked(no);
     return store
       .counted(no)
       .sort((a, b) => b.lastLine - a.lastLine)
-      .map((c) => ({
-        blKodu: c.productId,
-        stokKodu: c.stokKodu,
-        stokAdi: c.stokAdi,
-        miktari: c.sayilan,
-        birimi: c.birimi,
-        depoAdi: c.depoAdi,
-        tarihi: c.tarihi,
-      }));
+      .map((c) => lineJson(c, booked.get(c.productId)));
   });
 
+  // A booked count previews what its booking changed, from the booking record.
   app.get('/:blSayimKodu/onizleme', { schema: onizlemeSchema }, async (request) => {
     const no = request.params.blSayimKodu;
     store.session(no);
+    const booked = store.booked(no);
     return store.counted(no).map((c) => {
-      const fark = miktar(c.sayilan - c.bakiye);
+      const record = booked.get(c.productId);
+      const bakiye = record?.balanceBefore ?? c.bakiye;
+      const fark = miktar(c.sayilan - bakiye);
       return {
         stokKodu: c.stokKodu,
         stokAdi: c.stokAdi,
         birimi: c.birimi,
         depoAdi: c.depoAdi,
-        bakiye: c.bakiye,
+        bakiye,
         sayilan: c.sayilan,
         fark,
         yon: yon(fark),
+        ...(record && { isleyen: record.isleyen, islemeTarihi: record.islemeTarihi }),
       };
     });
   });
@@ -104,7 +179,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: bitirSchema },
     idempotentWrite(app, (request: WriteRequest<typeof bitirSchema>) => {
       const { blSayimKodu } = request.params;
-      store.draft(blSayimKodu);
+      ownDraft(blSayimKodu, request);
       const counted = store.counted(blSayimKodu);
       if (counted.length === 0) throw refusal(409, countingMessages.noLines);
       const negative = counted.find((c) => c.sayilan < 0);
@@ -142,7 +217,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   // Drops a draft with its lines. A booked count is the record of what was booked: it stays.
   app.delete('/:blSayimKodu', { schema: silSchema }, async (request) => {
     const no = request.params.blSayimKodu;
-    store.draft(no);
+    ownDraft(no, request);
     store.remove(no);
     return { blSayimKodu: no, silindi: true };
   });

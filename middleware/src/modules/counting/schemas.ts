@@ -1,4 +1,5 @@
 // Request and response schemas of /api/Counting.
+import { productCodeParams } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
 
 const blSayimKodu = { type: 'integer', minimum: 1 } as const;
@@ -6,10 +7,20 @@ const depoAdi = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
 const integer = { type: 'integer' } as const;
+const boolean = { type: 'boolean' } as const;
 
 const sessionParams = { type: 'object', required: ['blSayimKodu'], properties: { blSayimKodu } } as const;
 
+/** Limits of a page of the uncounted list. */
+export const uncountedLimits = { defaultPage: 100, maxPage: 500 } as const;
+
 export const baslatSchema = {
+  // The depot may be named at the start (the app does); otherwise the first line names it.
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { depoAdi },
+  },
   response: {
     200: {
       type: 'object',
@@ -18,6 +29,27 @@ export const baslatSchema = {
       properties: { blSayimKodu: integer },
     },
     '4xx': refusalBody,
+  },
+} as const;
+
+/** One product of a count with its summed quantity; a booked count's rows carry what the booking changed. */
+const line = {
+  type: 'object',
+  required: ['blKodu', 'stokKodu', 'stokAdi', 'miktari', 'birimi', 'tamSayi', 'depoAdi', 'tarihi'],
+  additionalProperties: false,
+  properties: {
+    blKodu: integer,
+    stokKodu: text,
+    stokAdi: text,
+    miktari: number,
+    birimi: text,
+    tamSayi: boolean,
+    depoAdi: text,
+    tarihi: text,
+    oncekiBakiye: number,
+    yeniBakiye: number,
+    isleyen: text,
+    islemeTarihi: text,
   },
 } as const;
 
@@ -36,29 +68,58 @@ export const satirEkleSchema = {
   response: {
     201: {
       type: 'object',
-      required: ['blKodu', 'blSayimKodu'],
+      required: ['blKodu', 'blSayimKodu', 'satir'],
       additionalProperties: false,
-      properties: { blKodu: integer, blSayimKodu: integer },
+      properties: { blKodu: integer, blSayimKodu: integer, satir: line },
     },
     '4xx': refusalBody,
   },
+} as const;
+
+export const urunSchema = {
+  params: productCodeParams,
+  response: {
+    200: {
+      type: 'object',
+      required: ['stokKodu', 'stokAdi', 'birimi', 'tamSayi', 'carpan'],
+      additionalProperties: false,
+      properties: { stokKodu: text, stokAdi: text, birimi: text, tamSayi: boolean, carpan: number },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+const uncountedItem = {
+  type: 'object',
+  required: ['stokKodu', 'stokAdi', 'birimi', 'bakiye'],
+  additionalProperties: false,
+  properties: { stokKodu: text, stokAdi: text, birimi: text, bakiye: number },
 } as const;
 
 export const sayilmayanlarSchema = {
   querystring: {
     type: 'object',
     required: ['depoAdi', 'blSayimKodu'],
-    properties: { depoAdi, blSayimKodu },
+    properties: {
+      depoAdi,
+      blSayimKodu,
+      ara: { type: 'string', maxLength: 100 },
+      sayfaBoyu: { type: 'integer', minimum: 1, maximum: uncountedLimits.maxPage },
+      sonraki: { type: 'integer', minimum: 1 },
+    },
   },
   response: {
+    // The plain list without paging parameters; a page with them.
     200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['stokKodu', 'stokAdi', 'birimi', 'bakiye'],
-        additionalProperties: false,
-        properties: { stokKodu: text, stokAdi: text, birimi: text, bakiye: number },
-      },
+      anyOf: [
+        { type: 'array', items: uncountedItem },
+        {
+          type: 'object',
+          required: ['urunler'],
+          additionalProperties: false,
+          properties: { urunler: { type: 'array', items: uncountedItem }, toplam: integer, sonraki: integer },
+        },
+      ],
     },
     '4xx': refusalBody,
   },
@@ -67,23 +128,7 @@ export const sayilmayanlarSchema = {
 export const linesSchema = {
   params: sessionParams,
   response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['blKodu', 'stokKodu', 'stokAdi', 'miktari', 'birimi', 'depoAdi', 'tarihi'],
-        additionalProperties: false,
-        properties: {
-          blKodu: integer,
-          stokKodu: text,
-          stokAdi: text,
-          miktari: number,
-          birimi: text,
-          depoAdi: text,
-          tarihi: text,
-        },
-      },
-    },
+    200: { type: 'array', items: line },
     '4xx': refusalBody,
   },
 } as const;
@@ -106,6 +151,8 @@ export const onizlemeSchema = {
           sayilan: number,
           fark: number,
           yon: { type: 'string', enum: ['giris', 'cikis', 'esit'] },
+          isleyen: text,
+          islemeTarihi: text,
         },
       },
     },

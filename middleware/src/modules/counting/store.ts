@@ -1,11 +1,22 @@
-// Count sessions and their lines, the balances a booking sets, and the products a count has not reached.
+// Count sessions and their lines, the balances a booking sets (with the lots that follow them and
+// the record of what it changed), and the products a count has not reached.
 import { refusal } from '../../http/errors.js';
+import { miktar, wholeUnitsSql } from '../../catalogue/quantity.js';
 import type { Db } from '../../store/db.js';
+import { lotBalancer } from '../../store/lot_balance.js';
+import { searchKey } from '../../text/turkish.js';
 import { countingMessages } from './messages.js';
+import { uncountedLimits } from './schemas.js';
 
 export interface Session {
   id: number;
   status: 'taslak' | 'islendi';
+  startedBy: number;
+  /** Full name of the operator who started it. */
+  owner: string;
+  /** The depot it counts; null until it is named at the start or by the first line. */
+  depotId: number | null;
+  depoAdi: string | null;
 }
 
 /** One counted product of a session: its depot, summed quantity and current balance. */
@@ -15,11 +26,22 @@ export interface Counted {
   stokKodu: string;
   stokAdi: string;
   birimi: string;
+  /** 1 when counted in whole pieces. */
+  wholeUnits: number;
   depoAdi: string;
   sayilan: number;
   bakiye: number;
   tarihi: string;
   lastLine: number;
+}
+
+/** What the booking of a counted product changed. */
+export interface Booked {
+  productId: number;
+  balanceBefore: number;
+  balanceAfter: number;
+  isleyen: string;
+  islemeTarihi: string;
 }
 
 /** A product of a depot with a balance that a session has not counted. */
@@ -28,6 +50,20 @@ export interface Uncounted {
   stokAdi: string;
   birimi: string;
   bakiye: number;
+}
+
+export interface UncountedPage {
+  urunler: Uncounted[];
+  /** Counted for the first page only. */
+  toplam?: number;
+  /** The cursor of the next page, while more follow. */
+  sonraki?: number;
+}
+
+export interface UncountedQuery {
+  ara?: string;
+  sayfaBoyu?: number;
+  sonraki?: number;
 }
 
 export interface NewLine {
@@ -40,29 +76,47 @@ export interface NewLine {
   at: string;
 }
 
-/** Sums of decimal quantities drift (0.1 + 0.2); counts are compared at a millionth. */
-export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
+const countedColumns = `l.product_id AS productId, l.depot_id AS depotId, p.stock_code AS stokKodu,
+  p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits, d.name AS depoAdi,
+  SUM(l.quantity) AS sayilan, COALESCE(s.quantity, 0) AS bakiye, MAX(l.created_at) AS tarihi,
+  MAX(l.id) AS lastLine`;
+
+const countedFrom = `FROM count_lines l
+  JOIN products p ON p.id = l.product_id
+  JOIN depots d ON d.id = l.depot_id
+  LEFT JOIN stock s ON s.product_id = l.product_id AND s.depot_id = l.depot_id`;
+
+const rounded = (c: Counted): Counted => ({ ...c, sayilan: miktar(c.sayilan) });
 
 /**
- * The lookups that take a session or depot as a request names it refuse an unknown one
+ * The lookups that take a session, depot or product as a request names it refuse an unknown one
  * themselves, so every route answers it alike.
  */
 export function countingStore(db: Db) {
-  const session = db.prepare('SELECT id, status FROM count_sessions WHERE id = ?');
+  const session = db.prepare(
+    `SELECT c.id, c.status, c.started_by AS startedBy, p.full_name AS owner, c.depot_id AS depotId,
+       d.name AS depoAdi
+     FROM count_sessions c JOIN personnel p ON p.id = c.started_by LEFT JOIN depots d ON d.id = c.depot_id
+     WHERE c.id = ?`,
+  );
   const depot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1');
   const counted = db.prepare(
-    `SELECT l.product_id AS productId, l.depot_id AS depotId, p.stock_code AS stokKodu, p.name AS stokAdi,
-       p.unit AS birimi, d.name AS depoAdi, SUM(l.quantity) AS sayilan, COALESCE(s.quantity, 0) AS bakiye,
-       MAX(l.created_at) AS tarihi, MAX(l.id) AS lastLine
-     FROM count_lines l
-     JOIN products p ON p.id = l.product_id
-     JOIN depots d ON d.id = l.depot_id
-     LEFT JOIN stock s ON s.product_id = l.product_id AND s.depot_id = l.depot_id
-     WHERE l.session_id = ?
-     GROUP BY l.depot_id, l.product_id
-     ORDER BY MIN(l.id)`,
+    `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ?
+     GROUP BY l.depot_id, l.product_id ORDER BY MIN(l.id)`,
   );
-  const insertSession = db.prepare('INSERT INTO count_sessions (started_by, started_at) VALUES (?, ?)');
+  const countedOne = db.prepare(
+    `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ? AND l.depot_id = ? AND l.product_id = ?
+     GROUP BY l.depot_id, l.product_id`,
+  );
+  const booked = db.prepare(
+    `SELECT b.product_id AS productId, b.balance_before AS balanceBefore, b.balance_after AS balanceAfter,
+       p.full_name AS isleyen, b.booked_at AS islemeTarihi
+     FROM count_bookings b JOIN personnel p ON p.id = b.booked_by WHERE b.session_id = ?`,
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO count_sessions (started_by, started_at, depot_id) VALUES (?, ?, ?)',
+  );
+  const setSessionDepot = db.prepare('UPDATE count_sessions SET depot_id = ? WHERE id = ?');
   const insertLine = db.prepare(
     `INSERT INTO count_lines (session_id, depot_id, product_id, quantity, scanned_code, operator_id, created_at)
      VALUES (@sessionId, @depotId, @productId, @quantity, @scannedCode, @operatorId, @at)`,
@@ -71,16 +125,40 @@ export function countingStore(db: Db) {
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
      ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = excluded.quantity`,
   );
+  const recordBooking = db.prepare(
+    `INSERT INTO count_bookings (session_id, depot_id, product_id, balance_before, balance_after, booked_by, booked_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const fitLots = lotBalancer(db);
   const closeSession = db.prepare(
     "UPDATE count_sessions SET status = 'islendi', booked_by = ?, booked_at = ? WHERE id = ?",
   );
   const deleteSession = db.prepare('DELETE FROM count_sessions WHERE id = ?');
-  const uncounted = db.prepare(
-    `SELECT p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye
-     FROM stock s JOIN products p ON p.id = s.product_id
-     WHERE s.depot_id = ? AND s.quantity != 0
-       AND NOT EXISTS (SELECT 1 FROM count_lines l
-                       WHERE l.session_id = ? AND l.depot_id = s.depot_id AND l.product_id = s.product_id)`,
+  // The depot's products with a balance that the session has no line of, in name order
+  // (search_text: unique, Turkish letters folded), a page after the cursor product's name.
+  const stockIn = 'JOIN stock s ON s.product_id = p.id AND s.depot_id = @depot';
+  const kept = `s.quantity != 0 AND p.active = 1 AND NOT EXISTS (SELECT 1 FROM count_lines l
+    WHERE l.session_id = @session AND l.depot_id = @depot AND l.product_id = p.id)`;
+  const like = "(@like IS NULL OR p.search_text LIKE @like ESCAPE '\\')";
+  const after = '(@after IS NULL OR p.search_text > (SELECT search_text FROM products WHERE id = @after))';
+  const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye';
+  // Without a search, or one too short for trigrams: a walk along the name index that stops at
+  // the page's end. Three letters and more: the trigram index finds the few matches first.
+  const pageByName = db.prepare(
+    `SELECT ${columns} FROM products p INDEXED BY products_search ${stockIn}
+     WHERE ${kept} AND ${like} AND ${after} ORDER BY p.search_text LIMIT @limit`,
+  );
+  const pageByTrigram = db.prepare(
+    `SELECT ${columns} FROM product_search f JOIN products p ON p.id = f.rowid ${stockIn}
+     WHERE product_search MATCH @trigram AND ${kept} AND ${after} ORDER BY p.search_text LIMIT @limit`,
+  );
+  const totalByName = db.prepare(
+    `SELECT COUNT(*) AS n FROM stock s JOIN products p ON p.id = s.product_id
+     WHERE s.depot_id = @depot AND ${kept} AND ${like}`,
+  );
+  const totalByTrigram = db.prepare(
+    `SELECT COUNT(*) AS n FROM product_search f JOIN products p ON p.id = f.rowid ${stockIn}
+     WHERE product_search MATCH @trigram AND ${kept}`,
   );
 
   return {
@@ -104,24 +182,65 @@ export function countingStore(db: Db) {
     },
     /** Counted products in the order they were first scanned. */
     counted(no: number): Counted[] {
-      return (counted.all(no) as Counted[]).map((c) => ({ ...c, sayilan: miktar(c.sayilan) }));
+      return (counted.all(no) as Counted[]).map(rounded);
     },
-    /** The depot's products with a balance that the session has no line of, by name (Turkish order). */
-    uncounted(depotId: number, no: number): Uncounted[] {
-      const rows = uncounted.all(depotId, no) as Uncounted[];
-      return rows.sort((a, b) => a.stokAdi.localeCompare(b.stokAdi, 'tr'));
+    countedOne(no: number, depotId: number, productId: number): Counted | undefined {
+      const found = countedOne.get(no, depotId, productId) as Counted | undefined;
+      return found && rounded(found);
     },
-    /** A new draft session; returns its number. */
-    start(personnelId: number, at: string): number {
-      return Number(insertSession.run(personnelId, at).lastInsertRowid);
+    /** The booking record by product; empty for a draft. */
+    booked(no: number): Map<number, Booked> {
+      return new Map((booked.all(no) as Booked[]).map((b) => [b.productId, b]));
+    },
+    /** A page of the depot's products with a balance that the session has no line of. */
+    uncounted(depotId: number, no: number, q: UncountedQuery): UncountedPage {
+      // Control characters would only fail to match; as spaces they are trimmed away.
+      const key = searchKey(q.ara ?? '')
+        .replace(/\p{Cc}/gu, ' ')
+        .trim();
+      const limit = q.sayfaBoyu ?? uncountedLimits.defaultPage;
+      const byTrigram = [...key].length >= 3;
+      const params = {
+        depot: depotId,
+        session: no,
+        after: q.sonraki ?? null,
+        ...(byTrigram
+          ? { trigram: `"${key.replaceAll('"', '""')}"` }
+          : { like: key === '' ? null : `%${key.replace(/[\\%_]/g, '\\$&')}%` }),
+      };
+      const [pageOf, totalOf] = byTrigram ? [pageByTrigram, totalByTrigram] : [pageByName, totalByName];
+      const rows = pageOf.all({ ...params, limit: limit + 1 }) as (Uncounted & { id: number })[];
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
+      return {
+        urunler: page.map(({ id: _id, ...row }) => row),
+        ...(q.sonraki === undefined && {
+          toplam: (totalOf.get(params) as { n: number }).n,
+        }),
+        ...(rows.length > limit && last && { sonraki: last.id }),
+      };
+    },
+    /** A new draft session, its depot named or not; returns its number. */
+    start(personnelId: number, depotId: number | null, at: string): number {
+      return Number(insertSession.run(personnelId, at, depotId).lastInsertRowid);
+    },
+    setDepot(no: number, depotId: number): void {
+      setSessionDepot.run(depotId, no);
     },
     /** Returns the new line's id. */
     addLine(line: NewLine): number {
       return Number(insertLine.run(line).lastInsertRowid);
     },
-    /** Makes each counted product's depot balance its counted total and closes the session. */
+    /**
+     * Makes each counted product's depot balance its counted total, fits its lots to it, records
+     * the balance before and after, and closes the session.
+     */
     book(no: number, counted: Counted[], personnelId: number, at: string): void {
-      for (const c of counted) setBalance.run(c.productId, c.depotId, c.sayilan);
+      for (const c of counted) {
+        setBalance.run(c.productId, c.depotId, c.sayilan);
+        fitLots(c.productId, c.depotId, c.bakiye, c.sayilan);
+        recordBooking.run(no, c.depotId, c.productId, c.bakiye, c.sayilan, personnelId, at);
+      }
       closeSession.run(personnelId, at, no);
     },
     /** Drops a session with its lines. */

@@ -2,11 +2,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { countingMessages } from '../../../src/modules/counting/messages.js';
 import { defaultUnit } from '../../../src/store/catalogue_writer.js';
-import { demoBalance, demoDepots, demoProducts } from '../../../src/store/seed/demo_records.js';
+import { depotAccessMessages } from '../../../src/http/depot_access.js';
+import { undatedLotNo } from '../../../src/store/lot_balance.js';
+import {
+  demoBalance,
+  demoDepots,
+  demoOperators,
+  demoPacks,
+  demoProducts,
+  demoYogurtLots,
+} from '../../../src/store/seed/demo_records.js';
 import { operatorId, startServer, type Answer, type TestServer } from '../../support.js';
 
-const { sut, ekmek, deterjan, zeytin, yogurt, yeniUrun } = demoProducts;
+const { sut, ekmek, deterjan, telefon, zeytin, yogurt, yeniUrun } = demoProducts;
 const anaDepo: string = demoDepots.anaDepo.name;
+const [pack] = demoPacks;
+const { ayse, zeynep } = demoOperators;
 const seeded = (p: (typeof demoProducts)[keyof typeof demoProducts]) => demoBalance(p, anaDepo) ?? 0;
 
 let server: TestServer;
@@ -21,6 +32,8 @@ interface Line {
   miktari: number;
   birimi: string;
   depoAdi: string;
+  oncekiBakiye?: number;
+  yeniBakiye?: number;
 }
 interface Fark {
   stokKodu: string;
@@ -36,8 +49,8 @@ interface Eksik {
 
 const message = (answer: Answer) => (answer.body as { message: string }).message;
 
-async function baslat(): Promise<number> {
-  const answer = await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: {} });
+async function baslat(body: { depoAdi?: string } = {}, operator?: string): Promise<number> {
+  const answer = await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body, operator });
   expect(answer.status).toBe(200);
   return answer.body.blSayimKodu;
 }
@@ -77,14 +90,14 @@ describe('a count from start to booking', () => {
   let no: number;
   beforeAll(async () => {
     no = await baslat();
-    // Milk by its barcode, then by its second barcode; bread by stock code in lower case;
-    // loose olives by weight; detergent counted as it stands.
+    // Milk by its barcode, then five packs of six by the pack barcode; bread by stock code in
+    // lower case; loose olives by weight; detergent counted as it stands.
     await ekle(no, [
       [sut.barcode, 100],
-      [sut.extraBarcodes[0], 5],
+      [pack.barcode, 5],
       [ekmek.stockCode.toLowerCase(), 41],
       [zeytin.stockCode, 20.25],
-      [sut.barcode, 2.5],
+      [sut.barcode, 2],
       [deterjan.barcode, 18],
     ]);
   });
@@ -93,7 +106,7 @@ describe('a count from start to booking', () => {
     const lines = await server.request<Line[]>(`/api/Counting/${no}`);
     expect(lines.body.map((l) => [l.stokKodu, l.miktari, l.birimi, l.depoAdi])).toEqual([
       [deterjan.stockCode, 18, defaultUnit, anaDepo],
-      [sut.stockCode, 107.5, defaultUnit, anaDepo],
+      [sut.stockCode, 132, defaultUnit, anaDepo],
       [zeytin.stockCode, 20.25, zeytin.unit, anaDepo],
       [ekmek.stockCode, 41, defaultUnit, anaDepo],
     ]);
@@ -103,6 +116,7 @@ describe('a count from start to booking', () => {
       stokAdi: deterjan.name,
       miktari: 18,
       birimi: defaultUnit,
+      tamSayi: true,
       depoAdi: anaDepo,
       tarihi: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/),
     });
@@ -112,7 +126,7 @@ describe('a count from start to booking', () => {
     const preview = await server.request<Fark[]>(`/api/Counting/${no}/onizleme`);
     // Balances in the seed: milk 120, bread 40, olives 25.5, detergent 18.
     expect(preview.body.map((f) => [f.stokKodu, f.bakiye, f.sayilan, f.fark, f.yon])).toEqual([
-      [sut.stockCode, seeded(sut), 107.5, -12.5, 'cikis'],
+      [sut.stockCode, seeded(sut), 132, 12, 'giris'],
       [ekmek.stockCode, seeded(ekmek), 41, 1, 'giris'],
       [zeytin.stockCode, seeded(zeytin), 20.25, -5.25, 'cikis'],
       [deterjan.stockCode, seeded(deterjan), 18, 0, 'esit'],
@@ -123,9 +137,9 @@ describe('a count from start to booking', () => {
       birimi: defaultUnit,
       depoAdi: anaDepo,
       bakiye: seeded(sut),
-      sayilan: 107.5,
-      fark: -12.5,
-      yon: 'cikis',
+      sayilan: 132,
+      fark: 12,
+      yon: 'giris',
     });
   });
 
@@ -147,9 +161,9 @@ describe('a count from start to booking', () => {
   it('books the counted quantities as balances and leaves the rest alone', async () => {
     const booked = await server.request(`/api/Counting/${no}/bitir`, { body: {} });
     expect(booked.status).toBe(200);
-    expect(booked.body).toEqual({ blSayimKodu: no, giris: 1, cikis: 2, esit: 1 });
+    expect(booked.body).toEqual({ blSayimKodu: no, giris: 2, cikis: 1, esit: 1 });
     expect([sut, ekmek, zeytin, deterjan, yogurt].map((p) => balance(p.stockCode))).toEqual([
-      107.5,
+      132,
       41,
       20.25,
       18,
@@ -166,7 +180,26 @@ describe('a count from start to booking', () => {
     expect((await server.request(`/api/Counting/${no}/bitir`, { body: {} })).status).toBe(409);
     expect((await server.request(`/api/Counting/${no}`, { method: 'DELETE' })).status).toBe(409);
     expect((await server.request<Line[]>(`/api/Counting/${no}`)).body).toHaveLength(4);
-    expect(balance(sut.stockCode)).toBe(107.5);
+    expect(balance(sut.stockCode)).toBe(132);
+  });
+
+  it('shows in its lines and preview what the booking changed, by whom and when', async () => {
+    const lines = await server.request<Line[]>(`/api/Counting/${no}`);
+    expect(lines.body.find((l) => l.stokKodu === sut.stockCode)).toMatchObject({
+      miktari: 132,
+      oncekiBakiye: seeded(sut),
+      yeniBakiye: 132,
+      isleyen: ayse.fullName,
+      islemeTarihi: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    // The balances are the counted ones now; the preview still shows the change that was booked.
+    const preview = await server.request<Fark[]>(`/api/Counting/${no}/onizleme`);
+    expect(preview.body.map((f) => [f.stokKodu, f.bakiye, f.sayilan, f.yon])).toEqual([
+      [sut.stockCode, seeded(sut), 132, 'giris'],
+      [ekmek.stockCode, seeded(ekmek), 41, 'giris'],
+      [zeytin.stockCode, seeded(zeytin), 20.25, 'cikis'],
+      [deterjan.stockCode, seeded(deterjan), 18, 'esit'],
+    ]);
   });
 });
 
@@ -249,21 +282,12 @@ describe('booking refusals', () => {
     expect(message(answer)).toBe(countingMessages.noLines);
   });
 
-  it('refuses a negative counted total and books nothing of the count', async () => {
+  it('books a correction line that lowers a total, down to 0', async () => {
     const no = await baslat();
-    const before = balance(ekmek.stockCode);
-    // A correction line that overshoots: bread ends at -1.
     await ekle(no, [
       [ekmek.barcode, 5],
-      [deterjan.barcode, 3],
-      [ekmek.barcode, -6],
+      [ekmek.barcode, -5],
     ]);
-    const answer = await server.request(`/api/Counting/${no}/bitir`, { body: {} });
-    expect(answer.status).toBe(409);
-    expect(message(answer)).toContain(ekmek.name);
-    expect(balance(ekmek.stockCode)).toBe(before);
-    // Still a draft: a further correction makes it bookable.
-    await ekle(no, [[ekmek.barcode, 1]]);
     expect((await server.request(`/api/Counting/${no}/bitir`, { body: {} })).status).toBe(200);
     expect(balance(ekmek.stockCode)).toBe(0);
   });
@@ -311,5 +335,215 @@ describe('reading a session', () => {
     const list = await uncounted(no, demoDepots.sogukOda.name);
     expect(list.body.map((e) => e.stokKodu)).toContain(yogurt.stockCode);
     expect(list.body.map((e) => e.stokKodu)).not.toContain(deterjan.stockCode);
+  });
+});
+
+describe('what a count refuses', () => {
+  const line = (miktari: unknown, barkod: string = sut.barcode, depoAdi = anaDepo) => ({
+    path: '/api/Counting/satir-ekle',
+    body: { depoAdi, barkod, miktari },
+  });
+  // Each case runs on a fresh count of Ana Depo by Ayşe holding one line: five loaves of bread.
+  it.each<
+    [
+      string,
+      { path: string; body?: object; raw?: string; operator?: string; method?: string },
+      number,
+      (no: number) => string,
+    ]
+  >([
+    [
+      'a quantity that is not finite',
+      { path: '/api/Counting/satir-ekle', raw: '"miktari": 1e309' },
+      400,
+      () => '"miktari" sayı olmalıdır.',
+    ],
+    ['a quantity above a million', line(1e308), 400, () => countingMessages.tooLarge],
+    ['a quantity below minus a million', line(-1_000_001), 400, () => countingMessages.tooLarge],
+    ['a pack count above a million units', line(200_000, pack.barcode), 400, () => countingMessages.tooLarge],
+    [
+      'a fraction of a product counted in pieces',
+      line(2.5),
+      400,
+      () => countingMessages.wholeUnits(sut.name, defaultUnit),
+    ],
+    [
+      'a fraction of a pack',
+      line(0.5, pack.barcode),
+      400,
+      () => countingMessages.wholeUnits(sut.name, defaultUnit),
+    ],
+    [
+      'a fraction of a serial-tracked product',
+      line(1.5, telefon.barcode),
+      400,
+      () => countingMessages.wholeUnits(telefon.name, defaultUnit),
+    ],
+    [
+      'a correction that takes the counted total below 0',
+      line(-6, ekmek.barcode),
+      400,
+      () => countingMessages.belowZero(ekmek.name, -1),
+    ],
+    [
+      "a line for another depot than the count's",
+      line(1, sut.barcode, demoDepots.magaza.name),
+      409,
+      (no) => countingMessages.otherDepot(no, anaDepo),
+    ],
+    [
+      "a line in somebody else's count",
+      { ...line(1), operator: zeynep.cardCode },
+      403,
+      (no) => countingMessages.notOwner(no, ayse.fullName),
+    ],
+    [
+      "booking somebody else's count",
+      { path: '/api/Counting/{no}/bitir', body: {}, operator: zeynep.cardCode },
+      403,
+      (no) => countingMessages.notOwner(no, ayse.fullName),
+    ],
+    [
+      "deleting somebody else's count",
+      { path: '/api/Counting/{no}', method: 'DELETE', operator: zeynep.cardCode },
+      403,
+      (no) => countingMessages.notOwner(no, ayse.fullName),
+    ],
+    [
+      'a count started in a depot of a branch the operator is not assigned to',
+      { path: '/api/Counting/baslat', body: { depoAdi: anaDepo }, operator: zeynep.cardCode },
+      403,
+      () => depotAccessMessages.denied(anaDepo),
+    ],
+  ])('refuses %s', async (_name, r, status, text) => {
+    const no = await baslat({ depoAdi: anaDepo });
+    await ekle(no, [[ekmek.barcode, 5]]);
+    const url = r.path.replace('{no}', String(no));
+    const body = r.raw
+      ? `{"blSayimKodu": ${no}, "depoAdi": "${anaDepo}", "barkod": "${sut.barcode}", ${r.raw}}`
+      : r.body && ('barkod' in r.body ? { blSayimKodu: no, ...r.body } : r.body);
+    const answer = await server.request(url, { method: r.method, body, operator: r.operator });
+    expect([answer.status, message(answer)]).toEqual([status, text(no)]);
+    const lines = await server.request<Line[]>(`/api/Counting/${no}`);
+    expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([[ekmek.stockCode, 5]]);
+  });
+
+  it('lets an operator count in the depots of her own branch only', async () => {
+    const kadikoy = demoDepots.kadikoyDepo.name;
+    const no = await baslat({}, zeynep.cardCode);
+    const add = (depoAdi: string) =>
+      server.request('/api/Counting/satir-ekle', {
+        body: { blSayimKodu: no, depoAdi, barkod: sut.barcode, miktari: 1 },
+        operator: zeynep.cardCode,
+      });
+    // The first line names the depot: Ana Depo belongs to Merkez, where she has no right.
+    expect((await add(anaDepo)).status).toBe(403);
+    expect((await add(kadikoy)).status).toBe(201);
+    expect(
+      (await server.request(`/api/Counting/${no}/bitir`, { body: {}, operator: zeynep.cardCode })).status,
+    ).toBe(200);
+    expect(balance(sut.stockCode, kadikoy)).toBe(1);
+  });
+});
+
+describe('lots after a booking', () => {
+  const anaDepoLot = demoYogurtLots.find((l) => l.depot === anaDepo)!;
+  const sogukOda: string = demoDepots.sogukOda.name;
+  const lots = (depot: string) =>
+    server.app.db
+      .prepare(
+        `SELECT l.lot_no AS lot, l.quantity FROM lots l JOIN products p ON p.id = l.product_id
+         JOIN depots d ON d.id = l.depot_id WHERE p.stock_code = ? AND d.name = ? ORDER BY l.id`,
+      )
+      .all(yogurt.stockCode, depot) as { lot: string; quantity: number }[];
+
+  async function count(depoAdi: string, quantity: number) {
+    const no = await baslat({ depoAdi });
+    const answer = await server.request('/api/Counting/satir-ekle', {
+      body: { blSayimKodu: no, depoAdi, barkod: yogurt.barcode, miktari: quantity },
+    });
+    expect(answer.status).toBe(201);
+    expect((await server.request(`/api/Counting/${no}/bitir`, { body: {} })).status).toBe(200);
+  }
+
+  it('takes a decrease from the earliest-expiring lots, so none is left on the expiry list', async () => {
+    await count(sogukOda, 0);
+    expect(lots(sogukOda).every((l) => l.quantity === 0)).toBe(true);
+    const expiring = await server.request<{ stokKodu: string; depoAdi: string }[]>(
+      '/api/Expiry/yaklasanlar?gunSayisi=3650',
+    );
+    expect(expiring.body.filter((e) => e.stokKodu === yogurt.stockCode && e.depoAdi === sogukOda)).toEqual(
+      [],
+    );
+  });
+
+  it('puts an increase on a lot without expiry date and takes it last', async () => {
+    // Ana Depo: one lot of 12 expiring in 200 days; the count finds 8 more.
+    await count(anaDepo, anaDepoLot.quantity + 8);
+    expect(lots(anaDepo)).toEqual([
+      { lot: anaDepoLot.lotNo, quantity: anaDepoLot.quantity },
+      { lot: undatedLotNo, quantity: 8 },
+    ]);
+    // 5 fewer: taken from the dated lot, the undated one last.
+    await count(anaDepo, anaDepoLot.quantity + 3);
+    expect(lots(anaDepo)).toEqual([
+      { lot: anaDepoLot.lotNo, quantity: anaDepoLot.quantity - 5 },
+      { lot: undatedLotNo, quantity: 8 },
+    ]);
+  });
+});
+
+describe('the uncounted list in pages', () => {
+  interface Page {
+    urunler: Eksik[];
+    toplam?: number;
+    sonraki?: number;
+  }
+  const page = (no: number, query: string) =>
+    server.request<Page>(
+      `/api/Counting/sayilmayanlar?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}&${query}`,
+    );
+
+  it('pages through the same products as the plain list, with the total on the first page', async () => {
+    const no = await baslat({ depoAdi: anaDepo });
+    await ekle(no, [[sut.barcode, 1]]);
+    const all = (await uncounted(no)).body.map((e) => e.stokKodu);
+    const seen: string[] = [];
+    let next: number | undefined;
+    let first: Page | undefined;
+    do {
+      const answer = await page(no, `sayfaBoyu=7${next === undefined ? '' : `&sonraki=${next}`}`);
+      first ??= answer.body;
+      seen.push(...answer.body.urunler.map((e) => e.stokKodu));
+      next = answer.body.sonraki;
+    } while (next !== undefined);
+    expect(first?.toplam).toBe(all.length);
+    expect(seen).toEqual(all);
+    expect(seen).not.toContain(sut.stockCode);
+  });
+
+  it.each([
+    ['içme', ['İçme Suyu 5L']],
+    ['ıslak', ['Islak Mendil 90lı']],
+    ['ISLAK', ['Islak Mendil 90lı']],
+    ['ZEYTIN', [zeytin.name, 'Zeytinyağı 1L']],
+    ['stk006', [zeytin.name]],
+    ['50%', []],
+  ])('searches names and codes with Turkish letters folded: %s', async (text, names) => {
+    const no = await baslat({ depoAdi: anaDepo });
+    const answer = await page(no, `ara=${encodeURIComponent(text)}`);
+    expect(answer.body.urunler.map((e) => (e as Eksik & { stokAdi: string }).stokAdi).sort()).toEqual(names);
+    expect(answer.body.toplam).toBe(names.length);
+  });
+});
+
+describe('the product of a scanned code', () => {
+  it.each([
+    [sut.barcode, { stokKodu: sut.stockCode, birimi: 'ADET', tamSayi: true, carpan: 1 }],
+    [pack.barcode, { stokKodu: sut.stockCode, birimi: 'ADET', tamSayi: true, carpan: 6 }],
+    [zeytin.stockCode, { stokKodu: zeytin.stockCode, birimi: 'KG', tamSayi: false, carpan: 1 }],
+  ])('tells what one piece of %s counts', async (code, expected) => {
+    const answer = await server.request(`/api/Counting/urun/${code}`);
+    expect(answer).toMatchObject({ status: 200, body: expected });
   });
 });
