@@ -1,23 +1,15 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { deepOrange, green } from '@mui/material/colors';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
-import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
-import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../auth/operator_session';
 import { useControllerState } from '../../core/state/controller';
@@ -25,66 +17,7 @@ import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { settingsKeys, useApiHealth } from './settings_controller';
-
-function SunucuAyariDialog({ close }: { close: (saved?: boolean) => void }) {
-  const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
-  const kaydet = async (text: string) => {
-    await AppConfig.setMiddlewareBaseUrl(text);
-    close(true);
-  };
-  return (
-    <>
-      <DialogTitle>Sunucu adresi</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 13, mb: 2 }}>
-          {`PDA ile aynı Wi-Fi’deki API adresi. Örnek: ${AppConfig.defaultMiddlewareUrl}`}
-        </Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Middleware URL"
-          placeholder={AppConfig.defaultMiddlewareUrl}
-          value={url}
-          onChange={(e) => setUrl(e.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'url', type: 'url', autoCapitalize: 'none', spellCheck: false },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>İptal</Button>
-        <Button onClick={() => void kaydet('')}>Varsayılan</Button>
-        <Button variant="contained" onClick={() => void kaydet(url)}>
-          Kaydet
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/**
- * The server address dialog. True when an address was saved or reset: the client then uses it at
- * once and every health check runs again.
- */
-export async function sunucuAyariGoster(
-  nav: PdaNavigator,
-  api: ApiClient,
-  queryClient: QueryClient,
-): Promise<boolean> {
-  const saved = (await nav.showDialog<boolean>((close) => <SunucuAyariDialog close={close} />)) === true;
-  if (saved) {
-    api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-    void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
-  }
-  return saved;
-}
-
-export function useSunucuAyariGoster(): () => Promise<boolean> {
-  const nav = useNavigator();
-  const api = useProvider(apiClientProvider);
-  const queryClient = useQueryClient();
-  return () => sunucuAyariGoster(nav, api, queryClient);
-}
+import { useSunucuAyariGoster } from './server_address_dialog';
 
 function AyarAnahtari(props: {
   title: string;
