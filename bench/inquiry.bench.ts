@@ -1,22 +1,26 @@
 // Stock inquiry on a large catalogue, as the operator feels it: from the Enter of a wedge scan in
 // the inquiry screen to the cards painted, beside the bare fetch of the same endpoint from the
-// same page. Headless Chromium at 4x CPU throttling, middleware on loopback.
+// same page. Headless Chromium at 4x CPU throttling, middleware on loopback; measured twice, on
+// the machine as it is and with `npm test` running beside it.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
-import { launchMiddleware } from '../e2e/support/middleware.js';
+import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { openStore } from '../middleware/src/store/db.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
-import { percentile, verdict } from './stats.js';
+import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
 const scans = 50;
+// Time for `npm test` to get going (its lint and type check keep every core busy) before the scans.
+const loadRampMs = 5_000;
 const warmUp = 5;
 const goal = { p95Ms: 50, aboveFetchMs: 25 };
 
@@ -115,7 +119,7 @@ function largeStore(count: number) {
     seedLargeCatalogue(db, count, today);
     return {
       dbPath,
-      products: pickProducts(db, warmUp + 2 * scans),
+      products: pickProducts(db, warmUp + 4 * scans),
       dispose: () => rmSync(dir, { recursive: true, force: true }),
     };
   } finally {
@@ -124,6 +128,51 @@ function largeStore(count: number) {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+/**
+ * Starts `npm test` in its own process group and returns how to stop it with everything it
+ * started. Its build step comes late, after the scans: the served app stays as it is meanwhile.
+ */
+function npmTestBeside(): () => void {
+  const child = spawn('npm', ['test'], { cwd: repoRoot, detached: true, stdio: 'ignore' });
+  return () => {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+  };
+}
+
+async function measure(page: Page, mw: { url: string; token: string }, products: Product[], load: string) {
+  // Scans and fetches alternate over different products, so neither gets the other's warm rows.
+  const painted: number[] = [];
+  const fetched: number[] = [];
+  for (let i = 0; i < scans; i++) {
+    const scan = products[2 * i]!;
+    const plain = products[2 * i + 1]!;
+    painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
+    fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
+  }
+  const p50 = percentile(painted, 50);
+  const p95 = percentile(painted, 95);
+  const f50 = percentile(fetched, 50);
+  const f95 = percentile(fetched, 95);
+  console.log(`${load}: ${scans} scans of different products, CPU 4x slower`);
+  console.log(`  Enter → cards painted   p50 ${ms(p50)}   p95 ${ms(p95)}`);
+  console.log(`  bare fetch of the API   p50 ${ms(f50)}   p95 ${ms(f95)}`);
+  console.log(
+    `  screen over bare fetch  p50 ${ms(p50 - f50)}   p95 ${ms(p95 - f95)}   ratio p95 ${(p95 / f95).toFixed(2)}x`,
+  );
+  reportGoal({
+    benchmark: 'inquiry',
+    figure: `${load}: Enter → cards painted p95 ${ms(p95)}, ${ms(p95 - f95)} above the bare fetch`,
+    goal: `≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above`,
+    met: p95 <= goal.p95Ms && p95 - f95 <= goal.aboveFetchMs,
+  });
+}
 
 export default async function inquiryBench(): Promise<void> {
   const store = largeStore(catalogueSize);
@@ -142,30 +191,15 @@ export default async function inquiryBench(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     for (const p of products.slice(0, warmUp)) await scanToPaint(page, p.barcode, p.stokKodu);
-    // Scans and fetches alternate over different products, so neither gets the other's warm rows.
-    const painted: number[] = [];
-    const fetched: number[] = [];
-    for (let i = 0; i < scans; i++) {
-      const scan = products[warmUp + 2 * i]!;
-      const plain = products[warmUp + 2 * i + 1]!;
-      painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
-      fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
+    console.log(`catalogue: ${catalogueSize} products`);
+    await measure(page, mw, products.slice(warmUp, warmUp + 2 * scans), 'machine as it is');
+    const stopTests = npmTestBeside();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, loadRampMs));
+      await measure(page, mw, products.slice(warmUp + 2 * scans), 'beside `npm test`');
+    } finally {
+      stopTests();
     }
-
-    const p50 = percentile(painted, 50);
-    const p95 = percentile(painted, 95);
-    const f50 = percentile(fetched, 50);
-    const f95 = percentile(fetched, 95);
-    console.log(`catalogue: ${catalogueSize} products; ${scans} scans of different products, CPU 4x slower`);
-    console.log(`Enter → cards painted   p50 ${ms(p50)}   p95 ${ms(p95)}`);
-    console.log(`bare fetch of the API   p50 ${ms(f50)}   p95 ${ms(f95)}`);
-    console.log(
-      `screen over bare fetch  p50 ${ms(p50 - f50)}   p95 ${ms(p95 - f95)}   ratio p95 ${(p95 / f95).toFixed(2)}x`,
-    );
-    const met = p95 <= goal.p95Ms && p95 - f95 <= goal.aboveFetchMs;
-    console.log(
-      `goal (p95 ≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above the fetch): ${verdict(met)}`,
-    );
   } finally {
     await browser.close();
     await mw.dispose();

@@ -6,11 +6,11 @@ import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { countLinePath } from '../app/src/features/counting/counting_paths.js';
 import { demoDepots, demoProducts } from '../middleware/src/store/seed/demo_records.js';
-import { percentile, verdict } from './stats.js';
+import { percentile, reportGoal } from './stats.js';
 
 const rows = 1000;
 const measured = 200;
-const goals = { enqueueP95Ms: 20, replayRatio: 1.5 };
+const goals = { enqueueP95Ms: 10, replayRatio: 1.25 };
 
 export default async function offlineQueueBench(): Promise<void> {
   const stack = await startHarnessStack({ throughProxy: false });
@@ -53,14 +53,22 @@ export default async function offlineQueueBench(): Promise<void> {
     console.log(
       `enqueue with ${rows} rows queued (${measured} samples): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
     );
-    console.log(`  goal p95 <= ${goals.enqueueP95Ms} ms: ${verdict(p95 <= goals.enqueueP95Ms)}`);
     console.log(`replay of ${rows} rows: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/row)`);
     console.log(
       `${rows} direct POSTs: ${directMs.toFixed(0)} ms (${(directMs / rows).toFixed(2)} ms/request)`,
     );
-    console.log(
-      `  ratio ${ratio.toFixed(2)}, goal <= ${goals.replayRatio}: ${verdict(ratio <= goals.replayRatio)}`,
-    );
+    reportGoal({
+      benchmark: 'offline_queue',
+      figure: `enqueue p95 ${p95.toFixed(2)} ms with ${rows} rows queued`,
+      goal: `≤ ${goals.enqueueP95Ms} ms`,
+      met: p95 <= goals.enqueueP95Ms,
+    });
+    reportGoal({
+      benchmark: 'offline_queue',
+      figure: `replay of ${rows} rows ${ratio.toFixed(2)}× the direct POSTs`,
+      goal: `≤ ${goals.replayRatio}×`,
+      met: ratio <= goals.replayRatio,
+    });
   } finally {
     await browser.close();
     await stack.close();
