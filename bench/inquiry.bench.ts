@@ -59,8 +59,10 @@ const armScript = `(code) => {
 
 async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promise<number> {
   await page.evaluate(`(${armScript})(${JSON.stringify(stokKodu)})`);
-  await scannerBurst(page, barcode, 5);
-  // A burst slowed past the wedge's 60 ms gap (a busy machine) is typing, not a scan: say so.
+  // Back to back, as the reader sends them: keys spaced by this process's timers came more than
+  // the wedge's 60 ms apart on a loaded machine, and the scan was then typing.
+  await scannerBurst(page, barcode);
+  // A burst still slowed past that gap is typing, not a scan: say so.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(

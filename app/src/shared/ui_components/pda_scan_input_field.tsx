@@ -72,15 +72,15 @@ export function PdaScanInputField({
   const urunAra = useProductSearch();
   const scanner = useProvider(barcodeScannerProvider);
   const nav = useNavigator();
-  const [ownText, setOwnText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
   const refocus = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const fieldText = value ?? ownText;
+  // Without a screen-owned value the text lives in the input alone: a scan's keys and the clearing
+  // after its Enter then redraw nothing, which a slow handheld needs to keep up with the scanner.
   const setText = (t: string) => {
-    if (value === undefined) setOwnText(t);
+    if (value === undefined && inputRef.current) inputRef.current.value = t;
     onValueChange?.(t);
   };
 
@@ -173,8 +173,8 @@ export function PdaScanInputField({
       fullWidth
       autoFocus
       inputRef={inputRef}
-      value={fieldText}
-      onChange={(e) => setText(e.target.value)}
+      {...(value === undefined ? { defaultValue: '' } : { value })}
+      onChange={onValueChange && ((e) => onValueChange(e.target.value))}
       placeholder={hintText}
       disabled={busy}
       autoComplete="off"
@@ -196,7 +196,7 @@ export function PdaScanInputField({
                 <CircularProgress size={22} aria-label="Aranıyor" sx={{ mx: 1 }} />
               ) : (
                 <Tooltip title="Ara">
-                  <IconButton aria-label="Ara" onClick={() => void _gonder(fieldText)}>
+                  <IconButton aria-label="Ara" onClick={() => void _gonder(inputRef.current?.value ?? '')}>
                     <SearchIcon />
                   </IconButton>
                 </Tooltip>
