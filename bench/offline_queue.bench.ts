@@ -1,5 +1,6 @@
 // The offline queue in headless Chromium with the browser's SQLite: enqueue latency with 1,000
-// rows already queued, and a replay of 1,000 rows against as many direct POSTs to the same route.
+// rows already queued, and a replay of 1,000 rows against as many direct POSTs to the same route,
+// in alternating rounds so that a shared machine's changing load falls on both alike.
 import { chromium } from 'playwright-core';
 import '../e2e/harness/harness_api.js';
 import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
@@ -10,6 +11,7 @@ import { percentile, reportGoal } from './stats.js';
 
 const rows = 1000;
 const measured = 200;
+const rounds = 3;
 const goals = { enqueueP95Ms: 10, replayRatio: 1.25 };
 
 export default async function offlineQueueBench(): Promise<void> {
@@ -39,13 +41,29 @@ export default async function offlineQueueBench(): Promise<void> {
       },
       { rows, measured, path: countLinePath, line },
     );
-    const replayMs = await page.evaluate(() => window.harness.timeReplay());
-    const left = await page.evaluate(() => window.harness.pending());
-    if (left.length > 0) throw new Error(`replay left ${left.length} rows`);
-    const directMs = await page.evaluate(
-      ({ rows, path, line }) => window.harness.timeDirectPosts(rows, path, line),
-      { rows, path: countLinePath, line },
-    );
+    let replayMs = 0;
+    let directMs = 0;
+    for (let round = 0; round < rounds; round++) {
+      if (round > 0) {
+        await page.evaluate(({ rows, path, line }) => window.harness.timeEnqueues(rows, path, line), {
+          rows,
+          path: countLinePath,
+          line,
+        });
+      }
+      const replay = await page.evaluate(() => window.harness.timeReplay());
+      const left = await page.evaluate(() => window.harness.pending());
+      if (left.length > 0) throw new Error(`replay left ${left.length} rows`);
+      const direct = await page.evaluate(
+        ({ rows, path, line }) => window.harness.timeDirectPosts(rows, path, line),
+        { rows, path: countLinePath, line },
+      );
+      console.log(`round ${round + 1}: replay ${replay.toFixed(0)} ms, direct POSTs ${direct.toFixed(0)} ms`);
+      replayMs += replay;
+      directMs += direct;
+    }
+    replayMs /= rounds;
+    directMs /= rounds;
 
     const p50 = percentile(times, 50);
     const p95 = percentile(times, 95);
@@ -53,7 +71,9 @@ export default async function offlineQueueBench(): Promise<void> {
     console.log(
       `enqueue with ${rows} rows queued (${measured} samples): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
     );
-    console.log(`replay of ${rows} rows: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/row)`);
+    console.log(
+      `replay of ${rows} rows, mean of ${rounds} rounds: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/row)`,
+    );
     console.log(
       `${rows} direct POSTs: ${directMs.toFixed(0)} ms (${(directMs / rows).toFixed(2)} ms/request)`,
     );
