@@ -132,23 +132,31 @@ function largeStore(count: number) {
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /**
- * Starts `npm test` in its own process group and returns how to stop it with everything it
- * started. Its build step comes late, after the scans: the served app stays as it is meanwhile.
+ * Starts `npm test` in its own process group; `stop` ends it with everything it started and says
+ * whether it was still running, so the figures measured beside it are known to be loaded ones.
+ * Its build step comes late, after the scans: the served app stays as it is meanwhile.
  */
-function npmTestBeside(): () => void {
+function npmTestBeside(): { stop: () => boolean } {
   const child = spawn('npm', ['test'], { cwd: repoRoot, detached: true, stdio: 'ignore' });
-  return () => {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-    }
+  return {
+    stop: () => {
+      const running = child.pid !== undefined && child.exitCode === null && child.signalCode === null;
+      if (running) process.kill(-child.pid!, 'SIGTERM');
+      return running;
+    },
   };
 }
 
-async function measure(page: Page, mw: { url: string; token: string }, products: Product[], load: string) {
+interface Figures {
+  painted: number[];
+  fetched: number[];
+}
+
+async function measure(
+  page: Page,
+  mw: { url: string; token: string },
+  products: Product[],
+): Promise<Figures> {
   // Scans and fetches alternate over different products, so neither gets the other's warm rows.
   const painted: number[] = [];
   const fetched: number[] = [];
@@ -158,6 +166,10 @@ async function measure(page: Page, mw: { url: string; token: string }, products:
     painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
     fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
   }
+  return { painted, fetched };
+}
+
+function report({ painted, fetched }: Figures, load: string): void {
   const p50 = percentile(painted, 50);
   const p95 = percentile(painted, 95);
   const f50 = percentile(fetched, 50);
@@ -194,14 +206,18 @@ export default async function inquiryBench(): Promise<void> {
 
     for (const p of products.slice(0, warmUp)) await scanToPaint(page, p.barcode, p.stokKodu);
     console.log(`catalogue: ${catalogueSize} products`);
-    await measure(page, mw, products.slice(warmUp, warmUp + 2 * scans), 'machine as it is');
-    const stopTests = npmTestBeside();
+    report(await measure(page, mw, products.slice(warmUp, warmUp + 2 * scans)), 'machine as it is');
+    const tests = npmTestBeside();
+    let figures: Figures;
+    let loaded: boolean;
     try {
       await new Promise((resolve) => setTimeout(resolve, loadRampMs));
-      await measure(page, mw, products.slice(warmUp + 2 * scans), 'beside `npm test`');
+      figures = await measure(page, mw, products.slice(warmUp + 2 * scans));
     } finally {
-      stopTests();
+      loaded = tests.stop();
     }
+    if (!loaded) throw new Error('`npm test` ended before the scans beside it did');
+    report(figures, 'beside `npm test`');
   } finally {
     await browser.close();
     await mw.dispose();
