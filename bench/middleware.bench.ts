@@ -89,8 +89,8 @@ export default async function middlewareBench(): Promise<void> {
       console.log(`search fragments: ${fragments.map((f) => JSON.stringify(f)).join(', ')}`);
       reportGoal({
         benchmark: 'middleware',
-        figure: `search req/s at 32 conn ${searchShare.toFixed(2)} of /health`,
-        goal: `≥ ${goal.searchShareOfBaseline.toFixed(2)}`,
+        figure: `search req/s at 32 conn ${searchShare.toFixed(3)} of /health`,
+        goal: `≥ ${goal.searchShareOfBaseline.toFixed(3)}`,
         met: searchShare >= goal.searchShareOfBaseline,
       });
       console.log(

@@ -1,17 +1,18 @@
 // The offline queue in headless Chromium with the browser's SQLite: enqueue latency with 1,000
 // rows already queued, and a replay of 1,000 rows against as many direct POSTs to the same route,
-// in alternating rounds so that a shared machine's changing load falls on both alike.
+// in alternating rounds: the ratio is the median of the rounds' ratios, so that a shared
+// machine's changing load falls on both alike and one disturbed round does not decide it.
 import { chromium } from 'playwright-core';
 import '../e2e/harness/harness_api.js';
 import { demoOperatorId, startHarnessStack } from '../e2e/harness/stack.js';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { countLinePath } from '../app/src/features/counting/counting_paths.js';
 import { demoDepots, demoProducts } from '../middleware/src/store/seed/demo_records.js';
-import { percentile, reportGoal } from './stats.js';
+import { median, percentile, reportGoal } from './stats.js';
 
 const rows = 1000;
 const measured = 200;
-const rounds = 3;
+const rounds = 5;
 const goals = { enqueueP95Ms: 10, replayRatio: 1.25 };
 
 export default async function offlineQueueBench(): Promise<void> {
@@ -41,8 +42,8 @@ export default async function offlineQueueBench(): Promise<void> {
       },
       { rows, measured, path: countLinePath, line },
     );
-    let replayMs = 0;
-    let directMs = 0;
+    const replays: number[] = [];
+    const directs: number[] = [];
     for (let round = 0; round < rounds; round++) {
       if (round > 0) {
         await page.evaluate(({ rows, path, line }) => window.harness.timeEnqueues(rows, path, line), {
@@ -58,16 +59,18 @@ export default async function offlineQueueBench(): Promise<void> {
         ({ rows, path, line }) => window.harness.timeDirectPosts(rows, path, line),
         { rows, path: countLinePath, line },
       );
-      console.log(`round ${round + 1}: replay ${replay.toFixed(0)} ms, direct POSTs ${direct.toFixed(0)} ms`);
-      replayMs += replay;
-      directMs += direct;
+      console.log(
+        `round ${round + 1}: replay ${replay.toFixed(0)} ms, direct POSTs ${direct.toFixed(0)} ms, ratio ${(replay / direct).toFixed(2)}`,
+      );
+      replays.push(replay);
+      directs.push(direct);
     }
-    replayMs /= rounds;
-    directMs /= rounds;
+    const replayMs = median(replays);
+    const directMs = median(directs);
+    const ratio = median(replays.map((r, i) => r / directs[i]!));
 
     const p50 = percentile(times, 50);
     const p95 = percentile(times, 95);
-    const ratio = replayMs / directMs;
     console.log(
       `enqueue with ${rows} rows queued (${measured} samples): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
     );
@@ -85,7 +88,7 @@ export default async function offlineQueueBench(): Promise<void> {
     });
     reportGoal({
       benchmark: 'offline_queue',
-      figure: `replay of ${rows} rows ${ratio.toFixed(2)}× the direct POSTs`,
+      figure: `replay of ${rows} rows ${ratio.toFixed(2)}× the direct POSTs (median of ${rounds} rounds)`,
       goal: `≤ ${goals.replayRatio}×`,
       met: ratio <= goals.replayRatio,
     });
