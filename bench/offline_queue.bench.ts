@@ -75,7 +75,7 @@ export default async function offlineQueueBench(): Promise<void> {
       `enqueue with ${rows} rows queued (${measured} samples): p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
     );
     console.log(
-      `replay of ${rows} rows, mean of ${rounds} rounds: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/row)`,
+      `replay of ${rows} rows, median of ${rounds} rounds: ${replayMs.toFixed(0)} ms (${(replayMs / rows).toFixed(2)} ms/row)`,
     );
     console.log(
       `${rows} direct POSTs: ${directMs.toFixed(0)} ms (${(directMs / rows).toFixed(2)} ms/request)`,
