@@ -194,13 +194,19 @@ export default async function inquiryBench(): Promise<void> {
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    // A handheld's touch screen: taps leave no mouse pointer over the list, whose hover Chromium
+    // would otherwise hit-test again after every change of the cards.
+    const page = await browser.newPage({
+      viewport: { width: 412, height: 860 },
+      locale: 'tr-TR',
+      hasTouch: true,
+    });
     await page.goto(`${mw.url}/`);
     const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
     await user.fill(demoOperators.ayse.userName);
     await user.press('Enter');
-    await page.getByText('Stok / Fiyat', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
+    await page.getByText('Stok / Fiyat', { exact: true }).tap();
+    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).tap();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
