@@ -10,10 +10,10 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { repoRoot } from '../e2e/support/middleware.js';
 import { serveApp } from '../e2e/support/static_server.js';
-import { median, verdict } from './stats.js';
+import { median, reportGoal } from './stats.js';
 
 const loads = 10;
-const goal = { initialJsKb: 250, focusMs: 1500 };
+const goal = { initialJsKb: 190, focusMs: 1000 };
 const dist = path.join(repoRoot, 'app', 'dist');
 
 declare global {
@@ -100,8 +100,18 @@ export default async function appLoad(): Promise<void> {
     console.log(
       `ratio app / empty page: ${(appMs / emptyMs).toFixed(1)}x, ${(appMs - emptyMs).toFixed(0)} ms above it`,
     );
-    console.log(`goal initial JS <= ${goal.initialJsKb} KB gzip: ${verdict(jsKb <= goal.initialJsKb)}`);
-    console.log(`goal login field focused <= ${goal.focusMs} ms: ${verdict(appMs <= goal.focusMs)}`);
+    reportGoal({
+      benchmark: 'app_load',
+      figure: `initial JS ${jsKb.toFixed(1)} KB gzip`,
+      goal: `≤ ${goal.initialJsKb} KB`,
+      met: jsKb <= goal.initialJsKb,
+    });
+    reportGoal({
+      benchmark: 'app_load',
+      figure: `login field focused ${appMs.toFixed(0)} ms (empty page ${emptyMs.toFixed(0)} ms)`,
+      goal: `≤ ${goal.focusMs} ms at 4× CPU`,
+      met: appMs <= goal.focusMs,
+    });
   } finally {
     await browser.close();
     await server.close();

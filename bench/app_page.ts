@@ -8,13 +8,19 @@ import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 export async function openModulePage(url: string, tile: string): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
+    // A handheld's touch screen: taps leave no mouse pointer over the lists, whose hover Chromium
+    // would otherwise hit-test again after every change.
+    const page = await browser.newPage({
+      viewport: { width: 412, height: 860 },
+      locale: 'tr-TR',
+      hasTouch: true,
+    });
     await presetDeviceKey(page);
     await page.goto(`${url}/`);
     const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
     await user.fill(demoOperators.ayse.userName);
     await user.press('Enter');
-    await page.getByText(tile, { exact: true }).click();
+    await page.getByText(tile, { exact: true }).tap();
     return { browser, page };
   } catch (err) {
     await browser.close();

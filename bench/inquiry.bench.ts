@@ -1,25 +1,31 @@
 // Stock inquiry on a large catalogue, as the operator feels it: from the Enter of a wedge scan in
 // the inquiry screen to the cards painted, beside the bare fetch of the same endpoint from the
-// same page. Headless Chromium at 4x CPU throttling, middleware on loopback.
+// same page. Headless Chromium at 4x CPU throttling, middleware on loopback; measured twice, on
+// the machine as it is and with `npm test` running beside it.
+import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { openModulePage } from './app_page.js';
-import { launchMiddleware } from '../e2e/support/middleware.js';
+import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
 import { arm, painted } from './paint.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
-import { percentile, verdict } from './stats.js';
+import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
 const scans = 50;
+// Time for `npm test` to get going (its lint and type check keep every core busy) before the scans.
+const loadRampMs = 5_000;
 const warmUp = 5;
 const goal = { p95Ms: 50, aboveFetchMs: 25 };
 
 async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promise<number> {
   await arm(page, '[aria-label="Stok kayıtları"]', `(${stokKodu})`);
-  await scannerBurst(page, barcode, 5);
-  // A burst slowed past the wedge's 60 ms gap (a busy machine) is typing, not a scan: say so.
+  // Back to back, as the reader sends them: keys spaced by this process's timers came more than
+  // the wedge's 60 ms apart on a loaded machine, and the scan was then typing.
+  await scannerBurst(page, barcode);
+  // A burst still slowed past that gap is typing, not a scan: say so.
   return painted(page, `${barcode}: no card (scan not recognised?)`, 10_000);
 }
 
@@ -59,41 +65,87 @@ function pickProducts(db: Db, count: number): Product[] {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
+/**
+ * Starts `npm test` in its own process group; `stop` ends it with everything it started and says
+ * whether it was still running, so the figures measured beside it are known to be loaded ones.
+ * Its build step comes late, after the scans: the served app stays as it is meanwhile.
+ */
+function npmTestBeside(): { stop: () => boolean } {
+  const child = spawn('npm', ['test'], { cwd: repoRoot, detached: true, stdio: 'ignore' });
+  return {
+    stop: () => {
+      const running = child.pid !== undefined && child.exitCode === null && child.signalCode === null;
+      if (running) process.kill(-child.pid!, 'SIGTERM');
+      return running;
+    },
+  };
+}
+
+interface Figures {
+  painted: number[];
+  fetched: number[];
+}
+
+async function measure(
+  page: Page,
+  mw: { url: string; token: string },
+  products: Product[],
+): Promise<Figures> {
+  // Scans and fetches alternate over different products, so neither gets the other's warm rows.
+  const painted: number[] = [];
+  const fetched: number[] = [];
+  for (let i = 0; i < scans; i++) {
+    const scan = products[2 * i]!;
+    const plain = products[2 * i + 1]!;
+    painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
+    fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
+  }
+  return { painted, fetched };
+}
+
+function report({ painted, fetched }: Figures, load: string): void {
+  const p50 = percentile(painted, 50);
+  const p95 = percentile(painted, 95);
+  const f50 = percentile(fetched, 50);
+  const f95 = percentile(fetched, 95);
+  console.log(`${load}: ${scans} scans of different products, CPU 4x slower`);
+  console.log(`  Enter → cards painted   p50 ${ms(p50)}   p95 ${ms(p95)}`);
+  console.log(`  bare fetch of the API   p50 ${ms(f50)}   p95 ${ms(f95)}`);
+  console.log(
+    `  screen over bare fetch  p50 ${ms(p50 - f50)}   p95 ${ms(p95 - f95)}   ratio p95 ${(p95 / f95).toFixed(2)}x`,
+  );
+  reportGoal({
+    benchmark: 'inquiry',
+    figure: `${load}: Enter → cards painted p95 ${ms(p95)}, ${ms(p95 - f95)} above the bare fetch`,
+    goal: `≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above`,
+    met: p95 <= goal.p95Ms && p95 - f95 <= goal.aboveFetchMs,
+  });
+}
+
 export default async function inquiryBench(): Promise<void> {
-  const store = largeStore(catalogueSize, (db) => pickProducts(db, warmUp + 2 * scans));
+  const store = largeStore(catalogueSize, (db) => pickProducts(db, warmUp + 4 * scans));
   const products = store.picked;
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const { browser, page } = await openModulePage(mw.url, 'Stok / Fiyat');
   try {
-    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
+    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).tap();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     for (const p of products.slice(0, warmUp)) await scanToPaint(page, p.barcode, p.stokKodu);
-    // Scans and fetches alternate over different products, so neither gets the other's warm rows.
-    const painted: number[] = [];
-    const fetched: number[] = [];
-    for (let i = 0; i < scans; i++) {
-      const scan = products[warmUp + 2 * i]!;
-      const plain = products[warmUp + 2 * i + 1]!;
-      painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
-      fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
+    console.log(`catalogue: ${catalogueSize} products`);
+    report(await measure(page, mw, products.slice(warmUp, warmUp + 2 * scans)), 'machine as it is');
+    const tests = npmTestBeside();
+    let figures: Figures;
+    let loaded: boolean;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, loadRampMs));
+      figures = await measure(page, mw, products.slice(warmUp + 2 * scans));
+    } finally {
+      loaded = tests.stop();
     }
-
-    const p50 = percentile(painted, 50);
-    const p95 = percentile(painted, 95);
-    const f50 = percentile(fetched, 50);
-    const f95 = percentile(fetched, 95);
-    console.log(`catalogue: ${catalogueSize} products; ${scans} scans of different products, CPU 4x slower`);
-    console.log(`Enter → cards painted   p50 ${ms(p50)}   p95 ${ms(p95)}`);
-    console.log(`bare fetch of the API   p50 ${ms(f50)}   p95 ${ms(f95)}`);
-    console.log(
-      `screen over bare fetch  p50 ${ms(p50 - f50)}   p95 ${ms(p95 - f95)}   ratio p95 ${(p95 / f95).toFixed(2)}x`,
-    );
-    const met = p95 <= goal.p95Ms && p95 - f95 <= goal.aboveFetchMs;
-    console.log(
-      `goal (p95 ≤ ${goal.p95Ms} ms and ≤ ${goal.aboveFetchMs} ms above the fetch): ${verdict(met)}`,
-    );
+    if (!loaded) throw new Error('`npm test` ended before the scans beside it did');
+    report(figures, 'beside `npm test`');
   } finally {
     await browser.close();
     await mw.dispose();

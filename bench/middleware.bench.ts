@@ -10,7 +10,7 @@ import { openStore } from '../middleware/src/store/db.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
-import { percentile, verdict } from './stats.js';
+import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
 const seconds = 8;
@@ -87,16 +87,22 @@ export default async function middlewareBench(): Promise<void> {
       >;
       const searchShare = search.many.rps / baseline.many.rps;
       console.log(`search fragments: ${fragments.map((f) => JSON.stringify(f)).join(', ')}`);
-      console.log(
-        `ratio search/baseline req/s at 32 conn: ${searchShare.toFixed(2)} (goal >= ${goal.searchShareOfBaseline.toFixed(2)}): ${verdict(searchShare >= goal.searchShareOfBaseline)}`,
-      );
+      reportGoal({
+        benchmark: 'middleware',
+        figure: `search req/s at 32 conn ${searchShare.toFixed(3)} of /health`,
+        goal: `≥ ${goal.searchShareOfBaseline.toFixed(3)}`,
+        met: searchShare >= goal.searchShareOfBaseline,
+      });
       console.log(
         `ratio depots/baseline req/s at 32 conn: ${(depots.many.rps / baseline.many.rps).toFixed(2)}`,
       );
       console.log(`ratio search/baseline p95 at 1 conn: ${(search.one.p95 / baseline.one.p95).toFixed(2)}`);
-      console.log(
-        `search p95 at 1 conn: ${ms(search.one.p95)} (goal <= ${goal.searchP95Ms} ms): ${verdict(search.one.p95 <= goal.searchP95Ms)}`,
-      );
+      reportGoal({
+        benchmark: 'middleware',
+        figure: `search p95 at 1 conn ${ms(search.one.p95)}`,
+        goal: `≤ ${goal.searchP95Ms} ms`,
+        met: search.one.p95 <= goal.searchP95Ms,
+      });
     } finally {
       await mw.dispose();
     }

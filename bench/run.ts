@@ -1,8 +1,10 @@
 // Runs every benchmark in this folder (`*.bench.ts`, each a default-exported async function)
 // one after another, so their figures do not disturb each other. `npm run bench -- name` runs one.
+// Each reports its goals with `reportGoal`; the run ends with one table of them all.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { machineLine, reportedGoals, summaryTable, type GoalRow } from './stats.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -11,15 +13,19 @@ const files = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-let failed = false;
+const failures: GoalRow[] = [];
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   try {
     const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { default: () => Promise<void> };
     await mod.default();
   } catch (err) {
-    failed = true;
+    const benchmark = file.replace(/\.bench\.ts$/, '');
+    failures.push({ benchmark, figure: `failed: ${String(err).split('\n')[0]}`, goal: '-', met: false });
     console.error(`${file} failed:`, err);
   }
 }
-process.exit(failed ? 1 : 0);
+
+const goals = [...reportedGoals(), ...failures];
+console.log(`\n=== summary ===\n${machineLine()}\n\n${summaryTable(goals)}`);
+process.exit(failures.length > 0 ? 1 : 0);

@@ -1,7 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/tr';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
@@ -9,8 +7,6 @@ import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import { bootstrap } from './core/startup';
 import { VelunorApp } from './velunor_app';
-
-dayjs.locale('tr');
 
 // No screen before the saved middleware address is known: the first API client must use it.
 await bootstrap();

@@ -22,10 +22,35 @@ function openIndexedDb(name: string): Promise<IDBDatabase> {
   });
 }
 
-function chunkChanged(before: Uint8Array | undefined, after: Uint8Array, start: number): boolean {
-  const end = Math.min(start + chunkSize, after.length);
-  if (!before || Math.min(start + chunkSize, before.length) !== end) return true;
-  for (let i = start; i < end; i++) if (before[i] !== after[i]) return true;
+/** File content with a 32-bit view of it where its place in memory allows one. */
+interface Content {
+  bytes: Uint8Array;
+  words: Uint32Array | undefined;
+}
+
+function content(bytes: Uint8Array): Content {
+  const aligned = bytes.byteOffset % 4 === 0;
+  return {
+    bytes,
+    words: aligned ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2) : undefined,
+  };
+}
+
+/**
+ * Compared four bytes at a time where possible: every queue write compares the whole file, and
+ * byte by byte that took longer than the write's SQL on a file of a thousand rows.
+ */
+function chunkChanged(before: Content | undefined, after: Content, start: number): boolean {
+  const end = Math.min(start + chunkSize, after.bytes.length);
+  if (!before || Math.min(start + chunkSize, before.bytes.length) !== end) return true;
+  let i = start;
+  if (before.words && after.words) {
+    const a = before.words;
+    const b = after.words;
+    for (let w = start >> 2, last = end >> 2; w < last; w++) if (a[w] !== b[w]) return true;
+    i = (end >> 2) << 2;
+  }
+  for (; i < end; i++) if (before.bytes[i] !== after.bytes[i]) return true;
   return false;
 }
 
@@ -60,68 +85,87 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
   return {
     async transact(fileName, mode, knownVersion, work) {
       const idb = await database();
-      return new Promise((resolve, reject) => {
-        const tx = idb.transaction([filesStore, chunksStore], mode === 'write' ? 'readwrite' : 'readonly', {
-          durability: 'strict',
-        });
-        const files = tx.objectStore(filesStore);
-        const chunks = tx.objectStore(chunksStore);
-        let outcome: { result: ReturnType<typeof work>['result']; version: number } | undefined;
-        let saved: StoredFile | undefined;
-        let failure: unknown;
+      type Outcome = { result: ReturnType<typeof work>['result']; version: number };
+      const attempt = (known: number | undefined) =>
+        new Promise<Outcome>((resolve, reject) => {
+          const tx = idb.transaction([filesStore, chunksStore], mode === 'write' ? 'readwrite' : 'readonly', {
+            durability: 'strict',
+          });
+          const files = tx.objectStore(filesStore);
+          const chunks = tx.objectStore(chunksStore);
+          let outcome: Outcome | undefined;
+          let saved: StoredFile | undefined;
+          let failure: unknown;
+          // Set when the copy the work ran on proved older than the stored file.
+          let stale = false;
 
-        const save = (record: FileRecord | undefined, bytes: Uint8Array) => {
-          const previous = lastStored.get(fileName);
-          const before = previous && previous.version === (record?.version ?? 0) ? previous.bytes : undefined;
-          const count = Math.ceil(bytes.length / chunkSize);
-          for (let index = 0; index < count; index++) {
-            const start = index * chunkSize;
-            if (chunkChanged(before, bytes, start))
-              chunks.put(bytes.slice(start, start + chunkSize), [fileName, index]);
-          }
-          const version = (record?.version ?? 0) + 1;
-          files.put({ version, size: bytes.length } satisfies FileRecord, fileName);
-          saved = { version, bytes };
-          return version;
-        };
-
-        const run = (record: FileRecord | undefined, changed: StoredFile | undefined) => {
-          try {
-            const { result, save: bytes } = work(changed);
-            outcome = { result, version: bytes ? save(record, bytes) : (record?.version ?? 0) };
-          } catch (error) {
-            failure = error;
-            tx.abort();
-          }
-        };
-
-        const fileRequest = files.get(fileName);
-        fileRequest.onsuccess = () => {
-          const record = fileRequest.result as FileRecord | undefined;
-          const stored = record?.version ?? 0;
-          if (stored === knownVersion) {
-            run(record, undefined);
-            return;
-          }
-          // Bounded by the size: chunks past the end (left by a shorter rewrite) are not part of it.
-          const last = Math.ceil((record?.size ?? 0) / chunkSize) - 1;
-          const chunkRequest = chunks.getAll(IDBKeyRange.bound([fileName, 0], [fileName, Math.max(0, last)]));
-          chunkRequest.onsuccess = () => {
-            const changed = {
-              version: stored,
-              bytes: record ? assemble(record.size, chunkRequest.result) : undefined,
-            };
-            lastStored.set(fileName, changed);
-            run(record, changed);
+          const save = (base: number, bytes: Uint8Array) => {
+            const previous = lastStored.get(fileName);
+            const before = previous?.bytes && previous.version === base ? content(previous.bytes) : undefined;
+            const after = content(bytes);
+            const count = Math.ceil(bytes.length / chunkSize);
+            for (let index = 0; index < count; index++) {
+              const start = index * chunkSize;
+              if (chunkChanged(before, after, start))
+                chunks.put(bytes.slice(start, start + chunkSize), [fileName, index]);
+            }
+            const version = base + 1;
+            files.put({ version, size: bytes.length } satisfies FileRecord, fileName);
+            saved = { version, bytes };
+            return version;
           };
-        };
-        tx.oncomplete = () => {
-          if (saved) lastStored.set(fileName, saved);
-          if (outcome) resolve(outcome);
-          else reject(new Error('Veritabanı işlemi tamamlanmadı'));
-        };
-        tx.onabort = () => reject(failure ?? tx.error ?? new Error('Veritabanı işlemi iptal edildi'));
-      });
+
+          const run = (base: number, changed: StoredFile | undefined) => {
+            try {
+              const { result, save: bytes } = work(changed);
+              outcome = { result, version: bytes ? save(base, bytes) : base };
+            } catch (error) {
+              failure = error;
+              tx.abort();
+            }
+          };
+
+          const fileRequest = files.get(fileName);
+          // A copy that is probably current gets the work at once, while the version is being
+          // read, instead of a round trip later. Requests run in order, so the check still comes
+          // before any write lands; a copy proved older aborts the transaction with its writes,
+          // and the work runs again on the stored file.
+          if (known !== undefined) run(known, undefined);
+          fileRequest.onsuccess = () => {
+            const record = fileRequest.result as FileRecord | undefined;
+            const stored = record?.version ?? 0;
+            if (known !== undefined) {
+              if (stored !== known && failure === undefined) {
+                stale = true;
+                tx.abort();
+              }
+              return;
+            }
+            // Bounded by the size: chunks past the end (left by a shorter rewrite) are not part of it.
+            const last = Math.ceil((record?.size ?? 0) / chunkSize) - 1;
+            const chunkRequest = chunks.getAll(
+              IDBKeyRange.bound([fileName, 0], [fileName, Math.max(0, last)]),
+            );
+            chunkRequest.onsuccess = () => {
+              const changed = {
+                version: stored,
+                bytes: record ? assemble(record.size, chunkRequest.result) : undefined,
+              };
+              lastStored.set(fileName, changed);
+              run(stored, changed);
+            };
+          };
+          tx.oncomplete = () => {
+            if (saved) lastStored.set(fileName, saved);
+            if (outcome) resolve(outcome);
+            else reject(new Error('Veritabanı işlemi tamamlanmadı'));
+          };
+          tx.onabort = () => {
+            if (stale) resolve(attempt(undefined));
+            else reject(failure ?? tx.error ?? new Error('Veritabanı işlemi iptal edildi'));
+          };
+        });
+      return attempt(knownVersion);
     },
   };
 }

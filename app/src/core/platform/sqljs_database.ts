@@ -3,6 +3,13 @@ import type { DatabaseFileStore, StoredFile } from './database_file_store';
 import type { SqlRow, SqlRunResult, SqlValue, SqliteDatabase, SqliteOpener, SqliteSchema } from './sqlite';
 
 /**
+ * The file sql.js writes to lives in memory, and what makes a write durable is the store's
+ * transaction: a rollback journal and syncs on that file guard nothing, and cost every write more
+ * than its own SQL did.
+ */
+const inMemoryFilePragmas = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF;';
+
+/**
  * SQLite in WebAssembly over a `DatabaseFileStore`. Each statement runs inside a store
  * transaction: the in-memory copy is first replaced by the stored file if another writer changed
  * it, and after a write the whole file is stored again before the promise resolves.
@@ -68,6 +75,7 @@ class SqljsDatabase implements SqliteDatabase {
     if (changed || !this.db) {
       this.db?.close();
       this.db = new this.sql.Database(changed?.bytes);
+      this.db.exec(inMemoryFilePragmas);
     }
     return this.db;
   }

@@ -18,7 +18,7 @@ import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useSunucuAyariGoster } from '../settings/settings_screen';
+import { useSunucuAyariGoster } from '../settings/server_address_dialog';
 import {
   OperatorLoginResultStatus,
   operatorSessionProvider,

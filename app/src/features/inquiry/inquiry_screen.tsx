@@ -1,28 +1,37 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useAutoDispose, useControllerState } from '../../core/state/controller';
-import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
+import { LoadingView, MessageView, useHeldWhileLoading } from '../../shared/ui_components/status_views';
 import { PdaListCard, PdaScaffold, PdaScanInputField } from '../../shared/ui_components';
 import { inquiryKartMetni } from './inquiry_card';
 import { inquiryControllerProvider, type InquiryController } from './inquiry_controller';
+import type { InquiryModel } from './inquiry_model';
 
-// Only the result follows the controller's state, so a scan does not redraw the scan field.
-function SorguSonucu({ controller }: { controller: InquiryController }) {
-  const state = useControllerState(controller);
-  if (state.status === 'loading') return <LoadingView />;
-  if (state.status === 'error') return <MessageView text={state.message} isError />;
-  if (state.value.length === 0) return <MessageView text="Sorgulamak için barkod okutun." />;
+const listStyle = { listStyle: 'none', margin: 0, padding: '0 0 16px' } as const;
+
+// Unchanged cards are not drawn again while the next answer is awaited.
+const Kartlar = memo(function Kartlar({ value }: { value: readonly InquiryModel[] }) {
   return (
-    <Box component="ul" aria-label="Stok kayıtları" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-      {state.value.map((m, i) => (
+    <ul aria-label="Stok kayıtları" style={listStyle}>
+      {value.map((m, i) => (
         <li key={i}>
           <PdaListCard {...inquiryKartMetni(m)} trailingColor={green[700]} />
         </li>
       ))}
-    </Box>
+    </ul>
   );
+});
+
+// Only the result follows the controller's state, so a scan does not redraw the scan field.
+function SorguSonucu({ controller }: { controller: InquiryController }) {
+  const state = useHeldWhileLoading(useControllerState(controller));
+  if (state.status === 'loading') return <LoadingView spinnerAfterMs={0} />;
+  if (state.status === 'error') return <MessageView text={state.message} isError />;
+  if (state.value.length === 0) return <MessageView text="Sorgulamak için barkod okutun." />;
+  return <Kartlar value={state.value} />;
 }
 
 /** Stock, shelf position and price of a scanned product, one card per depot. */

@@ -1,23 +1,16 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { deepOrange, green } from '@mui/material/colors';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
-import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
-import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../auth/operator_session';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
@@ -27,96 +20,11 @@ import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { apiErrorText } from '../../core/network/api_error_text';
-import { pairDevice, settingsKeys, useApiHealth } from './settings_controller';
+import { settingsKeys, useApiHealth } from './settings_controller';
+import { useSunucuAyariGoster } from './server_address_dialog';
 
-function SunucuAyariDialog({ api, close }: { api: ApiClient; close: (saved?: boolean) => void }) {
-  const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
-  const [kod, setKod] = useState('');
-  const [hata, setHata] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
-  const kaydet = async (text: string) => {
-    setBusy(true);
-    setHata(undefined);
-    try {
-      await AppConfig.setMiddlewareBaseUrl(text);
-      // A code pairs this device with the middleware at the address just saved.
-      if (kod.trim()) {
-        api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-        await pairDevice(api, kod.trim());
-      }
-      close(true);
-    } catch (error) {
-      setHata(apiErrorText(error));
-      setBusy(false);
-    }
-  };
-  return (
-    <>
-      <DialogTitle>Sunucu adresi</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 13, mb: 2 }}>
-          {`PDA ile aynı Wi-Fi’deki API adresi. Örnek: ${AppConfig.defaultMiddlewareUrl}`}
-        </Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Middleware URL"
-          placeholder={AppConfig.defaultMiddlewareUrl}
-          value={url}
-          onChange={(e) => setUrl(e.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'url', type: 'url', autoCapitalize: 'none', spellCheck: false },
-          }}
-        />
-        <TextField
-          fullWidth
-          sx={{ mt: 2 }}
-          label="Eşleştirme kodu"
-          helperText={hata ?? 'Yeni cihazda: sunucunun verdiği kodu yazın veya okutun.'}
-          error={hata !== undefined}
-          value={kod}
-          onChange={(e) => setKod(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', spellCheck: false } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>İptal</Button>
-        <Button disabled={busy} onClick={() => void kaydet('')}>
-          Varsayılan
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void kaydet(url)}>
-          Kaydet
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/**
- * The server address dialog. True when an address was saved or reset: the client then uses it at
- * once and every health check runs again.
- */
-export async function sunucuAyariGoster(
-  nav: PdaNavigator,
-  api: ApiClient,
-  queryClient: QueryClient,
-): Promise<boolean> {
-  const saved =
-    (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} close={close} />)) === true;
-  if (saved) {
-    api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-    void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
-  }
-  return saved;
-}
-
-export function useSunucuAyariGoster(): () => Promise<boolean> {
-  const nav = useNavigator();
-  const api = useProvider(apiClientProvider);
-  const queryClient = useQueryClient();
-  return () => sunucuAyariGoster(nav, api, queryClient);
-}
+// The dialog lives apart so the login screen loads it without this screen.
+export { sunucuAyariGoster } from './server_address_dialog';
 
 /** A preference switch whose whole row toggles it: the row is the switch's label. */
 function AyarAnahtari(props: {

@@ -113,15 +113,15 @@ export function PdaScanInputField({
   const urunAra = useProductSearch();
   const scanner = useProvider(barcodeScannerProvider);
   const nav = useNavigator();
-  const [ownText, setOwnText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
   const refocus = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const fieldText = value ?? ownText;
+  // Without a screen-owned value the text lives in the input alone: a scan's keys and the clearing
+  // after its Enter then redraw nothing, which a slow handheld needs to keep up with the scanner.
   const setText = (t: string) => {
-    if (value === undefined) setOwnText(t);
+    if (value === undefined && inputRef.current) inputRef.current.value = t;
     onValueChange?.(t);
   };
 
@@ -220,10 +220,13 @@ export function PdaScanInputField({
     }
   };
 
-  // The buttons are not drawn again with every key the field takes (a scanner types fast).
-  const latest = useRef({ ara: () => void _gonder(fieldText), kamera: () => void _kameraAc() });
+  // The buttons are not drawn again when the field is (its text may live in the input alone).
+  const latest = useRef({ ara: () => {}, kamera: () => {} });
   useEffect(() => {
-    latest.current = { ara: () => void _gonder(fieldText), kamera: () => void _kameraAc() };
+    latest.current = {
+      ara: () => void _gonder(inputRef.current?.value ?? ''),
+      kamera: () => void _kameraAc(),
+    };
   });
   const onAra = useCallback(() => latest.current.ara(), []);
   const onKamera = useCallback(() => latest.current.kamera(), []);
@@ -233,8 +236,8 @@ export function PdaScanInputField({
       fullWidth
       autoFocus
       inputRef={inputRef}
-      value={fieldText}
-      onChange={(e) => setText(e.target.value)}
+      {...(value === undefined ? { defaultValue: '' } : { value })}
+      onChange={onValueChange && ((e) => onValueChange(e.target.value))}
       placeholder={hintText}
       disabled={busy}
       autoComplete="off"

@@ -63,7 +63,7 @@ function open() {
   return { ...renderShell(<SettingsScreen />, container), container };
 }
 
-const card = (title: string) => screen.getByText(title).closest('.MuiCard-root')!;
+const card = (title: string) => screen.getByText(title).closest('.pda-list-card')!;
 
 describe('SettingsScreen', () => {
   it('shows "Operatör" without a session, and "API yok" while the check runs', async () => {
