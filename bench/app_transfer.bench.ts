@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
-import { verdict } from './stats.js';
+import { reportGoal } from './stats.js';
 
 const goal = { transferOfGzip: 1.1 };
 
@@ -43,9 +43,12 @@ export default async function appTransfer(): Promise<void> {
     console.log(`cold load: ${kb(cold.bytes)} transferred in ${cold.urls.length} requests`);
     console.log(`baseline, gzip of the same files: ${kb(gzip)}`);
     console.log(`second load with the cache: ${kb(warm.bytes)} in ${warm.urls.length} requests`);
-    console.log(
-      `ratio cold transfer / gzip: ${ratio.toFixed(2)} (goal <= ${goal.transferOfGzip}): ${verdict(ratio <= goal.transferOfGzip)}`,
-    );
+    reportGoal({
+      benchmark: 'app_transfer',
+      figure: `cold load ${kb(cold.bytes)} transferred, ${ratio.toFixed(2)}× the gzip sizes`,
+      goal: `≤ ${goal.transferOfGzip}×`,
+      met: ratio <= goal.transferOfGzip,
+    });
   } finally {
     await browser.close();
     await mw.dispose();

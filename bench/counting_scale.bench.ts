@@ -9,7 +9,7 @@ import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
 import { arm, painted } from './paint.js';
-import { percentile, verdict } from './stats.js';
+import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 50_000;
 const countedProducts = 3_000;
@@ -151,22 +151,35 @@ export default async function countingScaleBench(): Promise<void> {
     const scanP95 = percentile(scanTimes, 95);
     const searchP95 = percentile(searchTimes, 95);
     console.log(`catalogue ${catalogueSize} products, ${countedProducts} counted, CPU 4x`);
-    console.log(
-      `scan Enter → line painted: p50 ${ms(percentile(scanTimes, 50))}, p95 ${ms(scanP95)} ` +
-        `(goal ≤ ${goal.scanP95Ms} ms: ${verdict(scanP95 <= goal.scanP95Ms)})`,
-    );
-    console.log(
-      `uncounted list, first page painted: ${ms(firstPageMs)} ` +
-        `(goal ≤ ${goal.firstPageMs} ms: ${verdict(firstPageMs <= goal.firstPageMs)})`,
-    );
-    console.log(
-      `search in the uncounted list painted: p95 ${ms(searchP95)} ` +
-        `(goal ≤ ${goal.searchMs} ms: ${verdict(searchP95 <= goal.searchMs)})`,
-    );
-    console.log(
-      `booking ${countedProducts} lines on the middleware: ${ms(bookingMs)} ` +
-        `(goal ≤ ${goal.bookingMs} ms: ${verdict(bookingMs <= goal.bookingMs)})`,
-    );
+    console.log(`scan Enter → line painted: p50 ${ms(percentile(scanTimes, 50))}`);
+    const goals = [
+      [
+        `scan Enter → line painted p95 ${ms(scanP95)}`,
+        scanP95,
+        `${goal.scanP95Ms} ms at 4× CPU`,
+        goal.scanP95Ms,
+      ],
+      [
+        `uncounted list, first page painted ${ms(firstPageMs)}`,
+        firstPageMs,
+        `${goal.firstPageMs} ms`,
+        goal.firstPageMs,
+      ],
+      [
+        `search in the uncounted list painted p95 ${ms(searchP95)}`,
+        searchP95,
+        `${goal.searchMs} ms`,
+        goal.searchMs,
+      ],
+      [
+        `booking ${countedProducts} lines ${ms(bookingMs)}`,
+        bookingMs,
+        `${goal.bookingMs} ms`,
+        goal.bookingMs,
+      ],
+    ] as const;
+    for (const [figure, value, bound, limit] of goals)
+      reportGoal({ benchmark: 'counting_scale', figure, goal: `≤ ${bound}`, met: value <= limit });
   } finally {
     await browser.close();
     await mw.dispose();

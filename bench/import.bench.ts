@@ -8,7 +8,7 @@ import { importStore } from '../middleware/src/ops/import/import_store.js';
 import { openStore } from '../middleware/src/store/db.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
-import { verdict } from './stats.js';
+import { reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
 const goal = { importSeconds: 60 };
@@ -68,9 +68,12 @@ export default async function importBench(): Promise<void> {
       `import into an empty store: ${seconds(first.ms)} (ratio to baseline ${(first.ms / baseline).toFixed(2)})`,
     );
     console.log(`same files again: ${seconds(again.ms)}, ${changes} records changed`);
-    console.log(
-      `import ${seconds(first.ms)} (goal <= ${goal.importSeconds} s): ${verdict(first.ms <= goal.importSeconds * 1000)}`,
-    );
+    reportGoal({
+      benchmark: 'import',
+      figure: `${catalogueSize} products imported from CSV in ${seconds(first.ms)} (prepared inserts ${seconds(baseline)})`,
+      goal: `≤ ${goal.importSeconds} s`,
+      met: first.ms <= goal.importSeconds * 1000,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -22,7 +22,7 @@ import { openStore } from '../middleware/src/store/db.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
-import { median, percentile, verdict } from './stats.js';
+import { median, percentile, reportGoal } from './stats.js';
 
 const rounds = 400;
 const warmup = 40;
@@ -112,12 +112,18 @@ export default async function labelsBench(): Promise<void> {
     );
     const previewP95 = percentile(preview, 95);
     const tsplP95 = percentile(tspl, 95);
-    console.log(
-      `preview PNG p95: ${ms(previewP95)} (goal <= ${goal.previewP95Ms} ms): ${verdict(previewP95 <= goal.previewP95Ms)}`,
-    );
-    console.log(
-      `TSPL job p95: ${ms(tsplP95)} (goal <= ${goal.tsplP95Ms} ms): ${verdict(tsplP95 <= goal.tsplP95Ms)}`,
-    );
+    reportGoal({
+      benchmark: 'labels',
+      figure: `preview PNG p95 ${ms(previewP95)}`,
+      goal: `≤ ${goal.previewP95Ms} ms`,
+      met: previewP95 <= goal.previewP95Ms,
+    });
+    reportGoal({
+      benchmark: 'labels',
+      figure: `TSPL job p95 ${ms(tsplP95)}`,
+      goal: `≤ ${goal.tsplP95Ms} ms`,
+      met: tsplP95 <= goal.tsplP95Ms,
+    });
     await bulkPrintFromApp(dir);
   } finally {
     await new Promise((resolve) => printerServer.close(resolve));
@@ -209,9 +215,12 @@ async function bulkPrintFromApp(dir: string): Promise<void> {
     console.log(
       `ratio app/bare: ${(bulkMs / bareMs).toFixed(2)}; jobs at the printer from the app: ${jobsFromApp}`,
     );
-    console.log(
-      `bulk print: ${bulkMs.toFixed(0)} ms (goal <= ${goal.bulkMs} ms): ${verdict(bulkMs <= goal.bulkMs && jobsFromApp === bulkRows)}`,
-    );
+    reportGoal({
+      benchmark: 'labels',
+      figure: `bulk print of ${bulkRows} rows ${bulkMs.toFixed(0)} ms, ${jobsFromApp} jobs at the printer (bare fetch loop ${bareMs.toFixed(0)} ms)`,
+      goal: `≤ ${goal.bulkMs} ms, every row printed`,
+      met: bulkMs <= goal.bulkMs && jobsFromApp === bulkRows,
+    });
   } finally {
     await browser.close();
     await mw.dispose();

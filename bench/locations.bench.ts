@@ -12,7 +12,7 @@ import { openStore } from '../middleware/src/store/db.js';
 import { demoDepots, demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { largeBinDepot, seedLargeBinDepot } from '../middleware/src/store/seed_large_bins.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
-import { percentile, verdict } from './stats.js';
+import { percentile, reportGoal } from './stats.js';
 
 const locations = 10_000;
 const requests = 100;
@@ -163,14 +163,21 @@ export default async function locationsBench(): Promise<void> {
       `frames without scrolling (baseline)   p50 ${ms(percentile(idle.intervals, 50))}   p95 ${ms(idleP95)}`,
     );
     // The app reads the map a page at a time; the whole tree in one answer is shown for comparison.
-    const answerMet = Math.max(first.p95, last.p95) <= goal.answerP95Ms;
-    console.log(`goal (middleware p95 of a page ≤ ${goal.answerP95Ms} ms): ${verdict(answerMet)}`);
-    console.log(
-      `goal (first screenful ≤ ${goal.firstScreenMs} ms): ${verdict(Math.max(...painted) <= goal.firstScreenMs)}`,
-    );
-    console.log(
-      `goal (scroll frame p95 ≤ ${goal.frameP95Ms} ms): ${verdict(percentile(intervals, 95) <= goal.frameP95Ms)}`,
-    );
+    const pageP95 = Math.max(first.p95, last.p95);
+    const worstScreen = Math.max(...painted);
+    const frameP95 = percentile(intervals, 95);
+    const goals = [
+      [`middleware p95 of a page ${ms(pageP95)}`, pageP95, `${goal.answerP95Ms} ms`, goal.answerP95Ms],
+      [
+        `first screenful painted, worst ${ms(worstScreen)}`,
+        worstScreen,
+        `${goal.firstScreenMs} ms at 4× CPU`,
+        goal.firstScreenMs,
+      ],
+      [`scroll frame p95 ${ms(frameP95)}`, frameP95, `${goal.frameP95Ms} ms at 4× CPU`, goal.frameP95Ms],
+    ] as const;
+    for (const [figure, value, bound, limit] of goals)
+      reportGoal({ benchmark: 'locations', figure, goal: `≤ ${bound}`, met: value <= limit });
   } finally {
     await browser.close();
     await mw.dispose();

@@ -13,8 +13,6 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
-
 /** One line of the summary table. */
 export interface GoalRow {
   /** The benchmark's name, as `npm run bench -- <name>` selects it. */
@@ -34,7 +32,7 @@ const rows: GoalRow[] = [];
  */
 export function reportGoal(row: GoalRow): void {
   rows.push(row);
-  console.log(`goal ${row.figure}, ${row.goal}: ${verdict(row.met)}`);
+  console.log(`goal ${row.figure}, ${row.goal}: ${row.met ? 'met' : 'NOT met'}`);
 }
 
 export function reportedGoals(): readonly GoalRow[] {
