@@ -1,6 +1,6 @@
-// Refusals of the depot location tree (an unknown product: catalogueMessages).
+// Refusals of the depot location tree (an unknown product: catalogueMessages; an unknown depot:
+// depotMessages).
 export const binManagementMessages = {
-  depotUnknown: (name: string) => `Depo bulunamadı: ${name}`,
   locationUnknown: (no: number) => `Lokasyon bulunamadı (Lokasyon No: ${no}).`,
   locationOtherDepot: (code: string, depot: string) => `${code} lokasyonu ${depot} deposunda değil.`,
   quantityNotPositive: 'Miktar sıfırdan büyük olmalıdır.',

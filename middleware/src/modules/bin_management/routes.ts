@@ -3,13 +3,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
+import { miktar as rounded } from '../../catalogue/quantity.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { binManagementMessages } from './messages.js';
 import { ataSchema, krokiSchema, lokasyonlarSchema, quantitiesSchema } from './schemas.js';
-import { binManagementStore, rounded } from './store.js';
+import { binManagementStore } from './store.js';
 
 export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();

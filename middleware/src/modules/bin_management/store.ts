@@ -1,6 +1,8 @@
 // The depot location tree: locations of a depot in tree order, the map's net balance per cell,
 // a product's quantities per location, and placing a quantity of a product in a location.
+import { miktar, wholeUnitsSql } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
+import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
 import { binManagementMessages } from './messages.js';
 
@@ -62,11 +64,7 @@ export interface Page {
   limit?: number | undefined;
 }
 
-/** Decimal sums drift (0.1 + 0.2); quantities are kept and compared at a millionth. */
-export const rounded = (value: number) => Math.round(value * 1e6) / 1e6;
-
 export function binManagementStore(db: Db) {
-  const depot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1');
   const location = db.prepare(
     `SELECT l.id, l.depot_id AS depotId, l.code AS kodu, d.name AS depoAdi
      FROM bin_locations l JOIN depots d ON d.id = l.depot_id WHERE l.id = ?`,
@@ -93,10 +91,8 @@ export function binManagementStore(db: Db) {
      WHERE bs.product_id = ? AND bs.quantity != 0 AND d.active = 1
      ORDER BY l.depot_id, l.tree_order, bs.variant_code`,
   );
-  // Pieces are placed in whole numbers: ADET, and serial-tracked products.
-  const wholePieces = db
-    .prepare("SELECT p.unit = 'ADET' OR p.serial_tracked = 1 FROM products p WHERE p.id = ?")
-    .pluck();
+  // Pieces are placed in whole numbers.
+  const wholePieces = db.prepare(`SELECT ${wholeUnitsSql} FROM products p WHERE p.id = ?`).pluck();
   const variant = db.prepare('SELECT 1 FROM product_variants WHERE product_id = ? AND code = ?').pluck();
   const balance = db.prepare('SELECT quantity FROM stock WHERE product_id = ? AND depot_id = ?').pluck();
   const placed = db
@@ -123,11 +119,7 @@ export function binManagementStore(db: Db) {
 
   return {
     /** An active depot by name, or a 404 refusal. */
-    depotId(name: string): number {
-      const found = depot.get(name.trim()) as { id: number } | undefined;
-      if (!found) throw refusal(404, binManagementMessages.depotUnknown(name));
-      return found.id;
-    },
+    depotId: depotByName(db),
     /** A location by number, or a 404 refusal. */
     location(no: number): Location {
       const found = location.get(no) as Location | undefined;
@@ -144,7 +136,7 @@ export function binManagementStore(db: Db) {
     /** The product's depot balance that no location holds yet (negative when more is placed). */
     unplaced(productId: number, depotId: number): number {
       const total = (balance.get(productId, depotId) as number | undefined) ?? 0;
-      return rounded(total - (placed.get(productId, depotId) as number));
+      return miktar(total - (placed.get(productId, depotId) as number));
     },
     /** Records the placement and returns the product's (variant's) new quantity in the location. */
     place(p: Placement): number {

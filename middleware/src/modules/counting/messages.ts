@@ -1,11 +1,10 @@
-// Refusals of the counting module (an unknown product: catalogueMessages; a depot of another
-// branch: depotAccessMessages).
+// Refusals of the counting module (an unknown product: catalogueMessages; an unknown depot:
+// depotMessages; a depot of another branch: depotAccessMessages).
 import { maxQuantity, quantityText as tr } from '../../catalogue/quantity.js';
 
 export const countingMessages = {
   sessionUnknown: (no: number) => `Sayım bulunamadı (Sayım No: ${no}).`,
   sessionBooked: (no: number) => `Sayım ${no} depoya işlenmiş; artık değiştirilemez.`,
-  depotUnknown: (name: string) => `Depo bulunamadı: ${name}`,
   noLines: 'Sayımda satır yok; önce en az bir ürün okutun.',
   notOwner: (no: number, owner: string) =>
     `Sayım ${no} ${owner} tarafından başlatıldı; yalnızca o değiştirebilir, işleyebilir veya silebilir.`,

@@ -2,8 +2,9 @@
 // the record of what it changed), and the products a count has not reached.
 import { refusal } from '../../http/errors.js';
 import { miktar, wholeUnitsSql } from '../../catalogue/quantity.js';
+import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
-import { lotBalancer } from '../../store/lot_balance.js';
+import { stockMovement } from '../../store/stock_movement.js';
 import { searchKey } from '../../text/turkish.js';
 import { countingMessages } from './messages.js';
 import { uncountedLimits } from './schemas.js';
@@ -99,7 +100,6 @@ export function countingStore(db: Db) {
      FROM count_sessions c JOIN personnel p ON p.id = c.started_by LEFT JOIN depots d ON d.id = c.depot_id
      WHERE c.id = ?`,
   );
-  const depot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1');
   const counted = db.prepare(
     `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ?
      GROUP BY l.depot_id, l.product_id ORDER BY MIN(l.id)`,
@@ -121,15 +121,11 @@ export function countingStore(db: Db) {
     `INSERT INTO count_lines (session_id, depot_id, product_id, quantity, scanned_code, operator_id, created_at)
      VALUES (@sessionId, @depotId, @productId, @quantity, @scannedCode, @operatorId, @at)`,
   );
-  const setBalance = db.prepare(
-    `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = excluded.quantity`,
-  );
   const recordBooking = db.prepare(
     `INSERT INTO count_bookings (session_id, depot_id, product_id, balance_before, balance_after, booked_by, booked_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const fitLots = lotBalancer(db);
+  const stock = stockMovement(db);
   const closeSession = db.prepare(
     "UPDATE count_sessions SET status = 'islendi', booked_by = ?, booked_at = ? WHERE id = ?",
   );
@@ -175,11 +171,7 @@ export function countingStore(db: Db) {
       return found;
     },
     /** An active depot by name, or a 404 refusal. */
-    depotId(name: string): number {
-      const found = depot.get(name.trim()) as { id: number } | undefined;
-      if (!found) throw refusal(404, countingMessages.depotUnknown(name));
-      return found.id;
-    },
+    depotId: depotByName(db),
     /** Counted products in the order they were first scanned. */
     counted(no: number): Counted[] {
       return (counted.all(no) as Counted[]).map(rounded);
@@ -237,8 +229,7 @@ export function countingStore(db: Db) {
      */
     book(no: number, counted: Counted[], personnelId: number, at: string): void {
       for (const c of counted) {
-        setBalance.run(c.productId, c.depotId, c.sayilan);
-        fitLots(c.productId, c.depotId, c.bakiye, c.sayilan);
+        stock.setStock(c.productId, c.depotId, c.bakiye, c.sayilan);
         recordBooking.run(no, c.depotId, c.productId, c.bakiye, c.sayilan, personnelId, at);
       }
       closeSession.run(personnelId, at, no);

@@ -1,5 +1,5 @@
-// Refusals of the branch and depot lists and the shelf addresses (an unknown product: catalogueMessages).
+// Refusals of the branch and depot lists and the shelf addresses (an unknown product:
+// catalogueMessages; an unknown depot: depotMessages).
 export const locationMessages = {
   branchUnknown: 'Şube bulunamadı veya bu şubede yetkiniz yok.',
-  depotUnknown: (name: string) => `Depo bulunamadı: ${name}`,
 } as const;

@@ -41,8 +41,7 @@ export const locationRoutes: FastifyPluginAsync = async (fastify) => {
     idempotentWrite(app, (request: WriteRequest<typeof guncelleSchema>) => {
       const { barkod, depoAdi, koridorNo, rafNo, yerNo } = request.body;
       const found = product(barkod);
-      const depotId = store.activeDepotId(depoAdi);
-      if (depotId === undefined) throw refusal(404, locationMessages.depotUnknown(depoAdi));
+      const depotId = store.depotId(depoAdi);
       requireDepotAccess(request, depotId);
       const address = { koridorNo: partOf(koridorNo), rafNo: partOf(rafNo), yerNo: partOf(yerNo) };
       store.saveShelfAddress(found.id, depotId, address);

@@ -1,4 +1,5 @@
 // Branches and depots, and the branches each operator may work in.
+import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
 
 export interface Depot {
@@ -38,7 +39,6 @@ export function locationStore(db: Db) {
     `SELECT ${depotColumns} FROM depots d JOIN branches b ON b.id = d.branch_id
      WHERE d.branch_id = ? AND d.active = 1 ORDER BY d.id`,
   );
-  const activeDepot = db.prepare('SELECT id FROM depots WHERE name = ? AND active = 1').pluck();
   const shelfAddresses = db.prepare(
     `SELECT d.name AS depoAdi, sa.corridor AS koridorNo, sa.shelf AS rafNo, sa.place AS yerNo
      FROM shelf_addresses sa JOIN depots d ON d.id = sa.depot_id
@@ -60,8 +60,8 @@ export function locationStore(db: Db) {
       const branch = operatorBranch.get(personnelId, subeKodu) as { id: number } | undefined;
       return branch && (branchDepots.all(branch.id) as Depot[]);
     },
-    /** An active depot's id by name; undefined for an unknown or inactive one. */
-    activeDepotId: (name: string) => activeDepot.get(name.trim()) as number | undefined,
+    /** An active depot by name, or a 404 refusal. */
+    depotId: depotByName(db),
     /** The product's shelf addresses, by depot. */
     shelfAddresses: (productId: number) => shelfAddresses.all(productId) as ShelfAddress[],
     /** Sets the product's address in the depot; with every part empty the address is removed. */

@@ -1,5 +1,5 @@
 // Refusals of the picking module (quantities: quantityMessages; more than the depot's balance:
-// stockOutMessages; an order of another branch's depot: depotAccessMessages).
+// stockMessages; an order of another branch's depot: depotAccessMessages).
 import { quantityText } from '../../catalogue/quantity.js';
 
 export const pickingMessages = {

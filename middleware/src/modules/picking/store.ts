@@ -2,7 +2,7 @@
 import { miktar, quantityCheck } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
-import { stockOut } from '../../store/stock_out.js';
+import { stockMovement } from '../../store/stock_movement.js';
 import { pickingMessages } from './messages.js';
 
 export interface Order {
@@ -90,7 +90,7 @@ export function pickingStore(db: Db) {
     'INSERT INTO picking_reports (line_id, quantity, operator_id, created_at) VALUES (?, ?, ?, ?)',
   );
   const close = db.prepare("UPDATE customer_orders SET status = 'toplandi', picked_at = ? WHERE id = ?");
-  const takeOut = stockOut(db);
+  const stock = stockMovement(db);
   const checkQuantity = quantityCheck(db);
 
   return {
@@ -122,7 +122,7 @@ export function pickingStore(db: Db) {
       if (r.quantity > left)
         throw refusal(409, pickingMessages.overPick(found.stokAdi, left, found.birimi, r.quantity));
       const picked = miktar(found.toplananMiktar + r.quantity);
-      takeOut(found.productId, r.order.depotId, r.quantity);
+      stock.takeOut(found.productId, r.order.depotId, r.quantity);
       setPicked.run(picked, r.lineId);
       insertReport.run(r.lineId, r.quantity, r.operatorId, r.at);
       const complete = (open.pluck().get(r.order.id) as number) === 0;

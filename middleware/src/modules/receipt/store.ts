@@ -1,12 +1,10 @@
 // Supplier waybills awaiting receipt, their lines and entries, and the completion that books them.
+import { miktar } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
-import { stockBook } from '../../store/stock_book.js';
+import { stockMovement } from '../../store/stock_movement.js';
 import { receiptMessages } from './messages.js';
-
-/** Quantities are compared at a millionth (sums of decimals drift). */
-export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /** Halves away from zero, as the app rounds a line's quantity to the entries it needs. */
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
@@ -152,7 +150,7 @@ export function receiptStore(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const deleteEntry = db.prepare('DELETE FROM receipt_entries WHERE id = ? AND line_id = ?');
-  const book = stockBook(db);
+  const book = stockMovement(db);
   const complete = db.prepare('UPDATE receipt_waybills SET completed_by = ?, completed_at = ? WHERE id = ?');
 
   const toLine = (row: LineRow): Line => ({

@@ -1,12 +1,10 @@
 // Transfer waybills: the list, lines, creation and the receipt that moves the stock.
+import { miktar } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
-import { stockBook } from '../../store/stock_book.js';
+import { stockMovement, type Lot } from '../../store/stock_movement.js';
 import { transferMessages } from './messages.js';
-
-/** Quantities are compared at a millionth (sums of decimals drift). */
-const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /** Units whose quantities may have a fraction; everything else is counted in whole pieces. */
 const measuredUnits = new Set(['KG', 'GR', 'G', 'LT', 'L', 'ML', 'M', 'CM', 'M2', 'M3']);
@@ -76,13 +74,6 @@ interface MoveLine {
   lotTracked: number;
 }
 
-interface LotRow {
-  id: number;
-  lotNo: string;
-  quantity: number;
-  expiry: string | null;
-}
-
 /** True when a product may move in fractions of its unit. */
 export const fractional = (p: Product) => !p.serialTracked && measuredUnits.has(p.birimi.toUpperCase());
 
@@ -140,35 +131,17 @@ export function transferStore(db: Db) {
        p.serial_tracked AS serialTracked, p.lot_tracked AS lotTracked
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
   );
-  // Earliest expiry first; lots without a date last; serials in the order they came in.
-  const sourceLots = db.prepare(
-    `SELECT id, lot_no AS lotNo, quantity, expiry_date AS expiry FROM lots
-     WHERE product_id = ? AND depot_id = ? AND quantity > 0
-     ORDER BY expiry_date IS NULL, expiry_date, id`,
-  );
-  const moveLot = db.prepare('UPDATE lots SET depot_id = ? WHERE id = ?');
-  const takeFromLot = db.prepare('UPDATE lots SET quantity = quantity - ? WHERE id = ?');
   const recordLot = db.prepare(
     'INSERT INTO transfer_line_lots (line_id, lot_no, expiry_date, quantity) VALUES (?, ?, ?, ?)',
   );
-  const book = stockBook(db);
+  const book = stockMovement(db);
   const markReceived = db.prepare('UPDATE transfers SET received_by = ?, received_at = ? WHERE id = ?');
 
-  /** Moves `quantity` of a lot-tracked or serial-tracked line's lots, earliest expiry first. */
+  /** Moves a lot-tracked or serial-tracked line's lots, earliest expiry first, recording each. */
   function moveLots(l: MoveLine, source: Depot, targetId: number) {
-    let left = miktar(l.quantity);
-    for (const lot of sourceLots.all(l.productId, source.id) as LotRow[]) {
-      if (left <= 0) break;
-      const take = Math.min(lot.quantity, left);
-      if (take === lot.quantity) {
-        moveLot.run(targetId, lot.id);
-      } else {
-        takeFromLot.run(take, lot.id);
-        book.addToLot(l.productId, targetId, lot.lotNo, take, lot.expiry);
-      }
-      recordLot.run(l.lineId, lot.lotNo, lot.expiry, take);
-      left = miktar(left - take);
-    }
+    const left = book.moveLots(l.productId, source.id, targetId, l.quantity, (lot: Lot, share) =>
+      recordLot.run(l.lineId, lot.lotNo, lot.expiry, share),
+    );
     if (left > 0) throw refusal(409, transferMessages.lotsShort(l.stokAdi, source.name));
   }
 

@@ -1,6 +1,6 @@
 // Waste records and the stock they take out of a depot.
 import type { Db } from '../../store/db.js';
-import { stockOut } from '../../store/stock_out.js';
+import { stockMovement } from '../../store/stock_movement.js';
 
 export interface WasteRecord {
   blKodu: number;
@@ -41,12 +41,12 @@ export function wasteStore(db: Db) {
        AND d.branch_id IN (SELECT branch_id FROM operator_branches WHERE personnel_id = @personnelId)
      ORDER BY w.id DESC LIMIT @limit`,
   );
-  const takeOut = stockOut(db);
+  const stock = stockMovement(db);
 
   return {
     /** Records the waste and takes it out of the depot's stock; returns the record. */
     record(waste: NewWaste): WasteRecord {
-      takeOut(waste.productId, waste.depotId, waste.quantity);
+      stock.takeOut(waste.productId, waste.depotId, waste.quantity);
       const id = Number(insert.run(waste).lastInsertRowid);
       return one.get(id) as WasteRecord;
     },

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
+import { depotMessages } from '../../../src/catalogue/depot_name.js';
 import { countingMessages } from '../../../src/modules/counting/messages.js';
 import { defaultUnit } from '../../../src/store/catalogue_writer.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
-import { undatedLotNo } from '../../../src/store/lot_balance.js';
+import { undatedLotNo } from '../../../src/store/stock_movement.js';
 import {
   demoBalance,
   demoDepots,
@@ -228,7 +229,7 @@ describe('adding lines', () => {
       'an unknown depot',
       { depoAdi: 'Çatı Katı', barkod: sut.barcode, miktari: 1 },
       404,
-      countingMessages.depotUnknown('Çatı Katı'),
+      depotMessages.depotUnknown('Çatı Katı'),
     ],
     [
       'an inactive depot',

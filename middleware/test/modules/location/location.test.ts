@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { trLower } from '../../../src/text/turkish.js';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
+import { depotMessages } from '../../../src/catalogue/depot_name.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
-import { locationMessages } from '../../../src/modules/location/messages.js';
 import {
   demoBranches,
   demoDepots,
@@ -199,14 +199,14 @@ describe('PUT /api/Location/guncelle', () => {
       { ...valid, depoAdi: 'Yok Depo' },
       undefined,
       404,
-      locationMessages.depotUnknown('Yok Depo'),
+      depotMessages.depotUnknown('Yok Depo'),
     ],
     [
       'an inactive depot',
       { ...valid, depoAdi: eskiDepo.name },
       undefined,
       404,
-      locationMessages.depotUnknown(eskiDepo.name),
+      depotMessages.depotUnknown(eskiDepo.name),
     ],
     [
       "a depot outside the operator's branches",

@@ -12,7 +12,7 @@ import {
   demoYogurtLots,
   type DemoProduct,
 } from '../../../src/store/seed/demo_records.js';
-import { stockOutMessages } from '../../../src/store/stock_out.js';
+import { stockMessages } from '../../../src/store/stock_movement.js';
 import { balanceOf, depotIdOf, lotsOf, startServer, type TestServer } from '../../support.js';
 
 const { sut, ekmek, deterjan, yogurt } = demoProducts;
@@ -163,7 +163,7 @@ describe('refusals of a picking report', () => {
       });
       expect([answer.status, answer.body]).toEqual([
         409,
-        { message: stockOutMessages.moreThanBalance(anaDepo, yogurt.name, 2, defaultUnit, 3) },
+        { message: stockMessages.moreThanBalance(anaDepo, yogurt.name, 2, defaultUnit, 3) },
       ]);
       expect(await lineOf(yildiz.orderNo, yogurt.stockCode)).toEqual(line);
     } finally {

@@ -13,7 +13,7 @@ import {
   demoWasteRecords,
   demoYogurtLots,
 } from '../../../src/store/seed/demo_records.js';
-import { stockOutMessages } from '../../../src/store/stock_out.js';
+import { stockMessages } from '../../../src/store/stock_movement.js';
 import { balanceOf, lotsOf, startServer, type TestServer } from '../../support.js';
 
 const { sut, yogurt, zeytin, deterjan, yeniUrun } = demoProducts;
@@ -119,13 +119,13 @@ describe('refusals', () => {
       'more than the balance',
       { ...valid, miktari: milkInAnaDepo + 1 },
       409,
-      stockOutMessages.moreThanBalance(anaDepo.name, sut.name, milkInAnaDepo, defaultUnit, milkInAnaDepo + 1),
+      stockMessages.moreThanBalance(anaDepo.name, sut.name, milkInAnaDepo, defaultUnit, milkInAnaDepo + 1),
     ],
     [
       'a product without stock in the depot',
       { ...valid, barkod: yeniUrun.barcode },
       409,
-      stockOutMessages.moreThanBalance(anaDepo.name, yeniUrun.name, 0, defaultUnit, 1),
+      stockMessages.moreThanBalance(anaDepo.name, yeniUrun.name, 0, defaultUnit, 1),
     ],
     [
       'a depot of another branch',
