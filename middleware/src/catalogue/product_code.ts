@@ -46,9 +46,15 @@ export function productByCode(db: Db): (code: string) => ProductByCode {
   };
 }
 
+/** A product's main barcode (else its first), in a query over products `p`; NULL without one. */
+export const mainBarcodeSql = `(SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1)`;
+
+/** The schema of a product's barcode or stock code in a request. */
+export const productCodeSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
 /** Path parameters of the routes that take a product as `/:barkod`. */
 export const productCodeParams = {
   type: 'object',
   required: ['barkod'],
-  properties: { barkod: { type: 'string', minLength: 1, maxLength: 100 } },
+  properties: { barkod: productCodeSchema },
 } as const;

@@ -5,6 +5,7 @@
 import type { Db } from '../store/db.js';
 import { searchKey } from '../text/turkish.js';
 import { gtinForms, gtinOf } from './gs1.js';
+import { mainBarcodeSql } from './product_code.js';
 
 export interface ProductHit {
   stokAdi: string;
@@ -19,8 +20,7 @@ interface Row extends ProductHit {
 }
 
 const columns = `p.id, p.name AS stokAdi, p.stock_code AS stokKodu, p.search_text AS searchText,
-  COALESCE((SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1), '')
-    AS barkodu`;
+  COALESCE(${mainBarcodeSql}, '') AS barkodu`;
 
 /** Above every character, closing the range of keys that start with a prefix. */
 const prefixEnd = '\u{10FFFF}';

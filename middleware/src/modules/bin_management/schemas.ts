@@ -1,11 +1,10 @@
 // Request and response schemas of /api/BinManagement.
-import { productCodeParams } from '../../catalogue/product_code.js';
+import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
+import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
+import { integer, number } from '../../http/schema_parts.js';
 
 const text = { type: 'string', maxLength: 500 } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const depoAdi = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const textOrNull = { type: ['string', 'null'], maxLength: 500 } as const;
 const integerOrNull = { type: ['integer', 'null'] } as const;
 
@@ -98,7 +97,7 @@ export const ataSchema = {
     required: ['barkod', 'lokasyonBlKodu', 'miktar'],
     additionalProperties: false,
     properties: {
-      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      barkod: productCodeSchema,
       lokasyonBlKodu: { type: 'integer', minimum: 1 },
       miktar: number,
       varyantKodu: { type: ['string', 'null'], maxLength: 50 },

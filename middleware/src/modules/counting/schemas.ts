@@ -1,12 +1,10 @@
 // Request and response schemas of /api/Counting.
-import { productCodeParams } from '../../catalogue/product_code.js';
+import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
+import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
+import { integer, number, recordId as blSayimKodu } from '../../http/schema_parts.js';
 
-const blSayimKodu = { type: 'integer', minimum: 1 } as const;
-const depoAdi = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const text = { type: 'string' } as const;
-const number = { type: 'number' } as const;
-const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
 
 const sessionParams = { type: 'object', required: ['blSayimKodu'], properties: { blSayimKodu } } as const;
@@ -61,7 +59,7 @@ export const satirEkleSchema = {
     properties: {
       blSayimKodu,
       depoAdi,
-      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      barkod: productCodeSchema,
       miktari: number,
     },
   },

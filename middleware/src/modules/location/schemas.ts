@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Location.
-import { productCodeParams } from '../../catalogue/product_code.js';
+import { depotNameSchema } from '../../catalogue/depot_name.js';
+import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
 
 const depots = {
@@ -59,8 +60,8 @@ export const guncelleSchema = {
     required: ['barkod', 'depoAdi'],
     additionalProperties: false,
     properties: {
-      barkod: { type: 'string', minLength: 1, maxLength: 100 },
-      depoAdi: { type: 'string', minLength: 1, maxLength: 100 },
+      barkod: productCodeSchema,
+      depoAdi: depotNameSchema,
       koridorNo: part,
       rafNo: part,
       yerNo: part,

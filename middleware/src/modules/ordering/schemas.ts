@@ -1,12 +1,12 @@
 // Request and response schemas of /api/Ordering.
 import { depotNameSchema } from '../../catalogue/depot_name.js';
-import { productCodeParams } from '../../catalogue/product_code.js';
+import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { newestFirstQuery } from '../../http/paging.js';
+import { integer } from '../../http/schema_parts.js';
 
 const text = { type: 'string', maxLength: 1000 } as const;
-const integer = { type: 'integer' } as const;
 
 export const tedarikcilerSchema = {
   params: productCodeParams,
@@ -57,7 +57,7 @@ export const talepOlusturSchema = {
     required: ['barkod', 'miktari', 'blTedKodu', 'talepDepoAdi'],
     additionalProperties: false,
     properties: {
-      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      barkod: productCodeSchema,
       miktari: quantitySchema,
       blTedKodu: { type: ['integer', 'null'] },
       talepDepoAdi: depotNameSchema,

@@ -2,11 +2,9 @@
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { oldestFirstQuery } from '../../http/paging.js';
+import { integer, number, recordId as id } from '../../http/schema_parts.js';
 
 const text = { type: 'string', maxLength: 1000 } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const id = { type: 'integer', minimum: 1 } as const;
 
 export const bekleyenSiparislerSchema = {
   querystring: oldestFirstQuery,

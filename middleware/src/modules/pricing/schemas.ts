@@ -1,12 +1,11 @@
 // Request and response schemas of /api/Pricing.
 import { productCodeParams } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
+import { integer, number } from '../../http/schema_parts.js';
 import { brandMaxLength } from './labels/designs.js';
 import { maxCopies } from './labels/engine.js';
 
 const text = { type: 'string' } as const;
-const number = { type: 'number' } as const;
-const integer = { type: 'integer' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 
 /** The largest price a product may get: beyond it the value is a typing or scanning slip. */

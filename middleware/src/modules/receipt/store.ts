@@ -1,4 +1,5 @@
 // Supplier waybills awaiting receipt, their lines and entries, and the completion that books them.
+import { mainBarcodeSql } from '../../catalogue/product_code.js';
 import { miktar } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
@@ -115,8 +116,7 @@ export function receiptStore(db: Db) {
   );
   const lines = db.prepare(
     `SELECT ${lineColumns}, p.unit AS birimi,
-       (SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1)
-         AS barkod
+       ${mainBarcodeSql} AS barkod
      FROM receipt_lines l JOIN products p ON p.id = l.product_id
      WHERE l.waybill_id = ? ORDER BY l.id`,
   );

@@ -1,4 +1,5 @@
 // Request and response schemas of /api/Transfer.
+import { productCodeSchema } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
 import { date, integer, name, number, recordId as id, text } from '../../http/schema_parts.js';
 
@@ -89,7 +90,7 @@ export const createSchema = {
     required: ['barkod', 'miktar', 'fiyatNo', 'kaynakDepoBlKodu', 'hedefDepoBlKodu'],
     additionalProperties: false,
     properties: {
-      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      barkod: productCodeSchema,
       miktar: { type: 'number', maximum: 1e9 },
       fiyatNo: { type: 'integer', minimum: 1, maximum: 99 },
       kaynakDepoBlKodu: id,

@@ -1,4 +1,5 @@
 // Transfer waybills: the list, lines, creation and the receipt that moves the stock.
+import { mainBarcodeSql } from '../../catalogue/product_code.js';
 import { miktar } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
@@ -98,8 +99,7 @@ export function transferStore(db: Db) {
   );
   const lines = db.prepare(
     `SELECT l.id AS blKodu, p.stock_code AS stokKodu, p.name AS stokAdi,
-       (SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1)
-         AS barkod,
+       ${mainBarcodeSql} AS barkod,
        l.quantity AS miktari, p.unit AS birimi
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
   );

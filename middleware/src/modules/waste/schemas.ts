@@ -1,12 +1,12 @@
 // Request and response schemas of /api/Waste.
 import { depotNameSchema } from '../../catalogue/depot_name.js';
+import { productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { newestFirstQuery } from '../../http/paging.js';
+import { integer, number } from '../../http/schema_parts.js';
 
 const text = { type: 'string', maxLength: 1000 } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
 
 /** Longest reason kept; the app's field has two lines. */
 export const maxReasonLength = 500;
@@ -44,7 +44,7 @@ export const talepOlusturSchema = {
     required: ['barkod', 'miktari', 'depoAdi', 'fireNedeni'],
     additionalProperties: false,
     properties: {
-      barkod: { type: 'string', minLength: 1, maxLength: 100 },
+      barkod: productCodeSchema,
       miktari: quantitySchema,
       depoAdi: depotNameSchema,
       fireNedeni: { type: 'string', maxLength: maxReasonLength },
