@@ -3,7 +3,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
-import { miktar as rounded } from '../../catalogue/quantity.js';
+import { miktar as rounded, quantityMessages } from '../../catalogue/quantity.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
@@ -31,7 +31,7 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: ataSchema },
     idempotentWrite(app, (request: WriteRequest<typeof ataSchema>) => {
       const { barkod, lokasyonBlKodu, miktar, depoAdi } = request.body;
-      if (!(miktar > 0)) throw refusal(400, binManagementMessages.quantityNotPositive);
+      if (!(miktar > 0)) throw refusal(400, quantityMessages.notPositive);
       const found = product(barkod);
       if (!Number.isInteger(miktar) && store.inWholePieces(found.id))
         throw refusal(400, binManagementMessages.wholePieces(found.stokAdi, found.birimi));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
+import { quantityMessages } from '../../../src/catalogue/quantity.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
 import { binManagementMessages } from '../../../src/modules/bin_management/messages.js';
 import type {
@@ -232,8 +233,8 @@ describe('POST /api/BinManagement/ata', () => {
   });
 
   it.each([
-    ['a quantity of 0', { miktar: 0 }, undefined, 400, binManagementMessages.quantityNotPositive],
-    ['a negative quantity', { miktar: -3 }, undefined, 400, binManagementMessages.quantityNotPositive],
+    ['a quantity of 0', { miktar: 0 }, undefined, 400, quantityMessages.notPositive],
+    ['a negative quantity', { miktar: -3 }, undefined, 400, quantityMessages.notPositive],
     [
       'part of a piece',
       { miktar: 1.5 },
