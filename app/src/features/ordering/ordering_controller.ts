@@ -1,7 +1,7 @@
-import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
-import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
 import { OrderRequestModel, OrderingState, OrderingWriteOutcome, SupplierModel } from './ordering_model';
 import { openRequestsPath, orderRequestPath, suppliersPath } from './ordering_paths';
@@ -17,14 +17,7 @@ export async function tedarikciler(api: ApiClient, code: string): Promise<Suppli
 }
 
 /** The open order requests the middleware holds, newest first; a page before `oncesi` when given. */
-export async function bekleyenTalepler(
-  api: ApiClient,
-  queryParameters: QueryParameters = {},
-): Promise<OrderRequestModel[]> {
-  return (await api.getJsonList(openRequestsPath, { queryParameters })).map((e) =>
-    OrderRequestModel.fromJson(e),
-  );
-}
+export const bekleyenTalepler = pageReader(openRequestsPath, OrderRequestModel);
 
 export const pendingOrderRequestsQuery = (api: ApiClient) =>
   pagedListQuery(api, orderingKeys.open(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);

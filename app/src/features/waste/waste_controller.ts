@@ -1,7 +1,7 @@
-import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
-import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
 import { urunBul } from '../pricing/pricing_controller';
 import { WasteRequestModel, WasteState, WasteWriteOutcome } from './waste_model';
@@ -16,14 +16,7 @@ export const wasteKeys = {
 };
 
 /** The latest waste records the middleware holds, newest first; a page before `oncesi` when given. */
-export async function sonFireKayitlari(
-  api: ApiClient,
-  queryParameters: QueryParameters = {},
-): Promise<WasteRequestModel[]> {
-  return (await api.getJsonList(wasteListPath, { queryParameters })).map((e) =>
-    WasteRequestModel.fromJson(e),
-  );
-}
+export const sonFireKayitlari = pageReader(wasteListPath, WasteRequestModel);
 
 export const pendingWasteRequestsQuery = (api: ApiClient) =>
   pagedListQuery(api, wasteKeys.recent(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);
