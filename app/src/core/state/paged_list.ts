@@ -7,6 +7,12 @@ export const pageSize = 50;
 /** A page of a list: the rows after (or before) `cursor`, the row's blKodu. */
 export type PageRead<T> = (api: ApiClient, query: QueryParameters) => Promise<T[]>;
 
+/** The page read of the list at `path`: the first page when no query is given. */
+export function pageReader<T>(path: string, model: { fromJson(value: unknown): T }) {
+  return async (api: ApiClient, queryParameters: QueryParameters = {}): Promise<T[]> =>
+    (await api.getJsonList(path, { queryParameters })).map((e) => model.fromJson(e));
+}
+
 /**
  * A list the middleware sends in pages, read one page at a time as the operator scrolls. `cursor`
  * names the query parameter that takes the last row's key (`sonraki`, `oncesi`).

@@ -1,16 +1,16 @@
 import { countLinePath } from './counting_paths';
-import { govde, type BekleyenKayitTuru } from '../queue/queue_model';
+import { body, type QueuedRowKind } from '../queue/queue_model';
 
 /** The writes counting may leave in the offline queue: its lines. */
-export const countingBekleyenKayitTurleri: readonly BekleyenKayitTuru[] = [
+export const countingQueuedRowKinds: readonly QueuedRowKind[] = [
   {
-    modul: 'Sayım',
+    module: 'Sayım',
     httpMethod: 'POST',
     path: countLinePath,
-    oku: (payload) => ({
-      urunKodu: govde.metin(payload, 'barkod'),
-      miktar: govde.sayi(payload, 'miktari'),
-      depo: govde.metin(payload, 'depoAdi'),
+    read: (payload) => ({
+      productCode: body.text(payload, 'barkod'),
+      quantity: body.number(payload, 'miktari'),
+      depot: body.text(payload, 'depoAdi'),
     }),
   },
 ];

@@ -20,7 +20,7 @@ import { OperatorLoginScreen } from '../auth/operator_login_screen';
 import { operatorSessionProvider, type OperatorSessionState } from '../auth/operator_session';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
-import { bekleyenSayilariMetni } from '../queue/queue_model';
+import { queueCountsText } from '../queue/queue_model';
 import { useApiHealth } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
@@ -116,7 +116,7 @@ export function HomeDashboardScreen() {
   const session = useControllerState(sessionController);
   const health = useApiHealth();
   const sayilar = useBekleyenSayilari();
-  const bekleyen = sayilar.data ? bekleyenSayilariMetni(sayilar.data) : '';
+  const bekleyen = sayilar.data ? queueCountsText(sayilar.data) : '';
 
   const ayarlar = () => void nav.push(<SettingsScreen />);
   const _cikisYap = () => {

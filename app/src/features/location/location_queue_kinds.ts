@@ -1,22 +1,22 @@
-import { govde, type BekleyenKayitTuru } from '../queue/queue_model';
+import { body, type QueuedRowKind } from '../queue/queue_model';
 import { ataPath, guncellePath } from './location_paths';
 
 /** The writes the location screen may leave in the offline queue: placements and shelf addresses. */
-export const locationBekleyenKayitTurleri: readonly BekleyenKayitTuru[] = [
+export const locationQueuedRowKinds: readonly QueuedRowKind[] = [
   {
-    modul: 'Raf',
+    module: 'Raf',
     httpMethod: 'POST',
     path: ataPath,
-    oku: (payload) => ({
-      urunKodu: govde.metin(payload, 'barkod'),
-      miktar: govde.sayi(payload, 'miktar'),
-      depo: govde.metin(payload, 'depoAdi'),
+    read: (payload) => ({
+      productCode: body.text(payload, 'barkod'),
+      quantity: body.number(payload, 'miktar'),
+      depot: body.text(payload, 'depoAdi'),
     }),
   },
   {
-    modul: 'Raf',
+    module: 'Raf',
     httpMethod: 'PUT',
     path: guncellePath,
-    oku: (payload) => ({ urunKodu: govde.metin(payload, 'barkod'), depo: govde.metin(payload, 'depoAdi') }),
+    read: (payload) => ({ productCode: body.text(payload, 'barkod'), depot: body.text(payload, 'depoAdi') }),
   },
 ];

@@ -1,8 +1,8 @@
-import type { ApiClient, QueryParameters } from '../../core/network/api_client';
-import { apiErrorText } from '../../core/network/api_error_text';
+import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
-import { StateController, controllerProvider } from '../../core/state/controller';
-import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { controllerProvider } from '../../core/state/controller';
+import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { ProductFlowController } from '../../shared/product_flow';
 import { OrderRequestModel, OrderingState, OrderingWriteOutcome, SupplierModel } from './ordering_model';
 import { openRequestsPath, orderRequestPath, suppliersPath } from './ordering_paths';
 
@@ -17,14 +17,7 @@ export async function tedarikciler(api: ApiClient, code: string): Promise<Suppli
 }
 
 /** The open order requests the middleware holds, newest first; a page before `oncesi` when given. */
-export async function bekleyenTalepler(
-  api: ApiClient,
-  queryParameters: QueryParameters = {},
-): Promise<OrderRequestModel[]> {
-  return (await api.getJsonList(openRequestsPath, { queryParameters })).map((e) =>
-    OrderRequestModel.fromJson(e),
-  );
-}
+export const bekleyenTalepler = pageReader(openRequestsPath, OrderRequestModel);
 
 export const pendingOrderRequestsQuery = (api: ApiClient) =>
   pagedListQuery(api, orderingKeys.open(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);
@@ -34,19 +27,17 @@ export function usePendingOrderRequests() {
 }
 
 /** The queried product's suppliers and the request for it. */
-export class OrderingController extends StateController<OrderingState> {
-  constructor(private readonly api: ApiClient) {
-    super(new OrderingState());
+export class OrderingController extends ProductFlowController<OrderingState> {
+  constructor(api: ApiClient) {
+    super(api, new OrderingState());
   }
 
-  async barkodSorgula(code: string): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true, barkod: code }));
-    try {
-      const list = await tedarikciler(this.api, code);
-      this.setState(this.state.copyWith({ isLoading: false, tedarikciler: list }));
-    } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-    }
+  barkodSorgula(code: string): Promise<void> {
+    return this.load(
+      this.state.copyWith({ isLoading: true, clearError: true, barkod: code }),
+      () => tedarikciler(this.api, code),
+      (list) => this.state.copyWith({ isLoading: false, tedarikciler: list }),
+    );
   }
 
   async talepOlustur(
@@ -56,21 +47,11 @@ export class OrderingController extends StateController<OrderingState> {
   ): Promise<OrderingWriteOutcome> {
     const { barkod } = this.state;
     if (barkod === undefined) return OrderingWriteOutcome.error;
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
-    try {
-      const result = await this.api.postJson(orderRequestPath, {
-        barkod,
-        miktari: miktar,
-        blTedKodu: blTedKodu ?? null,
-        talepDepoAdi,
-      });
-      this.setState(this.state.copyWith({ isLoading: false }));
-      return result.isQueued ? OrderingWriteOutcome.offline : OrderingWriteOutcome.success;
-    } catch (error) {
-      // Connection failures never come here: the write is queued instead.
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-      return OrderingWriteOutcome.error;
-    }
+    return this.queuedWrite(
+      orderRequestPath,
+      { barkod, miktari: miktar, blTedKodu: blTedKodu ?? null, talepDepoAdi },
+      OrderingWriteOutcome,
+    );
   }
 }
 

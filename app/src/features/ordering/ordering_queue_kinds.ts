@@ -1,16 +1,16 @@
-import { govde, type BekleyenKayitTuru } from '../queue/queue_model';
+import { body, type QueuedRowKind } from '../queue/queue_model';
 import { orderRequestPath } from './ordering_paths';
 
 /** The writes order requests may leave in the offline queue: the requests. */
-export const orderingBekleyenKayitTurleri: readonly BekleyenKayitTuru[] = [
+export const orderingQueuedRowKinds: readonly QueuedRowKind[] = [
   {
-    modul: 'Talep',
+    module: 'Talep',
     httpMethod: 'POST',
     path: orderRequestPath,
-    oku: (payload) => ({
-      urunKodu: govde.metin(payload, 'barkod'),
-      miktar: govde.sayi(payload, 'miktari'),
-      depo: govde.metin(payload, 'talepDepoAdi'),
+    read: (payload) => ({
+      productCode: body.text(payload, 'barkod'),
+      quantity: body.number(payload, 'miktari'),
+      depot: body.text(payload, 'talepDepoAdi'),
     }),
   },
 ];

@@ -6,9 +6,9 @@ import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
-import { parseDecimal } from '../../shared/numbers';
 import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
 import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
+import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { orderingControllerProvider, orderingKeys } from './ordering_controller';
@@ -34,25 +34,24 @@ export function OrderingScreen() {
 
   // The form keeps product, supplier, quantity and depot whatever the outcome.
   const _talepOlustur = async () => {
-    const adet = parseDecimal(miktar);
-    if (adet === undefined || !(adet > 0)) {
-      showPdaSnackBar('Geçerli bir miktar girin.', { isError: true });
-      return;
-    }
+    const adet = positiveQuantity(miktar);
+    if (adet === undefined) return;
     if (depo === undefined || depo === '') {
       showPdaSnackBar('Talep edilecek depo seçilmelidir.', { isError: true });
       return;
     }
     const outcome = await controller.talepOlustur(tedarikci, depo, adet);
     if (!mounted.current) return;
-    if (outcome === OrderingWriteOutcome.error) {
-      showPdaSnackBar(controller.state.errorMessage ?? 'Talep oluşturulamadı.', { isError: true });
-    } else if (outcome === OrderingWriteOutcome.offline) {
-      showPdaSnackBar('Bağlantı yok, talep kaydedildi; senkronize edilecek.', { isQueued: true });
-    } else {
-      showPdaSnackBar('Sipariş talebi oluşturuldu.');
-      void queryClient.invalidateQueries({ queryKey: orderingKeys.open() });
-    }
+    showWriteOutcome(
+      outcome,
+      OrderingWriteOutcome,
+      {
+        failed: controller.state.errorMessage ?? 'Talep oluşturulamadı.',
+        queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
+        done: 'Sipariş talebi oluşturuldu.',
+      },
+      () => void queryClient.invalidateQueries({ queryKey: orderingKeys.open() }),
+    );
   };
 
   return (

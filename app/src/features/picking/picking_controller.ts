@@ -1,9 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
-import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { PickingLineModel, PickingOrderModel } from './picking_model';
 import { orderLinesPath, ordersAwaitingPickingPath, pickReportPath } from './picking_paths';
 
@@ -15,14 +15,7 @@ export const pickingKeys = {
 };
 
 /** Orders waiting to be picked, oldest first; a page after `sonraki` when given. */
-export async function bekleyenSiparisler(
-  api: ApiClient,
-  queryParameters: QueryParameters = {},
-): Promise<PickingOrderModel[]> {
-  return (await api.getJsonList(ordersAwaitingPickingPath, { queryParameters })).map((e) =>
-    PickingOrderModel.fromJson(e),
-  );
-}
+export const bekleyenSiparisler = pageReader(ordersAwaitingPickingPath, PickingOrderModel);
 
 export async function siparisSatirlari(api: ApiClient, blKodu: number): Promise<PickingLineModel[]> {
   return (await api.getJsonList(orderLinesPath(blKodu))).map((e) => PickingLineModel.fromJson(e));

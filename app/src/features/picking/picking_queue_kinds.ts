@@ -1,12 +1,12 @@
-import { govde, type BekleyenKayitTuru } from '../queue/queue_model';
+import { body, type QueuedRowKind } from '../queue/queue_model';
 import { pickReportPath } from './picking_paths';
 
 /** The writes picking may leave in the offline queue: picked quantities per order line. */
-export const pickingBekleyenKayitTurleri: readonly BekleyenKayitTuru[] = [
+export const pickingQueuedRowKinds: readonly QueuedRowKind[] = [
   {
-    modul: 'Toplama',
+    module: 'Toplama',
     httpMethod: 'POST',
     path: pickReportPath,
-    oku: (payload) => ({ miktar: govde.sayi(payload, 'toplananMiktar') }),
+    read: (payload) => ({ quantity: body.number(payload, 'toplananMiktar') }),
   },
 ];

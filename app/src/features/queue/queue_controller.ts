@@ -4,8 +4,8 @@ import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { apiErrorText, connectionErrorText } from '../../core/network/api_error_text';
 import { offlineQueueProvider, syncManagerProvider, useProvider } from '../../core/providers';
-import { bekleyenKayitTurleri } from './queue_kinds';
-import { BekleyenKayitModel } from './queue_model';
+import { queuedRowKinds } from './queue_kinds';
+import { QueuedRowModel } from './queue_model';
 
 export const queueKeys = {
   all: ['queue'] as const,
@@ -18,7 +18,7 @@ export function bekleyenKayitlarQuery(queue: OfflineQueue) {
   return queryOptions({
     queryKey: queueKeys.kayitlar(),
     queryFn: async () =>
-      (await queue.getAllItems()).map((row) => BekleyenKayitModel.fromRow(row, bekleyenKayitTurleri)),
+      (await queue.getAllItems()).map((row) => QueuedRowModel.fromRow(row, queuedRowKinds)),
   });
 }
 

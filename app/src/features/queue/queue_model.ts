@@ -2,71 +2,71 @@ import type { JsonObject } from '../../core/json/json_reader';
 import type { QueuedRequest } from '../../core/local_db/offline_queue';
 
 /** What a queued write is about, in the operator's words; absent parts are not shown. */
-export interface BekleyenKayitIcerigi {
-  urunKodu?: string | undefined;
-  miktar?: number | undefined;
-  depo?: string | undefined;
+export interface QueuedRowContent {
+  productCode?: string | undefined;
+  quantity?: number | undefined;
+  depot?: string | undefined;
 }
 
 /**
  * A kind of write a module may leave in the offline queue, described by that module: its name as
  * the operator knows it, which queued requests are of the kind, and how to read their bodies.
  */
-export interface BekleyenKayitTuru {
-  modul: string;
+export interface QueuedRowKind {
+  module: string;
   httpMethod: 'POST' | 'PUT';
   /** The request path, or a pattern for paths with a record number in them. */
   path: string | RegExp;
-  oku(payload: JsonObject): BekleyenKayitIcerigi;
+  read(payload: JsonObject): QueuedRowContent;
 }
 
-/** Body readers for `oku`: a value of another type than expected is simply not shown. */
-export const govde = {
-  metin: (payload: JsonObject, key: string): string | undefined => {
+/** Body readers for `read`: a value of another type than expected is simply not shown. */
+export const body = {
+  text: (payload: JsonObject, key: string): string | undefined => {
     const value = payload[key];
     return typeof value === 'string' ? value : undefined;
   },
-  sayi: (payload: JsonObject, key: string): number | undefined => {
+  number: (payload: JsonObject, key: string): number | undefined => {
     const value = payload[key];
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   },
 };
 
-function turu(row: QueuedRequest, turler: readonly BekleyenKayitTuru[]): BekleyenKayitTuru | undefined {
-  return turler.find(
-    (t) =>
-      t.httpMethod === row.httpMethod &&
-      (typeof t.path === 'string' ? t.path === row.path : t.path.test(row.path)),
+function kindOf(row: QueuedRequest, kinds: readonly QueuedRowKind[]): QueuedRowKind | undefined {
+  return kinds.find(
+    (kind) =>
+      kind.httpMethod === row.httpMethod &&
+      (typeof kind.path === 'string' ? kind.path === row.path : kind.path.test(row.path)),
   );
 }
 
 /** One row of the queue screen: a pending or refused write. */
-export class BekleyenKayitModel {
+export class QueuedRowModel {
   constructor(
     readonly id: number,
     /** The module's name; the request path for a kind no module describes. */
-    readonly modul: string,
-    readonly icerik: BekleyenKayitIcerigi,
+    readonly module: string,
+    readonly content: QueuedRowContent,
     /** When it was queued; absent when the stored time cannot be read. */
-    readonly zaman: Date | undefined,
+    readonly queuedAt: Date | undefined,
     /** Who made it; empty when nobody was logged in or the row predates operators in the queue. */
     readonly operatorId: string,
     /** The middleware's refusal; absent while the row waits to be sent. */
-    readonly retMetni: string | undefined,
+    readonly rejectedMessage: string | undefined,
   ) {}
 
-  get reddedildi(): boolean {
-    return this.retMetni !== undefined;
+  get isRejected(): boolean {
+    return this.rejectedMessage !== undefined;
   }
 
-  static fromRow(row: QueuedRequest, turler: readonly BekleyenKayitTuru[]): BekleyenKayitModel {
-    const t = turu(row, turler);
-    const zaman = new Date(row.createdAtUtc);
-    return new BekleyenKayitModel(
+  static fromRow(row: QueuedRequest, kinds: readonly QueuedRowKind[]): QueuedRowModel {
+    const kind = kindOf(row, kinds);
+    const queuedAt = new Date(row.createdAtUtc);
+    return new QueuedRowModel(
       row.id,
-      t?.modul ?? row.path,
-      t ? t.oku(row.payload) : {},
-      Number.isNaN(zaman.getTime()) ? undefined : zaman,
+      kind?.module ?? row.path,
+      kind ? kind.read(row.payload) : {},
+      Number.isNaN(queuedAt.getTime()) ? undefined : queuedAt,
       row.operatorId ?? '',
       row.rejectedMessage,
     );
@@ -74,9 +74,9 @@ export class BekleyenKayitModel {
 }
 
 /** "3 bekleyen • 1 reddedildi" beside the connection state; empty when nothing waits. */
-export function bekleyenSayilariMetni({ pending, rejected }: { pending: number; rejected: number }): string {
-  const parcalar: string[] = [];
-  if (pending > 0) parcalar.push(`${pending} bekleyen`);
-  if (rejected > 0) parcalar.push(`${rejected} reddedildi`);
-  return parcalar.join(' • ');
+export function queueCountsText({ pending, rejected }: { pending: number; rejected: number }): string {
+  const parts: string[] = [];
+  if (pending > 0) parts.push(`${pending} bekleyen`);
+  if (rejected > 0) parts.push(`${rejected} reddedildi`);
+  return parts.join(' • ');
 }

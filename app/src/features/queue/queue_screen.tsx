@@ -22,7 +22,7 @@ import { showPdaSnackBar } from '../../shared/ui_components/snack_bar';
 import { useMountedRef } from '../../shared/use_mounted';
 import { operatorSessionProvider } from '../auth/operator_session';
 import { useBekleyenKayitIslemleri, useBekleyenKayitlar, useGonderimSuruyor } from './queue_controller';
-import type { BekleyenKayitModel } from './queue_model';
+import type { QueuedRowModel } from './queue_model';
 
 const ikiHane = (n: number) => String(n).padStart(2, '0');
 
@@ -33,15 +33,15 @@ export function kayitZamani(zaman: Date | undefined): string {
 }
 
 /** "2000000000015 • Miktar: 3 • Ana Depo": the parts the row's module can read. */
-export function kayitOzeti({ icerik }: BekleyenKayitModel): string {
-  const { urunKodu, miktar, depo } = icerik;
-  return [urunKodu, miktar === undefined ? undefined : `Miktar: ${_adet(miktar)}`, depo]
+export function kayitOzeti({ content }: QueuedRowModel): string {
+  const { productCode, quantity, depot } = content;
+  return [productCode, quantity === undefined ? undefined : `Miktar: ${_adet(quantity)}`, depot]
     .filter((part) => part !== undefined && part !== '')
     .join(' • ');
 }
 
-export function bekleyenOzeti(kayitlar: readonly BekleyenKayitModel[]): string {
-  const reddedilen = kayitlar.filter((k) => k.reddedildi).length;
+export function bekleyenOzeti(kayitlar: readonly QueuedRowModel[]): string {
+  const reddedilen = kayitlar.filter((k) => k.isRejected).length;
   const bekleyen = kayitlar.length - reddedilen;
   const parcalar: string[] = [];
   if (bekleyen > 0) parcalar.push(`${bekleyen} kayıt gönderilmeyi bekliyor`);
@@ -71,7 +71,7 @@ function _KayitKarti({
   operatorAdi,
   onSil,
 }: {
-  kayit: BekleyenKayitModel;
+  kayit: QueuedRowModel;
   operatorAdi: (operatorId: string) => string;
   onSil: () => void;
 }) {
@@ -79,8 +79,8 @@ function _KayitKarti({
   return (
     <Card component="article" aria-label={`Kayıt ${kayit.id}`} sx={{ mx: '12px', my: '6px', p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>{kayit.modul}</Typography>
-        <Typography sx={{ fontSize: 13, color: blueGrey[600] }}>{kayitZamani(kayit.zaman)}</Typography>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{kayit.module}</Typography>
+        <Typography sx={{ fontSize: 13, color: blueGrey[600] }}>{kayitZamani(kayit.queuedAt)}</Typography>
       </Box>
       {ozet !== '' && <Typography sx={{ fontSize: 15 }}>{ozet}</Typography>}
       {kayit.operatorId !== '' && (
@@ -88,10 +88,10 @@ function _KayitKarti({
           {`Operatör: ${operatorAdi(kayit.operatorId)}`}
         </Typography>
       )}
-      {kayit.reddedildi ? (
+      {kayit.isRejected ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
           <Typography sx={{ flex: 1, fontSize: 14, color: red[800] }}>
-            {`Reddedildi: ${kayit.retMetni ?? ''}`}
+            {`Reddedildi: ${kayit.rejectedMessage ?? ''}`}
           </Typography>
           <Button color="error" size="small" onClick={onSil}>
             Sil
@@ -110,9 +110,9 @@ function KayitListesi({
   operatorAdi,
   onSil,
 }: {
-  kayitlar: readonly BekleyenKayitModel[];
+  kayitlar: readonly QueuedRowModel[];
   operatorAdi: (operatorId: string) => string;
-  onSil: (kayit: BekleyenKayitModel) => void;
+  onSil: (kayit: QueuedRowModel) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
@@ -165,7 +165,7 @@ export function BekleyenKayitlarScreen() {
     const hata = await islemler.simdiGonder();
     if (hata !== undefined && mounted.current) showPdaSnackBar(hata, { isError: true });
   };
-  const sil = async (kayit: BekleyenKayitModel) => {
+  const sil = async (kayit: QueuedRowModel) => {
     const evet = await nav.showDialog<boolean>((close) => <_SilOnayi close={close} />);
     if (evet !== true) return;
     try {

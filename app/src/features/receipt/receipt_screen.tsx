@@ -5,11 +5,10 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
 import { numberText } from '../../shared/numbers';
-import { PdaListCard, PdaPrimaryButton, PdaScaffold, showPdaSnackBar } from '../../shared/ui_components';
-import { confirmAction } from '../../shared/ui_components/confirm_dialog';
+import { PdaListCard, PdaPrimaryButton, PdaScaffold } from '../../shared/ui_components';
+import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
 import { QueryList } from '../../shared/ui_components/query_list';
-import { useMountedRef } from '../../shared/use_mounted';
 import {
   receiptCompleteControllerProvider,
   receiptKeys,
@@ -58,28 +57,24 @@ function satirAltyazisi(l: IrsaliyeLineModel): string {
 export function ReceiptLinesScreen({ blKodu, irsaliyeNo }: { blKodu: number; irsaliyeNo: string }) {
   const nav = useNavigator();
   const client = useQueryClient();
-  const mounted = useMountedRef();
+  const confirmedWrite = useConfirmedWrite();
   const query = useIrsaliyeLines(blKodu);
   const [busy, controller] = useController(receiptCompleteControllerProvider);
 
-  const _tamamla = async () => {
-    const evet = await confirmAction(
-      nav,
-      'Mal Kabulü Tamamla',
-      `"${irsaliyeNo}" numaralı gelen irsaliye stoğa giriş olarak işlenecek. Onaylıyor musunuz?`,
-      'Tamamla',
+  const _tamamla = () =>
+    confirmedWrite(
+      {
+        title: 'Mal Kabulü Tamamla',
+        text: `"${irsaliyeNo}" numaralı gelen irsaliye stoğa giriş olarak işlenecek. Onaylıyor musunuz?`,
+        confirm: 'Tamamla',
+      },
+      () => controller.tamamla(blKodu),
+      'Mal kabul tamamlandı; stok girişi yazıldı.',
+      () => {
+        void client.invalidateQueries({ queryKey: receiptKeys.pending() });
+        nav.pop();
+      },
     );
-    if (!evet) return;
-    const hata = await controller.tamamla(blKodu);
-    if (!mounted.current) return;
-    if (hata !== undefined) {
-      showPdaSnackBar(hata, { isError: true });
-      return;
-    }
-    showPdaSnackBar('Mal kabul tamamlandı; stok girişi yazıldı.');
-    void client.invalidateQueries({ queryKey: receiptKeys.pending() });
-    nav.pop();
-  };
 
   return (
     <PdaScaffold title={`İrsaliye: ${irsaliyeNo}`}>

@@ -15,7 +15,7 @@ import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../auth/operator_session';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
-import { bekleyenSayilariMetni } from '../queue/queue_model';
+import { queueCountsText } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
@@ -60,7 +60,7 @@ export function SettingsScreen() {
   const bagli = health.data === true && !health.isFetching;
   const nav = useNavigator();
   const sayilar = useBekleyenSayilari();
-  const bekleyen = sayilar.data ? bekleyenSayilariMetni(sayilar.data) : '';
+  const bekleyen = sayilar.data ? queueCountsText(sayilar.data) : '';
   return (
     <PdaScaffold title="Ayarlar">
       <Box sx={{ py: 1 }}>

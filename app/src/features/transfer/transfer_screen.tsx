@@ -9,11 +9,10 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
 import { numberText } from '../../shared/numbers';
-import { PdaListCard, PdaPrimaryButton, PdaScaffold, showPdaSnackBar } from '../../shared/ui_components';
-import { confirmAction } from '../../shared/ui_components/confirm_dialog';
+import { PdaListCard, PdaPrimaryButton, PdaScaffold } from '../../shared/ui_components';
+import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
 import { QueryList } from '../../shared/ui_components/query_list';
-import { useMountedRef } from '../../shared/use_mounted';
 import { CreateTransferScreen } from './create_transfer_screen';
 import {
   transferKeys,
@@ -68,28 +67,24 @@ export function TransferScreen() {
 export function TransferLinesScreen({ transfer }: { transfer: TransferIrsaliyeModel }) {
   const nav = useNavigator();
   const client = useQueryClient();
-  const mounted = useMountedRef();
+  const confirmedWrite = useConfirmedWrite();
   const query = useTransferLines(transfer.blKodu);
   const [busy, controller] = useController(transferReceiveControllerProvider);
 
-  const _teslimAl = async () => {
-    const evet = await confirmAction(
-      nav,
-      'Teslim Al',
-      `"${transfer.irsaliyeNo}" numaralı transfer teslim alınacak. Stok kaynak depodan hedef depoya geçecek. Onaylıyor musunuz?`,
-      'Teslim Al',
+  const _teslimAl = () =>
+    confirmedWrite(
+      {
+        title: 'Teslim Al',
+        text: `"${transfer.irsaliyeNo}" numaralı transfer teslim alınacak. Stok kaynak depodan hedef depoya geçecek. Onaylıyor musunuz?`,
+        confirm: 'Teslim Al',
+      },
+      () => controller.teslimAl(transfer.blKodu),
+      'Transfer teslim alındı. Stok hedef depoya geçti.',
+      () => {
+        void client.invalidateQueries({ queryKey: transferKeys.list() });
+        nav.pop();
+      },
     );
-    if (!evet) return;
-    const hata = await controller.teslimAl(transfer.blKodu);
-    if (!mounted.current) return;
-    if (hata !== undefined) {
-      showPdaSnackBar(hata, { isError: true });
-      return;
-    }
-    showPdaSnackBar('Transfer teslim alındı. Stok hedef depoya geçti.');
-    void client.invalidateQueries({ queryKey: transferKeys.list() });
-    nav.pop();
-  };
 
   const button = teslimAlindi(transfer) ? (
     <PdaPrimaryButton label="Zaten Teslim Alındı" icon={<CheckCircleIcon />} color={grey[500]} />

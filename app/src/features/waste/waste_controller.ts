@@ -1,8 +1,8 @@
-import type { ApiClient, QueryParameters } from '../../core/network/api_client';
-import { apiErrorText } from '../../core/network/api_error_text';
+import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
-import { StateController, controllerProvider } from '../../core/state/controller';
-import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { controllerProvider } from '../../core/state/controller';
+import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { ProductFlowController } from '../../shared/product_flow';
 import { urunBul } from '../pricing/pricing_controller';
 import { WasteRequestModel, WasteState, WasteWriteOutcome } from './waste_model';
 import { wasteListPath, wasteRecordPath } from './waste_paths';
@@ -16,14 +16,7 @@ export const wasteKeys = {
 };
 
 /** The latest waste records the middleware holds, newest first; a page before `oncesi` when given. */
-export async function sonFireKayitlari(
-  api: ApiClient,
-  queryParameters: QueryParameters = {},
-): Promise<WasteRequestModel[]> {
-  return (await api.getJsonList(wasteListPath, { queryParameters })).map((e) =>
-    WasteRequestModel.fromJson(e),
-  );
-}
+export const sonFireKayitlari = pageReader(wasteListPath, WasteRequestModel);
 
 export const pendingWasteRequestsQuery = (api: ApiClient) =>
   pagedListQuery(api, wasteKeys.recent(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);
@@ -33,26 +26,23 @@ export function usePendingWasteRequests() {
 }
 
 /** The product found by a scan and the waste write for it. */
-export class WasteController extends StateController<WasteState> {
-  constructor(private readonly api: ApiClient) {
-    super(new WasteState());
+export class WasteController extends ProductFlowController<WasteState> {
+  constructor(api: ApiClient) {
+    super(api, new WasteState());
   }
 
-  async barkodSorgula(code: string): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearUrun: true }));
-    try {
-      const urun = await urunBul(this.api, code);
-      this.setState(
+  barkodSorgula(code: string): Promise<void> {
+    return this.load(
+      this.state.copyWith({ isLoading: true, clearError: true, clearUrun: true }),
+      () => urunBul(this.api, code),
+      (urun) =>
         this.state.copyWith({
           isLoading: false,
           barkod: code,
           stokKodu: urun.stokKodu || undefined,
           stokAdi: urun.stokAdi || undefined,
         }),
-      );
-    } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-    }
+    );
   }
 
   async fireTalebiOlustur(depoAdi: string, fireNedeni: string, miktar: number): Promise<WasteWriteOutcome> {
@@ -63,21 +53,11 @@ export class WasteController extends StateController<WasteState> {
       this.setState(this.state.copyWith({ errorMessage: reasonRequiredText }));
       return WasteWriteOutcome.error;
     }
-    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
-    try {
-      const result = await this.api.postJson(wasteRecordPath, {
-        barkod,
-        miktari: miktar,
-        depoAdi,
-        fireNedeni: neden,
-      });
-      this.setState(this.state.copyWith({ isLoading: false }));
-      return result.isQueued ? WasteWriteOutcome.offline : WasteWriteOutcome.success;
-    } catch (error) {
-      // Connection failures never come here: the write is queued instead.
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-      return WasteWriteOutcome.error;
-    }
+    return this.queuedWrite(
+      wasteRecordPath,
+      { barkod, miktari: miktar, depoAdi, fireNedeni: neden },
+      WasteWriteOutcome,
+    );
   }
 
   temizle(): void {

@@ -1,16 +1,16 @@
-import { govde, type BekleyenKayitTuru } from '../queue/queue_model';
+import { body, type QueuedRowKind } from '../queue/queue_model';
 import { wasteRecordPath } from './waste_paths';
 
 /** The writes waste recording may leave in the offline queue: its records. */
-export const wasteBekleyenKayitTurleri: readonly BekleyenKayitTuru[] = [
+export const wasteQueuedRowKinds: readonly QueuedRowKind[] = [
   {
-    modul: 'Fire',
+    module: 'Fire',
     httpMethod: 'POST',
     path: wasteRecordPath,
-    oku: (payload) => ({
-      urunKodu: govde.metin(payload, 'barkod'),
-      miktar: govde.sayi(payload, 'miktari'),
-      depo: govde.metin(payload, 'depoAdi'),
+    read: (payload) => ({
+      productCode: body.text(payload, 'barkod'),
+      quantity: body.number(payload, 'miktari'),
+      depot: body.text(payload, 'depoAdi'),
     }),
   },
 ];

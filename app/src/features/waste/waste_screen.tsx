@@ -8,9 +8,9 @@ import HistoryIcon from '@mui/icons-material/History';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
-import { parseDecimal } from '../../shared/numbers';
 import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
 import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
+import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { _PendingWasteScreen } from './pending_waste_screen';
@@ -32,11 +32,8 @@ export function WasteScreen() {
   const _sorgula = (code: string) => void controller.barkodSorgula(code);
 
   const _fireTalebiOlustur = async () => {
-    const adet = parseDecimal(miktar);
-    if (adet === undefined || !(adet > 0)) {
-      showPdaSnackBar('Geçerli bir miktar girin.', { isError: true });
-      return;
-    }
+    const adet = positiveQuantity(miktar);
+    if (adet === undefined) return;
     if (depo === undefined || depo === '') {
       showPdaSnackBar('Depo seçilmelidir.', { isError: true });
       return;
@@ -47,16 +44,17 @@ export function WasteScreen() {
     }
     const outcome = await controller.fireTalebiOlustur(depo, neden.trim(), adet);
     if (!mounted.current) return;
-    if (outcome === WasteWriteOutcome.error) {
-      showPdaSnackBar(controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.', { isError: true });
-      return;
-    }
-    if (outcome === WasteWriteOutcome.offline) {
-      showPdaSnackBar('Bağlantı yok, talep kaydedildi; senkronize edilecek.', { isQueued: true });
-    } else {
-      showPdaSnackBar('Fire kaydedildi, stok düşüldü.');
-      void queryClient.invalidateQueries({ queryKey: wasteKeys.recent() });
-    }
+    const written = showWriteOutcome(
+      outcome,
+      WasteWriteOutcome,
+      {
+        failed: controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.',
+        queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
+        done: 'Fire kaydedildi, stok düşüldü.',
+      },
+      () => void queryClient.invalidateQueries({ queryKey: wasteKeys.recent() }),
+    );
+    if (!written) return;
     controller.temizle();
     setMiktar('1');
     setNeden('');

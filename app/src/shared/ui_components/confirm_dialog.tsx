@@ -3,7 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { PdaNavigator } from '../../core/navigation/navigator';
+import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
+import { useMountedRef } from '../use_mounted';
+import { showPdaSnackBar } from './snack_bar';
 
 /** Buttons a gloved thumb hits: at least 48 px high. */
 const touchTarget = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
@@ -48,7 +50,34 @@ export function ask(
   });
 }
 
-/** Asks before an action that cannot be undone; true only for the confirm button. */
-export async function confirmAction(nav: PdaNavigator, title: string, text: string, confirm: string) {
-  return (await ask(nav, { baslik: title, metin: text, vazgec: 'Vazgeç', onay: confirm })) === true;
+/**
+ * An immediate write the operator confirms first, with "Vazgeç" to step back. Its failure shows in
+ * a red snack bar; on success, while the screen is still open, `done` shows and `after` runs (a
+ * refresh, leaving the screen).
+ */
+export function useConfirmedWrite() {
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  return async (
+    question: { title: string; text: string; confirm: string },
+    write: () => Promise<string | undefined>,
+    done: string,
+    after: () => void,
+  ): Promise<void> => {
+    const answer = await ask(nav, {
+      baslik: question.title,
+      metin: question.text,
+      vazgec: 'Vazgeç',
+      onay: question.confirm,
+    });
+    if (answer !== true) return;
+    const hata = await write();
+    if (!mounted.current) return;
+    if (hata !== undefined) {
+      showPdaSnackBar(hata, { isError: true });
+      return;
+    }
+    showPdaSnackBar(done);
+    after();
+  };
 }

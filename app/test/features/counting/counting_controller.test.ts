@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../src/core/platform/preferences';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
-import { ApiClient, ApiServerException } from '../../../src/core/network/api_client';
+import { ApiServerException, type ApiClient } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
 import {
   CountingController,
@@ -13,8 +13,8 @@ import {
 import { CountingState } from '../../../src/features/counting/counting_model';
 import { countLinePath, sayimPath } from '../../../src/features/counting/counting_paths';
 import { OpenCountMemory } from '../../../src/features/counting/open_count_memory';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import { demoOperatorId, type TestMiddleware } from '../../support/middleware';
+import { middlewareClientPerTest } from '../../support/middleware_client';
 import { TestMonitor } from '../../support/test_monitor';
 import { demoDepots, demoProducts, type DemoProduct } from '../../support/demo_records';
 import { startOddServer, type OddServer } from '../../support/odd_server';
@@ -27,14 +27,14 @@ const anaDepo = demoDepots.anaDepo.name;
 /** The demo quantity of a product in Ana Depo. */
 const inAnaDepo = (p: DemoProduct) => p.stock.find((s) => s.depot === anaDepo)?.quantity;
 
-let mw: TestMiddleware;
+const client = middlewareClientPerTest();
 let odd: OddServer;
 beforeAll(async () => {
-  [mw, odd] = await Promise.all([startTestMiddleware(), startOddServer()]);
+  odd = await startOddServer();
 });
-afterAll(() => Promise.all([mw.dispose(), odd.close()]));
+afterAll(() => odd.close());
 
-let dbDir: ReturnType<typeof tempDatabasesDir>;
+let mw: TestMiddleware;
 let queue: OfflineQueue;
 let api: ApiClient;
 let sync: SyncManager;
@@ -52,21 +52,14 @@ const preferences = (): PreferenceStore => ({
 const newController = (client: ApiClient) =>
   new CountingController(client, queue, sync, new OpenCountMemory(preferences()), () => demoOperatorId);
 
-beforeEach(async () => {
-  await mw.start().catch(() => undefined);
-  dbDir = tempDatabasesDir();
-  queue = new OfflineQueue(nodeSqlite(dbDir.dir));
-  api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-  api.setOperatorId(demoOperatorId);
+beforeEach(() => {
+  [mw, api, queue] = [client.mw(), client.api(), client.queue()];
   sync = new SyncManager(queue, api, new ConnectivityService(new TestMonitor()));
   prefs = new Map();
   controller = newController(api);
   odd.paths.length = 0;
 });
-afterEach(() => {
-  controller.dispose();
-  dbDir.remove();
-});
+afterEach(() => controller.dispose());
 
 /** A controller talking to the purpose-built server, which records every request. */
 const oddController = () => newController(odd.client());

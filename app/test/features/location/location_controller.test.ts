@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
-import { ApiClient } from '../../../src/core/network/api_client';
+import type { ApiClient } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
 import { krokiSayfasiOku, LocationController } from '../../../src/features/location/location_controller';
 import { ataPath, guncellePath, krokiSayfasi } from '../../../src/features/location/location_paths';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
-import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
+import type { TestMiddleware } from '../../support/middleware';
+import { middlewareClientPerTest } from '../../support/middleware_client';
 import { TestMonitor } from '../../support/test_monitor';
 import { demoBinStock, demoDepots, demoEmptyBin, demoProducts } from '../../support/demo_records';
 import { json, startOddServer, type OddServer } from '../../support/odd_server';
@@ -15,35 +15,27 @@ import { json, startOddServer, type OddServer } from '../../support/odd_server';
 const { sut, ekmek } = demoProducts;
 const { anaDepo, magaza } = demoDepots;
 
-let mw: TestMiddleware;
+const client = middlewareClientPerTest();
 let odd: OddServer;
 beforeAll(async () => {
-  [mw, odd] = await Promise.all([
-    startTestMiddleware(),
-    startOddServer({
-      // A product whose tree query fails: its shelf addresses still show.
-      '/api/Location/AGACSIZ': json(200, JSON.stringify([{ depoAdi: 'Ana Depo', koridorNo: 'A' }])),
-      '/api/BinManagement/AGACSIZ': json(500, '{"message":"x"}'),
-    }),
-  ]);
+  odd = await startOddServer({
+    // A product whose tree query fails: its shelf addresses still show.
+    '/api/Location/AGACSIZ': json(200, JSON.stringify([{ depoAdi: 'Ana Depo', koridorNo: 'A' }])),
+    '/api/BinManagement/AGACSIZ': json(500, '{"message":"x"}'),
+  });
 });
-afterAll(() => Promise.all([mw.dispose(), odd.close()]));
+afterAll(() => odd.close());
 
-let dbDir: ReturnType<typeof tempDatabasesDir>;
+let mw: TestMiddleware;
 let queue: OfflineQueue;
 let api: ApiClient;
 let controller: LocationController;
-beforeEach(async () => {
-  await mw.start().catch(() => undefined);
-  dbDir = tempDatabasesDir();
-  queue = new OfflineQueue(nodeSqlite(dbDir.dir));
-  api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-  api.setOperatorId(demoOperatorId);
+beforeEach(() => {
+  [mw, api, queue] = [client.mw(), client.api(), client.queue()];
   controller = new LocationController(api);
   odd.seen.length = 0;
   odd.paths.length = 0;
 });
-afterEach(() => dbDir.remove());
 
 const placedSut = demoBinStock.filter((b) => b.product === sut.stockCode);
 const sentBodies = () =>

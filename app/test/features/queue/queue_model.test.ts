@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { QueuedRequest } from '../../../src/core/local_db/offline_queue';
 import { countLinePath } from '../../../src/features/counting/counting_paths';
-import { bekleyenKayitTurleri } from '../../../src/features/queue/queue_kinds';
-import { BekleyenKayitModel, bekleyenSayilariMetni } from '../../../src/features/queue/queue_model';
+import { queuedRowKinds } from '../../../src/features/queue/queue_kinds';
+import { QueuedRowModel, queueCountsText } from '../../../src/features/queue/queue_model';
 
 const row = (
   method: string,
@@ -11,19 +11,19 @@ const row = (
   createdAtUtc = '2026-03-01T06:30:15.042Z',
 ) => new QueuedRequest(4, method, path, payload, 'k', 'PRS0001', createdAtUtc);
 
-describe('BekleyenKayitModel.fromRow', () => {
+describe('QueuedRowModel.fromRow', () => {
   it.each([
     [
       'a count line',
       row('POST', countLinePath, { blSayimKodu: 7, depoAdi: 'Ana Depo', barkod: '869', miktari: 2 }),
       'Sayım',
-      { urunKodu: '869', miktar: 2, depo: 'Ana Depo' },
+      { productCode: '869', quantity: 2, depot: 'Ana Depo' },
     ],
     [
       'a count line with values of other types: those parts are left out',
       row('POST', countLinePath, { depoAdi: 5, barkod: null, miktari: '2' }),
       'Sayım',
-      { urunKodu: undefined, miktar: undefined, depo: undefined },
+      { productCode: undefined, quantity: undefined, depot: undefined },
     ],
     [
       'the same path with another method: no module says what it is',
@@ -32,34 +32,34 @@ describe('BekleyenKayitModel.fromRow', () => {
       {},
     ],
     ['a kind no module describes', row('POST', '/api/Yeni/kayit', { barkod: '1' }), '/api/Yeni/kayit', {}],
-  ])('reads %s', (_name, queued, modul, icerik) => {
-    const model = BekleyenKayitModel.fromRow(queued, bekleyenKayitTurleri);
-    expect([model.modul, model.icerik]).toEqual([modul, icerik]);
-    expect([model.id, model.operatorId, model.reddedildi]).toEqual([4, 'PRS0001', false]);
+  ])('reads %s', (_name, queued, module, content) => {
+    const model = QueuedRowModel.fromRow(queued, queuedRowKinds);
+    expect([model.module, model.content]).toEqual([module, content]);
+    expect([model.id, model.operatorId, model.isRejected]).toEqual([4, 'PRS0001', false]);
   });
 
   it('keeps the refusal text and leaves an unreadable time out', () => {
     const refused = new QueuedRequest(1, 'POST', '/p', {}, undefined, undefined, 'dün', 'Ürün silinmiş.');
-    const model = BekleyenKayitModel.fromRow(refused, bekleyenKayitTurleri);
-    expect([model.reddedildi, model.retMetni, model.zaman, model.operatorId]).toEqual([
+    const model = QueuedRowModel.fromRow(refused, queuedRowKinds);
+    expect([model.isRejected, model.rejectedMessage, model.queuedAt, model.operatorId]).toEqual([
       true,
       'Ürün silinmiş.',
       undefined,
       '',
     ]);
-    expect(BekleyenKayitModel.fromRow(row('POST', '/p', {}), []).zaman?.toISOString()).toBe(
+    expect(QueuedRowModel.fromRow(row('POST', '/p', {}), []).queuedAt?.toISOString()).toBe(
       '2026-03-01T06:30:15.042Z',
     );
   });
 });
 
-describe('bekleyenSayilariMetni', () => {
+describe('queueCountsText', () => {
   it.each([
     [{ pending: 0, rejected: 0 }, ''],
     [{ pending: 3, rejected: 0 }, '3 bekleyen'],
     [{ pending: 0, rejected: 1 }, '1 reddedildi'],
     [{ pending: 2, rejected: 1 }, '2 bekleyen • 1 reddedildi'],
   ])('%j is "%s"', (counts, text) => {
-    expect(bekleyenSayilariMetni(counts)).toBe(text);
+    expect(queueCountsText(counts)).toBe(text);
   });
 });

@@ -1,0 +1,53 @@
+import type { JsonObject } from '../core/json/json_reader';
+import type { ApiClient } from '../core/network/api_client';
+import { apiErrorText } from '../core/network/api_error_text';
+import { StateController } from '../core/state/controller';
+
+/** The part of a flow's state that its reads and writes touch. */
+export interface ProductFlowState<S> {
+  copyWith(changes: { isLoading: boolean; clearError?: boolean; errorMessage?: string }): S;
+}
+
+/** A module's enum of how a queued-capable write ended (`success`, `offline`, `error`). */
+export interface WriteOutcomes<O> {
+  readonly success: O;
+  readonly offline: O;
+  readonly error: O;
+}
+
+/**
+ * A flow over one scanned product: a read shows as loading and ends in its answer or the
+ * operator's error text, and the write made for the product may wait in the offline queue.
+ */
+export class ProductFlowController<S extends ProductFlowState<S>> extends StateController<S> {
+  constructor(
+    protected readonly api: ApiClient,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  /** `loading` is the state while `read` runs; `done` makes the state from its answer. */
+  protected async load<T>(loading: S, read: () => Promise<T>, done: (answer: T) => S): Promise<void> {
+    this.setState(loading);
+    try {
+      const answer = await read();
+      this.setState(done(answer));
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+    }
+  }
+
+  protected async queuedWrite<O>(path: string, body: JsonObject, outcomes: WriteOutcomes<O>): Promise<O> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const result = await this.api.postJson(path, body);
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return result.isQueued ? outcomes.offline : outcomes.success;
+    } catch (error) {
+      // Connection failures never come here: the write is queued instead.
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      return outcomes.error;
+    }
+  }
+}
