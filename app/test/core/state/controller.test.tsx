@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -71,10 +71,8 @@ describe('auto-disposed controllers', () => {
     const view = render(<Host />);
     act(() => last!.increment());
     view.getByText('close').click();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(disposed).toHaveBeenCalledTimes(1);
+    // The drop waits a tick (StrictMode remounts at once); on a loaded machine the tick comes late.
+    await waitFor(() => expect(disposed).toHaveBeenCalledTimes(1));
     view.unmount();
     const again = render(<Screen />);
     expect(again.getByText('n=0')).toBeTruthy();
