@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
+import type { Page } from 'playwright-core';
+import { openModulePage } from './app_page.js';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { depoPath, krokiSayfasi } from '../app/src/features/location/location_paths.js';
 import { openStore } from '../middleware/src/store/db.js';
@@ -114,19 +114,13 @@ function scrollThrough(
 export default async function locationsBench(): Promise<void> {
   const store = largeDepotStore();
   const mw = await launchMiddleware({ dbPath: store.dbPath });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const { browser, page } = await openModulePage(mw.url, 'Kroki');
   try {
     const whole = await answerTimes(mw, '');
     const first = await answerTimes(mw, `?offset=0&limit=${krokiSayfasi}`);
     const last = await answerTimes(mw, `?offset=${locations - krokiSayfasi}&limit=${krokiSayfasi}`);
 
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'tr-TR' });
-    await page.goto(`${mw.url}/`);
-    const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
-    await user.fill(demoOperators.ayse.userName);
-    await user.press('Enter');
-    await page.getByText('Kroki', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Depo Kroki' }).click();
+    await page.getByRole('heading', { name: 'Depo Kroki' }).tap();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
