@@ -37,14 +37,15 @@ const healthSchema = { response: { 200: healthBody, 503: healthBody, '4xx': refu
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   const started = Date.now();
   const options = { config: { operatorOptional: true }, schema: healthSchema };
+  // Prepared once: the dashboard asks for /health again and again. A broken store fails at `get`.
+  const readDepot = app.db.prepare('SELECT id FROM depots LIMIT 1');
+  const readMigration = app.db.prepare('SELECT MAX(id) AS id FROM schema_migrations');
   app.get('/health', options, async (request, reply) => {
     const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
     let migration: number;
     try {
-      app.db.prepare('SELECT id FROM depots LIMIT 1').get();
-      migration =
-        (app.db.prepare('SELECT MAX(id) AS id FROM schema_migrations').get() as { id: number | null }).id ??
-        0;
+      readDepot.get();
+      migration = (readMigration.get() as { id: number | null }).id ?? 0;
     } catch (err) {
       request.log.error({ err }, 'sağlık denetimi: veritabanı okunamadı');
       return reply.code(503).send({ durum: 'hata', message: healthMessages.storeUnreadable, ...base });
