@@ -14,6 +14,8 @@ import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
 import { installHostCheck } from './http/host_check.js';
+import { serverSecret } from './http/server_secret.js';
+import { sessionStore } from './modules/operator/sessions.js';
 import './http/context.js';
 import {
   clientErrorHandler,
@@ -134,7 +136,17 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
   limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
   app.decorate('db', db);
-  app.decorate('failedAttempts', failureLimiter(config.failedAttemptsPerMinute, 60_000));
+  app.decorate(
+    'failedAttempts',
+    failureLimiter({
+      perKey: config.failedAttemptsPerMinute,
+      total: config.failedAttemptsPerMinuteTotal,
+      windowMs: 60_000,
+    }),
+  );
+  const secret = serverSecret(config.settingsDir);
+  app.decorate('serverSecret', secret);
+  app.decorate('sessions', sessionStore(db, secret));
   app.decorate('settings', config);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
@@ -155,7 +167,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'X-Operator-Id', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'X-Operator-Id',
+      'X-Operator-Session',
+      'X-Operator-Proof',
+      'Content-Type',
+      'Idempotency-Key',
+    ],
     maxAge: 600,
   });
   answerPreflightRefusalsInJson(app);

@@ -1,15 +1,16 @@
 // npm run pair -w middleware                 a new pairing code (printed with its QR code)
 // npm run devices -w middleware              the paired devices
-// npm run devices -w middleware -- revoke N  device N's key stops working at once
+// npm run devices -w middleware -- revoke N  device N's key and its operators' sessions stop at once
 import { loadSettings } from './config/settings.js';
 import { pairingText } from './modules/device/pairing_text.js';
+import { serverSecret } from './http/server_secret.js';
 import { deviceStore } from './modules/device/store.js';
 import { openStore } from './store/db.js';
 
 const [command = 'list', argument] = process.argv.slice(2);
 const { settings } = loadSettings();
 const { db } = openStore(settings.dbPath);
-const devices = deviceStore(db);
+const devices = deviceStore(db, serverSecret(settings.settingsDir));
 try {
   if (command === 'pair') {
     console.log(await pairingText(devices.createCode(new Date())));

@@ -59,7 +59,7 @@ console.log(
 );
 const scheme = settings.https ? 'https' : 'http';
 console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);
-console.log(await pairingText(deviceStore(app.db).createCode(new Date())));
+console.log(await pairingText(deviceStore(app.db, app.serverSecret).createCode(new Date())));
 const origin = storeOrigin(app.db);
 if (origin === 'demo') {
   const { ayse } = demoOperators;

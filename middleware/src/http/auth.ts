@@ -1,10 +1,14 @@
 // Access check for every request: a key (Bearer), either a paired device's own key or the
-// installation's fleet key when one is configured, then the operator named by X-Operator-Id.
-// Public routes (the app's static files) and pairing skip both; /health and the login skip the
-// operator.
+// installation's fleet key when one is configured, then the operator named by X-Operator-Id within
+// a session the operator opened by logging in on that device: X-Operator-Session carries the
+// session's token; a write queued offline carries instead X-Operator-Proof, the MAC the app made
+// under the session's secret when it queued the write, which is accepted after the session ended.
+// Public routes (the app's static files) and pairing skip both; /health, the login and the logout
+// skip the operator.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceStore } from '../modules/device/store.js';
+import type { SessionRecord } from '../modules/operator/sessions.js';
 import type { Operator } from './context.js';
 import { refusal } from './errors.js';
 
@@ -13,6 +17,8 @@ export const authMessages = {
     'Yetkisiz erişim: bu cihaz eşleştirilmemiş veya anahtarı geçersiz. Sunucu adresi penceresinde sunucunun verdiği eşleştirme kodunu girin.',
   operatorMissing: 'Operatör bilgisi eksik. Lütfen giriş yapın.',
   operatorUnknown: 'Operatör tanınmadı veya pasif durumda. Lütfen yeniden giriş yapın.',
+  sessionMissing: 'Oturum bilgisi eksik. Lütfen giriş yapın.',
+  sessionEnded: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
   operatorEncoding: 'X-Operator-Id başlığı geçersiz.',
 } as const;
 
@@ -39,6 +45,11 @@ function isApiPath(url: string): boolean {
   );
 }
 
+function headerOf(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers[name];
+  return Array.isArray(header) ? header[0] : header;
+}
+
 function decodeOperatorId(raw: string): string {
   try {
     return decodeURIComponent(raw).trim();
@@ -50,20 +61,43 @@ function decodeOperatorId(raw: string): string {
 export function installAuth(app: FastifyInstance): void {
   // No fleet key configured: only paired devices get in.
   const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
-  const devices = deviceStore(app.db);
-  const findOperator = app.db.prepare(
-    'SELECT id, card_code AS operatorId, full_name AS fullName FROM personnel WHERE card_code = ? AND active = 1',
-  );
+  const devices = deviceStore(app.db, app.serverSecret);
+  const { sessions } = app;
+  const idleMs = app.settings.operatorIdleMinutes * 60_000;
   app.decorateRequest('operator', null);
   app.decorateRequest('device', null);
 
+  /** The session the request names, or the refusal's text. */
+  const sessionOf = (request: FastifyRequest, operatorId: string): SessionRecord | string => {
+    const proof = headerOf(request, 'x-operator-proof');
+    const key = headerOf(request, 'idempotency-key');
+    const token = headerOf(request, 'x-operator-session');
+    const session =
+      proof !== undefined && key !== undefined && request.method !== 'GET'
+        ? sessions.byProof(proof, `${request.method} ${request.url} ${key}`)
+        : token !== undefined
+          ? sessions.byToken(token)
+          : undefined;
+    if (!session) return proof === undefined && token === undefined ? authMessages.sessionMissing : authMessages.operatorUnknown;
+    // A session is of one device (or of the fleet key) and one operator, who is still active.
+    if (session.deviceId !== (request.device?.id ?? null) || session.operatorId !== operatorId || session.active !== 1)
+      return authMessages.operatorUnknown;
+    if (proof === undefined && !sessions.live(session, app.clock.now(), idleMs)) return authMessages.sessionEnded;
+    return session;
+  };
+
   const resolveOperator = (request: FastifyRequest): Operator => {
-    const header = request.headers['x-operator-id'];
-    const raw = Array.isArray(header) ? header[0] : header;
+    const raw = headerOf(request, 'x-operator-id');
     if (!raw) throw refusal(401, authMessages.operatorMissing);
-    const operator = findOperator.get(decodeOperatorId(raw)) as Operator | undefined;
-    if (!operator) throw refusal(401, authMessages.operatorUnknown);
-    return operator;
+    const operatorId = decodeOperatorId(raw);
+    // A failed check counts like a failed login: card codes and sessions cannot be tried out.
+    app.failedAttempts.check(request);
+    const session = sessionOf(request, operatorId);
+    if (typeof session === 'string') {
+      app.failedAttempts.fail(request);
+      throw refusal(401, session);
+    }
+    return { id: session.personnelId, operatorId, fullName: session.fullName, sessionId: session.id };
   };
 
   app.addHook('onRequest', async (request) => {

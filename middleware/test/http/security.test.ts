@@ -20,7 +20,7 @@ describe('paired devices without a fleet key', () => {
   });
   afterAll(() => server.close());
 
-  const codeNow = () => deviceStore(server.app.db).createCode(new Date());
+  const codeNow = () => deviceStore(server.app.db, server.app.serverSecret).createCode(new Date());
   const pair = (kod: string, cihazAdi = 'El terminali 1') =>
     server.request<{ cihazNo: number; anahtar: string }>('/api/Device/eslestir', {
       token: null,
@@ -52,13 +52,13 @@ describe('paired devices without a fleet key', () => {
 
   it('refuses an expired code', async () => {
     const past = new Date(Date.now() - 11 * 60_000);
-    const kod = deviceStore(server.app.db).createCode(past);
+    const kod = deviceStore(server.app.db, server.app.serverSecret).createCode(past);
     expect(expectRefusal(await pair(kod), 400)).toBe(deviceMessages.codeInvalid);
   });
 
   it('shuts a revoked device out at once', async () => {
     const { body } = await pair(codeNow());
-    expect(deviceStore(server.app.db).revoke(body.cihazNo, new Date())).toBe(true);
+    expect(deviceStore(server.app.db, server.app.serverSecret).revoke(body.cihazNo, new Date())).toBe(true);
     expect(expectRefusal(await depots(body.anahtar), 401)).toBe(authMessages.token);
   });
 

@@ -1,9 +1,10 @@
-// /api/Operator: login by personnel card code or user name.
+// /api/Operator: login by personnel card code or user name, which opens the operator's session on
+// the device; logout ends it.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../../http/errors.js';
 import { operatorMessages } from './messages.js';
-import { girisSchema } from './schemas.js';
+import { cikisSchema, girisSchema } from './schemas.js';
 import { operatorStore } from './store.js';
 
 export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
@@ -19,6 +20,16 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
     if (!person?.active) app.failedAttempts.fail(request);
     if (!person) throw refusal(404, operatorMessages.unknown);
     if (!person.active) throw refusal(403, operatorMessages.inactive);
-    return { operatorId: person.operatorId, adSoyad: person.fullName };
+    const oturum = app.sessions.open(person.id, request.device?.id ?? null, app.clock.now());
+    return { operatorId: person.operatorId, adSoyad: person.fullName, oturum };
+  });
+
+  // Ends the session of the token it is given; an ended or unknown one is already over.
+  app.post('/cikis', { config: { operatorOptional: true }, schema: cikisSchema }, async (request) => {
+    const header = request.headers['x-operator-session'];
+    const session = app.sessions.byToken(String(header ?? ''));
+    if (session && session.deviceId === (request.device?.id ?? null))
+      app.sessions.end(session.id, app.clock.now());
+    return {};
   });
 };

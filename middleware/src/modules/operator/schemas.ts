@@ -10,10 +10,19 @@ export const girisSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['operatorId', 'adSoyad'],
+      required: ['operatorId', 'adSoyad', 'oturum'],
       additionalProperties: false,
-      properties: { operatorId: { type: 'string' }, adSoyad: { type: 'string' } },
+      properties: {
+        operatorId: { type: 'string' },
+        adSoyad: { type: 'string' },
+        /** The session token, sent back as X-Operator-Session. */
+        oturum: { type: 'string' },
+      },
     },
     '4xx': refusalBody,
   },
+} as const;
+
+export const cikisSchema = {
+  response: { 200: { type: 'object', additionalProperties: false, properties: {} }, '4xx': refusalBody },
 } as const;
