@@ -120,7 +120,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     if (token !== null) headers.authorization = `Bearer ${token}`;
     const operator = o.operator === undefined ? operatorId : o.operator;
     if (operator !== null) headers['x-operator-id'] = operator;
-    const session = o.session === undefined && operator !== null ? await sessionOf(token, operator) : o.session;
+    const session =
+      o.session === undefined && operator !== null ? await sessionOf(token, operator) : o.session;
     if (typeof session === 'string') headers['x-operator-session'] = session;
     let body: string | undefined;
     if (o.body !== undefined) {

@@ -19,7 +19,7 @@ import { theme } from '../../src/theme';
 import { createQueryClient } from '../../src/velunor_app';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from './middleware';
+import { demoOperatorId, startTestMiddleware, testSession, type TestMiddleware } from './middleware';
 import { nodeSqlite, tempDatabasesDir } from './node_sqlite';
 import { TestMonitor } from './test_monitor';
 
@@ -46,7 +46,7 @@ export function testContainer(
         queue: ref.watch(offlineQueueProvider),
         tokenSupplier: () => token,
       });
-      api.setOperatorId(operatorId);
+      api.setSession(operatorId, operatorId === '' ? '' : testSession(baseUrl, operatorId));
       return api;
     }),
     ...overrides,

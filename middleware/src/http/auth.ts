@@ -19,6 +19,7 @@ export const authMessages = {
   operatorUnknown: 'Operatör tanınmadı veya pasif durumda. Lütfen yeniden giriş yapın.',
   sessionMissing: 'Oturum bilgisi eksik. Lütfen giriş yapın.',
   sessionEnded: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+  proofInvalid: 'Bu kayıt bu cihazda bu operatörün oturumunda yapılmamış; kabul edilmedi.',
   operatorEncoding: 'X-Operator-Id başlığı geçersiz.',
 } as const;
 
@@ -67,22 +68,31 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('operator', null);
   app.decorateRequest('device', null);
 
-  /** The session the request names, or the refusal's text. */
-  const sessionOf = (request: FastifyRequest, operatorId: string): SessionRecord | string => {
+  /**
+   * The session the request names, or the refusal. A queued write whose proof does not hold can
+   * never become valid: refused with 403, so the app shows it instead of sending it again.
+   */
+  const sessionOf = (request: FastifyRequest, operatorId: string): SessionRecord | [number, string] => {
     const proof = headerOf(request, 'x-operator-proof');
-    const key = headerOf(request, 'idempotency-key');
+    const ownedBy = (session: SessionRecord | undefined) =>
+      session !== undefined &&
+      // A session is of one device (or of the fleet key) and one operator, who is still active.
+      session.deviceId === (request.device?.id ?? null) &&
+      session.operatorId === operatorId &&
+      session.active === 1;
+    if (proof !== undefined) {
+      const key = headerOf(request, 'idempotency-key');
+      const session =
+        key === undefined || request.method === 'GET'
+          ? undefined
+          : sessions.byProof(proof, `${request.method} ${request.url} ${key}`);
+      return session && ownedBy(session) ? session : [403, authMessages.proofInvalid];
+    }
     const token = headerOf(request, 'x-operator-session');
-    const session =
-      proof !== undefined && key !== undefined && request.method !== 'GET'
-        ? sessions.byProof(proof, `${request.method} ${request.url} ${key}`)
-        : token !== undefined
-          ? sessions.byToken(token)
-          : undefined;
-    if (!session) return proof === undefined && token === undefined ? authMessages.sessionMissing : authMessages.operatorUnknown;
-    // A session is of one device (or of the fleet key) and one operator, who is still active.
-    if (session.deviceId !== (request.device?.id ?? null) || session.operatorId !== operatorId || session.active !== 1)
-      return authMessages.operatorUnknown;
-    if (proof === undefined && !sessions.live(session, app.clock.now(), idleMs)) return authMessages.sessionEnded;
+    if (token === undefined) return [401, authMessages.sessionMissing];
+    const session = sessions.byToken(token);
+    if (!session || !ownedBy(session)) return [401, authMessages.operatorUnknown];
+    if (!sessions.live(session, app.clock.now(), idleMs)) return [401, authMessages.sessionEnded];
     return session;
   };
 
@@ -93,9 +103,9 @@ export function installAuth(app: FastifyInstance): void {
     // A failed check counts like a failed login: card codes and sessions cannot be tried out.
     app.failedAttempts.check(request);
     const session = sessionOf(request, operatorId);
-    if (typeof session === 'string') {
+    if (Array.isArray(session)) {
       app.failedAttempts.fail(request);
-      throw refusal(401, session);
+      throw refusal(...session);
     }
     return { id: session.personnelId, operatorId, fullName: session.fullName, sessionId: session.id };
   };

@@ -234,6 +234,7 @@ export class SyncManager {
         queueFallback: false,
         idempotencyKey: row.idempotencyKey,
         operatorId: row.operatorId,
+        sessionProof: row.sessionProof,
       });
       return {};
     } catch (error) {

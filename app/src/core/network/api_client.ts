@@ -34,6 +34,8 @@ export interface WriteOptions {
   idempotencyKey?: string;
   /** Sent instead of the current operator (a replayed row names the operator who made it). */
   operatorId?: string;
+  /** A replayed row's proof that it was made in its operator's session, sent instead of the session. */
+  sessionProof?: string;
 }
 
 export interface ApiClientOptions {
@@ -49,6 +51,7 @@ interface SendOptions {
   bytes?: boolean;
   headers?: Record<string, string>;
   operatorId?: string;
+  sessionProof?: string;
 }
 
 export interface ImmediateWriteOptions {
@@ -116,6 +119,9 @@ export class ApiClient {
   readonly successes = new EventChannel<void>();
   private base: string;
   private operator = '';
+  private session = '';
+  /** Loaded at login, while the middleware that serves the app answers, for writes queued later. */
+  private proofs: Promise<typeof import('./session_proof')> | undefined;
   private readonly queue: OfflineQueue;
   private readonly tokenSupplier: TokenSupplier;
   /** Keys of immediate writes left without an answer, by the write's method, path and body. */
@@ -135,9 +141,23 @@ export class ApiClient {
     return this.operator;
   }
 
-  /** Set at login, emptied at logout; requests made while empty carry no operator header. */
-  setOperatorId(operatorId: string): void {
+  /**
+   * Set at login with the session the middleware opened; requests made while empty carry no
+   * operator headers.
+   */
+  setSession(operatorId: string, sessionToken: string): void {
     this.operator = operatorId;
+    this.session = sessionToken;
+    if (sessionToken !== '') this.proofs ??= import('./session_proof');
+  }
+
+  /** Logout: forgotten at once; the middleware ends the session when it can be reached. */
+  endSession(): void {
+    const token = this.session;
+    this.setSession('', '');
+    if (token === '') return;
+    const headers = { 'X-Operator-Session': token };
+    void this.send('POST', '/api/Operator/cikis', { json: {}, headers }).catch(() => undefined);
   }
 
   updateBaseUrl(url: string): void {
@@ -202,10 +222,13 @@ export class ApiClient {
   ): Promise<ApiWriteResult> {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
     const operatorId = options.operatorId ?? this.operator;
+    const verb = method === 'POST' ? 'POST' : 'PUT';
+    const session = this.session;
     try {
-      const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
+      const answer = await this.send(verb, path, {
         json: body,
         operatorId,
+        sessionProof: options.sessionProof,
         headers: { 'Idempotency-Key': idempotencyKey },
       });
       return ApiWriteResult.success(ApiClient._asJsonMap(answer));
@@ -213,7 +236,11 @@ export class ApiClient {
       const unavailable = error instanceof ApiServerException && error.statusCode === unavailableStatus;
       if (!(error instanceof Unreachable) && !unavailable) throw error;
       if (options.queueFallback === false) throw new ApiConnectivityException(path);
-      await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
+      const sessionProof =
+        session === ''
+          ? undefined
+          : (await this.proofs)?.writeProof(session, `${verb} ${path} ${idempotencyKey}`);
+      await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId, sessionProof });
       return ApiWriteResult.queued();
     }
   }
@@ -301,14 +328,18 @@ export class ApiClient {
     return data;
   }
 
-  /** The request hook: token, operator (percent-encoded) and the body's content type. */
+  /**
+   * The request hook: token, operator (percent-encoded) with the session or a replayed row's
+   * proof, and the body's content type.
+   */
   private requestHeaders(options: SendOptions): Record<string, string> {
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${this.tokenSupplier()}`,
-      ...options.headers,
-    };
+    const headers: Record<string, string> = { Authorization: `Bearer ${this.tokenSupplier()}` };
     const operatorId = options.operatorId ?? this.operator;
     if (operatorId !== '') headers['X-Operator-Id'] = encodeURIComponent(operatorId);
+    if (options.sessionProof !== undefined) headers['X-Operator-Proof'] = options.sessionProof;
+    else if (this.session !== '' && operatorId === this.operator)
+      headers['X-Operator-Session'] = this.session;
+    Object.assign(headers, options.headers);
     if (options.json) headers['Content-Type'] = 'application/json';
     return headers;
   }

@@ -11,6 +11,8 @@ import {
   demoOperatorId,
   rejectedMessage,
   startTestMiddleware,
+  queuedIdentity,
+  testSession,
   testWritePath,
   type TestMiddleware,
 } from '../../support/middleware';
@@ -98,10 +100,13 @@ const queueRows = async (
   operatorId = demoOperatorId,
 ) => {
   for (const [i, body] of bodies.entries()) {
-    await queue.enqueue(i % 2 ? 'PUT' : 'POST', testWritePath, body, {
-      idempotencyKey: newIdempotencyKey(),
-      operatorId,
-    });
+    const method = i % 2 ? 'PUT' : 'POST';
+    await queue.enqueue(
+      method,
+      testWritePath,
+      body,
+      queuedIdentity(mw.url, method, testWritePath, operatorId),
+    );
   }
 };
 
@@ -130,7 +135,7 @@ describe('SyncManager replay against the middleware', () => {
     const before = mw.bookings().length;
     await queueRows(s.queue, [{ n: 1 }, { n: 2 }, { n: 3 }]);
     // Nobody is logged in when the replay runs (a restart before login).
-    s.api.setOperatorId('');
+    s.api.setSession('', '');
     await reconnect(s);
 
     expect(describeEvents(s.events)).toEqual([
@@ -251,7 +256,7 @@ describe('SyncManager replay against the middleware', () => {
 describe('SyncManager without a network event', () => {
   it('replays after the first request the middleware answers again (a restart with Wi-Fi up)', async () => {
     const before = mw.bookings().length;
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await mw.stop();
     expect((await s.api.postJson(testWritePath, { y: 1 })).isQueued).toBe(true);
     await mw.start();
@@ -262,8 +267,8 @@ describe('SyncManager without a network event', () => {
   });
 
   it('retries on a timer every 30 s, backing off to a minute while the middleware stays away', async () => {
-    await mw.stop();
     await queueRows(s.queue, [{ t: 1 }]);
+    await mw.stop();
     const delays = [s.timer.delays];
     for (let i = 0; i < 4; i++) {
       await replayAfter(s, () => s.timer.fire());
@@ -296,12 +301,14 @@ describe('SyncManager and the Idempotency-Key', () => {
   ])('replays a key the middleware knows with %s', async (_name, queuedBody, events, left) => {
     const before = mw.bookings().length;
     const key = newIdempotencyKey();
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await s.api._writeJson('POST', testWritePath, { a: 1 }, { idempotencyKey: key });
-    await s.queue.enqueue('POST', testWritePath, queuedBody, {
-      idempotencyKey: key,
-      operatorId: demoOperatorId,
-    });
+    await s.queue.enqueue(
+      'POST',
+      testWritePath,
+      queuedBody,
+      queuedIdentity(mw.url, 'POST', testWritePath, demoOperatorId, key),
+    );
 
     await reconnect(s);
     const kinds = describeEvents(s.events).map((e) =>
@@ -315,7 +322,7 @@ describe('SyncManager and the Idempotency-Key', () => {
   it('sends a row queued before keys were stored with the operator logged in now', async () => {
     const before = mw.bookings().length;
     await s.queue.enqueue('POST', testWritePath, { eski: true });
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await reconnect(s);
     expect(
       mw
