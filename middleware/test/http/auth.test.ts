@@ -159,6 +159,8 @@ describe('CORS', () => {
         'authorization',
         'content-type',
         'idempotency-key',
+        'x-device-clock',
+        'x-device-time',
         'x-operator-id',
         'x-operator-proof',
         'x-operator-session',

@@ -235,6 +235,7 @@ export class SyncManager {
         idempotencyKey: row.idempotencyKey,
         operatorId: row.operatorId,
         sessionProof: row.sessionProof,
+        madeAt: row.createdAtUtc || undefined,
       });
       return {};
     } catch (error) {

@@ -36,6 +36,8 @@ export interface WriteOptions {
   operatorId?: string;
   /** A replayed row's proof that it was made in its operator's session, sent instead of the session. */
   sessionProof?: string;
+  /** When the operator made the write, by this device's clock (a replayed row: when it was queued). */
+  madeAt?: string;
 }
 
 export interface ApiClientOptions {
@@ -229,7 +231,10 @@ export class ApiClient {
         json: body,
         operatorId,
         sessionProof: options.sessionProof,
-        headers: { 'Idempotency-Key': idempotencyKey },
+        headers: {
+          'Idempotency-Key': idempotencyKey,
+          'X-Device-Time': options.madeAt ?? new Date().toISOString(),
+        },
       });
       return ApiWriteResult.success(ApiClient._asJsonMap(answer));
     } catch (error) {
@@ -330,10 +335,13 @@ export class ApiClient {
 
   /**
    * The request hook: token, operator (percent-encoded) with the session or a replayed row's
-   * proof, and the body's content type.
+   * proof, the body's content type and the device's clock (the middleware notes a clock that is off).
    */
   private requestHeaders(options: SendOptions): Record<string, string> {
-    const headers: Record<string, string> = { Authorization: `Bearer ${this.tokenSupplier()}` };
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${this.tokenSupplier()}`,
+      'X-Device-Clock': new Date().toISOString(),
+    };
     const operatorId = options.operatorId ?? this.operator;
     if (operatorId !== '') headers['X-Operator-Id'] = encodeURIComponent(operatorId);
     if (options.sessionProof !== undefined) headers['X-Operator-Proof'] = options.sessionProof;

@@ -22,6 +22,15 @@ export interface SessionRecord {
   active: number;
 }
 
+/** A store that cannot be written (a full disk, a lock) still answers reads; the next request records. */
+function bestEffort(write: () => unknown): void {
+  try {
+    write();
+  } catch {
+    // left to the next request
+  }
+}
+
 const equal = (a: string, b: string) =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -80,10 +89,10 @@ export function sessionStore(db: Db, serverSecret: Buffer) {
       if (session.endedAt !== null) return false;
       const seen = Date.parse(session.lastSeenAt);
       if (now.getTime() - seen > idleMs) {
-        endOne.run(new Date(seen + idleMs).toISOString(), session.id);
+        bestEffort(() => endOne.run(new Date(seen + idleMs).toISOString(), session.id));
         return false;
       }
-      if (now.getTime() - seen > touchEveryMs) touch.run(now.toISOString(), session.id);
+      if (now.getTime() - seen > touchEveryMs) bestEffort(() => touch.run(now.toISOString(), session.id));
       return true;
     },
     end(id: number, now: Date): void {
