@@ -109,7 +109,13 @@ export function installAuth(app: FastifyInstance): void {
       app.failedAttempts.fail(request);
       throw refusal(...session);
     }
-    return { id: session.personnelId, operatorId, fullName: session.fullName, sessionId: session.id };
+    return {
+      id: session.personnelId,
+      operatorId,
+      fullName: session.fullName,
+      sessionId: session.id,
+      storeWide: session.storeWide === 1,
+    };
   };
 
   app.addHook('onRequest', async (request) => {

@@ -17,6 +17,8 @@ export interface Operator {
   fullName: string;
   /** The session the request came through. */
   sessionId: number;
+  /** May change what the whole store shares (sales prices, label brand text and designs). */
+  storeWide: boolean;
 }
 
 declare module 'fastify' {

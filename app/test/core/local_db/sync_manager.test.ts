@@ -342,7 +342,7 @@ describe("SyncManager and the operator's time", () => {
       'POST',
       '/api/Waste/talep-olustur',
       { barkod: demoProducts.sut.barcode, miktari: 1, depoAdi: demoDepots.magaza.name, fireNedeni: 'Kırık' },
-      { idempotencyKey: newIdempotencyKey(), operatorId: demoOperatorId },
+      queuedIdentity(mw.url, 'POST', '/api/Waste/talep-olustur'),
     );
     const before = mw.documents().length;
     await reconnect(s);

@@ -20,6 +20,7 @@ export interface SessionRecord {
   operatorId: string;
   fullName: string;
   active: number;
+  storeWide: number;
 }
 
 /** A store that cannot be written (a full disk, a lock) still answers reads; the next request records. */
@@ -46,7 +47,7 @@ export function sessionStore(db: Db, serverSecret: Buffer) {
   const byId = db.prepare(
     `SELECT s.id, s.personnel_id AS personnelId, s.device_id AS deviceId, s.started_at AS startedAt,
             s.last_seen_at AS lastSeenAt, s.ended_at AS endedAt,
-            p.card_code AS operatorId, p.full_name AS fullName, p.active
+            p.card_code AS operatorId, p.full_name AS fullName, p.active, p.store_wide AS storeWide
      FROM operator_sessions s JOIN personnel p ON p.id = s.personnel_id WHERE s.id = ?`,
   );
   const touch = db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE id = ?');

@@ -14,6 +14,8 @@ CREATE TABLE operator_sessions (
 CREATE INDEX operator_sessions_open ON operator_sessions(device_id) WHERE ended_at IS NULL;
 
 ALTER TABLE personnel ADD COLUMN store_wide INTEGER NOT NULL DEFAULT 0 CHECK (store_wide IN (0, 1));
+-- The people of a store that upgrades keep what they could do; the import's magazaYetkisi narrows it.
+UPDATE personnel SET store_wide = 1;
 
 CREATE TABLE idempotency_keys_scoped (
   scope        TEXT NOT NULL,            -- device (or 'filo') and operator of the write
