@@ -308,6 +308,7 @@ describe('importStore', () => {
 describe('npm run import', () => {
   it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', () => {
     const settingsPath = path.join(dir, 'conf', 'appsettings.json');
+    mkdirSync(path.dirname(settingsPath));
     const folder = folderWith({ ...goodSet, 'stoklar.csv': 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;x\n' });
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
       cwd: path.resolve(import.meta.dirname, '..'),

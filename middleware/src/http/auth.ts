@@ -50,6 +50,7 @@ function decodeOperatorId(raw: string): string {
 export function installAuth(app: FastifyInstance): void {
   // No fleet key configured: only paired devices get in.
   const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
+  const monitoringKey = app.settings.monitoringKey ? digest(app.settings.monitoringKey) : undefined;
   const devices = deviceStore(app.db);
   const findOperator = app.db.prepare(
     'SELECT id, card_code AS operatorId, full_name AS fullName FROM personnel WHERE card_code = ? AND active = 1',
@@ -73,6 +74,7 @@ export function installAuth(app: FastifyInstance): void {
     if (config.public && !isApiPath(request.url)) return;
     if (config.unauthenticated) return;
     const given = bearerOf(request.headers.authorization);
+    if (config.monitoring && fleetKeyMatches(given, monitoringKey)) return;
     if (!fleetKeyMatches(given, fleetKey)) {
       // Device keys are random 256-bit values, so a lookup by their hash leaks nothing useful.
       const device = given ? devices.byKey(given) : undefined;

@@ -39,5 +39,9 @@ declare module 'fastify' {
     operatorOptional?: boolean;
     /** An API route reached without any key (pairing). */
     unauthenticated?: boolean;
+    /** Also open to the monitoring key (/health). */
+    monitoring?: boolean;
+    /** Answered whatever the Host header names (the liveness answer, which tells nothing). */
+    anyHost?: boolean;
   }
 }

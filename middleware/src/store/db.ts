@@ -13,6 +13,15 @@ export interface OpenedStore {
   created: boolean;
 }
 
+/** A store written by a newer version: this one would misread it, so it does not start on it. */
+export class StoreTooNew extends Error {
+  constructor(found: number, known: number) {
+    super(
+      `Veritabanı bu sürümden yeni (şema ${found}, bu sürüm en çok ${known}): yeni sürümü kurun veya geçişten önce alınan yedeği (-goc-) geri yükleyin.`,
+    );
+  }
+}
+
 /**
  * Applies the migrations not yet recorded. On an empty database the migrations and the demo seed
  * run in one transaction, so a start that fails half-way leaves an empty file that the next start
@@ -24,6 +33,9 @@ function migrate(db: Db, seedToday: string | undefined): boolean {
   const applied = new Set(
     (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
   );
+  const known = Math.max(...migrations.map((m) => m.id));
+  const newest = Math.max(0, ...applied);
+  if (newest > known) throw new StoreTooNew(newest, known);
   const fresh = applied.size === 0;
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
   db.transaction(() => {

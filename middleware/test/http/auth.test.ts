@@ -154,7 +154,7 @@ describe('CORS', () => {
           .toLowerCase()
           .split(/\s*,\s*/)
           .sort(),
-      ).toEqual(['authorization', 'content-type', 'idempotency-key', 'x-operator-id']);
+      ).toEqual(['authorization', 'content-type', 'idempotency-key', 'x-app-version', 'x-operator-id']);
     }
   });
 
