@@ -122,15 +122,19 @@ describe('a broken store answers 503 naming the failing check', () => {
     for (let page = 3; page < 40; page++)
       writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, page * pageSize);
     closeSync(fd);
+    // Answers are reused for two seconds; the check runs on its own schedule.
     await expect
-      .poll(async () => {
-        const answer = await read(s);
-        return [answer.status, answer.body.denetimler.find((c) => c.ad === 'butunluk')?.durum];
-      })
+      .poll(
+        async () => {
+          const answer = await read(s);
+          return [answer.status, answer.body.denetimler.find((c) => c.ad === 'butunluk')?.durum];
+        },
+        { timeout: 10_000, interval: 250 },
+      )
       .toEqual([503, 'hata']);
   });
 
-  it('a backup three days old, and daily backups failing', async () => {
+  it('a backup three days old', async () => {
     const backupDirectory = mkdtempSync(path.join(tmpdir(), 'velunor-health-backup-'));
     try {
       const old = path.join(backupDirectory, 'store-20260101-030000.db');

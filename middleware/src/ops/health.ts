@@ -155,6 +155,7 @@ function scheduleQuickCheck(app: FastifyInstance, options: HealthOptions): () =>
   return () => result;
 }
 
+const cacheMs = 2000;
 const minFreeMb = 256;
 const lowFreeMb = 1024;
 
@@ -272,10 +273,13 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, optio
     reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('up'),
   );
 
+  // Every handheld's dashboard asks too: the checks (a write among them) run at most every 2 s.
+  let cached: { at: number; status: number; body: object } | undefined;
   app.get(
     '/health',
     { config: { operatorOptional: true, monitoring: true }, schema: healthSchema },
     async (request, reply) => {
+      if (cached && Date.now() - cached.at < cacheMs) return reply.code(cached.status).send(cached.body);
       const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
       const checks: Check[] = [fileCheck()];
       let migration: number | undefined;
@@ -303,7 +307,8 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, optio
         ...(failing.length && { message: healthMessages.failing(failing.map((c) => c.ad)) }),
         denetimler: checks,
       };
-      return reply.code(failing.length ? 503 : 200).send(body);
+      cached = { at: Date.now(), status: failing.length ? 503 : 200, body };
+      return reply.code(cached.status).send(body);
     },
   );
 };

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { migrations } from './migrations/index.js';
+import { searchKey } from '../text/turkish.js';
 import { runDemoSeed } from './seed/index.js';
 
 export type Db = Database.Database;
@@ -61,6 +62,10 @@ export function openStore(dbPath: string, options: OpenStoreOptions = {}): Opene
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // The search's folding in SQL, for lookups by a folded name (the login's user name).
+    db.function('search_key', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? searchKey(text) : text,
+    );
     const created = migrate(db, options.seedToday);
     return { db, created };
   } catch (err) {
