@@ -43,5 +43,7 @@ declare module 'fastify' {
     monitoring?: boolean;
     /** Answered whatever the Host header names (the liveness answer, which tells nothing). */
     anyHost?: boolean;
+    /** Reached with the ERP integration key only (/api/erp). */
+    erpIntegration?: boolean;
   }
 }

@@ -154,7 +154,15 @@ describe('CORS', () => {
           .toLowerCase()
           .split(/\s*,\s*/)
           .sort(),
-      ).toEqual(['authorization', 'content-type', 'idempotency-key', 'x-app-version', 'x-operator-id']);
+      ).toEqual([
+        'authorization',
+        'content-type',
+        'idempotency-key',
+        'x-app-version',
+        'x-device-clock',
+        'x-device-time',
+        'x-operator-id',
+      ]);
     }
   });
 

@@ -26,7 +26,7 @@ const login = (kullaniciAdi: string) =>
   server.request('/api/Operator/giris', { operator: null, body: { kullaniciAdi } });
 
 describe('POST /api/Operator/giris', () => {
-  it.each([
+  it.each<[string, string, { operatorId: string; adSoyad: string }]>([
     ['the card code', ayse.cardCode, ayseAnswer],
     ['the user name', ayse.userName, ayseAnswer],
     ['the user name in capitals', ayse.userName.toUpperCase(), ayseAnswer],
@@ -36,7 +36,11 @@ describe('POST /api/Operator/giris', () => {
     // Typed on a keyboard without Turkish capitals, folded as the search folds it.
     ['a dotted-i name in plain capitals', 'ILKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
     ...['ISMAIL', 'İsmail', 'ismail', 'İSMAİL'].map(
-      (name) => [`"${name}"`, name, { operatorId: 'PRS0103', adSoyad: 'İsmail Kaya' }] as const,
+      (name): [string, string, { operatorId: string; adSoyad: string }] => [
+        `"${name}"`,
+        name,
+        { operatorId: 'PRS0103', adSoyad: 'İsmail Kaya' },
+      ],
     ),
     ['a name typed decomposed (NFD)', 'şule'.normalize('NFD'), { operatorId: 'PRS0104', adSoyad: 'Şule Ak' }],
     ['the plain spelling of one of two alike names', 'SULE', { operatorId: 'PRS0105', adSoyad: 'Sule Ak' }],
