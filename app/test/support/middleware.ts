@@ -92,6 +92,8 @@ export interface TestMiddleware {
   /** Listens again on the same port with the same store. */
   start(): Promise<void>;
   bookings(): Booking[];
+  /** Runs SQL on the store, for changes the ERP would make (a renamed product). */
+  exec(sql: string): void;
   dispose(): Promise<void>;
 }
 
@@ -137,6 +139,10 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
       return app.db
         .prepare('SELECT id, method, body, operator FROM test_kayit ORDER BY id')
         .all() as Booking[];
+    },
+    exec(sql) {
+      if (!app) throw new Error('middleware is stopped');
+      app.db.exec(sql);
     },
     async dispose() {
       await stop();
