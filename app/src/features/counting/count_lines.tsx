@@ -8,29 +8,41 @@ import { VirtualList } from '../../shared/ui_components/virtual_list';
 import type { CountingItemModel } from './counting_model';
 import type { BekleyenSatir } from './queued_count_lines';
 
-/** The count's lines waiting in the offline queue; `ad` names a code where the name is known. */
+/** What a waiting line's code is known as: its name (or the code), and the units one piece counts. */
+export interface BekleyenUrun {
+  readonly ad: string;
+  readonly carpan: number;
+  readonly birimi?: string | undefined;
+}
+
+/** The count's lines waiting in the offline queue, named and counted as far as their product is known. */
 export const BekleyenSatirlar = memo(function BekleyenSatirlar({
   bekleyenler,
-  ad,
+  urun,
 }: {
   bekleyenler: readonly BekleyenSatir[];
-  ad: (code: string) => string;
+  urun: (code: string) => BekleyenUrun;
 }) {
   if (bekleyenler.length === 0) return null;
   return (
     <Box component="ul" aria-label="Bekleyen satırlar" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {bekleyenler.map((b) => (
-        <li key={b.id}>
-          <PdaListCard
-            title={ad(b.barkod)}
-            subtitle={
-              b.reddedildi === undefined ? 'Gönderilmeyi bekliyor' : `Sunucu kabul etmedi: ${b.reddedildi}`
-            }
-            trailing={_adet(b.miktari)}
-            trailingColor={b.reddedildi === undefined ? orange[800] : red[700]}
-          />
-        </li>
-      ))}
+      {bekleyenler.map((b) => {
+        const { ad, carpan, birimi } = urun(b.barkod);
+        return (
+          <li key={b.id}>
+            <PdaListCard
+              title={ad}
+              subtitle={
+                b.reddedildi === undefined ? 'Gönderilmeyi bekliyor' : `Sunucu kabul etmedi: ${b.reddedildi}`
+              }
+              trailing={
+                carpan === 1 ? _adet(b.miktari) : `${_adet(b.miktari * carpan)} ${birimi ?? ''}`.trim()
+              }
+              trailingColor={b.reddedildi === undefined ? orange[800] : red[700]}
+            />
+          </li>
+        );
+      })}
     </Box>
   );
 });

@@ -152,11 +152,12 @@ function _satirSonucu(controller: CountingController, kuyrukta: boolean, basari:
   else showPdaSnackBar(basari);
 }
 
-/** A pack barcode counts its pack size per piece; the prompt says so. */
+/** A pack barcode counts its pack size per piece, and a product from the snapshot is marked: the prompt says so. */
 function paketNotu(urun: CountingUrunModel): string | undefined {
-  return urun.carpan === 1
-    ? undefined
-    : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
+  const paket =
+    urun.carpan === 1 ? undefined : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
+  const notlar = [paket, urun.cevrimdisiNotu].filter((n) => n !== undefined);
+  return notlar.length === 0 ? undefined : notlar.join(' ');
 }
 
 const ScanField = memo(PdaScanInputField);
@@ -207,17 +208,23 @@ function SatirListesi({
   const satirlar = useControllerSelect(controller, (s) => s.satirlar);
   const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
   const queryClient = useQueryClient();
-  // A waiting line's name: from the lines (a correction names its stock code) or the prompt's lookup.
-  const ad = useCallback(
-    (code: string) =>
-      satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
-      queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
-      code,
+  // A waiting line's product: from the lines (a correction names its stock code) or the prompt's
+  // lookup, which without a connection is the snapshot's (with the pack size it counts).
+  const urun = useCallback(
+    (code: string) => {
+      const satir = satirlar.find((s) => s.stokKodu === code);
+      const bulunan = queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code));
+      return {
+        ad: satir?.stokAdi ?? bulunan?.stokAdi ?? code,
+        carpan: satir ? 1 : (bulunan?.carpan ?? 1),
+        birimi: bulunan?.birimi,
+      };
+    },
     [satirlar, queryClient],
   );
   return (
     <>
-      <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />
+      <BekleyenSatirlar bekleyenler={bekleyenler} urun={urun} />
       <SayimSatirlari satirlar={satirlar} onTap={onTap} />
     </>
   );
