@@ -14,6 +14,7 @@ import { StateController } from '../state/controller';
 import { operatorSessionProvider, type OperatorSessionController } from '../state/operator_session';
 import type { ConnectivityService } from '../network/connectivity_service';
 import type { SnapshotHit, SnapshotProduct, SnapshotStatus } from './product_snapshot_db';
+import { snapshotPaths } from './product_snapshot_paths';
 import { workerSnapshotStore } from './product_snapshot_worker_client';
 
 export type { SnapshotHit, SnapshotProduct, SnapshotStatus } from './product_snapshot_db';
@@ -27,11 +28,6 @@ export interface ProductSnapshotStore {
   /** Undefined when the delta cannot be applied (no copy yet, or the middleware wants a full load). */
   applyDelta(bytes: Uint8Array, checkedAt: string): Promise<SnapshotStatus | undefined>;
 }
-
-export const snapshotPaths = {
-  full: '/api/Snapshot/urunler',
-  delta: '/api/Snapshot/degisiklikler',
-} as const;
 
 export interface ProductSnapshotState {
   /** Absent until read, and on a device that never downloaded one. */

@@ -8,41 +8,36 @@ import { VirtualList } from '../../shared/ui_components/virtual_list';
 import type { CountingItemModel } from './counting_model';
 import type { BekleyenSatir } from './queued_count_lines';
 
-/** What a waiting line's code is known as: its name (or the code), and the units one piece counts. */
-export interface BekleyenUrun {
-  readonly ad: string;
-  readonly carpan: number;
-  readonly birimi?: string | undefined;
-}
-
-/** The count's lines waiting in the offline queue, named and counted as far as their product is known. */
+/**
+ * The count's lines waiting in the offline queue, named by `ad` (a counted product's code) or by
+ * the snapshot, and counted with the pack size the snapshot knows; an unknown code shows as it is.
+ */
 export const BekleyenSatirlar = memo(function BekleyenSatirlar({
   bekleyenler,
-  urun,
+  ad,
 }: {
   bekleyenler: readonly BekleyenSatir[];
-  urun: (code: string) => BekleyenUrun;
+  ad: (code: string) => string | undefined;
 }) {
   if (bekleyenler.length === 0) return null;
   return (
     <Box component="ul" aria-label="Bekleyen satırlar" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {bekleyenler.map((b) => {
-        const { ad, carpan, birimi } = urun(b.barkod);
-        return (
-          <li key={b.id}>
-            <PdaListCard
-              title={ad}
-              subtitle={
-                b.reddedildi === undefined ? 'Gönderilmeyi bekliyor' : `Sunucu kabul etmedi: ${b.reddedildi}`
-              }
-              trailing={
-                carpan === 1 ? _adet(b.miktari) : `${_adet(b.miktari * carpan)} ${birimi ?? ''}`.trim()
-              }
-              trailingColor={b.reddedildi === undefined ? orange[800] : red[700]}
-            />
-          </li>
-        );
-      })}
+      {bekleyenler.map((b) => (
+        <li key={b.id}>
+          <PdaListCard
+            title={ad(b.barkod) ?? b.urun?.stokAdi ?? b.barkod}
+            subtitle={
+              b.reddedildi === undefined ? 'Gönderilmeyi bekliyor' : `Sunucu kabul etmedi: ${b.reddedildi}`
+            }
+            trailing={
+              b.urun && b.urun.carpan !== 1
+                ? `${_adet(b.miktari * b.urun.carpan)} ${b.urun.birimi}`
+                : _adet(b.miktari)
+            }
+            trailingColor={b.reddedildi === undefined ? orange[800] : red[700]}
+          />
+        </li>
+      ))}
     </Box>
   );
 });

@@ -8,7 +8,7 @@ import { isJsonObject, optInteger, type JsonObject } from '../../core/json/json_
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
-import type { ProductSnapshot } from '../../core/local_db/product_snapshot';
+import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import { offlineNote, orFromSnapshot, useProductSnapshot } from '../../shared/offline_product';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { capacitorPreferences } from '../../core/platform/preferences';
@@ -129,6 +129,8 @@ export class CountingController extends StateController<CountingState> {
     private readonly sync: SyncManager,
     private readonly memory: OpenCountMemory,
     private readonly operatorId: () => string,
+    /** Names the waiting lines; without one they show their codes. */
+    private readonly snapshot?: ProductSnapshot,
   ) {
     super(new CountingState());
     // A replay that delivered lines of this count: they leave the waiting list and, once it has
@@ -275,7 +277,9 @@ export class CountingController extends StateController<CountingState> {
   async bekleyenleriOku(): Promise<number> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return 0;
-    const bekleyenler = await bekleyenSatirlar(this.queue, blSayimKodu).catch(() => this.state.bekleyenler);
+    const bekleyenler = await bekleyenSatirlar(this.queue, blSayimKodu, this.snapshot).catch(
+      () => this.state.bekleyenler,
+    );
     if (this.state.blSayimKodu === blSayimKodu) this.setState(this.state.copyWith({ bekleyenler }));
     return bekleyenler.length;
   }
@@ -404,5 +408,6 @@ export const countingControllerProvider = controllerProvider('countingController
     ref.watch(syncManagerProvider),
     new OpenCountMemory(capacitorPreferences),
     () => session.state.operatorId ?? '',
+    ref.watch(productSnapshotProvider),
   );
 });

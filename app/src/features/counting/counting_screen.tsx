@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -32,12 +31,7 @@ import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
-import {
-  countingControllerProvider,
-  countingKeys,
-  useCountProduct,
-  type CountingController,
-} from './counting_controller';
+import { countingControllerProvider, useCountProduct, type CountingController } from './counting_controller';
 import type {
   CountingFarkModel,
   CountingItemModel,
@@ -207,24 +201,11 @@ function SatirListesi({
 }) {
   const satirlar = useControllerSelect(controller, (s) => s.satirlar);
   const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
-  const queryClient = useQueryClient();
-  // A waiting line's product: from the lines (a correction names its stock code) or the prompt's
-  // lookup, which without a connection is the snapshot's (with the pack size it counts).
-  const urun = useCallback(
-    (code: string) => {
-      const satir = satirlar.find((s) => s.stokKodu === code);
-      const bulunan = queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code));
-      return {
-        ad: satir?.stokAdi ?? bulunan?.stokAdi ?? code,
-        carpan: satir ? 1 : (bulunan?.carpan ?? 1),
-        birimi: bulunan?.birimi,
-      };
-    },
-    [satirlar, queryClient],
-  );
+  // A waiting correction names its stock code: its name is the counted line's.
+  const ad = useCallback((code: string) => satirlar.find((s) => s.stokKodu === code)?.stokAdi, [satirlar]);
   return (
     <>
-      <BekleyenSatirlar bekleyenler={bekleyenler} urun={urun} />
+      <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />
       <SayimSatirlari satirlar={satirlar} onTap={onTap} />
     </>
   );
