@@ -94,6 +94,8 @@ export interface TestMiddleware {
   bookings(): Booking[];
   /** Runs SQL on the store, for changes the ERP would make (a renamed product). */
   exec(sql: string): void;
+  /** The outbox's documents, oldest first: kind and both times. */
+  documents(): { kind: string; operatorTime: string; appliedAt: string }[];
   dispose(): Promise<void>;
 }
 
@@ -143,6 +145,14 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
     exec(sql) {
       if (!app) throw new Error('middleware is stopped');
       app.db.exec(sql);
+    },
+    documents() {
+      if (!app) throw new Error('middleware is stopped');
+      return app.db
+        .prepare(
+          'SELECT kind, operator_time AS operatorTime, created_at AS appliedAt FROM outbox ORDER BY id',
+        )
+        .all() as { kind: string; operatorTime: string; appliedAt: string }[];
     },
     async dispose() {
       await stop();
