@@ -106,15 +106,18 @@ test('counting without the middleware: the prompt names the product, refuses 2,5
 test('a snapshot older than a day is still used offline, and says so', async ({ page, middleware }) => {
   await page.clock.install();
   await loginWithSnapshot(page, middleware);
-  await page.clock.setSystemTime(Date.now() + 25 * 3_600_000);
-  await page.getByRole('button', { name: 'Ayarlar' }).click();
-  await expect(page.getByText(/^\d[\d.]* ürün, 25 saat önce doğrulandı \(eski\)\.$/)).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
-
   await startCount(page, middleware, { loggedIn: true });
   await middleware.stop();
+  // A day later, still without the middleware (which would refuse a device clock a day ahead).
+  await page.clock.setSystemTime(Date.now() + 25 * 3_600_000);
   await scan(page, deterjan.barcode);
   const prompt = page.getByRole('dialog');
   await expect(prompt).toContainText(deterjan.name);
   await expect(prompt).toContainText('Çevrimdışı: ürün bilgisi cihazdaki eski kopyadan; güncel olmayabilir.');
+  await prompt.getByRole('button', { name: 'İptal' }).click();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
+  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await expect(page.getByText(/^\d[\d.]* ürün, 25 saat önce doğrulandı \(eski\)\./)).toBeVisible();
 });
