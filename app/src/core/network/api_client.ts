@@ -36,6 +36,20 @@ export interface WriteOptions {
   operatorId?: string;
 }
 
+/** What the order of queueable writes is kept by: the kind of write. */
+export interface QueueableWrite {
+  httpMethod: string;
+  path: string;
+}
+
+/**
+ * Gives queueable writes their turn behind the offline queue (the replay does): `send` is called
+ * once, with true when the write must go into the queue behind rows still waiting.
+ */
+export interface WriteTurns {
+  inTurn<T>(write: QueueableWrite, send: (behindQueue: boolean) => Promise<T>): Promise<T>;
+}
+
 export interface ApiClientOptions {
   baseUrl: string;
   queue: OfflineQueue;
@@ -120,6 +134,7 @@ export class ApiClient {
   private readonly tokenSupplier: TokenSupplier;
   /** Keys of immediate writes left without an answer, by the write's method, path and body. */
   private readonly unanswered = new Map<string, string>();
+  private turns: WriteTurns | undefined;
 
   constructor(options: ApiClientOptions) {
     this.base = options.baseUrl;
@@ -138,6 +153,11 @@ export class ApiClient {
   /** Set at login, emptied at logout; requests made while empty carry no operator header. */
   setOperatorId(operatorId: string): void {
     this.operator = operatorId;
+  }
+
+  /** Set while the replay runs its listeners; without it, writes are sent as they come. */
+  setWriteTurns(turns: WriteTurns | undefined): void {
+    this.turns = turns;
   }
 
   updateBaseUrl(url: string): void {
@@ -192,7 +212,8 @@ export class ApiClient {
   /**
    * Shared body of `postJson` and `putJson`, and the replay's way of sending a row. Every write
    * carries an `Idempotency-Key`, stored with the row when it is queued, so that a write whose
-   * answer was lost is recognised by the middleware when the replay sends it again.
+   * answer was lost is recognised by the middleware when the replay sends it again. A queueable
+   * write takes its turn behind the offline queue (`WriteTurns`); the replay's own sends do not.
    */
   async _writeJson(
     method: string,
@@ -202,20 +223,27 @@ export class ApiClient {
   ): Promise<ApiWriteResult> {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
     const operatorId = options.operatorId ?? this.operator;
-    try {
-      const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
-        json: body,
-        operatorId,
-        headers: { 'Idempotency-Key': idempotencyKey },
-      });
-      return ApiWriteResult.success(ApiClient._asJsonMap(answer));
-    } catch (error) {
-      const unavailable = error instanceof ApiServerException && error.statusCode === unavailableStatus;
-      if (!(error instanceof Unreachable) && !unavailable) throw error;
-      if (options.queueFallback === false) throw new ApiConnectivityException(path);
+    const queue = async () => {
       await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
       return ApiWriteResult.queued();
-    }
+    };
+    const send = async () => {
+      try {
+        const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
+          json: body,
+          operatorId,
+          headers: { 'Idempotency-Key': idempotencyKey },
+        });
+        return ApiWriteResult.success(ApiClient._asJsonMap(answer));
+      } catch (error) {
+        const unavailable = error instanceof ApiServerException && error.statusCode === unavailableStatus;
+        if (!(error instanceof Unreachable) && !unavailable) throw error;
+        if (options.queueFallback === false) throw new ApiConnectivityException(path);
+        return queue();
+      }
+    };
+    if (options.queueFallback === false || !this.turns) return send();
+    return this.turns.inTurn({ httpMethod: method, path }, (behindQueue) => (behindQueue ? queue() : send()));
   }
 
   static _asJsonMap(value: unknown): JsonObject {
