@@ -94,6 +94,8 @@ export interface TestMiddleware {
   /** Listens again on the same port with the same store. */
   start(): Promise<void>;
   bookings(): Booking[];
+  /** The outbox's documents, oldest first: kind and both times. */
+  documents(): { kind: string; operatorTime: string; appliedAt: string }[];
   dispose(): Promise<void>;
 }
 
@@ -141,6 +143,14 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
       return app.db
         .prepare('SELECT id, method, body, operator FROM test_kayit ORDER BY id')
         .all() as Booking[];
+    },
+    documents() {
+      if (!app) throw new Error('middleware is stopped');
+      return app.db
+        .prepare(
+          'SELECT kind, operator_time AS operatorTime, created_at AS appliedAt FROM outbox ORDER BY id',
+        )
+        .all() as { kind: string; operatorTime: string; appliedAt: string }[];
     },
     async dispose() {
       await stop();

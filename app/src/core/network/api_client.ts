@@ -34,6 +34,8 @@ export interface WriteOptions {
   idempotencyKey?: string;
   /** Sent instead of the current operator (a replayed row names the operator who made it). */
   operatorId?: string;
+  /** When the operator made the write, by this device's clock (a replayed row: when it was queued). */
+  madeAt?: string;
 }
 
 /** What the order of queueable writes is kept by: the kind of write. */
@@ -223,6 +225,8 @@ export class ApiClient {
   ): Promise<ApiWriteResult> {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
     const operatorId = options.operatorId ?? this.operator;
+    // Taken now: a write that waits for the replay was still made at this moment.
+    const madeAt = options.madeAt ?? new Date().toISOString();
     const queue = async () => {
       await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
       return ApiWriteResult.queued();
@@ -232,7 +236,7 @@ export class ApiClient {
         const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
           json: body,
           operatorId,
-          headers: { 'Idempotency-Key': idempotencyKey },
+          headers: { 'Idempotency-Key': idempotencyKey, 'X-Device-Time': madeAt },
         });
         return ApiWriteResult.success(ApiClient._asJsonMap(answer));
       } catch (error) {
@@ -329,10 +333,14 @@ export class ApiClient {
     return data;
   }
 
-  /** The request hook: token, operator (percent-encoded) and the body's content type. */
+  /**
+   * The request hook: token, operator (percent-encoded), the body's content type and the device's
+   * clock (the middleware notes a clock that is off).
+   */
   private requestHeaders(options: SendOptions): Record<string, string> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.tokenSupplier()}`,
+      'X-Device-Clock': new Date().toISOString(),
       ...options.headers,
     };
     const operatorId = options.operatorId ?? this.operator;

@@ -435,6 +435,24 @@ describe('SyncManager and the Idempotency-Key', () => {
   });
 });
 
+describe("SyncManager and the operator's time", () => {
+  it('sends the time a row was queued: its document carries it beside the time it was applied', async () => {
+    const queuedAt = new Date(Date.now() - 150 * 60_000);
+    const queue = new OfflineQueue(nodeSqlite(dbDir.dir), { now: () => queuedAt });
+    await queue.enqueue(
+      'POST',
+      '/api/Waste/talep-olustur',
+      { barkod: demoProducts.sut.barcode, miktari: 1, depoAdi: demoDepots.magaza.name, fireNedeni: 'Kırık' },
+      { idempotencyKey: newIdempotencyKey(), operatorId: demoOperatorId },
+    );
+    const before = mw.documents().length;
+    await reconnect(s);
+    const [document] = mw.documents().slice(before);
+    expect(document).toMatchObject({ kind: 'fire', operatorTime: queuedAt.toISOString() });
+    expect(Date.parse(document!.appliedAt) - queuedAt.getTime()).toBeGreaterThan(149 * 60_000);
+  });
+});
+
 describe('SyncManager failures', () => {
   it('clears the busy flag when the queue cannot be read, so the next event can try again', async () => {
     let fail = true;
