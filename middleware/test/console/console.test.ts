@@ -5,7 +5,14 @@ import { consoleMessages } from '../../src/console/messages.js';
 import { authMessages } from '../../src/http/auth.js';
 import { failureLimitMessages } from '../../src/http/failure_limit.js';
 import { demoManager } from '../../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, type Answer, type RequestOptions, type TestServer } from '../support.js';
+import {
+  expectRefusal,
+  routesOf,
+  startServer,
+  type Answer,
+  type RequestOptions,
+  type TestServer,
+} from '../support.js';
 
 let server: TestServer;
 let clock = new Date('2026-03-02T09:00:00Z');
@@ -37,20 +44,11 @@ async function signedIn(): Promise<string> {
   return (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
-/** Every route of the running server, with its methods (HEAD is GET's). */
+/** Every route of the running server, one entry per method. */
 function routes(): { path: string; method: string }[] {
-  return server.app
-    .printRoutes({ commonPrefix: false })
-    .split('\n')
-    .flatMap((line) => {
-      const m = /── (\S+) \(([^)]*)\)/.exec(line);
-      if (!m?.[1] || !m[2]) return [];
-      const path = m[1].replace(/:\w+/g, '1');
-      return m[2]
-        .split(', ')
-        .filter((method) => method !== 'HEAD' && method !== 'OPTIONS')
-        .map((method) => ({ path, method }));
-    });
+  return routesOf(server.app.printRoutes({ commonPrefix: false })).flatMap((r) =>
+    r.methods.filter((m) => m !== 'HEAD').map((method) => ({ path: r.path.replace(/:\w+/g, '1'), method })),
+  );
 }
 
 describe('sign-in', () => {
