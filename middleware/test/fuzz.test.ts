@@ -39,6 +39,7 @@ const queryNames = [
   'oncesi',
   'sonraki',
   'sonStokKodu',
+  'surum',
 ];
 const fieldNames = [
   ...queryNames,

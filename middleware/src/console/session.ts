@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { consoleMessages } from './messages.js';
-import { sessionIdleHours, type Manager } from './store.js';
+import { sessionIdleHours } from './store.js';
 
 export const sessionCookie = 'velunor_konsol';
 export const consolePath = '/konsol/';
@@ -42,17 +42,4 @@ export function refuseCrossSite(request: FastifyRequest): void {
     ? origin === `${request.protocol}://${request.host}`
     : fetchSite === 'same-origin';
   if (!sameOrigin) throw refusal(403, consoleMessages.crossSite);
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in manager of a console request. */
-    manager: Manager | null;
-  }
-  interface FastifyContextConfig {
-    /** A console route (/konsol/api): signed in by cookie, never by a device key. */
-    console?: boolean;
-    /** The console's sign-in: no session needed yet. */
-    consoleSignIn?: boolean;
-  }
 }

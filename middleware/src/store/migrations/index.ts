@@ -15,7 +15,8 @@ import ordering from './011_ordering.js';
 import picking from './012_picking.js';
 import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
-import consoleAccounts from './015_console.js';
+import catalogueVersions from './015_catalogue_versions.js';
+import consoleAccounts from './016_console.js';
 
 export interface Migration {
   id: number;
@@ -38,5 +39,6 @@ export const migrations: Migration[] = [
   { id: 12, name: 'picking', sql: picking },
   { id: 13, name: 'devices', sql: devices },
   { id: 14, name: 'counting_mends', sql: countingMends },
-  { id: 15, name: 'console', sql: consoleAccounts },
+  { id: 15, name: 'catalogue_versions', sql: catalogueVersions },
+  { id: 16, name: 'console', sql: consoleAccounts },
 ];
