@@ -11,11 +11,11 @@ import {
   Typography,
 } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { theme } from '../theme';
 import { isSignedOut } from './console_api';
-import { useSession, useSignOut } from './console_queries';
+import { consoleKeys, useSession, useSignOut } from './console_queries';
 import { CountsPage } from './counts_page';
 import { DevicesPage } from './devices_page';
 import { ManagersPage } from './managers_page';
@@ -30,12 +30,20 @@ const pages: { label: string; page: () => ReactNode }[] = [
 ];
 
 function createConsoleQueryClient(): QueryClient {
-  return new QueryClient({
+  // A session that ended (idle, signed out elsewhere) shows the sign-in page at the next request.
+  const onError = (error: unknown) => {
+    if (isSignedOut(error) && client.getQueryData(consoleKeys.session()))
+      void client.resetQueries({ queryKey: consoleKeys.session() });
+  };
+  const client: QueryClient = new QueryClient({
+    queryCache: new QueryCache({ onError }),
+    mutationCache: new MutationCache({ onError }),
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, networkMode: 'always' },
       mutations: { networkMode: 'always' },
     },
   });
+  return client;
 }
 
 function SignedIn({ fullName }: { fullName: string }) {

@@ -48,8 +48,14 @@ export const useSignIn = () =>
     (body: { kullaniciAdi: string; sifre: string }) => consoleFetch<ManagerModel>('/oturum', { body }),
     consoleKeys.session(),
   );
-export const useSignOut = () =>
-  useWrite(() => consoleFetch('/oturum', { method: 'DELETE' }), consoleKeys.all);
+export function useSignOut() {
+  const client = useQueryClient();
+  // Every read is dropped with the session: the next manager at this browser sees none of it.
+  return useMutation({
+    mutationFn: () => consoleFetch('/oturum', { method: 'DELETE' }),
+    onSuccess: () => client.resetQueries(),
+  });
+}
 export const useNewPairingCode = () =>
   useWrite(
     () => consoleFetch<PairingCodeModel>('/cihazlar/eslestirme-kodu', { method: 'POST' }),

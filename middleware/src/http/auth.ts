@@ -100,6 +100,9 @@ export function installAuth(app: FastifyInstance): void {
       request.device = device;
     }
     if (!config.operatorOptional) request.operator = resolveOperator(request);
+  });
+  // After the answer: a login has named its operator by then.
+  app.addHook('onResponse', async (request) => {
     if (request.device) devices.noteReport(request.device.id, reportOf(request), app.clock.now());
   });
 }
