@@ -42,6 +42,7 @@ import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
 import { healthRoutes } from './ops/health.js';
+import { integrationRoutes } from './modules/integration/routes.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
 import { openStore } from './store/db.js';
@@ -68,6 +69,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Ordering', orderingRoutes],
   ['/api/Picking', pickingRoutes],
   ['/api/Snapshot', snapshotRoutes],
+  ['/api/erp', integrationRoutes],
 ];
 
 const installationSchema = {
@@ -166,6 +168,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       'X-App-Version',
       'X-Queue-Pending',
       'X-Queue-Refused',
+      'X-Device-Time',
+      'X-Device-Clock',
     ],
     maxAge: 600,
   });

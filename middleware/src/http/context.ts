@@ -46,5 +46,7 @@ declare module 'fastify' {
     console?: boolean;
     /** The console's sign-in: no session needed yet. */
     consoleSignIn?: boolean;
+    /** Reached with the ERP integration key only (/api/erp). */
+    erpIntegration?: boolean;
   }
 }
