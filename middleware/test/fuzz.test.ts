@@ -61,6 +61,7 @@ const queryNames = [
   'oncesi',
   'sonraki',
   'sonStokKodu',
+  'surum',
 ];
 const fieldNames = [
   ...queryNames,
