@@ -77,7 +77,7 @@ function writeFixture(): Fixture {
       .run(at, anaDepoId).lastInsertRowid,
   );
   for (const u of units) {
-    const id = write.product({ stockCode: u.code, name: u.name, unit: u.unit, vatRate: 20, ...u });
+    const id = write.product({ ...u, stockCode: u.code, vatRate: 20 });
     ids.set(u.code, id);
     write.price(id, 1, 10, at);
     write.stock(id, anaDepoId, 1000);
