@@ -31,7 +31,7 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
       const found = product(barkod);
       const location = store.location(lokasyonBlKodu);
       requireDepotAccess(request, location.depotId);
-      const { variantCode, miktari } = store.assign({
+      const { variantCode, quantity, miktari } = store.assign({
         location,
         product: found,
         chosenDepot: depoAdi ?? null,
@@ -40,13 +40,24 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
+      const body = {
+        lokasyonBlKodu: location.id,
+        stokKodu: found.stokKodu,
+        varyantKodu: variantCode || null,
+        miktari,
+      };
       return {
         status: 201,
-        body: {
-          lokasyonBlKodu: location.id,
-          stokKodu: found.stokKodu,
-          varyantKodu: variantCode || null,
-          miktari,
+        body,
+        document: {
+          kind: 'lokasyon-atama',
+          depotId: location.depotId,
+          payload: {
+            ...body,
+            lokasyonKodu: location.kodu,
+            depoAdi: location.depoAdi,
+            miktar: quantity,
+          },
         },
       };
     }),

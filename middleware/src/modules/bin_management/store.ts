@@ -155,9 +155,10 @@ export function binManagementStore(db: Db) {
     },
     /**
      * Places a quantity once the rule, the chosen depot, the variant and the balance no location
-     * holds yet allow it; returns the variant ('' for none) and the new quantity in the location.
+     * holds yet allow it; returns the variant ('' for none), the quantity as stored and the new
+     * quantity in the location.
      */
-    assign(a: Assignment): { variantCode: string; miktari: number } {
+    assign(a: Assignment): { variantCode: string; quantity: number; miktari: number } {
       const { location: l, product: p } = a;
       const quantity = storedQuantity(a.quantity, p);
       if (a.chosenDepot !== null && this.depotId(a.chosenDepot) !== l.depotId)
@@ -179,7 +180,7 @@ export function binManagementStore(db: Db) {
         operatorId: a.operatorId,
         at: a.at,
       });
-      return { variantCode, miktari };
+      return { variantCode, quantity, miktari };
     },
   };
 }

@@ -20,7 +20,6 @@ import {
   uncountedLimits,
   urunSchema,
 } from './schemas.js';
-import { recordDocument } from '../../store/outbox.js';
 import { countingStore, yon, type Booked, type Counted, type Session } from './store.js';
 
 /** A row of the lines answer; a booked count's rows carry what the booking changed. */
@@ -153,20 +152,15 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: bitirSchema },
     idempotentWrite(app, (request: WriteRequest<typeof bitirSchema>) => {
       const { blSayimKodu } = request.params;
-      ownDraft(blSayimKodu, request);
-      const operator = operatorOf(request);
-      const now = clock.now();
-      const key = request.headers['idempotency-key'];
-      const { counted, result } = store.book(blSayimKodu, operator.id, now.toISOString());
-      recordDocument(
-        app.db,
-        {
+      const session = ownDraft(blSayimKodu, request);
+      const { counted, result } = store.book(blSayimKodu, operatorOf(request).id, clock.now().toISOString());
+      return {
+        body: { blSayimKodu, ...result },
+        document: {
           kind: 'sayim',
-          key: typeof key === 'string' ? key : `sayim-${blSayimKodu}`,
-          operator: operator.operatorId,
+          depotId: session.depotId,
           payload: {
             blSayimKodu,
-            islendi: now.toISOString(),
             satirlar: counted.map((c) => ({
               stokKodu: c.stokKodu,
               depoAdi: c.depoAdi,
@@ -176,9 +170,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
             })),
           },
         },
-        now,
-      );
-      return { body: { blSayimKodu, ...result } };
+      };
     }),
   );
 

@@ -46,6 +46,9 @@ export interface Report {
 }
 
 export interface Picked {
+  stokKodu: string;
+  /** This report's quantity as stored. */
+  miktari: number;
   toplananMiktar: number;
   kalanMiktar: number;
   siparisTamamlandi: boolean;
@@ -129,6 +132,8 @@ export function pickingStore(db: Db) {
       const complete = (open.pluck().get(r.order.id) as number) === 0;
       if (complete) close.run(r.at, r.order.id);
       return {
+        stokKodu: found.stokKodu,
+        miktari: quantity,
         toplananMiktar: picked,
         kalanMiktar: miktar(found.miktari - picked),
         siparisTamamlandi: complete,

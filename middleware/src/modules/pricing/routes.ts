@@ -69,7 +69,7 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
     idempotentWrite(app, (request: WriteRequest<typeof priceChangeSchema>) => {
       const found = product(request.params.barkod);
       const { fiyatNo } = request.body;
-      const { degisti, yeniFiyat } = store.changePrice({
+      const { degisti, yeniFiyat, eskiFiyat } = store.changePrice({
         productId: found.id,
         level: fiyatNo,
         amount: request.body.yeniFiyat,
@@ -77,7 +77,16 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
         at: clock.now().toISOString(),
       });
       const { etiketBasilmaliMi } = store.prices(found.id);
-      return { body: { stokKodu: found.stokKodu, fiyatNo, yeniFiyat, degisti, etiketBasilmaliMi } };
+      return {
+        body: { stokKodu: found.stokKodu, fiyatNo, yeniFiyat, degisti, etiketBasilmaliMi },
+        ...(degisti && {
+          document: {
+            kind: 'fiyat-degisikligi',
+            depotId: null,
+            payload: { stokKodu: found.stokKodu, fiyatNo, eskiFiyat, yeniFiyat },
+          },
+        }),
+      };
     }),
   );
 };

@@ -124,22 +124,16 @@ export function pricingStore(db: Db) {
      * change of Fiyat 1 marks the product as needing a new shelf label. The same amount again
      * changes nothing (no new date, no mark): `degisti` is false then.
      */
-    changePrice(change: PriceChange): { degisti: boolean; yeniFiyat: number } {
+    changePrice(change: PriceChange): { degisti: boolean; yeniFiyat: number; eskiFiyat: number | null } {
       const amount = storedPrice(change.amount);
       const old = levelAmount.get(change.productId, change.level) as { amount: number } | undefined;
+      const eskiFiyat = old?.amount ?? null;
       if (old !== undefined && kurus(old.amount) === kurus(amount))
-        return { degisti: false, yeniFiyat: amount };
+        return { degisti: false, yeniFiyat: amount, eskiFiyat };
       setLevel.run(change.productId, change.level, amount, change.at);
-      logChange.run(
-        change.productId,
-        change.level,
-        old?.amount ?? null,
-        amount,
-        change.operatorId,
-        change.at,
-      );
+      logChange.run(change.productId, change.level, eskiFiyat, amount, change.operatorId, change.at);
       if (change.level === labelPriceLevel) markPending.run(change.productId);
-      return { degisti: true, yeniFiyat: amount };
+      return { degisti: true, yeniFiyat: amount, eskiFiyat };
     },
 
     /** Products waiting for a new label, in stock-code order, after the code `after` ("" from the start). */
