@@ -162,6 +162,8 @@ describe('CORS', () => {
         'x-device-clock',
         'x-device-time',
         'x-operator-id',
+        'x-queue-pending',
+        'x-queue-refused',
       ]);
     }
   });
