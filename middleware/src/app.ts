@@ -41,7 +41,7 @@ import { snapshotRoutes } from './modules/snapshot/routes.js';
 import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
-import { appVersionHeader, refuseOldApps } from './ops/app_version.js';
+import { refuseOldApps } from './ops/app_version.js';
 import { healthRoutes } from './ops/health.js';
 import { integrationRoutes } from './modules/integration/routes.js';
 import { installRequestLog } from './ops/request_log.js';
@@ -176,7 +176,6 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       'X-Queue-Refused',
       'X-Device-Time',
       'X-Device-Clock',
-      appVersionHeader,
     ],
     maxAge: 600,
   });
