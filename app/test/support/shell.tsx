@@ -12,15 +12,16 @@ import {
   connectivityServiceProvider,
   offlineQueueProvider,
   ProviderContainer,
+  queryClientProvider,
   type ProviderOverride,
 } from '../../src/core/providers';
 import { clearPdaSnackBars, PdaSnackBarHost } from '../../src/shared/ui_components/snack_bar';
 import { theme } from '../../src/theme';
-import { createQueryClient } from '../../src/velunor_app';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
 import { demoOperatorId, startTestMiddleware, testSession, type TestMiddleware } from './middleware';
-import { nodeSqlite, tempDatabasesDir } from './node_sqlite';
+import { nodeProductSnapshot, nodeSqlite, tempDatabasesDir } from './node_sqlite';
+import { ProductSnapshot, productSnapshotProvider } from '../../src/core/local_db/product_snapshot';
 import { TestMonitor } from './test_monitor';
 
 /**
@@ -40,6 +41,9 @@ export function testContainer(
   const container = new ProviderContainer([
     offlineQueueProvider.overrideWith(() => new OfflineQueue(nodeSqlite(db.dir))),
     connectivityServiceProvider.overrideWith(() => new ConnectivityService(new TestMonitor(['wifi']))),
+    productSnapshotProvider.overrideWith(
+      (ref) => new ProductSnapshot(nodeProductSnapshot(db.dir), ref.watch(apiClientProvider)),
+    ),
     apiClientProvider.overrideWith((ref) => {
       const api = new ApiClient({
         baseUrl,
@@ -65,7 +69,7 @@ export function renderShell(screen: ReactNode, container: ProviderContainer) {
   clearPdaSnackBars();
   container.read(barcodeScannerProvider).startListening();
   const nav = new PdaNavigator(screen);
-  const queryClient = createQueryClient();
+  const queryClient = container.read(queryClientProvider);
   const result = render(
     <ProviderScope container={container}>
       <QueryClientProvider client={queryClient}>

@@ -7,7 +7,7 @@
 // skip the operator.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deviceStore } from '../modules/device/store.js';
+import { deviceStore, type DeviceReport } from '../modules/device/store.js';
 import { integrationMessages } from '../modules/integration/messages.js';
 import type { SessionRecord } from '../modules/operator/sessions.js';
 import type { Operator } from './context.js';
@@ -47,9 +47,25 @@ function isApiPath(url: string): boolean {
   );
 }
 
-function headerOf(request: FastifyRequest, name: string): string | undefined {
-  const header = request.headers[name];
-  return Array.isArray(header) ? header[0] : header;
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** A count the app reports in a header; anything but a plain small number is not a report. */
+function reportedCount(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,7}$/.test(text) ? Number(text) : null;
+}
+
+/** What the app tells about itself with every request, for the console's device list. */
+function reportOf(request: FastifyRequest): DeviceReport {
+  const version = header(request, 'x-app-version');
+  return {
+    appVersion: version && version.length <= 40 ? version : null,
+    operator: request.operator?.operatorId ?? null,
+    pendingRows: reportedCount(header(request, 'x-queue-pending')),
+    refusedRows: reportedCount(header(request, 'x-queue-refused')),
+  };
 }
 
 function decodeOperatorId(raw: string): string {
@@ -63,6 +79,7 @@ function decodeOperatorId(raw: string): string {
 export function installAuth(app: FastifyInstance): void {
   // No fleet key configured: only paired devices get in.
   const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
+  const monitoringKey = app.settings.monitoringKey ? digest(app.settings.monitoringKey) : undefined;
   const erpKey = app.settings.erpApiKey ? digest(app.settings.erpApiKey) : undefined;
   const devices = deviceStore(app.db, app.serverSecret);
   const { sessions } = app;
@@ -75,7 +92,7 @@ export function installAuth(app: FastifyInstance): void {
    * never become valid: refused with 403, so the app shows it instead of sending it again.
    */
   const sessionOf = (request: FastifyRequest, operatorId: string): SessionRecord | [number, string] => {
-    const proof = headerOf(request, 'x-operator-proof');
+    const proof = header(request, 'x-operator-proof');
     const ownedBy = (session: SessionRecord | undefined) =>
       session !== undefined &&
       // A session is of one device (or of the fleet key) and one operator, who is still active.
@@ -83,14 +100,14 @@ export function installAuth(app: FastifyInstance): void {
       session.operatorId === operatorId &&
       session.active === 1;
     if (proof !== undefined) {
-      const key = headerOf(request, 'idempotency-key');
+      const key = header(request, 'idempotency-key');
       const session =
         key === undefined || request.method === 'GET'
           ? undefined
           : sessions.byProof(proof, `${request.method} ${request.url} ${key}`);
       return session && ownedBy(session) ? session : [403, authMessages.proofInvalid];
     }
-    const token = headerOf(request, 'x-operator-session');
+    const token = header(request, 'x-operator-session');
     if (token === undefined) return [401, authMessages.sessionMissing];
     const session = sessions.byToken(token);
     if (!session || !ownedBy(session)) return [401, authMessages.operatorUnknown];
@@ -99,7 +116,7 @@ export function installAuth(app: FastifyInstance): void {
   };
 
   const resolveOperator = (request: FastifyRequest): Operator => {
-    const raw = headerOf(request, 'x-operator-id');
+    const raw = header(request, 'x-operator-id');
     if (!raw) throw refusal(401, authMessages.operatorMissing);
     const operatorId = decodeOperatorId(raw);
     // A failed check counts like a failed login: card codes and sessions cannot be tried out.
@@ -123,8 +140,9 @@ export function installAuth(app: FastifyInstance): void {
     if (request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
     if (config.public && !isApiPath(request.url)) return;
-    if (config.unauthenticated) return;
+    if (config.unauthenticated || config.console) return;
     const given = bearerOf(request.headers.authorization);
+    if (config.monitoring && keyMatches(given, monitoringKey)) return;
     if (config.erpIntegration) {
       if (!erpKey) throw refusal(403, integrationMessages.disabled);
       if (!keyMatches(given, erpKey)) throw refusal(401, integrationMessages.key);
@@ -137,6 +155,10 @@ export function installAuth(app: FastifyInstance): void {
       request.device = device;
     }
     if (!config.operatorOptional) request.operator = resolveOperator(request);
+  });
+  // After the answer: a login has named its operator by then.
+  app.addHook('onResponse', async (request) => {
+    if (request.device) devices.noteReport(request.device.id, reportOf(request), app.clock.now());
   });
 }
 

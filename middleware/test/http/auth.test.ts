@@ -159,11 +159,14 @@ describe('CORS', () => {
         'authorization',
         'content-type',
         'idempotency-key',
+        'x-app-version',
         'x-device-clock',
         'x-device-time',
         'x-operator-id',
         'x-operator-proof',
         'x-operator-session',
+        'x-queue-pending',
+        'x-queue-refused',
       ]);
     }
   });

@@ -21,6 +21,14 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
     if (!person) throw refusal(404, operatorMessages.unknown);
     if (!person.active) throw refusal(403, operatorMessages.inactive);
     const oturum = app.sessions.open(person.id, request.device?.id ?? null, app.clock.now());
+    // The device's report names the operator who logged in on it.
+    request.operator = {
+      id: person.id,
+      operatorId: person.operatorId,
+      fullName: person.fullName,
+      sessionId: Number(oturum.slice(0, oturum.indexOf('.'))),
+      storeWide: person.storeWide,
+    };
     return { operatorId: person.operatorId, adSoyad: person.fullName, oturum };
   });
 
