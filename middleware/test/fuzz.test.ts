@@ -61,6 +61,7 @@ const queryNames = [
   'oncesi',
   'sonraki',
   'sonStokKodu',
+  'hepsi',
 ];
 const fieldNames = [
   ...queryNames,

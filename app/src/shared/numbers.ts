@@ -33,6 +33,18 @@ export function _adet(x: number): string {
   return quantityFormat.format(x);
 }
 
+/**
+ * A quantity with its unit: pieces (ADET) as "adet", measured units as the product names them
+ * ("1,5 KG"); without a unit the number alone.
+ */
+export function miktarMetni(value: number, birim: string | undefined): string {
+  if (birim === undefined || birim === '') return _adet(value);
+  return `${_adet(value)} ${birim.toLocaleUpperCase('tr-TR') === 'ADET' ? 'adet' : birim}`;
+}
+
+/** Sums of decimal quantities drift (3 − 2.6); quantities are compared at a millionth, as the middleware does. */
+export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
+
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** The typed number, or undefined when the text is not one (empty text included). */

@@ -1,4 +1,4 @@
-import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { isJsonObject } from '../../core/json/json_reader';
 import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -7,6 +7,7 @@ import { StateController, controllerProvider } from '../../core/state/controller
 import {
   BinLocationModel,
   KrokiHucre,
+  KrokiOzet,
   LocationModel,
   LocationState,
   LocationWriteOutcome,
@@ -26,6 +27,7 @@ import {
 export const locationKeys = {
   all: ['shelfLocation'] as const,
   kroki: (depoAdi: string) => [...locationKeys.all, 'kroki', depoAdi] as const,
+  ozet: (depoAdi: string) => [...locationKeys.all, 'ozet', depoAdi] as const,
 };
 
 export interface KrokiSayfasi {
@@ -62,6 +64,17 @@ export const krokiQuery = (api: ApiClient, depoAdi: string) =>
 export function useKroki(depoAdi: string | undefined) {
   const secili = depoAdi ?? '';
   return useInfiniteQuery({ ...krokiQuery(useProvider(apiClientProvider), secili), enabled: secili !== '' });
+}
+
+/** The placed and unplaced sums of a depot, shown above its map. */
+export const krokiOzetQuery = (api: ApiClient, depoAdi: string) =>
+  queryOptions({
+    queryKey: locationKeys.ozet(depoAdi),
+    queryFn: async () => KrokiOzet.fromJson(await api.getJson(depoPath(depoAdi, 'ozet'))),
+  });
+
+export function useKrokiOzet(depoAdi: string) {
+  return useQuery(krokiOzetQuery(useProvider(apiClientProvider), depoAdi));
 }
 
 /**

@@ -1,9 +1,22 @@
+import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { numberText } from '../../shared/numbers';
+import { _adet, miktarMetni } from '../../shared/numbers';
 import { DecimalFieldDialog } from '../../shared/ui_components/decimal_field_dialog';
 import type { PickingLineModel } from './picking_model';
 
-/** Closes with the typed quantity, or with nothing ("Vazgeç", or a text that is no number). */
+/** Why a typed picked quantity cannot be reported, or undefined when it can. */
+export function toplaRed(miktar: number | undefined, satir: PickingLineModel): string | undefined {
+  if (miktar === undefined || !(miktar > 0)) return "Toplanan miktar 0'dan büyük bir sayı olmalıdır.";
+  if (miktar > satir.kalanMiktar)
+    return `Bu kalemde en fazla ${miktarMetni(satir.kalanMiktar, satir.birimi)} toplanabilir.`;
+  return undefined;
+}
+
+/**
+ * Closes with the typed quantity, or with nothing ("Vazgeç"). It starts from what is left of the
+ * line with its decimals (a measured unit is picked as weighed); a quantity it cannot take keeps
+ * it open with the reason.
+ */
 export function ToplaDialog({
   satir,
   onerilen,
@@ -13,21 +26,27 @@ export function ToplaDialog({
   onerilen: number;
   close: (miktar?: number) => void;
 }) {
-  const birim = satir.birimi ?? '';
+  const [hata, setHata] = useState<string>();
   return (
     <DecimalFieldDialog
       title={satir.stokAdi}
       label="Toplanan Miktar"
-      initialText={numberText(onerilen, 0)}
+      initialText={_adet(onerilen)}
       cancelLabel="Vazgeç"
       okLabel="Topla"
-      onOk={close}
+      onOk={(miktar) => {
+        const red = toplaRed(miktar, satir);
+        if (red === undefined) close(miktar);
+        else setHata(red);
+      }}
       onCancel={() => close()}
+      error={hata}
+      onTextChange={() => setHata(undefined)}
     >
-      <Typography>{`Sipariş Miktarı: ${numberText(satir.miktari, 0)} ${birim}`}</Typography>
+      <Typography>{`Sipariş Miktarı: ${miktarMetni(satir.miktari, satir.birimi)}`}</Typography>
       <Typography
         sx={{ mb: 2 }}
-      >{`Zaten Toplanan: ${numberText(satir.toplananMiktar, 0)} ${birim}`}</Typography>
+      >{`Zaten Toplanan: ${miktarMetni(satir.toplananMiktar, satir.birimi)}`}</Typography>
     </DecimalFieldDialog>
   );
 }

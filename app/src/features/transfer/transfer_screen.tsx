@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
-import { numberText } from '../../shared/numbers';
+import { miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaPrimaryButton, PdaScaffold } from '../../shared/ui_components';
 import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
@@ -108,7 +108,7 @@ export function TransferLinesScreen({ transfer }: { transfer: TransferIrsaliyeMo
             <PdaListCard
               title={l.stokAdi}
               subtitle={`${l.stokKodu} • Barkod: ${l.barkod ?? '-'}`}
-              trailing={`${numberText(l.miktari)} ${l.birimi ?? ''}`}
+              trailing={miktarMetni(l.miktari, l.birimi)}
             />
           )}
         />

@@ -106,9 +106,9 @@ describe('expiry card lines', () => {
       'SKT: 24.12.2026 • Miktar: 12 • Depo: Mağaza',
     ],
     [
-      'without depot, a half quantity',
+      'without depot, a measured quantity with its decimals',
       { sonKullanmaTarihi: '2026-01-05T00:00:00', miktari: 2.5 },
-      'SKT: 05.01.2026 • Miktar: 3',
+      'SKT: 05.01.2026 • Miktar: 2,5',
     ],
     ['without a date: today', { miktari: 1 }, 'SKT: 19.12.2026 • Miktar: 1'],
     // A designator makes the date UTC: a midnight in Istanbul sent with Z is the day before.

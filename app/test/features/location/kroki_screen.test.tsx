@@ -25,6 +25,10 @@ beforeAll(async () => {
       ]),
     ),
     [`/api/BinManagement/depolar/${encodeURIComponent(depot)}/kroki`]: json(200, JSON.stringify(cells)),
+    [`/api/BinManagement/depolar/${encodeURIComponent(depot)}/ozet`]: json(
+      200,
+      JSON.stringify({ yerlesik: 1.5, yerlesmemis: 12.25, yerlesmemisUrun: 3 }),
+    ),
     [`/api/BinManagement/depolar/${encodeURIComponent('Boş Depo')}/kroki`]: json(200, '[]'),
   });
 });
@@ -53,9 +57,12 @@ describe('KrokiScreen', () => {
     };
     expect(shown).toEqual([
       ['Koridor AABoş', '0px', rgb(grey[100]), rgb(grey[600])],
-      ['A-01A > A-010', '12px', rgb(green[50]), rgb(green[800])],
+      ['A-01A > A-010,4', '12px', rgb(green[50]), rgb(green[800])],
       ['A-01-01A > A-01 > A-01-01-2', '36px', rgb(grey[100]), rgb(grey[600])],
     ]);
+    expect(screen.getByLabelText('Yerleşim özeti').textContent).toBe(
+      'Lokasyonlarda: 1,5 • Yerleştirilmemiş: 12,25 (3 ürün)',
+    );
   });
 
   it('a depot without a tree says so', async () => {

@@ -9,7 +9,7 @@ import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { binManagementMessages } from './messages.js';
-import { ataSchema, krokiSchema, lokasyonlarSchema, quantitiesSchema } from './schemas.js';
+import { ataSchema, krokiSchema, lokasyonlarSchema, ozetSchema, quantitiesSchema } from './schemas.js';
 import { binManagementStore } from './store.js';
 
 export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
@@ -24,6 +24,10 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/depolar/:depoAdi/kroki', { schema: krokiSchema }, async (request) =>
     store.cells(store.depotId(request.params.depoAdi), request.query),
+  );
+
+  app.get('/depolar/:depoAdi/ozet', { schema: ozetSchema }, async (request) =>
+    store.placement(store.depotId(request.params.depoAdi)),
   );
 
   app.post(

@@ -229,7 +229,7 @@ export function countingStore(db: Db) {
      */
     book(no: number, counted: Counted[], personnelId: number, at: string): void {
       for (const c of counted) {
-        stock.setStock(c.productId, c.depotId, c.bakiye, c.sayilan);
+        stock.setStock(c.productId, c.depotId, c.bakiye, c.sayilan, { operatorId: personnelId, at });
         recordBooking.run(no, c.depotId, c.productId, c.bakiye, c.sayilan, personnelId, at);
       }
       closeSession.run(personnelId, at, no);

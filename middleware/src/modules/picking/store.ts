@@ -122,7 +122,7 @@ export function pickingStore(db: Db) {
       if (r.quantity > left)
         throw refusal(409, pickingMessages.overPick(found.stokAdi, left, found.birimi, r.quantity));
       const picked = miktar(found.toplananMiktar + r.quantity);
-      stock.takeOut(found.productId, r.order.depotId, r.quantity);
+      stock.takeOut(found.productId, r.order.depotId, r.quantity, r);
       setPicked.run(picked, r.lineId);
       insertReport.run(r.lineId, r.quantity, r.operatorId, r.at);
       const complete = (open.pluck().get(r.order.id) as number) === 0;

@@ -7,7 +7,6 @@ export const transferMessages = {
   quantity: 'Geçerli bir miktar girin; miktar sıfırdan büyük olmalıdır.',
   wholeUnits: (stokAdi: string, birimi: string) =>
     `${stokAdi} ${birimi} olarak izlenir; miktar tam sayı olmalıdır.`,
-  priceLevel: (fiyatNo: number) => `Ürünün Fiyat ${fiyatNo} seviyesi tanımlı değil.`,
   exceedsBalance: (stokAdi: string, depoAdi: string, kullanilabilir: number) =>
     `${depoAdi} deposunda ${stokAdi} için transfer edilebilecek miktar ${kullanilabilir}; daha fazlası gönderilemez.`,
   sourceShort: (stokAdi: string, depoAdi: string, bakiye: number) =>

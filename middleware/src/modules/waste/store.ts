@@ -46,7 +46,7 @@ export function wasteStore(db: Db) {
   return {
     /** Records the waste and takes it out of the depot's stock; returns the record. */
     record(waste: NewWaste): WasteRecord {
-      stock.takeOut(waste.productId, waste.depotId, waste.quantity);
+      stock.takeOut(waste.productId, waste.depotId, waste.quantity, waste);
       const id = Number(insert.run(waste).lastInsertRowid);
       return one.get(id) as WasteRecord;
     },
