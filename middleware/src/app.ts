@@ -36,6 +36,7 @@ import { pickingRoutes } from './modules/picking/routes.js';
 import { labelRoutes } from './modules/pricing/label_routes.js';
 import { pricingRoutes } from './modules/pricing/routes.js';
 import { receiptRoutes } from './modules/receipt/routes.js';
+import { snapshotRoutes } from './modules/snapshot/routes.js';
 import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
@@ -65,6 +66,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Waste', wasteRoutes],
   ['/api/Ordering', orderingRoutes],
   ['/api/Picking', pickingRoutes],
+  ['/api/Snapshot', snapshotRoutes],
 ];
 
 const installationSchema = {

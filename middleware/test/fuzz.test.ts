@@ -62,6 +62,7 @@ const queryNames = [
   'sonraki',
   'sonStokKodu',
   'hepsi',
+  'surum',
 ];
 const fieldNames = [
   ...queryNames,

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImportStopped } from '../src/ops/import/csv.js';
 import { importStore, type FileReport } from '../src/ops/import/import_store.js';
+import { snapshotStore } from '../src/modules/snapshot/store.js';
 import { openStore, type Db } from '../src/store/db.js';
 import { startServer } from './support.js';
 
@@ -127,6 +128,23 @@ describe('importStore', () => {
       true,
     );
     expect(snapshot()).toEqual(before);
+  });
+
+  it('bumps the catalogue version handhelds follow, for the products it changes only', () => {
+    const versions = snapshotStore(db);
+    importStore(db, folderWith(goodSet));
+    const first = versions.snapshot();
+    expect(first.surum).toBeGreaterThan(0);
+    expect(first.urunler.map((r) => r[1])).toEqual(['U1', 'U2', 'U3']);
+
+    importStore(db, folderWith(changedSet));
+    expect(versions.version()).toBe(first.surum);
+
+    const renamed = goodSet['urunler.csv']!.replace('Kefir 1L', 'Kefir 1,5L');
+    importStore(db, folderWith({ 'urunler.csv': renamed }));
+    const { surum, urunler, silinen } = versions.delta(first.surum);
+    expect(surum).toBeGreaterThan(first.surum);
+    expect([urunler.map((r) => [r[1], r[2]]), silinen]).toEqual([[['U3', 'Kefir 1,5L']], []]);
   });
 
   it.each<[string, Record<string, string>, Record<string, number[]>, string[], (db: Db) => void]>([

@@ -23,7 +23,7 @@ import {
   OperatorLoginResultStatus,
   operatorSessionProvider,
   type OperatorLoginAttemptResult,
-} from './operator_session';
+} from '../../core/state/operator_session';
 
 const HomeDashboardScreen = lazy(() =>
   import('../home/home_dashboard_screen').then((m) => ({ default: m.HomeDashboardScreen })),

@@ -18,7 +18,7 @@ import {
 } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { useQueryRead } from '../../core/state/queries';
-import { operatorSessionProvider } from '../auth/operator_session';
+import { operatorSessionProvider } from '../../core/state/operator_session';
 import {
   CountingEksikSayfa,
   CountingFarkModel,

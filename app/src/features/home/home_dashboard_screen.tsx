@@ -17,14 +17,15 @@ import { useControllerState } from '../../core/state/controller';
 import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { OperatorLoginScreen } from '../auth/operator_login_screen';
-import { operatorSessionProvider, type OperatorSessionState } from '../auth/operator_session';
+import { operatorSessionProvider, type OperatorSessionState } from '../../core/state/operator_session';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
 import { useApiHealth } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
-import { moduleGroups, type _Modul } from './module_tiles';
+import { moduleGroups } from '../../app_modules';
+import type { ModuleTile } from '../../core/modules/app_module';
 
 /** The greeting's name: first word of the full name, else the operator id, else "operatör". */
 export function kisaAd(session: OperatorSessionState): string {
@@ -89,7 +90,13 @@ function _GrupBaslik({ title }: { title: string }) {
   );
 }
 
-function _ModulIzgara({ modules, onOpen }: { modules: readonly _Modul[]; onOpen: (m: _Modul) => void }) {
+function _ModulIzgara({
+  modules,
+  onOpen,
+}: {
+  modules: readonly ModuleTile[];
+  onOpen: (m: ModuleTile) => void;
+}) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {modules.map((m) => (
@@ -123,7 +130,7 @@ export function HomeDashboardScreen() {
     sessionController.logout();
     void nav.clearAndPush(<OperatorLoginScreen />);
   };
-  const ac = (m: _Modul) =>
+  const ac = (m: ModuleTile) =>
     void nav.push(m.screen ? <m.screen /> : <ModulHazirDegilScreen title={m.title} />);
 
   return (

@@ -30,3 +30,21 @@ export function etiketBasPath(barkod: string, yaziciAdi: string, etiketBoyutu: s
     `&etiketBoyutu=${formComponent(etiketBoyutu)}&adet=${String(Math.trunc(adet))}`
   );
 }
+
+/** The print orders' paths, as the offline queue matches them. */
+export const etiketBasPathPattern = /^\/api\/Pricing\/([^/?]+)\/etiket-bas\?(.*)$/;
+
+/** A print order's parts read back from its path (a queued order has no body); undefined for other paths. */
+export function readEtiketBasPath(
+  path: string,
+): { barkod: string; yaziciAdi: string; adet: number | undefined } | undefined {
+  const match = etiketBasPathPattern.exec(path);
+  if (!match) return undefined;
+  const query = new URLSearchParams(match[2]);
+  const adet = Number(query.get('adet') ?? Number.NaN);
+  return {
+    barkod: decodeURIComponent(match[1] ?? ''),
+    yaziciAdi: query.get('yaziciAdi') ?? '',
+    adet: Number.isFinite(adet) ? adet : undefined,
+  };
+}

@@ -4,7 +4,7 @@ import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { apiErrorText, connectionErrorText } from '../../core/network/api_error_text';
 import { offlineQueueProvider, syncManagerProvider, useProvider } from '../../core/providers';
-import { queuedRowKinds } from './queue_kinds';
+import { queuedRowKinds } from '../../app_modules';
 import { QueuedRowModel } from './queue_model';
 
 export const queueKeys = {

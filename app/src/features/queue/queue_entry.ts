@@ -1,4 +1,4 @@
-import { lazyScreen } from '../home/module_tiles';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
 
 /** The queue screen, loaded when first opened (from the dashboard or the settings). */
 export const BekleyenKayitlarEkrani = lazyScreen(() =>

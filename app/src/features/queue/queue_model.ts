@@ -1,36 +1,5 @@
-import type { JsonObject } from '../../core/json/json_reader';
 import type { QueuedRequest } from '../../core/local_db/offline_queue';
-
-/** What a queued write is about, in the operator's words; absent parts are not shown. */
-export interface QueuedRowContent {
-  productCode?: string | undefined;
-  quantity?: number | undefined;
-  depot?: string | undefined;
-}
-
-/**
- * A kind of write a module may leave in the offline queue, described by that module: its name as
- * the operator knows it, which queued requests are of the kind, and how to read their bodies.
- */
-export interface QueuedRowKind {
-  module: string;
-  httpMethod: 'POST' | 'PUT';
-  /** The request path, or a pattern for paths with a record number in them. */
-  path: string | RegExp;
-  read(payload: JsonObject): QueuedRowContent;
-}
-
-/** Body readers for `read`: a value of another type than expected is simply not shown. */
-export const body = {
-  text: (payload: JsonObject, key: string): string | undefined => {
-    const value = payload[key];
-    return typeof value === 'string' ? value : undefined;
-  },
-  number: (payload: JsonObject, key: string): number | undefined => {
-    const value = payload[key];
-    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-  },
-};
+import type { QueuedRowContent, QueuedRowKind } from '../../core/modules/app_module';
 
 function kindOf(row: QueuedRequest, kinds: readonly QueuedRowKind[]): QueuedRowKind | undefined {
   return kinds.find(
@@ -65,7 +34,7 @@ export class QueuedRowModel {
     return new QueuedRowModel(
       row.id,
       kind?.module ?? row.path,
-      kind ? kind.read(row.payload) : {},
+      kind ? kind.read(row.payload, row.path) : {},
       Number.isNaN(queuedAt.getTime()) ? undefined : queuedAt,
       row.operatorId ?? '',
       row.rejectedMessage,

@@ -20,7 +20,7 @@ import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button'
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { showPdaSnackBar } from '../../shared/ui_components/snack_bar';
 import { useMountedRef } from '../../shared/use_mounted';
-import { operatorSessionProvider } from '../auth/operator_session';
+import { operatorSessionProvider } from '../../core/state/operator_session';
 import { useBekleyenKayitIslemleri, useBekleyenKayitlar, useGonderimSuruyor } from './queue_controller';
 import type { QueuedRowModel } from './queue_model';
 
@@ -34,8 +34,13 @@ export function kayitZamani(zaman: Date | undefined): string {
 
 /** "2000000000015 • Miktar: 3 • Ana Depo": the parts the row's module can read. */
 export function kayitOzeti({ content }: QueuedRowModel): string {
-  const { productCode, quantity, depot } = content;
-  return [productCode, quantity === undefined ? undefined : `Miktar: ${_adet(quantity)}`, depot]
+  const { productCode, quantity, depot, printer } = content;
+  return [
+    productCode,
+    quantity === undefined ? undefined : `Miktar: ${_adet(quantity)}`,
+    depot,
+    printer === undefined || printer === '' ? undefined : `Yazıcı: ${printer}`,
+  ]
     .filter((part) => part !== undefined && part !== '')
     .join(' • ');
 }

@@ -12,7 +12,7 @@ import { AppConfig } from '../../core/config/app_config';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
-import { operatorSessionProvider } from '../auth/operator_session';
+import { operatorSessionProvider } from '../../core/state/operator_session';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { loadInstallation } from '../../../src/core/config/installation';
 import { girisHataMetni, OperatorLoginScreen } from '../../../src/features/auth/operator_login_screen';
-import { OperatorLoginResultStatus as S } from '../../../src/features/auth/operator_session';
+import { OperatorLoginResultStatus as S } from '../../../src/core/state/operator_session';
 import { json, startOddServer, type OddServer } from '../../support/odd_server';
 import { containerPerTest, renderShell } from '../../support/shell';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { QueuedRequest } from '../../../src/core/local_db/offline_queue';
 import { countLinePath } from '../../../src/features/counting/counting_paths';
-import { queuedRowKinds } from '../../../src/features/queue/queue_kinds';
+import { etiketBasPath } from '../../../src/features/pricing/pricing_paths';
+import { queuedRowKinds } from '../../../src/app_modules';
 import { QueuedRowModel, queueCountsText } from '../../../src/features/queue/queue_model';
 
 const row = (
@@ -30,6 +31,12 @@ describe('QueuedRowModel.fromRow', () => {
       row('PUT', countLinePath, {}),
       countLinePath,
       {},
+    ],
+    [
+      'a label print order: everything is in its path',
+      row('POST', etiketBasPath('869 A/1', 'Raf Yazıcısı', '58x40', 3), {}),
+      'Etiket',
+      { productCode: '869 A/1', quantity: 3, printer: 'Raf Yazıcısı' },
     ],
     ['a kind no module describes', row('POST', '/api/Yeni/kayit', { barkod: '1' }), '/api/Yeni/kayit', {}],
   ])('reads %s', (_name, queued, module, content) => {

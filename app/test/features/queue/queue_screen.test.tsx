@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { countLinePath } from '../../../src/features/counting/counting_paths';
 import { offlineQueueProvider, type ProviderContainer } from '../../../src/core/providers';
-import { operatorSessionProvider } from '../../../src/features/auth/operator_session';
+import { operatorSessionProvider } from '../../../src/core/state/operator_session';
 import { HomeDashboardScreen } from '../../../src/features/home/home_dashboard_screen';
 import { BekleyenKayitlarScreen } from '../../../src/features/queue/queue_screen';
 import { SettingsScreen } from '../../../src/features/settings/settings_screen';

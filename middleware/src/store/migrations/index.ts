@@ -15,6 +15,7 @@ import ordering from './011_ordering.js';
 import picking from './012_picking.js';
 import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
+import catalogueVersions from './015_catalogue_versions.js';
 
 export interface Migration {
   id: number;
@@ -37,4 +38,5 @@ export const migrations: Migration[] = [
   { id: 12, name: 'picking', sql: picking },
   { id: 13, name: 'devices', sql: devices },
   { id: 14, name: 'counting_mends', sql: countingMends },
+  { id: 15, name: 'catalogue_versions', sql: catalogueVersions },
 ];

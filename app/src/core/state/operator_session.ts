@@ -1,13 +1,13 @@
-import { StateController } from '../../core/state/controller';
-import { optText } from '../../core/json/json_reader';
+import { StateController } from './controller';
+import { optText } from '../json/json_reader';
 import {
   ApiConnectivityException,
   ApiServerException,
   ApiUnknownOutcomeException,
   type ApiClient,
-} from '../../core/network/api_client';
-import { connectionErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider, provider } from '../../core/providers';
+} from '../network/api_client';
+import { connectionErrorText } from '../network/api_error_text';
+import { apiClientProvider, provider } from '../providers';
 
 export interface OperatorSessionState {
   readonly operatorId?: string;
@@ -69,7 +69,7 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
   }
 }
 
-// Defined beside the controller rather than in core/providers, which the controller base imports.
+// Defined here rather than in core/providers, which the controller base imports.
 export const operatorSessionProvider = provider(
   'operatorSessionProvider',
   (ref) => new OperatorSessionController(ref.watch(apiClientProvider)),

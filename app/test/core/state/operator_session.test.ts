@@ -4,7 +4,7 @@ import { ApiClient } from '../../../src/core/network/api_client';
 import {
   OperatorLoginResultStatus as S,
   OperatorSessionController,
-} from '../../../src/features/auth/operator_session';
+} from '../../../src/core/state/operator_session';
 import { startTestMiddleware, type TestMiddleware } from '../../support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { json, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
