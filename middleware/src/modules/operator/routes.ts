@@ -19,6 +19,6 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
     if (!person?.active) app.failedAttempts.fail(request);
     if (!person) throw refusal(404, operatorMessages.unknown);
     if (!person.active) throw refusal(403, operatorMessages.inactive);
-    return { operatorId: person.operatorId, adSoyad: person.fullName };
+    return { operatorId: person.operatorId, adSoyad: person.fullName, saatDilimi: app.settings.timeZone };
   });
 };
