@@ -29,8 +29,16 @@ describe('POST /api/Operator/giris', () => {
     ['the user name', ayse.userName, ayseAnswer],
     ['the user name in capitals', ayse.userName.toUpperCase(), ayseAnswer],
     ['the user name with blanks around it', `  ${ayse.userName} \t`, ayseAnswer],
-    ['a dotless-i name in Turkish capitals', 'IŞIL', { operatorId: 'PRS0101', adSoyad: 'Işıl Demir', saatDilimi }],
-    ['a dotted-i name in Turkish capitals', 'İLKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin', saatDilimi }],
+    [
+      'a dotless-i name in Turkish capitals',
+      'IŞIL',
+      { operatorId: 'PRS0101', adSoyad: 'Işıl Demir', saatDilimi },
+    ],
+    [
+      'a dotted-i name in Turkish capitals',
+      'İLKER',
+      { operatorId: 'PRS0102', adSoyad: 'İlker Şahin', saatDilimi },
+    ],
   ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
     const answer = await login(kullaniciAdi);
     expect([answer.status, answer.body]).toEqual([200, expected]);
