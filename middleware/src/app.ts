@@ -41,6 +41,7 @@ import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
 import { healthRoutes } from './ops/health.js';
+import { integrationRoutes } from './modules/integration/routes.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
 import { openStore } from './store/db.js';
@@ -67,6 +68,7 @@ const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
   ['/api/Ordering', orderingRoutes],
   ['/api/Picking', pickingRoutes],
   ['/api/Snapshot', snapshotRoutes],
+  ['/api/erp', integrationRoutes],
 ];
 
 const installationSchema = {
@@ -157,7 +159,14 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'X-Operator-Id', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'X-Operator-Id',
+      'Content-Type',
+      'Idempotency-Key',
+      'X-Device-Time',
+      'X-Device-Clock',
+    ],
     maxAge: 600,
   });
   answerPreflightRefusalsInJson(app);

@@ -85,14 +85,20 @@ describe('backup and restore', () => {
     const backupDir = path.join(dir, 'yedek');
     const { db } = openStore(dbPath, { seedToday: '2026-01-15' });
     // A store as the previous version left it: without the last migration.
-    db.exec("DROP TABLE outbox; DROP TABLE store_meta; DELETE FROM schema_migrations WHERE name = 'outbox'");
+    db.exec(
+      `${['device_id', 'branch_code', 'operator_time', 'clock_skew_seconds'].map((c) => `ALTER TABLE outbox DROP COLUMN ${c};`).join(' ')}
+       CREATE INDEX outbox_pending ON outbox(id) WHERE exported_at IS NULL;
+       DELETE FROM schema_migrations WHERE name = 'erp_round_trip'`,
+    );
     db.close();
     const server = await startServer({ config: { dbPath, backupDirectory: backupDir } });
     await server.close();
     const before = readdirSync(backupDir).filter((f) => f.includes('-goc-'));
     expect(before).toHaveLength(1);
     const old = new Database(path.join(backupDir, before[0]!), { readonly: true });
-    expect(old.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'outbox'").pluck().get()).toBe(0);
+    expect(
+      old.prepare("SELECT COUNT(*) FROM pragma_table_info('outbox') WHERE name = 'device_id'").pluck().get(),
+    ).toBe(0);
     old.close();
   });
 

@@ -1,19 +1,23 @@
-// The ERP boundary: a booked count is recorded in the outbox with its idempotency key in the
-// booking's transaction, and the export hands each document over once, as JSON lines.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// The acknowledged export, as files and over the integration API: documents after the last
+// acknowledged sequence number are offered (again, until acknowledged), acknowledged ones never;
+// two exports at once write each document once.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { ErpConnector } from '../src/ops/erp_connector.js';
-import { jsonLinesConnector } from '../src/ops/erp_connector.js';
-import { exportDocuments } from '../src/ops/export.js';
-import { demoDepots } from '../src/store/seed/demo_records.js';
-import { startServer, type TestServer } from './support.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { integrationMessages } from '../src/modules/integration/messages.js';
+import { exportToFolder } from '../src/ops/export.js';
+import { outboxReader } from '../src/store/outbox.js';
+import { demoProducts } from '../src/store/seed/demo_records.js';
+import { expectRefusal, startServer, testToken, type TestServer } from './support.js';
+
+const erpKey = 'erp-entegrasyon-anahtari-0123';
 
 let server: TestServer;
 let folder: string;
 beforeEach(async () => {
-  server = await startServer();
+  server = await startServer({ config: { erpApiKey: erpKey } });
   folder = mkdtempSync(path.join(tmpdir(), 'velunor-export-'));
 });
 afterEach(async () => {
@@ -21,82 +25,138 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function bookCount(lines: [string, number][], key?: string): Promise<number> {
-  const no = (await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: {} })).body
-    .blSayimKodu;
-  for (const [barkod, miktari] of lines) {
-    await server.request('/api/Counting/satir-ekle', {
-      body: { blSayimKodu: no, depoAdi: demoDepots.anaDepo.name, barkod, miktari },
+let price = 50;
+/** `n` price changes of Süt 1L: one document each. */
+async function makeDocuments(n: number) {
+  for (let i = 0; i < n; i++) {
+    const answer = await server.request(`/api/Pricing/${demoProducts.sut.barcode}/fiyat-degistir`, {
+      body: { yeniFiyat: (price += 1), fiyatNo: 1 },
     });
+    expect(answer.status).toBe(200);
   }
-  const book = () =>
-    server.request(`/api/Counting/${no}/bitir`, { body: {}, headers: key ? { 'idempotency-key': key } : {} });
-  expect((await book()).status).toBe(200);
-  // A replay whose first answer was lost: answered again, recorded once.
-  if (key) expect((await book()).status).toBe(200);
-  return no;
 }
 
-const exported = () =>
-  readdirSync(folder).flatMap((name) =>
-    readFileSync(path.join(folder, name), 'utf8')
-      .trim()
-      .split('\n')
-      .map((l) => JSON.parse(l) as Record<string, unknown>),
-  );
+/** Sequence numbers of every document in the folder's files, file by file. */
+const inFiles = () =>
+  readdirSync(folder)
+    .filter((name) => name.endsWith('.jsonl'))
+    .sort()
+    .flatMap((name) =>
+      readFileSync(path.join(folder, name), 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => (JSON.parse(line) as { seq: number }).seq),
+    );
 
-it('exports each booked count once, with its key, and marks it exported', async () => {
-  const first = await bookCount(
-    // Loose olives by weight: decimals add up.
-    [
-      ['STK006', 4],
-      ['STK006', 2.5],
-    ],
-    'sayim-anahtari-0001',
-  );
-  const second = await bookCount([['STK002', 1]]);
-  const connector = jsonLinesConnector(folder);
-
-  expect(await exportDocuments(server.app.db, connector)).toMatchObject({ documents: 2 });
-  expect(exported()).toEqual([
-    expect.objectContaining({
-      kind: 'sayim',
-      key: 'sayim-anahtari-0001',
+describe('file export', () => {
+  it('writes what the folder lacks; an acknowledged document is never written again', async () => {
+    await makeDocuments(3);
+    expect(exportToFolder(server.app.db, folder)).toEqual([
+      { file: 'velunor-belgeler-0000000001-0000000003.jsonl', documents: 3 },
+    ]);
+    expect(exportToFolder(server.app.db, folder)).toEqual([]);
+    const [line] = readFileSync(
+      path.join(folder, 'velunor-belgeler-0000000001-0000000003.jsonl'),
+      'utf8',
+    ).split('\n');
+    expect(JSON.parse(line!)).toMatchObject({
+      version: 1,
+      seq: 1,
+      kind: 'fiyat-degisikligi',
       operator: 'PRS0001',
-      payload: expect.objectContaining({
-        blSayimKodu: first,
-        satirlar: [
-          expect.objectContaining({ stokKodu: 'STK006', depoAdi: demoDepots.anaDepo.name, sayilan: 6.5 }),
-        ],
-      }),
-    }),
-    expect.objectContaining({
-      kind: 'sayim',
-      key: `sayim-${second}`,
-      payload: expect.objectContaining({ blSayimKodu: second }),
-    }),
-  ]);
-  expect(await exportDocuments(server.app.db, connector)).toEqual({ documents: 0, references: [] });
-  expect(readdirSync(folder)).toHaveLength(1);
+    });
 
-  await bookCount([['STK003', 3]]);
-  expect(await exportDocuments(server.app.db, connector)).toMatchObject({ documents: 1 });
-  expect(exported()).toHaveLength(3);
+    await makeDocuments(2);
+    expect(exportToFolder(server.app.db, folder).map((f) => f.file)).toEqual([
+      'velunor-belgeler-0000000004-0000000005.jsonl',
+    ]);
+    // The ERP booked 1–4, and the first file went missing: only 5 is offered again... once.
+    outboxReader(server.app.db).acknowledge(4);
+    rmSync(path.join(folder, 'velunor-belgeler-0000000001-0000000003.jsonl'));
+    expect(exportToFolder(server.app.db, folder)).toEqual([]);
+    rmSync(path.join(folder, 'velunor-belgeler-0000000004-0000000005.jsonl'));
+    expect(exportToFolder(server.app.db, folder).map((f) => f.file)).toEqual([
+      'velunor-belgeler-0000000005-0000000005.jsonl',
+    ]);
+    expect(inFiles()).toEqual([5]);
+  });
+
+  it('two export commands at once write every document exactly once, beside the running server', async () => {
+    await makeDocuments(40);
+    const settingsPath = path.join(server.dir, 'appsettings.json');
+    writeFileSync(settingsPath, JSON.stringify({ DatabasePath: 'store.db', BackupDirectory: null }));
+    const run = () =>
+      new Promise<{ code: number | null; out: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/export_cli.ts', folder], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
+        });
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.on('close', (code) => resolve({ code, out }));
+      });
+    const writing = [run(), run()];
+    // Handhelds keep writing meanwhile.
+    await makeDocuments(5);
+    const results = await Promise.all(writing);
+    expect(results.map((r) => r.code)).toEqual([0, 0]);
+    const seqs = inFiles();
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(seqs.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    exportToFolder(server.app.db, folder);
+    expect(inFiles().sort((a, b) => a - b)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+  });
 });
 
-it('keeps documents for the next export when the connector fails', async () => {
-  await bookCount([['STK001', 1]]);
-  const failing: ErpConnector = { deliver: () => Promise.reject(new Error('ERP kapalı')) };
-  await expect(exportDocuments(server.app.db, failing)).rejects.toThrow('ERP kapalı');
-  expect(await exportDocuments(server.app.db, jsonLinesConnector(folder))).toMatchObject({ documents: 1 });
-});
+describe('/api/erp', () => {
+  const erp = (urlPath: string, body?: unknown, token: string | null = erpKey) =>
+    server.request<{ documents: { seq: number }[]; acknowledged: number; last: number }>(urlPath, {
+      body,
+      token,
+      operator: null,
+    });
 
-it('records nothing for a booking that is refused', async () => {
-  const no = (await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: {} })).body
-    .blSayimKodu;
-  expect((await server.request(`/api/Counting/${no}/bitir`, { body: {} })).status).toBe(409);
-  expect(await exportDocuments(server.app.db, jsonLinesConnector(folder))).toEqual({
-    documents: 0,
-    references: [],
+  it('offers documents after a number until they are acknowledged, never after', async () => {
+    await makeDocuments(4);
+    const all = await erp('/api/erp/documents?after=0');
+    expect(all.status).toBe(200);
+    expect(all.body).toMatchObject({ acknowledged: 0, last: 4 });
+    expect(all.body.documents.map((d) => d.seq)).toEqual([1, 2, 3, 4]);
+    expect(all.body.documents[0]).toEqual(outboxReader(server.app.db).after(0, 1)[0]);
+    expect((await erp('/api/erp/documents?after=2&limit=1')).body.documents.map((d) => d.seq)).toEqual([3]);
+
+    expect((await erp('/api/erp/ack', { upTo: 3 })).body).toEqual({ acknowledged: 3 });
+    // A late, older acknowledgement moves nothing back.
+    expect((await erp('/api/erp/ack', { upTo: 1 })).body).toEqual({ acknowledged: 3 });
+    const left = await erp('/api/erp/documents?after=0');
+    expect(left.body).toMatchObject({ acknowledged: 3, last: 4 });
+    expect(left.body.documents.map((d) => d.seq)).toEqual([4]);
+    expect(expectRefusal(await erp('/api/erp/ack', { upTo: 9 }), 409)).toBe(
+      integrationMessages.beyondLast(9, 4),
+    );
+  });
+
+  it.each([
+    ['no key', null, 401],
+    ['the fleet key', testToken, 401],
+    ['a wrong key', 'erp-entegrasyon-anahtari-XXXX', 401],
+  ])('refuses %s', async (_name, token, status) => {
+    expectRefusal(await erp('/api/erp/documents', undefined, token), status);
+    expectRefusal(await erp('/api/erp/ack', { upTo: 0 }, token), status);
+  });
+
+  it('the ERP key opens nothing else', async () => {
+    expectRefusal(await server.request('/api/Inquiry/STK001', { token: erpKey }), 401);
+  });
+
+  it('is closed while no ErpApiKey is set', async () => {
+    const closed = await startServer();
+    try {
+      const answer = await closed.request('/api/erp/documents', { token: testToken, operator: null });
+      expect(expectRefusal(answer, 403)).toBe(integrationMessages.disabled);
+    } finally {
+      await closed.close();
+    }
   });
 });

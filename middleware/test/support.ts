@@ -43,6 +43,7 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     settingsDir: dir,
     dbPath: path.join(dir, 'store.db'),
     apiToken: testToken,
+    erpApiKey: '',
     timeZone: 'Europe/Istanbul',
     allowedOrigins: defaultAllowedOrigins,
     staticRoot: path.join(dir, 'no-app'),

@@ -92,6 +92,8 @@ export interface TestMiddleware {
   /** Listens again on the same port with the same store. */
   start(): Promise<void>;
   bookings(): Booking[];
+  /** The outbox's documents, oldest first: kind and both times. */
+  documents(): { kind: string; operatorTime: string; appliedAt: string }[];
   dispose(): Promise<void>;
 }
 
@@ -137,6 +139,14 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
       return app.db
         .prepare('SELECT id, method, body, operator FROM test_kayit ORDER BY id')
         .all() as Booking[];
+    },
+    documents() {
+      if (!app) throw new Error('middleware is stopped');
+      return app.db
+        .prepare(
+          'SELECT kind, operator_time AS operatorTime, created_at AS appliedAt FROM outbox ORDER BY id',
+        )
+        .all() as { kind: string; operatorTime: string; appliedAt: string }[];
     },
     async dispose() {
       await stop();

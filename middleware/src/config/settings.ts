@@ -21,6 +21,8 @@ export interface Settings {
   dbPath: string;
   /** The fleet key (MDM-provisioned fleets); empty: only paired devices get in. */
   apiToken: string;
+  /** The key of the ERP integration API (/api/erp); empty: the API is closed. */
+  erpApiKey: string;
   timeZone: string;
   allowedOrigins: string[];
   /** Folder of the built app served at `/`. */
@@ -123,6 +125,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
   const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
   const apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
+  const erpApiKey = env.VELUNOR_ERP_API_KEY || file.ErpApiKey || '';
+  // One key for both would let every handheld read and acknowledge the ERP's documents.
+  if (erpApiKey !== '' && erpApiKey === apiToken)
+    throw new SettingsError(`${settingsPath}: ErpApiKey, ApiToken ile aynı olamaz.`);
   if (!fileExisted) {
     const stored: Record<string, unknown> = {
       Port: 5080,
@@ -149,6 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       ? path.resolve(env.VELUNOR_DB_PATH)
       : resolve(file.DatabasePath ?? 'velunor.db'),
     apiToken,
+    erpApiKey,
     timeZone: file.TimeZone ?? 'Europe/Istanbul',
     allowedOrigins: file.AllowedOrigins ?? defaultAllowedOrigins,
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),

@@ -22,6 +22,7 @@ export const settingsFileSchema = z.object({
   Host: text,
   DatabasePath: text,
   ApiToken: z.string().min(16).max(512),
+  ErpApiKey: z.string().min(16).max(512),
   TimeZone: z.string().refine(validTimeZone, { message: 'timeZone' }),
   AllowedOrigins: z.array(z.string().min(1).max(512)).max(100),
   StaticRoot: text,

@@ -5,6 +5,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceStore } from '../modules/device/store.js';
+import { integrationMessages } from '../modules/integration/messages.js';
 import type { Operator } from './context.js';
 import { refusal } from './errors.js';
 
@@ -24,7 +25,7 @@ function bearerOf(header: string | undefined): string {
 }
 
 /** Constant-time comparison: both sides are hashed to equal length first. */
-function fleetKeyMatches(given: string, expected: Buffer | undefined): boolean {
+function keyMatches(given: string, expected: Buffer | undefined): boolean {
   return expected !== undefined && timingSafeEqual(digest(given), expected) && given.length > 0;
 }
 
@@ -50,6 +51,7 @@ function decodeOperatorId(raw: string): string {
 export function installAuth(app: FastifyInstance): void {
   // No fleet key configured: only paired devices get in.
   const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
+  const erpKey = app.settings.erpApiKey ? digest(app.settings.erpApiKey) : undefined;
   const devices = deviceStore(app.db);
   const findOperator = app.db.prepare(
     'SELECT id, card_code AS operatorId, full_name AS fullName FROM personnel WHERE card_code = ? AND active = 1',
@@ -73,7 +75,12 @@ export function installAuth(app: FastifyInstance): void {
     if (config.public && !isApiPath(request.url)) return;
     if (config.unauthenticated) return;
     const given = bearerOf(request.headers.authorization);
-    if (!fleetKeyMatches(given, fleetKey)) {
+    if (config.erpIntegration) {
+      if (!erpKey) throw refusal(403, integrationMessages.disabled);
+      if (!keyMatches(given, erpKey)) throw refusal(401, integrationMessages.key);
+      return;
+    }
+    if (!keyMatches(given, fleetKey)) {
       // Device keys are random 256-bit values, so a lookup by their hash leaks nothing useful.
       const device = given ? devices.byKey(given) : undefined;
       if (!device) throw refusal(401, authMessages.token);

@@ -39,5 +39,7 @@ declare module 'fastify' {
     operatorOptional?: boolean;
     /** An API route reached without any key (pairing). */
     unauthenticated?: boolean;
+    /** Reached with the ERP integration key only (/api/erp). */
+    erpIntegration?: boolean;
   }
 }

@@ -46,13 +46,17 @@ export const messages = {
   badPreflight: 'CORS ön kontrol isteği geçersiz.',
   storageFailed:
     'Sunucu kaydı şu an saklayamıyor (disk dolu veya yazılamıyor). Kayıt yapılmadı; sorun giderilince yeniden deneyin.',
+  busy: 'Sunucu şu an meşgul (veritabanı başka bir işlem için kilitli). Kayıt yapılmadı; birazdan yeniden deneyin.',
 } as const;
 
-/** SQLite failures of the disk, not of the request: the write can succeed later. */
-function isStorageFailure(error: { code?: unknown }): boolean {
-  return (
-    typeof error.code === 'string' && /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED)/.test(error.code)
-  );
+/**
+ * SQLite failures that are not the request's: the write can succeed later. A lock held too long
+ * (an import, a backup) is not a full disk, and says so.
+ */
+function storageFailure(error: { code?: unknown }): string | undefined {
+  if (typeof error.code !== 'string') return undefined;
+  if (/^SQLITE_(BUSY|LOCKED)/.test(error.code)) return messages.busy;
+  return /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)/.test(error.code) ? messages.storageFailed : undefined;
 }
 
 /** Fastify's own 4xx errors (parsing, content type, size), by code. */
@@ -83,9 +87,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         frameworkMessages[error.code] ?? (status === 413 ? messages.tooLarge : messages.badRequest),
       );
     }
-    if (isStorageFailure(error)) {
+    const failure = storageFailure(error);
+    if (failure) {
       request.log.error({ err: error, method: request.method, url: request.url }, 'store not writable');
-      return send(reply, 503, messages.storageFailed);
+      return send(reply, 503, failure);
     }
     request.log.error({ err: error, method: request.method, url: request.url }, 'unexpected failure');
     return send(reply, 500, messages.unexpected);

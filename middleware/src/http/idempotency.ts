@@ -8,6 +8,8 @@
 //     return { status: 201, body: { blKodu } };
 //   }));
 // The handler runs inside a transaction; throw refusal(...) to refuse (everything rolls back).
+// A write that makes a document for the ERP returns it as `document`: it is recorded in the
+// outbox in the same transaction, with the key, operator, device and the operator's time.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type {
   FastifyInstance,
@@ -17,8 +19,10 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
 } from 'fastify';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { outboxWriter, type DocumentDraft } from '../store/outbox.js';
+import { operatorTimes, type OperatorTimes } from './device_time.js';
 import { refusal } from './errors.js';
 
 /**
@@ -37,6 +41,8 @@ export interface WriteResult<Body = unknown> {
   /** A 2xx status; 200 when absent. */
   status?: number;
   body: Body;
+  /** The document this write makes for the ERP, if any. */
+  document?: DocumentDraft;
 }
 
 /** How long applied keys are kept: longer than a terminal plausibly stays offline with its queue. */
@@ -133,7 +139,33 @@ function checked<Body>(result: WriteResult<Body>): WriteResult<Body> {
   const status = result.status ?? 200;
   if (status < 200 || status > 299)
     throw new Error(`idempotent write: handler answered ${status}; refuse by throwing`);
-  return { status, body: result.body };
+  return { ...result, status };
+}
+
+/**
+ * A write's answer, its document recorded in the outbox (the caller's transaction): the write's
+ * key, or one made for a write sent without.
+ */
+function applying(app: FastifyInstance) {
+  const record = outboxWriter(app.db);
+  return <Body>(
+    request: FastifyRequest,
+    key: string | undefined,
+    times: OperatorTimes,
+    result: WriteResult<Body>,
+  ): WriteResult<Body> => {
+    const done = checked(result);
+    if (done.document) {
+      record({
+        ...done.document,
+        ...times,
+        key: key ?? randomUUID(),
+        operator: request.operator?.operatorId ?? null,
+        device: request.device?.id ?? null,
+      });
+    }
+    return { status: done.status, body: done.body };
+  };
 }
 
 export function idempotentWrite<Request extends FastifyRequest, Body>(
@@ -141,19 +173,24 @@ export function idempotentWrite<Request extends FastifyRequest, Body>(
   handler: (request: Request) => WriteResult<Body>,
 ): (request: Request, reply: FastifyReply) => Promise<Body> {
   const keys = keyStore<Body>(app);
-  const apply = (request: Request) => checked(handler(request));
-  const guarded = app.db.transaction((request: Request, key: string): WriteResult<Body> => {
-    const stored = keys.find(request, key);
-    if (stored) return stored;
-    const result = apply(request);
-    keys.insert(request, key, result);
-    return result;
-  });
-  const plain = app.db.transaction(apply);
+  const applied = applying(app);
+  const guarded = app.db.transaction(
+    (request: Request, key: string, times: OperatorTimes): WriteResult<Body> => {
+      const stored = keys.find(request, key);
+      if (stored) return stored;
+      const result = applied(request, key, times, handler(request));
+      keys.insert(request, key, result);
+      return result;
+    },
+  );
+  const plain = app.db.transaction((request: Request, times: OperatorTimes) =>
+    applied(request, undefined, times, handler(request)),
+  );
 
   return async (request, reply) => {
     const key = keys.keyOf(request);
-    const result = key === undefined ? plain(request) : guarded(request, key);
+    const times = operatorTimes(request, app.clock.now());
+    const result = key === undefined ? plain(request, times) : guarded(request, key, times);
     reply.code(result.status ?? 200);
     return result.body;
   };
@@ -172,15 +209,18 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
   record: (request: Request, done: Done) => WriteResult<Body>,
 ): (request: Request, reply: FastifyReply) => Promise<Body> {
   const keys = keyStore<Body>(app);
+  const applied = applying(app);
   const running = new Map<string, { request: Request; answer: Promise<WriteResult<Body>> }>();
-  const plain = app.db.transaction((request: Request, done: Done) => checked(record(request, done)));
-  const guarded = app.db.transaction((request: Request, key: string, done: Done) => {
-    const result = checked(record(request, done));
+  const plain = app.db.transaction((request: Request, times: OperatorTimes, done: Done) =>
+    applied(request, undefined, times, record(request, done)),
+  );
+  const guarded = app.db.transaction((request: Request, key: string, times: OperatorTimes, done: Done) => {
+    const result = applied(request, key, times, record(request, done));
     keys.insert(request, key, result);
     return result;
   });
 
-  const once = (request: Request, key: string): Promise<WriteResult<Body>> => {
+  const once = (request: Request, key: string, times: OperatorTimes): Promise<WriteResult<Body>> => {
     const current = running.get(key);
     if (current) {
       keys.same(current.request, request);
@@ -188,7 +228,7 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
     }
     const stored = keys.find(request, key);
     if (stored) return Promise.resolve(stored);
-    const answer = work(request).then((done) => guarded(request, key, done));
+    const answer = work(request).then((done) => guarded(request, key, times, done));
     running.set(key, { request, answer });
     const forget = () => running.delete(key);
     answer.then(forget, forget);
@@ -197,7 +237,9 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
 
   return async (request, reply) => {
     const key = keys.keyOf(request);
-    const result = key === undefined ? plain(request, await work(request)) : await once(request, key);
+    const times = operatorTimes(request, app.clock.now());
+    const result =
+      key === undefined ? plain(request, times, await work(request)) : await once(request, key, times);
     reply.code(result.status ?? 200);
     return result.body;
   };

@@ -154,7 +154,14 @@ describe('CORS', () => {
           .toLowerCase()
           .split(/\s*,\s*/)
           .sort(),
-      ).toEqual(['authorization', 'content-type', 'idempotency-key', 'x-operator-id']);
+      ).toEqual([
+        'authorization',
+        'content-type',
+        'idempotency-key',
+        'x-device-clock',
+        'x-device-time',
+        'x-operator-id',
+      ]);
     }
   });
 

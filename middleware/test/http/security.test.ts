@@ -1,6 +1,8 @@
 // What someone on the store Wi-Fi can try: no key, a stolen or revoked key, guessing codes,
 // another Host name, holding sockets, a store that cannot be written.
+import Database from 'better-sqlite3';
 import { connect, type Socket } from 'node:net';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authMessages } from '../../src/http/auth.js';
 import { failureLimitMessages } from '../../src/http/failure_limit.js';
@@ -213,6 +215,30 @@ describe('a store that cannot be written', () => {
     }
     expect(line).toMatchObject({ status: 503, body: { message: messages.storageFailed } });
     expect((await server.request('/api/Location/depolar')).status).toBe(200);
+  });
+});
+
+describe('a store locked by another writer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers a write that waited out the lock 503 as busy, never as a full disk', async () => {
+    const db = server.app.db;
+    const before = db.pragma('busy_timeout', { simple: true }) as number;
+    db.pragma('busy_timeout = 50');
+    const other = new Database(path.join(server.dir, 'store.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const answer = await server.request('/api/Counting/baslat', { body: { depoAdi: 'Ana Depo' } });
+      expect(answer).toMatchObject({ status: 503, body: { message: messages.busy } });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+      db.pragma(`busy_timeout = ${before}`);
+    }
   });
 });
 

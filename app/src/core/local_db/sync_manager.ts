@@ -234,6 +234,7 @@ export class SyncManager {
         queueFallback: false,
         idempotencyKey: row.idempotencyKey,
         operatorId: row.operatorId,
+        madeAt: row.createdAtUtc || undefined,
       });
       return {};
     } catch (error) {

@@ -34,6 +34,8 @@ export interface WriteOptions {
   idempotencyKey?: string;
   /** Sent instead of the current operator (a replayed row names the operator who made it). */
   operatorId?: string;
+  /** When the operator made the write, by this device's clock (a replayed row: when it was queued). */
+  madeAt?: string;
 }
 
 export interface ApiClientOptions {
@@ -206,7 +208,10 @@ export class ApiClient {
       const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
         json: body,
         operatorId,
-        headers: { 'Idempotency-Key': idempotencyKey },
+        headers: {
+          'Idempotency-Key': idempotencyKey,
+          'X-Device-Time': options.madeAt ?? new Date().toISOString(),
+        },
       });
       return ApiWriteResult.success(ApiClient._asJsonMap(answer));
     } catch (error) {
@@ -301,10 +306,14 @@ export class ApiClient {
     return data;
   }
 
-  /** The request hook: token, operator (percent-encoded) and the body's content type. */
+  /**
+   * The request hook: token, operator (percent-encoded), the body's content type and the device's
+   * clock (the middleware notes a clock that is off).
+   */
   private requestHeaders(options: SendOptions): Record<string, string> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.tokenSupplier()}`,
+      'X-Device-Clock': new Date().toISOString(),
       ...options.headers,
     };
     const operatorId = options.operatorId ?? this.operator;

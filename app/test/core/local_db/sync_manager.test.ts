@@ -14,6 +14,7 @@ import {
   testWritePath,
   type TestMiddleware,
 } from '../../support/middleware';
+import { demoDepots, demoProducts } from '../../support/demo_records';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { TestMonitor } from '../../support/test_monitor';
 
@@ -323,6 +324,24 @@ describe('SyncManager and the Idempotency-Key', () => {
         .slice(before)
         .map((b) => b.operator),
     ).toEqual([demoOperatorId]);
+  });
+});
+
+describe("SyncManager and the operator's time", () => {
+  it('sends the time a row was queued: its document carries it beside the time it was applied', async () => {
+    const queuedAt = new Date(Date.now() - 150 * 60_000);
+    const queue = new OfflineQueue(nodeSqlite(dbDir.dir), { now: () => queuedAt });
+    await queue.enqueue(
+      'POST',
+      '/api/Waste/talep-olustur',
+      { barkod: demoProducts.sut.barcode, miktari: 1, depoAdi: demoDepots.magaza.name, fireNedeni: 'Kırık' },
+      { idempotencyKey: newIdempotencyKey(), operatorId: demoOperatorId },
+    );
+    const before = mw.documents().length;
+    await reconnect(s);
+    const [document] = mw.documents().slice(before);
+    expect(document).toMatchObject({ kind: 'fire', operatorTime: queuedAt.toISOString() });
+    expect(Date.parse(document!.appliedAt) - queuedAt.getTime()).toBeGreaterThan(149 * 60_000);
   });
 });
 

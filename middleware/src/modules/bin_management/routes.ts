@@ -60,13 +60,24 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
+      const body = {
+        lokasyonBlKodu: location.id,
+        stokKodu: found.stokKodu,
+        varyantKodu: variantCode || null,
+        miktari,
+      };
       return {
         status: 201,
-        body: {
-          lokasyonBlKodu: location.id,
-          stokKodu: found.stokKodu,
-          varyantKodu: variantCode || null,
-          miktari,
+        body,
+        document: {
+          kind: 'lokasyon-atama',
+          depotId: location.depotId,
+          payload: {
+            ...body,
+            lokasyonKodu: location.kodu,
+            depoAdi: location.depoAdi,
+            miktar: rounded(miktar),
+          },
         },
       };
     }),

@@ -20,7 +20,6 @@ import {
   uncountedLimits,
   urunSchema,
 } from './schemas.js';
-import { recordDocument } from '../../store/outbox.js';
 import { countingStore, type Booked, type Counted, type Session } from './store.js';
 
 function yon(fark: number): 'giris' | 'cikis' | 'esit' {
@@ -179,26 +178,21 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: bitirSchema },
     idempotentWrite(app, (request: WriteRequest<typeof bitirSchema>) => {
       const { blSayimKodu } = request.params;
-      ownDraft(blSayimKodu, request);
+      const session = ownDraft(blSayimKodu, request);
       const counted = store.counted(blSayimKodu);
       if (counted.length === 0) throw refusal(409, countingMessages.noLines);
       const negative = counted.find((c) => c.sayilan < 0);
       if (negative) throw refusal(409, countingMessages.negative(negative.stokAdi, negative.sayilan));
       const result = { giris: 0, cikis: 0, esit: 0 };
       for (const c of counted) result[yon(miktar(c.sayilan - c.bakiye))] += 1;
-      const operator = operatorOf(request);
-      const now = clock.now();
-      const key = request.headers['idempotency-key'];
-      store.book(blSayimKodu, counted, operator.id, now.toISOString());
-      recordDocument(
-        app.db,
-        {
+      store.book(blSayimKodu, counted, operatorOf(request).id, clock.now().toISOString());
+      return {
+        body: { blSayimKodu, ...result },
+        document: {
           kind: 'sayim',
-          key: typeof key === 'string' ? key : `sayim-${blSayimKodu}`,
-          operator: operator.operatorId,
+          depotId: session.depotId,
           payload: {
             blSayimKodu,
-            islendi: now.toISOString(),
             satirlar: counted.map((c) => ({
               stokKodu: c.stokKodu,
               depoAdi: c.depoAdi,
@@ -208,9 +202,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
             })),
           },
         },
-        now,
-      );
-      return { body: { blSayimKodu, ...result } };
+      };
     }),
   );
 

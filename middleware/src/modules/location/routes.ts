@@ -47,7 +47,11 @@ export const locationRoutes: FastifyPluginAsync = async (fastify) => {
       requireDepotAccess(request, depotId);
       const address = { koridorNo: partOf(koridorNo), rafNo: partOf(rafNo), yerNo: partOf(yerNo) };
       store.saveShelfAddress(found.id, depotId, address);
-      return { body: { depoAdi: depoAdi.trim(), ...address } };
+      const body = { depoAdi: depoAdi.trim(), ...address };
+      return {
+        body,
+        document: { kind: 'raf-adresi', depotId, payload: { stokKodu: found.stokKodu, ...body } },
+      };
     }),
   );
 

@@ -41,7 +41,7 @@ export const orderingRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: app.clock.now().toISOString(),
       });
-      return { status: 201, body: created };
+      return { status: 201, body: created, document: { kind: 'siparis-talebi', depotId, payload: created } };
     }),
   );
 

@@ -38,7 +38,16 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: app.clock.now().toISOString(),
       });
-      return { body: { blSipKodu, blSipHrKodu, ...picked } };
+      const { stokKodu, ...progress } = picked;
+      const body = { blSipKodu, blSipHrKodu, ...progress };
+      return {
+        body,
+        document: {
+          kind: 'toplama',
+          depotId: order.depotId,
+          payload: { ...body, siparisNo: order.siparisNo, stokKodu, miktari: toplananMiktar },
+        },
+      };
     }),
   );
 };

@@ -46,6 +46,7 @@ export interface Report {
 }
 
 export interface Picked {
+  stokKodu: string;
   toplananMiktar: number;
   kalanMiktar: number;
   siparisTamamlandi: boolean;
@@ -128,6 +129,7 @@ export function pickingStore(db: Db) {
       const complete = (open.pluck().get(r.order.id) as number) === 0;
       if (complete) close.run(r.at, r.order.id);
       return {
+        stokKodu: found.stokKodu,
         toplananMiktar: picked,
         kalanMiktar: miktar(found.miktari - picked),
         siparisTamamlandi: complete,

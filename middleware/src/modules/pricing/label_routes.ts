@@ -98,7 +98,11 @@ export const labelRoutes: FastifyPluginAsync = async (fastify) => {
           operatorId: operatorOf(request).id,
           at: clock.now().toISOString(),
         });
-        return { body: { stokKodu: row.stokKodu, yaziciAdi, etiketBoyutu, adet } };
+        const body = { stokKodu: row.stokKodu, yaziciAdi, etiketBoyutu, adet };
+        return {
+          body,
+          document: { kind: 'etiket-basimi', depotId: null, payload: { ...body, fiyat: row.fiyat } },
+        };
       },
     ),
   );

@@ -79,7 +79,7 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
       const found = product(request.params.barkod);
       const yeniFiyat = checkedPrice(request.body.yeniFiyat);
       const { fiyatNo } = request.body;
-      const degisti = store.changePrice({
+      const changed = store.changePrice({
         productId: found.id,
         level: fiyatNo,
         amount: yeniFiyat,
@@ -87,7 +87,16 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
         at: clock.now().toISOString(),
       });
       const { etiketBasilmaliMi } = store.prices(found.id);
-      return { body: { stokKodu: found.stokKodu, fiyatNo, yeniFiyat, degisti, etiketBasilmaliMi } };
+      return {
+        body: { stokKodu: found.stokKodu, fiyatNo, yeniFiyat, degisti: changed !== null, etiketBasilmaliMi },
+        ...(changed && {
+          document: {
+            kind: 'fiyat-degisikligi',
+            depotId: null,
+            payload: { stokKodu: found.stokKodu, fiyatNo, eskiFiyat: changed.eskiFiyat, yeniFiyat },
+          },
+        }),
+      };
     }),
   );
 };

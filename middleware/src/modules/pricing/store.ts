@@ -120,11 +120,11 @@ export function pricingStore(db: Db) {
 
     /**
      * Sets one price level. A change of Fiyat 1 marks the product as needing a new shelf label.
-     * The same amount again changes nothing (no new date, no mark); false then.
+     * The same amount again changes nothing (no new date, no mark); null then, else the old amount.
      */
-    changePrice(change: PriceChange): boolean {
+    changePrice(change: PriceChange): { eskiFiyat: number | null } | null {
       const old = levelAmount.get(change.productId, change.level) as { amount: number } | undefined;
-      if (old !== undefined && kurus(old.amount) === kurus(change.amount)) return false;
+      if (old !== undefined && kurus(old.amount) === kurus(change.amount)) return null;
       setLevel.run(change.productId, change.level, change.amount, change.at);
       logChange.run(
         change.productId,
@@ -135,7 +135,7 @@ export function pricingStore(db: Db) {
         change.at,
       );
       if (change.level === labelPriceLevel) markPending.run(change.productId);
-      return true;
+      return { eskiFiyat: old?.amount ?? null };
     },
 
     /** Products waiting for a new label, in stock-code order, after the code `after` ("" from the start). */

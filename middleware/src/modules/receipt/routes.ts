@@ -108,9 +108,20 @@ export const receiptRoutes: FastifyPluginAsync = async (fastify) => {
       requireDepotAccess(request, w.depotId);
       const operator = operatorOf(request);
       const at = clock.now().toISOString();
-      store.complete(w, operator.id, at);
+      const satirlar = store.complete(w, operator.id, at);
       return {
         body: { blKodu: w.id, irsaliyeNo: w.irsaliyeNo, tamamlayan: operator.fullName, tamamlanmaTarihi: at },
+        document: {
+          kind: 'mal-kabul',
+          depotId: w.depotId,
+          payload: {
+            blIrKodu: w.id,
+            irsaliyeNo: w.irsaliyeNo,
+            cariKodu: w.cariKodu,
+            depoAdi: w.depoAdi,
+            satirlar,
+          },
+        },
       };
     }),
   );

@@ -26,6 +26,8 @@ export interface Waybill {
   id: number;
   irsaliyeNo: string;
   depotId: number;
+  depoAdi: string;
+  cariKodu: string;
   completedAt: string | null;
 }
 
@@ -53,6 +55,14 @@ export interface Line {
   imeiTracked: boolean;
   /** Sum of the entries' quantities. */
   covered: number;
+}
+
+/** A line as completion booked it, with its serial, IMEI and lot entries. */
+export interface BookedLine {
+  blHrKodu: number;
+  stokKodu: string;
+  miktari: number;
+  girisler: Pick<EntryRow, 'seriNo' | 'miktari' | 'sonKullanmaTarihi' | 'izlemeTipi'>[];
 }
 
 export interface NewEntry {
@@ -111,8 +121,9 @@ export function receiptStore(db: Db) {
      ORDER BY w.waybill_date, w.id`,
   );
   const waybill = db.prepare(
-    `SELECT id, waybill_no AS irsaliyeNo, depot_id AS depotId, completed_at AS completedAt
-     FROM receipt_waybills WHERE id = ?`,
+    `SELECT w.id, w.waybill_no AS irsaliyeNo, w.depot_id AS depotId, d.name AS depoAdi,
+       w.supplier_code AS cariKodu, w.completed_at AS completedAt
+     FROM receipt_waybills w JOIN depots d ON d.id = w.depot_id WHERE w.id = ?`,
   );
   const lines = db.prepare(
     `SELECT ${lineColumns}, p.unit AS birimi,
@@ -259,8 +270,9 @@ export function receiptStore(db: Db) {
      * a serial that reached the stock since it was entered is refused too (the caller's transaction
      * undoes what was written).
      */
-    complete(w: Waybill, personnelId: number, at: string): void {
+    complete(w: Waybill, personnelId: number, at: string): BookedLine[] {
       const rows = (waybillLines.all(w.id) as LineRow[]).map(toLine);
+      const booked: BookedLine[] = [];
       for (const l of rows) {
         if (tracked(l) && l.covered < miktar(l.quantity))
           throw refusal(
@@ -274,8 +286,19 @@ export function receiptStore(db: Db) {
       }
       for (const l of rows) {
         book.addStock(l.productId, w.depotId, l.quantity);
-        if (!tracked(l)) continue;
-        for (const e of entries.all(l.id) as EntryRow[]) {
+        const lineEntries = tracked(l) ? (entries.all(l.id) as EntryRow[]) : [];
+        booked.push({
+          blHrKodu: l.id,
+          stokKodu: l.stokKodu,
+          miktari: l.quantity,
+          girisler: lineEntries.map((e) => ({
+            seriNo: e.seriNo,
+            miktari: e.miktari,
+            sonKullanmaTarihi: e.sonKullanmaTarihi,
+            izlemeTipi: e.izlemeTipi,
+          })),
+        });
+        for (const e of lineEntries) {
           if (e.izlemeTipi === 0) {
             book.addToLot(l.productId, w.depotId, e.seriNo, e.miktari, e.sonKullanmaTarihi);
             continue;
@@ -286,6 +309,7 @@ export function receiptStore(db: Db) {
         }
       }
       complete.run(personnelId, at, w.id);
+      return booked;
     },
   };
 }

@@ -46,6 +46,7 @@ export const transferRoutes: FastifyPluginAsync = async (fastify) => {
           hedefPersonel: operator.fullName,
           hedefTarihi: at,
         },
+        document: { kind: 'transfer-teslim', depotId: t.targetDepotId, payload: store.document(t.id) },
       };
     }),
   );
@@ -86,6 +87,7 @@ export const transferRoutes: FastifyPluginAsync = async (fastify) => {
           kpbFiyati: unitPrice,
           kpbToplamTutar: Math.round(unitPrice * miktar * 100) / 100,
         },
+        document: { kind: 'transfer-olusturma', depotId: source.id, payload: store.document(id) },
       };
     }),
   );

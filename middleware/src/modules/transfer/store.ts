@@ -104,6 +104,18 @@ export function transferStore(db: Db) {
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
   );
   const depot = db.prepare('SELECT id, name FROM depots WHERE id = ? AND active = 1');
+  const documentHead = db.prepare(
+    `SELECT t.id AS blKodu, t.waybill_no AS irsaliyeNo, s.name AS kaynakDepoAdi, g.name AS hedefDepoAdi,
+       t.price_level AS fiyatNo
+     FROM transfers t JOIN depots s ON s.id = t.source_depot_id JOIN depots g ON g.id = t.target_depot_id
+     WHERE t.id = ?`,
+  );
+  const documentLines = db.prepare(
+    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, l.quantity AS miktari, l.unit_price AS kpbFiyati,
+       (SELECT json_group_array(json_object('lotNo', x.lot_no, 'sonKullanmaTarihi', x.expiry_date,
+          'miktari', x.quantity)) FROM transfer_line_lots x WHERE x.line_id = l.id) AS lotlar
+     FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
+  );
   const product = db.prepare(
     `SELECT id, name AS stokAdi, unit AS birimi, serial_tracked AS serialTracked, lot_tracked AS lotTracked
      FROM products WHERE id = ?`,
@@ -158,6 +170,16 @@ export function transferStore(db: Db) {
     },
     lines: (no: number) => (lines.all(no) as object[]).map((row) => withoutNulls(row) as TransferLine),
 
+    /** The transfer as its ERP documents give it: depots, price level, lines and the lots they moved. */
+    document(no: number) {
+      return {
+        ...(documentHead.get(no) as object),
+        satirlar: (documentLines.all(no) as { lotlar: string }[]).map((l) => ({
+          ...l,
+          lotlar: JSON.parse(l.lotlar) as unknown[],
+        })),
+      };
+    },
     /** An active depot by id, or a 404 refusal. */
     depot(id: number): Depot {
       const found = depot.get(id) as Depot | undefined;

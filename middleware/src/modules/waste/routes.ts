@@ -40,7 +40,7 @@ export const wasteRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: app.clock.now().toISOString(),
       });
-      return { status: 201, body: record };
+      return { status: 201, body: record, document: { kind: 'fire', depotId, payload: record } };
     }),
   );
 

@@ -16,6 +16,7 @@ import picking from './012_picking.js';
 import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
 import catalogueVersions from './015_catalogue_versions.js';
+import erpRoundTrip from './016_erp_round_trip.js';
 
 export interface Migration {
   id: number;
@@ -39,4 +40,5 @@ export const migrations: Migration[] = [
   { id: 13, name: 'devices', sql: devices },
   { id: 14, name: 'counting_mends', sql: countingMends },
   { id: 15, name: 'catalogue_versions', sql: catalogueVersions },
+  { id: 16, name: 'erp_round_trip', sql: erpRoundTrip },
 ];
