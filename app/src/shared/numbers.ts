@@ -33,13 +33,9 @@ export function _adet(x: number): string {
   return quantityFormat.format(x);
 }
 
-/**
- * A quantity with its unit: pieces (ADET) as "adet", measured units as the product names them
- * ("1,5 KG"); without a unit the number alone.
- */
+/** A quantity with its decimals and the product's unit ("1,5 KG", "12 ADET"); without a unit the number alone. */
 export function miktarMetni(value: number, birim: string | undefined): string {
-  if (birim === undefined || birim === '') return _adet(value);
-  return `${_adet(value)} ${birim.toLocaleUpperCase('tr-TR') === 'ADET' ? 'adet' : birim}`;
+  return birim ? `${_adet(value)} ${birim}` : _adet(value);
 }
 
 /** Sums of decimal quantities drift (3 − 2.6); quantities are compared at a millionth, as the middleware does. */

@@ -4,18 +4,10 @@ import { _adet, miktarMetni } from '../../shared/numbers';
 import { DecimalFieldDialog } from '../../shared/ui_components/decimal_field_dialog';
 import type { PickingLineModel } from './picking_model';
 
-/** Why a typed picked quantity cannot be reported, or undefined when it can. */
-export function toplaRed(miktar: number | undefined, satir: PickingLineModel): string | undefined {
-  if (miktar === undefined || !(miktar > 0)) return "Toplanan miktar 0'dan büyük bir sayı olmalıdır.";
-  if (miktar > satir.kalanMiktar)
-    return `Bu kalemde en fazla ${miktarMetni(satir.kalanMiktar, satir.birimi)} toplanabilir.`;
-  return undefined;
-}
-
 /**
  * Closes with the typed quantity, or with nothing ("Vazgeç"). It starts from what is left of the
- * line with its decimals (a measured unit is picked as weighed); a quantity it cannot take keeps
- * it open with the reason.
+ * line with its decimals (a measured unit is picked as weighed); a text that is no quantity above
+ * 0 keeps it open with the reason. More than is left is the middleware's to refuse.
  */
 export function ToplaDialog({
   satir,
@@ -35,9 +27,8 @@ export function ToplaDialog({
       cancelLabel="Vazgeç"
       okLabel="Topla"
       onOk={(miktar) => {
-        const red = toplaRed(miktar, satir);
-        if (red === undefined) close(miktar);
-        else setHata(red);
+        if (miktar !== undefined && miktar > 0) close(miktar);
+        else setHata("Toplanan miktar 0'dan büyük bir sayı olmalıdır.");
       }}
       onCancel={() => close()}
       error={hata}

@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAutoDispose } from '../../core/state/controller';
-import { _adet, miktarMetni } from '../../shared/numbers';
+import { _adet, miktarMetni, pointedDecimalText } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
 import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
@@ -69,7 +69,7 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
       void queryClient.invalidateQueries({ queryKey: pickingKeys.orders() });
       nav.pop();
     } else if (sonuc === undefined) {
-      showPdaSnackBar(`${satir.stokAdi}: ${miktarMetni(miktar, satir.birimi)} toplandı.`);
+      showPdaSnackBar(`${satir.stokAdi}: ${pointedDecimalText(miktar)} ${satir.birimi ?? ''} toplandı.`);
       void queryClient.invalidateQueries({ queryKey: pickingKeys.lines(blKodu) });
     } else if (sonuc === toplaKuyrukta) {
       showPdaSnackBar('Bağlantı yok, toplama kaydedildi; senkronize edilecek.', { isQueued: true });

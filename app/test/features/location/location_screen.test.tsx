@@ -50,7 +50,7 @@ describe('LocationScreen', () => {
     await userEvent.click(ata);
     expect(await snack('Ürün lokasyona atandı.')).toBeTruthy();
     expect(miktar).toHaveProperty('value', '');
-    await waitFor(() => expect(placed()).toContain(`${demoEmptyBin.location}3 adet`));
+    await waitFor(() => expect(placed()).toContain(`${demoEmptyBin.location}3 ADET`));
 
     // Another depot: a location must be chosen again.
     await choose(screen.getAllByRole('combobox', { name: 'Depo' })[0]!, demoDepots.sogukOda.name);

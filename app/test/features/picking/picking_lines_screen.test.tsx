@@ -30,31 +30,24 @@ const testContainer = containerPerTest();
 const reported = () => odd.seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body) as unknown);
 
 describe('PickingLinesScreen', () => {
-  it(
-    'a measured unit is suggested with its decimals; 0 or more than is left gets a text',
-    { timeout: 20_000 },
-    async () => {
-      renderShell(<PickingLinesScreen blKodu={1} siparisNo="SIP-1" />, testContainer(odd.url, 'test'));
-      await userEvent.click(await screen.findByText('Dökme Zeytin'));
-      const field = await screen.findByRole('textbox', { name: 'Toplanan Miktar' });
-      expect(field).toHaveProperty('value', '0,4');
-      for (const [typed, text] of [
-        ['0', "Toplanan miktar 0'dan büyük bir sayı olmalıdır."],
-        ['yarım', "Toplanan miktar 0'dan büyük bir sayı olmalıdır."],
-        ['0,5', 'Bu kalemde en fazla 0,4 KG toplanabilir.'],
-      ]) {
-        await userEvent.clear(field);
-        await userEvent.type(field, typed!);
-        await userEvent.click(screen.getByRole('button', { name: 'Topla' }));
-        expect(await screen.findByText(text!)).toBeTruthy();
-      }
-      expect(reported()).toEqual([]);
+  it('a measured unit is suggested with its decimals; 0 gets a text', { timeout: 20_000 }, async () => {
+    renderShell(<PickingLinesScreen blKodu={1} siparisNo="SIP-1" />, testContainer(odd.url, 'test'));
+    await userEvent.click(await screen.findByText('Dökme Zeytin'));
+    const field = await screen.findByRole('textbox', { name: 'Toplanan Miktar' });
+    expect(field).toHaveProperty('value', '0,4');
+    for (const [typed, text] of [
+      ['0', "Toplanan miktar 0'dan büyük bir sayı olmalıdır."],
+      ['yarım', "Toplanan miktar 0'dan büyük bir sayı olmalıdır."],
+    ]) {
       await userEvent.clear(field);
-      await userEvent.type(field, '0,4');
+      await userEvent.type(field, typed!);
       await userEvent.click(screen.getByRole('button', { name: 'Topla' }));
-      await waitFor(() =>
-        expect(reported()).toEqual([{ blSipKodu: 1, blSipHrKodu: 7, toplananMiktar: 0.4 }]),
-      );
-    },
-  );
+      expect(await screen.findByText(text!)).toBeTruthy();
+    }
+    expect(reported()).toEqual([]);
+    await userEvent.clear(field);
+    await userEvent.type(field, '0,4');
+    await userEvent.click(screen.getByRole('button', { name: 'Topla' }));
+    await waitFor(() => expect(reported()).toEqual([{ blSipKodu: 1, blSipHrKodu: 7, toplananMiktar: 0.4 }]));
+  });
 });
