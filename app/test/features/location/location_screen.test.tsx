@@ -115,7 +115,7 @@ describe('LocationScreen', () => {
       },
     ];
     for (const c of cases) {
-      await choose(screen.getAllByRole('combobox', { name: 'Depo' })[1]!, c.depot);
+      await choose((await screen.findAllByRole('combobox', { name: 'Depo' }))[1]!, c.depot);
       await waitFor(() =>
         expect(['Koridor No', 'Raf No', 'Yer No'].map((n) => (field(n) as HTMLInputElement).value)).toEqual(
           c.form,
