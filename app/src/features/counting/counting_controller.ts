@@ -26,7 +26,7 @@ import {
   CountingState,
   CountingUrunModel,
 } from './counting_model';
-import { countLinePath, sayimPath, sayimYolu } from './counting_paths';
+import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
 import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_lines';
 
@@ -34,8 +34,8 @@ import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_line
 export const countingKeys = {
   all: ['counting'] as const,
   sayilmayanlar: (depoAdi: string, blSayimKodu: number, ara: string) =>
-    [...countingKeys.all, 'sayilmayanlar', depoAdi, blSayimKodu, ara] as const,
-  urun: (code: string) => [...countingKeys.all, 'urun', code] as const,
+    [...countingKeys.all, 'sayilmayanlarProvider', depoAdi, blSayimKodu, ara] as const,
+  countProduct: (code: string) => [...countingKeys.all, 'countProductProvider', code] as const,
 };
 
 const sayfaBoyu = 100;
@@ -48,7 +48,7 @@ export async function sayilmayanlar(
   ara: string,
   sonraki?: number,
 ): Promise<CountingEksikSayfa> {
-  const answer = await api.getJson(`${sayimYolu}/sayilmayanlar`, {
+  const answer = await api.getJson(`${countingPath}/sayilmayanlar`, {
     queryParameters: {
       depoAdi,
       blSayimKodu,
@@ -61,7 +61,7 @@ export async function sayilmayanlar(
 }
 
 /** The uncounted list, paged and searched by the middleware; read anew at every opening. */
-export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
+export const sayilmayanlarProvider = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
   infiniteQueryOptions({
     queryKey: countingKeys.sayilmayanlar(depoAdi, blSayimKodu, ara),
     queryFn: ({ pageParam }) => sayilmayanlar(api, depoAdi, blSayimKodu, ara, pageParam),
@@ -72,20 +72,20 @@ export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu:
   });
 
 export function useSayilmayanlar(depoAdi: string, blSayimKodu: number, ara: string) {
-  return useInfiniteQuery(sayilmayanlarQuery(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
+  return useInfiniteQuery(sayilmayanlarProvider(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
 }
 
 /** What one piece of a scanned code counts: name, unit, whole pieces or not, pack size. */
-export const countProductQuery = (api: ApiClient, code: string) =>
+export const countProductProvider = (api: ApiClient, code: string) =>
   queryOptions({
-    queryKey: countingKeys.urun(code),
+    queryKey: countingKeys.countProduct(code),
     queryFn: async () =>
-      CountingUrunModel.fromJson(await api.getJson(`${sayimYolu}/urun/${encodeURIComponent(code)}`)),
+      CountingUrunModel.fromJson(await api.getJson(`${countingPath}/urun/${encodeURIComponent(code)}`)),
     staleTime: 5 * 60_000,
   });
 
 /** The product lookup for scan handlers: `(code) => Promise<CountingUrunModel>`. */
-export const useCountProduct = () => useQueryRead(countProductQuery);
+export const useCountProduct = () => useQueryRead(countProductProvider);
 
 /**
  * The refusal of a booking while lines of the count have not reached the middleware: `n` lines,
@@ -146,7 +146,7 @@ export class CountingController extends StateController<CountingState> {
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const answer = await this.api.postJsonSync(`${sayimYolu}/baslat`, { depoAdi: depo });
+      const answer = await this.api.postJsonSync(`${countingPath}/baslat`, { depoAdi: depo });
       const blSayimKodu = optInteger(answer, 'blSayimKodu');
       this.setState(this.state.copyWith({ isLoading: false, blSayimKodu, depoAdi: depo }));
       // A device that cannot keep it still counts; only the resume after Back is lost.
@@ -195,7 +195,7 @@ export class CountingController extends StateController<CountingState> {
   /** Drops a remembered count the operator will not continue: its queued lines and its draft. */
   async acikSayimiSil(count: OpenCount): Promise<void> {
     await this.queue.removeMatching(countLinePath, (p) => ayniOturum(p, count.blSayimKodu)).catch(() => 0);
-    await this.api.deleteJson(sayimPath(count.blSayimKodu)).catch(() => undefined);
+    await this.api.deleteJson(countSessionPath(count.blSayimKodu)).catch(() => undefined);
     await this.memory.forget().catch(() => undefined);
   }
 
@@ -296,7 +296,7 @@ export class CountingController extends StateController<CountingState> {
   async onizleme(): Promise<CountingFarkModel[]> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return [];
-    const answer = await this.api.getJsonList(sayimPath(blSayimKodu, '/onizleme'));
+    const answer = await this.api.getJsonList(countSessionPath(blSayimKodu, '/onizleme'));
     return answer.map((e) => CountingFarkModel.fromJson(e));
   }
 
@@ -321,7 +321,7 @@ export class CountingController extends StateController<CountingState> {
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const answer = await this.api.postJsonSync(sayimPath(blSayimKodu, '/bitir'), {});
+      const answer = await this.api.postJsonSync(countSessionPath(blSayimKodu, '/bitir'), {});
       // The booked count stays on the middleware as the record of the booking.
       await this.memory.forget().catch(() => undefined);
       this.setState(new CountingState());
@@ -350,7 +350,7 @@ export class CountingController extends StateController<CountingState> {
         () => true,
         () => false,
       );
-    const silindi = await this.api.deleteJson(sayimPath(blSayimKodu)).then(
+    const silindi = await this.api.deleteJson(countSessionPath(blSayimKodu)).then(
       () => true,
       () => false,
     );
@@ -360,7 +360,9 @@ export class CountingController extends StateController<CountingState> {
   }
 
   private async satirlar(blSayimKodu: number): Promise<CountingItemModel[]> {
-    return (await this.api.getJsonList(sayimPath(blSayimKodu))).map((e) => CountingItemModel.fromJson(e));
+    return (await this.api.getJsonList(countSessionPath(blSayimKodu))).map((e) =>
+      CountingItemModel.fromJson(e),
+    );
   }
 
   /** Puts the product's row from an add-line answer at the top of the list, replacing its old row. */

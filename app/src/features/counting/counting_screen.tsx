@@ -211,7 +211,7 @@ function SatirListesi({
   const ad = useCallback(
     (code: string) =>
       satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
-      queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
+      queryClient.getQueryData<CountingUrunModel>(countingKeys.countProduct(code))?.stokAdi ??
       code,
     [satirlar, queryClient],
   );

@@ -92,7 +92,7 @@ export async function sunucuAyariGoster(
     (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} close={close} />)) === true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-    void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
+    void queryClient.invalidateQueries({ queryKey: settingsKeys.apiHealth() });
   }
   return saved;
 }
