@@ -37,24 +37,24 @@ async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) =
 /** The keys of the branch and depot lists. */
 export const depotKeys = {
   all: ['location'] as const,
-  depots: () => [...depotKeys.all, 'depotListProvider'] as const,
-  branches: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
-  allBranches: () => [...depotKeys.all, 'activeSubelerProvider'] as const,
-  depotsOfBranch: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+  depotList: () => [...depotKeys.all, 'depotListProvider'] as const,
+  authorizedSubeler: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
+  depotsBySube: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+  activeSubeler: () => [...depotKeys.all, 'activeSubelerProvider'] as const,
 };
 
 // Computed once for all the screens that watch them; dropped with the last watcher (the app's query defaults).
 
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.depots(),
+    queryKey: depotKeys.depotList(),
     queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
     staleTime: Infinity,
   });
 
 export const authorizedSubelerProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.branches(),
+    queryKey: depotKeys.authorizedSubeler(),
     queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
     staleTime: Infinity,
   });
@@ -62,14 +62,14 @@ export const authorizedSubelerProvider = (api: ApiClient) =>
 /** Every branch with an active depot, the operator's or not (a transfer's target). */
 export const activeSubelerProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.allBranches(),
+    queryKey: depotKeys.activeSubeler(),
     queryFn: () => liste(api, '/api/Location/subeler?hepsi=true', SubeModel.fromJson),
     staleTime: Infinity,
   });
 
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
   queryOptions({
-    queryKey: depotKeys.depotsOfBranch(subeKodu),
+    queryKey: depotKeys.depotsBySube(subeKodu),
     queryFn: () =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
     staleTime: Infinity,
