@@ -56,8 +56,16 @@ describe('POST /api/Operator/giris', () => {
         { operatorId: 'PRS0103', adSoyad: 'İsmail Kaya', saatDilimi },
       ],
     ),
-    ['a name typed decomposed (NFD)', 'şule'.normalize('NFD'), { operatorId: 'PRS0104', adSoyad: 'Şule Ak' }],
-    ['the plain spelling of one of two alike names', 'SULE', { operatorId: 'PRS0105', adSoyad: 'Sule Ak' }],
+    [
+      'a name typed decomposed (NFD)',
+      'şule'.normalize('NFD'),
+      { operatorId: 'PRS0104', adSoyad: 'Şule Ak', saatDilimi },
+    ],
+    [
+      'the plain spelling of one of two alike names',
+      'SULE',
+      { operatorId: 'PRS0105', adSoyad: 'Sule Ak', saatDilimi },
+    ],
   ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
     const answer = await login(kullaniciAdi);
     expect([answer.status, answer.body]).toEqual([200, expected]);
