@@ -4,7 +4,7 @@
 import { loadSettings } from './config/settings.js';
 import { pairingText } from './modules/device/pairing_text.js';
 import { deviceStore } from './modules/device/store.js';
-import { openStore } from './store/db.js';
+import { openStore } from './registry.js';
 
 const [command = 'list', argument] = process.argv.slice(2);
 const { settings } = loadSettings();

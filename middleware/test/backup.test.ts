@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupStore, listBackups, pruneBackups, restoreBackup, restoreMessages } from '../src/ops/backup.js';
-import { openStore } from '../src/store/db.js';
+import { openStore } from '../src/registry.js';
 import { demoDepots } from '../src/store/seed/demo_records.js';
 import { startServer, type TestServer } from './support.js';
 

@@ -2,7 +2,7 @@
 // store cannot be read or its schema is not this version's.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { healthMessages, middlewareVersion } from '../src/ops/health.js';
-import { migrations } from '../src/store/migrations/index.js';
+import { migrations } from '../src/registry.js';
 import { startServer, type TestServer } from './support.js';
 
 let server: TestServer;

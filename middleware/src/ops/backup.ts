@@ -6,7 +6,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, s
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db.js';
-import { migrations } from '../store/migrations/index.js';
+import type { Migration } from '../store/db.js';
 
 const backupName = /^(.+)-(\d{8}-\d{6})(-.+)?\.db$/;
 
@@ -63,7 +63,11 @@ export function pruneBackups(dir: string, retentionDays: number, now = new Date(
  * Backs up an existing store whose schema is older than this version's, before the start
  * migrates it. Returns the backup's path, or null when nothing is to be migrated.
  */
-export async function backupBeforeMigrations(dbPath: string, dir: string): Promise<string | null> {
+export async function backupBeforeMigrations(
+  dbPath: string,
+  dir: string,
+  migrations: Migration[],
+): Promise<string | null> {
   if (!existsSync(dbPath)) return null;
   const db = new Database(dbPath, { fileMustExist: true });
   try {

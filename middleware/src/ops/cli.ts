@@ -2,7 +2,8 @@
 // server, and a Turkish line instead of a stack trace for what the person can fix.
 import path from 'node:path';
 import { loadSettings, SettingsError, type LoadedSettings, type Settings } from '../config/settings.js';
-import { openStore, type Db } from '../store/db.js';
+import { migrations, openStore } from '../registry.js';
+import type { Db } from '../store/db.js';
 import { backupBeforeMigrations } from './backup.js';
 
 /** A failure the person running the command can act on: printed as it is, exit code 1. */
@@ -24,7 +25,8 @@ export function argPath(arg: string): string {
 
 /** The store, migrated as a start would (with the backup before a migration); never seeded. */
 export async function commandStore(settings: Settings): Promise<Db> {
-  if (settings.backupDirectory) await backupBeforeMigrations(settings.dbPath, settings.backupDirectory);
+  if (settings.backupDirectory)
+    await backupBeforeMigrations(settings.dbPath, settings.backupDirectory, migrations);
   return openStore(settings.dbPath).db;
 }
 

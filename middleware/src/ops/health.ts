@@ -5,7 +5,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { refusalBody } from '../http/errors.js';
-import { migrations } from '../store/migrations/index.js';
 
 export const healthMessages = {
   storeUnreadable: 'Veritabanı okunamıyor.',
@@ -16,8 +15,6 @@ export const healthMessages = {
 const packageJson = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
 export const middlewareVersion = (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string })
   .version;
-
-const expectedMigration = Math.max(...migrations.map((m) => m.id));
 
 const healthBody = {
   type: 'object',
@@ -34,7 +31,8 @@ const healthBody = {
 
 const healthSchema = { response: { 200: healthBody, 503: healthBody, '4xx': refusalBody } } as const;
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
+/** `schemaVersion`: the newest migration, which the store must have. */
+export const healthRoutes: FastifyPluginAsync<{ schemaVersion: number }> = async (app, { schemaVersion }) => {
   const started = Date.now();
   const options = { config: { operatorOptional: true }, schema: healthSchema };
   // Prepared once: the dashboard asks for /health again and again. A broken store fails at `get`.
@@ -50,10 +48,10 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       request.log.error({ err }, 'sağlık denetimi: veritabanı okunamadı');
       return reply.code(503).send({ durum: 'hata', message: healthMessages.storeUnreadable, ...base });
     }
-    if (migration !== expectedMigration) {
+    if (migration !== schemaVersion) {
       return reply.code(503).send({
         durum: 'hata',
-        message: healthMessages.schemaBehind(migration, expectedMigration),
+        message: healthMessages.schemaBehind(migration, schemaVersion),
         migration,
         ...base,
       });
