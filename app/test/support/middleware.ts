@@ -87,17 +87,22 @@ function registerTestWrites(app: Fastify, m: MiddlewareModules): void {
 export interface TestMiddleware {
   url: string;
   token: string;
+  /** The settings folder: etiket-tasarimlari.json and the file printer's folder live here. */
+  dataDir: string;
   /** Stops listening; the store stays for `start()`. */
   stop(): Promise<void>;
   /** Listens again on the same port with the same store. */
   start(): Promise<void>;
   bookings(): Booking[];
+  /** Runs SQL on the store, for changes the ERP would make (a renamed product). */
+  exec(sql: string): void;
   /** The outbox's documents, oldest first: kind and both times. */
   documents(): { kind: string; operatorTime: string; appliedAt: string }[];
   dispose(): Promise<void>;
 }
 
-export async function startTestMiddleware(): Promise<TestMiddleware> {
+/** `printers`: the `Printers` section of the settings (none by default). */
+export async function startTestMiddleware(options: { printers?: unknown[] } = {}): Promise<TestMiddleware> {
   const modules = await loadModules();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-test-'));
   const token = 'test-token-123';
@@ -110,7 +115,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
     allowedOrigins: [],
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
-    printers: [],
+    printers: options.printers ?? [],
     seedDemo: true,
     settingsDir: dataDir,
   };
@@ -132,6 +137,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
   return {
     url: `http://127.0.0.1:${port}`,
     token,
+    dataDir,
     start,
     stop,
     bookings() {
@@ -139,6 +145,10 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
       return app.db
         .prepare('SELECT id, method, body, operator FROM test_kayit ORDER BY id')
         .all() as Booking[];
+    },
+    exec(sql) {
+      if (!app) throw new Error('middleware is stopped');
+      app.db.exec(sql);
     },
     documents() {
       if (!app) throw new Error('middleware is stopped');
