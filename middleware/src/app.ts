@@ -24,11 +24,12 @@ import {
 } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
-import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
+import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
+import { refuseOldApps } from './ops/app_version.js';
 import { healthRoutes } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
-import { apiRoutes, migrations, openStore, schemaVersion } from './registry.js';
+import { apiRoutes, openStore } from './registry.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
@@ -51,6 +52,10 @@ export interface AppConfig extends Settings {
   now?: () => Date;
   /** How long after the start the first daily-backup check runs (default five minutes). */
   firstBackupCheckMs?: number;
+  /** How long after the start the first integrity check runs (default a minute). */
+  firstQuickCheckMs?: number;
+  /** Whether a demo or empty store is worth a warning on /health (default: NODE_ENV=production). */
+  production?: boolean;
   /** Sees every route as it is registered (the fuzz test reads the names its schemas take). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -83,7 +88,8 @@ function checkpointRegularly(app: FastifyInstance): void {
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
-  if (config.backupDirectory) await backupBeforeMigrations(config.dbPath, config.backupDirectory, migrations);
+  if (config.backupDirectory)
+    await backupBeforeMigrations(config.dbPath, config.backupDirectory, config.backupCopyDirectory);
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
   const { db } = openStore(config.dbPath, { seedToday });
 
@@ -137,14 +143,27 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     maxAge: 600,
   });
   answerPreflightRefusalsInJson(app);
+  refuseOldApps(app);
   installAuth(app);
   installRequestLog(app);
   purgeIdempotencyKeys(app);
+  const backups: BackupStatus = {};
   if (config.backupDirectory) {
-    scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays, config.firstBackupCheckMs);
+    const retention = { days: config.backupRetentionDays, keep: config.backupKeepCount };
+    const schedule = { ...config, backupDirectory: config.backupDirectory, retention };
+    scheduleDailyBackups(
+      app,
+      { ...schedule, firstCheckMs: config.firstBackupCheckMs ?? 5 * 60_000 },
+      backups,
+    );
   }
 
-  await app.register(healthRoutes, { schemaVersion });
+  await app.register(healthRoutes, {
+    settings: config,
+    backups,
+    firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,
+    production: config.production ?? process.env.NODE_ENV === 'production',
+  });
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   if (config.serveInstallationJson) {
     // Lets the app served from here find its address. Turn off where another address is wanted.

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { searchKey } from '../text/turkish.js';
 
 export type Db = Database.Database;
 
@@ -19,6 +20,15 @@ export interface OpenedStore {
   created: boolean;
 }
 
+/** A store written by a newer version: this one would misread it, so it does not start on it. */
+export class StoreTooNew extends Error {
+  constructor(found: number, known: number) {
+    super(
+      `Veritabanı bu sürümden yeni (şema ${found}, bu sürüm en çok ${known}): yeni sürümü kurun veya geçişten önce alınan yedeği (-goc-) geri yükleyin.`,
+    );
+  }
+}
+
 /**
  * Applies the migrations not yet recorded. On an empty database the migrations and the seed run
  * in one transaction, so a start that fails half-way leaves an empty file that the next start
@@ -30,6 +40,9 @@ function migrate(db: Db, { migrations, seed }: OpenOptions): boolean {
   const applied = new Set(
     (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
   );
+  const known = Math.max(...migrations.map((m) => m.id));
+  const newest = Math.max(0, ...applied);
+  if (newest > known) throw new StoreTooNew(newest, known);
   const fresh = applied.size === 0;
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
   db.transaction(() => {
@@ -56,6 +69,10 @@ export function openDatabase(dbPath: string, options: OpenOptions): OpenedStore 
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // The search's folding in SQL, for lookups by a folded name (the login's user name).
+    db.function('search_key', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? searchKey(text) : text,
+    );
     const created = migrate(db, options);
     return { db, created };
   } catch (err) {
