@@ -4,6 +4,7 @@
 // the machine as it is and with `npm test` running beside it.
 import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import { productInquiryPath } from '../app/src/features/inquiry/inquiry_paths.js';
 import { openModulePage } from './app_page.js';
 import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
@@ -36,13 +37,13 @@ function bareFetch(
   barcode: string,
 ): Promise<number> {
   return page.evaluate(
-    async ({ url, headers, barcode }) => {
+    async ({ url, headers, path }) => {
       const t0 = performance.now();
-      const res = await fetch(`${url}/api/Inquiry/${encodeURIComponent(barcode)}`, { headers });
+      const res = await fetch(`${url}${path}`, { headers });
       await res.json();
       return performance.now() - t0;
     },
-    { url, headers, barcode },
+    { url, headers, path: productInquiryPath(barcode) },
   );
 }
 

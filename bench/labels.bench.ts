@@ -19,7 +19,7 @@ import { openModulePage } from './app_page.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
-import { openStore } from '../middleware/src/store/db.js';
+import { openStore } from '../middleware/src/registry.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
 import { median, percentile, reportGoal } from './stats.js';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
-import { openStore } from '../middleware/src/store/db.js';
+import { openStore } from '../middleware/src/registry.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
 import { percentile, reportGoal } from './stats.js';

@@ -29,7 +29,12 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
       sessionId: Number(oturum.slice(0, oturum.indexOf('.'))),
       storeWide: person.storeWide,
     };
-    return { operatorId: person.operatorId, adSoyad: person.fullName, oturum };
+    return {
+      operatorId: person.operatorId,
+      adSoyad: person.fullName,
+      saatDilimi: app.settings.timeZone,
+      oturum,
+    };
   });
 
   // Ends the session of the token it is given; an ended or unknown one is already over.
