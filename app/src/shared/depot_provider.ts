@@ -34,30 +34,30 @@ async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) =
 /** The keys of the branch and depot lists. */
 export const depotKeys = {
   all: ['location'] as const,
-  depots: () => [...depotKeys.all, 'depotListProvider'] as const,
-  branches: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
-  depotsOfBranch: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+  depotList: () => [...depotKeys.all, 'depotListProvider'] as const,
+  authorizedSubeler: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
+  depotsBySube: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
 };
 
 // Computed once for all the screens that watch them; dropped with the last watcher (the app's query defaults).
 
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.depots(),
+    queryKey: depotKeys.depotList(),
     queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
     staleTime: Infinity,
   });
 
 export const authorizedSubelerProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.branches(),
+    queryKey: depotKeys.authorizedSubeler(),
     queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
     staleTime: Infinity,
   });
 
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
   queryOptions({
-    queryKey: depotKeys.depotsOfBranch(subeKodu),
+    queryKey: depotKeys.depotsBySube(subeKodu),
     queryFn: () =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
     staleTime: Infinity,

@@ -15,18 +15,18 @@ import {
 } from './location_model';
 import {
   ataPath,
-  binYolu,
+  binPath,
   depoPath,
   guncellePath,
   krokiSayfasi,
-  lokasyonYolu,
+  locationPath,
   urunPath,
 } from './location_paths';
 
 /** The keys of the module's cached reads. */
 export const locationKeys = {
-  all: ['shelfLocation'] as const,
-  kroki: (depoAdi: string) => [...locationKeys.all, 'kroki', depoAdi] as const,
+  all: ['location'] as const,
+  kroki: (depoAdi: string) => [...locationKeys.all, 'krokiProvider', depoAdi] as const,
 };
 
 export interface KrokiSayfasi {
@@ -51,7 +51,7 @@ export async function krokiSayfasiOku(
 }
 
 /** The map of a depot, read page by page as the list scrolls; dropped when no screen shows it. */
-export const krokiQuery = (api: ApiClient, depoAdi: string) =>
+export const krokiProvider = (api: ApiClient, depoAdi: string) =>
   infiniteQueryOptions({
     queryKey: locationKeys.kroki(depoAdi),
     queryFn: ({ pageParam }) => krokiSayfasiOku(api, depoAdi, pageParam),
@@ -62,7 +62,10 @@ export const krokiQuery = (api: ApiClient, depoAdi: string) =>
 /** The map of the chosen depot; nothing is read while none is chosen. */
 export function useKroki(depoAdi: string | undefined) {
   const secili = depoAdi ?? '';
-  return useInfiniteQuery({ ...krokiQuery(useProvider(apiClientProvider), secili), enabled: secili !== '' });
+  return useInfiniteQuery({
+    ...krokiProvider(useProvider(apiClientProvider), secili),
+    enabled: secili !== '',
+  });
 }
 
 /**
@@ -85,9 +88,9 @@ export class LocationController extends StateController<LocationState> {
     this.setState(this.state.copyWith({ barkod: code, isLoading: true, clearError: true }));
     try {
       const [adresler, agac] = await Promise.all([
-        this.api.getJsonList(urunPath(lokasyonYolu, code)),
+        this.api.getJsonList(urunPath(locationPath, code)),
         // The tree quantities are extra: their failure shows as an empty list.
-        this.api.getJsonList(urunPath(binYolu, code)).catch(() => []),
+        this.api.getJsonList(urunPath(binPath, code)).catch(() => []),
       ]);
       const lokasyonlar = adresler.map((e) => LocationModel.fromJson(e));
       const dinamikLokasyonlar = agac.map((e) => BinLocationModel.fromJson(e));

@@ -10,7 +10,7 @@ import { openRequestsPath, orderRequestPath, suppliersPath } from './ordering_pa
 /** The keys of the ordering module's cached reads. */
 export const orderingKeys = {
   all: ['ordering'] as const,
-  open: () => [...orderingKeys.all, 'pendingOrderRequestsProvider'] as const,
+  pendingOrderRequests: () => [...orderingKeys.all, 'pendingOrderRequestsProvider'] as const,
 };
 
 export async function tedarikciler(api: ApiClient, code: string): Promise<SupplierModel[]> {
@@ -20,11 +20,11 @@ export async function tedarikciler(api: ApiClient, code: string): Promise<Suppli
 /** The open order requests the middleware holds, newest first; a page before `oncesi` when given. */
 export const bekleyenTalepler = pageReader(openRequestsPath, OrderRequestModel);
 
-export const pendingOrderRequestsQuery = (api: ApiClient) =>
-  pagedListQuery(api, orderingKeys.open(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);
+export const pendingOrderRequestsProvider = (api: ApiClient) =>
+  pagedListQuery(api, orderingKeys.pendingOrderRequests(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);
 
 export function usePendingOrderRequests() {
-  return usePagedList(pendingOrderRequestsQuery(useProvider(apiClientProvider)));
+  return usePagedList(pendingOrderRequestsProvider(useProvider(apiClientProvider)));
 }
 
 /** The queried product's suppliers and the request for it. */
@@ -51,7 +51,7 @@ export class OrderingController extends ProductFlowController<OrderingState> {
     return this.queuedWrite(
       orderRequestPath,
       { barkod, miktari: miktar, blTedKodu: blTedKodu ?? null, talepDepoAdi },
-      orderingKeys.open(),
+      orderingKeys.pendingOrderRequests(),
     );
   }
 }

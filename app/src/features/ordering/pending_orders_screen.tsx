@@ -34,5 +34,3 @@ export function PendingOrdersScreen() {
     </PdaScaffold>
   );
 }
-
-export { PendingOrdersScreen as _PendingOrdersScreen };

@@ -111,5 +111,3 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
     </PdaScaffold>
   );
 }
-
-export { PickingLinesScreen as _PickingLinesScreen };

@@ -14,7 +14,7 @@ import { useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../../core/state/operator_session';
 import { productSnapshotProvider } from '../../core/local_db/product_snapshot';
-import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
+import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
@@ -99,7 +99,7 @@ export function SettingsScreen() {
           title="Bekleyen kayıtlar"
           subtitle={bekleyen || 'Gönderilmeyi bekleyen kayıt yok.'}
           trailing="Aç"
-          onTap={() => void nav.push(<BekleyenKayitlarEkrani />)}
+          onTap={() => void nav.push(<BekleyenKayitlarScreen />)}
         />
         <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
           Saha tercihleri
@@ -124,7 +124,7 @@ export function SettingsScreen() {
           <PdaPrimaryButton
             label="Bağlantıyı yenile"
             icon={<RefreshIcon />}
-            onPressed={() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() })}
+            onPressed={() => void queryClient.invalidateQueries({ queryKey: settingsKeys.apiHealth() })}
           />
         </Box>
       </Box>

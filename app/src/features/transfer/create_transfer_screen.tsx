@@ -237,7 +237,7 @@ export function CreateTransferScreen() {
   const _sorgula = (code: string) => {
     setArama({ durum: 'araniyor', kod: code });
     setFiyatNo(1);
-    void client.invalidateQueries({ queryKey: pricingKeys.levels(code) });
+    void client.invalidateQueries({ queryKey: pricingKeys.priceLevels(code) });
     urunBul(code).then(
       (urun) =>
         mounted.current &&

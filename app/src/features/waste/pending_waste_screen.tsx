@@ -46,5 +46,3 @@ export function PendingWasteScreen() {
     </PdaScaffold>
   );
 }
-
-export { PendingWasteScreen as _PendingWasteScreen };

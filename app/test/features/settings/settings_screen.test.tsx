@@ -126,7 +126,7 @@ describe('server address dialog', () => {
   it('İptal changes nothing and does not check again', async () => {
     const { queryClient } = open();
     await waitFor(() => expect(screen.getByText('API bağlı')).toBeTruthy());
-    const checks = () => queryClient.getQueryState(settingsKeys.health())?.dataUpdateCount;
+    const checks = () => queryClient.getQueryState(settingsKeys.apiHealth())?.dataUpdateCount;
     const before = checks();
     fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
     fireEvent.change(screen.getByRole('textbox', { name: 'Middleware URL' }), {
