@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Settings } from '../config/settings.js';
 import { refusalBody } from '../http/errors.js';
-import { migrations } from '../store/migrations/index.js';
+import { migrations } from '../registry.js';
 import { storeOrigin } from '../store/store_meta.js';
 import { listBackups, type BackupStatus } from './backup.js';
 
