@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json/json_reader';
+import { appVersion, appVersionHeader } from '../config/app_version';
 import type { OfflineQueue, QueueCounts } from '../local_db/offline_queue';
 import { EventChannel } from '../platform/event_channel';
 import { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
@@ -353,12 +354,14 @@ export class ApiClient {
 
   /**
    * The request hook: token, operator (percent-encoded), the body's content type, the device's
-   * clock (the middleware notes a clock that is off) and what its queue holds.
+   * clock (the middleware notes a clock that is off), the app's version (an app too old for the
+   * middleware is refused with a text it shows) and what its queue holds.
    */
   private requestHeaders(options: SendOptions): Record<string, string> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.tokenSupplier()}`,
       'X-Device-Clock': new Date().toISOString(),
+      [appVersionHeader]: appVersion,
       ...options.headers,
     };
     const operatorId = options.operatorId ?? this.operator;
