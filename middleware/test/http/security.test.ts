@@ -290,6 +290,67 @@ describe('host names', () => {
     if (status === 421) expect(answer.json()).toEqual({ message: hostMessages.foreign });
   });
 
+  /** Raw bytes to the server; the answer's status, content type and body. */
+  const raw = (bytes: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (d) => (answer += d.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0),
+          type: /content-type: ([^\r]*)/i.exec(head)?.[1] ?? '',
+          body,
+        });
+      });
+      socket.end(bytes);
+    });
+  const auth = () => `Authorization: Bearer ${server.app.settings.apiToken}\r\nConnection: close\r\n`;
+
+  it.each<[string, string, number, string | undefined]>([
+    [
+      'a name glued to a bracketed address',
+      'GET /health HTTP/1.1\r\nHost: [::1]evil.example',
+      400,
+      hostMessages.malformed,
+    ],
+    ['a path after the name', 'GET /health HTTP/1.1\r\nHost: localhost/evil', 400, hostMessages.malformed],
+    [
+      'user info before the name',
+      'GET /health HTTP/1.1\r\nHost: evil@localhost',
+      400,
+      hostMessages.malformed,
+    ],
+    ['two ports', 'GET /health HTTP/1.1\r\nHost: localhost:80:81', 400, hostMessages.malformed],
+    [
+      'a second Host header',
+      'GET /health HTTP/1.1\r\nHost: localhost\r\nHost: evil.example',
+      400,
+      hostMessages.duplicate,
+    ],
+    ['no Host header', 'GET /health HTTP/1.1', 400, hostMessages.missing],
+    ['no Host header in HTTP/1.0', 'GET /health HTTP/1.0', 400, hostMessages.missing],
+    [
+      'an absolute-form target on another host',
+      'GET http://evil.example/health HTTP/1.1\r\nHost: localhost',
+      421,
+      hostMessages.foreign,
+    ],
+    [
+      'an absolute-form target on this host',
+      'GET http://localhost:5080/health HTTP/1.1\r\nHost: localhost',
+      200,
+      undefined,
+    ],
+    ['a bracketed address with its port', 'GET /health HTTP/1.1\r\nHost: [::1]:5080', 200, undefined],
+  ])('answers %s in JSON', async (_name, head, status, message) => {
+    const answer = await raw(`${head}\r\n${auth()}\r\n`);
+    expect([answer.status, answer.type]).toEqual([status, expect.stringMatching(/^application\/json/)]);
+    if (message) expect(JSON.parse(answer.body)).toEqual({ message });
+  });
+
   it('refuses a foreign Host on public files too, so a rebound page cannot even load', async () => {
     expect((await get(server, 'evil.test', '/installation.json')).statusCode).toBe(421);
   });
