@@ -388,6 +388,71 @@ describe('one client cannot take the server off the air', () => {
   });
 });
 
+describe('many addresses cannot take the server off the air', () => {
+  let server: TestServer;
+  const held: Socket[] = [];
+  const timers: NodeJS.Timeout[] = [];
+  beforeAll(async () => {
+    server = await startServer({ config: { maxConnections: 64, maxConnectionsPerClient: 16 } });
+  });
+  afterAll(async () => {
+    for (const t of timers) clearInterval(t);
+    for (const s of held) s.destroy();
+    await server.close();
+  });
+
+  /** A connection from `localAddress`; settles when it is open or refused. */
+  const open = (localAddress: string) =>
+    new Promise<Socket>((resolve) => {
+      const { port } = new URL(server.url);
+      const s = connect({ host: '127.0.0.1', port: Number(port), localAddress }, () => resolve(s));
+      s.on('error', () => resolve(s));
+      held.push(s);
+    });
+
+  /** One request over a new connection from `localAddress`: its status, 0 when it did not come in time. */
+  const health = (localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const { port } = new URL(server.url);
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress,
+          path: '/health',
+          agent: false,
+          headers: { authorization: `Bearer ${server.app.settings.apiToken}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      // Well before the held sockets' own time-outs (5 s idle, 10 s for headers) would free room.
+      req.setTimeout(3000, () => {
+        req.destroy();
+        resolve(0);
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+
+  it('answers a light client while 40 addresses hold idle sockets or trickle headers', async () => {
+    const heavy = Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`);
+    for (const [i, address] of heavy.entries()) {
+      const sockets = await Promise.all(Array.from({ length: 16 }, () => open(address)));
+      // Half of them trickle a request's headers, a line now and then, never ending it.
+      if (i % 2 === 1) {
+        for (const s of sockets) s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
+        timers.push(setInterval(() => sockets.forEach((s) => s.writable && s.write('X-a: b\r\n')), 500));
+      }
+    }
+    const answers: number[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await health('127.0.2.1'));
+    expect(answers).toEqual([200, 200, 200, 200, 200]);
+  });
+});
+
 describe('a store that cannot be written', () => {
   let server: TestServer;
   beforeAll(async () => {
