@@ -66,5 +66,8 @@ export function installHostCheck(app: FastifyInstance, configured: string[] | un
       if (!allowed(name)) throw refusal(421, hostMessages.foreign);
     }
   };
-  app.addHook('onRequest', async (request) => check(request.raw.rawHeaders, request.raw.url ?? ''));
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.anyHost) return;
+    check(request.raw.rawHeaders, request.raw.url ?? '');
+  });
 }
