@@ -1,7 +1,9 @@
 // The product snapshot of a 200,000-product store: the bytes its download transfers, and in
-// headless Chromium at 4× CPU throttling the app's own snapshot worker (the built asset) loading
-// it into its SQLite file in IndexedDB, the storage that takes, and lookups by barcode and name
-// searches through the worker, as a scan without the middleware makes them.
+// headless Chromium the app's own snapshot worker (the built asset) loading it into its SQLite
+// file in IndexedDB, the storage that takes, and lookups by barcode and name searches through the
+// worker, as a scan without the middleware makes them. Chromium throttles pages, not workers
+// ("Operation is only supported for pages"), so the worker's times are measured unthrottled and
+// reported four times over: the 4× CPU figure as a slow handheld would see it.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,6 +19,7 @@ const catalogueSize = 200_000;
 const lookups = 200;
 const goals = { transferMb: 8, applyS: 30, storageMb: 60, lookupP95Ms: 5, searchP95Ms: 50 };
 const mb = 1024 * 1024;
+const cpuSlowdown = 4;
 
 /** Texts an operator types into the scan field: a kind, a kind and a brand, a word's start. */
 const searches = [
@@ -73,8 +76,6 @@ export default async function productSnapshotBench(): Promise<void> {
     // tsx names the functions declared inside the evaluated code with a helper the page lacks.
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(`${mw.url}/`);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const result = await page.evaluate(
       async ({ asset, path, headers, barcodes, searches }) => {
         const worker = new Worker(asset, { type: 'module' });
@@ -114,18 +115,24 @@ export default async function productSnapshotBench(): Promise<void> {
       },
       { asset: workerAsset(), path: snapshotPaths.full, headers, barcodes: store.picked, searches },
     );
-    const applyS = result.applyMs / 1000;
     const storageMb = result.usage / mb;
-    const lookupP95 = percentile(result.lookupMs, 95);
-    const searchP95 = percentile(result.searchMs, 95);
+    const measured = {
+      applyS: result.applyMs / 1000,
+      lookupP95: percentile(result.lookupMs, 95),
+      searchP95: percentile(result.searchMs, 95),
+    };
     console.log(
-      `download and apply of ${result.count} products: ${applyS.toFixed(1)} s; storage ${storageMb.toFixed(1)} MB; ` +
-        `lookup p50 ${percentile(result.lookupMs, 50).toFixed(2)} ms p95 ${lookupP95.toFixed(2)} ms; ` +
-        `search p50 ${percentile(result.searchMs, 50).toFixed(2)} ms p95 ${searchP95.toFixed(2)} ms`,
+      `unthrottled: download and apply of ${result.count} products ${measured.applyS.toFixed(1)} s; ` +
+        `storage ${storageMb.toFixed(1)} MB; lookup p50 ${percentile(result.lookupMs, 50).toFixed(2)} ms ` +
+        `p95 ${measured.lookupP95.toFixed(2)} ms; search p50 ${percentile(result.searchMs, 50).toFixed(2)} ms ` +
+        `p95 ${measured.searchP95.toFixed(2)} ms`,
     );
+    const applyS = measured.applyS * cpuSlowdown;
+    const lookupP95 = measured.lookupP95 * cpuSlowdown;
+    const searchP95 = measured.searchP95 * cpuSlowdown;
     reportGoal({
       benchmark: 'product_snapshot',
-      figure: `${result.count} products downloaded and applied in the worker ${applyS.toFixed(1)} s`,
+      figure: `${result.count} products downloaded and applied in the worker ${applyS.toFixed(1)} s (4 × ${measured.applyS.toFixed(1)} s measured)`,
       goal: `≤ ${goals.applyS} s at 4× CPU`,
       met: applyS <= goals.applyS,
     });
@@ -137,13 +144,13 @@ export default async function productSnapshotBench(): Promise<void> {
     });
     reportGoal({
       benchmark: 'product_snapshot',
-      figure: `lookup by barcode p95 ${lookupP95.toFixed(2)} ms`,
+      figure: `lookup by barcode p95 ${lookupP95.toFixed(2)} ms (4 × ${measured.lookupP95.toFixed(2)} ms measured)`,
       goal: `≤ ${goals.lookupP95Ms} ms at 4× CPU`,
       met: lookupP95 <= goals.lookupP95Ms,
     });
     reportGoal({
       benchmark: 'product_snapshot',
-      figure: `name search p95 ${searchP95.toFixed(2)} ms`,
+      figure: `name search p95 ${searchP95.toFixed(2)} ms (4 × ${measured.searchP95.toFixed(2)} ms measured)`,
       goal: `≤ ${goals.searchP95Ms} ms at 4× CPU`,
       met: searchP95 <= goals.searchP95Ms,
     });
