@@ -1,4 +1,4 @@
-import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { isJsonObject } from '../../core/json/json_reader';
 import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -10,6 +10,7 @@ import { offlineNote, orFromSnapshot } from '../../shared/offline_product';
 import {
   BinLocationModel,
   KrokiHucre,
+  KrokiOzet,
   LocationModel,
   LocationState,
   type LocationStateChanges,
@@ -18,18 +19,19 @@ import {
 } from './location_model';
 import {
   ataPath,
-  binYolu,
+  binPath,
   depoPath,
   guncellePath,
   krokiSayfasi,
-  lokasyonYolu,
+  locationPath,
   urunPath,
 } from './location_paths';
 
 /** The keys of the module's cached reads. */
 export const locationKeys = {
-  all: ['shelfLocation'] as const,
-  kroki: (depoAdi: string) => [...locationKeys.all, 'kroki', depoAdi] as const,
+  all: ['location'] as const,
+  kroki: (depoAdi: string) => [...locationKeys.all, 'krokiProvider', depoAdi] as const,
+  ozet: (depoAdi: string) => [...locationKeys.all, 'krokiOzetProvider', depoAdi] as const,
 };
 
 export interface KrokiSayfasi {
@@ -54,7 +56,7 @@ export async function krokiSayfasiOku(
 }
 
 /** The map of a depot, read page by page as the list scrolls; dropped when no screen shows it. */
-export const krokiQuery = (api: ApiClient, depoAdi: string) =>
+export const krokiProvider = (api: ApiClient, depoAdi: string) =>
   infiniteQueryOptions({
     queryKey: locationKeys.kroki(depoAdi),
     queryFn: ({ pageParam }) => krokiSayfasiOku(api, depoAdi, pageParam),
@@ -65,7 +67,21 @@ export const krokiQuery = (api: ApiClient, depoAdi: string) =>
 /** The map of the chosen depot; nothing is read while none is chosen. */
 export function useKroki(depoAdi: string | undefined) {
   const secili = depoAdi ?? '';
-  return useInfiniteQuery({ ...krokiQuery(useProvider(apiClientProvider), secili), enabled: secili !== '' });
+  return useInfiniteQuery({
+    ...krokiProvider(useProvider(apiClientProvider), secili),
+    enabled: secili !== '',
+  });
+}
+
+/** The placed and unplaced sums of a depot, shown above its map. */
+export const krokiOzetProvider = (api: ApiClient, depoAdi: string) =>
+  queryOptions({
+    queryKey: locationKeys.ozet(depoAdi),
+    queryFn: async () => KrokiOzet.fromJson(await api.getJson(depoPath(depoAdi, 'ozet'))),
+  });
+
+export function useKrokiOzet(depoAdi: string) {
+  return useQuery(krokiOzetProvider(useProvider(apiClientProvider), depoAdi));
 }
 
 /**
@@ -94,9 +110,9 @@ export class LocationController extends StateController<LocationState> {
     );
     const online = async () => {
       const [adresler, agac] = await Promise.all([
-        this.api.getJsonList(urunPath(lokasyonYolu, code)),
+        this.api.getJsonList(urunPath(locationPath, code)),
         // The tree quantities are extra: their failure shows as an empty list.
-        this.api.getJsonList(urunPath(binYolu, code)).catch(() => []),
+        this.api.getJsonList(urunPath(binPath, code)).catch(() => []),
       ]);
       return {
         lokasyonlar: adresler.map((e) => LocationModel.fromJson(e)),

@@ -2,6 +2,7 @@
 // (whichever the header line uses), quoted fields as RFC 4180. Headers match case-insensitively.
 import { parse } from 'csv-parse/sync';
 import { readFileSync } from 'node:fs';
+import { nfc } from '../../text/turkish.js';
 import { importMessages } from './messages.js';
 
 export interface CsvRow {
@@ -28,7 +29,8 @@ function delimiterOf(text: string): ';' | ',' {
 }
 
 export function readCsv(file: string, name: string): CsvFile {
-  const text = readFileSync(file, 'utf8');
+  // One Unicode form (NFC) for every name, as the search and the login compare them.
+  const text = nfc(readFileSync(file, 'utf8'));
   let records: { info: { lines: number }; record: string[] }[];
   try {
     records = parse(text, {
