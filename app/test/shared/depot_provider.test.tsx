@@ -11,6 +11,7 @@ import {
 } from '../../src/shared/depot_provider';
 import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
 import { json, refusedPortUrl, startOddServer, type OddServer } from '../support/odd_server';
+import { demoOperatorId, testSession } from '../support/middleware';
 import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
 import { demoBranches, demoDepots } from '../support/demo_records';
 
@@ -132,7 +133,9 @@ describe('PdaDepotDropdown', () => {
         { timeout: 5000 },
       ),
     ).toBeTruthy();
-    c.read(apiClientProvider).updateBaseUrl(middleware().url);
+    const api = c.read(apiClientProvider);
+    api.updateBaseUrl(middleware().url);
+    api.setSession(demoOperatorId, testSession(middleware().url, demoOperatorId));
     fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByRole('combobox', {}, { timeout: 5000 })).toBeTruthy();
   });
