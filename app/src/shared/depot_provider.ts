@@ -6,13 +6,16 @@ import { asObject, integer, text, type JsonObject } from '../core/json/json_read
 export interface DepotModel {
   readonly blKodu: number;
   readonly depoAdi: string;
+  readonly subeKodu: string;
 }
 
 export const DepotModel = {
   fromJson(json: JsonObject): DepotModel {
-    // "subeKodu" is checked for its type, but the app does not use it.
-    text(json, 'subeKodu');
-    return { blKodu: integer(json, 'blKodu'), depoAdi: text(json, 'depoAdi') };
+    return {
+      blKodu: integer(json, 'blKodu'),
+      depoAdi: text(json, 'depoAdi'),
+      subeKodu: text(json, 'subeKodu'),
+    };
   },
 };
 
@@ -37,6 +40,7 @@ export const depotKeys = {
   depotList: () => [...depotKeys.all, 'depotListProvider'] as const,
   authorizedSubeler: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
   depotsBySube: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+  activeSubeler: () => [...depotKeys.all, 'activeSubelerProvider'] as const,
 };
 
 // Computed once for all the screens that watch them; dropped with the last watcher (the app's query defaults).
@@ -55,6 +59,14 @@ export const authorizedSubelerProvider = (api: ApiClient) =>
     staleTime: Infinity,
   });
 
+/** Every branch with an active depot, the operator's or not (a transfer's target). */
+export const activeSubelerProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: depotKeys.activeSubeler(),
+    queryFn: () => liste(api, '/api/Location/subeler?hepsi=true', SubeModel.fromJson),
+    staleTime: Infinity,
+  });
+
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
   queryOptions({
     queryKey: depotKeys.depotsBySube(subeKodu),
@@ -69,6 +81,19 @@ export function useDepotList() {
 
 export function useAuthorizedSubeler() {
   return useQuery(authorizedSubelerProvider(useProvider(apiClientProvider)));
+}
+
+export function useActiveSubeler() {
+  return useQuery(activeSubelerProvider(useProvider(apiClientProvider)));
+}
+
+/** The active depots of any branch, the operator's or not; idle while no branch is chosen. */
+export function useActiveDepotsOf(subeKodu: string | undefined) {
+  return useQuery({
+    ...depotListProvider(useProvider(apiClientProvider)),
+    select: (list: DepotModel[]) => list.filter((d) => d.subeKodu === subeKodu),
+    enabled: subeKodu !== undefined,
+  });
 }
 
 /** The active depots of a branch; idle while no branch is chosen. */

@@ -1,4 +1,4 @@
-import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { isJsonObject } from '../../core/json/json_reader';
 import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -8,6 +8,7 @@ import { LatestOnly } from '../../core/state/latest_only';
 import {
   BinLocationModel,
   KrokiHucre,
+  KrokiOzet,
   LocationModel,
   LocationState,
   LocationWriteOutcome,
@@ -27,6 +28,7 @@ import {
 export const locationKeys = {
   all: ['location'] as const,
   kroki: (depoAdi: string) => [...locationKeys.all, 'krokiProvider', depoAdi] as const,
+  ozet: (depoAdi: string) => [...locationKeys.all, 'krokiOzetProvider', depoAdi] as const,
 };
 
 export interface KrokiSayfasi {
@@ -64,6 +66,17 @@ export function useKroki(depoAdi: string | undefined) {
     ...krokiProvider(useProvider(apiClientProvider), secili),
     enabled: secili !== '',
   });
+}
+
+/** The placed and unplaced sums of a depot, shown above its map. */
+export const krokiOzetProvider = (api: ApiClient, depoAdi: string) =>
+  queryOptions({
+    queryKey: locationKeys.ozet(depoAdi),
+    queryFn: async () => KrokiOzet.fromJson(await api.getJson(depoPath(depoAdi, 'ozet'))),
+  });
+
+export function useKrokiOzet(depoAdi: string) {
+  return useQuery(krokiOzetProvider(useProvider(apiClientProvider), depoAdi));
 }
 
 /**

@@ -14,7 +14,7 @@ export const ataPath = `${binPath}/ata`;
 export const urunPath = (yol: string, code: string) => `${yol}/${encodeURIComponent(code)}`;
 
 /** A depot's location list or map: the depot name as one path segment. */
-export const depoPath = (depoAdi: string, rest: 'lokasyonlar' | 'kroki') =>
+export const depoPath = (depoAdi: string, rest: 'lokasyonlar' | 'kroki' | 'ozet') =>
   `${binPath}/depolar/${encodeURIComponent(depoAdi)}/${rest}`;
 
 /** How many cells of the map one request reads. */

@@ -35,7 +35,8 @@ export class OrderingController extends ProductFlowController<OrderingState> {
 
   barkodSorgula(code: string): Promise<void> {
     return this.load(
-      this.state.copyWith({ isLoading: true, clearError: true, barkod: code }),
+      // The previous product's suppliers never stand beside the new product, even if the read fails.
+      this.state.copyWith({ isLoading: true, clearError: true, barkod: code, tedarikciler: [] }),
       () => tedarikciler(this.api, code),
       (list) => this.state.copyWith({ isLoading: false, tedarikciler: list }),
     );

@@ -1,4 +1,4 @@
-import { numberText } from '../../shared/numbers';
+import { miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { QueryList } from '../../shared/ui_components/query_list';
 import { usePendingOrderRequests } from './ordering_controller';
@@ -9,7 +9,7 @@ function _TalepKarti({ talep }: { talep: OrderRequestModel }) {
     <PdaListCard
       title={talep.stokAdi}
       subtitle={`${talep.stokKodu} • Depo: ${talep.talepDepoAdi ?? '-'}`}
-      trailing={`${numberText(talep.miktari, 0)} ${talep.birimi ?? ''}`}
+      trailing={miktarMetni(talep.miktari, talep.birimi)}
     />
   );
 }

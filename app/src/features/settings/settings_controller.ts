@@ -11,22 +11,34 @@ export const settingsKeys = {
   apiHealth: () => [...settingsKeys.all, 'apiHealthProvider'] as const,
 };
 
-/** Whether the middleware at the current address answers its health check; never fails. */
+export interface ApiHealth {
+  bagli: boolean;
+  /** The middleware's version, from its answer. */
+  surum?: string;
+}
+
+/** Whether the middleware at the current address answers its health check, and its version; never fails. */
 export const apiHealthProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: settingsKeys.apiHealth(),
-    queryFn: async () => {
+    queryFn: async (): Promise<ApiHealth> => {
       try {
-        return (await api.getJson(healthPath)).durum === 'ok';
+        const answer = await api.getJson(healthPath);
+        return { bagli: answer.durum === 'ok', surum: text(answer, 'surum') || undefined };
       } catch {
-        return false;
+        return { bagli: false };
       }
     },
     staleTime: Infinity,
   });
 
 export function useApiHealth() {
-  return useQuery(apiHealthProvider(useProvider(apiClientProvider)));
+  return useQuery({ ...apiHealthProvider(useProvider(apiClientProvider)), select: (h) => h.bagli });
+}
+
+/** The middleware's version as its health check told it; undefined until it answered. */
+export function useMiddlewareVersion(): string | undefined {
+  return useQuery({ ...apiHealthProvider(useProvider(apiClientProvider)), select: (h) => h.surum }).data;
 }
 
 /** A name the middleware's device list shows: the handheld's model where the browser tells it. */

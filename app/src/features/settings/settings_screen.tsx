@@ -21,7 +21,8 @@ import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { settingsKeys, useApiHealth } from './settings_controller';
+import { settingsKeys, useApiHealth, useMiddlewareVersion } from './settings_controller';
+import { appVersion } from '../../core/config/app_version';
 import { useSunucuAyariGoster } from './server_address_dialog';
 
 // The dialog lives apart so the login screen loads it without this screen.
@@ -56,6 +57,7 @@ export function SettingsScreen() {
   const ayarlarController = useProvider(pdaAyarlarProvider);
   const ayarlar = useControllerState(ayarlarController);
   const health = useApiHealth();
+  const sunucuSurumu = useMiddlewareVersion();
   const queryClient = useQueryClient();
   const sunucuAyari = useSunucuAyariGoster();
   const bagli = health.data === true && !health.isFetching;
@@ -92,6 +94,7 @@ export function SettingsScreen() {
           trailingColor={urunBilgisi.stale ? deepOrange[600] : undefined}
           onTap={() => void snapshot.update()}
         />
+        <PdaListCard title="Sürüm" subtitle={`Uygulama ${appVersion} · Sunucu ${sunucuSurumu ?? '-'}`} />
         <PdaListCard
           title="Bekleyen kayıtlar"
           subtitle={bekleyen || 'Gönderilmeyi bekleyen kayıt yok.'}
