@@ -313,6 +313,7 @@ export class SyncManager implements WriteTurns {
         queueFallback: false,
         idempotencyKey: row.idempotencyKey,
         operatorId: row.operatorId,
+        sessionProof: row.sessionProof,
         madeAt: row.createdAtUtc || undefined,
       });
       return {};
