@@ -324,10 +324,7 @@ describe('SyncManager and the order of writes', () => {
     s = setup(nodeSqlite(dbDir.dir), new TestMonitor(['none']), documented);
     const before = mw.bookings().length;
     for (const body of [{ doc: 1, reddet: 500 }, { doc: 2 }, { doc: 1 }, { reddet: 500 }, {}]) {
-      await s.queue.enqueue('POST', testWritePath, body, {
-        idempotencyKey: newIdempotencyKey(),
-        operatorId: demoOperatorId,
-      });
+      await s.queue.enqueue('POST', testWritePath, body, queuedIdentity(mw.url, 'POST', testWritePath));
     }
     await reconnect(s);
     expect(bookedBodies().slice(before)).toEqual([{ doc: 2 }, {}]);
@@ -337,7 +334,7 @@ describe('SyncManager and the order of writes', () => {
       { reddet: 500 },
     ]);
 
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     const queued = async (body: JsonObject) => (await s.api.postJson(testWritePath, body)).isQueued;
     expect([await queued({ doc: 1, yeni: true }), await queued({ doc: 3 }), await queued({})]).toEqual([
       true,
@@ -383,10 +380,7 @@ describe('SyncManager and a broken label-design file', () => {
       ],
     ];
     for (const [rowPath, body] of rows)
-      await s.queue.enqueue('POST', rowPath, body, {
-        idempotencyKey: newIdempotencyKey(),
-        operatorId: demoOperatorId,
-      });
+      await s.queue.enqueue('POST', rowPath, body, queuedIdentity(mw.url, 'POST', rowPath));
 
     await reconnect(s);
     expect((await s.queue.getAllItems()).map((r) => [r.path, r.rejectedMessage])).toEqual([
