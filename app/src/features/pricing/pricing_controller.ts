@@ -4,6 +4,7 @@ import {
   queryOptions,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
 } from '@tanstack/react-query';
 import { asObject } from '../../core/json/json_reader';
 import { ApiServerException, type ApiClient } from '../../core/network/api_client';
@@ -11,6 +12,7 @@ import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
+import { invalidate } from '../../core/state/query_client';
 import { useQueryRead } from '../../core/state/queries';
 import { pointedDecimalText } from '../../shared/numbers';
 import {
@@ -79,6 +81,12 @@ export function usePriceLevels(code: string | undefined) {
     enabled: code !== undefined,
     placeholderData: keepPreviousData,
   });
+}
+
+/** Reads a code's price levels again: a new scan of the code a screen shows must not show old levels. */
+export function useReloadPriceLevels(): (code: string) => void {
+  const queries = useQueryClient();
+  return (code) => invalidate(queries, pricingKeys.priceLevels(code));
 }
 
 /** Sends one print order, queued when the middleware cannot be reached: true when it was queued. */
