@@ -24,6 +24,7 @@ import { priceHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import {
   PdaPrimaryButton,
   PdaScaffold,
@@ -157,10 +158,11 @@ async function _etiketBas({ controller, barkod, acik }: TekliBaglam, secim: Etik
   if (secilen === undefined) return;
   const sonuc = await controller.etiketBas(barkod, secilen.yazici, adet, secilen.boyut);
   if (!acik()) return;
-  if (sonuc === 'success') showPdaSnackBar('Etiket basım emri gönderildi.');
-  else if (sonuc === 'offline')
-    showPdaSnackBar('Bağlantı yok, işlem kaydedildi; senkronize edilecek.', { isQueued: true });
-  else showPdaSnackBar(controller.state.errorMessage ?? 'Etiket basımı başarısız oldu.', { isError: true });
+  showWriteOutcome(sonuc, {
+    failed: controller.state.errorMessage ?? 'Etiket basımı başarısız oldu.',
+    queued: 'Bağlantı yok, işlem kaydedildi; senkronize edilecek.',
+    done: 'Etiket basım emri gönderildi.',
+  });
 }
 
 interface TekliBolumProps {
