@@ -24,6 +24,7 @@ import { ask } from '../../shared/ui_components/confirm_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { quantityHint } from '../../shared/quantity_rule';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { locationControllerProvider } from './location_controller';
 import {
@@ -86,14 +87,24 @@ function Kartlar({ label, bos, children }: { label: string; bos: ReactNode; chil
   );
 }
 
+/** Without a connection nothing is known of the lists: they say so instead of "none". */
+const okunamadi = <Typography sx={{ color: 'text.disabled' }}>Bağlantı yok: sunucudan okunamadı.</Typography>;
+
 function _Mevcut({ state }: { state: LocationState }) {
+  const cevrimdisi = state.cevrimdisiUrun !== undefined;
   return (
     <>
       {baslik('Mevcut Lokasyonlar:')}
       <Kartlar
         label="Mevcut lokasyonlar"
         bos={
-          <Typography sx={{ color: 'text.disabled' }}>Bu ürün için henüz lokasyon tanımlı değil.</Typography>
+          cevrimdisi ? (
+            okunamadi
+          ) : (
+            <Typography sx={{ color: 'text.disabled' }}>
+              Bu ürün için henüz lokasyon tanımlı değil.
+            </Typography>
+          )
         }
       >
         {state.lokasyonlar.map((l, i) => (
@@ -107,9 +118,13 @@ function _Mevcut({ state }: { state: LocationState }) {
       <Kartlar
         label="Dinamik lokasyonlar"
         bos={
-          <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
-            Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
-          </Typography>
+          cevrimdisi ? (
+            okunamadi
+          ) : (
+            <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
+              Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
+            </Typography>
+          )
         }
       >
         {state.dinamikLokasyonlar.map((b, i) => (
@@ -167,12 +182,12 @@ export function LocationScreen() {
     if (adet === undefined || !(adet > 0)) return _hata('Geçerli bir miktar girilmelidir.');
     const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
     if (!mountedRef.current) return;
-    if (sonuc === LocationWriteOutcome.error) {
-      _hata(controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.');
-    } else if (sonuc === LocationWriteOutcome.offline) {
-      showPdaSnackBar('Bağlantı yok, atama kaydedildi; senkronize edilecek.', { isQueued: true });
-    } else {
-      showPdaSnackBar('Ürün lokasyona atandı.');
+    showWriteOutcome(sonuc, {
+      failed: controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.',
+      queued: 'Bağlantı yok, atama kaydedildi; senkronize edilecek.',
+      done: 'Ürün lokasyona atandı.',
+    });
+    if (sonuc === LocationWriteOutcome.success) {
       setMiktar('');
       setVaryant('');
     }
@@ -198,11 +213,11 @@ export function LocationScreen() {
     }
     const sonuc = await controller.guncelle(adresDeposu, parca('koridorNo'), parca('rafNo'), parca('yerNo'));
     if (!mountedRef.current) return;
-    if (sonuc === LocationWriteOutcome.error)
-      _hata(controller.state.errorMessage ?? 'Lokasyon güncellenemedi.');
-    else if (sonuc === LocationWriteOutcome.offline)
-      showPdaSnackBar('Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.', { isQueued: true });
-    else showPdaSnackBar(silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.');
+    showWriteOutcome(sonuc, {
+      failed: controller.state.errorMessage ?? 'Lokasyon güncellenemedi.',
+      queued: 'Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.',
+      done: silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.',
+    });
   };
 
   return (
@@ -226,6 +241,12 @@ export function LocationScreen() {
         )}
         {state.barkod !== undefined && (
           <>
+            {state.cevrimdisiUrun && (
+              <PdaListCard
+                title={state.cevrimdisiUrun.stokAdi}
+                subtitle={`${state.cevrimdisiUrun.stokKodu} • ${state.cevrimdisiUrun.note}`}
+              />
+            )}
             <_Mevcut state={state} />
             <Divider />
             {baslik('Dinamik Lokasyona Ata (Wolvox Depo Lokasyon Yönetimi)')}
