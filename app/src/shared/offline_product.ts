@@ -33,12 +33,14 @@ export const useProductSnapshot = () => useProvider(productSnapshotProvider);
 
 /** What a write form shows and checks of a product the snapshot named. */
 export interface OfflineIdentity {
+  readonly stokAdi: string;
   readonly note: string;
   readonly tamSayi: boolean;
   readonly birimi: string;
 }
 
 export const offlineIdentity = ({ product, stale }: OfflineProduct): OfflineIdentity => ({
+  stokAdi: product.stokAdi,
   note: offlineNote({ stale }),
   tamSayi: product.tamSayi,
   birimi: product.birimi,
@@ -49,11 +51,10 @@ export const offlineIdentity = ({ product, stale }: OfflineProduct): OfflineIden
  * the product came from the snapshot (the middleware would say it only when the row arrives).
  */
 export function wholeUnitsRefusal(
-  stokAdi: string,
   identity: OfflineIdentity | undefined,
   quantity: number,
 ): string | undefined {
   return identity?.tamSayi && !Number.isInteger(quantity)
-    ? `${stokAdi} tam ${identity.birimi} olarak işlenir; küsuratlı miktar girilemez.`
+    ? `${identity.stokAdi} tam ${identity.birimi} olarak işlenir; küsuratlı miktar girilemez.`
     : undefined;
 }
