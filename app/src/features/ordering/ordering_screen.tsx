@@ -76,7 +76,12 @@ export function OrderingScreen() {
           ) : (
             <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
           )}
-          <DecimalField label="Talep Miktarı" value={miktar} onChange={setMiktar} hint={quantityHint} />
+          <DecimalField
+            label="Talep Miktarı"
+            value={miktar}
+            onChange={setMiktar}
+            hint={(v) => quantityHint(v, state.cevrimdisi)}
+          />
           <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
           <PdaPrimaryButton
             label="Sipariş Talebi Oluştur"
