@@ -45,7 +45,13 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
         document: {
           kind: 'toplama',
           depotId: order.depotId,
-          payload: { ...body, siparisNo: order.siparisNo, stokKodu, miktari: toplananMiktar },
+          payload: {
+            ...body,
+            siparisNo: order.siparisNo,
+            depoAdi: order.depoAdi,
+            stokKodu,
+            miktari: toplananMiktar,
+          },
         },
       };
     }),
