@@ -31,7 +31,13 @@ export const maxLineBytes = 64 * 1024;
 export const headerKey = (header: string) => header.trim().replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 // C0 controls and DEL have no place in a name or a code (a NUL would end it in the ERP's C code).
-const controlCharacter = /[\u0000-\u001f\u007f]/;
+const hasControlCharacter = (value: string) => {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+};
 
 function delimiterOf(text: string): ';' | ',' {
   const firstLine = text.slice(0, text.search(/\r?\n|$/));
@@ -109,7 +115,7 @@ export function readCsv(file: string, name: string, encoding?: string): CsvFile 
     });
     const unreadable = record.slice(headers.length).some((v) => v !== '')
       ? m.tooManyCells(record.length, headers.length)
-      : record.some((v) => controlCharacter.test(v))
+      : record.some(hasControlCharacter)
         ? m.controlCharacter
         : undefined;
     return { line: info.lines, values, ...(unreadable && { unreadable }) };
