@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../src/core/state/query_client';
 import { appModules, moduleGroups, queuedRowKinds } from '../src/app_modules';
 import type { OfflineQueue } from '../src/core/local_db/offline_queue';
 import { SyncManager } from '../src/core/local_db/sync_manager';
@@ -80,7 +81,7 @@ const queueingWrites: [string, string[], (api: ApiClient) => Promise<() => Promi
     'Fire',
     ['shared/product_flow.ts'],
     async (api) => {
-      const c = new WasteController(api);
+      const c = new WasteController(api, createQueryClient());
       await c.barkodSorgula(yogurt.barcode);
       return () => c.fireTalebiOlustur(anaDepo, 'Dondu', 1);
     },
@@ -89,7 +90,7 @@ const queueingWrites: [string, string[], (api: ApiClient) => Promise<() => Promi
     'Talep',
     ['shared/product_flow.ts'],
     async (api) => {
-      const c = new OrderingController(api);
+      const c = new OrderingController(api, createQueryClient());
       await c.barkodSorgula(ekmek.barcode);
       return () => c.talepOlustur(undefined, anaDepo, 3);
     },
@@ -98,7 +99,7 @@ const queueingWrites: [string, string[], (api: ApiClient) => Promise<() => Promi
     'Toplama',
     ['features/picking/picking_controller.ts'],
     async (api) => {
-      const c = new PickingConfirmController(api);
+      const c = new PickingConfirmController(api, createQueryClient());
       return () => c.topla(5, 2, 1.5);
     },
   ],

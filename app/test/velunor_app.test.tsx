@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { BarcodeScannerHid } from '../src/core/hardware/barcode_scanner_hid';
 import { barcodeScannerProvider } from '../src/core/providers';
-import { createQueryClient, VelunorApp } from '../src/velunor_app';
+import { VelunorApp } from '../src/velunor_app';
 import { refusedPortUrl } from './support/odd_server';
 import { testContainer } from './support/shell';
 
@@ -21,10 +21,9 @@ it('starts the wedge scanner on the first build only and opens on the login scre
   const { container, dispose } = testContainer(await refusedPortUrl(), 'tok', {
     overrides: [barcodeScannerProvider.overrideWith(() => scanner)],
   });
-  const queryClient = createQueryClient();
-  const { rerender } = render(<VelunorApp container={container} queryClient={queryClient} />);
-  rerender(<VelunorApp container={container} queryClient={queryClient} />);
-  rerender(<VelunorApp container={container} queryClient={queryClient} />);
+  const { rerender } = render(<VelunorApp container={container} />);
+  rerender(<VelunorApp container={container} />);
+  rerender(<VelunorApp container={container} />);
   expect(scanner.starts).toBe(1);
   expect(screen.getByRole('textbox', { name: 'Kullanıcı adı' })).toBeTruthy();
   cleanup();

@@ -10,6 +10,7 @@ import { ConnectivityService } from './network/connectivity_service';
 import { browserSqlite } from './platform/browser_sqlite';
 import { capacitorConnectivityMonitor } from './platform/connectivity';
 import { browserFilePicker, type FilePicker } from './platform/file_picker';
+import { createQueryClient } from './state/query_client';
 
 /** What a service's factory may use: the other entries it depends on. */
 export interface Ref {
@@ -112,6 +113,13 @@ export function useProvider<T>(entry: Provider<T>): T {
 }
 
 // ---- App-wide services ----
+
+/** The cache of server reads; screens read it through React, controllers invalidate after writes. */
+export const queryClientProvider = provider(
+  'queryClientProvider',
+  () => createQueryClient(),
+  (client) => client.clear(),
+);
 
 export const offlineQueueProvider = provider('offlineQueueProvider', () => new OfflineQueue(browserSqlite()));
 

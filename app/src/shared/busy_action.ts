@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '../core/network/api_client';
 import { apiErrorText } from '../core/network/api_error_text';
 import { StateController } from '../core/state/controller';
 
@@ -5,11 +7,14 @@ import { StateController } from '../core/state/controller';
 export type ActionOutcome<T> = { readonly value: T } | { readonly hata: string };
 
 /**
- * A controller of immediate writes whose whole state is a busy flag: true while one runs, so the
- * screen disables its actions.
+ * A controller of writes whose whole state is a busy flag: true while one runs, so the screen
+ * disables its actions. After a write it invalidates the reads it changed itself.
  */
 export class BusyActionController extends StateController<boolean> {
-  constructor() {
+  constructor(
+    protected readonly api: ApiClient,
+    protected readonly queries: QueryClient,
+  ) {
     super(false);
   }
 

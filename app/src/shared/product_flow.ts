@@ -1,18 +1,14 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { JsonObject } from '../core/json/json_reader';
 import type { ApiClient } from '../core/network/api_client';
 import { apiErrorText } from '../core/network/api_error_text';
 import { StateController } from '../core/state/controller';
+import { invalidate } from '../core/state/query_client';
+import { WriteOutcome, writeOutcomeOf } from '../core/state/write_outcome';
 
 /** The part of a flow's state that its reads and writes touch. */
 export interface ProductFlowState<S> {
   copyWith(changes: { isLoading: boolean; clearError?: boolean; errorMessage?: string }): S;
-}
-
-/** A module's enum of how a queued-capable write ended (`success`, `offline`, `error`). */
-export interface WriteOutcomes<O> {
-  readonly success: O;
-  readonly offline: O;
-  readonly error: O;
 }
 
 /**
@@ -22,6 +18,7 @@ export interface WriteOutcomes<O> {
 export class ProductFlowController<S extends ProductFlowState<S>> extends StateController<S> {
   constructor(
     protected readonly api: ApiClient,
+    private readonly queries: QueryClient,
     initial: S,
   ) {
     super(initial);
@@ -38,16 +35,18 @@ export class ProductFlowController<S extends ProductFlowState<S>> extends StateC
     }
   }
 
-  protected async queuedWrite<O>(path: string, body: JsonObject, outcomes: WriteOutcomes<O>): Promise<O> {
+  /** A write the middleware took invalidates `changes` (the list it shows up in); a queued one nothing yet. */
+  protected async queuedWrite(path: string, body: JsonObject, changes: QueryKey): Promise<WriteOutcome> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const result = await this.api.postJson(path, body);
+      const outcome = writeOutcomeOf(await this.api.postJson(path, body));
       this.setState(this.state.copyWith({ isLoading: false }));
-      return result.isQueued ? outcomes.offline : outcomes.success;
+      if (outcome === WriteOutcome.success) invalidate(this.queries, changes);
+      return outcome;
     } catch (error) {
       // Connection failures never come here: the write is queued instead.
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-      return outcomes.error;
+      return WriteOutcome.error;
     }
   }
 }

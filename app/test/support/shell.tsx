@@ -12,11 +12,11 @@ import {
   connectivityServiceProvider,
   offlineQueueProvider,
   ProviderContainer,
+  queryClientProvider,
   type ProviderOverride,
 } from '../../src/core/providers';
 import { clearPdaSnackBars, PdaSnackBarHost } from '../../src/shared/ui_components/snack_bar';
 import { theme } from '../../src/theme';
-import { createQueryClient } from '../../src/velunor_app';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from './middleware';
@@ -65,7 +65,7 @@ export function renderShell(screen: ReactNode, container: ProviderContainer) {
   clearPdaSnackBars();
   container.read(barcodeScannerProvider).startListening();
   const nav = new PdaNavigator(screen);
-  const queryClient = createQueryClient();
+  const queryClient = container.read(queryClientProvider);
   const result = render(
     <ProviderScope container={container}>
       <QueryClientProvider client={queryClient}>

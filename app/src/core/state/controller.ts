@@ -71,9 +71,23 @@ interface Entry {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-const entries = new Map<AutoDisposeProvider<unknown>, Entry>();
+type Entries = Map<AutoDisposeProvider<unknown>, Entry>;
+
+// Each container holds its own entries: a value made from one container's services is never
+// handed to a screen of another (tests run several containers in one process).
+const entriesByContainer = new WeakMap<ProviderContainer, Entries>();
+
+function entriesOf(container: ProviderContainer): Entries {
+  let entries = entriesByContainer.get(container);
+  if (!entries) {
+    entries = new Map();
+    entriesByContainer.set(container, entries);
+  }
+  return entries;
+}
 
 function entryOf<T>(provider: AutoDisposeProvider<T>, container: ProviderContainer): Entry {
+  const entries = entriesOf(container);
   let entry = entries.get(provider as AutoDisposeProvider<unknown>);
   if (!entry) {
     entry = { value: provider.create({ watch: (p) => container.read(p) }), users: 0 };
@@ -97,7 +111,8 @@ function retain<T>(provider: AutoDisposeProvider<T>, container: ProviderContaine
   entry.timer = undefined;
 }
 
-function release<T>(provider: AutoDisposeProvider<T>): void {
+function release<T>(provider: AutoDisposeProvider<T>, container: ProviderContainer): void {
+  const entries = entriesOf(container);
   const entry = entries.get(provider as AutoDisposeProvider<unknown>);
   if (!entry) return;
   entry.users -= 1;
@@ -117,13 +132,14 @@ export function useAutoDispose<T>(provider: AutoDisposeProvider<T>): T {
   const value = readAutoDispose(provider, container);
   useEffect(() => {
     retain(provider, container);
-    return () => release(provider);
+    return () => release(provider, container);
   }, [provider, container]);
   return value;
 }
 
-/** Drops every auto-disposed entry at once (tests start each case from a clean registry). */
-export function resetAutoDisposed(): void {
+/** Drops every auto-disposed entry of the container at once (tests start each case from a clean registry). */
+export function resetAutoDisposed(container: ProviderContainer = rootContainer()): void {
+  const entries = entriesOf(container);
   for (const [provider, entry] of entries) {
     clearTimeout(entry.timer);
     provider.dispose?.(entry.value);

@@ -2,21 +2,22 @@ import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
+import { LatestOnly } from '../../core/state/latest_only';
 import { InquiryModel } from './inquiry_model';
 
 export type InquiryState = AsyncValue<readonly InquiryModel[]>;
 
 /** Stock, position and price of one product per depot, for the last code asked. */
 export class InquiryController extends StateController<InquiryState> {
-  // Numbers the queries, so that a slow answer to an earlier scan cannot replace a later one.
-  #sonSorgu = 0;
+  // A slow answer to an earlier scan cannot replace a later one.
+  readonly #sorgular = new LatestOnly();
 
   constructor(private readonly api: ApiClient) {
     super({ status: 'data', value: [] });
   }
 
   async barkodSorgula(barkod: string): Promise<void> {
-    const sorgu = ++this.#sonSorgu;
+    const guncel = this.#sorgular.next();
     this.setState({ status: 'loading' });
     let next: InquiryState;
     try {
@@ -25,7 +26,7 @@ export class InquiryController extends StateController<InquiryState> {
     } catch (error) {
       next = { status: 'error', message: apiErrorText(error) };
     }
-    if (sorgu === this.#sonSorgu) this.setState(next);
+    if (guncel()) this.setState(next);
   }
 }
 

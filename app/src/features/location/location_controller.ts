@@ -4,6 +4,7 @@ import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { LatestOnly } from '../../core/state/latest_only';
 import {
   BinLocationModel,
   KrokiHucre,
@@ -69,8 +70,8 @@ export function useKroki(depoAdi: string | undefined) {
  * to, and the two writes, both queued while the middleware cannot be reached.
  */
 export class LocationController extends StateController<LocationState> {
-  // Numbers the product queries, so that a slow answer to an earlier scan cannot replace a later one.
-  #sonSorgu = 0;
+  // A slow answer to an earlier scan cannot replace a later one.
+  readonly #sorgular = new LatestOnly();
   // The depot whose locations are the options; the assignment names it, so the middleware can
   // refuse a location that is no longer in it.
   #secenekDeposu: string | undefined;
@@ -80,7 +81,7 @@ export class LocationController extends StateController<LocationState> {
   }
 
   async barkodSorgula(code: string): Promise<void> {
-    const sorgu = ++this.#sonSorgu;
+    const guncel = this.#sorgular.next();
     this.setState(this.state.copyWith({ barkod: code, isLoading: true, clearError: true }));
     try {
       const [adresler, agac] = await Promise.all([
@@ -90,10 +91,10 @@ export class LocationController extends StateController<LocationState> {
       ]);
       const lokasyonlar = adresler.map((e) => LocationModel.fromJson(e));
       const dinamikLokasyonlar = agac.map((e) => BinLocationModel.fromJson(e));
-      if (sorgu !== this.#sonSorgu) return;
+      if (!guncel()) return;
       this.setState(this.state.copyWith({ isLoading: false, lokasyonlar, dinamikLokasyonlar }));
     } catch (error) {
-      if (sorgu !== this.#sonSorgu) return;
+      if (!guncel()) return;
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
     }
   }

@@ -1,3 +1,4 @@
+import { WriteOutcome } from '../../core/state/write_outcome';
 import {
   asObject,
   decimal,
@@ -124,15 +125,8 @@ export const KrokiHucre = {
 };
 
 /** How a write that may be queued ended. */
-export const LocationWriteOutcome = {
-  /** The middleware accepted the write. */
-  success: 'success',
-  /** The write waits in the offline queue. */
-  offline: 'offline',
-  /** Refused, or not attempted; `errorMessage` may say why. */
-  error: 'error',
-} as const;
-export type LocationWriteOutcome = (typeof LocationWriteOutcome)[keyof typeof LocationWriteOutcome];
+export const LocationWriteOutcome = WriteOutcome;
+export type LocationWriteOutcome = WriteOutcome;
 
 export interface LocationStateChanges {
   barkod?: string;

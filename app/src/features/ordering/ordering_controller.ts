@@ -1,5 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
 import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
@@ -28,8 +29,8 @@ export function usePendingOrderRequests() {
 
 /** The queried product's suppliers and the request for it. */
 export class OrderingController extends ProductFlowController<OrderingState> {
-  constructor(api: ApiClient) {
-    super(api, new OrderingState());
+  constructor(api: ApiClient, queries: QueryClient) {
+    super(api, queries, new OrderingState());
   }
 
   barkodSorgula(code: string): Promise<void> {
@@ -50,12 +51,12 @@ export class OrderingController extends ProductFlowController<OrderingState> {
     return this.queuedWrite(
       orderRequestPath,
       { barkod, miktari: miktar, blTedKodu: blTedKodu ?? null, talepDepoAdi },
-      OrderingWriteOutcome,
+      orderingKeys.open(),
     );
   }
 }
 
 export const orderingControllerProvider = controllerProvider(
   'orderingControllerProvider',
-  (ref) => new OrderingController(ref.watch(apiClientProvider)),
+  (ref) => new OrderingController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );

@@ -1,3 +1,4 @@
+import { WriteOutcome } from '../../core/state/write_outcome';
 import { asObject, bool, decimal, integer, optText, text } from '../../core/json/json_reader';
 
 /** One supplier of the queried product. */
@@ -51,12 +52,8 @@ export const OrderRequestModel = {
 };
 
 /** How creating a request ended. */
-export enum OrderingWriteOutcome {
-  success,
-  /** Stored in the offline queue. */
-  offline,
-  error,
-}
+export const OrderingWriteOutcome = WriteOutcome;
+export type OrderingWriteOutcome = WriteOutcome;
 
 export interface OrderingStateChanges {
   isLoading: boolean;

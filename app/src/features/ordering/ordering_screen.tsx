@@ -3,7 +3,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
@@ -11,8 +10,7 @@ import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_sc
 import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import { orderingControllerProvider, orderingKeys } from './ordering_controller';
-import { OrderingWriteOutcome } from './ordering_model';
+import { orderingControllerProvider } from './ordering_controller';
 import { _PendingOrdersScreen } from './pending_orders_screen';
 import { _TedarikciSecici } from './tedarikci_secici';
 
@@ -20,7 +18,6 @@ import { _TedarikciSecici } from './tedarikci_secici';
 export function OrderingScreen() {
   const [state, controller] = useController(orderingControllerProvider);
   const nav = useNavigator();
-  const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const [miktar, setMiktar] = useState('1');
   const [tedarikci, setTedarikci] = useState<number>();
@@ -42,16 +39,11 @@ export function OrderingScreen() {
     }
     const outcome = await controller.talepOlustur(tedarikci, depo, adet);
     if (!mounted.current) return;
-    showWriteOutcome(
-      outcome,
-      OrderingWriteOutcome,
-      {
-        failed: controller.state.errorMessage ?? 'Talep oluşturulamadı.',
-        queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
-        done: 'Sipariş talebi oluşturuldu.',
-      },
-      () => void queryClient.invalidateQueries({ queryKey: orderingKeys.open() }),
-    );
+    showWriteOutcome(outcome, {
+      failed: controller.state.errorMessage ?? 'Talep oluşturulamadı.',
+      queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
+      done: 'Sipariş talebi oluşturuldu.',
+    });
   };
 
   return (

@@ -1,9 +1,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
-import { apiErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider, useProvider } from '../../core/providers';
-import { StateController, controllerProvider } from '../../core/state/controller';
+import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
+import { controllerProvider } from '../../core/state/controller';
 import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { invalidate } from '../../core/state/query_client';
+import { BusyActionController } from '../../shared/busy_action';
 import { PickingLineModel, PickingOrderModel } from './picking_model';
 import { orderLinesPath, ordersAwaitingPickingPath, pickReportPath } from './picking_paths';
 
@@ -40,29 +41,29 @@ export const toplaKuyrukta = 'queued';
 /** `topla`'s marker for the report that completed the order. */
 export const toplaTamam = 'tamam';
 
-/** Reports picked quantities; its whole state is the busy flag. */
-export class PickingConfirmController extends StateController<boolean> {
-  constructor(private readonly api: ApiClient) {
-    super(false);
-  }
-
+/**
+ * Reports picked quantities; its whole state is the busy flag. A sent report makes the order's
+ * lines read again, and the report that completes the order the list of orders too.
+ */
+export class PickingConfirmController extends BusyActionController {
   /** "queued", "tamam", undefined (reported, order not complete yet) or the refusal's text. */
   async topla(blSipHrKodu: number, blSipKodu: number, toplananMiktar: number): Promise<string | undefined> {
-    this.setState(true);
-    try {
-      const result = await this.api.postJson(pickReportPath, { blSipKodu, blSipHrKodu, toplananMiktar });
-      if (result.isQueued) return toplaKuyrukta;
-      // Only exactly true completes the order.
-      return result.data?.siparisTamamlandi === true ? toplaTamam : undefined;
-    } catch (error) {
-      return apiErrorText(error);
-    } finally {
-      this.setState(false);
+    const outcome = await this.attempt(() =>
+      this.api.postJson(pickReportPath, { blSipKodu, blSipHrKodu, toplananMiktar }),
+    );
+    if ('hata' in outcome) return outcome.hata;
+    if (outcome.value.isQueued) return toplaKuyrukta;
+    // Only exactly true completes the order.
+    if (outcome.value.data?.siparisTamamlandi === true) {
+      invalidate(this.queries, pickingKeys.orders(), pickingKeys.lines(blSipKodu));
+      return toplaTamam;
     }
+    invalidate(this.queries, pickingKeys.lines(blSipKodu));
+    return undefined;
   }
 }
 
 export const pickingConfirmControllerProvider = controllerProvider(
   'pickingConfirmControllerProvider',
-  (ref) => new PickingConfirmController(ref.watch(apiClientProvider)),
+  (ref) => new PickingConfirmController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );

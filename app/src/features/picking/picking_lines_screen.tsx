@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { useQueryClient } from '@tanstack/react-query';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAutoDispose } from '../../core/state/controller';
@@ -13,7 +12,6 @@ import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { useMountedRef } from '../../shared/use_mounted';
 import {
   pickingConfirmControllerProvider,
-  pickingKeys,
   toplaKuyrukta,
   toplaTamam,
   usePickingLines,
@@ -45,7 +43,6 @@ function _SatirKarti({ satir, onTap }: { satir: PickingLineModel; onTap: (s: Pic
 export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
   const query = usePickingLines(blKodu);
   const confirm = useAutoDispose(pickingConfirmControllerProvider);
-  const queryClient = useQueryClient();
   const nav = useNavigator();
   const mounted = useMountedRef();
   const dialogAcik = useRef(false);
@@ -66,11 +63,9 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
     if (!mounted.current) return;
     if (sonuc === toplaTamam) {
       showPdaSnackBar(`Sipariş ${siparisNo} toplandı.`);
-      void queryClient.invalidateQueries({ queryKey: pickingKeys.orders() });
       nav.pop();
     } else if (sonuc === undefined) {
       showPdaSnackBar(`${satir.stokAdi}: ${pointedDecimalText(miktar)} ${satir.birimi ?? ''} toplandı.`);
-      void queryClient.invalidateQueries({ queryKey: pickingKeys.lines(blKodu) });
     } else if (sonuc === toplaKuyrukta) {
       showPdaSnackBar('Bağlantı yok, toplama kaydedildi; senkronize edilecek.', { isQueued: true });
     } else {

@@ -10,6 +10,7 @@ import { ApiServerException, type ApiClient } from '../../core/network/api_clien
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { LatestOnly } from '../../core/state/latest_only';
 import { useQueryRead } from '../../core/state/queries';
 import { pointedDecimalText } from '../../shared/numbers';
 import {
@@ -88,22 +89,22 @@ async function etiketBasEmri(
  * A lookup answered after a later one started is dropped, so the card always shows the last scan.
  */
 export class PricingController extends StateController<PricingState> {
-  #sonSorgu = 0;
+  readonly #sorgular = new LatestOnly();
 
   constructor(private readonly api: ApiClient) {
     super(new PricingState());
   }
 
   async barkodSorgula(barkod: string): Promise<void> {
-    const sorgu = ++this.#sonSorgu;
+    const guncel = this.#sorgular.next();
     this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearEtiketFarki: true }));
     try {
       const urun = await urunBul(this.api, barkod);
-      if (sorgu === this.#sonSorgu) {
+      if (guncel()) {
         this.setState(this.state.copyWith({ isLoading: false, urun, urunBarkodu: barkod }));
       }
     } catch (error) {
-      if (sorgu === this.#sonSorgu) {
+      if (guncel()) {
         this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
       }
     }
@@ -160,10 +161,10 @@ export class PricingController extends StateController<PricingState> {
 
   /** After a print the label mark is gone: the card reads it again, quietly. */
   async #etiketIsaretiniYenile(barkod: string): Promise<void> {
-    const sorgu = this.#sonSorgu;
+    const guncel = this.#sorgular.current();
     try {
       const urun = await urunBul(this.api, barkod);
-      if (sorgu === this.#sonSorgu && this.state.urunBarkodu === barkod) {
+      if (guncel() && this.state.urunBarkodu === barkod) {
         this.setState(this.state.copyWith({ urun }));
       }
     } catch {

@@ -1,3 +1,4 @@
+import { WriteOutcome } from '../../core/state/write_outcome';
 import {
   asObject,
   bool,
@@ -142,7 +143,8 @@ export const Fr3UploadModel = {
 };
 
 /** How a print order ended: sent, put in the offline queue, or refused. */
-export type PricingPrintOutcome = 'success' | 'offline' | 'error';
+export const PricingPrintOutcome = WriteOutcome;
+export type PricingPrintOutcome = WriteOutcome;
 
 export interface PricingStateChanges {
   isLoading?: boolean;

@@ -1,7 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { asObject, optInteger } from '../../core/json/json_reader';
 import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
+import { invalidate } from '../../core/state/query_client';
 import { controllerProvider } from '../../core/state/controller';
 import { BusyActionController, type ActionOutcome } from '../../shared/busy_action';
 import { IrsaliyeLineModel, IrsaliyeSeriNoModel, PendingIrsaliyeModel } from './receipt_model';
@@ -62,10 +63,24 @@ export function sktMetni(date: Date): string {
 /** A successful entry write: the line's matched count after it, when the middleware tells it. */
 export type EntryOutcome = ActionOutcome<number | undefined>;
 
-/** Adds and deletes serial, IMEI and lot entries; immediate writes only. */
+/**
+ * Adds and deletes serial, IMEI and lot entries; immediate writes only. After each, the entry list
+ * is read again and the waybill's one line takes the matched count the middleware answered (all
+ * lines are read again only without one).
+ */
 export class ReceiptSerialController extends BusyActionController {
-  constructor(private readonly api: ApiClient) {
-    super();
+  async #written(blIrKodu: number, blHrKodu: number, write: () => Promise<number | undefined>) {
+    const outcome = await this.attempt(write);
+    if ('hata' in outcome) return outcome;
+    invalidate(this.queries, receiptKeys.serials(blHrKodu, blIrKodu));
+    const lines = receiptKeys.lines(blIrKodu);
+    const eslesenSeriAdedi = outcome.value;
+    if (eslesenSeriAdedi === undefined) invalidate(this.queries, lines);
+    else
+      this.queries.setQueryData<IrsaliyeLineModel[]>(lines, (old) =>
+        old?.map((l) => (l.blKodu === blHrKodu ? { ...l, eslesenSeriAdedi } : l)),
+      );
+    return outcome;
   }
 
   ekle(
@@ -76,7 +91,7 @@ export class ReceiptSerialController extends BusyActionController {
     miktar: number,
   ): Promise<EntryOutcome> {
     const body = { seriNo, miktar, ...(skt && { sonKullanmaTarihi: sktMetni(skt) }) };
-    return this.attempt(async () =>
+    return this.#written(blIrKodu, blHrKodu, async () =>
       optInteger(
         await this.api.postJsonSync(`${linePath(blIrKodu, blHrKodu)}/seri-no`, body),
         'eslesenSeriAdedi',
@@ -85,7 +100,7 @@ export class ReceiptSerialController extends BusyActionController {
   }
 
   sil(blIrKodu: number, blHrKodu: number, blKodu: number): Promise<EntryOutcome> {
-    return this.attempt(async () =>
+    return this.#written(blIrKodu, blHrKodu, async () =>
       optInteger(
         await this.api.deleteJson(`${linePath(blIrKodu, blHrKodu)}/seri-no/${blKodu}`),
         'eslesenSeriAdedi',
@@ -94,23 +109,21 @@ export class ReceiptSerialController extends BusyActionController {
   }
 }
 
-/** Completes a waybill's receipt; the middleware books the stock. */
+/** Completes a waybill's receipt; the middleware books the stock and the waybill leaves the list. */
 export class ReceiptCompleteController extends BusyActionController {
-  constructor(private readonly api: ApiClient) {
-    super();
-  }
-
-  tamamla(blIrKodu: number): Promise<string | undefined> {
-    return this.run(() => this.api.postJsonSync(`${receiptPath}/${blIrKodu}/tamamla`, {}));
+  async tamamla(blIrKodu: number): Promise<string | undefined> {
+    const hata = await this.run(() => this.api.postJsonSync(`${receiptPath}/${blIrKodu}/tamamla`, {}));
+    if (hata === undefined) invalidate(this.queries, receiptKeys.pending());
+    return hata;
   }
 }
 
 export const receiptSerialControllerProvider = controllerProvider(
   'receiptSerialControllerProvider',
-  (ref) => new ReceiptSerialController(ref.watch(apiClientProvider)),
+  (ref) => new ReceiptSerialController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );
 
 export const receiptCompleteControllerProvider = controllerProvider(
   'receiptCompleteControllerProvider',
-  (ref) => new ReceiptCompleteController(ref.watch(apiClientProvider)),
+  (ref) => new ReceiptCompleteController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );

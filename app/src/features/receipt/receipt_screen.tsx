@@ -1,6 +1,5 @@
 import { deepOrange } from '@mui/material/colors';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
@@ -11,7 +10,6 @@ import { ListWithAction } from '../../shared/ui_components/list_with_action';
 import { QueryList } from '../../shared/ui_components/query_list';
 import {
   receiptCompleteControllerProvider,
-  receiptKeys,
   useIrsaliyeLines,
   usePendingIrsaliyeList,
 } from './receipt_controller';
@@ -56,7 +54,6 @@ function satirAltyazisi(l: IrsaliyeLineModel): string {
 /** The lines of one waybill and the action that completes its receipt. */
 export function ReceiptLinesScreen({ blKodu, irsaliyeNo }: { blKodu: number; irsaliyeNo: string }) {
   const nav = useNavigator();
-  const client = useQueryClient();
   const confirmedWrite = useConfirmedWrite();
   const query = useIrsaliyeLines(blKodu);
   const [busy, controller] = useController(receiptCompleteControllerProvider);
@@ -70,10 +67,7 @@ export function ReceiptLinesScreen({ blKodu, irsaliyeNo }: { blKodu: number; irs
       },
       () => controller.tamamla(blKodu),
       'Mal kabul tamamlandı; stok girişi yazıldı.',
-      () => {
-        void client.invalidateQueries({ queryKey: receiptKeys.pending() });
-        nav.pop();
-      },
+      () => nav.pop(),
     );
 
   return (

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { deepOrange, green } from '@mui/material/colors';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { useQueryClient } from '@tanstack/react-query';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
@@ -18,13 +17,8 @@ import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '..
 import { QueryList } from '../../shared/ui_components/query_list';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import {
-  receiptKeys,
-  receiptSerialControllerProvider,
-  sktMetni,
-  useIrsaliyeSerials,
-} from './receipt_controller';
-import type { IrsaliyeLineModel, IrsaliyeSeriNoModel } from './receipt_model';
+import { receiptSerialControllerProvider, sktMetni, useIrsaliyeSerials } from './receipt_controller';
+import type { IrsaliyeSeriNoModel } from './receipt_model';
 
 export interface ReceiptSerialScreenProps {
   blIrKodu: number;
@@ -82,7 +76,6 @@ export function ReceiptSerialScreen({
   gerekenSeriAdedi,
 }: ReceiptSerialScreenProps) {
   const nav = useNavigator();
-  const client = useQueryClient();
   const mounted = useMountedRef();
   const query = useIrsaliyeSerials(blHrKodu, blIrKodu);
   const [busy, controller] = useController(receiptSerialControllerProvider);
@@ -90,22 +83,6 @@ export function ReceiptSerialScreen({
   const [skt, setSkt] = useState<Date | undefined>(undefined);
   const sequence = useRef<Promise<void>>(Promise.resolve());
   const miktarKeys = useWedgeBurstGuard(miktarText, setMiktarText);
-
-  /**
-   * After an entry was added or deleted: its list is read again, and the waybill's one line takes
-   * the matched count the middleware answered (all lines are read again only without one).
-   */
-  const yenile = (eslesenSeriAdedi: number | undefined) => {
-    void client.invalidateQueries({ queryKey: receiptKeys.serials(blHrKodu, blIrKodu) });
-    const lines = receiptKeys.lines(blIrKodu);
-    if (eslesenSeriAdedi === undefined) {
-      void client.invalidateQueries({ queryKey: lines });
-      return;
-    }
-    client.setQueryData<IrsaliyeLineModel[]>(lines, (old) =>
-      old?.map((l) => (l.blKodu === blHrKodu ? { ...l, eslesenSeriAdedi } : l)),
-    );
-  };
 
   /** `miktarMetni` and `tarih` as they stood at the scan: reset after success only if still so. */
   const gonder = async (seriNo: string, tarih: Date | undefined, miktarMetni: string) => {
@@ -120,7 +97,6 @@ export function ReceiptSerialScreen({
     // What the operator has typed or chosen for the next scan meanwhile stays.
     setMiktarText((current) => (current === miktarMetni ? '1' : current));
     setSkt((current) => (current === tarih ? undefined : current));
-    yenile(outcome.value);
     showPdaSnackBar('Seri/lot eklendi.');
   };
 
@@ -138,7 +114,6 @@ export function ReceiptSerialScreen({
       showPdaSnackBar(outcome.hata, { isError: true });
       return;
     }
-    yenile(outcome.value);
     showPdaSnackBar('Seri no kaldırıldı.');
   };
 

@@ -212,7 +212,7 @@ function FiyatSeviyesiSecici({
   );
 }
 
-/** A transfer waybill for one product between two depots; closes with true once created. */
+/** A transfer waybill for one product between two depots; closes once created. */
 export function CreateTransferScreen() {
   const nav = useNavigator();
   const client = useQueryClient();
@@ -263,7 +263,7 @@ export function CreateTransferScreen() {
     if (!mounted.current) return;
     if (outcome === 'success') {
       showPdaSnackBar(`Transfer irsaliyesi oluşturuldu: ${controller.state.result?.irsaliyeNo ?? ''}`);
-      nav.pop(true);
+      nav.pop();
     } else {
       hata(controller.state.errorMessage ?? 'Transfer oluşturulamadı.');
     }

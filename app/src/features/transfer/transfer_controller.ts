@@ -1,9 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { asObject } from '../../core/json/json_reader';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { invalidate } from '../../core/state/query_client';
+import { WriteOutcome } from '../../core/state/write_outcome';
 import { BusyActionController } from '../../shared/busy_action';
 import {
   TransferCreateResultModel,
@@ -50,23 +52,24 @@ export function useTransferLines(blKodu: number) {
 
 /** Receives a transfer: the middleware moves its stock to the target depot. */
 export class TransferReceiveController extends BusyActionController {
-  constructor(private readonly api: ApiClient) {
-    super();
-  }
-
-  teslimAl(blKodu: number): Promise<string | undefined> {
-    return this.run(() => this.api.postJsonSync(`${transferPath}/${blKodu}/teslim-al`, {}));
+  async teslimAl(blKodu: number): Promise<string | undefined> {
+    const hata = await this.run(() => this.api.postJsonSync(`${transferPath}/${blKodu}/teslim-al`, {}));
+    if (hata === undefined) invalidate(this.queries, transferKeys.list());
+    return hata;
   }
 }
 
 export const transferReceiveControllerProvider = controllerProvider(
   'transferReceiveControllerProvider',
-  (ref) => new TransferReceiveController(ref.watch(apiClientProvider)),
+  (ref) => new TransferReceiveController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );
 
 /** Creates a transfer waybill for one product; an immediate write. */
 export class TransferCreateController extends StateController<TransferCreateState> {
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly queries: QueryClient,
+  ) {
     super(new TransferCreateState());
   }
 
@@ -87,15 +90,16 @@ export class TransferCreateController extends StateController<TransferCreateStat
         hedefDepoBlKodu,
       });
       this.setState(this.state.withResult(TransferCreateResultModel.fromJson(answer)));
-      return 'success';
+      invalidate(this.queries, transferKeys.list());
+      return WriteOutcome.success;
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-      return 'error';
+      return WriteOutcome.error;
     }
   }
 }
 
 export const transferCreateControllerProvider = controllerProvider(
   'transferCreateControllerProvider',
-  (ref) => new TransferCreateController(ref.watch(apiClientProvider)),
+  (ref) => new TransferCreateController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );

@@ -1,3 +1,4 @@
+import type { WriteOutcome } from '../../core/state/write_outcome';
 import {
   dateTime,
   decimal,
@@ -71,7 +72,8 @@ export const TransferCreateResultModel = {
   },
 };
 
-export type TransferCreateOutcome = 'success' | 'error';
+/** Creating a transfer is immediate: it is never queued. */
+export type TransferCreateOutcome = Exclude<WriteOutcome, 'offline'>;
 
 /** The state of a transfer creation. */
 export class TransferCreateState {

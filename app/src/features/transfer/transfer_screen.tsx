@@ -4,7 +4,6 @@ import { green, grey } from '@mui/material/colors';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
@@ -14,29 +13,20 @@ import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
 import { QueryList } from '../../shared/ui_components/query_list';
 import { CreateTransferScreen } from './create_transfer_screen';
-import {
-  transferKeys,
-  transferReceiveControllerProvider,
-  useTransferLines,
-  useTransferList,
-} from './transfer_controller';
+import { transferReceiveControllerProvider, useTransferLines, useTransferList } from './transfer_controller';
 import { teslimAlindi, type TransferIrsaliyeModel, type TransferLineModel } from './transfer_model';
 
 /** The "Transfer" entry screen: transfer waybills with their receiving state. */
 export function TransferScreen() {
   const nav = useNavigator();
-  const client = useQueryClient();
   const query = useTransferList();
-  const yeni = async () => {
-    if ((await nav.push<boolean>(<CreateTransferScreen />)) === true)
-      void client.invalidateQueries({ queryKey: transferKeys.list() });
-  };
+  const yeni = () => void nav.push(<CreateTransferScreen />);
   return (
     <PdaScaffold
       title="Depo/Mağaza Transfer"
       actions={
         <Tooltip title="Yeni Transfer Oluştur">
-          <IconButton color="inherit" aria-label="Yeni Transfer Oluştur" onClick={() => void yeni()}>
+          <IconButton color="inherit" aria-label="Yeni Transfer Oluştur" onClick={yeni}>
             <AddBoxIcon />
           </IconButton>
         </Tooltip>
@@ -66,7 +56,6 @@ export function TransferScreen() {
 /** The lines of one transfer and the receive action; the state is the list's when it was opened. */
 export function TransferLinesScreen({ transfer }: { transfer: TransferIrsaliyeModel }) {
   const nav = useNavigator();
-  const client = useQueryClient();
   const confirmedWrite = useConfirmedWrite();
   const query = useTransferLines(transfer.blKodu);
   const [busy, controller] = useController(transferReceiveControllerProvider);
@@ -80,10 +69,7 @@ export function TransferLinesScreen({ transfer }: { transfer: TransferIrsaliyeMo
       },
       () => controller.teslimAl(transfer.blKodu),
       'Transfer teslim alındı. Stok hedef depoya geçti.',
-      () => {
-        void client.invalidateQueries({ queryKey: transferKeys.list() });
-        nav.pop();
-      },
+      () => nav.pop(),
     );
 
   const button = teslimAlindi(transfer) ? (

@@ -1,5 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
 import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
@@ -27,8 +28,8 @@ export function usePendingWasteRequests() {
 
 /** The product found by a scan and the waste write for it. */
 export class WasteController extends ProductFlowController<WasteState> {
-  constructor(api: ApiClient) {
-    super(api, new WasteState());
+  constructor(api: ApiClient, queries: QueryClient) {
+    super(api, queries, new WasteState());
   }
 
   barkodSorgula(code: string): Promise<void> {
@@ -56,7 +57,7 @@ export class WasteController extends ProductFlowController<WasteState> {
     return this.queuedWrite(
       wasteRecordPath,
       { barkod, miktari: miktar, depoAdi, fireNedeni: neden },
-      WasteWriteOutcome,
+      wasteKeys.recent(),
     );
   }
 
@@ -67,5 +68,5 @@ export class WasteController extends ProductFlowController<WasteState> {
 
 export const wasteControllerProvider = controllerProvider(
   'wasteControllerProvider',
-  (ref) => new WasteController(ref.watch(apiClientProvider)),
+  (ref) => new WasteController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );

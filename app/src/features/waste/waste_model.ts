@@ -1,3 +1,4 @@
+import { WriteOutcome } from '../../core/state/write_outcome';
 import {
   asObject,
   dateTime,
@@ -41,12 +42,8 @@ export const WasteRequestModel = {
 };
 
 /** How a waste write ended. */
-export enum WasteWriteOutcome {
-  success,
-  /** Stored in the offline queue. */
-  offline,
-  error,
-}
+export const WasteWriteOutcome = WriteOutcome;
+export type WasteWriteOutcome = WriteOutcome;
 
 export interface WasteStateChanges {
   barkod?: string | undefined;

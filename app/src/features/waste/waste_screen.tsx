@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import HistoryIcon from '@mui/icons-material/History';
-import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
@@ -14,14 +13,12 @@ import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/w
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { _PendingWasteScreen } from './pending_waste_screen';
-import { reasonRequiredText, wasteControllerProvider, wasteKeys } from './waste_controller';
-import { WasteWriteOutcome } from './waste_model';
+import { reasonRequiredText, wasteControllerProvider } from './waste_controller';
 
 /** Waste and supplier returns: scan, quantity, depot, a mandatory reason; the stock goes down. */
 export function WasteScreen() {
   const [state, controller] = useController(wasteControllerProvider);
   const nav = useNavigator();
-  const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const [miktar, setMiktar] = useState('1');
   const [neden, setNeden] = useState('');
@@ -44,16 +41,11 @@ export function WasteScreen() {
     }
     const outcome = await controller.fireTalebiOlustur(depo, neden.trim(), adet);
     if (!mounted.current) return;
-    const written = showWriteOutcome(
-      outcome,
-      WasteWriteOutcome,
-      {
-        failed: controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.',
-        queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
-        done: 'Fire kaydedildi, stok düşüldü.',
-      },
-      () => void queryClient.invalidateQueries({ queryKey: wasteKeys.recent() }),
-    );
+    const written = showWriteOutcome(outcome, {
+      failed: controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.',
+      queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
+      done: 'Fire kaydedildi, stok düşüldü.',
+    });
     if (!written) return;
     controller.temizle();
     setMiktar('1');

@@ -1,5 +1,5 @@
 import { parseDecimal } from '../numbers';
-import type { WriteOutcomes } from '../product_flow';
+import { WriteOutcome } from '../../core/state/write_outcome';
 import { showPdaSnackBar } from './snack_bar';
 
 /** The typed quantity when it is a number above zero; otherwise the operator is told. */
@@ -12,25 +12,16 @@ export function positiveQuantity(text: string): number | undefined {
   return value;
 }
 
-/**
- * Tells the operator how a queued-capable write ended; `onDone` runs only when the middleware took
- * it (a queued write refreshes no list). False when the write failed.
- */
-export function showWriteOutcome<O>(
-  outcome: O,
-  outcomes: WriteOutcomes<O>,
+/** Tells the operator how a write that may be queued ended. False when the write failed. */
+export function showWriteOutcome(
+  outcome: WriteOutcome,
   texts: { failed: string; queued: string; done: string },
-  onDone: () => void,
 ): boolean {
-  if (outcome === outcomes.error) {
+  if (outcome === WriteOutcome.error) {
     showPdaSnackBar(texts.failed, { isError: true });
     return false;
   }
-  if (outcome === outcomes.offline) {
-    showPdaSnackBar(texts.queued, { isQueued: true });
-  } else {
-    showPdaSnackBar(texts.done);
-    onDone();
-  }
+  if (outcome === WriteOutcome.offline) showPdaSnackBar(texts.queued, { isQueued: true });
+  else showPdaSnackBar(texts.done);
   return true;
 }

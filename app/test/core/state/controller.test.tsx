@@ -7,6 +7,7 @@ import {
   resetAutoDisposed,
   useController,
 } from '../../../src/core/state/controller';
+import { ProviderContainer, ProviderScope } from '../../../src/core/providers';
 
 class Counter extends StateController<{ n: number }> {
   constructor(readonly onDispose: () => void) {
@@ -77,5 +78,27 @@ describe('auto-disposed controllers', () => {
     const again = render(<Screen />);
     expect(again.getByText('n=0')).toBeTruthy();
     expect(created).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one entry per container: a screen never gets a controller made in another', () => {
+    const [a, b] = [new ProviderContainer(), new ProviderContainer()];
+    const seen: Counter[] = [];
+    const Probe = () => {
+      seen.push(useController(counterProvider)[1]);
+      return null;
+    };
+    render(
+      <>
+        <ProviderScope container={a}>
+          <Probe />
+        </ProviderScope>
+        <ProviderScope container={b}>
+          <Probe />
+        </ProviderScope>
+      </>,
+    );
+    expect(seen[0]).not.toBe(seen[1]);
+    resetAutoDisposed(a);
+    resetAutoDisposed(b);
   });
 });

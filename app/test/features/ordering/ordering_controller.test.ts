@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../../../src/core/state/query_client';
 import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
@@ -20,7 +21,7 @@ let queue: OfflineQueue;
 let controller: OrderingController;
 beforeEach(() => {
   [mw, api, queue] = [client.mw(), client.api(), client.queue()];
-  controller = new OrderingController(api);
+  controller = new OrderingController(api, createQueryClient());
 });
 
 describe('OrderingController', () => {

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../../../src/core/state/query_client';
 import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import {
   PickingConfirmController,
+  pickingKeys,
   bekleyenSiparisler,
   siparisSatirlari,
   toplaKuyrukta,
@@ -13,6 +15,7 @@ import { pickReportPath } from '../../../src/features/picking/picking_paths';
 import { demoPickingOrders, demoProducts } from '../../support/demo_records';
 import type { TestMiddleware } from '../../support/middleware';
 import { middlewareClientPerTest } from '../../support/middleware_client';
+import { invalidationsOf } from '../../support/invalidations';
 
 const { yildiz } = demoPickingOrders;
 
@@ -21,9 +24,12 @@ let mw: TestMiddleware;
 let api: ApiClient;
 let queue: OfflineQueue;
 let controller: PickingConfirmController;
+let invalidated: () => unknown[];
 beforeEach(() => {
   [mw, api, queue] = [client.mw(), client.api(), client.queue()];
-  controller = new PickingConfirmController(api);
+  const queries = createQueryClient();
+  invalidated = invalidationsOf(queries);
+  controller = new PickingConfirmController(api, queries);
 });
 
 async function yildizLines() {
@@ -39,11 +45,14 @@ describe('PickingConfirmController.topla', () => {
     const { order, telefon, yogurt } = await yildizLines();
     expect(await controller.topla(yogurt.blKodu, order, 4)).toBeUndefined();
     expect(controller.state).toBe(false);
+    expect(invalidated()).toEqual([pickingKeys.lines(order)]);
     expect(await controller.topla(yogurt.blKodu, order, 3)).toBe(
       `${demoProducts.yogurt.name} için kalan 2 ADET; 3 ADET toplanamaz.`,
     );
+    expect(invalidated()).toEqual([]);
     expect(await controller.topla(yogurt.blKodu, order, 2)).toBeUndefined();
     expect(await controller.topla(telefon.blKodu, order, 1)).toBe(toplaTamam);
+    expect(invalidated()).toEqual([pickingKeys.lines(order), pickingKeys.orders(), pickingKeys.lines(order)]);
     expect((await bekleyenSiparisler(api)).map((o) => o.siparisNo)).not.toContain(yildiz.orderNo);
   });
 

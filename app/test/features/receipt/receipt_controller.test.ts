@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../../../src/core/state/query_client';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import {
@@ -40,7 +41,7 @@ describe('receiving a waybill against the middleware', () => {
     const yogurt = lines.find((l) => l.stokKodu === demoProducts.yogurt.stockCode);
     if (!yogurt) throw new Error('yoghurt line missing');
 
-    const serials = new ReceiptSerialController(api);
+    const serials = new ReceiptSerialController(api, createQueryClient());
     const busy: boolean[] = [];
     serials.subscribe(() => busy.push(serials.state));
     // The answer gives the line's matched count, for the lines screen's one row.
@@ -65,7 +66,9 @@ describe('receiving a waybill against the middleware', () => {
       hata: expect.stringMatching(/aşıyor/),
     });
 
-    expect(await new ReceiptCompleteController(api).tamamla(gida.blKodu)).toBeUndefined();
+    expect(
+      await new ReceiptCompleteController(api, createQueryClient()).tamamla(gida.blKodu),
+    ).toBeUndefined();
     const after = await read<{ irsaliyeNo: string }[]>(pendingIrsaliyeListProvider(api));
     expect(after.map((w) => w.irsaliyeNo)).not.toContain(demoReceipts.gida.irsaliyeNo);
   });
@@ -74,7 +77,7 @@ describe('receiving a waybill against the middleware', () => {
 describe('what the controllers send', () => {
   it('sends an entry without a date as seriNo and miktar only, with a date as local midnight', async () => {
     odd.answer({ status: 201, body: {} });
-    const serials = new ReceiptSerialController(odd.client());
+    const serials = new ReceiptSerialController(odd.client(), createQueryClient());
     await serials.ekle(4, 9, 'S-1', undefined, 1);
     await serials.ekle(4, 9, 'L-1', new Date(2026, 2, 1), 2.5);
     expect(odd.seen.slice(-2).map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
@@ -89,8 +92,8 @@ describe('what the controllers send', () => {
 
   it('reports an unreachable middleware with the connection text and is no longer busy', async () => {
     const offline = apiClientFor(await refusedPortUrl(), 'x', databases.dir);
-    const serials = new ReceiptSerialController(offline);
-    const complete = new ReceiptCompleteController(offline);
+    const serials = new ReceiptSerialController(offline, createQueryClient());
+    const complete = new ReceiptCompleteController(offline, createQueryClient());
     expect([
       await serials.ekle(1, 1, 'S', undefined, 1),
       await serials.sil(1, 1, 1),

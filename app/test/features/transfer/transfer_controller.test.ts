@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../../../src/core/state/query_client';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import { priceLevelsProvider } from '../../../src/features/pricing/pricing_controller';
 import {
   TransferCreateController,
   TransferReceiveController,
+  transferKeys,
   transferListProvider,
 } from '../../../src/features/transfer/transfer_controller';
 import { demoDepots, demoProducts } from '../../support/demo_records';
+import { invalidationsOf } from '../../support/invalidations';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
 import { tempDatabasesDir } from '../../support/node_sqlite';
 import { apiClientFor, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
@@ -41,9 +44,13 @@ describe('creating and receiving against the middleware', () => {
   it('creates at level 2, lists the new transfer as waiting and receives it', async () => {
     const levels = await read<{ fiyatNo: number }[]>(priceLevelsProvider(api, demoProducts.sut.stockCode));
     expect(levels.map((l) => l.fiyatNo)).toEqual([1, 2]);
-    const create = new TransferCreateController(api);
+    // Each write invalidates the list it changed itself, so the list screen reads it again.
+    const queries = createQueryClient();
+    const invalidated = invalidationsOf(queries);
+    const create = new TransferCreateController(api, queries);
     const [from, to] = [await depotId(demoDepots.anaDepo.name), await depotId(demoDepots.kadikoyDepo.name)];
     expect(await create.olustur(demoProducts.sut.barcode, 2, from, to, 3)).toBe('success');
+    expect(invalidated()).toEqual([transferKeys.list()]);
     const irsaliyeNo = create.state.result?.irsaliyeNo ?? '';
     expect(irsaliyeNo).toMatch(/^TRF-\d{4}-\d{4}$/);
 
@@ -52,15 +59,17 @@ describe('creating and receiving against the middleware', () => {
     );
     const created = list.find((t) => t.irsaliyeNo === irsaliyeNo);
     expect(created?.hedefDurumu).toBe(0);
-    const receive = new TransferReceiveController(api);
+    const receive = new TransferReceiveController(api, queries);
     expect(await receive.teslimAl(created?.blKodu ?? 0)).toBeUndefined();
+    expect(invalidated()).toEqual([transferKeys.list()]);
     expect(await receive.teslimAl(created?.blKodu ?? 0)).toBe(
       `${irsaliyeNo} numaralı transfer zaten teslim alınmış.`,
     );
+    expect(invalidated()).toEqual([]);
   });
 
   it('reports a refusal and keeps the previous result', async () => {
-    const create = new TransferCreateController(api);
+    const create = new TransferCreateController(api, createQueryClient());
     const from = await depotId(demoDepots.anaDepo.name);
     expect(await create.olustur(demoProducts.sut.barcode, 1, from, from, 1)).toBe('error');
     expect(create.state).toMatchObject({
@@ -73,7 +82,7 @@ describe('creating and receiving against the middleware', () => {
 describe('what creation sends and how it fails', () => {
   it('sends the five keys of the body', async () => {
     odd.answer({ status: 201, body: { irsaliyeNo: 'TRF-X' } });
-    await new TransferCreateController(odd.client()).olustur('869', 2, 4, 7, 3.5);
+    await new TransferCreateController(odd.client(), createQueryClient()).olustur('869', 2, 4, 7, 3.5);
     const last = odd.seen[odd.seen.length - 1];
     expect([last?.url, JSON.parse(last?.body ?? '{}')]).toEqual([
       '/api/Transfer/olustur',
@@ -83,18 +92,18 @@ describe('what creation sends and how it fails', () => {
 
   it('turns an unreadable answer into the unexpected-error text', async () => {
     odd.answer({ status: 201, body: { irsaliyeNo: 5 } });
-    const create = new TransferCreateController(odd.client());
+    const create = new TransferCreateController(odd.client(), createQueryClient());
     expect(await create.olustur('869', 1, 1, 2, 1)).toBe('error');
     expect(create.state.errorMessage).toMatch(/^Beklenmeyen bir hata oluştu: /);
   });
 
   it('reports an unreachable middleware with the connection text', async () => {
     const offline = client(await refusedPortUrl(), 'x');
-    const create = new TransferCreateController(offline);
+    const create = new TransferCreateController(offline, createQueryClient());
     expect(await create.olustur('869', 1, 1, 2, 1)).toBe('error');
-    expect([create.state.errorMessage, await new TransferReceiveController(offline).teslimAl(1)]).toEqual([
-      connectionErrorText,
-      connectionErrorText,
-    ]);
+    expect([
+      create.state.errorMessage,
+      await new TransferReceiveController(offline, createQueryClient()).teslimAl(1),
+    ]).toEqual([connectionErrorText, connectionErrorText]);
   });
 });

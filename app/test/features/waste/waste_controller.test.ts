@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../../../src/core/state/query_client';
 import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
@@ -7,12 +8,14 @@ import {
   WasteController,
   reasonRequiredText,
   sonFireKayitlari,
+  wasteKeys,
 } from '../../../src/features/waste/waste_controller';
 import { WasteWriteOutcome } from '../../../src/features/waste/waste_model';
 import { wasteRecordPath } from '../../../src/features/waste/waste_paths';
 import { demoDepots, demoProducts } from '../../support/demo_records';
 import type { TestMiddleware } from '../../support/middleware';
 import { middlewareClientPerTest } from '../../support/middleware_client';
+import { invalidationsOf } from '../../support/invalidations';
 
 const { yogurt, sut } = demoProducts;
 const sogukOda = demoDepots.sogukOda.name;
@@ -22,9 +25,12 @@ let mw: TestMiddleware;
 let api: ApiClient;
 let queue: OfflineQueue;
 let controller: WasteController;
+let invalidated: () => unknown[];
 beforeEach(() => {
   [mw, api, queue] = [client.mw(), client.api(), client.queue()];
-  controller = new WasteController(api);
+  const queries = createQueryClient();
+  invalidated = invalidationsOf(queries);
+  controller = new WasteController(api, queries);
 });
 
 describe('WasteController', () => {
@@ -47,6 +53,7 @@ describe('WasteController', () => {
   it('records waste that the recent records then show', async () => {
     await controller.barkodSorgula(yogurt.barcode);
     expect(await controller.fireTalebiOlustur(sogukOda, '  Ezildi ', 2)).toBe(WasteWriteOutcome.success);
+    expect(invalidated()).toEqual([wasteKeys.recent()]);
     const [latest] = await sonFireKayitlari(api);
     expect(latest).toMatchObject({ stokKodu: yogurt.stockCode, miktari: 2, fireNedeni: 'Ezildi', durumu: 1 });
   });
@@ -72,6 +79,7 @@ describe('WasteController', () => {
     await controller.barkodSorgula(yogurt.barcode);
     await mw.stop();
     expect(await controller.fireTalebiOlustur(sogukOda, 'Dondu', 1)).toBe(WasteWriteOutcome.offline);
+    expect(invalidated()).toEqual([]);
     expect((await queue.getPendingItems()).map((r) => [r.path, r.payload])).toEqual([
       [wasteRecordPath, { barkod: yogurt.barcode, miktari: 1, depoAdi: sogukOda, fireNedeni: 'Dondu' }],
     ]);
