@@ -11,6 +11,7 @@ import {
 export {
   demoDepots,
   demoLevel2Discount,
+  demoManager,
   demoOperators,
   demoReceipts,
   demoSerials,

@@ -10,6 +10,7 @@ import {
   zeytin,
   type DemoProduct,
 } from '../support/demo.js';
+import { quantityMessages } from '../../middleware/src/catalogue/quantity_rule.js';
 import { expect, test } from '../support/fixtures.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { countLines, lineText, mwGet, scanHint, shownLines, startCount } from './counting_support.js';
@@ -175,9 +176,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   // Bread is counted in pieces: the middleware refuses a fraction.
   await field.focus();
   await scan(page, ekmek.barcode);
-  await expect(
-    page.getByText(`${ekmek.name} tam ADET olarak sayılır; küsuratlı miktar girilemez.`),
-  ).toBeVisible();
+  await expect(page.getByText(quantityMessages.wholeUnits(ekmek.name, 'ADET'))).toBeVisible();
   await expect(countLines(page)).toHaveCount(1);
 
   // A scan with the scan field focused: one line, not two.

@@ -1,6 +1,7 @@
 // An operator's worst day in a count: Wi-Fi gone mid-count, Back pressed, the app reloaded, a typo
 // corrected; the middleware ends up holding exactly what was counted.
 import type { Page } from '@playwright/test';
+import { quantityMessages } from '../../middleware/src/catalogue/quantity_rule.js';
 import { expect, test } from '../support/fixtures.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { scannerBurst as scan } from '../support/keys.js';
@@ -144,7 +145,7 @@ test('a counted total is corrected by tapping its line, offline too', async ({ p
   // Below 0 and fractions of pieces are refused in the dialog.
   for (const [text, why] of [
     ['-1', "Sayılan toplam 0'ın altında olamaz."],
-    ['2,5', 'Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.'],
+    ['2,5', quantityMessages.wholeUnits(ekmek.name, 'ADET')],
   ] as const) {
     await total.fill(text);
     await dialog.getByRole('button', { name: 'Kaydet' }).click();
@@ -184,8 +185,8 @@ test('the prompt opens at once on a slow network, checks the quantity, and scans
   await expect(adet).toHaveValue('1');
   await expect(prompt).toContainText(sut.name);
   for (const [text, why] of [
-    ['2,5', 'Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.'],
-    ['2000000', 'Miktar en fazla 1.000.000 olabilir.'],
+    ['2,5', quantityMessages.wholeUnits(sut.name, 'ADET')],
+    ['2000000', quantityMessages.tooLarge],
   ] as const) {
     await adet.fill(text);
     await prompt.getByRole('button', { name: 'Ekle' }).click();

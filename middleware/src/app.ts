@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
+import { consoleRoutes } from './console/routes.js';
 import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
@@ -164,6 +165,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       'X-Operator-Id',
       'Content-Type',
       'Idempotency-Key',
+      'X-App-Version',
+      'X-Queue-Pending',
+      'X-Queue-Refused',
       'X-Device-Time',
       'X-Device-Clock',
     ],
@@ -189,6 +193,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     });
   }
   for (const [prefix, plugin] of apiModules) await app.register(plugin, { prefix });
+  await app.register(consoleRoutes, { prefix: '/konsol/api' });
   if (existsSync(config.staticRoot)) await app.register(staticApp, { root: config.staticRoot });
 
   return app;

@@ -4,7 +4,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { demoDepots, demoOperators, demoProducts } from '../src/store/seed/demo_records.js';
-import { operatorId, startServer, testToken, type TestServer } from './support.js';
+import { operatorId, routesOf, startServer, testToken, type Route, type TestServer } from './support.js';
 
 const seed = Number(process.env.FUZZ_SEED ?? 20261219);
 const rounds = 800;
@@ -22,28 +22,6 @@ function prng(s: number) {
 const random = prng(seed);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 const chance = (p: number) => random() < p;
-
-interface Route {
-  path: string;
-  methods: string[];
-}
-
-/** Every route with its methods, read from Fastify's route tree (nested lines are relative to their parent). */
-function routesOf(tree: string): Route[] {
-  const stack: string[] = [];
-  const routes: Route[] = [];
-  for (const line of tree.split('\n')) {
-    const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line);
-    if (!m) continue;
-    const depth = (m[1] ?? '').length / 4;
-    stack.length = depth;
-    const full = (stack[depth - 1] ?? '') + (m[2] ?? '');
-    stack.push(full);
-    const methods = (m[3] ?? '').split(', ').filter((x) => x && x !== 'OPTIONS');
-    if (methods.length > 0) routes.push({ path: full, methods });
-  }
-  return routes;
-}
 
 // Names the routes read, so that random values get past "missing key" and reach the handlers.
 const queryNames = [

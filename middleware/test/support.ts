@@ -152,3 +152,25 @@ export function lotsOf(app: FastifyInstance, stockCode: string, depot: string): 
     .all(stockCode, depot) as { lotNo: string; quantity: number }[];
   return Object.fromEntries(rows.map((r) => [r.lotNo, r.quantity]));
 }
+
+export interface Route {
+  path: string;
+  methods: string[];
+}
+
+/** Every route with its methods, read from Fastify's route tree (nested lines are relative to their parent). */
+export function routesOf(tree: string): Route[] {
+  const stack: string[] = [];
+  const routes: Route[] = [];
+  for (const line of tree.split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line);
+    if (!m) continue;
+    const depth = (m[1] ?? '').length / 4;
+    stack.length = depth;
+    const full = (stack[depth - 1] ?? '') + (m[2] ?? '');
+    stack.push(full);
+    const methods = (m[3] ?? '').split(', ').filter((x) => x && x !== 'OPTIONS');
+    if (methods.length > 0) routes.push({ path: full, methods });
+  }
+  return routes;
+}

@@ -87,6 +87,8 @@ function registerTestWrites(app: Fastify, m: MiddlewareModules): void {
 export interface TestMiddleware {
   url: string;
   token: string;
+  /** The settings folder: etiket-tasarimlari.json and the file printer's folder live here. */
+  dataDir: string;
   /** Stops listening; the store stays for `start()`. */
   stop(): Promise<void>;
   /** Listens again on the same port with the same store. */
@@ -97,7 +99,8 @@ export interface TestMiddleware {
   dispose(): Promise<void>;
 }
 
-export async function startTestMiddleware(): Promise<TestMiddleware> {
+/** `printers`: the `Printers` section of the settings (none by default). */
+export async function startTestMiddleware(options: { printers?: unknown[] } = {}): Promise<TestMiddleware> {
   const modules = await loadModules();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-test-'));
   const token = 'test-token-123';
@@ -110,7 +113,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
     allowedOrigins: [],
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
-    printers: [],
+    printers: options.printers ?? [],
     seedDemo: true,
     settingsDir: dataDir,
   };
@@ -132,6 +135,7 @@ export async function startTestMiddleware(): Promise<TestMiddleware> {
   return {
     url: `http://127.0.0.1:${port}`,
     token,
+    dataDir,
     start,
     stop,
     bookings() {

@@ -1,44 +1,59 @@
-// Quantities a write takes out of stock or asks for: above zero, at most a million, and whole for a
-// product that is handled in pieces (ADET, or serial-tracked).
+// The quantity and price rule (quantity_rule.ts) as the stores apply it: a refusal is 400 with
+// the rule's text, and what passes is the value as stored.
 import { refusal } from '../http/errors.js';
 import type { Db } from '../store/db.js';
+import {
+  checkPrice,
+  checkQuantity,
+  measuredUnits,
+  priceMessages,
+  quantityMessages,
+  type Checked,
+  type QuantityUnits,
+} from './quantity_rule.js';
 
-/** The largest quantity one write may carry. */
-export const maxQuantity = 1_000_000;
+export {
+  kurus,
+  maxPrice,
+  maxQuantity,
+  miktar,
+  priceMessages,
+  quantityMessages,
+  quantityText,
+} from './quantity_rule.js';
 
-/** The JSON schema of a quantity in a write's body; ≤ 0 is refused with the module's own text. */
-export const quantitySchema = { type: 'number', maximum: maxQuantity } as const;
+/**
+ * A number in a write's body that the rule checks. `description` is the refusal of a value that
+ * is no finite number (validation.ts answers it), so every route words it alike.
+ */
+export const quantitySchema = { type: 'number', description: quantityMessages.notANumber } as const;
+export const priceSchema = { type: 'number', description: priceMessages.notANumber } as const;
 
-/** 1 for a product handled in whole pieces. */
-export const wholeUnitsSql = `(p.unit = 'ADET' OR p.serial_tracked = 1)`;
+/** 1 for a product handled in whole pieces, in a query over products `p`. */
+export const wholeUnitsSql = `(p.serial_tracked = 1 OR UPPER(TRIM(p.unit)) NOT IN (${measuredUnits
+  .map((u) => `'${u}'`)
+  .join(', ')}))`;
 
-/** Sums of decimal quantities drift (0.1 + 0.2); quantities are compared at a millionth. */
-export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
-
-/** A quantity as the operator reads it: "2,5". */
-export const quantityText = (value: number) => value.toLocaleString('tr-TR', { maximumFractionDigits: 6 });
-
-export const quantityMessages = {
-  notPositive: 'Miktar sıfırdan büyük olmalıdır.',
-  wholeUnits: (name: string, unit: string) =>
-    `${name} tam ${unit} olarak işlenir; küsuratlı miktar girilemez.`,
-} as const;
-
-interface Units {
-  stokAdi: string;
-  birimi: string;
-  wholeUnits: number;
+function stored(checked: Checked): number {
+  if ('refused' in checked) throw refusal(400, checked.refused);
+  return checked.value;
 }
 
-/** Refuses (400) a quantity of 0 or less, or a fraction of a product handled in pieces. */
-export function quantityCheck(db: Db): (productId: number, quantity: number) => void {
+/** The quantity as stored, or a 400 refusal; `signed` for a change that may be below 0. */
+export const storedQuantity = (value: number, units: QuantityUnits, signed = false): number =>
+  stored(checkQuantity(value, units, signed));
+
+/** The price as stored (to the kuruş), or a 400 refusal. */
+export const storedPrice = (value: number): number => stored(checkPrice(value));
+
+/** storedQuantity for a product by id (products.id). */
+export function quantityRule(db: Db): (productId: number, value: number) => number {
   const units = db.prepare(
     `SELECT p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits FROM products p WHERE p.id = ?`,
   );
-  return (productId, quantity) => {
-    if (!(quantity > 0)) throw refusal(400, quantityMessages.notPositive);
-    const product = units.get(productId) as Units | undefined;
-    if (product?.wholeUnits === 1 && !Number.isInteger(quantity))
-      throw refusal(400, quantityMessages.wholeUnits(product.stokAdi, product.birimi));
+  return (productId, value) => {
+    const product = units.get(productId) as QuantityUnits | undefined;
+    if (!product) throw new Error(`product ${productId} not found`);
+    return storedQuantity(value, product);
   };
 }

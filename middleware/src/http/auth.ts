@@ -4,7 +4,7 @@
 // operator.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deviceStore } from '../modules/device/store.js';
+import { deviceStore, type DeviceReport } from '../modules/device/store.js';
 import { integrationMessages } from '../modules/integration/messages.js';
 import type { Operator } from './context.js';
 import { refusal } from './errors.js';
@@ -40,6 +40,27 @@ function isApiPath(url: string): boolean {
   );
 }
 
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** A count the app reports in a header; anything but a plain small number is not a report. */
+function reportedCount(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,7}$/.test(text) ? Number(text) : null;
+}
+
+/** What the app tells about itself with every request, for the console's device list. */
+function reportOf(request: FastifyRequest): DeviceReport {
+  const version = header(request, 'x-app-version');
+  return {
+    appVersion: version && version.length <= 40 ? version : null,
+    operator: request.operator?.operatorId ?? null,
+    pendingRows: reportedCount(header(request, 'x-queue-pending')),
+    refusedRows: reportedCount(header(request, 'x-queue-refused')),
+  };
+}
+
 function decodeOperatorId(raw: string): string {
   try {
     return decodeURIComponent(raw).trim();
@@ -60,8 +81,7 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('device', null);
 
   const resolveOperator = (request: FastifyRequest): Operator => {
-    const header = request.headers['x-operator-id'];
-    const raw = Array.isArray(header) ? header[0] : header;
+    const raw = header(request, 'x-operator-id');
     if (!raw) throw refusal(401, authMessages.operatorMissing);
     const operator = findOperator.get(decodeOperatorId(raw)) as Operator | undefined;
     if (!operator) throw refusal(401, authMessages.operatorUnknown);
@@ -73,7 +93,7 @@ export function installAuth(app: FastifyInstance): void {
     if (request.method === 'OPTIONS') return;
     const config = request.routeOptions.config;
     if (config.public && !isApiPath(request.url)) return;
-    if (config.unauthenticated) return;
+    if (config.unauthenticated || config.console) return;
     const given = bearerOf(request.headers.authorization);
     if (config.erpIntegration) {
       if (!erpKey) throw refusal(403, integrationMessages.disabled);
@@ -87,6 +107,10 @@ export function installAuth(app: FastifyInstance): void {
       request.device = device;
     }
     if (!config.operatorOptional) request.operator = resolveOperator(request);
+  });
+  // After the answer: a login has named its operator by then.
+  app.addHook('onResponse', async (request) => {
+    if (request.device) devices.noteReport(request.device.id, reportOf(request), app.clock.now());
   });
 }
 

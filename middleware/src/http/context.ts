@@ -5,6 +5,7 @@ import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
 import type { Device } from '../modules/device/store.js';
+import type { Manager } from '../console/store.js';
 import type { FailureLimiter } from './failure_limit.js';
 
 /** The operator named by X-Operator-Id: an active personnel record. */
@@ -31,6 +32,8 @@ declare module 'fastify' {
     operator: Operator | null;
     /** The paired device whose key the request carries; null for the fleet key. */
     device: Device | null;
+    /** The signed-in manager of a store console request. */
+    manager: Manager | null;
   }
   interface FastifyContextConfig {
     /** Served without the API token (the built app's files, installation.json). */
@@ -39,6 +42,10 @@ declare module 'fastify' {
     operatorOptional?: boolean;
     /** An API route reached without any key (pairing). */
     unauthenticated?: boolean;
+    /** A store console route (/konsol/api): signed in by cookie, never by a device key. */
+    console?: boolean;
+    /** The console's sign-in: no session needed yet. */
+    consoleSignIn?: boolean;
     /** Reached with the ERP integration key only (/api/erp). */
     erpIntegration?: boolean;
   }

@@ -159,6 +159,8 @@ export function validationMessage(
   if (e.keyword === 'required') segments.push(String(params.missingProperty));
   const field = segments.length > 0 ? `"${segments.join('.')}"` : part;
   switch (e.keyword) {
+    case 'refusal':
+      return e.message ?? `${field} geçersiz.`;
     case 'required':
       return `${field} alanı zorunludur.`;
     case 'type':

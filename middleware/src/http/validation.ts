@@ -54,25 +54,45 @@ function nonFinite(value: unknown, at: string): string | undefined {
   return undefined;
 }
 
+/** The schema of the value at `instancePath` (`/a/0/b`), where the schema says. */
+function schemaAt(schema: unknown, instancePath: string): unknown {
+  let node = schema as { properties?: Record<string, unknown>; items?: unknown } | undefined;
+  for (const key of instancePath.split('/').filter(Boolean)) {
+    node = (/^\d+$/.test(key) ? node?.items : node?.properties?.[key]) as typeof node;
+  }
+  return node;
+}
+
+/**
+ * A number that is not one, at a field whose schema words its own refusal (`description`: the
+ * quantity and price rule), is answered with that text, whatever the field is called.
+ */
+function worded(error: FastifySchemaValidationError, schema: unknown): FastifySchemaValidationError {
+  const field = schemaAt(schema, error.instancePath) as { type?: unknown; description?: unknown } | undefined;
+  if (error.keyword !== 'type' || field?.type !== 'number' || typeof field.description !== 'string')
+    return error;
+  return { ...error, keyword: 'refusal', message: field.description };
+}
+
 /** AJV accepts Infinity as a number within any range; refuse it like a wrong type. */
-function finiteOnly(validate: Validate): Validate {
+function finiteOnly(validate: Validate, schema: unknown): Validate {
   const wrapped: Validate = (data) => {
     wrapped.errors = validate.errors = null;
     if (!validate(data)) {
-      wrapped.errors = validate.errors;
+      const errors = validate.errors as FastifySchemaValidationError[] | null | undefined;
+      wrapped.errors = errors?.map((e) => worded(e, schema)) ?? null;
       return false;
     }
     const at = nonFinite(data, '');
     if (at === undefined) return true;
-    wrapped.errors = [
-      {
-        keyword: 'type',
-        instancePath: at,
-        schemaPath: '',
-        params: { type: 'number' },
-        message: 'not finite',
-      },
-    ];
+    const error = {
+      keyword: 'type',
+      instancePath: at,
+      schemaPath: '',
+      params: { type: 'number' },
+      message: 'not finite',
+    };
+    wrapped.errors = [worded(error, schema)];
     return false;
   };
   return wrapped;
@@ -83,6 +103,6 @@ export function installValidation(app: FastifyInstance): void {
   const strict = factory({}, { customOptions: { coerceTypes: false }, plugins: [] });
   const coercing = factory({}, { customOptions: {}, plugins: [] });
   app.setValidatorCompiler((route) =>
-    finiteOnly((route.httpPart === 'body' ? strict(route) : coercing(route)) as Validate),
+    finiteOnly((route.httpPart === 'body' ? strict(route) : coercing(route)) as Validate, route.schema),
   );
 }

@@ -31,4 +31,7 @@ export const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { roo
     allowedPath: (pathName) => !pathName.endsWith('/installation.json'),
   });
   app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  // The store console is its own page of the build; no handheld loads it.
+  app.get('/konsol', (_request, reply) => reply.redirect('/konsol/'));
+  app.get('/konsol/', (_request, reply) => reply.sendFile('konsol/index.html'));
 };

@@ -158,9 +158,12 @@ describe('CORS', () => {
         'authorization',
         'content-type',
         'idempotency-key',
+        'x-app-version',
         'x-device-clock',
         'x-device-time',
         'x-operator-id',
+        'x-queue-pending',
+        'x-queue-refused',
       ]);
     }
   });

@@ -81,7 +81,7 @@ describe('the designs file', () => {
       detail: 'tasarimlar[0].elements[0].fontHeight 1 ile 600 arasında',
     },
   ])(
-    'answers 503 naming the fault of a broken file ($detail), and recovers when it is mended',
+    'answers 500 naming the fault of a broken file ($detail), and recovers when it is mended',
     ({ content, detail }) => {
       t = tempEngine();
       const good = readFileSync(t.engine.designs.file, 'utf8');
@@ -93,7 +93,7 @@ describe('the designs file', () => {
         error = err;
       }
       expect(error).toBeInstanceOf(Refusal);
-      expect(error).toMatchObject({ statusCode: 503 });
+      expect(error).toMatchObject({ statusCode: 500 });
       expect((error as Error).message).toContain(
         labelMessages.designsFileInvalid(t.engine.designs.file, '').trim(),
       );

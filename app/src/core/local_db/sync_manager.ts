@@ -1,5 +1,12 @@
-import { ApiConnectivityException, ApiServerException, type ApiClient } from '../network/api_client';
+import {
+  ApiConnectivityException,
+  ApiServerException,
+  type ApiClient,
+  type QueueableWrite,
+  type WriteTurns,
+} from '../network/api_client';
 import type { ConnectivityService } from '../network/connectivity_service';
+import { deviceLock, type DeviceLock } from '../platform/device_lock';
 import { EventChannel, type Cancel } from '../platform/event_channel';
 import type { OfflineQueue, QueuedRequest } from './offline_queue';
 
@@ -75,10 +82,21 @@ export const timerScheduler: Scheduler = (work, ms) => {
 type ReplayOutcome = 'done' | 'left' | 'unreachable';
 
 /**
- * Replays the offline queue, oldest row first: when the device reports a network, after a request
- * the middleware answered while rows are owed, and on a timer while rows wait.
+ * The document a write belongs to, for ordering: rows of one kind of write keep the order they
+ * were made in, a row of another kind is never held by them.
  */
-export class SyncManager {
+function documentOf(write: QueueableWrite): string {
+  return `${write.httpMethod} ${write.path}`;
+}
+
+/**
+ * Replays the offline queue, oldest row first: when the device reports a network, after a request
+ * the middleware answered while rows are owed, and on a timer while rows wait. It also gives the
+ * API client's queueable writes their turn (`inTurn`), so that a new write never overtakes a
+ * queued one. Replays and those writes hold one device-wide lock: two tabs never send the same
+ * row, and a write is not sent while another tab's replay is on its way.
+ */
+export class SyncManager implements WriteTurns {
   static readonly retryMs = 30_000;
   static readonly maxRetryMs = 60_000;
 
@@ -87,6 +105,8 @@ export class SyncManager {
   readonly busyChanges = new EventChannel<boolean>();
   private subscriptions: Cancel[] = [];
   private busy = false;
+  /** A `flushQueue` call waits for the lock or runs. */
+  private flushing = false;
   /** Rows were queued, or a replay could not reach the middleware, since the last replay began. */
   private owed = false;
   /** Replays in a row that found the middleware away (the timer backs off with them). */
@@ -98,6 +118,7 @@ export class SyncManager {
     readonly apiClient: ApiClient,
     readonly connectivity: ConnectivityService,
     private readonly schedule: Scheduler = timerScheduler,
+    private readonly lock: DeviceLock = deviceLock('velunor-offline-queue'),
   ) {}
 
   get isBusy(): boolean {
@@ -120,11 +141,54 @@ export class SyncManager {
         this.retryLater(SyncManager.retryMs);
       }),
     ];
+    this.apiClient.setWriteTurns(this);
   }
 
-  /** Replays once; a call made while a replay runs returns at once. */
+  /** Replays once; a call made while another call of this one waits or runs returns at once. */
   async flushQueue(): Promise<void> {
-    if (this.busy) return;
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      await this.lock.run(() => this.replayNow());
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /**
+   * A queueable write's turn. With no row pending it is sent at once. Otherwise the replay runs
+   * first, to its end; the write is then sent unless the middleware stayed away or a row of its
+   * own kind still waits (held by that row's fault), in which case it goes into the queue behind
+   * them (`send(true)`). Either way no write of a kind is applied before an older one of it.
+   */
+  inTurn<T>(write: QueueableWrite, send: (behindQueue: boolean) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      // A queue that cannot be read cannot be waited for: the write is sent as it would be alone.
+      const pending = await this.queue.counts().then(
+        (counts) => counts.pending,
+        () => 0,
+      );
+      if (pending === 0) return send(false);
+      const outcome = await this.replayNow().catch(() => undefined);
+      if (outcome === 'done') return send(false);
+      if (outcome !== 'left') return send(true);
+      const document = documentOf(write);
+      return send((await this.queue.getPendingItems()).some((row) => documentOf(row) === document));
+    });
+  }
+
+  dispose(): void {
+    this.apiClient.setWriteTurns(undefined);
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.statusStream.close();
+    this.busyChanges.close();
+  }
+
+  /** One replay; the caller holds the lock. */
+  private async replayNow(): Promise<ReplayOutcome> {
     this.busy = true;
     this.busyChanges.add(true);
     this.cancelTimer?.();
@@ -133,20 +197,12 @@ export class SyncManager {
     let outcome: ReplayOutcome | undefined;
     try {
       outcome = await this.replay();
+      return outcome;
     } finally {
       this.busy = false;
       this.busyChanges.add(false);
       this.afterReplay(outcome);
     }
-  }
-
-  dispose(): void {
-    for (const cancel of this.subscriptions) cancel();
-    this.subscriptions = [];
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
-    this.statusStream.close();
-    this.busyChanges.close();
   }
 
   private replayInBackground(): void {
@@ -181,10 +237,13 @@ export class SyncManager {
   }
 
   /**
-   * Sends the rows one at a time, oldest first. Delivered rows are deleted while the next rows
-   * are being sent, all those delivered meanwhile in one statement (storing the queue is the slow
-   * part of a step); each is reported once deleted, and before anything about a later row is, so
-   * the events keep their order.
+   * Sends the rows one at a time, oldest first. A row kept by a server error holds the later rows
+   * of its kind until the next replay, and no others: one broken printer or design holds its print
+   * orders, not the count lines behind them. No answer, or 503 (the middleware cannot write at
+   * all), ends the replay. Delivered rows are deleted while the next rows are being sent, all
+   * those delivered meanwhile in one statement (storing the queue is the slow part of a step);
+   * each is reported once deleted, and before anything about a later row is, so the events keep
+   * their order.
    */
   private async replay(): Promise<ReplayOutcome> {
     const rows = await this.queue.getPendingItems();
@@ -201,8 +260,10 @@ export class SyncManager {
       }
     });
     let outcome: ReplayOutcome = 'done';
+    const held = new Set<string>();
     for (const row of rows) {
       if (deleted.failed) break;
+      if (held.has(documentOf(row))) continue;
       const { failure } = await this.send(row);
       if (failure === undefined) {
         deleted.add(row.id);
@@ -214,6 +275,7 @@ export class SyncManager {
         this.statusStream.add(SyncStatus.rejected(row.id, failure.message));
       } else if (failure instanceof ApiServerException) {
         outcome = 'left';
+        held.add(documentOf(row));
         this.statusStream.add(SyncStatus.deferred(row.id, failure.message));
       } else if (failure instanceof ApiConnectivityException) {
         this.statusStream.add(SyncStatus.stopped());

@@ -38,6 +38,20 @@ export interface WriteOptions {
   madeAt?: string;
 }
 
+/** What the order of queueable writes is kept by: the kind of write. */
+export interface QueueableWrite {
+  httpMethod: string;
+  path: string;
+}
+
+/**
+ * Gives queueable writes their turn behind the offline queue (the replay does): `send` is called
+ * once, with true when the write must go into the queue behind rows still waiting.
+ */
+export interface WriteTurns {
+  inTurn<T>(write: QueueableWrite, send: (behindQueue: boolean) => Promise<T>): Promise<T>;
+}
+
 export interface ApiClientOptions {
   baseUrl: string;
   queue: OfflineQueue;
@@ -122,6 +136,7 @@ export class ApiClient {
   private readonly tokenSupplier: TokenSupplier;
   /** Keys of immediate writes left without an answer, by the write's method, path and body. */
   private readonly unanswered = new Map<string, string>();
+  private turns: WriteTurns | undefined;
 
   constructor(options: ApiClientOptions) {
     this.base = options.baseUrl;
@@ -140,6 +155,11 @@ export class ApiClient {
   /** Set at login, emptied at logout; requests made while empty carry no operator header. */
   setOperatorId(operatorId: string): void {
     this.operator = operatorId;
+  }
+
+  /** Set while the replay runs its listeners; without it, writes are sent as they come. */
+  setWriteTurns(turns: WriteTurns | undefined): void {
+    this.turns = turns;
   }
 
   updateBaseUrl(url: string): void {
@@ -194,7 +214,8 @@ export class ApiClient {
   /**
    * Shared body of `postJson` and `putJson`, and the replay's way of sending a row. Every write
    * carries an `Idempotency-Key`, stored with the row when it is queued, so that a write whose
-   * answer was lost is recognised by the middleware when the replay sends it again.
+   * answer was lost is recognised by the middleware when the replay sends it again. A queueable
+   * write takes its turn behind the offline queue (`WriteTurns`); the replay's own sends do not.
    */
   async _writeJson(
     method: string,
@@ -204,23 +225,29 @@ export class ApiClient {
   ): Promise<ApiWriteResult> {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
     const operatorId = options.operatorId ?? this.operator;
-    try {
-      const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
-        json: body,
-        operatorId,
-        headers: {
-          'Idempotency-Key': idempotencyKey,
-          'X-Device-Time': options.madeAt ?? new Date().toISOString(),
-        },
-      });
-      return ApiWriteResult.success(ApiClient._asJsonMap(answer));
-    } catch (error) {
-      const unavailable = error instanceof ApiServerException && error.statusCode === unavailableStatus;
-      if (!(error instanceof Unreachable) && !unavailable) throw error;
-      if (options.queueFallback === false) throw new ApiConnectivityException(path);
+    // Taken now: a write that waits for the replay was still made at this moment.
+    const madeAt = options.madeAt ?? new Date().toISOString();
+    const queue = async () => {
       await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
       return ApiWriteResult.queued();
-    }
+    };
+    const send = async () => {
+      try {
+        const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
+          json: body,
+          operatorId,
+          headers: { 'Idempotency-Key': idempotencyKey, 'X-Device-Time': madeAt },
+        });
+        return ApiWriteResult.success(ApiClient._asJsonMap(answer));
+      } catch (error) {
+        const unavailable = error instanceof ApiServerException && error.statusCode === unavailableStatus;
+        if (!(error instanceof Unreachable) && !unavailable) throw error;
+        if (options.queueFallback === false) throw new ApiConnectivityException(path);
+        return queue();
+      }
+    };
+    if (options.queueFallback === false || !this.turns) return send();
+    return this.turns.inTurn({ httpMethod: method, path }, (behindQueue) => (behindQueue ? queue() : send()));
   }
 
   static _asJsonMap(value: unknown): JsonObject {

@@ -13,10 +13,19 @@ const inMemoryFilePragmas = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = 
  * SQLite in WebAssembly over a `DatabaseFileStore`. Each statement runs inside a store
  * transaction: the in-memory copy is first replaced by the stored file if another writer changed
  * it, and after a write the whole file is stored again before the promise resolves.
+ *
+ * Statements run one at a time, each once the one before it is stored. The in-memory copy then
+ * never holds a change that is not yet on disk while another statement runs, so replacing it by
+ * a newer stored file (another tab wrote) can never drop a change of this one; with statements
+ * overlapping, a read that found its copy outdated reloaded the file under a delete still being
+ * stored, and the next write stored the deleted rows back.
  */
 class SqljsDatabase implements SqliteDatabase {
   private db: Database | undefined;
+  /** The stored version the in-memory copy equals; undefined when it may hold a change never stored. */
   private version: number | undefined;
+  /** The statement running or last run: the next one starts when it has settled. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly sql: SqlJsStatic,
@@ -54,7 +63,16 @@ class SqljsDatabase implements SqliteDatabase {
     });
   }
 
-  private async transact<T>(
+  private transact<T>(
+    mode: 'read' | 'write',
+    work: (db: Database) => { result: T; save?: Uint8Array },
+  ): Promise<T> {
+    const next = this.turn.then(() => this.transactNow(mode, work));
+    this.turn = next.catch(() => undefined);
+    return next;
+  }
+
+  private async transactNow<T>(
     mode: 'read' | 'write',
     work: (db: Database) => { result: T; save?: Uint8Array },
   ): Promise<T> {

@@ -28,6 +28,7 @@ import {
   showPdaSnackBar,
 } from '../../shared/ui_components';
 import { ask } from '../../shared/ui_components/confirm_dialog';
+import { quantityHint } from '../../shared/quantity_rule';
 import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components/quantity_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
@@ -44,7 +45,6 @@ import type {
   CountingState,
   CountingUrunModel,
 } from './counting_model';
-import { miktarHatasi } from './quantity_rules';
 import { useScanQueue } from './scan_queue';
 import { SayilmayanScreen } from './sayilmayan_screen';
 
@@ -351,7 +351,7 @@ export function CountingScreen() {
           kod={code}
           close={close}
           details={details}
-          refuse={(v) => miktarHatasi(v, urun)}
+          refuse={(v) => quantityHint(v, urun, true)}
         />
       ),
       { barrierDismissible: false },
@@ -367,7 +367,7 @@ export function CountingScreen() {
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;
-      const hata = miktarHatasi(miktar, undefined);
+      const hata = quantityHint(miktar, undefined, true);
       if (hata !== undefined) {
         showPdaSnackBar(hata, { isError: true });
         return;
@@ -395,7 +395,7 @@ export function CountingScreen() {
         initial={_adet(simdiki)}
         confirmLabel="Kaydet"
         allowZero
-        refuse={(v) => (v < 0 ? "Sayılan toplam 0'ın altında olamaz." : miktarHatasi(v, satir))}
+        refuse={(v) => (v < 0 ? "Sayılan toplam 0'ın altında olamaz." : quantityHint(v, satir, true))}
       />
     ));
     if (yeni === undefined || !mountedRef.current) return;

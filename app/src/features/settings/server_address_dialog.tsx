@@ -1,4 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -10,32 +13,69 @@ import { AppConfig } from '../../core/config/app_config';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider, useProvider } from '../../core/providers';
+import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
+import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
+import { readPairingQr } from './pairing_qr';
 import { pairDevice, settingsKeys } from './settings_controller';
 
 // Apart from the settings screen: the login screen opens this dialog too, and should not load
 // the whole screen for it.
 
-function SunucuAyariDialog({ api, close }: { api: ApiClient; close: (saved?: boolean) => void }) {
+function SunucuAyariDialog({
+  api,
+  nav,
+  close,
+}: {
+  api: ApiClient;
+  nav: PdaNavigator;
+  close: (saved?: boolean) => void;
+}) {
   const [url, setUrl] = useState(AppConfig.middlewareBaseUrl);
   const [kod, setKod] = useState('');
   const [hata, setHata] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
-  const kaydet = async (text: string) => {
+  const open = useRef(true);
+  const scanner = useProvider(barcodeScannerProvider);
+  const kaydet = async (text: string, code = kod) => {
     setBusy(true);
     setHata(undefined);
     try {
       await AppConfig.setMiddlewareBaseUrl(text);
       // A code pairs this device with the middleware at the address just saved.
-      if (kod.trim()) {
+      if (code.trim()) {
         api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-        await pairDevice(api, kod.trim());
+        await pairDevice(api, code.trim());
       }
       close(true);
     } catch (error) {
       setHata(apiErrorText(error));
       setBusy(false);
     }
+  };
+  // The store console's QR code holds the address and the code: reading it pairs at once.
+  const fromQr = (text: string): boolean => {
+    const qr = readPairingQr(text);
+    if (!qr) return false;
+    setUrl(qr.adres);
+    setKod(qr.kod);
+    void kaydet(qr.adres, qr.kod);
+    return true;
+  };
+  const latestFromQr = useRef(fromQr);
+  useEffect(() => {
+    latestFromQr.current = fromQr;
+  });
+  useEffect(() => {
+    open.current = true;
+    const stop = scanner.onBarcodeScanned((code) => latestFromQr.current(code));
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [scanner]);
+  const kameraIleOku = async () => {
+    const code = await scanBarcodeWithCamera(nav, () => open.current);
+    if (code !== undefined && !fromQr(code)) setKod(code);
   };
   return (
     <>
@@ -63,7 +103,22 @@ function SunucuAyariDialog({ api, close }: { api: ApiClient; close: (saved?: boo
           error={hata !== undefined}
           value={kod}
           onChange={(e) => setKod(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', spellCheck: false } }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', autoComplete: 'off', spellCheck: false },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="QR kodu kamerayla okut"
+                    onClick={() => void kameraIleOku()}
+                    edge="end"
+                  >
+                    <QrCodeScanner />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>
@@ -89,7 +144,8 @@ export async function sunucuAyariGoster(
   queryClient: QueryClient,
 ): Promise<boolean> {
   const saved =
-    (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} close={close} />)) === true;
+    (await nav.showDialog<boolean>((close) => <SunucuAyariDialog api={api} nav={nav} close={close} />)) ===
+    true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
     void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
+import { quantityHint } from '../quantity_rule';
 import { DecimalFieldDialog } from './decimal_field_dialog';
 
 /** What a lookup adds to the dialog once it arrives: the product's name and a note under it. */
@@ -19,7 +20,10 @@ export interface QuantityDialogProps {
   confirmLabel?: string;
   /** 0 (and below, unless `refuse` says otherwise) is a quantity too; by default only values above 0 are. */
   allowZero?: boolean;
-  /** Why a typed value cannot be taken (shown under the field), or undefined when it can. */
+  /**
+   * Why a typed value cannot be taken (shown under the field), or undefined when it can; by default
+   * the middleware's quantity rule for a product not known yet (not finite, above the cap).
+   */
   refuse?: (value: number) => string | undefined;
   /** A slow lookup: the dialog opens at once and fills in what it brings when it arrives. */
   details?: Promise<QuantityDetails | undefined>;
@@ -38,7 +42,7 @@ export function QuantityDialog({
   initial = '1',
   confirmLabel = 'Ekle',
   allowZero = false,
-  refuse,
+  refuse = (value) => quantityHint(value, undefined, allowZero),
   details,
 }: QuantityDialogProps) {
   const [hata, setHata] = useState<string>();
@@ -54,7 +58,7 @@ export function QuantityDialog({
   }, [details]);
   const onOk = (adet: number | undefined) => {
     if (adet === undefined || (!allowZero && adet <= 0)) return;
-    const neden = refuse?.(adet);
+    const neden = refuse(adet);
     if (neden !== undefined) setHata(neden);
     else close(adet);
   };

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager, type Scheduler, type SyncStatus } from '../../../src/core/local_db/sync_manager';
@@ -7,6 +9,10 @@ import { ApiClient, type WriteOptions } from '../../../src/core/network/api_clie
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
 import { newIdempotencyKey } from '../../../src/core/network/idempotency_key';
 import type { SqliteOpener } from '../../../src/core/platform/sqlite';
+import { countLinePath } from '../../../src/features/counting/counting_paths';
+import { orderRequestPath } from '../../../src/features/ordering/ordering_paths';
+import { etiketBasPath } from '../../../src/features/pricing/pricing_paths';
+import { wasteRecordPath } from '../../../src/features/waste/waste_paths';
 import {
   demoOperatorId,
   rejectedMessage,
@@ -54,8 +60,10 @@ class ManualTimer {
 let mw: TestMiddleware;
 let dbDir: ReturnType<typeof tempDatabasesDir>;
 
+const testPrinter = 'Test Yazıcı';
+
 beforeAll(async () => {
-  mw = await startTestMiddleware();
+  mw = await startTestMiddleware({ printers: [{ Name: testPrinter, Type: 'file', Folder: 'etiketler' }] });
 });
 afterAll(() => mw.dispose());
 
@@ -246,6 +254,106 @@ describe('SyncManager replay against the middleware', () => {
     );
     expect(describeEvents(onLine.events)).toEqual(['started 0 1', 'progress 1 1', 'idle 0 0']);
     onLine.manager.dispose();
+  });
+});
+
+describe('SyncManager and the order of writes', () => {
+  it('holds the rows behind a server error of their kind only, until the next replay', async () => {
+    const before = mw.bookings().length;
+    // POST, PUT, POST, PUT: the first POST fails, the second waits behind it; the PUTs go.
+    await queueRows(s.queue, [{ o: 1, reddet: 500 }, { o: 2 }, { o: 3 }, { o: 4 }]);
+    await reconnect(s);
+    expect(bookedBodies().slice(before)).toEqual([{ o: 2 }, { o: 4 }]);
+    expect((await s.queue.getPendingItems()).map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  // A queueable write made while rows wait: sent after them, or queued behind them.
+  it.each([
+    ['the middleware is back: the replay runs first, then the write is sent', 'POST', 'up', false],
+    ['the middleware is away: queued behind them', 'POST', 'down', true],
+    ['an older row of its kind is held by a server error: queued behind it', 'POST', 'held', true],
+    ['only a row of another kind is held: sent', 'PUT', 'held', false],
+  ] as const)('%s', async (_name, method, middleware, queued) => {
+    const before = mw.bookings().length;
+    await queueRows(s.queue, [
+      { w: 1, ...(middleware === 'held' ? { reddet: 500 } : {}) },
+      { w: 2 },
+      { w: 3 },
+    ]);
+    if (middleware === 'down') await mw.stop();
+    s.api.setOperatorId(demoOperatorId);
+
+    const result = await s.api._writeJson(method, testWritePath, { w: 'yeni' });
+    expect(result.isQueued).toBe(queued);
+    if (middleware === 'down') await mw.start();
+    const pending = (await s.queue.getPendingItems()).map((r) => r.payload.w);
+    const booked = bookedBodies()
+      .slice(before)
+      .map((b) => b.w);
+    expect({ pending, booked }).toEqual(
+      {
+        up: { pending: [], booked: [1, 2, 3, 'yeni'] },
+        down: { pending: [1, 2, 3, 'yeni'], booked: [] },
+        held: { pending: queued ? [1, 3, 'yeni'] : [1, 3], booked: queued ? [2] : [2, 'yeni'] },
+      }[middleware],
+    );
+  });
+
+  it('does not hold an immediate write behind queued rows', async () => {
+    const before = mw.bookings().length;
+    await queueRows(s.queue, [{ i: 1 }]);
+    s.api.setOperatorId(demoOperatorId);
+    await replayAfter(s, () => s.api.postJsonSync(testWritePath, { i: 'hemen' }));
+    expect(bookedBodies().slice(before)).toEqual([{ i: 'hemen' }, { i: 1 }]);
+  });
+});
+
+describe('SyncManager and a broken label-design file', () => {
+  it('keeps the print order for later and delivers the rows of other modules queued behind it', async () => {
+    const { ekmek, sut } = demoProducts;
+    const designs = path.join(mw.dataDir, 'etiket-tasarimlari.json');
+    const printed = () => readdirSync(path.join(mw.dataDir, 'etiketler')).filter((f) => f.endsWith('.tspl'));
+    const printOrder = etiketBasPath(sut.barcode, testPrinter, '100x38', 1);
+    s.api.setOperatorId(demoOperatorId);
+    // One label while the file is good: the printer works.
+    await s.api.postJson(printOrder, {});
+    const good = readFileSync(designs, 'utf8');
+    writeFileSync(designs, '{ "markaYazisi": ');
+
+    // Sent at once, the order is refused with what is wrong in the file, not queued as unreachable.
+    await expect(s.api.postJson(printOrder, {})).rejects.toMatchObject({ statusCode: 500 });
+    const { blSayimKodu } = await s.api.postJsonSync('/api/Counting/baslat', {});
+    const rows: [string, JsonObject][] = [
+      [printOrder, {}],
+      [countLinePath, { blSayimKodu, depoAdi: demoDepots.anaDepo.name, barkod: ekmek.barcode, miktari: 2 }],
+      [
+        wasteRecordPath,
+        { barkod: ekmek.barcode, miktari: 1, depoAdi: demoDepots.magaza.name, fireNedeni: 'Ezik' },
+      ],
+      [
+        orderRequestPath,
+        { barkod: sut.barcode, miktari: 6, blTedKodu: null, talepDepoAdi: demoDepots.anaDepo.name },
+      ],
+    ];
+    for (const [rowPath, body] of rows)
+      await s.queue.enqueue('POST', rowPath, body, {
+        idempotencyKey: newIdempotencyKey(),
+        operatorId: demoOperatorId,
+      });
+
+    await reconnect(s);
+    expect((await s.queue.getAllItems()).map((r) => [r.path, r.rejectedMessage])).toEqual([
+      [printOrder, undefined],
+    ]);
+    expect(s.events.find((e) => e.kind === 'deferred')?.message).toContain('etiket-tasarimlari.json');
+    const lines = (await s.api.getJsonList(`/api/Counting/${String(blSayimKodu)}`)) as JsonObject[];
+    expect(lines.map((l) => [l.stokKodu, l.miktari])).toEqual([[ekmek.stockCode, 2]]);
+
+    writeFileSync(designs, good);
+    s.monitor.change(['none']);
+    await reconnect(s);
+    expect(await s.queue.counts()).toEqual({ pending: 0, rejected: 0 });
+    expect(printed()).toHaveLength(2);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CreateTransferScreen } from '../../../src/features/transfer/create_transfer_screen';
 import { clearPdaSnackBars } from '../../../src/shared/ui_components/snack_bar';
+import { quantityMessages } from '../../../src/shared/quantity_rule';
 import { demoBranches, demoDepots, demoProducts } from '../../support/demo_records';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
@@ -53,7 +54,7 @@ describe('CreateTransferScreen', () => {
       // Sent: milk is counted in pieces, so the middleware refuses 3.5 with its own text.
       await choose('Kaynak Depo', demoDepots.kadikoyDepo.name);
       create();
-      await snackShows(`${sut.name} ADET olarak izlenir; miktar tam sayı olmalıdır.`);
+      await snackShows(quantityMessages.wholeUnits(sut.name, 'ADET'));
     },
   );
 });

@@ -1,9 +1,8 @@
 // Refusals of the depot location tree (an unknown product: catalogueMessages; an unknown depot:
-// depotMessages; a quantity of 0 or less: quantityMessages).
+// depotMessages; quantities: quantityMessages).
 export const binManagementMessages = {
   locationUnknown: (no: number) => `Lokasyon bulunamadı (Lokasyon No: ${no}).`,
   locationOtherDepot: (code: string, depot: string) => `${code} lokasyonu ${depot} deposunda değil.`,
-  wholePieces: (name: string, unit: string) => `${name} ${unit} olarak tutulur; küsuratlı miktar atanamaz.`,
   variantUnknown: (name: string, code: string) => `${name} için "${code}" varyantı tanımlı değil.`,
   notEnoughUnplaced: (name: string, depot: string, free: number, asked: number) =>
     `${depot} deposunda ${name} için lokasyona yerleştirilmemiş bakiye ${free}; ${asked} atanamaz.`,

@@ -3,12 +3,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
-import { miktar as rounded, quantityMessages } from '../../catalogue/quantity.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
-import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { binManagementMessages } from './messages.js';
 import { ataSchema, krokiSchema, lokasyonlarSchema, quantitiesSchema } from './schemas.js';
 import { binManagementStore } from './store.js';
 
@@ -30,29 +27,16 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
     '/ata',
     { schema: ataSchema },
     idempotentWrite(app, (request: WriteRequest<typeof ataSchema>) => {
-      const { barkod, lokasyonBlKodu, miktar, depoAdi } = request.body;
-      if (!(miktar > 0)) throw refusal(400, quantityMessages.notPositive);
+      const { barkod, lokasyonBlKodu, miktar, depoAdi, varyantKodu } = request.body;
       const found = product(barkod);
-      if (!Number.isInteger(miktar) && store.inWholePieces(found.id))
-        throw refusal(400, binManagementMessages.wholePieces(found.stokAdi, found.birimi));
       const location = store.location(lokasyonBlKodu);
-      if (depoAdi != null && store.depotId(depoAdi) !== location.depotId)
-        throw refusal(409, binManagementMessages.locationOtherDepot(location.kodu, depoAdi));
       requireDepotAccess(request, location.depotId);
-      const variantCode = request.body.varyantKodu?.trim() ?? '';
-      if (variantCode !== '' && !store.hasVariant(found.id, variantCode))
-        throw refusal(404, binManagementMessages.variantUnknown(found.stokAdi, variantCode));
-      const free = store.unplaced(found.id, location.depotId);
-      if (rounded(miktar) > free)
-        throw refusal(
-          409,
-          binManagementMessages.notEnoughUnplaced(found.stokAdi, location.depoAdi, Math.max(free, 0), miktar),
-        );
-      const miktari = store.place({
-        locationId: location.id,
-        productId: found.id,
-        variantCode,
-        quantity: rounded(miktar),
+      const { variantCode, quantity, miktari } = store.assign({
+        location,
+        product: found,
+        chosenDepot: depoAdi ?? null,
+        variantCode: varyantKodu ?? null,
+        quantity: miktar,
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
@@ -72,7 +56,7 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
             ...body,
             lokasyonKodu: location.kodu,
             depoAdi: location.depoAdi,
-            miktar: rounded(miktar),
+            miktar: quantity,
           },
         },
       };

@@ -1,6 +1,7 @@
 // Request and response schemas of /api/BinManagement.
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
+import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { integer, number } from '../../http/schema_parts.js';
 
@@ -99,7 +100,7 @@ export const ataSchema = {
     properties: {
       barkod: productCodeSchema,
       lokasyonBlKodu: { type: 'integer', minimum: 1 },
-      miktar: number,
+      miktar: quantitySchema,
       varyantKodu: { type: ['string', 'null'], maxLength: 50 },
       /** The depot the operator chose the location in; when given, the location must be in it. */
       depoAdi: { type: ['string', 'null'], minLength: 1, maxLength: 100 },

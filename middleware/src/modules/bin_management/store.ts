@@ -1,6 +1,7 @@
 // The depot location tree: locations of a depot in tree order, the map's net balance per cell,
 // a product's quantities per location, and placing a quantity of a product in a location.
-import { miktar, wholeUnitsSql } from '../../catalogue/quantity.js';
+import { miktar, storedQuantity } from '../../catalogue/quantity.js';
+import type { ProductByCode } from '../../catalogue/product_code.js';
 import { refusal } from '../../http/errors.js';
 import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
@@ -58,6 +59,18 @@ export interface Placement {
   at: string;
 }
 
+/** A placement as the operator asks for it, before the checks. */
+export interface Assignment {
+  location: Location;
+  product: ProductByCode;
+  /** The depot the operator chose the location in; when named, the location must be in it. */
+  chosenDepot: string | null;
+  variantCode: string | null;
+  quantity: number;
+  operatorId: number;
+  at: string;
+}
+
 export interface Page {
   offset: number;
   /** Absent: to the end of the tree. */
@@ -91,8 +104,6 @@ export function binManagementStore(db: Db) {
      WHERE bs.product_id = ? AND bs.quantity != 0 AND d.active = 1
      ORDER BY l.depot_id, l.tree_order, bs.variant_code`,
   );
-  // Pieces are placed in whole numbers.
-  const wholePieces = db.prepare(`SELECT ${wholeUnitsSql} FROM products p WHERE p.id = ?`).pluck();
   const variant = db.prepare('SELECT 1 FROM product_variants WHERE product_id = ? AND code = ?').pluck();
   const balance = db.prepare('SELECT quantity FROM stock WHERE product_id = ? AND depot_id = ?').pluck();
   const placed = db
@@ -131,7 +142,6 @@ export function binManagementStore(db: Db) {
     cells: (depotId: number, page: Page) => cells.all(depotId, ...pageArgs(page)) as MapCell[],
     /** Where the product is placed, by depot and tree order; emptied places are left out. */
     quantities: (productId: number) => quantities.all(productId) as PlacedQuantity[],
-    inWholePieces: (productId: number) => wholePieces.get(productId) === 1,
     hasVariant: (productId: number, code: string) => variant.get(productId, code) !== undefined,
     /** The product's depot balance that no location holds yet (negative when more is placed). */
     unplaced(productId: number, depotId: number): number {
@@ -142,6 +152,35 @@ export function binManagementStore(db: Db) {
     place(p: Placement): number {
       movement.run(p);
       return addToBin.get(p) as number;
+    },
+    /**
+     * Places a quantity once the rule, the chosen depot, the variant and the balance no location
+     * holds yet allow it; returns the variant ('' for none), the quantity as stored and the new
+     * quantity in the location.
+     */
+    assign(a: Assignment): { variantCode: string; quantity: number; miktari: number } {
+      const { location: l, product: p } = a;
+      const quantity = storedQuantity(a.quantity, p);
+      if (a.chosenDepot !== null && this.depotId(a.chosenDepot) !== l.depotId)
+        throw refusal(409, binManagementMessages.locationOtherDepot(l.kodu, a.chosenDepot));
+      const variantCode = a.variantCode?.trim() ?? '';
+      if (variantCode !== '' && !this.hasVariant(p.id, variantCode))
+        throw refusal(404, binManagementMessages.variantUnknown(p.stokAdi, variantCode));
+      const free = this.unplaced(p.id, l.depotId);
+      if (quantity > free)
+        throw refusal(
+          409,
+          binManagementMessages.notEnoughUnplaced(p.stokAdi, l.depoAdi, Math.max(free, 0), quantity),
+        );
+      const miktari = this.place({
+        locationId: l.id,
+        productId: p.id,
+        variantCode,
+        quantity,
+        operatorId: a.operatorId,
+        at: a.at,
+      });
+      return { variantCode, quantity, miktari };
     },
   };
 }

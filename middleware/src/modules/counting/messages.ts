@@ -1,6 +1,6 @@
 // Refusals of the counting module (an unknown product: catalogueMessages; an unknown depot:
-// depotMessages; a depot of another branch: depotAccessMessages).
-import { maxQuantity, quantityText as tr } from '../../catalogue/quantity.js';
+// depotMessages; quantities: quantityMessages; a depot of another branch: depotAccessMessages).
+import { quantityText as tr } from '../../catalogue/quantity.js';
 
 export const countingMessages = {
   sessionUnknown: (no: number) => `Sayım bulunamadı (Sayım No: ${no}).`,
@@ -10,9 +10,6 @@ export const countingMessages = {
     `Sayım ${no} ${owner} tarafından başlatıldı; yalnızca o değiştirebilir, işleyebilir veya silebilir.`,
   otherDepot: (no: number, depot: string) =>
     `Sayım ${no} ${depot} sayımı; başka bir deponun ürünü bu sayıma eklenemez.`,
-  tooLarge: `Miktar en fazla ${tr(maxQuantity)} olabilir.`,
-  wholeUnits: (name: string, unit: string) =>
-    `${name} tam ${unit} olarak sayılır; küsuratlı miktar girilemez.`,
   belowZero: (name: string, total: number) =>
     `${name} için sayılan toplam ${tr(total)} olur; sayılan toplam 0'ın altına inemez.`,
   negative: (name: string, qty: number) =>

@@ -2,12 +2,12 @@
 // products the count has not reached.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { productByCode, type ProductByCode } from '../../catalogue/product_code.js';
+import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { maxQuantity, miktar } from '../../catalogue/quantity.js';
+import { miktar } from '../../catalogue/quantity.js';
 import { countingMessages } from './messages.js';
 import {
   baslatSchema,
@@ -20,11 +20,7 @@ import {
   uncountedLimits,
   urunSchema,
 } from './schemas.js';
-import { countingStore, type Booked, type Counted, type Session } from './store.js';
-
-function yon(fark: number): 'giris' | 'cikis' | 'esit' {
-  return fark > 0 ? 'giris' : fark < 0 ? 'cikis' : 'esit';
-}
+import { countingStore, yon, type Booked, type Counted, type Session } from './store.js';
 
 /** A row of the lines answer; a booked count's rows carry what the booking changed. */
 function lineJson(c: Counted, record?: Booked) {
@@ -44,13 +40,6 @@ function lineJson(c: Counted, record?: Booked) {
       islemeTarihi: record.islemeTarihi,
     }),
   };
-}
-
-/** Refuses a quantity the count cannot hold: too large, or a fraction of a product counted in pieces. */
-function checkQuantity(product: ProductByCode, quantity: number): void {
-  if (Math.abs(quantity) > maxQuantity) throw refusal(400, countingMessages.tooLarge);
-  if (product.wholeUnits === 1 && !Number.isInteger(quantity))
-    throw refusal(400, countingMessages.wholeUnits(product.stokAdi, product.birimi));
 }
 
 export const countingRoutes: FastifyPluginAsync = async (fastify) => {
@@ -88,31 +77,16 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
       const { blSayimKodu, depoAdi, barkod, miktari } = request.body;
       const session = ownDraft(blSayimKodu, request);
       const depotId = store.depotId(depoAdi);
-      if (session.depotId === null) {
-        requireDepotAccess(request, depotId);
-        store.setDepot(blSayimKodu, depotId);
-      } else if (session.depotId !== depotId) {
-        throw refusal(409, countingMessages.otherDepot(blSayimKodu, session.depoAdi ?? ''));
-      }
-      const product = scanned(barkod);
-      checkQuantity(product, miktari);
-      const quantity = miktar(miktari * product.carpan);
-      checkQuantity(product, quantity);
-      const total = miktar((store.countedOne(blSayimKodu, depotId, product.id)?.sayilan ?? 0) + quantity);
-      if (total < 0) throw refusal(400, countingMessages.belowZero(product.stokAdi, total));
-      if (total > maxQuantity) throw refusal(400, countingMessages.tooLarge);
-      const blKodu = store.addLine({
-        sessionId: blSayimKodu,
+      if (session.depotId === null) requireDepotAccess(request, depotId);
+      const { blKodu, counted } = store.addLine(session, {
         depotId,
-        productId: product.id,
-        quantity,
+        product: scanned(barkod),
+        pieces: miktari,
         scannedCode: barkod,
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
       // The product's new row of the lines answer, so the app need not read them all again.
-      const counted = store.countedOne(blSayimKodu, depotId, product.id);
-      if (!counted) throw new Error(`count line ${blKodu} not found after insert`);
       return { status: 201, body: { blKodu, blSayimKodu, satir: lineJson(counted) } };
     }),
   );
@@ -179,13 +153,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     idempotentWrite(app, (request: WriteRequest<typeof bitirSchema>) => {
       const { blSayimKodu } = request.params;
       const session = ownDraft(blSayimKodu, request);
-      const counted = store.counted(blSayimKodu);
-      if (counted.length === 0) throw refusal(409, countingMessages.noLines);
-      const negative = counted.find((c) => c.sayilan < 0);
-      if (negative) throw refusal(409, countingMessages.negative(negative.stokAdi, negative.sayilan));
-      const result = { giris: 0, cikis: 0, esit: 0 };
-      for (const c of counted) result[yon(miktar(c.sayilan - c.bakiye))] += 1;
-      store.book(blSayimKodu, counted, operatorOf(request).id, clock.now().toISOString());
+      const { counted, result } = store.book(blSayimKodu, operatorOf(request).id, clock.now().toISOString());
       return {
         body: { blSayimKodu, ...result },
         document: {

@@ -1,6 +1,7 @@
 // Request and response schemas of /api/Counting.
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
+import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { integer, number, recordId as blSayimKodu } from '../../http/schema_parts.js';
 
@@ -60,7 +61,7 @@ export const satirEkleSchema = {
       blSayimKodu,
       depoAdi,
       barkod: productCodeSchema,
-      miktari: number,
+      miktari: quantitySchema,
     },
   },
   response: {

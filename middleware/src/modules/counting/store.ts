@@ -1,7 +1,14 @@
 // Count sessions and their lines, the balances a booking sets (with the lots that follow them and
 // the record of what it changed), and the products a count has not reached.
 import { refusal } from '../../http/errors.js';
-import { miktar, wholeUnitsSql } from '../../catalogue/quantity.js';
+import type { ProductByCode } from '../../catalogue/product_code.js';
+import {
+  maxQuantity,
+  miktar,
+  quantityMessages,
+  storedQuantity,
+  wholeUnitsSql,
+} from '../../catalogue/quantity.js';
 import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
 import { stockMovement } from '../../store/stock_movement.js';
@@ -67,11 +74,12 @@ export interface UncountedQuery {
   sonraki?: number;
 }
 
+/** A line as the operator scans it, before the checks. */
 export interface NewLine {
-  sessionId: number;
   depotId: number;
-  productId: number;
-  quantity: number;
+  product: ProductByCode;
+  /** Pieces of the scanned code; a pack barcode counts its pack size per piece. */
+  pieces: number;
   scannedCode: string;
   operatorId: number;
   at: string;
@@ -88,6 +96,11 @@ const countedFrom = `FROM count_lines l
   LEFT JOIN stock s ON s.product_id = l.product_id AND s.depot_id = l.depot_id`;
 
 const rounded = (c: Counted): Counted => ({ ...c, sayilan: miktar(c.sayilan) });
+
+/** Which way a booking moves a product's balance. */
+export function yon(fark: number): 'giris' | 'cikis' | 'esit' {
+  return fark > 0 ? 'giris' : fark < 0 ? 'cikis' : 'esit';
+}
 
 /**
  * The lookups that take a session, depot or product as a request names it refuse an unknown one
@@ -119,7 +132,7 @@ export function countingStore(db: Db) {
   const setSessionDepot = db.prepare('UPDATE count_sessions SET depot_id = ? WHERE id = ?');
   const insertLine = db.prepare(
     `INSERT INTO count_lines (session_id, depot_id, product_id, quantity, scanned_code, operator_id, created_at)
-     VALUES (@sessionId, @depotId, @productId, @quantity, @scannedCode, @operatorId, @at)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const recordBooking = db.prepare(
     `INSERT INTO count_bookings (session_id, depot_id, product_id, balance_before, balance_after, booked_by, booked_at)
@@ -216,23 +229,47 @@ export function countingStore(db: Db) {
     start(personnelId: number, depotId: number | null, at: string): number {
       return Number(insertSession.run(personnelId, at, depotId).lastInsertRowid);
     },
-    setDepot(no: number, depotId: number): void {
-      setSessionDepot.run(depotId, no);
-    },
-    /** Returns the new line's id. */
-    addLine(line: NewLine): number {
-      return Number(insertLine.run(line).lastInsertRowid);
+    /**
+     * Adds a line to the draft (a correction is a line below 0) and returns it with the product's
+     * new row. The first line names the depot of a count started without one; a line for another
+     * depot is refused, and so is a quantity the rule refuses or a counted total below 0 or above
+     * the cap.
+     */
+    addLine(s: Session, line: NewLine): { blKodu: number; counted: Counted } {
+      const { product: p, depotId } = line;
+      if (s.depotId === null) setSessionDepot.run(depotId, s.id);
+      else if (s.depotId !== depotId) throw refusal(409, countingMessages.otherDepot(s.id, s.depoAdi ?? ''));
+      storedQuantity(line.pieces, p, true);
+      const quantity = storedQuantity(line.pieces * p.carpan, p, true);
+      const total = miktar((this.countedOne(s.id, depotId, p.id)?.sayilan ?? 0) + quantity);
+      if (total < 0) throw refusal(400, countingMessages.belowZero(p.stokAdi, total));
+      if (total > maxQuantity) throw refusal(400, quantityMessages.tooLarge);
+      const blKodu = Number(
+        insertLine.run(s.id, depotId, p.id, quantity, line.scannedCode, line.operatorId, line.at)
+          .lastInsertRowid,
+      );
+      const counted = this.countedOne(s.id, depotId, p.id);
+      if (!counted) throw new Error(`count line ${blKodu} not found after insert`);
+      return { blKodu, counted };
     },
     /**
      * Makes each counted product's depot balance its counted total, fits its lots to it, records
-     * the balance before and after, and closes the session.
+     * the balance before and after, and closes the session. A count without lines, or with a
+     * total below 0, is refused. Returns the counted products and how many of them went which way.
      */
-    book(no: number, counted: Counted[], personnelId: number, at: string): void {
-      for (const c of counted) {
+    book(no: number, personnelId: number, at: string) {
+      const all = this.counted(no);
+      if (all.length === 0) throw refusal(409, countingMessages.noLines);
+      const negative = all.find((c) => c.sayilan < 0);
+      if (negative) throw refusal(409, countingMessages.negative(negative.stokAdi, negative.sayilan));
+      const result = { giris: 0, cikis: 0, esit: 0 };
+      for (const c of all) {
+        result[yon(miktar(c.sayilan - c.bakiye))] += 1;
         stock.setStock(c.productId, c.depotId, c.bakiye, c.sayilan);
         recordBooking.run(no, c.depotId, c.productId, c.bakiye, c.sayilan, personnelId, at);
       }
       closeSession.run(personnelId, at, no);
+      return { counted: all, result };
     },
     /** Drops a session with its lines. */
     remove(no: number): void {

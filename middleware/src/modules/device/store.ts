@@ -15,6 +15,21 @@ export interface DeviceRow extends Device {
   revokedAt: string | null;
 }
 
+/** What a device last told about itself, for the console's device list. */
+export interface DeviceReport {
+  appVersion: string | null;
+  operator: string | null;
+  pendingRows: number | null;
+  refusedRows: number | null;
+}
+
+export interface DeviceDetail extends DeviceRow, DeviceReport {
+  lastSeenAt: string | null;
+}
+
+/** A device's report is written at most this often unless it changed. */
+const reportEveryMs = 60_000;
+
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** Codes are typed on a handheld: digits only, compared without spaces or dashes. */
@@ -32,6 +47,18 @@ export function deviceStore(db: Db) {
     'SELECT id, name, paired_at AS pairedAt, revoked_at AS revokedAt FROM devices ORDER BY id',
   );
   const revoke = db.prepare('UPDATE devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+  const rename = db.prepare('UPDATE devices SET name = ? WHERE id = ? AND revoked_at IS NULL');
+  const details = db.prepare(
+    `SELECT id, name, paired_at AS pairedAt, revoked_at AS revokedAt, last_seen_at AS lastSeenAt,
+            app_version AS appVersion, last_operator AS operator, pending_rows AS pendingRows,
+            refused_rows AS refusedRows
+       FROM devices ORDER BY revoked_at IS NOT NULL, id`,
+  );
+  const report = db.prepare(
+    `UPDATE devices SET last_seen_at = ?, app_version = ?, last_operator = COALESCE(?, last_operator),
+            pending_rows = ?, refused_rows = ? WHERE id = ?`,
+  );
+  const lastReports = new Map<number, { at: number; text: string }>();
 
   return {
     /** A new one-time code, valid for `pairingCodeMinutes`, formatted "1234-5678". */
@@ -55,6 +82,28 @@ export function deviceStore(db: Db) {
     },
     list(): DeviceRow[] {
       return all.all() as DeviceRow[];
+    },
+    details(): DeviceDetail[] {
+      return details.all() as DeviceDetail[];
+    },
+    /** True when an active device was renamed. */
+    rename(id: number, name: string): boolean {
+      return rename.run(name, id).changes === 1;
+    },
+    /** Keeps a device's report; a request a minute with the same report writes nothing. */
+    noteReport(id: number, given: DeviceReport, now: Date): void {
+      const text = JSON.stringify(given);
+      const last = lastReports.get(id);
+      if (last && last.text === text && now.getTime() - last.at < reportEveryMs) return;
+      lastReports.set(id, { at: now.getTime(), text });
+      report.run(
+        now.toISOString(),
+        given.appVersion,
+        given.operator,
+        given.pendingRows,
+        given.refusedRows,
+        id,
+      );
     },
     /** True when an active device was revoked. */
     revoke(id: number, now: Date): boolean {

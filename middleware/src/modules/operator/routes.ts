@@ -19,6 +19,8 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
     if (!person?.active) app.failedAttempts.fail(request);
     if (!person) throw refusal(404, operatorMessages.unknown);
     if (!person.active) throw refusal(403, operatorMessages.inactive);
+    // The device's report names the operator who logged in on it.
+    request.operator = { id: person.id, operatorId: person.operatorId, fullName: person.fullName };
     return { operatorId: person.operatorId, adSoyad: person.fullName };
   });
 };

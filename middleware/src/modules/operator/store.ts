@@ -3,13 +3,14 @@ import type { Db } from '../../store/db.js';
 import { trLower } from '../../text/turkish.js';
 
 export interface Person {
+  id: number;
   operatorId: string;
   fullName: string;
   active: boolean;
 }
 
 export function operatorStore(db: Db) {
-  const select = 'SELECT card_code AS operatorId, full_name AS fullName, active FROM personnel';
+  const select = 'SELECT id, card_code AS operatorId, full_name AS fullName, active FROM personnel';
   const byCard = db.prepare(`${select} WHERE card_code = ?`);
   const byUserName = db.prepare(`${select} WHERE user_name_key = ?`);
 

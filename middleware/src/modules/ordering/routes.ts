@@ -3,7 +3,6 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify';
 import { depotByName } from '../../catalogue/depot_name.js';
 import { productByCode } from '../../catalogue/product_code.js';
-import { quantityCheck } from '../../catalogue/quantity.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
@@ -16,7 +15,6 @@ export const orderingRoutes: FastifyPluginAsync = async (fastify) => {
   const store = orderingStore(app.db);
   const product = productByCode(app.db);
   const depot = depotByName(app.db);
-  const checkQuantity = quantityCheck(app.db);
 
   app.get('/:barkod/tedarikciler', { schema: tedarikcilerSchema }, async (request) =>
     store.suppliers(product(request.params.barkod).id),
@@ -28,12 +26,11 @@ export const orderingRoutes: FastifyPluginAsync = async (fastify) => {
     idempotentWrite(app, (request: WriteRequest<typeof talepOlusturSchema>) => {
       const { barkod, miktari, blTedKodu, talepDepoAdi } = request.body;
       const found = product(barkod);
-      checkQuantity(found.id, miktari);
-      if (blTedKodu !== null) store.requireSupplierOf(blTedKodu, found.id, found.stokAdi);
       const depotId = depot(talepDepoAdi);
       requireDepotAccess(request, depotId);
       const created = store.create({
         productId: found.id,
+        stokAdi: found.stokAdi,
         supplierId: blTedKodu,
         depotId,
         quantity: miktari,

@@ -1,4 +1,5 @@
 // Suppliers of products and purchase order requests.
+import { quantityRule } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { orderingMessages } from './messages.js';
@@ -26,6 +27,7 @@ export interface OrderRequest {
 
 export interface NewRequest {
   productId: number;
+  stokAdi: string;
   supplierId: number | null;
   depotId: number;
   quantity: number;
@@ -77,6 +79,7 @@ export function orderingStore(db: Db) {
      VALUES (@productId, @supplierId, @depotId, @quantity, @scannedCode, @operatorId, @at)`,
   );
   const one = db.prepare(`SELECT ${requestColumns} WHERE r.id = ?`);
+  const storedQuantity = quantityRule(db);
   const open = db.prepare(
     `SELECT ${requestColumns}
      WHERE r.status = 0 AND r.id < @before
@@ -99,8 +102,11 @@ export function orderingStore(db: Db) {
       if (!listed.get(productId, supplierId))
         throw refusal(409, orderingMessages.supplierNotListed(found.name, productName));
     },
-    create(request: NewRequest): OrderRequest {
-      const id = Number(insert.run(request).lastInsertRowid);
+    /** Records the request once its quantity and its supplier (when one is chosen) pass. */
+    create({ stokAdi, ...request }: NewRequest): OrderRequest {
+      const quantity = storedQuantity(request.productId, request.quantity);
+      if (request.supplierId !== null) this.requireSupplierOf(request.supplierId, request.productId, stokAdi);
+      const id = Number(insert.run({ ...request, quantity }).lastInsertRowid);
       return withoutNulls(one.get(id) as RequestRow);
     },
     /** Open requests in the depots of the operator's branches, newest first. */

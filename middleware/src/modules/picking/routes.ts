@@ -3,10 +3,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
-import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { defaultPageSize } from '../../http/paging.js';
-import { pickingMessages } from './messages.js';
 import { bekleyenSiparislerSchema, satirlarSchema, satirToplaSchema } from './schemas.js';
 import { pickingStore } from './store.js';
 
@@ -30,7 +28,6 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
       const { blSipKodu, blSipHrKodu, toplananMiktar } = request.body;
       const order = store.order(blSipKodu);
       requireDepotAccess(request, order.depotId);
-      if (order.status === 'toplandi') throw refusal(409, pickingMessages.orderPicked(order.siparisNo));
       const picked = store.report({
         order,
         lineId: blSipHrKodu,
@@ -38,20 +35,14 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
         operatorId: operatorOf(request).id,
         at: app.clock.now().toISOString(),
       });
-      const { stokKodu, ...progress } = picked;
+      const { stokKodu, miktari, ...progress } = picked;
       const body = { blSipKodu, blSipHrKodu, ...progress };
       return {
         body,
         document: {
           kind: 'toplama',
           depotId: order.depotId,
-          payload: {
-            ...body,
-            siparisNo: order.siparisNo,
-            depoAdi: order.depoAdi,
-            stokKodu,
-            miktari: toplananMiktar,
-          },
+          payload: { ...body, siparisNo: order.siparisNo, depoAdi: order.depoAdi, stokKodu, miktari },
         },
       };
     }),

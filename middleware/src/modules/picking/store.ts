@@ -1,5 +1,5 @@
 // Customer orders awaiting picking, their lines, and the picking reports that fill them.
-import { miktar, quantityCheck } from '../../catalogue/quantity.js';
+import { miktar, quantityRule } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { stockMovement } from '../../store/stock_movement.js';
@@ -48,6 +48,8 @@ export interface Report {
 
 export interface Picked {
   stokKodu: string;
+  /** This report's quantity as stored. */
+  miktari: number;
   toplananMiktar: number;
   kalanMiktar: number;
   siparisTamamlandi: boolean;
@@ -94,7 +96,7 @@ export function pickingStore(db: Db) {
   );
   const close = db.prepare("UPDATE customer_orders SET status = 'toplandi', picked_at = ? WHERE id = ?");
   const stock = stockMovement(db);
-  const checkQuantity = quantityCheck(db);
+  const storedQuantity = quantityRule(db);
 
   return {
     waiting(personnelId: number, limit: number, after = 0): Order[] {
@@ -118,20 +120,22 @@ export function pickingStore(db: Db) {
      * stale report replayed late must not overfill it.
      */
     report(r: Report): Picked {
+      if (r.order.status === 'toplandi') throw refusal(409, pickingMessages.orderPicked(r.order.siparisNo));
       const found = line.get(r.lineId, r.order.id) as LineRow | undefined;
       if (!found) throw refusal(404, pickingMessages.lineUnknown(r.lineId, r.order.siparisNo));
-      checkQuantity(found.productId, r.quantity);
+      const quantity = storedQuantity(found.productId, r.quantity);
       const left = miktar(found.miktari - found.toplananMiktar);
-      if (r.quantity > left)
-        throw refusal(409, pickingMessages.overPick(found.stokAdi, left, found.birimi, r.quantity));
-      const picked = miktar(found.toplananMiktar + r.quantity);
-      stock.takeOut(found.productId, r.order.depotId, r.quantity);
+      if (quantity > left)
+        throw refusal(409, pickingMessages.overPick(found.stokAdi, left, found.birimi, quantity));
+      const picked = miktar(found.toplananMiktar + quantity);
+      stock.takeOut(found.productId, r.order.depotId, quantity);
       setPicked.run(picked, r.lineId);
-      insertReport.run(r.lineId, r.quantity, r.operatorId, r.at);
+      insertReport.run(r.lineId, quantity, r.operatorId, r.at);
       const complete = (open.pluck().get(r.order.id) as number) === 0;
       if (complete) close.run(r.at, r.order.id);
       return {
         stokKodu: found.stokKodu,
+        miktari: quantity,
         toplananMiktar: picked,
         kalanMiktar: miktar(found.miktari - picked),
         siparisTamamlandi: complete,

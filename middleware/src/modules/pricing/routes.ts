@@ -9,22 +9,13 @@ import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { pricingMessages } from './messages.js';
 import {
   labelCheckSchema,
-  maxPrice,
   pendingLabelsSchema,
   priceChangeSchema,
   priceLevelsSchema,
   priceLookupSchema,
 } from './schemas.js';
-import { kurus, pricingStore } from './store.js';
-
-/** A new price as the ERP can store it, or the refusal that says why not. */
-function checkedPrice(value: number): number {
-  if (value <= 0) throw refusal(400, pricingMessages.priceNotPositive);
-  if (value > maxPrice) throw refusal(400, pricingMessages.priceTooHigh(maxPrice));
-  // 12.345 is a slip, not a price; 12.3 stored as 12.299999… is 1230 kuruş.
-  if (Math.abs(value * 100 - kurus(value)) > 1e-6) throw refusal(400, pricingMessages.priceKurus);
-  return kurus(value) / 100;
-}
+import { kurus } from '../../catalogue/quantity.js';
+import { pricingStore } from './store.js';
 
 export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
@@ -77,23 +68,22 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: priceChangeSchema },
     idempotentWrite(app, (request: WriteRequest<typeof priceChangeSchema>) => {
       const found = product(request.params.barkod);
-      const yeniFiyat = checkedPrice(request.body.yeniFiyat);
       const { fiyatNo } = request.body;
-      const changed = store.changePrice({
+      const { degisti, yeniFiyat, eskiFiyat } = store.changePrice({
         productId: found.id,
         level: fiyatNo,
-        amount: yeniFiyat,
+        amount: request.body.yeniFiyat,
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });
       const { etiketBasilmaliMi } = store.prices(found.id);
       return {
-        body: { stokKodu: found.stokKodu, fiyatNo, yeniFiyat, degisti: changed !== null, etiketBasilmaliMi },
-        ...(changed && {
+        body: { stokKodu: found.stokKodu, fiyatNo, yeniFiyat, degisti, etiketBasilmaliMi },
+        ...(degisti && {
           document: {
             kind: 'fiyat-degisikligi',
             depotId: null,
-            payload: { stokKodu: found.stokKodu, fiyatNo, eskiFiyat: changed.eskiFiyat, yeniFiyat },
+            payload: { stokKodu: found.stokKodu, fiyatNo, eskiFiyat, yeniFiyat },
           },
         }),
       };

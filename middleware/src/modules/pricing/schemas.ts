@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Pricing.
 import { productCodeParams } from '../../catalogue/product_code.js';
+import { priceSchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { integer, number } from '../../http/schema_parts.js';
 import { brandMaxLength } from './labels/designs.js';
@@ -8,8 +9,6 @@ import { maxCopies } from './labels/engine.js';
 const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 
-/** The largest price a product may get: beyond it the value is a typing or scanning slip. */
-export const maxPrice = 1_000_000;
 /** Most rows of the pending-label list per page. */
 export const maxPendingPage = 1000;
 
@@ -83,7 +82,7 @@ export const priceChangeSchema = {
     required: ['yeniFiyat'],
     additionalProperties: false,
     properties: {
-      yeniFiyat: number,
+      yeniFiyat: priceSchema,
       fiyatNo: { type: 'integer', minimum: 1, maximum: 10, default: 1 },
     },
   },

@@ -1,5 +1,6 @@
 // The pricing module's SQL: current prices and price levels, price changes with the label-needed
 // mark they set, the pending-label list, and the record of printed labels that clears the mark.
+import { kurus, storedPrice } from '../../catalogue/quantity.js';
 import type { Db } from '../../store/db.js';
 
 /** The first sales price ("Fiyat 1"): the one on the shelf label. */
@@ -119,23 +120,20 @@ export function pricingStore(db: Db) {
     },
 
     /**
-     * Sets one price level. A change of Fiyat 1 marks the product as needing a new shelf label.
-     * The same amount again changes nothing (no new date, no mark); null then, else the old amount.
+     * Sets one price level to the amount as stored (the price rule refuses what cannot be). A
+     * change of Fiyat 1 marks the product as needing a new shelf label. The same amount again
+     * changes nothing (no new date, no mark): `degisti` is false then.
      */
-    changePrice(change: PriceChange): { eskiFiyat: number | null } | null {
+    changePrice(change: PriceChange): { degisti: boolean; yeniFiyat: number; eskiFiyat: number | null } {
+      const amount = storedPrice(change.amount);
       const old = levelAmount.get(change.productId, change.level) as { amount: number } | undefined;
-      if (old !== undefined && kurus(old.amount) === kurus(change.amount)) return null;
-      setLevel.run(change.productId, change.level, change.amount, change.at);
-      logChange.run(
-        change.productId,
-        change.level,
-        old?.amount ?? null,
-        change.amount,
-        change.operatorId,
-        change.at,
-      );
+      const eskiFiyat = old?.amount ?? null;
+      if (old !== undefined && kurus(old.amount) === kurus(amount))
+        return { degisti: false, yeniFiyat: amount, eskiFiyat };
+      setLevel.run(change.productId, change.level, amount, change.at);
+      logChange.run(change.productId, change.level, eskiFiyat, amount, change.operatorId, change.at);
       if (change.level === labelPriceLevel) markPending.run(change.productId);
-      return { eskiFiyat: old?.amount ?? null };
+      return { degisti: true, yeniFiyat: amount, eskiFiyat };
     },
 
     /** Products waiting for a new label, in stock-code order, after the code `after` ("" from the start). */
@@ -164,8 +162,3 @@ export function pricingStore(db: Db) {
 }
 
 export type PricingStore = ReturnType<typeof pricingStore>;
-
-/** Prices are compared to the kuruş. */
-export function kurus(amount: number): number {
-  return Math.round(amount * 100);
-}

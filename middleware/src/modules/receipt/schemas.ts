@@ -1,4 +1,5 @@
 // Request and response schemas of /api/Receipt.
+import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { date, integer, name, number, recordId as id, text } from '../../http/schema_parts.js';
 
@@ -89,7 +90,7 @@ export const addEntrySchema = {
     properties: {
       /** A serial, IMEI or lot number, or a GS1 code that carries one. */
       seriNo: { type: 'string', minLength: 1, maxLength: 100 },
-      miktar: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 },
+      miktar: quantitySchema,
       /** ISO-8601 date, with or without a time (the date part is taken). */
       sonKullanmaTarihi: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 },
     },

@@ -1,6 +1,6 @@
 // Supplier waybills awaiting receipt, their lines and entries, and the completion that books them.
 import { mainBarcodeSql } from '../../catalogue/product_code.js';
-import { miktar } from '../../catalogue/quantity.js';
+import { miktar, storedQuantity, wholeUnitsSql } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
@@ -49,6 +49,9 @@ export interface Line {
   productId: number;
   stokKodu: string;
   stokAdi: string;
+  birimi: string;
+  /** 1 when handled in whole pieces. */
+  wholeUnits: number;
   quantity: number;
   serialTracked: boolean;
   lotTracked: boolean;
@@ -107,7 +110,7 @@ export function isImei(text: string): boolean {
 }
 
 const lineColumns = `l.id, l.waybill_id AS waybillId, l.product_id AS productId, p.stock_code AS stokKodu,
-  p.name AS stokAdi, l.quantity, p.serial_tracked AS serialTracked, p.lot_tracked AS lotTracked,
+  p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits, l.quantity, p.serial_tracked AS serialTracked, p.lot_tracked AS lotTracked,
   p.imei_tracked AS imeiTracked,
   COALESCE((SELECT SUM(e.quantity) FROM receipt_entries e WHERE e.line_id = l.id), 0) AS covered`;
 
@@ -126,8 +129,7 @@ export function receiptStore(db: Db) {
      FROM receipt_waybills w JOIN depots d ON d.id = w.depot_id WHERE w.id = ?`,
   );
   const lines = db.prepare(
-    `SELECT ${lineColumns}, p.unit AS birimi,
-       ${mainBarcodeSql} AS barkod
+    `SELECT ${lineColumns}, ${mainBarcodeSql} AS barkod
      FROM receipt_lines l JOIN products p ON p.id = l.product_id
      WHERE l.waybill_id = ? ORDER BY l.id`,
   );
@@ -201,7 +203,7 @@ export function receiptStore(db: Db) {
       return toLine(found);
     },
     lines(waybillId: number) {
-      return (lines.all(waybillId) as (LineRow & { birimi: string; barkod: string | null })[]).map((row) => {
+      return (lines.all(waybillId) as (LineRow & { barkod: string | null })[]).map((row) => {
         const l = toLine(row);
         return {
           blKodu: l.id,
@@ -227,9 +229,10 @@ export function receiptStore(db: Db) {
 
     /** Records an entry on a tracked line after the checks that keep the books right; returns it. */
     addEntry(l: Line, e: NewEntry): Entry {
+      const quantity = storedQuantity(e.quantity, l);
       if (!tracked(l)) throw refusal(422, receiptMessages.untracked(l.stokAdi));
       const serial = l.serialTracked;
-      if (serial && miktar(e.quantity) !== 1) throw refusal(422, receiptMessages.serialQuantity);
+      if (serial && quantity !== 1) throw refusal(422, receiptMessages.serialQuantity);
       if (serial && l.imeiTracked && !isImei(e.seriNo)) throw refusal(422, receiptMessages.badImei(e.seriNo));
       if (serial) {
         if (serialInWaybill.get(l.waybillId, l.productId, e.seriNo))
@@ -243,17 +246,16 @@ export function receiptStore(db: Db) {
       }
       // After the duplicate checks: a serial scanned twice is told so, not that the line is full.
       const remaining = miktar(l.quantity - l.covered);
-      if (miktar(e.quantity) > remaining)
-        throw refusal(422, receiptMessages.exceedsLine(l.stokAdi, remaining));
+      if (quantity > remaining) throw refusal(422, receiptMessages.exceedsLine(l.stokAdi, remaining));
       const izlemeTipi: 0 | 1 = serial ? 1 : 0;
       const id = Number(
-        insertEntry.run(l.id, e.seriNo, e.quantity, e.expiry, izlemeTipi, e.operatorId, e.at).lastInsertRowid,
+        insertEntry.run(l.id, e.seriNo, quantity, e.expiry, izlemeTipi, e.operatorId, e.at).lastInsertRowid,
       );
       return answer({
         blKodu: id,
         seriNo: e.seriNo,
         tarihi: e.at,
-        miktari: e.quantity,
+        miktari: quantity,
         sonKullanmaTarihi: e.expiry,
         izlemeTipi,
       });

@@ -1,12 +1,9 @@
-// Refusals of the transfer module.
+// Refusals of the transfer module (quantities: quantityMessages).
 export const transferMessages = {
   transferUnknown: (no: number) => `Transfer irsaliyesi bulunamadı (No: ${no}).`,
   received: (irsaliyeNo: string) => `${irsaliyeNo} numaralı transfer zaten teslim alınmış.`,
   sameDepot: 'Kaynak ve hedef depo aynı olamaz.',
   depotUnknown: (id: number) => `Depo bulunamadı veya aktif değil (No: ${id}).`,
-  quantity: 'Geçerli bir miktar girin; miktar sıfırdan büyük olmalıdır.',
-  wholeUnits: (stokAdi: string, birimi: string) =>
-    `${stokAdi} ${birimi} olarak izlenir; miktar tam sayı olmalıdır.`,
   priceLevel: (fiyatNo: number) => `Ürünün Fiyat ${fiyatNo} seviyesi tanımlı değil.`,
   exceedsBalance: (stokAdi: string, depoAdi: string, kullanilabilir: number) =>
     `${depoAdi} deposunda ${stokAdi} için transfer edilebilecek miktar ${kullanilabilir}; daha fazlası gönderilemez.`,

@@ -4,12 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
-import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { addDays } from '../../text/clock.js';
-import { transferMessages } from './messages.js';
 import { createSchema, linesSchema, listSchema, receiveSchema } from './schemas.js';
-import { fractional, transferStore } from './store.js';
+import { transferStore } from './store.js';
 
 /** Received transfers stay on the list this many days; waiting ones stay until received. */
 export const receivedListDays = 30;
@@ -33,7 +31,6 @@ export const transferRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: receiveSchema },
     idempotentWrite(app, (request: WriteRequest<typeof receiveSchema>) => {
       const t = store.transfer(request.params.blKodu);
-      if (t.receivedAt !== null) throw refusal(409, transferMessages.received(t.irsaliyeNo));
       requireDepotAccess(request, t.targetDepotId);
       const operator = operatorOf(request);
       const at = clock.now().toISOString();
@@ -56,22 +53,12 @@ export const transferRoutes: FastifyPluginAsync = async (fastify) => {
     { schema: createSchema },
     idempotentWrite(app, (request: WriteRequest<typeof createSchema>) => {
       const { barkod, miktar, fiyatNo, kaynakDepoBlKodu, hedefDepoBlKodu } = request.body;
-      if (kaynakDepoBlKodu === hedefDepoBlKodu) throw refusal(422, transferMessages.sameDepot);
       const source = store.depot(kaynakDepoBlKodu);
       const target = store.depot(hedefDepoBlKodu);
       requireDepotAccess(request, source.id);
-      const p = store.product(product(barkod).id);
-      if (!(miktar > 0)) throw refusal(422, transferMessages.quantity);
-      if (!fractional(p) && !Number.isInteger(miktar))
-        throw refusal(422, transferMessages.wholeUnits(p.stokAdi, p.birimi));
-      const transferable = store.transferable(p.id, source.id);
-      if (miktar > transferable)
-        throw refusal(409, transferMessages.exceedsBalance(p.stokAdi, source.name, transferable));
-      const unitPrice = store.price(p.id, fiyatNo);
-      const { id, irsaliyeNo } = store.create({
-        product: p,
+      const { id, irsaliyeNo, unitPrice, quantity } = store.create({
+        productId: product(barkod).id,
         quantity: miktar,
-        unitPrice,
         priceLevel: fiyatNo,
         source,
         target,
@@ -85,7 +72,7 @@ export const transferRoutes: FastifyPluginAsync = async (fastify) => {
           blKodu: id,
           irsaliyeNo,
           kpbFiyati: unitPrice,
-          kpbToplamTutar: Math.round(unitPrice * miktar * 100) / 100,
+          kpbToplamTutar: Math.round(unitPrice * quantity * 100) / 100,
         },
         document: { kind: 'transfer-olusturma', depotId: source.id, payload: store.document(id) },
       };

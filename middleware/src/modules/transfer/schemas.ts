@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Transfer.
 import { productCodeSchema } from '../../catalogue/product_code.js';
+import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { date, integer, name, number, recordId as id, text } from '../../http/schema_parts.js';
 
@@ -91,7 +92,7 @@ export const createSchema = {
     additionalProperties: false,
     properties: {
       barkod: productCodeSchema,
-      miktar: { type: 'number', maximum: 1e9 },
+      miktar: quantitySchema,
       fiyatNo: { type: 'integer', minimum: 1, maximum: 99 },
       kaynakDepoBlKodu: id,
       hedefDepoBlKodu: id,

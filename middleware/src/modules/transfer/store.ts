@@ -1,14 +1,11 @@
 // Transfer waybills: the list, lines, creation and the receipt that moves the stock.
 import { mainBarcodeSql } from '../../catalogue/product_code.js';
-import { miktar } from '../../catalogue/quantity.js';
+import { miktar, storedQuantity, wholeUnitsSql } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
 import { stockMovement, type Lot } from '../../store/stock_movement.js';
 import { transferMessages } from './messages.js';
-
-/** Units whose quantities may have a fraction; everything else is counted in whole pieces. */
-const measuredUnits = new Set(['KG', 'GR', 'G', 'LT', 'L', 'ML', 'M', 'CM', 'M2', 'M3']);
 
 export interface Transfer {
   id: number;
@@ -45,18 +42,11 @@ export interface Depot {
   name: string;
 }
 
-export interface Product {
-  id: number;
-  stokAdi: string;
-  birimi: string;
-  serialTracked: boolean;
-  lotTracked: boolean;
-}
-
+/** A transfer as the operator asks for it, before the checks. */
 export interface NewTransfer {
-  product: Product;
+  /** products.id */
+  productId: number;
   quantity: number;
-  unitPrice: number;
   priceLevel: number;
   source: Depot;
   target: Depot;
@@ -74,9 +64,6 @@ interface MoveLine {
   serialTracked: number;
   lotTracked: number;
 }
-
-/** True when a product may move in fractions of its unit. */
-export const fractional = (p: Product) => !p.serialTracked && measuredUnits.has(p.birimi.toUpperCase());
 
 export function transferStore(db: Db) {
   const list = db.prepare(
@@ -117,8 +104,7 @@ export function transferStore(db: Db) {
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
   );
   const product = db.prepare(
-    `SELECT id, name AS stokAdi, unit AS birimi, serial_tracked AS serialTracked, lot_tracked AS lotTracked
-     FROM products WHERE id = ?`,
+    `SELECT p.id, p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits FROM products p WHERE p.id = ?`,
   );
   const price = db.prepare('SELECT amount FROM prices WHERE product_id = ? AND level = ?');
   const balance = db.prepare(
@@ -186,13 +172,6 @@ export function transferStore(db: Db) {
       if (!found) throw refusal(404, transferMessages.depotUnknown(id));
       return found;
     },
-    product(id: number): Product {
-      const row = product.get(id) as Omit<Product, 'serialTracked' | 'lotTracked'> & {
-        serialTracked: number;
-        lotTracked: number;
-      };
-      return { ...row, serialTracked: row.serialTracked === 1, lotTracked: row.lotTracked === 1 };
-    },
     /** The product's price at a level; refused when the level is not defined. */
     price(productId: number, level: number): number {
       const found = price.get(productId, level) as { amount: number } | undefined;
@@ -206,8 +185,19 @@ export function transferStore(db: Db) {
           (pendingOut.pluck().get(depotId, productId) as number),
       ),
 
-    /** Writes the transfer and its line; returns its id and number. */
-    create(t: NewTransfer): { id: number; irsaliyeNo: string } {
+    /**
+     * Writes the transfer and its line once the depots differ, the quantity passes the rule and the
+     * source can give it (its balance less what waiting transfers take); returns its id, number
+     * and the line's unit price.
+     */
+    create(t: NewTransfer): { id: number; irsaliyeNo: string; unitPrice: number; quantity: number } {
+      if (t.source.id === t.target.id) throw refusal(422, transferMessages.sameDepot);
+      const p = product.get(t.productId) as { stokAdi: string; birimi: string; wholeUnits: number };
+      const quantity = storedQuantity(t.quantity, p);
+      const transferable = this.transferable(t.productId, t.source.id);
+      if (quantity > transferable)
+        throw refusal(409, transferMessages.exceedsBalance(p.stokAdi, t.source.name, transferable));
+      const unitPrice = this.price(t.productId, t.priceLevel);
       const prefix = `TRF-${t.year}-`;
       const next = (lastNumber.pluck().get(`${prefix}%`) as number) + 1;
       const irsaliyeNo = `${prefix}${String(next).padStart(4, '0')}`;
@@ -215,15 +205,16 @@ export function transferStore(db: Db) {
         insertTransfer.run(irsaliyeNo, t.at, t.source.id, t.target.id, t.priceLevel, t.operatorId)
           .lastInsertRowid,
       );
-      insertLine.run(id, t.product.id, t.quantity, t.unitPrice);
-      return { id, irsaliyeNo };
+      insertLine.run(id, t.productId, quantity, unitPrice);
+      return { id, irsaliyeNo, unitPrice, quantity };
     },
 
     /**
      * Moves every line's stock, and its lots or serials, from the source depot to the target and
-     * marks the transfer received. A refusal half-way is undone by the caller's transaction.
+     * marks the transfer received; a second receipt is refused. A refusal half-way is undone by the caller's transaction.
      */
     receive(t: Transfer, personnelId: number, at: string): void {
+      if (t.receivedAt !== null) throw refusal(409, transferMessages.received(t.irsaliyeNo));
       const source = this.depot(t.sourceDepotId);
       this.depot(t.targetDepotId);
       for (const l of moveLines.all(t.id) as MoveLine[]) {

@@ -3,13 +3,10 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify';
 import { depotByName } from '../../catalogue/depot_name.js';
 import { productByCode } from '../../catalogue/product_code.js';
-import { quantityCheck } from '../../catalogue/quantity.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
-import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { defaultPageSize } from '../../http/paging.js';
-import { wasteMessages } from './messages.js';
 import { bekleyenTaleplerSchema, talepOlusturSchema } from './schemas.js';
 import { wasteStore } from './store.js';
 
@@ -18,24 +15,20 @@ export const wasteRoutes: FastifyPluginAsync = async (fastify) => {
   const store = wasteStore(app.db);
   const product = productByCode(app.db);
   const depot = depotByName(app.db);
-  const checkQuantity = quantityCheck(app.db);
 
   app.post(
     '/talep-olustur',
     { schema: talepOlusturSchema },
     idempotentWrite(app, (request: WriteRequest<typeof talepOlusturSchema>) => {
       const { barkod, miktari, depoAdi, fireNedeni } = request.body;
-      const reason = fireNedeni.trim();
-      if (reason === '') throw refusal(400, wasteMessages.reasonBlank);
       const found = product(barkod);
-      checkQuantity(found.id, miktari);
       const depotId = depot(depoAdi);
       requireDepotAccess(request, depotId);
       const record = store.record({
         productId: found.id,
         depotId,
         quantity: miktari,
-        reason,
+        reason: fireNedeni,
         scannedCode: barkod,
         operatorId: operatorOf(request).id,
         at: app.clock.now().toISOString(),

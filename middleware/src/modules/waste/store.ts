@@ -1,6 +1,9 @@
 // Waste records and the stock they take out of a depot.
+import { quantityRule } from '../../catalogue/quantity.js';
+import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { stockMovement } from '../../store/stock_movement.js';
+import { wasteMessages } from './messages.js';
 
 export interface WasteRecord {
   blKodu: number;
@@ -42,12 +45,16 @@ export function wasteStore(db: Db) {
      ORDER BY w.id DESC LIMIT @limit`,
   );
   const stock = stockMovement(db);
+  const storedQuantity = quantityRule(db);
 
   return {
     /** Records the waste and takes it out of the depot's stock; returns the record. */
     record(waste: NewWaste): WasteRecord {
-      stock.takeOut(waste.productId, waste.depotId, waste.quantity);
-      const id = Number(insert.run(waste).lastInsertRowid);
+      const reason = waste.reason.trim();
+      if (reason === '') throw refusal(400, wasteMessages.reasonBlank);
+      const quantity = storedQuantity(waste.productId, waste.quantity);
+      stock.takeOut(waste.productId, waste.depotId, quantity);
+      const id = Number(insert.run({ ...waste, reason, quantity }).lastInsertRowid);
       return one.get(id) as WasteRecord;
     },
     /** The latest records in the depots of the operator's branches, newest first. */

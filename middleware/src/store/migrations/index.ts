@@ -17,6 +17,7 @@ import devices from './013_devices.js';
 import countingMends from './014_counting_mends.js';
 import catalogueVersions from './015_catalogue_versions.js';
 import erpRoundTrip from './016_erp_round_trip.js';
+import consoleAccounts from './017_console.js';
 
 export interface Migration {
   id: number;
@@ -41,4 +42,5 @@ export const migrations: Migration[] = [
   { id: 14, name: 'counting_mends', sql: countingMends },
   { id: 15, name: 'catalogue_versions', sql: catalogueVersions },
   { id: 16, name: 'erp_round_trip', sql: erpRoundTrip },
+  { id: 17, name: 'console', sql: consoleAccounts },
 ];

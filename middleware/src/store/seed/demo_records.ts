@@ -70,6 +70,13 @@ export interface DemoProduct {
 
 const { anaDepo, magaza, sogukOda } = demoDepots;
 
+/** The demo store's console account (`/konsol/`); a store's own managers are added by command. */
+export const demoManager = {
+  userName: 'yonetici',
+  fullName: 'Selin Aksoy',
+  password: 'konsol-demo-2026',
+} as const;
+
 export const demoProducts = {
   sut: {
     stockCode: 'STK001',

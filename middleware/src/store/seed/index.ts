@@ -6,6 +6,7 @@ import { addDays } from '../../text/clock.js';
 import { setStoreOrigin } from '../store_meta.js';
 import { seedBinManagement } from './bin_management.js';
 import { seedCatalogue } from './catalogue.js';
+import { seedConsole } from './console.js';
 import { seedLocations } from './locations.js';
 import { seedOrdering } from './ordering.js';
 import { seedPersonnel } from './personnel.js';
@@ -42,6 +43,7 @@ export const demoSeed: SeedModule[] = [
   seedPicking,
   seedReceipt,
   seedTransfers,
+  seedConsole,
 ];
 
 function idOf(db: Database, sql: string, key: string): number {

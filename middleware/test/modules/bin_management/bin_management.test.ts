@@ -235,13 +235,7 @@ describe('POST /api/BinManagement/ata', () => {
   it.each([
     ['a quantity of 0', { miktar: 0 }, undefined, 400, quantityMessages.notPositive],
     ['a negative quantity', { miktar: -3 }, undefined, 400, quantityMessages.notPositive],
-    [
-      'part of a piece',
-      { miktar: 1.5 },
-      undefined,
-      400,
-      binManagementMessages.wholePieces(sut.name, defaultUnit),
-    ],
+    ['part of a piece', { miktar: 1.5 }, undefined, 400, quantityMessages.wholeUnits(sut.name, defaultUnit)],
     ['an infinite quantity', '{"barkod":"B","lokasyonBlKodu":1,"miktar":1e999}', undefined, 400, undefined],
     ['a quantity as text', { miktar: '5' }, undefined, 400, undefined],
     [

@@ -1,3 +1,4 @@
+import { quantityMessages } from '../../../src/catalogue/quantity.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { depotMessages } from '../../../src/catalogue/depot_name.js';
@@ -216,7 +217,7 @@ describe('adding lines', () => {
       'a quantity as text',
       { depoAdi: anaDepo, barkod: sut.barcode, miktari: '2' },
       400,
-      '"miktari" sayı olmalıdır.',
+      quantityMessages.notANumber,
     ],
     ['an empty code', { depoAdi: anaDepo, barkod: '', miktari: 1 }, 400, undefined],
     [
@@ -357,28 +358,28 @@ describe('what a count refuses', () => {
       'a quantity that is not finite',
       { path: '/api/Counting/satir-ekle', raw: '"miktari": 1e309' },
       400,
-      () => '"miktari" sayı olmalıdır.',
+      () => quantityMessages.notANumber,
     ],
-    ['a quantity above a million', line(1e308), 400, () => countingMessages.tooLarge],
-    ['a quantity below minus a million', line(-1_000_001), 400, () => countingMessages.tooLarge],
-    ['a pack count above a million units', line(200_000, pack.barcode), 400, () => countingMessages.tooLarge],
+    ['a quantity above a million', line(1e308), 400, () => quantityMessages.tooLarge],
+    ['a quantity below minus a million', line(-1_000_001), 400, () => quantityMessages.tooLarge],
+    ['a pack count above a million units', line(200_000, pack.barcode), 400, () => quantityMessages.tooLarge],
     [
       'a fraction of a product counted in pieces',
       line(2.5),
       400,
-      () => countingMessages.wholeUnits(sut.name, defaultUnit),
+      () => quantityMessages.wholeUnits(sut.name, defaultUnit),
     ],
     [
       'a fraction of a pack',
       line(0.5, pack.barcode),
       400,
-      () => countingMessages.wholeUnits(sut.name, defaultUnit),
+      () => quantityMessages.wholeUnits(sut.name, defaultUnit),
     ],
     [
       'a fraction of a serial-tracked product',
       line(1.5, telefon.barcode),
       400,
-      () => countingMessages.wholeUnits(telefon.name, defaultUnit),
+      () => quantityMessages.wholeUnits(telefon.name, defaultUnit),
     ],
     [
       'a correction that takes the counted total below 0',

@@ -225,7 +225,7 @@ describe('refusals', () => {
     ],
     [
       'lots beyond the line quantity',
-      () => addEntry(gida, yogurtLine, { seriNo: 'LOT-R-2', miktar: 6.5 }),
+      () => addEntry(gida, yogurtLine, { seriNo: 'LOT-R-2', miktar: 7 }),
       422,
       () => receiptMessages.exceedsLine(yogurt.name, 6),
     ],

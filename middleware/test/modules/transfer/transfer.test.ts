@@ -1,3 +1,4 @@
+import { quantityMessages } from '../../../src/catalogue/quantity.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
@@ -183,18 +184,18 @@ describe('refusals', () => {
       403,
       depotAccessMessages.denied(anaDepo.name),
     ],
-    ['a quantity of 0', () => create({ barkod: sut.barcode, miktar: 0 }), 422, transferMessages.quantity],
+    ['a quantity of 0', () => create({ barkod: sut.barcode, miktar: 0 }), 400, quantityMessages.notPositive],
     [
       'a negative quantity',
       () => create({ barkod: sut.barcode, miktar: -2 }),
-      422,
-      transferMessages.quantity,
+      400,
+      quantityMessages.notPositive,
     ],
     [
       'half a bottle',
       () => create({ barkod: sut.barcode, miktar: 1.5 }),
-      422,
-      transferMessages.wholeUnits(sut.name, 'ADET'),
+      400,
+      quantityMessages.wholeUnits(sut.name, 'ADET'),
     ],
     [
       'more than the source balance',

@@ -1,7 +1,7 @@
 // etiket-tasarimlari.json beside appsettings.json: the brand name the labels print and the label
 // designs, one per size code. Created with the demo designs on first use. The file is meant to be
 // fine-tuned by hand (an x or y moved by a few dots), so it is read again whenever it changed on
-// disk; a file that does not read makes the label requests answer 503 with what is wrong in it,
+// disk; a file that does not read makes the label requests answer 500 with what is wrong in it,
 // while the rest of the middleware keeps working. Writes replace the file atomically.
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,12 @@ import {
   type DesignElement,
   type LabelDesign,
 } from './model.js';
+
+/**
+ * A fault of this file fails the label requests only. Not 503: that says the middleware cannot
+ * write at all, and the app would hold its whole offline queue behind one print order.
+ */
+const designsFileFault = 500;
 
 export const designsFileName = 'etiket-tasarimlari.json';
 export const brandMaxLength = 100;
@@ -143,7 +149,7 @@ export class LabelDesignStore {
     } catch (err) {
       this.cached = undefined;
       const detail = err instanceof DesignFileError || err instanceof SyntaxError ? err.message : String(err);
-      throw refusal(503, labelMessages.designsFileInvalid(this.file, detail));
+      throw refusal(designsFileFault, labelMessages.designsFileInvalid(this.file, detail));
     }
     this.cachedMtime = mtime;
     return this.cached;
@@ -180,7 +186,7 @@ export class LabelDesignStore {
       writeFileSync(temp, `${JSON.stringify(content, null, 2)}\n`);
       renameSync(temp, this.file);
     } catch {
-      throw refusal(503, labelMessages.designsFileWrite(this.file));
+      throw refusal(designsFileFault, labelMessages.designsFileWrite(this.file));
     }
     this.cached = content;
     this.cachedMtime = statSync(this.file).mtimeMs;

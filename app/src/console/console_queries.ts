@@ -1,0 +1,80 @@
+// The console's reads and writes: one key factory, a query per read, writes that refresh what
+// they changed.
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { consoleFetch } from './console_api';
+import type {
+  CountModel,
+  DeviceModel,
+  ManagerModel,
+  ManagerRowModel,
+  OperatorModel,
+  PairingCodeModel,
+} from './console_model';
+
+export const consoleKeys = {
+  all: ['console'] as const,
+  session: () => [...consoleKeys.all, 'session'] as const,
+  devices: () => [...consoleKeys.all, 'devices'] as const,
+  counts: () => [...consoleKeys.all, 'counts'] as const,
+  operators: () => [...consoleKeys.all, 'operators'] as const,
+  managers: () => [...consoleKeys.all, 'managers'] as const,
+};
+
+const read = <T>(queryKey: readonly string[], path: string) =>
+  queryOptions({ queryKey, queryFn: () => consoleFetch<T>(path) });
+
+export const sessionQuery = read<ManagerModel>(consoleKeys.session(), '/oturum');
+export const devicesQuery = read<DeviceModel[]>(consoleKeys.devices(), '/cihazlar');
+export const countsQuery = read<CountModel[]>(consoleKeys.counts(), '/sayimlar');
+export const operatorsQuery = read<OperatorModel[]>(consoleKeys.operators(), '/operatorler');
+export const managersQuery = read<ManagerRowModel[]>(consoleKeys.managers(), '/yoneticiler');
+
+export const useSession = () => useQuery(sessionQuery);
+export const useDevices = () => useQuery(devicesQuery);
+export const useCounts = () => useQuery(countsQuery);
+export const useOperators = () => useQuery(operatorsQuery);
+export const useManagers = () => useQuery(managersQuery);
+
+function useWrite<A, R>(write: (args: A) => Promise<R>, refreshes: readonly string[]) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: () => client.invalidateQueries({ queryKey: refreshes }),
+  });
+}
+
+export const useSignIn = () =>
+  useWrite(
+    (body: { kullaniciAdi: string; sifre: string }) => consoleFetch<ManagerModel>('/oturum', { body }),
+    consoleKeys.session(),
+  );
+export function useSignOut() {
+  const client = useQueryClient();
+  // Every read is dropped with the session: the next manager at this browser sees none of it.
+  return useMutation({
+    mutationFn: () => consoleFetch('/oturum', { method: 'DELETE' }),
+    onSuccess: () => client.resetQueries(),
+  });
+}
+export const useNewPairingCode = () =>
+  useWrite(
+    () => consoleFetch<PairingCodeModel>('/cihazlar/eslestirme-kodu', { method: 'POST' }),
+    consoleKeys.devices(),
+  );
+export const useRenameDevice = () =>
+  useWrite(
+    ({ cihazNo, ad }: { cihazNo: number; ad: string }) =>
+      consoleFetch(`/cihazlar/${cihazNo}`, { method: 'PUT', body: { ad } }),
+    consoleKeys.devices(),
+  );
+export const useRevokeDevice = () =>
+  useWrite(
+    (cihazNo: number) => consoleFetch(`/cihazlar/${cihazNo}`, { method: 'DELETE' }),
+    consoleKeys.devices(),
+  );
+export const useAddManager = () =>
+  useWrite(
+    (body: { kullaniciAdi: string; adSoyad: string; sifre: string }) =>
+      consoleFetch('/yoneticiler', { body }),
+    consoleKeys.managers(),
+  );

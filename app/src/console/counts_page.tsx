@@ -1,0 +1,40 @@
+import { Chip, Stack, Typography } from '@mui/material';
+import { useCounts } from './console_queries';
+import type { CountModel } from './console_model';
+import { QueryTable, timeText, type Column } from './table_page';
+
+const columns: Column<CountModel>[] = [
+  { label: 'Sayım', cell: (c) => c.sayimNo },
+  {
+    label: 'Durum',
+    cell: (c) =>
+      c.durum === 'islendi' ? (
+        <Chip size="small" color="success" label="İşlendi" />
+      ) : (
+        <Chip size="small" label="Sürüyor" />
+      ),
+  },
+  { label: 'Depo', cell: (c) => c.depo ?? '—' },
+  { label: 'Başlatan', cell: (c) => c.baslatan },
+  { label: 'Başlangıç', cell: (c) => timeText(c.baslangic) },
+  { label: 'Satır', cell: (c) => c.satirSayisi },
+  { label: 'Ürün', cell: (c) => c.urunSayisi },
+  { label: 'İşleyen', cell: (c) => c.isleyen ?? '—' },
+  { label: 'İşlenme', cell: (c) => timeText(c.islenme) },
+];
+
+export function CountsPage() {
+  return (
+    <Stack spacing={2}>
+      <Typography variant="h5" component="h2">
+        Sayımlar
+      </Typography>
+      <QueryTable
+        query={useCounts()}
+        columns={columns}
+        rowKey={(c) => c.sayimNo}
+        empty="Son 7 günde sayım yok."
+      />
+    </Stack>
+  );
+}

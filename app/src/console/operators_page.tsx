@@ -1,0 +1,24 @@
+import { Stack, Typography } from '@mui/material';
+import { useOperators } from './console_queries';
+import type { OperatorModel } from './console_model';
+import { QueryTable, type Column } from './table_page';
+
+const columns: Column<OperatorModel>[] = [
+  { label: 'Kart', cell: (o) => o.kartKodu },
+  { label: 'Kullanıcı adı', cell: (o) => o.kullaniciAdi },
+  { label: 'Ad soyad', cell: (o) => o.adSoyad },
+  { label: 'Durum', cell: (o) => (o.aktif ? 'Aktif' : 'Pasif') },
+  { label: 'Şubeler', cell: (o) => o.subeler.join(', ') || '—' },
+];
+
+export function OperatorsPage() {
+  return (
+    <Stack spacing={2}>
+      <Typography variant="h5" component="h2">
+        Operatörler
+      </Typography>
+      <Typography color="text.secondary">Operatörler ERP'den aktarılır; burada gösterilir.</Typography>
+      <QueryTable query={useOperators()} columns={columns} rowKey={(o) => o.kartKodu} empty="Operatör yok." />
+    </Stack>
+  );
+}

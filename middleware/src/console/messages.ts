@@ -1,0 +1,12 @@
+// Every text the console's middleware side shows a manager.
+export const consoleMessages = {
+  signInFailed: 'Kullanıcı adı veya şifre hatalı.',
+  signedOut: 'Oturum kapalı veya süresi doldu. Lütfen yeniden giriş yapın.',
+  crossSite: 'İstek bu konsolun sayfasından gelmedi; işlem yapılmadı.',
+  userNameTaken: (userName: string) => `"${userName}" kullanıcı adı zaten var.`,
+  passwordShort: (min: number) => `Şifre en az ${min} karakter olmalıdır.`,
+  fieldEmpty: (field: string) => `${field} boş olamaz.`,
+  deviceUnknown: (no: number) => `Etkin cihaz ${no} bulunamadı.`,
+} as const;
+
+export const minPasswordLength = 10;

@@ -1,0 +1,178 @@
+// Request and response schemas of the console's API (/konsol/api).
+import { refusalBody } from '../http/errors.js';
+import { date, integer, name, recordId, text } from '../http/schema_parts.js';
+
+const nullable = <T extends object>(schema: T) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+
+const managerBody = {
+  type: 'object',
+  required: ['kullaniciAdi', 'adSoyad'],
+  additionalProperties: false,
+  properties: { kullaniciAdi: name, adSoyad: name },
+} as const;
+
+const done = {
+  200: {
+    type: 'object',
+    required: ['ok'],
+    additionalProperties: false,
+    properties: { ok: { type: 'boolean' } },
+  },
+  '4xx': refusalBody,
+} as const;
+
+export const signInSchema = {
+  body: {
+    type: 'object',
+    required: ['kullaniciAdi', 'sifre'],
+    additionalProperties: false,
+    properties: { kullaniciAdi: text(80), sifre: text(200) },
+  },
+  response: { 200: managerBody, '4xx': refusalBody },
+} as const;
+
+export const currentManagerSchema = { response: { 200: managerBody, '4xx': refusalBody } } as const;
+export const signOutSchema = { response: done } as const;
+
+export const managerListSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['kullaniciAdi', 'adSoyad', 'olusturulma'],
+        additionalProperties: false,
+        properties: { kullaniciAdi: name, adSoyad: name, olusturulma: date },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const addManagerSchema = {
+  body: {
+    type: 'object',
+    required: ['kullaniciAdi', 'adSoyad', 'sifre'],
+    additionalProperties: false,
+    properties: { kullaniciAdi: text(80), adSoyad: text(200), sifre: text(200) },
+  },
+  response: { 201: managerBody, '4xx': refusalBody },
+} as const;
+
+export const deviceListSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'cihazNo',
+          'ad',
+          'eslesme',
+          'iptal',
+          'sonGorulme',
+          'uygulamaSurumu',
+          'sonOperator',
+          'bekleyenKayit',
+          'reddedilenKayit',
+        ],
+        additionalProperties: false,
+        properties: {
+          cihazNo: integer,
+          ad: name,
+          eslesme: date,
+          iptal: nullable(date),
+          sonGorulme: nullable(date),
+          uygulamaSurumu: nullable(text(40)),
+          sonOperator: nullable(name),
+          bekleyenKayit: nullable(integer),
+          reddedilenKayit: nullable(integer),
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const pairingCodeSchema = {
+  response: {
+    201: {
+      type: 'object',
+      required: ['kod', 'gecerlilikDakika', 'adres', 'qrSvg'],
+      additionalProperties: false,
+      properties: { kod: text(16), gecerlilikDakika: integer, adres: text(300), qrSvg: text(100_000) },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+const deviceParams = {
+  type: 'object',
+  required: ['cihazNo'],
+  additionalProperties: false,
+  properties: { cihazNo: recordId },
+} as const;
+
+export const renameDeviceSchema = {
+  params: deviceParams,
+  body: { type: 'object', required: ['ad'], additionalProperties: false, properties: { ad: text(80) } },
+  response: done,
+} as const;
+
+export const revokeDeviceSchema = { params: deviceParams, response: done } as const;
+
+export const operatorListSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['kartKodu', 'kullaniciAdi', 'adSoyad', 'aktif', 'subeler'],
+        additionalProperties: false,
+        properties: {
+          kartKodu: text(40),
+          kullaniciAdi: name,
+          adSoyad: name,
+          aktif: { type: 'boolean' },
+          subeler: { type: 'array', items: name },
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const countListSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'sayimNo',
+          'durum',
+          'depo',
+          'baslatan',
+          'baslangic',
+          'satirSayisi',
+          'urunSayisi',
+          'isleyen',
+          'islenme',
+        ],
+        additionalProperties: false,
+        properties: {
+          sayimNo: integer,
+          durum: text(20),
+          depo: nullable(name),
+          baslatan: name,
+          baslangic: date,
+          satirSayisi: integer,
+          urunSayisi: integer,
+          isleyen: nullable(name),
+          islenme: nullable(date),
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

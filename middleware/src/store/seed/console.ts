@@ -1,0 +1,15 @@
+import { hashPasswordSync } from '../../console/passwords.js';
+import { userNameKey } from '../../console/store.js';
+import { demoManager } from './demo_records.js';
+import type { SeedModule } from './index.js';
+
+// The demo password is published in the README, so one hash per process is enough: tests seed
+// many stores, and scrypt is slow on purpose.
+let demoHash: string | undefined;
+
+export const seedConsole: SeedModule = ({ db, today }) => {
+  demoHash ??= hashPasswordSync(demoManager.password);
+  db.prepare(
+    'INSERT INTO managers (user_name, user_name_key, full_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(demoManager.userName, userNameKey(demoManager.userName), demoManager.fullName, demoHash, today);
+};
