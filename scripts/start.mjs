@@ -1,4 +1,5 @@
-// npm start: install what is missing, build both programs, start the middleware with the demo store.
+// npm start: install what is missing, build both programs, start the middleware with the demo store
+// (in the repository's own data folder; a store of its own, VELUNOR_SETTINGS, decides for itself).
 import { ensureDeps } from './ensure-deps.mjs';
 import { run } from './run.mjs';
 
@@ -11,4 +12,5 @@ run(
   {},
   { quiet: true },
 );
-run('node', ['middleware/dist/server.js', ...process.argv.slice(2)], {}, { quiet: true });
+const demo = process.env.VELUNOR_SETTINGS ? {} : { VELUNOR_SEED_DEMO: process.env.VELUNOR_SEED_DEMO ?? '1' };
+run('node', ['middleware/dist/server.js', ...process.argv.slice(2)], demo, { quiet: true });

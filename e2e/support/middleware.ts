@@ -106,6 +106,7 @@ export async function launchMiddleware(options: LaunchOptions = {}): Promise<Mid
     VELUNOR_PORT: String(port),
     VELUNOR_HOST: '127.0.0.1',
     VELUNOR_API_TOKEN: token,
+    VELUNOR_SEED_DEMO: '1',
     ...options.env,
   };
   let child: ChildProcess | undefined;

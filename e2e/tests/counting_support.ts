@@ -8,14 +8,20 @@ export const scanHint = 'Barkod, stok kodu veya ürün adı';
 
 /**
  * Logs in, opens the counting module and starts a count of `depoAdi`; returns the session number.
- * `promptOff` first turns "Sayımda adet sor" off in the settings screen.
+ * `promptOff` first turns "Sayımda adet sor" off in the settings screen; `loggedIn` starts from the
+ * dashboard instead.
  */
 export async function startCount(
   page: Page,
   middleware: MiddlewareHandle,
-  { depoAdi = demoDepots.anaDepo.name, promptOff = false }: { depoAdi?: string; promptOff?: boolean } = {},
+  {
+    depoAdi = demoDepots.anaDepo.name,
+    promptOff = false,
+    loggedIn = false,
+  }: { depoAdi?: string; promptOff?: boolean; loggedIn?: boolean } = {},
 ): Promise<number> {
-  await openModule(page, middleware, 'Sayım');
+  if (loggedIn) await page.getByText('Sayım', { exact: true }).click();
+  else await openModule(page, middleware, 'Sayım');
   if (promptOff) {
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByRole('button', { name: 'Ayarlar' }).click();

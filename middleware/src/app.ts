@@ -40,7 +40,8 @@ import { receiptRoutes } from './modules/receipt/routes.js';
 import { snapshotRoutes } from './modules/snapshot/routes.js';
 import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
-import { backupBeforeMigrations, scheduleDailyBackups } from './ops/backup.js';
+import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
+import { refuseOldApps } from './ops/app_version.js';
 import { healthRoutes } from './ops/health.js';
 import { integrationRoutes } from './modules/integration/routes.js';
 import { installRequestLog } from './ops/request_log.js';
@@ -91,6 +92,10 @@ export interface AppConfig extends Settings {
   now?: () => Date;
   /** How long after the start the first daily-backup check runs (default five minutes). */
   firstBackupCheckMs?: number;
+  /** How long after the start the first integrity check runs (default a minute). */
+  firstQuickCheckMs?: number;
+  /** Whether a demo or empty store is worth a warning on /health (default: NODE_ENV=production). */
+  production?: boolean;
 }
 
 /** The CORS plugin refuses a malformed preflight in plain text; every refusal here is JSON. */
@@ -121,7 +126,8 @@ function checkpointRegularly(app: FastifyInstance): void {
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
-  if (config.backupDirectory) await backupBeforeMigrations(config.dbPath, config.backupDirectory);
+  if (config.backupDirectory)
+    await backupBeforeMigrations(config.dbPath, config.backupDirectory, config.backupCopyDirectory);
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
   const { db } = openStore(config.dbPath, { seedToday });
 
@@ -174,14 +180,27 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     maxAge: 600,
   });
   answerPreflightRefusalsInJson(app);
+  refuseOldApps(app);
   installAuth(app);
   installRequestLog(app);
   purgeIdempotencyKeys(app);
+  const backups: BackupStatus = {};
   if (config.backupDirectory) {
-    scheduleDailyBackups(app, config.backupDirectory, config.backupRetentionDays, config.firstBackupCheckMs);
+    const retention = { days: config.backupRetentionDays, keep: config.backupKeepCount };
+    const schedule = { ...config, backupDirectory: config.backupDirectory, retention };
+    scheduleDailyBackups(
+      app,
+      { ...schedule, firstCheckMs: config.firstBackupCheckMs ?? 5 * 60_000 },
+      backups,
+    );
   }
 
-  await app.register(healthRoutes);
+  await app.register(healthRoutes, {
+    settings: config,
+    backups,
+    firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,
+    production: config.production ?? process.env.NODE_ENV === 'production',
+  });
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   if (config.serveInstallationJson) {
     // Lets the app served from here find its address. Turn off where another address is wanted.

@@ -2,10 +2,12 @@
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadSettings, SettingsError, type LoadedSettings } from './config/settings.js';
+import { checkSettingsPaths, loadSettings, SettingsError, type LoadedSettings } from './config/settings.js';
 import { pairingText } from './modules/device/pairing_text.js';
 import { deviceStore } from './modules/device/store.js';
 import { createLogger } from './ops/logging.js';
+import { restrictFileModes } from './ops/cli.js';
+import { StoreTooNew } from './store/db.js';
 import { demoOperators } from './store/seed/demo_records.js';
 import { storeOrigin } from './store/store_meta.js';
 
@@ -21,6 +23,7 @@ function addresses(scheme: string, host: string, port: number): string[] {
 function startFailure(err: unknown): string {
   const { code, path: file } = err as { code?: unknown; path?: unknown };
   const detail = err instanceof Error ? err.message : String(err);
+  if (err instanceof StoreTooNew) return detail;
   if (typeof code === 'string' && code.startsWith('SQLITE_'))
     return `Veritabanı açılamıyor veya yazılamıyor (${settings.dbPath}): ${detail}`;
   if (code === 'EADDRINUSE') return `Port ${settings.port} kullanımda.`;
@@ -28,19 +31,22 @@ function startFailure(err: unknown): string {
   return `Başlatılamadı: ${detail}`;
 }
 
+restrictFileModes();
 let loaded: LoadedSettings;
+let warnings: string[];
 try {
   loaded = loadSettings();
+  warnings = checkSettingsPaths(loaded);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(err.message);
   process.exit(1);
 }
-const { settings, settingsPath, unknownKeys } = loaded;
+const { settings, settingsPath } = loaded;
 console.log(`Ayar dosyası: ${settingsPath}`);
-for (const key of unknownKeys) console.warn(`Uyarı: ayar dosyasında bilinmeyen anahtar yok sayıldı: ${key}`);
+for (const line of warnings) console.warn(`Uyarı: ${line}`);
 
-const logger = await createLogger(settings);
+const logger = createLogger(settings);
 let app: FastifyInstance;
 try {
   app = await buildApp({ ...settings, loggerInstance: logger });
@@ -59,7 +65,9 @@ console.log(
 );
 const scheme = settings.https ? 'https' : 'http';
 console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);
-console.log(await pairingText(deviceStore(app.db).createCode(new Date())));
+// A service manager keeps the console in its journal, where a pairing code must not sit.
+if (process.stdout.isTTY) console.log(await pairingText(deviceStore(app.db).createCode(new Date())));
+else console.log('Cihaz eşleştirme kodu: npm run pair -w middleware');
 const origin = storeOrigin(app.db);
 if (origin === 'demo') {
   const { ayse } = demoOperators;

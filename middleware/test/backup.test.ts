@@ -1,14 +1,29 @@
-// Backups of a running store: taken while count lines keep arriving, restored in place of the
-// store, taken before a migration and every day while running, pruned after the retention.
+// Backups of a running store: taken while count lines keep arriving (also from another
+// connection, in bounded time), copied and checked, restored in place of the store (never beside
+// a running middleware), taken before a migration and every day while running, pruned by age and
+// count kind by kind, leftovers with them.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { backupStore, listBackups, pruneBackups, restoreBackup, restoreMessages } from '../src/ops/backup.js';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../src/app.js';
+import { makeServerCertificate } from '../src/config/tls.js';
+import {
+  backupMessages,
+  backupStore,
+  listBackups,
+  pruneBackups,
+  restoreBackup,
+  verifyBackup,
+} from '../src/ops/backup.js';
 import { openStore } from '../src/store/db.js';
 import { demoDepots } from '../src/store/seed/demo_records.js';
-import { startServer, type TestServer } from './support.js';
+import { startServer, testConfig, type TestServer } from './support.js';
 
 let dir: string;
 let dbPath: string;
@@ -39,7 +54,7 @@ describe('backup and restore', () => {
     const no = (await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: {} })).body
       .blSayimKodu;
     await countLines(server, no, 5);
-    const [file] = await Promise.all([backupStore(server.app.db, backupDir), countLines(server, no, 20)]);
+    const [{ file }] = await Promise.all([backupStore(server.app.db, backupDir), countLines(server, no, 20)]);
     const copy = new Database(file, { readonly: true });
     const heldByBackup = copy.prepare('SELECT COUNT(*) FROM count_lines').pluck().get() as number;
     copy.close();
@@ -48,8 +63,10 @@ describe('backup and restore', () => {
     expect(await linesOf(server, no)).toBe(28);
     await server.close();
 
-    const previous = restoreBackup(file, dbPath);
-    expect(previous && existsSync(previous)).toBe(true);
+    const { previous } = await restoreBackup(file, dbPath, backupDir);
+    expect(path.basename(previous ?? '')).toMatch(/^velunor-\d{8}-\d{6}-geri-yukleme\.db$/);
+    verifyBackup(previous!);
+    expect(readdirSync(path.dirname(dbPath))).toEqual(['velunor.db']);
     server = await startServer({ config: { dbPath } });
     try {
       expect(await linesOf(server, no)).toBe(heldByBackup);
@@ -64,18 +81,18 @@ describe('backup and restore', () => {
     [
       'a file that is not a database',
       (f: string) => writeFileSync(f, 'yedek değil'),
-      restoreMessages.notABackup,
+      backupMessages.notABackup,
     ],
     [
       'a database of something else',
       (f: string) => new Database(f).exec('CREATE TABLE x (a)').close(),
-      restoreMessages.notABackup,
+      backupMessages.notABackup,
     ],
-  ])('refuses to restore %s and leaves the store alone', (_name, make, message) => {
+  ])('refuses to restore %s and leaves the store alone', async (_name, make, message) => {
     openStore(dbPath, { seedToday: '2026-01-15' }).db.close();
     const bad = path.join(dir, 'bad.db');
     make(bad);
-    expect(() => restoreBackup(bad, dbPath)).toThrow(message(bad));
+    await expect(restoreBackup(bad, dbPath, null)).rejects.toThrow(message(bad));
     const store = new Database(dbPath, { readonly: true });
     expect(store.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBeGreaterThan(0);
     store.close();
@@ -114,28 +131,136 @@ describe('backup and restore', () => {
     }
   });
 
-  it('prunes backups past the retention but always keeps the newest', () => {
+  it('prunes every kind by age and by count, keeps the newest of each, and removes leftovers', () => {
     const backupDir = path.join(dir, 'yedek');
     mkdirSync(backupDir);
     const now = new Date('2026-03-01T03:00:00Z');
     const ages: Record<string, number> = {
       'velunor-20260210-030000.db': 19,
-      'velunor-20260220-030000-goc-5.db': 9,
       'velunor-20260226-030000.db': 3,
+      'velunor-20260227-030000.db': 2,
+      'velunor-20260228-030000.db': 1,
+      'velunor-20260220-030000-goc-5.db': 9,
+      'velunor-20260226-030000-ice-aktarma.db': 3,
+      'velunor-20260227-030000-ice-aktarma.db': 2,
+      'velunor-20260228-030000-ice-aktarma.db': 1,
+      'velunor-20260228-020000-geri-yukleme.db': 1,
+      'velunor-20260228-030000.db.partial': 1,
+      'velunor-20260301-025900.db.partial': 0,
+      'velunor-20260226-030000.db-wal': 3,
+      'velunor.db.restore-20260101-030000': 59,
+      'velunor.db-wal': 30,
       'notlar.txt': 30,
     };
     for (const [name, days] of Object.entries(ages)) {
       const file = path.join(backupDir, name);
       writeFileSync(file, '');
-      const t = new Date(now.getTime() - days * 86_400_000);
+      const t = new Date(now.getTime() - days * 86_400_000 - (days === 0 ? 60_000 : 0));
       utimesSync(file, t, t);
     }
     expect(
-      pruneBackups(backupDir, 7, now)
+      pruneBackups(backupDir, { days: 7, keep: 2 }, now)
         .map((f) => path.basename(f))
         .sort(),
-    ).toEqual(['velunor-20260210-030000.db', 'velunor-20260220-030000-goc-5.db']);
-    expect(pruneBackups(backupDir, 1, now)).toEqual([]);
-    expect(readdirSync(backupDir).sort()).toEqual(['notlar.txt', 'velunor-20260226-030000.db']);
+    ).toEqual([
+      'velunor-20260210-030000.db',
+      'velunor-20260226-030000-ice-aktarma.db',
+      'velunor-20260226-030000.db',
+      'velunor-20260226-030000.db-wal',
+      'velunor-20260228-030000.db.partial',
+      'velunor.db.restore-20260101-030000',
+    ]);
+    expect(
+      pruneBackups(backupDir, { days: 1, keep: 1 }, now)
+        .map((f) => path.basename(f))
+        .sort(),
+    ).toEqual(['velunor-20260227-030000-ice-aktarma.db', 'velunor-20260227-030000.db']);
+    expect(readdirSync(backupDir).sort()).toEqual([
+      'notlar.txt',
+      'velunor-20260220-030000-goc-5.db',
+      'velunor-20260228-020000-geri-yukleme.db',
+      'velunor-20260228-030000-ice-aktarma.db',
+      'velunor-20260228-030000.db',
+      'velunor-20260301-025900.db.partial',
+      'velunor.db-wal',
+    ]);
+  });
+
+  it('copies a backup to the copy folder and checks the copy', async () => {
+    const { db } = openStore(dbPath, { seedToday: '2026-01-15' });
+    try {
+      const copyDir = path.join(dir, 'paylasim');
+      mkdirSync(copyDir);
+      const { file, copy } = await backupStore(db, path.join(dir, 'yedek'), { copyDir });
+      expect(copy).toBe(path.join(copyDir, path.basename(file)));
+      verifyBackup(copy!);
+      expect(readdirSync(copyDir)).toEqual([path.basename(file)]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('finishes a backup while another connection keeps writing', async () => {
+    const { db } = openStore(dbPath, { seedToday: '2026-01-15' });
+    db.exec('CREATE TABLE ballast (n INTEGER, pad BLOB)');
+    db.prepare(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 8000) INSERT INTO ballast SELECT i, randomblob(4000) FROM n',
+    ).run();
+    // A writer of its own, as the middleware beside `npm run backup`: every write restarts a copy.
+    const writer = new Worker(
+      `const { workerData, parentPort } = require('node:worker_threads');
+       const db = new (require(workerData.module))(workerData.dbPath);
+       const insert = db.prepare('INSERT INTO ballast VALUES (?, randomblob(100))');
+       parentPort.postMessage('ready');
+       for (let i = 0; ; i++) insert.run(i);`,
+      {
+        eval: true,
+        workerData: { dbPath, module: createRequire(import.meta.url).resolve('better-sqlite3') },
+      },
+    );
+    await new Promise((resolve) => writer.once('message', resolve));
+    try {
+      const { file } = await backupStore(db, path.join(dir, 'yedek'));
+      verifyBackup(file);
+    } finally {
+      await writer.terminate();
+      db.close();
+    }
+  }, 60_000);
+});
+
+describe('restore beside a running middleware', () => {
+  const cli = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ops', 'backup_cli.ts');
+
+  function restoreCommand(settingsPath: string, backup: string): Promise<[number | null, string]> {
+    const child = spawn(process.execPath, ['--import', 'tsx', cli, '--restore', backup], {
+      env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
+    });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    return new Promise((resolve) => child.once('exit', (code) => resolve([code, stderr.trim()])));
+  }
+
+  it('is refused while an HTTPS middleware has the store open, and leaves nothing behind once it stopped', async () => {
+    const settingsPath = path.join(dir, 'store', 'appsettings.json');
+    mkdirSync(path.dirname(settingsPath), { recursive: true });
+    writeFileSync(settingsPath, JSON.stringify({ BackupDirectory: '../yedek', LogFile: null }));
+    const tls = makeServerCertificate(path.join(dir, 'tls'), ['127.0.0.1']);
+    const config = testConfig(dir, {
+      dbPath,
+      backupDirectory: path.join(dir, 'yedek'),
+      https: { certPath: tls.serverCert, keyPath: tls.serverKey },
+    });
+    const app = await buildApp(config);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { file } = await backupStore(app.db, path.join(dir, 'kopya'));
+    try {
+      expect(await restoreCommand(settingsPath, file)).toEqual([1, backupMessages.inUse(dbPath)]);
+    } finally {
+      await app.close();
+    }
+    const [code] = await restoreCommand(settingsPath, file);
+    expect(code).toBe(0);
+    expect(readdirSync(path.dirname(dbPath)).sort()).toEqual(['appsettings.json', 'velunor.db']);
   });
 });

@@ -1,40 +1,246 @@
-// /health reads the store: ok with version, migration and uptime while it works, 503 when the
-// store cannot be read or its schema is not this version's.
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { healthMessages, middlewareVersion } from '../src/ops/health.js';
-import { migrations } from '../src/store/migrations/index.js';
-import { startServer, type TestServer } from './support.js';
+// /health tells a working store from a broken one: every check named, 503 when one fails, warnings
+// for what needs a person but still works; /health/live answers "up" to anyone.
+import Database from 'better-sqlite3';
+import { closeSync, mkdirSync, openSync, rmSync, utimesSync, writeFileSync, writeSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp, type AppConfig } from '../src/app.js';
+import { makeServerCertificate } from '../src/config/tls.js';
+import { expectedMigration, healthMessages, middlewareVersion } from '../src/ops/health.js';
+import { startServer, testConfig, testToken, type TestServer } from './support.js';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
+interface Check {
+  ad: string;
+  durum: string;
+  mesaj?: string;
+}
+interface Health {
+  durum: string;
+  surum: string;
+  migration?: number;
+  message?: string;
+  denetimler: Check[];
+}
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
 });
-afterEach(() => server.close());
 
-const latest = migrations[migrations.length - 1]!.id;
+async function health(config: Partial<AppConfig> = {}): Promise<TestServer> {
+  server = await startServer({ config });
+  return server;
+}
 
-it('answers ok with the version, the migration number and the uptime', async () => {
-  const answer = await server.request('/health', { operator: null });
+const read = (s: TestServer) => s.request<Health>('/health', { operator: null });
+const stateOf = (body: Health) => Object.fromEntries(body.denetimler.map((c) => [c.ad, c.durum]));
+
+it('answers ok with the version, the schema and every check passing on a working store', async () => {
+  const s = await health();
+  const answer = await read(s);
   expect(answer).toMatchObject({
     status: 200,
-    body: { durum: 'ok', surum: middlewareVersion, migration: latest, calismaSuresiSn: expect.any(Number) },
+    body: { durum: 'ok', surum: middlewareVersion, migration: expectedMigration },
+  });
+  expect(stateOf(answer.body)).toEqual({
+    veritabaniDosyasi: 'ok',
+    sema: 'ok',
+    yazma: 'ok',
+    urunler: 'ok',
+    belgeler: 'ok',
+    butunluk: 'ok',
+    yedek: 'uyari',
+    disk: expect.stringMatching(/ok|uyari/),
   });
 });
 
-it.each<[string, (s: TestServer) => void, string]>([
-  [
-    'a schema older than this version',
-    (s) => s.app.db.prepare('DELETE FROM schema_migrations WHERE id = ?').run(latest),
-    healthMessages.schemaBehind(latest - 1, latest),
-  ],
-  [
-    'a store without its tables',
-    (s) => s.app.db.exec('ALTER TABLE depots RENAME TO depots_old'),
-    healthMessages.storeUnreadable,
-  ],
-  ['a closed database', (s) => s.app.db.close(), healthMessages.storeUnreadable],
-])('answers 503 on %s', async (_name, breakIt, message) => {
-  breakIt(server);
-  const answer = await server.request('/health', { operator: null });
-  expect(answer).toMatchObject({ status: 503, body: { durum: 'hata', message } });
+describe('a broken store answers 503 naming the failing check', () => {
+  const dbPathOf = (s: TestServer) => s.app.db.name;
+  const cleanups: (() => void)[] = [];
+  afterEach(() => cleanups.splice(0).forEach((c) => c()));
+  it.each<[string, (s: TestServer) => void, string, string]>([
+    [
+      'the database file deleted under it',
+      (s) => {
+        for (const f of ['', '-wal', '-shm']) rmSync(`${dbPathOf(s)}${f}`, { force: true });
+      },
+      'veritabaniDosyasi',
+      healthMessages.fileGone('').slice(0, 30),
+    ],
+    [
+      'another process holding the write lock',
+      (s) => {
+        const other = new Database(dbPathOf(s));
+        other.exec('BEGIN IMMEDIATE');
+        cleanups.push(() => other.close());
+      },
+      'yazma',
+      healthMessages.writeLocked,
+    ],
+    [
+      'a schema newer than this version',
+      (s) => {
+        s.app.db
+          .prepare("INSERT INTO schema_migrations VALUES (?, 'yeni', '2030-01-01')")
+          .run(expectedMigration + 1);
+      },
+      'sema',
+      healthMessages.schemaAhead(expectedMigration + 1, expectedMigration),
+    ],
+    [
+      'a schema older than this version',
+      (s) => {
+        s.app.db.prepare('DELETE FROM schema_migrations WHERE id = ?').run(expectedMigration);
+      },
+      'sema',
+      healthMessages.schemaBehind(expectedMigration - 1, expectedMigration),
+    ],
+    ['a closed database', (s) => s.app.db.close(), 'okuma', 'Veritabanı okunamıyor'],
+  ])('%s', async (_name, breakIt, check, message) => {
+    const s = await health();
+    breakIt(s);
+    const answer = await read(s);
+    expect(answer.status).toBe(503);
+    expect(answer.body.durum).toBe('hata');
+    expect(answer.body.message).toContain(check);
+    expect(answer.body.denetimler).toContainEqual({
+      ad: check,
+      durum: 'hata',
+      mesaj: expect.stringContaining(message),
+    });
+  });
+
+  it('corrupt pages, found by the scheduled quick_check', async () => {
+    const s = await health({ firstQuickCheckMs: 200 });
+    const file = s.app.db.name;
+    s.app.db.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = s.app.db.pragma('page_size', { simple: true }) as number;
+    const fd = openSync(file, 'r+');
+    for (let page = 3; page < 40; page++)
+      writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, page * pageSize);
+    closeSync(fd);
+    // Answers are reused for two seconds; the check runs on its own schedule.
+    await expect
+      .poll(
+        async () => {
+          const answer = await read(s);
+          return [answer.status, answer.body.denetimler.find((c) => c.ad === 'butunluk')?.durum];
+        },
+        { timeout: 10_000, interval: 250 },
+      )
+      .toEqual([503, 'hata']);
+  });
+
+  it('a backup three days old', async () => {
+    const backupDirectory = mkdtempSync(path.join(tmpdir(), 'velunor-health-backup-'));
+    try {
+      const old = path.join(backupDirectory, 'store-20260101-030000.db');
+      writeFileSync(old, '');
+      const t = new Date(Date.now() - 3 * 86_400_000);
+      utimesSync(old, t, t);
+      const s = await health({ backupDirectory });
+      const answer = await read(s);
+      expect([answer.status, stateOf(answer.body).yedek]).toEqual([503, 'hata']);
+      expect(answer.body.denetimler).toContainEqual({
+        ad: 'yedek',
+        durum: 'hata',
+        mesaj: healthMessages.backupOld(72),
+      });
+    } finally {
+      rmSync(backupDirectory, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('what works but needs a person is a warning, not a failure', () => {
+  it.each<[string, Partial<AppConfig>, Check[]]>([
+    [
+      'an empty store in production',
+      { seedDemo: false, production: true },
+      [
+        { ad: 'urunler', durum: 'uyari', mesaj: healthMessages.noProducts },
+        { ad: 'magaza', durum: 'uyari', mesaj: healthMessages.emptyInProduction },
+      ],
+    ],
+    [
+      'the demo store in production',
+      { production: true },
+      [{ ad: 'magaza', durum: 'uyari', mesaj: healthMessages.demoInProduction }],
+    ],
+    [
+      'backups turned off',
+      { backupDirectory: null },
+      [{ ad: 'yedek', durum: 'uyari', mesaj: healthMessages.backupsOff }],
+    ],
+  ])('%s', async (_name, config, warnings) => {
+    const answer = await read(await health(config));
+    expect([answer.status, answer.body.durum]).toEqual([200, 'ok']);
+    for (const w of warnings) expect(answer.body.denetimler).toContainEqual(w);
+  });
+
+  it('documents the ERP has not taken for a day', async () => {
+    const s = await health();
+    const insert = s.app.db.prepare(
+      "INSERT INTO outbox (kind, key, payload, created_at) VALUES ('sayim', ?, '{}', ?)",
+    );
+    insert.run('a', new Date(Date.now() - 30 * 3_600_000).toISOString());
+    insert.run('b', new Date().toISOString());
+    const answer = await read(s);
+    expect(answer.status).toBe(200);
+    expect(answer.body.denetimler).toContainEqual({
+      ad: 'belgeler',
+      durum: 'uyari',
+      mesaj: healthMessages.pendingDocuments(2, 30),
+    });
+  });
+});
+
+describe('the server certificate', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-health-tls-'));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    [10, 200, { ad: 'sertifika', durum: 'uyari', mesaj: healthMessages.certificateExpiring(9) }],
+    [-2, 503, { ad: 'sertifika', durum: 'hata', mesaj: healthMessages.certificateExpired }],
+    [200, 200, { ad: 'sertifika', durum: 'ok' }],
+  ])('valid for %i days answers %i with %j', async (days, status, check) => {
+    mkdirSync(dir, { recursive: true });
+    const tls = makeServerCertificate(path.join(dir, String(days)), ['127.0.0.1'], days);
+    const app = await buildApp(
+      testConfig(dir, {
+        dbPath: path.join(dir, `${days}.db`),
+        https: { certPath: tls.serverCert, keyPath: tls.serverKey },
+      }),
+    );
+    try {
+      const answer = await app.inject({ url: '/health', headers: { authorization: `Bearer ${testToken}` } });
+      expect(answer.statusCode).toBe(status);
+      expect((answer.json() as Health).denetimler).toContainEqual(check);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('who may ask', () => {
+  it('answers /health/live "up" without a key, whatever the host name', async () => {
+    const s = await health({ allowedHosts: ['depo.magaza.local'] });
+    const answer = await s.request('/health/live', {
+      token: null,
+      operator: null,
+      headers: { host: 'x.test' },
+    });
+    expect([answer.status, answer.body]).toEqual([200, 'up']);
+  });
+
+  it('lets the monitoring key read /health and nothing else', async () => {
+    const monitoringKey = 'izleme-anahtari-0123456789';
+    const s = await health({ monitoringKey });
+    expect((await s.request('/health', { token: monitoringKey, operator: null })).status).toBe(200);
+    expect((await s.request('/api/Inquiry/ara?q=a', { token: monitoringKey })).status).toBe(401);
+    expect((await s.request('/health', { token: null, operator: null })).status).toBe(401);
+  });
 });

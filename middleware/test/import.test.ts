@@ -321,11 +321,37 @@ describe('importStore', () => {
       await server.close();
     }
   });
+
+  it('stores names exported decomposed (NFD) composed, found however the search is typed', async () => {
+    const nfd = 'Şeker Çubuğu'.normalize('NFD');
+    expect(nfd).not.toContain('Ş');
+    await importStore(
+      db,
+      folderWith({ ...goodSet, 'urunler.csv': `${goodSet['urunler.csv']!}U9;${nfd};ADET;1;yok;;10;\n` }),
+    );
+    db.close();
+    db = openStore(path.join(dir, 'store.db')).db;
+    const server = await startServer({ config: { dbPath: path.join(dir, 'store.db'), seedDemo: false } });
+    try {
+      for (const q of ['şeker çubuğu', 'ŞEKER'.normalize('NFD'), 'seker cubugu']) {
+        const found = await server.request<{ stokAdi: string }[]>(
+          `/api/Inquiry/ara?q=${encodeURIComponent(q)}`,
+          {
+            operator: 'K100',
+          },
+        );
+        expect([q, found.body.map((h) => h.stokAdi)]).toEqual([q, ['Şeker Çubuğu']]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('npm run import', () => {
   it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', async () => {
     const settingsPath = path.join(dir, 'conf', 'appsettings.json');
+    mkdirSync(path.dirname(settingsPath));
     const folder = folderWith({ ...goodSet, 'stoklar.csv': 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;x\n' });
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
       cwd: path.resolve(import.meta.dirname, '..'),

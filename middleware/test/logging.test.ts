@@ -1,11 +1,11 @@
 // The process log: JSON lines in the file with one line per request (never the token or a body),
 // warnings on the console as Turkish lines, and a disk that refuses writes costs lines, not the process.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { createLogger, dropOnError } from '../src/ops/logging.js';
+import { createLogger, dropOnError, rotateLog } from '../src/ops/logging.js';
 import { startServer, testToken } from './support.js';
 
 let dir: string;
@@ -16,8 +16,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 it('logs each request to the file without token or body, and shows only warnings on the console', async () => {
   const consoleLines: string[] = [];
-  const logger = await createLogger(
-    { logLevel: 'info', logFile: path.join(dir, 'logs', 'velunor.log') },
+  const logger = createLogger(
+    { logLevel: 'info', logFile: path.join(dir, 'logs', 'velunor.log'), logRetentionDays: 30 },
     (l) => consoleLines.push(l),
   );
   const server = await startServer({ config: { loggerInstance: logger } });
@@ -77,4 +77,26 @@ it('keeps the process going when the disk is full: lines are dropped, the error 
   stream.flushSync();
   expect(reports).toEqual(['Günlük dosyasına yazılamıyor (ENOSPC); satırlar atlanıyor.']);
   stream.destroy();
+});
+
+it('moves the day’s file aside when the day is over and keeps the dated files for the retention', () => {
+  const file = path.join(dir, 'velunor.log');
+  const now = new Date(2026, 2, 10, 0, 2).getTime();
+  const at = (day: number) => new Date(2026, 2, day, 12);
+  for (const [name, day] of [
+    ['velunor.log', 9],
+    ['velunor-2026-03-01.log', 1],
+    ['velunor-2026-02-20.log', 20],
+    ['baska.log', 1],
+  ] as const) {
+    writeFileSync(path.join(dir, name), '{}\n');
+    const t = day === 20 ? new Date(2026, 1, 20) : at(day);
+    utimesSync(path.join(dir, name), t, t);
+  }
+  expect(rotateLog(file, 14, now)).toBe(true);
+  expect(readdirSync(dir).sort()).toEqual(['baska.log', 'velunor-2026-03-01.log', 'velunor-2026-03-09.log']);
+  // Written today: stays where the README says it is.
+  writeFileSync(file, '{}\n');
+  expect(rotateLog(file, 14, Date.now())).toBe(false);
+  expect(readdirSync(dir)).toContain('velunor.log');
 });

@@ -57,8 +57,13 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     seedDemo: true,
     backupDirectory: null,
     backupRetentionDays: 14,
+    backupKeepCount: 14,
+    backupBeforeImport: true,
+    backupCopyDirectory: null,
+    monitoringKey: '',
     logLevel: 'info',
     logFile: null,
+    logRetentionDays: 30,
     ...overrides,
   };
 }

@@ -31,6 +31,8 @@ const backgroundStarters: readonly ((container: ProviderContainer) => void)[] = 
   // A device whose scanner types its codes has the wedge; a failing plugin must not stop the start.
   (container) => void routeScanBroadcasts(container.read(barcodeScannerProvider)).catch(() => undefined),
   (container) => container.read(syncManagerProvider).startListening(),
+  // Loaded apart: the first screen does not wait for the product snapshot's code.
+  (container) => void import('./local_db/product_snapshot').then((m) => m.keepSnapshotCurrent(container)),
 ];
 
 export function startBackgroundServices(container: ProviderContainer = rootContainer()): void {

@@ -94,6 +94,8 @@ export interface TestMiddleware {
   /** Listens again on the same port with the same store. */
   start(): Promise<void>;
   bookings(): Booking[];
+  /** Runs SQL on the store, for changes the ERP would make (a renamed product). */
+  exec(sql: string): void;
   /** The outbox's documents, oldest first: kind and both times. */
   documents(): { kind: string; operatorTime: string; appliedAt: string }[];
   dispose(): Promise<void>;
@@ -143,6 +145,10 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
       return app.db
         .prepare('SELECT id, method, body, operator FROM test_kayit ORDER BY id')
         .all() as Booking[];
+    },
+    exec(sql) {
+      if (!app) throw new Error('middleware is stopped');
+      app.db.exec(sql);
     },
     documents() {
       if (!app) throw new Error('middleware is stopped');

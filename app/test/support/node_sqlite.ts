@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
+import { ProductSnapshotDb } from '../../src/core/local_db/product_snapshot_db';
 import type { DatabaseFileStore, StoredFile } from '../../src/core/platform/database_file_store';
 import { sqljsOpener } from '../../src/core/platform/sqljs_database';
 import type { SqliteOpener } from '../../src/core/platform/sqlite';
@@ -57,6 +58,11 @@ export function directoryFileStore(dir: string): DatabaseFileStore {
 /** The real WebAssembly SQLite and adapter the browser uses, with its files in `dir`. */
 export function nodeSqlite(dir: string): SqliteOpener {
   return sqljsOpener(() => initSqlJs(), directoryFileStore(dir));
+}
+
+/** The device's product snapshot over the same WebAssembly SQLite, with its file in `dir`. */
+export function nodeProductSnapshot(dir: string): ProductSnapshotDb {
+  return new ProductSnapshotDb(initSqlJs(), directoryFileStore(dir), () => Promise.resolve());
 }
 
 /** A fresh databases directory, removed by the returned function. */

@@ -20,7 +20,8 @@ import { theme } from '../../src/theme';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
 import { demoOperatorId, startTestMiddleware, type TestMiddleware } from './middleware';
-import { nodeSqlite, tempDatabasesDir } from './node_sqlite';
+import { nodeProductSnapshot, nodeSqlite, tempDatabasesDir } from './node_sqlite';
+import { ProductSnapshot, productSnapshotProvider } from '../../src/core/local_db/product_snapshot';
 import { TestMonitor } from './test_monitor';
 
 /**
@@ -40,6 +41,9 @@ export function testContainer(
   const container = new ProviderContainer([
     offlineQueueProvider.overrideWith(() => new OfflineQueue(nodeSqlite(db.dir))),
     connectivityServiceProvider.overrideWith(() => new ConnectivityService(new TestMonitor(['wifi']))),
+    productSnapshotProvider.overrideWith(
+      (ref) => new ProductSnapshot(nodeProductSnapshot(db.dir), ref.watch(apiClientProvider)),
+    ),
     apiClientProvider.overrideWith((ref) => {
       const api = new ApiClient({
         baseUrl,

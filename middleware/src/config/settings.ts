@@ -1,7 +1,7 @@
 // Installation settings: appsettings.json (path from VELUNOR_SETTINGS) with environment overrides.
 // Relative paths in the file are resolved against the file's own folder, so the store can be
 // moved as a folder.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,10 +45,21 @@ export interface Settings {
   seedDemo: boolean;
   /** Folder of the daily and pre-migration backups; null: no backups while running. */
   backupDirectory: string | null;
+  /** Backups older than this are removed (the newest of each kind always stays). */
   backupRetentionDays: number;
+  /** Most backups kept of each kind (daily, before migration, before import, before restore). */
+  backupKeepCount: number;
+  /** Whether an import backs the store up first. */
+  backupBeforeImport: boolean;
+  /** A second folder (another disk, a mounted share) every backup is copied to and checked in. */
+  backupCopyDirectory: string | null;
+  /** A key that may read /health and nothing else (for a monitor); empty: none. */
+  monitoringKey: string;
   logLevel: (typeof logLevels)[number];
-  /** The JSON log file (rotated daily and by size); null: no log file. */
+  /** The JSON log file (a file a day); null: no log file. */
   logFile: string | null;
+  /** Days of log files kept. */
+  logRetentionDays: number;
 }
 
 /** An invalid settings file or environment value: `message` is one Turkish line naming the key. */
@@ -67,24 +78,36 @@ export const defaultAllowedOrigins = [
 export interface LoadedSettings {
   settings: Settings;
   settingsPath: string;
-  /** Keys of the file that no setting knows (a typo, or left from an older version). */
-  unknownKeys: string[];
+  /** The keys the file itself sets. */
+  configured: SettingsFile;
 }
 
 interface ReadFile {
   file: SettingsFile;
-  /** The file as written, unknown keys included: rewritten as it was when the token is added. */
+  /** The file as written: rewritten as it was when a key is changed. */
   raw: Record<string, unknown>;
-  unknownKeys: string[];
+}
+
+/** Where JSON.parse stopped, as the line and column an editor shows. */
+function jsonErrorAt(content: string, err: Error): string {
+  const at = /position (\d+)/.exec(err.message);
+  if (!at) return 'dosya yarım kalmış (kapanmayan parantez veya tırnak)';
+  const before = content.slice(0, Number(at[1])).split('\n');
+  return `satır ${before.length}, sütun ${before[before.length - 1]!.length + 1}`;
 }
 
 function readSettingsFile(file: string): ReadFile {
-  if (!existsSync(file)) return { file: {}, raw: {}, unknownKeys: [] };
+  if (!existsSync(file)) return { file: {}, raw: {} };
+  // Notepad saves UTF-8 with a byte order mark; JSON.parse does not take one.
+  const content = readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
+  if (content.trim() === '') throw new SettingsError(`Ayar dosyası boş (${file}): en az {} yazın.`);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    parsed = JSON.parse(content);
   } catch (err) {
-    throw new SettingsError(`Ayar dosyası okunamadı (${file}): ${(err as Error).message}`);
+    throw new SettingsError(
+      `Ayar dosyası okunamadı (${file}): JSON yazımı bozuk, ${jsonErrorAt(content, err as Error)}.`,
+    );
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new SettingsError(`${file}: ayar dosyası bir JSON nesnesi olmalıdır.`);
@@ -92,12 +115,13 @@ function readSettingsFile(file: string): ReadFile {
   const raw = parsed as Record<string, unknown>;
   const checked = checkSettingsFile(raw);
   if (!checked.ok) throw new SettingsError(`Ayar dosyası geçersiz (${file}): ${checked.message}`);
-  return { file: checked.file, raw, unknownKeys: checked.unknownKeys };
+  return { file: checked.file, raw };
 }
 
 function envPort(value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const port = Number(value);
+  // 0 (any free port) is for tests; the file's Port is 1-65535.
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingsError(`VELUNOR_PORT geçersiz: ${value}`);
   return port;
@@ -110,16 +134,21 @@ function envFlag(name: string, value: string | undefined): boolean | undefined {
   throw new SettingsError(`${name} geçersiz: ${value} (1 ya da 0)`);
 }
 
+/** The settings file's path: VELUNOR_SETTINGS, or the repository's data folder. */
+export function settingsPathOf(env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.VELUNOR_SETTINGS || defaultSettingsPath);
+}
+
 /**
  * Reads the settings file and the environment; a missing file is created with the defaults. No
  * key is generated: devices pair, and a fleet key exists only where an installation sets one.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettings {
-  const settingsPath = path.resolve(env.VELUNOR_SETTINGS || defaultSettingsPath);
+  const settingsPath = settingsPathOf(env);
   const dir = path.dirname(settingsPath);
   mkdirSync(dir, { recursive: true });
   const fileExisted = existsSync(settingsPath);
-  const { file, raw, unknownKeys } = readSettingsFile(settingsPath);
+  const { file, raw } = readSettingsFile(settingsPath);
   const resolve = (p: string) => path.resolve(dir, p);
 
   // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
@@ -129,6 +158,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
   // One key for both would let every handheld read and acknowledge the ERP's documents.
   if (erpApiKey !== '' && erpApiKey === apiToken)
     throw new SettingsError(`${settingsPath}: ErpApiKey, ApiToken ile aynı olamaz.`);
+  // The demo store only where asked for: npm start (the environment) or the file itself.
+  const seedDemo = envFlag('VELUNOR_SEED_DEMO', env.VELUNOR_SEED_DEMO) ?? file.SeedDemo ?? false;
   if (!fileExisted) {
     const stored: Record<string, unknown> = {
       Port: 5080,
@@ -137,9 +168,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
       AllowedOrigins: defaultAllowedOrigins,
       ServeInstallationJson: true,
       Printers: printers,
-      SeedDemo: true,
+      SeedDemo: seedDemo,
       BackupDirectory: 'backups',
       BackupRetentionDays: 14,
+      BackupKeepCount: 14,
       LogLevel: 'info',
       LogFile: 'logs/velunor.log',
       ...raw,
@@ -170,13 +202,68 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     maxConnections: file.MaxConnections ?? 4096,
     maxConnectionsPerClient: file.MaxConnectionsPerClient ?? 128,
     failedAttemptsPerMinute: file.FailedAttemptsPerMinute ?? 10,
-    seedDemo: envFlag('VELUNOR_SEED_DEMO', env.VELUNOR_SEED_DEMO) ?? file.SeedDemo ?? true,
+    seedDemo,
     backupDirectory: file.BackupDirectory === null ? null : resolve(file.BackupDirectory ?? 'backups'),
     backupRetentionDays: file.BackupRetentionDays ?? 14,
+    backupKeepCount: file.BackupKeepCount ?? 14,
+    backupBeforeImport: file.BackupBeforeImport ?? true,
+    backupCopyDirectory: file.BackupCopyDirectory ? resolve(file.BackupCopyDirectory) : null,
+    monitoringKey: file.MonitoringKey ?? '',
     logLevel: file.LogLevel ?? 'info',
     logFile: file.LogFile === null ? null : resolve(file.LogFile ?? 'logs/velunor.log'),
+    logRetentionDays: file.LogRetentionDays ?? 30,
   };
-  return { settings, settingsPath, unknownKeys };
+  return { settings, settingsPath, configured: file };
+}
+
+function usable(key: string, target: string, mode: number, what: string): void {
+  try {
+    accessSync(target, mode);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? '';
+    throw new SettingsError(`${key}: ${target} ${what} (${code}).`);
+  }
+}
+
+/** A folder that can be written, made when missing (it may not exist before the first start). */
+function writableFolder(key: string, dir: string, create = true): void {
+  try {
+    if (create) mkdirSync(dir, { recursive: true });
+  } catch {
+    // reported below with the reason
+  }
+  if (existsSync(dir) && !statSync(dir).isDirectory())
+    throw new SettingsError(`${key}: ${dir} bir klasör değil.`);
+  usable(key, dir, constants.W_OK | constants.X_OK, 'klasörüne yazılamıyor');
+}
+
+/**
+ * Checks at start every path the settings name, so that a folder that cannot be written stops
+ * the start with its key instead of failing hours later (the first backup, the first log line).
+ * Returns warnings for what only costs a convenience (the app not built yet).
+ */
+export function checkSettingsPaths({ settings, configured }: LoadedSettings): string[] {
+  const dbKey = process.env.VELUNOR_DB_PATH ? 'VELUNOR_DB_PATH' : 'DatabasePath';
+  writableFolder(dbKey, path.dirname(settings.dbPath));
+  if (existsSync(settings.dbPath))
+    usable(dbKey, settings.dbPath, constants.R_OK | constants.W_OK, 'yazılamıyor');
+  if (settings.backupDirectory) writableFolder('BackupDirectory', settings.backupDirectory);
+  // A share that is not mounted must not be filled in the mount point's own folder.
+  if (settings.backupCopyDirectory)
+    writableFolder('BackupCopyDirectory', settings.backupCopyDirectory, false);
+  if (settings.logFile) {
+    writableFolder('LogFile', path.dirname(settings.logFile));
+    if (existsSync(settings.logFile)) usable('LogFile', settings.logFile, constants.W_OK, 'yazılamıyor');
+  }
+  if (settings.https) {
+    usable('Https.CertificatePath', settings.https.certPath, constants.R_OK, 'okunamıyor');
+    usable('Https.KeyPath', settings.https.keyPath, constants.R_OK, 'okunamıyor');
+  }
+  const app = path.join(settings.staticRoot, 'index.html');
+  if (configured.StaticRoot) usable('StaticRoot', app, constants.R_OK, 'okunamıyor');
+  else if (!existsSync(app))
+    return [`Uygulama derlenmemiş (${settings.staticRoot}); npm run build ile derleyin.`];
+  return [];
 }
 
 /** Sets keys of the settings file, keeping the others as they are. */

@@ -1,5 +1,6 @@
 // The settings file's schema: types, ranges and the known keys, with the Turkish line that names
-// the first invalid key. Unknown keys are reported back so that a typo is seen, not obeyed.
+// the first invalid key. Keys match exactly; an unknown key stops the start with the nearest known
+// one suggested, so that a typo is never silently replaced by a default.
 import { z } from 'zod';
 
 const validTimeZone = (timeZone: string) => {
@@ -18,7 +19,7 @@ const text = z.string().trim().min(1).max(4096);
 const whole = () => z.int({ error: 'int' });
 
 export const settingsFileSchema = z.object({
-  Port: whole().min(0).max(65535),
+  Port: whole().min(1).max(65535),
   Host: text,
   DatabasePath: text,
   ApiToken: z.string().min(16).max(512),
@@ -32,9 +33,14 @@ export const settingsFileSchema = z.object({
   SeedDemo: z.boolean(),
   BackupDirectory: text.nullable(),
   BackupRetentionDays: whole().min(1).max(3650),
+  BackupKeepCount: whole().min(1).max(1000),
+  BackupBeforeImport: z.boolean(),
+  BackupCopyDirectory: text.nullable(),
+  LogRetentionDays: whole().min(1).max(3650),
+  MonitoringKey: z.string().min(16).max(512),
   LogLevel: z.enum(logLevels),
   LogFile: text.nullable(),
-  AllowedHosts: z.array(z.string().min(1).max(255)).max(100),
+  AllowedHosts: z.array(z.string().min(1).max(255)).min(1).max(100),
   Https: z.object({ CertificatePath: text, KeyPath: text }),
   MaxConnections: whole().min(16).max(1_000_000),
   MaxConnectionsPerClient: whole().min(4).max(100_000),
@@ -90,15 +96,42 @@ function reason(issue: z.core.$ZodIssue): string {
   }
 }
 
-export type SettingsCheck =
-  { ok: true; file: SettingsFile; unknownKeys: string[] } | { ok: false; message: string };
+export type SettingsCheck = { ok: true; file: SettingsFile } | { ok: false; message: string };
 
-/** Checks a parsed settings file; on failure `message` names the first invalid key. */
+/** Edit distance of two keys, for suggesting the one meant by a typo. */
+function distance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length]!;
+}
+
+/** The known key a mistyped one most likely means: the same letters in another case, else the nearest. */
+export function nearestKey(key: string): string | undefined {
+  const lower = key.toLowerCase();
+  let best: { key: string; d: number } | undefined;
+  for (const known of knownKeys) {
+    const d = known.toLowerCase() === lower ? 0 : distance(lower, known.toLowerCase());
+    if (!best || d < best.d) best = { key: known, d };
+  }
+  return best && best.d <= Math.max(2, Math.floor(key.length / 3)) ? best.key : undefined;
+}
+
+function unknownKeyMessage(key: string): string {
+  const near = nearestKey(key);
+  return `${JSON.stringify(key)} bilinmeyen bir anahtar${near ? ` (${near} mı demek istediniz?)` : ''}`;
+}
+
+/** Checks a parsed settings file; on failure `message` names the first invalid or unknown key. */
 export function checkSettingsFile(parsed: Record<string, unknown>): SettingsCheck {
-  const unknownKeys = Object.keys(parsed).filter((k) => !knownKeys.has(k));
-  const known = Object.fromEntries(Object.entries(parsed).filter(([k]) => knownKeys.has(k)));
-  const result = settingsFileSchema.partial().safeParse(known, { reportInput: true });
-  if (result.success) return { ok: true, file: result.data, unknownKeys };
+  const unknown = Object.keys(parsed).find((k) => !knownKeys.has(k));
+  if (unknown !== undefined) return { ok: false, message: unknownKeyMessage(unknown) };
+  const result = settingsFileSchema.partial().safeParse(parsed, { reportInput: true });
+  if (result.success) return { ok: true, file: result.data };
   const issue = result.error.issues[0]!;
   return { ok: false, message: `${keyOf(issue.path)} ${reason(issue)}` };
 }

@@ -69,8 +69,11 @@ function makeCa(files: TlsFiles): { cert: forge.pki.Certificate; key: forge.pki.
   return { cert, key: privateKey };
 }
 
-/** Makes (or reuses) the CA in `dir` and issues a server certificate for `names`. */
-export function makeServerCertificate(dir: string, names: string[]): TlsFiles {
+/**
+ * Makes (or reuses: a renewal keeps the CA the handhelds trust) the CA in `dir` and issues a
+ * server certificate for `names`, valid for `days` (under 398: browsers refuse longer ones).
+ */
+export function makeServerCertificate(dir: string, names: string[], days = 397): TlsFiles {
   mkdirSync(dir, { recursive: true });
   const files = tlsFiles(dir);
   const ca = existsSync(files.caCert)
@@ -80,8 +83,7 @@ export function makeServerCertificate(dir: string, names: string[]): TlsFiles {
       }
     : makeCa(files);
   const { privateKey, publicKey } = newKeys();
-  // Under 398 days: browsers refuse longer-lived server certificates.
-  const cert = certificate(publicKey, 397);
+  const cert = certificate(publicKey, days);
   cert.setSubject([{ name: 'commonName', value: names[0] ?? 'localhost' }]);
   cert.setIssuer(ca.cert.subject.attributes);
   cert.setExtensions([

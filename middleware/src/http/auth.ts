@@ -72,6 +72,7 @@ function decodeOperatorId(raw: string): string {
 export function installAuth(app: FastifyInstance): void {
   // No fleet key configured: only paired devices get in.
   const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
+  const monitoringKey = app.settings.monitoringKey ? digest(app.settings.monitoringKey) : undefined;
   const erpKey = app.settings.erpApiKey ? digest(app.settings.erpApiKey) : undefined;
   const devices = deviceStore(app.db);
   const findOperator = app.db.prepare(
@@ -95,6 +96,7 @@ export function installAuth(app: FastifyInstance): void {
     if (config.public && !isApiPath(request.url)) return;
     if (config.unauthenticated || config.console) return;
     const given = bearerOf(request.headers.authorization);
+    if (config.monitoring && keyMatches(given, monitoringKey)) return;
     if (config.erpIntegration) {
       if (!erpKey) throw refusal(403, integrationMessages.disabled);
       if (!keyMatches(given, erpKey)) throw refusal(401, integrationMessages.key);

@@ -42,6 +42,10 @@ declare module 'fastify' {
     operatorOptional?: boolean;
     /** An API route reached without any key (pairing). */
     unauthenticated?: boolean;
+    /** Also open to the monitoring key (/health). */
+    monitoring?: boolean;
+    /** Answered whatever the Host header names (the liveness answer, which tells nothing). */
+    anyHost?: boolean;
     /** A store console route (/konsol/api): signed in by cookie, never by a device key. */
     console?: boolean;
     /** The console's sign-in: no session needed yet. */

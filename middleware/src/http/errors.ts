@@ -8,6 +8,11 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
+/** The route pattern a request matched (`/api/Counting/:no`), never its path values. */
+export function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? '(yok)';
+}
+
 /** A refusal meant for the operator: a 4xx status with a Turkish message. */
 export class Refusal extends Error {
   constructor(
@@ -89,10 +94,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const failure = storageFailure(error);
     if (failure) {
-      request.log.error({ err: error, method: request.method, url: request.url }, 'store not writable');
+      request.log.error(
+        { err: error, method: request.method, route: routeOf(request) },
+        'store not writable',
+      );
       return send(reply, 503, failure);
     }
-    request.log.error({ err: error, method: request.method, url: request.url }, 'unexpected failure');
+    request.log.error({ err: error, method: request.method, route: routeOf(request) }, 'unexpected failure');
     return send(reply, 500, messages.unexpected);
   });
   app.setNotFoundHandler((_request, reply) => send(reply, 404, messages.notFound));

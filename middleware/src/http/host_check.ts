@@ -40,6 +40,7 @@ export function installHostCheck(app: FastifyInstance, configured: string[] | un
     return known.has(name);
   };
   app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.anyHost) return;
     if (!allowed(hostNameOf(request.host))) throw refusal(421, hostMessages.foreign);
   });
 }

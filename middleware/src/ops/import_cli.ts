@@ -2,7 +2,7 @@
 // ERP's CSV export. It may run while the middleware serves the handhelds (short transactions).
 import { existsSync, statSync } from 'node:fs';
 import { updateSettingsFile } from '../config/settings.js';
-import { backupStore } from './backup.js';
+import { backupStore, backupSuffixes, pruneAll } from './backup.js';
 import { argPath, commandSettings, CommandError, commandStore, runCommand } from './cli.js';
 import { ImportStopped } from './import/csv.js';
 import { importStore, reportLines } from './import/import_store.js';
@@ -27,10 +27,11 @@ await runCommand(async () => {
   const hadStore = existsSync(settings.dbPath);
   const db = await commandStore(settings);
   try {
-    if (hadStore && settings.backupDirectory) {
-      console.log(
-        `İçe aktarmadan önce yedek: ${await backupStore(db, settings.backupDirectory, { suffix: 'ice-aktarma' })}`,
-      );
+    if (hadStore && settings.backupDirectory && settings.backupBeforeImport) {
+      const { backupDirectory: dir, backupCopyDirectory: copyDir } = settings;
+      const { file } = await backupStore(db, dir, { suffix: backupSuffixes.import, copyDir });
+      console.log(`İçe aktarmadan önce yedek: ${file}`);
+      pruneAll(settings, { days: settings.backupRetentionDays, keep: settings.backupKeepCount });
     }
     const started = Date.now();
     const reports = await importStore(db, folder, { ...(encoding && { encoding }) });

@@ -1,16 +1,17 @@
-// The middleware's log: structured JSON lines into a rotated file (pino-roll), and for the person
-// at the console only warnings and errors, as short Turkish lines. A log that cannot be written
-// (disk full, file removed) drops lines; it never stops or slows the store's work.
+// The middleware's log: structured JSON lines into LogFile, a file a day (yesterday's renamed to
+// <name>-YYYY-MM-DD<ext>, kept LogRetentionDays), and for the person at the console only warnings
+// and errors, as short Turkish lines. A log that cannot be written (disk full, file removed)
+// drops lines; it never stops or slows the store's work.
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import path from 'node:path';
 import pino, { type DestinationStream, type Logger } from 'pino';
-import pinoRoll from 'pino-roll';
 import type { Settings } from '../config/settings.js';
 
 /** Lines kept in memory while the file cannot be written; past it lines are dropped. */
 const maxBufferedBytes = 4 * 1024 * 1024;
 
-/** The file destination's stream as pino-roll and pino.destination create it. */
+/** The file destination's stream as pino.destination creates it. */
 type FileStream = ReturnType<typeof pino.destination>;
 
 /**
@@ -31,17 +32,50 @@ export function dropOnError(stream: FileStream, report: (message: string) => voi
   return stream;
 }
 
-export async function logFile(file: string, report: (message: string) => void): Promise<FileStream> {
+/** The machine's local date, as the day's file is named. */
+const localDay = (time: number) => {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/**
+ * Moves the current file aside as the day it was written when that day is over, and removes the
+ * dated files past the retention. Returns whether the file was moved (the stream then reopens).
+ */
+export function rotateLog(file: string, retentionDays: number, now = Date.now()): boolean {
   const { dir, name, ext } = path.parse(file);
-  const stream = (await pinoRoll({
-    file: path.join(dir, name),
-    extension: ext || '.log',
-    frequency: 'daily',
-    size: '50m',
-    limit: { count: 14 },
-    mkdir: true,
-    maxLength: maxBufferedBytes,
-  })) as FileStream;
+  let moved = false;
+  if (existsSync(file)) {
+    const written = localDay(statSync(file).mtimeMs);
+    if (written !== localDay(now)) {
+      renameSync(file, path.join(dir, `${name}-${written}${ext}`));
+      moved = true;
+    }
+  }
+  const oldest = localDay(now - retentionDays * 86_400_000);
+  const prefix = `${name}-`;
+  for (const entry of readdirSync(dir)) {
+    if (!entry.startsWith(prefix) || !entry.endsWith(ext)) continue;
+    const day = entry.slice(prefix.length, entry.length - ext.length);
+    if (/^\d{4}-\d{2}-\d{2}$/.test(day) && day < oldest) rmSync(path.join(dir, entry), { force: true });
+  }
+  return moved;
+}
+
+const rotateCheckMs = 60_000;
+
+export function logFile(file: string, retentionDays: number, report: (message: string) => void): FileStream {
+  mkdirSync(path.dirname(file), { recursive: true });
+  rotateLog(file, retentionDays);
+  const stream = pino.destination({ dest: file, mkdir: true, sync: false, maxLength: maxBufferedBytes });
+  const timer = setInterval(() => {
+    try {
+      if (rotateLog(file, retentionDays)) stream.reopen();
+    } catch (err) {
+      report(`Günlük dosyası döndürülemedi: ${(err as Error).message}`);
+    }
+  }, rotateCheckMs).unref();
+  stream.on('close', () => clearInterval(timer));
   return dropOnError(stream, report);
 }
 
@@ -70,13 +104,14 @@ export function consoleLines(write: (line: string) => void): DestinationStream {
 }
 
 /** The process's logger: the file at `LogLevel`, the console from warnings up. */
-export async function createLogger(
-  settings: Pick<Settings, 'logLevel' | 'logFile'>,
+export function createLogger(
+  settings: Pick<Settings, 'logLevel' | 'logFile' | 'logRetentionDays'>,
   write: (line: string) => void = (line) => console.error(line),
-): Promise<Logger> {
+): Logger {
   const streams: pino.StreamEntry[] = [{ level: 'warn', stream: consoleLines(write) }];
   if (settings.logFile && settings.logLevel !== 'silent') {
-    streams.push({ level: settings.logLevel, stream: await logFile(settings.logFile, write) });
+    const stream = logFile(settings.logFile, settings.logRetentionDays, write);
+    streams.push({ level: settings.logLevel, stream });
   }
   return pino(
     { level: settings.logLevel, redact: ['req.headers.authorization', 'headers.authorization'] },

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { migrations } from './migrations/index.js';
+import { searchKey } from '../text/turkish.js';
 import { runDemoSeed } from './seed/index.js';
 
 export type Db = Database.Database;
@@ -11,6 +12,15 @@ export interface OpenedStore {
   db: Db;
   /** True when the database was empty and has just been migrated and seeded. */
   created: boolean;
+}
+
+/** A store written by a newer version: this one would misread it, so it does not start on it. */
+export class StoreTooNew extends Error {
+  constructor(found: number, known: number) {
+    super(
+      `Veritabanı bu sürümden yeni (şema ${found}, bu sürüm en çok ${known}): yeni sürümü kurun veya geçişten önce alınan yedeği (-goc-) geri yükleyin.`,
+    );
+  }
 }
 
 /**
@@ -24,6 +34,9 @@ function migrate(db: Db, seedToday: string | undefined): boolean {
   const applied = new Set(
     (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
   );
+  const known = Math.max(...migrations.map((m) => m.id));
+  const newest = Math.max(0, ...applied);
+  if (newest > known) throw new StoreTooNew(newest, known);
   const fresh = applied.size === 0;
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
   db.transaction(() => {
@@ -49,6 +62,10 @@ export function openStore(dbPath: string, options: OpenStoreOptions = {}): Opene
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // The search's folding in SQL, for lookups by a folded name (the login's user name).
+    db.function('search_key', { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? searchKey(text) : text,
+    );
     const created = migrate(db, options.seedToday);
     return { db, created };
   } catch (err) {

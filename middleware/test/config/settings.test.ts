@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadSettings } from '../../src/config/settings.js';
+import { checkSettingsPaths, loadSettings } from '../../src/config/settings.js';
 import { demoPrinterSettings } from '../../src/modules/pricing/labels/printers.js';
 
 let dir: string;
@@ -40,7 +40,6 @@ describe('loadSettings', () => {
       ApiToken: 'filo-anahtari-0123456789',
       AllowedHosts: ['depo.magaza.local'],
       Https: { CertificatePath: 'tls/server.crt', KeyPath: 'tls/server.key' },
-      Extra: 'x',
     });
     writeFileSync(file, content);
     const { settings } = loadSettings({ VELUNOR_SETTINGS: file });
@@ -54,6 +53,12 @@ describe('loadSettings', () => {
       },
     });
     expect(readFileSync(file, 'utf8')).toBe(content);
+  });
+
+  it('reads a file saved with a byte order mark, as Notepad saves it', () => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, `\uFEFF${JSON.stringify({ Port: 6001 })}`);
+    expect(loadSettings({ VELUNOR_SETTINGS: file }).settings.port).toBe(6001);
   });
 
   it('lets the environment override the file and never writes an environment token into it', () => {
@@ -105,6 +110,20 @@ describe('the settings file is checked at start', () => {
     ['a word for a number', { SearchWorkers: 'iki' }, 'SearchWorkers bir tam sayı olmalı, dosyada "iki"'],
     ['a fraction for a whole number', { Port: 50.5 }, 'Port bir tam sayı olmalı, dosyada 50.5'],
     ['a port out of range', { Port: 70000 }, 'Port en çok 65535 olabilir, dosyada 70000'],
+    ['port 0', { Port: 0 }, 'Port en az 1 olmalı, dosyada 0'],
+    ['a mistyped key', { Prot: 5080 }, '"Prot" bilinmeyen bir anahtar (Port mı demek istediniz?)'],
+    [
+      'a key in lower case',
+      { seedDemo: false },
+      '"seedDemo" bilinmeyen bir anahtar (SeedDemo mı demek istediniz?)',
+    ],
+    [
+      'a key one letter short',
+      { SearchWorker: 2 },
+      '"SearchWorker" bilinmeyen bir anahtar (SearchWorkers mı demek istediniz?)',
+    ],
+    ['a key like no other', { Renk: 'mavi' }, '"Renk" bilinmeyen bir anahtar'],
+    ['no host names at all', { AllowedHosts: [] }, 'AllowedHosts boş olamaz, dosyada []'],
     ['a text for a switch', { SeedDemo: 'evet' }, 'SeedDemo true ya da false olmalı, dosyada "evet"'],
     [
       'an unknown log level',
@@ -128,7 +147,7 @@ describe('the settings file is checked at start', () => {
   });
 
   it.each([
-    [{}, true],
+    [{}, false],
     [{ VELUNOR_SEED_DEMO: '0' }, false],
     [{ VELUNOR_SEED_DEMO: '1' }, true],
   ])('lets the service environment %j decide the demo seed over a file without SeedDemo', (env, seedDemo) => {
@@ -136,11 +155,10 @@ describe('the settings file is checked at start', () => {
     expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.seedDemo).toBe(seedDemo);
   });
 
-  it('reports unknown keys and starts, and turns backups and the log file off with null', () => {
-    write({ SearchWorker: 2, BackupDirectory: null, LogFile: null, SeedDemo: false });
-    const { settings, unknownKeys } = loadSettings({ VELUNOR_SETTINGS: file });
-    expect(unknownKeys).toEqual(['SearchWorker']);
-    expect(settings).toMatchObject({ backupDirectory: null, logFile: null, seedDemo: false });
+  it('turns backups and the log file off with null', () => {
+    write({ BackupDirectory: null, LogFile: null, SeedDemo: true });
+    const { settings } = loadSettings({ VELUNOR_SETTINGS: file });
+    expect(settings).toMatchObject({ backupDirectory: null, logFile: null, seedDemo: true });
   });
 
   it('resolves the backup folder and the log file against the settings folder', () => {
@@ -148,15 +166,79 @@ describe('the settings file is checked at start', () => {
     expect(loadSettings({ VELUNOR_SETTINGS: file }).settings).toMatchObject({
       backupDirectory: path.join(dir, 'conf', 'yedek'),
       logFile: path.join(dir, 'gunluk', 'mw.log'),
-      seedDemo: true,
+      seedDemo: false,
       backupRetentionDays: 14,
       logLevel: 'info',
     });
   });
 
-  it('stops with a Turkish line on a file that is not JSON', () => {
+  it.each([
+    [
+      'a comma too many',
+      '{\n  "Port": 5080,\n}',
+      `Ayar dosyası okunamadı (FILE): JSON yazımı bozuk, satır 3, sütun 1.`,
+    ],
+    [
+      'a file cut short',
+      '{"Port":',
+      `Ayar dosyası okunamadı (FILE): JSON yazımı bozuk, dosya yarım kalmış (kapanmayan parantez veya tırnak).`,
+    ],
+    ['an empty file', ' \n', 'Ayar dosyası boş (FILE): en az {} yazın.'],
+  ])('stops with one Turkish line on %s', (_name, content, line) => {
     mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, '{"Port": 5080,}');
-    expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(/^Ayar dosyası okunamadı/);
+    writeFileSync(file, content);
+    expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(line.replace('FILE', file));
+  });
+});
+
+describe('the paths the settings name are checked at start', () => {
+  const check = (content: object) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(path.join(dir, 'bir-dosya'), 'klasör değil');
+    writeFileSync(file, JSON.stringify(content));
+    return checkSettingsPaths(loadSettings({ VELUNOR_SETTINGS: file }));
+  };
+
+  it.each<[string, object, string]>([
+    [
+      'a backup folder that cannot be written',
+      { BackupDirectory: '../bir-dosya/x' },
+      'BackupDirectory: DIR/bir-dosya/x klasörüne yazılamıyor (ENOTDIR).',
+    ],
+    [
+      'a log folder that cannot be written',
+      { LogFile: '../bir-dosya/x/velunor.log' },
+      'LogFile: DIR/bir-dosya/x klasörüne yazılamıyor (ENOTDIR).',
+    ],
+    [
+      'a database folder that cannot be written',
+      { DatabasePath: '../bir-dosya/x/velunor.db' },
+      'DatabasePath: DIR/bir-dosya/x klasörüne yazılamıyor (ENOTDIR).',
+    ],
+    [
+      'a copy folder that is not mounted',
+      { BackupCopyDirectory: '../yok' },
+      'BackupCopyDirectory: DIR/yok klasörüne yazılamıyor (ENOENT).',
+    ],
+    [
+      'an app folder without the app',
+      { StaticRoot: '../yok' },
+      'StaticRoot: DIR/yok/index.html okunamıyor (ENOENT).',
+    ],
+    [
+      'a certificate that is not there',
+      { Https: { CertificatePath: 'tls/server.crt', KeyPath: 'tls/server.key' } },
+      'Https.CertificatePath: DIR/conf/tls/server.crt okunamıyor (ENOENT).',
+    ],
+  ])('stops on %s with one line naming the key', (_name, content, line) => {
+    expect(() => check({ LogFile: null, BackupDirectory: null, ...content })).toThrow(
+      line.replace('DIR', dir),
+    );
+  });
+
+  it('makes the folders it needs and only warns when the app is not built', () => {
+    const warnings = check({ BackupDirectory: 'yedek', LogFile: 'logs/velunor.log' });
+    expect(existsSync(path.join(dir, 'conf', 'yedek'))).toBe(true);
+    expect(warnings.every((w) => w.startsWith('Uygulama derlenmemiş'))).toBe(true);
   });
 });

@@ -6,9 +6,22 @@ export interface InstallationSettings {
   apiToken: string;
   /** Empty when no default middleware address is known. */
   middlewareBaseUrl: string;
+  /** Hours after which the device's product snapshot, still used offline, says it is old. */
+  urunBilgisiAzamiYasSaat: number;
 }
 
-let current: InstallationSettings = { apiToken: '', middlewareBaseUrl: '' };
+const defaultSnapshotAgeHours = 24;
+
+let current: InstallationSettings = {
+  apiToken: '',
+  middlewareBaseUrl: '',
+  urunBilgisiAzamiYasSaat: defaultSnapshotAgeHours,
+};
+
+function hours(json: unknown, key: string): number | undefined {
+  const value = isJsonObject(json) ? json[key] : undefined;
+  return typeof value === 'number' && value > 0 ? value : undefined;
+}
 
 function field(json: unknown, key: string): string | undefined {
   if (!isJsonObject(json)) return undefined;
@@ -44,6 +57,7 @@ export async function loadInstallation(pageUrl: string = document.baseURI): Prom
     apiToken: field(env, 'VITE_VELUNOR_API_TOKEN') ?? '',
     middlewareBaseUrl:
       field(file, 'middlewareBaseUrl') ?? field(env, 'VITE_VELUNOR_DEFAULT_URL') ?? pageOrigin(pageUrl),
+    urunBilgisiAzamiYasSaat: hours(file, 'urunBilgisiAzamiYasSaat') ?? defaultSnapshotAgeHours,
   };
   return current;
 }

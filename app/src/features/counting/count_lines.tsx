@@ -8,13 +8,16 @@ import { VirtualList } from '../../shared/ui_components/virtual_list';
 import type { CountingItemModel } from './counting_model';
 import type { BekleyenSatir } from './queued_count_lines';
 
-/** The count's lines waiting in the offline queue; `ad` names a code where the name is known. */
+/**
+ * The count's lines waiting in the offline queue, named by `ad` (a counted product's code) or by
+ * the snapshot, and counted with the pack size the snapshot knows; an unknown code shows as it is.
+ */
 export const BekleyenSatirlar = memo(function BekleyenSatirlar({
   bekleyenler,
   ad,
 }: {
   bekleyenler: readonly BekleyenSatir[];
-  ad: (code: string) => string;
+  ad: (code: string) => string | undefined;
 }) {
   if (bekleyenler.length === 0) return null;
   return (
@@ -22,11 +25,15 @@ export const BekleyenSatirlar = memo(function BekleyenSatirlar({
       {bekleyenler.map((b) => (
         <li key={b.id}>
           <PdaListCard
-            title={ad(b.barkod)}
+            title={ad(b.barkod) ?? b.urun?.stokAdi ?? b.barkod}
             subtitle={
               b.reddedildi === undefined ? 'Gönderilmeyi bekliyor' : `Sunucu kabul etmedi: ${b.reddedildi}`
             }
-            trailing={_adet(b.miktari)}
+            trailing={
+              b.urun && b.urun.carpan !== 1
+                ? `${_adet(b.miktari * b.urun.carpan)} ${b.urun.birimi}`
+                : _adet(b.miktari)
+            }
             trailingColor={b.reddedildi === undefined ? orange[800] : red[700]}
           />
         </li>

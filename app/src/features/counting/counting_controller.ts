@@ -8,6 +8,8 @@ import { isJsonObject, optInteger, type JsonObject } from '../../core/json/json_
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
+import { offlineNote, orFromSnapshot, useProductSnapshot } from '../../shared/offline_product';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { capacitorPreferences } from '../../core/platform/preferences';
 import {
@@ -76,16 +78,26 @@ export function useSayilmayanlar(depoAdi: string, blSayimKodu: number, ara: stri
 }
 
 /** What one piece of a scanned code counts: name, unit, whole pieces or not, pack size. */
-export const countProductQuery = (api: ApiClient, code: string) =>
+export const countProductQuery = (api: ApiClient, code: string, snapshot: ProductSnapshot) =>
   queryOptions({
     queryKey: countingKeys.urun(code),
-    queryFn: async () =>
-      CountingUrunModel.fromJson(await api.getJson(`${sayimYolu}/urun/${encodeURIComponent(code)}`)),
+    queryFn: () =>
+      orFromSnapshot(
+        async () =>
+          CountingUrunModel.fromJson(await api.getJson(`${sayimYolu}/urun/${encodeURIComponent(code)}`)),
+        snapshot,
+        code,
+        ({ product, stale }): CountingUrunModel => ({ ...product, cevrimdisiNotu: offlineNote({ stale }) }),
+      ),
     staleTime: 5 * 60_000,
   });
 
-/** The product lookup for scan handlers: `(code) => Promise<CountingUrunModel>`. */
-export const useCountProduct = () => useQueryRead(countProductQuery);
+/** The product lookup for scan handlers: `(code) => Promise<CountingUrunModel>`; the snapshot's without a connection. */
+export function useCountProduct(): (code: string) => Promise<CountingUrunModel> {
+  const read = useQueryRead(countProductQuery);
+  const snapshot = useProductSnapshot();
+  return (code) => read(code, snapshot);
+}
 
 /**
  * The refusal of a booking while lines of the count have not reached the middleware: `n` lines,
@@ -117,6 +129,8 @@ export class CountingController extends StateController<CountingState> {
     private readonly sync: SyncManager,
     private readonly memory: OpenCountMemory,
     private readonly operatorId: () => string,
+    /** Names the waiting lines; without one they show their codes. */
+    private readonly snapshot?: ProductSnapshot,
   ) {
     super(new CountingState());
     // A replay that delivered lines of this count: they leave the waiting list and, once it has
@@ -263,7 +277,9 @@ export class CountingController extends StateController<CountingState> {
   async bekleyenleriOku(): Promise<number> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return 0;
-    const bekleyenler = await bekleyenSatirlar(this.queue, blSayimKodu).catch(() => this.state.bekleyenler);
+    const bekleyenler = await bekleyenSatirlar(this.queue, blSayimKodu, this.snapshot).catch(
+      () => this.state.bekleyenler,
+    );
     if (this.state.blSayimKodu === blSayimKodu) this.setState(this.state.copyWith({ bekleyenler }));
     return bekleyenler.length;
   }
@@ -392,5 +408,6 @@ export const countingControllerProvider = controllerProvider('countingController
     ref.watch(syncManagerProvider),
     new OpenCountMemory(capacitorPreferences),
     () => session.state.operatorId ?? '',
+    ref.watch(productSnapshotProvider),
   );
 });

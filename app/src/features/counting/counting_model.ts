@@ -120,6 +120,8 @@ export interface CountingUrunModel {
   readonly tamSayi: boolean;
   /** Units one piece of the code stands for (a pack barcode: its pack size). */
   readonly carpan: number;
+  /** Taken from the device's snapshot without a connection: what the prompt says of it. */
+  readonly cevrimdisiNotu?: string;
 }
 
 export const CountingUrunModel = {

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -33,12 +32,7 @@ import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
-import {
-  countingControllerProvider,
-  countingKeys,
-  useCountProduct,
-  type CountingController,
-} from './counting_controller';
+import { countingControllerProvider, useCountProduct, type CountingController } from './counting_controller';
 import type {
   CountingFarkModel,
   CountingItemModel,
@@ -152,11 +146,12 @@ function _satirSonucu(controller: CountingController, kuyrukta: boolean, basari:
   else showPdaSnackBar(basari);
 }
 
-/** A pack barcode counts its pack size per piece; the prompt says so. */
+/** A pack barcode counts its pack size per piece, and a product from the snapshot is marked: the prompt says so. */
 function paketNotu(urun: CountingUrunModel): string | undefined {
-  return urun.carpan === 1
-    ? undefined
-    : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
+  const paket =
+    urun.carpan === 1 ? undefined : `Paket barkodu: her adet ${_adet(urun.carpan)} ${urun.birimi} sayılır.`;
+  const notlar = [paket, urun.cevrimdisiNotu].filter((n) => n !== undefined);
+  return notlar.length === 0 ? undefined : notlar.join(' ');
 }
 
 const ScanField = memo(PdaScanInputField);
@@ -206,15 +201,8 @@ function SatirListesi({
 }) {
   const satirlar = useControllerSelect(controller, (s) => s.satirlar);
   const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
-  const queryClient = useQueryClient();
-  // A waiting line's name: from the lines (a correction names its stock code) or the prompt's lookup.
-  const ad = useCallback(
-    (code: string) =>
-      satirlar.find((s) => s.stokKodu === code)?.stokAdi ??
-      queryClient.getQueryData<CountingUrunModel>(countingKeys.urun(code))?.stokAdi ??
-      code,
-    [satirlar, queryClient],
-  );
+  // A waiting correction names its stock code: its name is the counted line's.
+  const ad = useCallback((code: string) => satirlar.find((s) => s.stokKodu === code)?.stokAdi, [satirlar]);
   return (
     <>
       <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../core/json/json_reader';
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
+import type { ProductSnapshot } from '../../core/local_db/product_snapshot';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { countLinePath } from './counting_paths';
 
@@ -11,6 +12,8 @@ export interface BekleyenSatir {
   readonly miktari: number;
   /** The middleware's refusal of a row it will not take as it is; absent while the row waits. */
   readonly reddedildi?: string;
+  /** The code's product as the device's snapshot knows it; absent when it does not. */
+  readonly urun?: { readonly stokAdi: string; readonly carpan: number; readonly birimi: string };
 }
 
 export function ayniOturum(payload: JsonObject, blSayimKodu: number): boolean {
@@ -18,17 +21,30 @@ export function ayniOturum(payload: JsonObject, blSayimKodu: number): boolean {
   return typeof value === 'number' && Math.trunc(value) === blSayimKodu;
 }
 
-/** The count's lines still in the queue, oldest first: unsent ones and refused ones. */
-export async function bekleyenSatirlar(queue: OfflineQueue, blSayimKodu: number): Promise<BekleyenSatir[]> {
-  const rows = await queue.getAllItems();
-  return rows
-    .filter((r) => r.path === countLinePath && ayniOturum(r.payload, blSayimKodu))
-    .map((r) => ({
-      id: r.id,
-      barkod: typeof r.payload.barkod === 'string' ? r.payload.barkod : '',
-      miktari: typeof r.payload.miktari === 'number' ? r.payload.miktari : 0,
-      ...(r.rejectedMessage !== undefined && { reddedildi: r.rejectedMessage }),
-    }));
+/** The count's lines still in the queue, oldest first (unsent and refused), named from the snapshot. */
+export async function bekleyenSatirlar(
+  queue: OfflineQueue,
+  blSayimKodu: number,
+  snapshot?: ProductSnapshot,
+): Promise<BekleyenSatir[]> {
+  const rows = (await queue.getAllItems()).filter(
+    (r) => r.path === countLinePath && ayniOturum(r.payload, blSayimKodu),
+  );
+  return Promise.all(
+    rows.map(async (r) => {
+      const barkod = typeof r.payload.barkod === 'string' ? r.payload.barkod : '';
+      const urun = await snapshot?.find(barkod).catch(() => undefined);
+      return {
+        id: r.id,
+        barkod,
+        miktari: typeof r.payload.miktari === 'number' ? r.payload.miktari : 0,
+        ...(r.rejectedMessage !== undefined && { reddedildi: r.rejectedMessage }),
+        ...(urun && {
+          urun: { stokAdi: urun.product.stokAdi, carpan: urun.product.carpan, birimi: urun.product.birimi },
+        }),
+      };
+    }),
+  );
 }
 
 /** Sends the queue now and settles when that replay (or the one already running) has ended. */

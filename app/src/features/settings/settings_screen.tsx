@@ -13,6 +13,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../../core/state/operator_session';
+import { productSnapshotProvider } from '../../core/local_db/product_snapshot';
 import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
@@ -61,6 +62,9 @@ export function SettingsScreen() {
   const nav = useNavigator();
   const sayilar = useBekleyenSayilari();
   const bekleyen = sayilar.data ? queueCountsText(sayilar.data) : '';
+  const snapshot = useProvider(productSnapshotProvider);
+  const urunDurumu = useControllerState(snapshot);
+  const urunBilgisi = snapshot.describe();
   return (
     <PdaScaffold title="Ayarlar">
       <Box sx={{ py: 1 }}>
@@ -80,6 +84,13 @@ export function SettingsScreen() {
           subtitle="Dişli ile aynı ayar; bu cihazda saklanır."
           trailing="Aç"
           onTap={() => void sunucuAyari()}
+        />
+        <PdaListCard
+          title="Çevrimdışı ürün bilgisi"
+          subtitle={urunBilgisi.text}
+          trailing={urunDurumu.updating ? 'İndiriliyor' : 'Güncelle'}
+          trailingColor={urunBilgisi.stale ? deepOrange[600] : undefined}
+          onTap={() => void snapshot.update()}
         />
         <PdaListCard
           title="Bekleyen kayıtlar"

@@ -10,9 +10,9 @@ beforeAll(async () => {
   server = await startOddServer({
     '/kurulum/installation.json': json(
       200,
-      '{"apiToken":"dosya-token","middlewareBaseUrl":"http://192.168.1.20:5080"}',
+      '{"apiToken":"dosya-token","middlewareBaseUrl":"http://192.168.1.20:5080","urunBilgisiAzamiYasSaat":12}',
     ),
-    '/yarim/installation.json': json(200, '{"apiToken":"yalniz-token"}'),
+    '/yarim/installation.json': json(200, '{"apiToken":"yalniz-token","urunBilgisiAzamiYasSaat":"12"}'),
     '/bozuk/installation.json': json(200, '{"apiToken":'),
   });
 });
@@ -43,25 +43,25 @@ describe('installation settings', () => {
       'the file next to the page, which is never trusted with a key',
       'kurulum',
       {},
-      { apiToken: '', middlewareBaseUrl: 'http://192.168.1.20:5080' },
+      { apiToken: '', middlewareBaseUrl: 'http://192.168.1.20:5080', urunBilgisiAzamiYasSaat: 12 },
     ],
     [
       'the build variables for what the file lacks, the fleet key from the build alone',
       'yarim',
       { VITE_VELUNOR_API_TOKEN: 'derleme-token', VITE_VELUNOR_DEFAULT_URL: 'http://10.1.1.1:5080' },
-      { apiToken: 'derleme-token', middlewareBaseUrl: 'http://10.1.1.1:5080' },
+      { apiToken: 'derleme-token', middlewareBaseUrl: 'http://10.1.1.1:5080', urunBilgisiAzamiYasSaat: 24 },
     ],
     [
       'the build variables when the file is unreadable',
       'bozuk',
       { VITE_VELUNOR_API_TOKEN: 'derleme-token' },
-      { apiToken: 'derleme-token', middlewareBaseUrl: '__origin__' },
+      { apiToken: 'derleme-token', middlewareBaseUrl: '__origin__', urunBilgisiAzamiYasSaat: 24 },
     ],
     [
       "the page's origin when no address is known",
       'yok',
       {},
-      { apiToken: '', middlewareBaseUrl: '__origin__' },
+      { apiToken: '', middlewareBaseUrl: '__origin__', urunBilgisiAzamiYasSaat: 24 },
     ],
   ])('come from %s', async (_name, folder, env, expected) => {
     for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);

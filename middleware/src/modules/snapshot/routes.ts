@@ -2,6 +2,7 @@
 // the whole set, and what changed since a version.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { gunzip as gunzipCallback, gzip as gzipCallback } from 'node:zlib';
 import { degisikliklerSchema, urunlerSchema } from './schemas.js';
@@ -10,11 +11,19 @@ import { snapshotStore } from './store.js';
 const gzip = promisify(gzipCallback);
 const gunzip = promisify(gunzipCallback);
 
-/** Sends gzip-compressed JSON, or the plain JSON to a client that does not take gzip. */
+/**
+ * Sends gzip-compressed JSON, or the plain JSON to a client that does not take gzip. As a stream:
+ * the body is serialized already, and the response schema must not try again.
+ */
 async function sendJson(request: FastifyRequest, reply: FastifyReply, compressed: Buffer) {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(await gunzip(compressed));
-  return reply.header('content-encoding', 'gzip').send(compressed);
+  const gzipTaken = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+  const body = gzipTaken ? compressed : await gunzip(compressed);
+  if (gzipTaken) reply.header('content-encoding', 'gzip');
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('vary', 'accept-encoding')
+    .header('content-length', body.length)
+    .send(Readable.from([body]));
 }
 
 export const snapshotRoutes: FastifyPluginAsync = async (fastify) => {

@@ -6,6 +6,7 @@
 import { parse } from 'csv-parse/sync';
 import iconv from 'iconv-lite';
 import { readFileSync } from 'node:fs';
+import { nfc } from '../../text/turkish.js';
 import { importMessages as m } from './messages.js';
 
 export interface CsvRow {
@@ -92,7 +93,8 @@ function parseFailure(name: string, err: unknown): ImportStopped {
 }
 
 export function readCsv(file: string, name: string, encoding?: string): CsvFile {
-  const text = decodeFile(readFileSync(file), name, encoding).replace(/^\uFEFF/, '');
+  // One Unicode form (NFC) for every name, as the search and the login compare them.
+  const text = nfc(decodeFile(readFileSync(file), name, encoding).replace(/^\uFEFF/, ''));
   let records: { info: { lines: number }; record: string[] }[];
   try {
     records = parse(text, {

@@ -15,6 +15,10 @@ beforeAll(async () => {
   );
   add.run('PRS0101', 'ışıl', trLower('ışıl'), 'Işıl Demir');
   add.run('PRS0102', 'ilker', trLower('ilker'), 'İlker Şahin');
+  add.run('PRS0103', 'İsmail', trLower('İsmail'), 'İsmail Kaya');
+  // Two names that fold alike: only their own spelling finds them.
+  add.run('PRS0104', 'şule', trLower('şule'), 'Şule Ak');
+  add.run('PRS0105', 'sule', trLower('sule'), 'Sule Ak');
 });
 afterAll(() => server.close());
 
@@ -22,13 +26,24 @@ const login = (kullaniciAdi: string) =>
   server.request('/api/Operator/giris', { operator: null, body: { kullaniciAdi } });
 
 describe('POST /api/Operator/giris', () => {
-  it.each([
+  it.each<[string, string, { operatorId: string; adSoyad: string }]>([
     ['the card code', ayse.cardCode, ayseAnswer],
     ['the user name', ayse.userName, ayseAnswer],
     ['the user name in capitals', ayse.userName.toUpperCase(), ayseAnswer],
     ['the user name with blanks around it', `  ${ayse.userName} \t`, ayseAnswer],
     ['a dotless-i name in Turkish capitals', 'IŞIL', { operatorId: 'PRS0101', adSoyad: 'Işıl Demir' }],
     ['a dotted-i name in Turkish capitals', 'İLKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
+    // Typed on a keyboard without Turkish capitals, folded as the search folds it.
+    ['a dotted-i name in plain capitals', 'ILKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
+    ...['ISMAIL', 'İsmail', 'ismail', 'İSMAİL'].map(
+      (name): [string, string, { operatorId: string; adSoyad: string }] => [
+        `"${name}"`,
+        name,
+        { operatorId: 'PRS0103', adSoyad: 'İsmail Kaya' },
+      ],
+    ),
+    ['a name typed decomposed (NFD)', 'şule'.normalize('NFD'), { operatorId: 'PRS0104', adSoyad: 'Şule Ak' }],
+    ['the plain spelling of one of two alike names', 'SULE', { operatorId: 'PRS0105', adSoyad: 'Sule Ak' }],
   ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
     const answer = await login(kullaniciAdi);
     expect([answer.status, answer.body]).toEqual([200, expected]);
@@ -36,8 +51,7 @@ describe('POST /api/Operator/giris', () => {
 
   it.each([
     ['an unknown name', 'selin', 404],
-    // "ILKER" lower-cases to "ılker" in Turkish, a different name.
-    ['a dotless-I spelling of a dotted-i name', 'ILKER', 404],
+    ['a spelling that folds to two users and is neither', 'SÛLE', 404],
     ['a card code in other letter case (card codes match exactly)', ayse.cardCode.toLowerCase(), 404],
     ['an inactive user name', mehmet.userName, 403],
     ['an inactive card code', mehmet.cardCode, 403],

@@ -1,0 +1,32 @@
+// Reads of a scanned product that the device's snapshot answers when the middleware cannot be
+// reached. Online, the middleware always answers; the snapshot never stands in for a refusal.
+import type { OfflineProduct, ProductSnapshot } from '../core/local_db/product_snapshot';
+import { productSnapshotProvider } from '../core/local_db/product_snapshot';
+import { ApiConnectivityException } from '../core/network/api_client';
+import { useProvider } from '../core/providers';
+
+/** `read`'s answer; without a connection, `fromSnapshot` of the code's product when the snapshot has it. */
+export async function orFromSnapshot<T>(
+  read: () => Promise<T>,
+  snapshot: ProductSnapshot,
+  code: string,
+  fromSnapshot: (found: OfflineProduct) => T,
+): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (!(error instanceof ApiConnectivityException)) throw error;
+    const found = await snapshot.find(code).catch(() => undefined);
+    if (!found) throw error;
+    return fromSnapshot(found);
+  }
+}
+
+/** What a screen says of a product taken from the snapshot. */
+export function offlineNote({ stale }: Pick<OfflineProduct, 'stale'>): string {
+  return stale
+    ? 'Çevrimdışı: ürün bilgisi cihazdaki eski kopyadan; güncel olmayabilir.'
+    : 'Çevrimdışı: ürün bilgisi cihazdaki kopyadan.';
+}
+
+export const useProductSnapshot = () => useProvider(productSnapshotProvider);

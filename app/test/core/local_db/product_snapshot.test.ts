@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { ProductSnapshot } from '../../../src/core/local_db/product_snapshot';
+import type { Clock } from '../../../src/core/platform/clock';
+import { connectionErrorText } from '../../../src/core/network/api_error_text';
+import { demoPacks, demoProducts, demoVariants } from '../../support/demo_records';
+import { middlewareClientPerTest } from '../../support/middleware_client';
+import { nodeProductSnapshot, tempDatabasesDir } from '../../support/node_sqlite';
+
+const { sut, telefon, zeytin, deterjan, ekmek } = demoProducts;
+const client = middlewareClientPerTest();
+
+/** A clock the test moves forward. */
+function testClock(start = new Date('2026-03-02T08:00:00Z')) {
+  let now = start;
+  const clock: Clock = { now: () => now };
+  return { clock, advanceHours: (h: number) => (now = new Date(now.getTime() + h * 3_600_000)) };
+}
+
+function device(dir: string, clock: Clock = testClock().clock) {
+  return new ProductSnapshot(nodeProductSnapshot(dir), client.api(), clock);
+}
+
+describe('ProductSnapshot', () => {
+  it('downloads the whole set once, then knows products by barcode, pack barcode, stock code and name', async () => {
+    const db = tempDatabasesDir();
+    const snapshot = device(db.dir);
+    expect(await snapshot.find(sut.barcode)).toBeUndefined();
+    await snapshot.update();
+    expect(snapshot.state).toMatchObject({
+      updating: false,
+      status: { dogrulandi: '2026-03-02T08:00:00.000Z' },
+    });
+    expect(snapshot.state.error).toBeUndefined();
+
+    const pack = demoPacks.find((p) => p.product === sut.stockCode)!;
+    expect(await snapshot.find(pack.barcode)).toEqual({
+      stale: false,
+      product: {
+        stokKodu: sut.stockCode,
+        stokAdi: sut.name,
+        birimi: 'ADET',
+        tamSayi: true,
+        takip: 'yok',
+        carpan: pack.multiplier,
+        barkodu: sut.barcode,
+        varyantlar: [],
+      },
+    });
+    expect((await snapshot.find(` ${deterjan.stockCode.toLowerCase()} `))?.product).toMatchObject({
+      stokAdi: deterjan.name,
+      carpan: 1,
+    });
+    expect((await snapshot.find(zeytin.stockCode))?.product).toMatchObject({ birimi: 'KG', tamSayi: false });
+    expect((await snapshot.find(telefon.barcode))?.product).toMatchObject({
+      takip: 'seri',
+      varyantlar: demoVariants
+        .filter((v) => v.product === telefon.stockCode)
+        .map((v) => ({ kod: v.code, aciklama: v.description }))
+        .sort((a, b) => a.kod.localeCompare(b.kod)),
+    });
+    expect(await snapshot.find('0000000000000')).toBeUndefined();
+
+    const hit = (p: { name: string; stockCode: string; barcode?: string }) => ({
+      stokAdi: p.name,
+      stokKodu: p.stockCode,
+      barkodu: p.barcode ?? '',
+    });
+    for (const [q, product] of [
+      ['zeytin', zeytin],
+      ['AKILLI tel', telefon],
+      ['dökme', zeytin],
+      ['SUT 1', sut],
+      [sut.barcode, sut],
+    ] as const)
+      expect(await snapshot.search(q, 50), q).toContainEqual(hit(product));
+    expect(await snapshot.search('   ', 50)).toEqual([]);
+    db.remove();
+  });
+
+  it('brings the copy forward by what changed, keeps it on the device, and reloads all when the store is behind', async () => {
+    const db = tempDatabasesDir();
+    const snapshot = device(db.dir);
+    await snapshot.update();
+    const before = snapshot.state.status!;
+
+    client.mw().exec(`UPDATE products SET name = 'Deterjan 5kg' WHERE stock_code = '${deterjan.stockCode}';
+      UPDATE products SET active = 0 WHERE stock_code = '${ekmek.stockCode}';`);
+    await snapshot.update();
+    const after = snapshot.state.status!;
+    expect(after.surum).toBeGreaterThan(before.surum);
+    expect(after.urunSayisi).toBe(before.urunSayisi - 1);
+    expect((await snapshot.find(deterjan.barcode))?.product.stokAdi).toBe('Deterjan 5kg');
+    expect(await snapshot.search('deterjan 5', 50)).toHaveLength(1);
+    expect(await snapshot.search('deterjan 4', 50)).toEqual([]);
+    expect(await snapshot.find(ekmek.barcode)).toBeUndefined();
+
+    // A restart reads the stored file.
+    const restarted = device(db.dir);
+    expect(await restarted.find(deterjan.barcode)).toMatchObject({ product: { stokAdi: 'Deterjan 5kg' } });
+
+    // A device ahead of the store (a restored backup) loads the whole set again.
+    client.mw().exec(`DELETE FROM catalogue_changes WHERE version > ${before.surum}`);
+    await restarted.update();
+    expect(restarted.state.status?.surum).toBe(before.surum);
+    db.remove();
+  });
+
+  it('says when the copy is older than the limit, and keeps it when an update cannot reach the middleware', async () => {
+    const db = tempDatabasesDir();
+    const time = testClock();
+    const snapshot = device(db.dir, time.clock);
+    await snapshot.update();
+    time.advanceHours(23);
+    expect((await snapshot.find(sut.barcode))?.stale).toBe(false);
+    time.advanceHours(2);
+    expect((await snapshot.find(sut.barcode))?.stale).toBe(true);
+
+    await client.mw().stop();
+    await snapshot.update();
+    expect(snapshot.state.error).toBe(connectionErrorText);
+    expect((await snapshot.find(sut.barcode))?.product.stokAdi).toBe(sut.name);
+    db.remove();
+  });
+});

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { deterjan, greeting, sut } from '../support/demo.js';
+import { demoPacks } from '../../middleware/src/store/seed/demo_records.js';
+import { expect, test } from '../support/fixtures.js';
+import { scannerBurst as scan } from '../support/keys.js';
+import type { MiddlewareHandle } from '../support/middleware.js';
+import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
+import { snapshotPaths } from '../../app/src/core/local_db/product_snapshot_paths.js';
+import { mwGet, startCount } from './counting_support.js';
+import { requestsTo, typeLogin } from './shell_steps.js';
+
+const pack = demoPacks.find((p) => p.product === sut.stockCode)!;
+/** A barcode no product has: the snapshot cannot name it either. */
+const unknownBarcode = '2999999999994';
+const snapshotReady = /^\d[\d.]* ürün, az önce doğrulandı\.$/;
+
+/** Logs in and waits in Ayarlar until the snapshot is on the device, then goes back to the dashboard. */
+async function loginWithSnapshot(page: Page, middleware: MiddlewareHandle): Promise<void> {
+  await typeLogin(page, middleware.url);
+  await expect(page.getByText(greeting)).toBeVisible();
+  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await expect(page.getByText(snapshotReady)).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+}
+
+async function networkComesBack(page: Page, middleware: MiddlewareHandle): Promise<void> {
+  await middleware.start();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+test('the product snapshot is downloaded after the first login, brought forward after the next, and shown in Ayarlar', async ({
+  page,
+  middleware,
+}) => {
+  const full = requestsTo(page, snapshotPaths.full);
+  const delta = requestsTo(page, snapshotPaths.delta);
+  await loginWithSnapshot(page, middleware);
+  expect([full.length, delta.length]).toEqual([1, 0]);
+
+  await page.reload();
+  await typeLogin(page, middleware.url);
+  await expect(page.getByText(greeting)).toBeVisible();
+  await expect.poll(() => delta.length).toBe(1);
+  expect(full.length).toBe(1);
+});
+
+test('counting without the middleware: the prompt names the product, refuses 2,5 of a piece product, counts a pack by its size, and queues an unknown barcode as it is', async ({
+  page,
+  middleware,
+}) => {
+  await loginWithSnapshot(page, middleware);
+  const no = await startCount(page, middleware, { loggedIn: true });
+  await middleware.stop();
+  const prompt = page.getByRole('dialog');
+  const adet = prompt.getByRole('textbox', { name: 'Adet' });
+
+  await scan(page, deterjan.barcode);
+  await expect(prompt).toContainText(deterjan.name);
+  await expect(prompt).toContainText('Çevrimdışı: ürün bilgisi cihazdaki kopyadan.');
+  await adet.fill('2,5');
+  await adet.press('Enter');
+  await expect(prompt).toContainText('Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.');
+  await adet.fill('2');
+  await adet.press('Enter');
+  await expect(prompt).toHaveCount(0);
+
+  await scan(page, pack.barcode);
+  await expect(prompt).toContainText(sut.name);
+  await expect(prompt).toContainText(`Paket barkodu: her adet ${pack.multiplier} ADET sayılır.`);
+  await adet.fill('2');
+  await adet.press('Enter');
+  await expect(prompt).toHaveCount(0);
+
+  await scan(page, unknownBarcode);
+  await expect(prompt).toContainText(unknownBarcode);
+  await adet.press('Enter');
+  await expect(prompt).toHaveCount(0);
+
+  const waiting = page.getByRole('list', { name: 'Bekleyen satırlar' }).getByRole('listitem');
+  await expect(waiting).toHaveCount(3);
+  expect((await waiting.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+    `${deterjan.name} Gönderilmeyi bekliyor 2`,
+    `${sut.name} Gönderilmeyi bekliyor ${2 * pack.multiplier} ADET`,
+    `${unknownBarcode} Gönderilmeyi bekliyor 1`,
+  ]);
+
+  const delivered = requestsTo(page, countLinePath);
+  await networkComesBack(page, middleware);
+  await expect
+    .poll(async () =>
+      (await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`)).body.map(
+        (l) => [l.stokKodu, l.miktari],
+      ),
+    )
+    .toEqual([
+      [sut.stockCode, 2 * pack.multiplier],
+      [deterjan.stockCode, 2],
+    ]);
+  // The unknown barcode is the middleware's to refuse, as before.
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting).toContainText(`${unknownBarcode}Sunucu kabul etmedi: Ürün bulunamadı`);
+  expect(delivered).toHaveLength(3);
+});
+
+test('a snapshot older than a day is still used offline, and says so', async ({ page, middleware }) => {
+  await page.clock.install();
+  await loginWithSnapshot(page, middleware);
+  await startCount(page, middleware, { loggedIn: true });
+  await middleware.stop();
+  // A day later, still without the middleware (which would refuse a device clock a day ahead).
+  await page.clock.setSystemTime(Date.now() + 25 * 3_600_000);
+  await scan(page, deterjan.barcode);
+  const prompt = page.getByRole('dialog');
+  await expect(prompt).toContainText(deterjan.name);
+  await expect(prompt).toContainText('Çevrimdışı: ürün bilgisi cihazdaki eski kopyadan; güncel olmayabilir.');
+  await prompt.getByRole('button', { name: 'İptal' }).click();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
+  await page.getByRole('button', { name: 'Ayarlar' }).click();
+  await expect(page.getByText(/^\d[\d.]* ürün, 25 saat önce doğrulandı \(eski\)\./)).toBeVisible();
+});
