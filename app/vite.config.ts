@@ -8,8 +8,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // The store console is a page of its own: its code never loads on a handheld.
-    rollupOptions: { input: { app: 'index.html', konsol: 'konsol/index.html' } },
   },
   test: {
     environment: 'jsdom',

@@ -4,6 +4,7 @@
 // the machine as it is and with `npm test` running beside it.
 import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import { productInquiryPath } from '../app/src/features/inquiry/inquiry_paths.js';
 import { openModulePage } from './app_page.js';
 import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
@@ -31,15 +32,15 @@ async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promi
 
 function bareFetch(page: Page, url: string, token: string, barcode: string): Promise<number> {
   return page.evaluate(
-    async ({ url, token, barcode, operatorId }) => {
+    async ({ url, token, path, operatorId }) => {
       const t0 = performance.now();
-      const res = await fetch(`${url}/api/Inquiry/${encodeURIComponent(barcode)}`, {
+      const res = await fetch(`${url}${path}`, {
         headers: { Authorization: `Bearer ${token}`, 'X-Operator-Id': operatorId },
       });
       await res.json();
       return performance.now() - t0;
     },
-    { url, token, barcode, operatorId: demoOperators.ayse.cardCode },
+    { url, token, path: productInquiryPath(barcode), operatorId: demoOperators.ayse.cardCode },
   );
 }
 

@@ -18,7 +18,7 @@ import { etiketBasPath } from '../app/src/features/pricing/pricing_paths.js';
 import { openModulePage } from './app_page.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
-import { openStore } from '../middleware/src/store/db.js';
+import { openStore } from '../middleware/src/registry.js';
 import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openModulePage } from './app_page.js';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { depoPath, krokiSayfasi } from '../app/src/features/location/location_paths.js';
-import { openStore } from '../middleware/src/store/db.js';
+import { openStore } from '../middleware/src/registry.js';
 import { demoDepots, demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { largeBinDepot, seedLargeBinDepot } from '../middleware/src/store/seed_large_bins.js';
 import { dateInZone } from '../middleware/src/text/clock.js';

@@ -3,9 +3,14 @@
 import type { Page } from '@playwright/test';
 import { consoleMessages } from '../../middleware/src/console/messages.js';
 import { pairingQrText } from '../../middleware/src/console/pairing_qr.js';
-import { demoManager, greeting, operator } from '../support/demo.js';
+import { demoDepots, demoManager, deterjan, greeting, operator, sut } from '../support/demo.js';
+import { e2eFleetKey } from '../support/device_key.js';
 import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
+import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
+
+// The console is used on a desktop browser.
+test.use({ viewport: { width: 1280, height: 800 } });
 
 async function signIn(page: Page, url: string, password: string = demoManager.password) {
   await page.goto(`${url}/konsol/`);
@@ -30,45 +35,93 @@ test('a wrong password is refused; the right one opens the console, and sign-out
   await expect(page.getByRole('button', { name: 'Giriş' })).toBeVisible();
 });
 
-test('a handheld pairs by scanning the console QR code and shows in the device list', async ({
-  browser,
-  page,
-  middleware,
-}) => {
-  await signIn(page, middleware.url);
-  await page.getByRole('button', { name: 'Yeni cihaz eşleştir' }).click();
-  const pairing = page.getByRole('dialog', { name: 'Yeni cihaz eşleştir' });
-  await expect(pairing.getByRole('img', { name: 'Eşleştirme QR kodu' })).toBeVisible();
-  const code = (await pairing.getByLabel('Eşleştirme kodu').textContent()) ?? '';
-  const address = ((await pairing.getByText(/^Sunucu: /).textContent()) ?? '').replace('Sunucu: ', '');
-  expect(address).toBe(middleware.url);
+test(
+  'a handheld pairs by scanning the console QR code and shows in the device list',
+  { tag: screenshotTag },
+  async ({ browser, page, middleware }) => {
+    await signIn(page, middleware.url);
+    await page.getByRole('tab', { name: 'Cihazlar' }).click();
+    await page.getByRole('button', { name: 'Yeni cihaz eşleştir' }).click();
+    const pairing = page.getByRole('dialog', { name: 'Yeni cihaz eşleştir' });
+    await expect(pairing.getByRole('img', { name: 'Eşleştirme QR kodu' })).toBeVisible();
+    const code = (await pairing.getByLabel('Eşleştirme kodu').textContent()) ?? '';
+    const address = ((await pairing.getByText(/^Sunucu: /).textContent()) ?? '').replace('Sunucu: ', '');
+    expect(address).toBe(middleware.url);
+    await readmeScreenshot(page, 'konsol_eslestirme.png');
 
-  // A handheld out of its box: no key; the server dialog reads the QR code with the scanner.
-  const handheld = await browser.newContext();
-  const app = await handheld.newPage();
-  try {
-    await app.goto(`${middleware.url}/`);
-    await app.getByRole('button', { name: 'Sunucu ayarı' }).click();
-    const dialog = app.getByRole('dialog', { name: 'Sunucu adresi' });
-    await expect(dialog).toBeVisible();
-    await scannerBurst(app, pairingQrText(address, code));
-    await expect(dialog).toBeHidden();
-    const user = app.getByRole('textbox', { name: 'Kullanıcı adı' });
-    await user.fill(operator.userName);
-    await user.press('Enter');
-    await expect(app.getByText(greeting)).toBeVisible();
-  } finally {
-    await handheld.close();
-  }
+    // A handheld out of its box: no key; the server dialog reads the QR code with the scanner.
+    const handheld = await browser.newContext();
+    const app = await handheld.newPage();
+    try {
+      await app.goto(`${middleware.url}/`);
+      await app.getByRole('button', { name: 'Sunucu ayarı' }).click();
+      const dialog = app.getByRole('dialog', { name: 'Sunucu adresi' });
+      await expect(dialog).toBeVisible();
+      await scannerBurst(app, pairingQrText(address, code));
+      await expect(dialog).toBeHidden();
+      const user = app.getByRole('textbox', { name: 'Kullanıcı adı' });
+      await user.fill(operator.userName);
+      await user.press('Enter');
+      await expect(app.getByText(greeting)).toBeVisible();
+    } finally {
+      await handheld.close();
+    }
 
-  await pairing.getByRole('button', { name: 'Kapat' }).click();
-  await page.reload();
-  const row = page.getByRole('row').filter({ hasText: 'El terminali' });
-  await expect(row).toContainText(operator.cardCode);
-  await row.getByRole('button', { name: 'İptal et' }).click();
-  await page
-    .getByRole('dialog', { name: 'Cihazı iptal et' })
-    .getByRole('button', { name: 'İptal et' })
-    .click();
-  await expect(row).toContainText('İptal edildi');
-});
+    await pairing.getByRole('button', { name: 'Kapat' }).click();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Cihazlar' }).click();
+    const row = page.getByRole('row').filter({ hasText: 'El terminali' });
+    await expect(row).toContainText(operator.cardCode);
+    await readmeScreenshot(page, 'konsol_cihazlar.png');
+    await row.getByRole('button', { name: 'İptal et' }).click();
+    await page
+      .getByRole('dialog', { name: 'Cihazı iptal et' })
+      .getByRole('button', { name: 'İptal et' })
+      .click();
+    await expect(row).toContainText('İptal edildi');
+  },
+);
+
+test(
+  'a count booked on a handheld shows on the floor and with its largest differences',
+  { tag: screenshotTag },
+  async ({ page, middleware }) => {
+    const api = async <T>(path: string, body: unknown): Promise<T> => {
+      const answer = await fetch(`${middleware.url}${path}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${e2eFleetKey}`,
+          'x-operator-id': operator.cardCode,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify(body),
+      });
+      expect(answer.status).toBeLessThan(300);
+      return (await answer.json()) as T;
+    };
+    const { blSayimKodu } = await api<{ blSayimKodu: number }>('/api/Counting/baslat', {});
+    for (const [product, quantity] of [
+      [sut, 1],
+      [deterjan, 30],
+    ] as const) {
+      await api('/api/Counting/satir-ekle', {
+        blSayimKodu,
+        depoAdi: demoDepots.anaDepo.name,
+        barkod: product.barcode,
+        miktari: quantity,
+      });
+    }
+    await api(`/api/Counting/${blSayimKodu}/bitir`, {});
+
+    await signIn(page, middleware.url);
+    await expect(page.getByText('Sayım: 1', { exact: true })).toBeVisible();
+    await readmeScreenshot(page, 'konsol_bugun.png');
+    await page.getByRole('tab', { name: 'Sayımlar' }).click();
+    const row = page.getByRole('row').filter({ hasText: 'İşlendi' }).first();
+    await row.getByRole('button', { name: 'Grafik' }).click();
+    const chart = page.getByRole('dialog', { name: `Sayım ${blSayimKodu}: en büyük farklar` });
+    await expect(chart.getByText('Tutara göre (satış fiyatıyla)')).toBeVisible();
+    await expect(chart.getByText(deterjan.name).first()).toBeVisible();
+    await readmeScreenshot(page, 'konsol_sayim_farklari.png');
+  },
+);

@@ -121,6 +121,45 @@ test(
   },
 );
 
+test('an address saved once the middleware is back lands after the one queued before it', async ({
+  page,
+  middleware,
+}) => {
+  const saveAddress = async (rafNo: string, yerNo: string, said: string) => {
+    await page.getByRole('textbox', { name: 'Koridor No' }).fill('E');
+    await page.getByRole('textbox', { name: 'Raf No' }).fill(rafNo);
+    await page.getByRole('textbox', { name: 'Yer No' }).fill(yerNo);
+    await page.getByRole('button', { name: 'Lokasyonu Kaydet' }).click();
+    await expect(page.getByText(said)).toBeVisible();
+    // The snack bar covers the button and stays while the pointer rests on it.
+    await page.mouse.move(0, 0);
+    await expect(page.getByText(said)).toBeHidden();
+  };
+  const address = async () =>
+    (
+      await mwGet<{ depoAdi: string; koridorNo: string; rafNo: string; yerNo: string }[]>(
+        middleware,
+        `/api/Location/${ekmek.barcode}`,
+      )
+    ).body.map((a) => `${a.depoAdi} ${a.koridorNo}/${a.rafNo}/${a.yerNo}`);
+
+  await openModule(page, middleware, 'Raf');
+  await expect(page.getByRole('heading', { name: 'Raf/Lokasyon Yönetimi' })).toBeVisible();
+  await scannerBurst(page, ekmek.barcode);
+  await expect(page.getByText('Bu ürün için henüz lokasyon tanımlı değil.')).toBeVisible();
+  await choose(page, depotPicker(page, 'adres'), anaDepo.name);
+
+  await middleware.stop();
+  await saveAddress('2', '1', 'Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.');
+  // Reachable again with the page's network up all along: nothing else is sent before the next save.
+  await middleware.start();
+  await saveAddress('2', '2', 'Lokasyon güncellendi.');
+
+  expect(await address()).toEqual([`${anaDepo.name} E/2/2`]);
+  await page.waitForTimeout(500);
+  expect(await address()).toEqual([`${anaDepo.name} E/2/2`]);
+});
+
 test('the map shows empty cells in grey and a depot without a tree says so', async ({ page, middleware }) => {
   await openModule(page, middleware, 'Kroki');
   await expect(page.getByRole('heading', { name: 'Depo Kroki' })).toBeVisible();

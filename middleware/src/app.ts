@@ -6,11 +6,10 @@ import Fastify, {
   LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
-  type FastifyPluginAsync,
+  type RouteOptions,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Settings } from './config/settings.js';
-import { consoleRoutes } from './console/routes.js';
 import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
@@ -25,53 +24,14 @@ import {
 } from './http/errors.js';
 import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
-import { binManagementRoutes } from './modules/bin_management/routes.js';
-import { countingRoutes } from './modules/counting/routes.js';
-import { deviceRoutes } from './modules/device/routes.js';
-import { expiryRoutes } from './modules/expiry/routes.js';
-import { inquiryRoutes } from './modules/inquiry/routes.js';
-import { locationRoutes } from './modules/location/routes.js';
-import { operatorRoutes } from './modules/operator/routes.js';
-import { orderingRoutes } from './modules/ordering/routes.js';
-import { pickingRoutes } from './modules/picking/routes.js';
-import { labelRoutes } from './modules/pricing/label_routes.js';
-import { pricingRoutes } from './modules/pricing/routes.js';
-import { receiptRoutes } from './modules/receipt/routes.js';
-import { snapshotRoutes } from './modules/snapshot/routes.js';
-import { transferRoutes } from './modules/transfer/routes.js';
-import { wasteRoutes } from './modules/waste/routes.js';
 import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
 import { refuseOldApps } from './ops/app_version.js';
 import { healthRoutes } from './ops/health.js';
-import { integrationRoutes } from './modules/integration/routes.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
-import { openStore } from './store/db.js';
+import { apiRoutes, openStore } from './registry.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
-
-/**
- * The API modules, one Fastify plugin per /api/<Module> prefix (src/modules/<module>/routes.ts).
- * Add a module here; several plugins may share a prefix.
- */
-const apiModules: [prefix: string, plugin: FastifyPluginAsync][] = [
-  ['/api/Device', deviceRoutes],
-  ['/api/Operator', operatorRoutes],
-  ['/api/Inquiry', inquiryRoutes],
-  ['/api/Expiry', expiryRoutes],
-  ['/api/Location', locationRoutes],
-  ['/api/BinManagement', binManagementRoutes],
-  ['/api/Counting', countingRoutes],
-  ['/api/Pricing', pricingRoutes],
-  ['/api/Pricing', labelRoutes],
-  ['/api/Receipt', receiptRoutes],
-  ['/api/Transfer', transferRoutes],
-  ['/api/Waste', wasteRoutes],
-  ['/api/Ordering', orderingRoutes],
-  ['/api/Picking', pickingRoutes],
-  ['/api/Snapshot', snapshotRoutes],
-  ['/api/erp', integrationRoutes],
-];
 
 const installationSchema = {
   response: {
@@ -96,6 +56,8 @@ export interface AppConfig extends Settings {
   firstQuickCheckMs?: number;
   /** Whether a demo or empty store is worth a warning on /health (default: NODE_ENV=production). */
   production?: boolean;
+  /** Sees every route as it is registered (the fuzz test reads the names its schemas take). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The CORS plugin refuses a malformed preflight in plain text; every refusal here is JSON. */
@@ -144,6 +106,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     }),
   });
   limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
+  if (config.onRoute) app.addHook('onRoute', config.onRoute);
   app.decorate('db', db);
   app.decorate('failedAttempts', failureLimiter(config.failedAttemptsPerMinute, 60_000));
   app.decorate('settings', config);
@@ -211,8 +174,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       return { middlewareBaseUrl: `${request.protocol}://${request.host}` };
     });
   }
-  for (const [prefix, plugin] of apiModules) await app.register(plugin, { prefix });
-  await app.register(consoleRoutes, { prefix: '/konsol/api' });
+  for (const [prefix, plugin] of apiRoutes) await app.register(plugin, { prefix });
   if (existsSync(config.staticRoot)) await app.register(staticApp, { root: config.staticRoot });
 
   return app;

@@ -21,7 +21,7 @@ import {
   restoreBackup,
   verifyBackup,
 } from '../src/ops/backup.js';
-import { openStore } from '../src/store/db.js';
+import { openStore } from '../src/registry.js';
 import { demoDepots } from '../src/store/seed/demo_records.js';
 import { startServer, testConfig, type TestServer } from './support.js';
 

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommandError, ownerSwitch } from '../src/ops/cli.js';
-import { openStore } from '../src/store/db.js';
+import { openStore } from '../src/registry.js';
 
 describe('who a command runs as', () => {
   const service = { uid: 998, gid: 997 };

@@ -2,6 +2,7 @@
 // bodies, plus raw garbage on the socket. Nothing may answer 5xx, every refusal carries a
 // message, and the server still answers /health afterwards. The seed makes a failure repeatable.
 import { connect } from 'node:net';
+import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { demoDepots, demoOperators, demoProducts } from '../src/store/seed/demo_records.js';
 import { operatorId, routesOf, startServer, testToken, type Route, type TestServer } from './support.js';
@@ -23,54 +24,30 @@ const random = prng(seed);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 const chance = (p: number) => random() < p;
 
-// Names the routes read, so that random values get past "missing key" and reach the handlers.
-const queryNames = [
-  'q',
-  'depoAdi',
-  'blSayimKodu',
-  'gunSayisi',
-  'reyonFiyati',
-  'yaziciAdi',
-  'etiketBoyutu',
-  'adet',
-  'offset',
-  'limit',
-  'sayfaBoyu',
-  'oncesi',
-  'sonraki',
-  'sonStokKodu',
-  'surum',
-];
-const fieldNames = [
-  ...queryNames,
-  'kullaniciAdi',
-  'barkod',
-  'miktari',
-  'yeniFiyat',
-  'fiyatNo',
-  'markaYazisi',
-  'subeKodu',
-  'blKodu',
-  'stokKodu',
-  'lokasyonBlKodu',
-  'miktar',
-  'varyantKodu',
-  'koridorNo',
-  'rafNo',
-  'yerNo',
-  'fireNedeni',
-  'blTedKodu',
-  'talepDepoAdi',
-  'blSipKodu',
-  'blSipHrKodu',
-  'toplananMiktar',
-  'seriNo',
-  'sonKullanmaTarihi',
-  'kaynakDepoBlKodu',
-  'hedefDepoBlKodu',
-  '__proto__',
-  'constructor',
-];
+// Names the routes read, so that random values get past "missing key" and reach the handlers:
+// every query, path and body name of every registered schema (the onRoute hook below), nested
+// objects' names included, and the names that poison prototypes.
+const queryNames = new Set<string>();
+const fieldNames = new Set<string>(['__proto__', 'constructor']);
+
+type Schema = { properties?: Record<string, Schema>; items?: Schema; anyOf?: Schema[] };
+
+function namesOf(schema: Schema | undefined, into: Set<string>): void {
+  if (!schema) return;
+  for (const [key, value] of Object.entries(schema.properties ?? {})) {
+    into.add(key);
+    namesOf(value, into);
+  }
+  namesOf(schema.items, into);
+  for (const s of schema.anyOf ?? []) namesOf(s, into);
+}
+
+function collectNames(route: RouteOptions): void {
+  const schema = route.schema as { querystring?: Schema; params?: Schema; body?: Schema } | undefined;
+  namesOf(schema?.querystring, queryNames);
+  namesOf(schema?.params, fieldNames);
+  namesOf(schema?.body, fieldNames);
+}
 
 const hostileTexts = [
   demoProducts.sut.stockCode,
@@ -119,7 +96,7 @@ function jsonValue(depth: number): unknown {
       return Array.from({ length: Math.floor(random() * 4) }, () => jsonValue(depth + 1));
     default:
       return Object.fromEntries(
-        Array.from({ length: Math.floor(random() * 5) }, () => [pick(fieldNames), jsonValue(depth + 1)]),
+        Array.from({ length: Math.floor(random() * 5) }, () => [pick(bodyNames), jsonValue(depth + 1)]),
       );
   }
 }
@@ -127,7 +104,7 @@ function jsonValue(depth: number): unknown {
 function body(): string {
   return pick([
     () => JSON.stringify(jsonValue(0)),
-    () => JSON.stringify(Object.fromEntries(fieldNames.slice(0, 8).map((k) => [k, jsonValue(2)]))),
+    () => JSON.stringify(Object.fromEntries(bodyNames.slice(0, 8).map((k) => [k, jsonValue(2)]))),
     () => JSON.stringify(jsonValue(0)).slice(0, Math.floor(random() * 10)),
     () => '{"a":'.repeat(2000),
     () => `{"kullaniciAdi":"ayse","x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
@@ -152,10 +129,7 @@ function fill(path: string): string {
 function query(): string {
   const n = Math.floor(random() * 4);
   if (n === 0) return '';
-  const pairs = Array.from(
-    { length: n },
-    () => `${pick(chance(0.7) ? queryNames : fieldNames)}=${segment()}`,
-  );
+  const pairs = Array.from({ length: n }, () => `${pick(chance(0.7) ? urlNames : bodyNames)}=${segment()}`);
   return `?${pairs.join('&')}${chance(0.1) ? '&&=&%' : ''}`;
 }
 
@@ -180,9 +154,13 @@ function headers(method: string): Record<string, string> {
 
 let server: TestServer;
 let routes: Route[];
+let urlNames: string[];
+let bodyNames: string[];
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ config: { onRoute: collectNames } });
   routes = routesOf(server.app.printRoutes({ commonPrefix: false }));
+  urlNames = [...queryNames].sort();
+  bodyNames = [...new Set([...urlNames, ...fieldNames])].sort();
 });
 afterAll(() => server.close());
 
@@ -205,9 +183,9 @@ function hostileRequest(route: Route, text: string) {
   const method = pick(route.methods);
   const inPath = encodeURIComponent(text);
   const url =
-    route.path.replace(/:[A-Za-z]+/g, inPath) + '?' + queryNames.map((k) => `${k}=${inPath}`).join('&');
+    route.path.replace(/:[A-Za-z]+/g, inPath) + '?' + urlNames.map((k) => `${k}=${inPath}`).join('&');
   const hasBody = method !== 'GET' && method !== 'HEAD';
-  const payload = JSON.stringify(Object.fromEntries(fieldNames.map((k) => [k, text])));
+  const payload = JSON.stringify(Object.fromEntries(bodyNames.map((k) => [k, text])));
   return {
     method,
     url,
@@ -220,8 +198,14 @@ function hostileRequest(route: Route, text: string) {
   };
 }
 
+// Thousands of requests: on a busy machine they take longer than one test usually may.
 it(`survives random requests and every hostile text on every route (seed ${seed})`, async () => {
   expect(routes.map((r) => r.path)).toEqual(expect.arrayContaining(['/health', '/api/Operator/giris']));
+  // Names that hand-kept lists once missed come from the schemas by themselves.
+  expect(urlNames).toEqual(expect.arrayContaining(['ara', 'sayfaBoyu', 'depoAdi']));
+  expect(bodyNames).toEqual(
+    expect.arrayContaining(['miktari', 'toplananMiktar', 'yeniFiyat', 'kod', 'cihazAdi', '__proto__']),
+  );
   const requests = [
     ...routes.flatMap((route) => hostileTexts.map((text) => hostileRequest(route, text))),
     ...Array.from({ length: rounds }, (_, i) => randomRequest(routes[i % routes.length] as Route)),
@@ -236,7 +220,7 @@ it(`survives random requests and every hostile text on every route (seed ${seed}
       failures.push(`no message: ${what}`);
   }
   expect(failures).toEqual([]);
-});
+}, 60_000);
 
 function hasMessage(text: string): boolean {
   try {

@@ -181,13 +181,18 @@ describe('what works but needs a person is a warning, not a failure', () => {
     for (const w of warnings) expect(answer.body.denetimler).toContainEqual(w);
   });
 
-  it('documents the ERP has not taken for a day', async () => {
+  it('documents the ERP has not acknowledged for a day', async () => {
     const s = await health();
     const insert = s.app.db.prepare(
       "INSERT INTO outbox (kind, key, payload, created_at) VALUES ('sayim', ?, '{}', ?)",
     );
-    insert.run('a', new Date(Date.now() - 30 * 3_600_000).toISOString());
-    insert.run('b', new Date().toISOString());
+    const dayAndAHalf = new Date(Date.now() - 30 * 3_600_000).toISOString();
+    const acknowledged = insert.run('a', dayAndAHalf).lastInsertRowid;
+    s.app.db
+      .prepare("INSERT INTO store_meta (key, value) VALUES ('erp_acknowledged', ?)")
+      .run(String(acknowledged));
+    insert.run('b', dayAndAHalf);
+    insert.run('c', new Date().toISOString());
     const answer = await read(s);
     expect(answer.status).toBe(200);
     expect(answer.body.denetimler).toContainEqual({

@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImportStopped } from '../src/ops/import/csv.js';
 import { importStore, type FileReport } from '../src/ops/import/import_store.js';
 import { snapshotStore } from '../src/modules/snapshot/store.js';
-import { openStore, type Db } from '../src/store/db.js';
+import { openStore } from '../src/registry.js';
+import type { Db } from '../src/store/db.js';
 import { startServer } from './support.js';
 
 const goodSet: Record<string, string> = {

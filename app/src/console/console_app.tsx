@@ -18,13 +18,17 @@ import { isSignedOut } from './console_api';
 import { consoleKeys, useSession, useSignOut } from './console_queries';
 import { CountsPage } from './counts_page';
 import { DevicesPage } from './devices_page';
+import { ErpPage } from './erp_page';
+import { FloorPage } from './floor_page';
 import { ManagersPage } from './managers_page';
 import { OperatorsPage } from './operators_page';
 import { SignInPage } from './sign_in_page';
 
 const pages: { label: string; page: () => ReactNode }[] = [
-  { label: 'Cihazlar', page: () => <DevicesPage /> },
+  { label: 'Bugün', page: () => <FloorPage /> },
   { label: 'Sayımlar', page: () => <CountsPage /> },
+  { label: 'Cihazlar', page: () => <DevicesPage /> },
+  { label: 'ERP', page: () => <ErpPage /> },
   { label: 'Operatörler', page: () => <OperatorsPage /> },
   { label: 'Yöneticiler', page: () => <ManagersPage /> },
 ];

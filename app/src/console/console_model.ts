@@ -46,3 +46,68 @@ export interface CountModel {
   isleyen: string | null;
   islenme: string | null;
 }
+
+export interface DocumentRowModel {
+  sira: number;
+  tur: string;
+  operator: string | null;
+  cihaz: string | null;
+  sube: string | null;
+  islemZamani: string;
+  kayitZamani: string;
+}
+
+export interface DayModel {
+  gun: string;
+  turler: { tur: string; adet: number }[];
+  belgeler: DocumentRowModel[];
+}
+
+export interface DocumentModel extends DocumentRowModel {
+  payload: unknown;
+}
+
+export interface MovementsModel {
+  stokKodu: string;
+  stokAdi: string;
+  belgeler: DocumentRowModel[];
+}
+
+export interface ErpModel {
+  sonSira: number;
+  onaylananSira: number;
+  turler: { tur: string; bekleyen: number; disaAktarilan: number; onaylanan: number }[];
+}
+
+export interface DifferenceModel {
+  stokKodu: string;
+  stokAdi: string;
+  birimi: string;
+  onceki: number;
+  sayilan: number;
+  fark: number;
+  tutar: number;
+}
+
+export interface CountDifferencesModel {
+  urunSayisi: number;
+  tutaraGore: DifferenceModel[];
+  miktaraGore: DifferenceModel[];
+}
+
+/** How the console names each kind of document. */
+export const documentKindNames: Record<string, string> = {
+  sayim: 'Sayım',
+  'mal-kabul': 'Mal kabul',
+  'transfer-olusturma': 'Transfer oluşturma',
+  'transfer-teslim': 'Transfer teslim',
+  fire: 'Fire',
+  'siparis-talebi': 'Sipariş talebi',
+  toplama: 'Toplama',
+  'fiyat-degisikligi': 'Fiyat değişikliği',
+  'raf-adresi': 'Raf adresi',
+  'lokasyon-atama': 'Lokasyon atama',
+  'etiket-basimi': 'Etiket basımı',
+};
+
+export const kindName = (kind: string) => documentKindNames[kind] ?? kind;

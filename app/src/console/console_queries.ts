@@ -3,10 +3,15 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { consoleFetch } from './console_api';
 import type {
+  CountDifferencesModel,
   CountModel,
+  DayModel,
   DeviceModel,
+  DocumentModel,
+  ErpModel,
   ManagerModel,
   ManagerRowModel,
+  MovementsModel,
   OperatorModel,
   PairingCodeModel,
 } from './console_model';
@@ -18,6 +23,11 @@ export const consoleKeys = {
   counts: () => [...consoleKeys.all, 'counts'] as const,
   operators: () => [...consoleKeys.all, 'operators'] as const,
   managers: () => [...consoleKeys.all, 'managers'] as const,
+  day: () => [...consoleKeys.all, 'day'] as const,
+  document: (seq: number) => [...consoleKeys.all, 'document', String(seq)] as const,
+  movements: (product: string) => [...consoleKeys.all, 'movements', product] as const,
+  erp: () => [...consoleKeys.all, 'erp'] as const,
+  differences: (count: number) => [...consoleKeys.all, 'differences', String(count)] as const,
 };
 
 const read = <T>(queryKey: readonly string[], path: string) =>
@@ -29,7 +39,25 @@ export const countsQuery = read<CountModel[]>(consoleKeys.counts(), '/sayimlar')
 export const operatorsQuery = read<OperatorModel[]>(consoleKeys.operators(), '/operatorler');
 export const managersQuery = read<ManagerRowModel[]>(consoleKeys.managers(), '/yoneticiler');
 
+export const dayQuery = read<DayModel>(consoleKeys.day(), '/bugun');
+export const erpQuery = read<ErpModel>(consoleKeys.erp(), '/erp');
+const documentQuery = (seq: number) => read<DocumentModel>(consoleKeys.document(seq), `/belgeler/${seq}`);
+const movementsQuery = (product: string) =>
+  read<MovementsModel>(consoleKeys.movements(product), `/hareketler?urun=${encodeURIComponent(product)}`);
+const differencesQuery = (count: number) =>
+  read<CountDifferencesModel>(consoleKeys.differences(count), `/sayimlar/${count}/farklar`);
+
 export const useSession = () => useQuery(sessionQuery);
+export const useDay = () => useQuery(dayQuery);
+export const useDayDocuments = () => useQuery({ ...dayQuery, select: (day) => day.belgeler });
+export const useErp = () => useQuery(erpQuery);
+export const useErpKinds = () => useQuery({ ...erpQuery, select: (erp) => erp.turler });
+export const useDocument = (seq: number) => useQuery(documentQuery(seq));
+export const useMovements = (product: string) =>
+  useQuery({ ...movementsQuery(product), enabled: product !== '' });
+export const useMovementDocuments = (product: string) =>
+  useQuery({ ...movementsQuery(product), enabled: product !== '', select: (m) => m.belgeler });
+export const useCountDifferences = (count: number) => useQuery(differencesQuery(count));
 export const useDevices = () => useQuery(devicesQuery);
 export const useCounts = () => useQuery(countsQuery);
 export const useOperators = () => useQuery(operatorsQuery);

@@ -1,9 +1,11 @@
-import { Chip, Stack, Typography } from '@mui/material';
+import { Button, Chip, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+import { CountDifferencesDialog } from './count_differences_dialog';
 import { useCounts } from './console_queries';
 import type { CountModel } from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
 
-const columns: Column<CountModel>[] = [
+const baseColumns: Column<CountModel>[] = [
   { label: 'Sayım', cell: (c) => c.sayimNo },
   {
     label: 'Durum',
@@ -24,6 +26,21 @@ const columns: Column<CountModel>[] = [
 ];
 
 export function CountsPage() {
+  const [open, setOpen] = useState<number>();
+  const columns: Column<CountModel>[] = [
+    ...baseColumns,
+    {
+      label: 'Farklar',
+      cell: (c) =>
+        c.durum === 'islendi' ? (
+          <Button size="small" onClick={() => setOpen(c.sayimNo)}>
+            Grafik
+          </Button>
+        ) : (
+          '—'
+        ),
+    },
+  ];
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
@@ -35,6 +52,7 @@ export function CountsPage() {
         rowKey={(c) => c.sayimNo}
         empty="Son 7 günde sayım yok."
       />
+      {open !== undefined && <CountDifferencesDialog count={open} onClose={() => setOpen(undefined)} />}
     </Stack>
   );
 }

@@ -6,13 +6,16 @@ import { asObject, integer, text, type JsonObject } from '../core/json/json_read
 export interface DepotModel {
   readonly blKodu: number;
   readonly depoAdi: string;
+  readonly subeKodu: string;
 }
 
 export const DepotModel = {
   fromJson(json: JsonObject): DepotModel {
-    // "subeKodu" is checked for its type, but the app does not use it.
-    text(json, 'subeKodu');
-    return { blKodu: integer(json, 'blKodu'), depoAdi: text(json, 'depoAdi') };
+    return {
+      blKodu: integer(json, 'blKodu'),
+      depoAdi: text(json, 'depoAdi'),
+      subeKodu: text(json, 'subeKodu'),
+    };
   },
 };
 
@@ -34,30 +37,39 @@ async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) =
 /** The keys of the branch and depot lists. */
 export const depotKeys = {
   all: ['location'] as const,
-  depots: () => [...depotKeys.all, 'depotListProvider'] as const,
-  branches: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
-  depotsOfBranch: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+  depotList: () => [...depotKeys.all, 'depotListProvider'] as const,
+  authorizedSubeler: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
+  depotsBySube: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
+  activeSubeler: () => [...depotKeys.all, 'activeSubelerProvider'] as const,
 };
 
 // Computed once for all the screens that watch them; dropped with the last watcher (the app's query defaults).
 
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.depots(),
+    queryKey: depotKeys.depotList(),
     queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
     staleTime: Infinity,
   });
 
 export const authorizedSubelerProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: depotKeys.branches(),
+    queryKey: depotKeys.authorizedSubeler(),
     queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
+    staleTime: Infinity,
+  });
+
+/** Every branch with an active depot, the operator's or not (a transfer's target). */
+export const activeSubelerProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: depotKeys.activeSubeler(),
+    queryFn: () => liste(api, '/api/Location/subeler?hepsi=true', SubeModel.fromJson),
     staleTime: Infinity,
   });
 
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
   queryOptions({
-    queryKey: depotKeys.depotsOfBranch(subeKodu),
+    queryKey: depotKeys.depotsBySube(subeKodu),
     queryFn: () =>
       liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
     staleTime: Infinity,
@@ -69,6 +81,19 @@ export function useDepotList() {
 
 export function useAuthorizedSubeler() {
   return useQuery(authorizedSubelerProvider(useProvider(apiClientProvider)));
+}
+
+export function useActiveSubeler() {
+  return useQuery(activeSubelerProvider(useProvider(apiClientProvider)));
+}
+
+/** The active depots of any branch, the operator's or not; idle while no branch is chosen. */
+export function useActiveDepotsOf(subeKodu: string | undefined) {
+  return useQuery({
+    ...depotListProvider(useProvider(apiClientProvider)),
+    select: (list: DepotModel[]) => list.filter((d) => d.subeKodu === subeKodu),
+    enabled: subeKodu !== undefined,
+  });
 }
 
 /** The active depots of a branch; idle while no branch is chosen. */

@@ -33,6 +33,14 @@ export function _adet(x: number): string {
   return quantityFormat.format(x);
 }
 
+/** A quantity with its decimals and the product's unit ("1,5 KG", "12 ADET"); without a unit the number alone. */
+export function miktarMetni(value: number, birim: string | undefined): string {
+  return birim ? `${_adet(value)} ${birim}` : _adet(value);
+}
+
+/** Sums of decimal quantities drift (3 − 2.6); quantities are compared at a millionth, as the middleware does. */
+export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
+
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** The typed number, or undefined when the text is not one (empty text included). */

@@ -18,10 +18,10 @@ export const UrunAramaSonucu = {
   }),
 };
 
-/** The keys of the product search. */
+/** The keys of the product search, a read of the inquiry module's middleware routes. */
 export const productSearchKeys = {
-  all: ['productSearch'] as const,
-  search: (q: string) => [...productSearchKeys.all, q] as const,
+  all: ['inquiry'] as const,
+  productSearch: (q: string) => [...productSearchKeys.all, 'productSearchProvider', q] as const,
 };
 
 /** The products whose name, code or barcode matches `q`; elements that are not objects are skipped. */
@@ -30,10 +30,10 @@ export async function urunAra(api: ApiClient, q: string): Promise<UrunAramaSonuc
   return list.filter(isJsonObject).map(UrunAramaSonucu.fromJson);
 }
 
-export const productSearchQuery = (api: ApiClient, q: string) =>
-  queryOptions({ queryKey: productSearchKeys.search(q), queryFn: () => urunAra(api, q) });
+export const productSearchProvider = (api: ApiClient, q: string) =>
+  queryOptions({ queryKey: productSearchKeys.productSearch(q), queryFn: () => urunAra(api, q) });
 
 /** The search of scan fields, run when a text is submitted: `(q) => Promise<UrunAramaSonucu[]>`. */
 export function useProductSearch() {
-  return useQueryRead(productSearchQuery);
+  return useQueryRead(productSearchProvider);
 }

@@ -39,13 +39,13 @@ describe('DepotModel.fromJson', () => {
   it.each([
     [
       { blKodu: 12.0, depoAdi: 'Ana Depo' },
-      { blKodu: 12, depoAdi: 'Ana Depo' },
+      { blKodu: 12, depoAdi: 'Ana Depo', subeKodu: '' },
     ],
     [
       { blKodu: 7.9, depoAdi: 'X', subeKodu: 'MRK' },
-      { blKodu: 7, depoAdi: 'X' },
+      { blKodu: 7, depoAdi: 'X', subeKodu: 'MRK' },
     ],
-    [{}, { blKodu: 0, depoAdi: '' }],
+    [{}, { blKodu: 0, depoAdi: '', subeKodu: '' }],
   ])('%j', (jsonValue, expected) => {
     expect(DepotModel.fromJson(jsonValue)).toEqual(expected);
   });
@@ -72,8 +72,8 @@ describe('depot queries', () => {
     const api = container(odd.url).read(apiClientProvider);
     const depots = await new QueryClient().fetchQuery(depotsBySubeProvider(api, 'A B/C'));
     expect(depots).toEqual([
-      { blKodu: 12, depoAdi: 'Arka' },
-      { blKodu: 0, depoAdi: 'Ön' },
+      { blKodu: 12, depoAdi: 'Arka', subeKodu: '' },
+      { blKodu: 0, depoAdi: 'Ön', subeKodu: '' },
     ]);
   });
 });

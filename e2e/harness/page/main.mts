@@ -39,6 +39,11 @@ const harness: HarnessApi = {
   pending: async () => (await queue().getPendingItems()).map((row) => ({ ...row })),
   allRows: async () => (await queue().getAllItems()).map((row) => ({ ...row })),
   markSynced: (id) => queue().markSynced(id),
+  async enqueue(path, body) {
+    const idempotencyKey = newIdempotencyKey();
+    await queue().enqueue('POST', path, body, { idempotencyKey, operatorId: api().operatorId });
+    return idempotencyKey;
+  },
   async timeEnqueues(count, path, body, indexKey) {
     const times: number[] = [];
     const identity = { idempotencyKey: '', operatorId: api().operatorId };

@@ -1,9 +1,37 @@
-// What the console shows of the store: operators as imported, counts of the floor.
+// What the console shows of the store: operators as imported, the floor's day from the documents
+// the handhelds made, counts with their booking record, and where the ERP stands.
 import type { Db } from '../store/db.js';
+import { documentKinds, outboxReader } from '../store/outbox.js';
 
 /** Counts shown: every draft, and booked ones of the last few days, newest first. */
 const bookedCountDays = 7;
 const countListLimit = 500;
+/** The day's documents listed, newest first; the counts by kind cover all of them. */
+const dayListLimit = 200;
+/** Differences of a booked count shown in its chart. */
+const largestDifferences = 10;
+/** A product's movements: documents of the last days that name it. */
+const movementDays = 14;
+const movementLimit = 100;
+/** Acknowledged documents are counted over the last days only: the outbox keeps years. */
+const acknowledgedDays = 7;
+
+/** The instant a store day (YYYY-MM-DD) starts in a time zone. */
+export function startOfDay(date: string, timeZone: string): Date {
+  const utcMidnight = Date.parse(`${date}T00:00:00Z`);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(new Date(utcMidnight));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const local = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  return new Date(utcMidnight - (local - utcMidnight));
+}
 
 interface OperatorRow {
   kartKodu: string;
@@ -25,7 +53,60 @@ export interface CountRow {
   islenme: string | null;
 }
 
+export interface DocumentRow {
+  sira: number;
+  tur: string;
+  operator: string | null;
+  cihaz: string | null;
+  sube: string | null;
+  islemZamani: string;
+  kayitZamani: string;
+}
+
+export interface DifferenceRow {
+  stokKodu: string;
+  stokAdi: string;
+  birimi: string;
+  onceki: number;
+  sayilan: number;
+  fark: number;
+  tutar: number;
+}
+
+const documentColumns = `o.id AS sira, o.kind AS tur, COALESCE(p.full_name, o.operator_id) AS operator,
+  d.name AS cihaz, o.branch_code AS sube, o.operator_time AS islemZamani, o.created_at AS kayitZamani`;
+const documentJoins = `FROM outbox o LEFT JOIN personnel p ON p.card_code = o.operator_id
+  LEFT JOIN devices d ON d.id = o.device_id`;
+
 export function consoleReads(db: Db) {
+  const outbox = outboxReader(db);
+  const dayByKind = db.prepare(
+    'SELECT kind AS tur, COUNT(*) AS adet FROM outbox WHERE created_at >= ? GROUP BY kind',
+  );
+  const dayDocuments = db.prepare(
+    `SELECT ${documentColumns} ${documentJoins} WHERE o.created_at >= ? ORDER BY o.id DESC LIMIT ${dayListLimit}`,
+  );
+  const oneDocument = db.prepare(`SELECT ${documentColumns}, o.payload ${documentJoins} WHERE o.id = ?`);
+  // The payload names products by stock code in quotes, whatever the document's shape.
+  const movements = db.prepare(
+    `SELECT ${documentColumns} ${documentJoins}
+      WHERE o.created_at >= ? AND instr(o.payload, ?) > 0 ORDER BY o.id DESC LIMIT ${movementLimit}`,
+  );
+  const waitingByKind = db.prepare(
+    `SELECT kind AS tur, COUNT(*) AS bekleyen, COUNT(exported_at) AS disaAktarilan FROM outbox WHERE id > ? GROUP BY kind`,
+  );
+  const acknowledgedByKind = db.prepare(
+    'SELECT kind AS tur, COUNT(*) AS adet FROM outbox WHERE id <= ? AND created_at >= ? GROUP BY kind',
+  );
+  const booking = db.prepare(
+    `SELECT p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, b.balance_before AS onceki,
+            b.balance_after AS sayilan, b.balance_after - b.balance_before AS fark,
+            (b.balance_after - b.balance_before) * COALESCE(pr.amount, 0) AS tutar
+       FROM count_bookings b JOIN products p ON p.id = b.product_id
+       LEFT JOIN prices pr ON pr.product_id = p.id AND pr.level = 1
+      WHERE b.session_id = ?`,
+  );
+
   const operators = db.prepare(
     `SELECT p.card_code AS kartKodu, p.user_name AS kullaniciAdi, p.full_name AS adSoyad, p.active AS aktif,
             (SELECT json_group_array(name) FROM (SELECT b.name FROM operator_branches ob
@@ -52,6 +133,62 @@ export function consoleReads(db: Db) {
     },
     counts(now: Date) {
       return counts.all(new Date(now.getTime() - bookedCountDays * 86_400_000).toISOString()) as CountRow[];
+    },
+    /** The day's documents since `since` (the store day's start): how many of each kind, and the latest. */
+    day(since: Date) {
+      const byKind = new Map(
+        (dayByKind.all(since.toISOString()) as { tur: string; adet: number }[]).map((r) => [r.tur, r.adet]),
+      );
+      return {
+        turler: documentKinds.map((tur) => ({ tur, adet: byKind.get(tur) ?? 0 })),
+        belgeler: dayDocuments.all(since.toISOString()) as DocumentRow[],
+      };
+    },
+    document(seq: number) {
+      const row = oneDocument.get(seq) as (DocumentRow & { payload: string }) | undefined;
+      return row && { ...row, payload: JSON.parse(row.payload) as unknown };
+    },
+    movements(stockCode: string, now: Date): DocumentRow[] {
+      const since = new Date(now.getTime() - movementDays * 86_400_000).toISOString();
+      return movements.all(since, JSON.stringify(stockCode)) as DocumentRow[];
+    },
+    /** Per kind: documents the ERP has not acknowledged (of them, already in an export file), and those it acknowledged lately. */
+    erp(now: Date) {
+      const acknowledged = outbox.acknowledged();
+      const week = new Date(now.getTime() - acknowledgedDays * 86_400_000).toISOString();
+      const waiting = new Map(
+        (waitingByKind.all(acknowledged) as { tur: string; bekleyen: number; disaAktarilan: number }[]).map(
+          (r) => [r.tur, r],
+        ),
+      );
+      const done = new Map(
+        (acknowledgedByKind.all(acknowledged, week) as { tur: string; adet: number }[]).map((r) => [
+          r.tur,
+          r.adet,
+        ]),
+      );
+      return {
+        sonSira: outbox.last(),
+        onaylananSira: acknowledged,
+        turler: documentKinds.map((tur) => ({
+          tur,
+          bekleyen: waiting.get(tur)?.bekleyen ?? 0,
+          disaAktarilan: waiting.get(tur)?.disaAktarilan ?? 0,
+          onaylanan: done.get(tur) ?? 0,
+        })),
+      };
+    },
+    /** A booked count's largest differences, by value and by quantity; undefined for a count not booked. */
+    differences(sessionId: number) {
+      const rows = booking.all(sessionId) as DifferenceRow[];
+      if (rows.length === 0) return undefined;
+      const largest = (by: (r: DifferenceRow) => number) =>
+        [...rows].sort((a, b) => Math.abs(by(b)) - Math.abs(by(a))).slice(0, largestDifferences);
+      return {
+        urunSayisi: rows.length,
+        tutaraGore: largest((r) => r.tutar),
+        miktaraGore: largest((r) => r.fark),
+      };
     },
   };
 }

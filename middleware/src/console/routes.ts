@@ -5,13 +5,19 @@ import { refusal } from '../http/errors.js';
 import { deviceStore, pairingCodeMinutes } from '../modules/device/store.js';
 import { consoleMessages, minPasswordLength } from './messages.js';
 import { pairingQrSvg } from './pairing_qr.js';
-import { consoleReads } from './reads.js';
+import { productByCode } from '../catalogue/product_code.js';
+import { consoleReads, startOfDay } from './reads.js';
 import {
   addManagerSchema,
+  countDifferencesSchema,
   countListSchema,
   currentManagerSchema,
+  daySchema,
   deviceListSchema,
+  documentSchema,
+  erpSchema,
   managerListSchema,
+  movementsSchema,
   operatorListSchema,
   pairingCodeSchema,
   renameDeviceSchema,
@@ -46,6 +52,7 @@ export const consoleRoutes: FastifyPluginAsync = async (fastify) => {
   const managers = managerStore(app.db);
   const devices = deviceStore(app.db);
   const reads = consoleReads(app.db);
+  const findProduct = productByCode(app.db);
   app.decorateRequest('manager', null);
 
   app.addHook('onRoute', (route) => {
@@ -144,4 +151,32 @@ export const consoleRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/operatorler', { schema: operatorListSchema }, async () => reads.operators());
   app.get('/sayimlar', { schema: countListSchema }, async () => reads.counts(app.clock.now()));
+
+  app.get('/sayimlar/:sayimNo/farklar', { schema: countDifferencesSchema }, async (request) => {
+    const found = reads.differences(request.params.sayimNo);
+    if (!found) throw refusal(404, consoleMessages.countNotBooked(request.params.sayimNo));
+    return found;
+  });
+
+  app.get('/bugun', { schema: daySchema }, async () => {
+    const today = app.clock.today();
+    return { gun: today, ...reads.day(startOfDay(today, app.settings.timeZone)) };
+  });
+
+  app.get('/belgeler/:sira', { schema: documentSchema }, async (request) => {
+    const found = reads.document(request.params.sira);
+    if (!found) throw refusal(404, consoleMessages.documentUnknown(request.params.sira));
+    return found;
+  });
+
+  app.get('/hareketler', { schema: movementsSchema }, async (request) => {
+    const product = findProduct(request.query.urun);
+    return {
+      stokKodu: product.stokKodu,
+      stokAdi: product.stokAdi,
+      belgeler: reads.movements(product.stokKodu, app.clock.now()),
+    };
+  });
+
+  app.get('/erp', { schema: erpSchema }, async () => reads.erp(app.clock.now()));
 };

@@ -1,6 +1,6 @@
 // Request and response schemas of the console's API (/konsol/api).
 import { refusalBody } from '../http/errors.js';
-import { date, integer, name, recordId, text } from '../http/schema_parts.js';
+import { date, integer, name, number, recordId, text } from '../http/schema_parts.js';
 
 const nullable = <T extends object>(schema: T) => ({ anyOf: [schema, { type: 'null' }] }) as const;
 
@@ -171,6 +171,141 @@ export const countListSchema = {
           isleyen: nullable(name),
           islenme: nullable(date),
         },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+const documentRow = {
+  type: 'object',
+  required: ['sira', 'tur', 'operator', 'cihaz', 'sube', 'islemZamani', 'kayitZamani'],
+  additionalProperties: false,
+  properties: {
+    sira: integer,
+    tur: text(40),
+    operator: nullable(name),
+    cihaz: nullable(name),
+    sube: nullable(text(40)),
+    islemZamani: date,
+    kayitZamani: date,
+  },
+} as const;
+
+const kindCount = {
+  type: 'object',
+  required: ['tur', 'adet'],
+  additionalProperties: false,
+  properties: { tur: text(40), adet: integer },
+} as const;
+
+export const daySchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['gun', 'turler', 'belgeler'],
+      additionalProperties: false,
+      properties: {
+        gun: date,
+        turler: { type: 'array', items: kindCount },
+        belgeler: { type: 'array', items: documentRow },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const documentSchema = {
+  params: {
+    type: 'object',
+    required: ['sira'],
+    additionalProperties: false,
+    properties: { sira: recordId },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: [...documentRow.required, 'payload'],
+      additionalProperties: false,
+      properties: { ...documentRow.properties, payload: {} },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const movementsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['urun'],
+    additionalProperties: false,
+    properties: { urun: text(100) },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['stokKodu', 'stokAdi', 'belgeler'],
+      additionalProperties: false,
+      properties: { stokKodu: text(100), stokAdi: name, belgeler: { type: 'array', items: documentRow } },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const erpSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['sonSira', 'onaylananSira', 'turler'],
+      additionalProperties: false,
+      properties: {
+        sonSira: integer,
+        onaylananSira: integer,
+        turler: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['tur', 'bekleyen', 'disaAktarilan', 'onaylanan'],
+            additionalProperties: false,
+            properties: { tur: text(40), bekleyen: integer, disaAktarilan: integer, onaylanan: integer },
+          },
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+const difference = {
+  type: 'object',
+  required: ['stokKodu', 'stokAdi', 'birimi', 'onceki', 'sayilan', 'fark', 'tutar'],
+  additionalProperties: false,
+  properties: {
+    stokKodu: text(100),
+    stokAdi: name,
+    birimi: text(20),
+    onceki: number,
+    sayilan: number,
+    fark: number,
+    tutar: number,
+  },
+} as const;
+
+export const countDifferencesSchema = {
+  params: {
+    type: 'object',
+    required: ['sayimNo'],
+    additionalProperties: false,
+    properties: { sayimNo: recordId },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['urunSayisi', 'tutaraGore', 'miktaraGore'],
+      additionalProperties: false,
+      properties: {
+        urunSayisi: integer,
+        tutaraGore: { type: 'array', items: difference },
+        miktaraGore: { type: 'array', items: difference },
       },
     },
     '4xx': refusalBody,

@@ -7,7 +7,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, s
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db.js';
-import { migrations } from '../store/migrations/index.js';
+import { migrations } from '../registry.js';
 
 const backupName = /^(.+)-(\d{8}-\d{6})(?:-(.+))?\.db$/;
 

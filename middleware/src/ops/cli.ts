@@ -10,7 +10,8 @@ import {
   type LoadedSettings,
   type Settings,
 } from '../config/settings.js';
-import { openStore, StoreTooNew, type Db } from '../store/db.js';
+import { openStore } from '../registry.js';
+import { StoreTooNew, type Db } from '../store/db.js';
 import { backupBeforeMigrations } from './backup.js';
 
 /** A failure the person running the command can act on: printed as it is, exit code 1. */

@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Settings } from '../config/settings.js';
 import { refusalBody } from '../http/errors.js';
-import { migrations } from '../store/migrations/index.js';
+import { migrations } from '../registry.js';
 import { storeOrigin } from '../store/store_meta.js';
 import { listBackups, type BackupStatus } from './backup.js';
 
@@ -42,7 +42,7 @@ export const healthMessages = {
   backupFailed: (detail: string) => `Son yedek alınamadı: ${detail}`,
   noBackupYet: 'Henüz yedek yok.',
   backupOld: (hours: number) => `Son yedek ${hours} saat önce alındı.`,
-  pendingDocuments: (n: number, hours: number) => `${n} belge ${hours} saattir ERP'ye aktarılmadı.`,
+  pendingDocuments: (n: number, hours: number) => `${n} belgeyi ERP ${hours} saattir almadı veya onaylamadı.`,
   diskLow: (mb: number) => `Diskte ${mb} MB boş yer kaldı.`,
   certificateExpired: 'Sunucu sertifikasının süresi doldu: npm run cert -w middleware ile yenileyin.',
   certificateExpiring: (days: number) =>
@@ -171,8 +171,10 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, optio
   const writeProbe = db.prepare(
     "INSERT INTO store_meta (key, value) VALUES ('health_probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
   );
+  // Unacknowledged: what the ERP has not confirmed, exported to a file or not.
   const oldestPending = db.prepare(
-    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox WHERE exported_at IS NULL',
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox
+     WHERE id > COALESCE((SELECT CAST(value AS INTEGER) FROM store_meta WHERE key = 'erp_acknowledged'), 0)`,
   );
 
   const certificate = https && (() => certificateCheck(certificateDaysLeft(https.certPath)));

@@ -1,12 +1,18 @@
-// Opens the store: WAL, foreign keys, migrations; a database created now gets the demo store.
+// Opens a database: WAL, foreign keys, the migrations it is given (registry.ts has the modules'
+// list), and on a database created now the seed it is given.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { migrations } from './migrations/index.js';
 import { searchKey } from '../text/turkish.js';
-import { runDemoSeed } from './seed/index.js';
 
 export type Db = Database.Database;
+
+/** A schema change: `sql` runs once, recorded under `id` in schema_migrations. */
+export interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
 
 export interface OpenedStore {
   db: Db;
@@ -24,11 +30,11 @@ export class StoreTooNew extends Error {
 }
 
 /**
- * Applies the migrations not yet recorded. On an empty database the migrations and the demo seed
- * run in one transaction, so a start that fails half-way leaves an empty file that the next start
+ * Applies the migrations not yet recorded. On an empty database the migrations and the seed run
+ * in one transaction, so a start that fails half-way leaves an empty file that the next start
  * fills again, never a half-seeded store.
  */
-function migrate(db: Db, seedToday: string | undefined): boolean {
+function migrate(db: Db, { migrations, seed }: OpenOptions): boolean {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
   const applied = new Set(
@@ -45,17 +51,18 @@ function migrate(db: Db, seedToday: string | undefined): boolean {
       db.exec(m.sql);
       record.run(m.id, m.name, new Date().toISOString());
     }
-    if (fresh && seedToday !== undefined) runDemoSeed(db, seedToday);
+    if (fresh) seed?.(db);
   })();
   return fresh;
 }
 
-export interface OpenStoreOptions {
-  /** Today in the store's time zone, for the demo seed's relative dates; no seed when absent. */
-  seedToday?: string;
+export interface OpenOptions {
+  migrations: Migration[];
+  /** Fills a database created now (the demo store); none when absent. */
+  seed?: (db: Db) => void;
 }
 
-export function openStore(dbPath: string, options: OpenStoreOptions = {}): OpenedStore {
+export function openDatabase(dbPath: string, options: OpenOptions): OpenedStore {
   mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   try {
@@ -66,7 +73,7 @@ export function openStore(dbPath: string, options: OpenStoreOptions = {}): Opene
     db.function('search_key', { deterministic: true }, (text: unknown) =>
       typeof text === 'string' ? searchKey(text) : text,
     );
-    const created = migrate(db, options.seedToday);
+    const created = migrate(db, options);
     return { db, created };
   } catch (err) {
     db.close();

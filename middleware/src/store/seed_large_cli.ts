@@ -4,7 +4,7 @@
 import { parseArgs } from 'node:util';
 import { loadSettings } from '../config/settings.js';
 import { dateInZone } from '../text/clock.js';
-import { openStore } from './db.js';
+import { openStore } from '../registry.js';
 import { seedLargeCatalogue } from './seed_large.js';
 import { largeBinDepot, seedLargeBinDepot } from './seed_large_bins.js';
 

@@ -2,6 +2,9 @@
 // in. Goods going out (waste, picking, transfers) leave the earliest-expiring lots first, lots
 // without a date last; a count that finds more puts the difference in the depot's undated lot.
 // Serial numbers are only moved or taken as whole records: a serial is a real device.
+// Quantities placed in the depot's location tree never add up to more than the balance: a decrease
+// takes the unplaced part first and then from the locations in tree order (each share recorded as
+// a placement of its own); an increase stays unplaced until it is assigned to a location.
 import { refusal } from '../http/errors.js';
 import { miktar, quantityText } from '../catalogue/quantity.js';
 import type { Db } from './db.js';
@@ -20,6 +23,25 @@ export interface Lot {
   lotNo: string;
   quantity: number;
   expiry: string | null;
+}
+
+/** Who moves the stock and when: a location share taken is recorded with them. */
+export interface Mover {
+  operatorId: number;
+  at: string;
+}
+
+/** What a decrease took from one location of the depot tree. */
+export interface PlacedShare {
+  lokasyonKodu: string;
+  miktar: number;
+}
+
+interface PlacedRow {
+  locationId: number;
+  kodu: string;
+  variantCode: string;
+  quantity: number;
 }
 
 interface Balance {
@@ -66,6 +88,52 @@ export function stockMovement(db: Db) {
   const insertLot = db.prepare(
     'INSERT INTO lots (product_id, depot_id, lot_no, quantity, expiry_date) VALUES (?, ?, ?, ?, ?)',
   );
+
+  const stockOf = db
+    .prepare('SELECT COALESCE(MAX(quantity), 0) FROM stock WHERE product_id = ? AND depot_id = ?')
+    .pluck();
+  const placedRows = db.prepare(
+    `SELECT bs.location_id AS locationId, l.code AS kodu, bs.variant_code AS variantCode, bs.quantity
+     FROM bin_stock bs JOIN bin_locations l ON l.id = bs.location_id
+     WHERE bs.product_id = ? AND l.depot_id = ? AND bs.quantity > 0
+     ORDER BY l.tree_order, bs.variant_code`,
+  );
+  const lowerBin = db.prepare(
+    `UPDATE bin_stock SET quantity = round(quantity - @share, 6), updated_at = @at
+     WHERE location_id = @locationId AND product_id = @productId AND variant_code = @variantCode`,
+  );
+  const binMovement = db.prepare(
+    `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
+     VALUES (@locationId, @productId, @variantCode, -@share, @operatorId, @at)`,
+  );
+
+  /**
+   * Takes from the product's locations in the depot what they hold beyond its balance, in tree
+   * order, and returns the shares taken.
+   */
+  function fitPlaced(productId: number, depotId: number, by: Mover): PlacedShare[] {
+    const rows = placedRows.all(productId, depotId) as PlacedRow[];
+    const placed = miktar(rows.reduce((total, row) => total + row.quantity, 0));
+    let excess = miktar(placed - Math.max(stockOf.get(productId, depotId) as number, 0));
+    const taken: PlacedShare[] = [];
+    for (const row of rows) {
+      if (excess <= 0) break;
+      const share = Math.min(row.quantity, excess);
+      const move = {
+        operatorId: by.operatorId,
+        at: by.at,
+        locationId: row.locationId,
+        productId,
+        variantCode: row.variantCode,
+        share,
+      };
+      lowerBin.run(move);
+      binMovement.run(move);
+      taken.push({ lokasyonKodu: row.kodu, miktar: share });
+      excess = miktar(excess - share);
+    }
+    return taken;
+  }
 
   /** Hands `quantity` out of `lots` in their order to `take`; returns what they could not cover. */
   function earliestFirst(lots: Lot[], quantity: number, take: (lot: Lot, share: number) => void): number {
@@ -119,12 +187,15 @@ export function stockMovement(db: Db) {
       insertLot.run(productId, depotId, serialNo, 1, expiry);
     },
 
+    /** Fits the product's placed quantities in the depot to its balance after a decrease. */
+    fitPlaced,
+
     /**
-     * Takes `quantity` of a product out of a depot, its lots following, and returns the balance
-     * left. More than the balance is refused (409): a record of goods that were never there would
-     * make the books wrong.
+     * Takes `quantity` of a product out of a depot, its lots and placed quantities following, and
+     * returns the balance left. More than the balance is refused (409): a record of goods that
+     * were never there would make the books wrong.
      */
-    takeOut(productId: number, depotId: number, quantity: number): number {
+    takeOut(productId: number, depotId: number, quantity: number, by: Mover): number {
       const found = balance.get({ productId, depotId }) as Balance;
       const after = miktar(found.bakiye - quantity);
       if (after < 0) {
@@ -135,13 +206,18 @@ export function stockMovement(db: Db) {
       }
       lowerStock.run(after, productId, depotId);
       fitLots(productId, depotId, found.bakiye, after);
+      fitPlaced(productId, depotId, by);
       return after;
     },
 
-    /** Makes the product's balance in the depot `after` (a count found it), its lots following. */
-    setStock(productId: number, depotId: number, before: number, after: number): void {
+    /**
+     * Makes the product's balance in the depot `after` (a count found it), its lots and placed
+     * quantities following.
+     */
+    setStock(productId: number, depotId: number, before: number, after: number, by: Mover): void {
       setStock.run(productId, depotId, after);
       fitLots(productId, depotId, before, after);
+      if (after < before) fitPlaced(productId, depotId, by);
     },
 
     /**

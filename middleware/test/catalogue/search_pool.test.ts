@@ -2,7 +2,7 @@ import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openStore } from '../../src/store/db.js';
+import { openStore } from '../../src/registry.js';
 import { productSearcher } from '../../src/catalogue/search_pool.js';
 import { demoProducts } from '../../src/store/seed/demo_records.js';
 

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { openStore } from '../../src/store/db.js';
-import { migrations } from '../../src/store/migrations/index.js';
+import { migrations, openStore } from '../../src/registry.js';
 import { demoProducts, demoYogurtLots } from '../../src/store/seed/demo_records.js';
 import { testConfig } from '../support.js';
 

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json/json_reader';
+import { appVersion, appVersionHeader } from '../config/app_version';
 import type { OfflineQueue } from '../local_db/offline_queue';
 import { EventChannel } from '../platform/event_channel';
 import { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
@@ -334,13 +335,15 @@ export class ApiClient {
   }
 
   /**
-   * The request hook: token, operator (percent-encoded), the body's content type and the device's
-   * clock (the middleware notes a clock that is off).
+   * The request hook: token, operator (percent-encoded), the body's content type, the device's
+   * clock (the middleware notes a clock that is off) and the app's version (an app too old for
+   * the middleware is refused with a text it shows).
    */
   private requestHeaders(options: SendOptions): Record<string, string> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.tokenSupplier()}`,
       'X-Device-Clock': new Date().toISOString(),
+      [appVersionHeader]: appVersion,
       ...options.headers,
     };
     const operatorId = options.operatorId ?? this.operator;

@@ -8,6 +8,7 @@ import {
 } from '../network/api_client';
 import { connectionErrorText } from '../network/api_error_text';
 import { apiClientProvider, provider } from '../providers';
+import { setMagazaSaatDilimi } from '../../shared/dates';
 
 export interface OperatorSessionState {
   readonly operatorId?: string;
@@ -42,6 +43,8 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
       const answer = await this.api.postJsonSync('/api/Operator/giris', { kullaniciAdi: ad });
       const operatorId = optText(answer, 'operatorId') ?? ad;
       const adSoyad = optText(answer, 'adSoyad') ?? '';
+      const saatDilimi = optText(answer, 'saatDilimi');
+      if (saatDilimi !== undefined) setMagazaSaatDilimi(saatDilimi);
       this.setState({ operatorId, adSoyad });
       this.api.setOperatorId(operatorId);
       return { status: OperatorLoginResultStatus.basarili };

@@ -28,7 +28,7 @@ import {
   CountingState,
   CountingUrunModel,
 } from './counting_model';
-import { countLinePath, sayimPath, sayimYolu } from './counting_paths';
+import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
 import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_lines';
 
@@ -36,8 +36,8 @@ import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_line
 export const countingKeys = {
   all: ['counting'] as const,
   sayilmayanlar: (depoAdi: string, blSayimKodu: number, ara: string) =>
-    [...countingKeys.all, 'sayilmayanlar', depoAdi, blSayimKodu, ara] as const,
-  urun: (code: string) => [...countingKeys.all, 'urun', code] as const,
+    [...countingKeys.all, 'sayilmayanlarProvider', depoAdi, blSayimKodu, ara] as const,
+  countProduct: (code: string) => [...countingKeys.all, 'countProductProvider', code] as const,
 };
 
 const sayfaBoyu = 100;
@@ -50,7 +50,7 @@ export async function sayilmayanlar(
   ara: string,
   sonraki?: number,
 ): Promise<CountingEksikSayfa> {
-  const answer = await api.getJson(`${sayimYolu}/sayilmayanlar`, {
+  const answer = await api.getJson(`${countingPath}/sayilmayanlar`, {
     queryParameters: {
       depoAdi,
       blSayimKodu,
@@ -63,7 +63,7 @@ export async function sayilmayanlar(
 }
 
 /** The uncounted list, paged and searched by the middleware; read anew at every opening. */
-export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
+export const sayilmayanlarProvider = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
   infiniteQueryOptions({
     queryKey: countingKeys.sayilmayanlar(depoAdi, blSayimKodu, ara),
     queryFn: ({ pageParam }) => sayilmayanlar(api, depoAdi, blSayimKodu, ara, pageParam),
@@ -74,17 +74,17 @@ export const sayilmayanlarQuery = (api: ApiClient, depoAdi: string, blSayimKodu:
   });
 
 export function useSayilmayanlar(depoAdi: string, blSayimKodu: number, ara: string) {
-  return useInfiniteQuery(sayilmayanlarQuery(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
+  return useInfiniteQuery(sayilmayanlarProvider(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
 }
 
 /** What one piece of a scanned code counts: name, unit, whole pieces or not, pack size. */
-export const countProductQuery = (api: ApiClient, code: string, snapshot: ProductSnapshot) =>
+export const countProductProvider = (api: ApiClient, code: string, snapshot: ProductSnapshot) =>
   queryOptions({
-    queryKey: countingKeys.urun(code),
+    queryKey: countingKeys.countProduct(code),
     queryFn: () =>
       orFromSnapshot(
         async () =>
-          CountingUrunModel.fromJson(await api.getJson(`${sayimYolu}/urun/${encodeURIComponent(code)}`)),
+          CountingUrunModel.fromJson(await api.getJson(`${countingPath}/urun/${encodeURIComponent(code)}`)),
         snapshot,
         code,
         ({ product, stale }): CountingUrunModel => ({ ...product, cevrimdisiNotu: offlineNote({ stale }) }),
@@ -94,7 +94,7 @@ export const countProductQuery = (api: ApiClient, code: string, snapshot: Produc
 
 /** The product lookup for scan handlers: `(code) => Promise<CountingUrunModel>`; the snapshot's without a connection. */
 export function useCountProduct(): (code: string) => Promise<CountingUrunModel> {
-  const read = useQueryRead(countProductQuery);
+  const read = useQueryRead(countProductProvider);
   const snapshot = useProductSnapshot();
   return (code) => read(code, snapshot);
 }
@@ -160,7 +160,7 @@ export class CountingController extends StateController<CountingState> {
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const answer = await this.api.postJsonSync(`${sayimYolu}/baslat`, { depoAdi: depo });
+      const answer = await this.api.postJsonSync(`${countingPath}/baslat`, { depoAdi: depo });
       const blSayimKodu = optInteger(answer, 'blSayimKodu');
       this.setState(this.state.copyWith({ isLoading: false, blSayimKodu, depoAdi: depo }));
       // A device that cannot keep it still counts; only the resume after Back is lost.
@@ -209,7 +209,7 @@ export class CountingController extends StateController<CountingState> {
   /** Drops a remembered count the operator will not continue: its queued lines and its draft. */
   async acikSayimiSil(count: OpenCount): Promise<void> {
     await this.queue.removeMatching(countLinePath, (p) => ayniOturum(p, count.blSayimKodu)).catch(() => 0);
-    await this.api.deleteJson(sayimPath(count.blSayimKodu)).catch(() => undefined);
+    await this.api.deleteJson(countSessionPath(count.blSayimKodu)).catch(() => undefined);
     await this.memory.forget().catch(() => undefined);
   }
 
@@ -312,7 +312,7 @@ export class CountingController extends StateController<CountingState> {
   async onizleme(): Promise<CountingFarkModel[]> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return [];
-    const answer = await this.api.getJsonList(sayimPath(blSayimKodu, '/onizleme'));
+    const answer = await this.api.getJsonList(countSessionPath(blSayimKodu, '/onizleme'));
     return answer.map((e) => CountingFarkModel.fromJson(e));
   }
 
@@ -337,7 +337,7 @@ export class CountingController extends StateController<CountingState> {
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const answer = await this.api.postJsonSync(sayimPath(blSayimKodu, '/bitir'), {});
+      const answer = await this.api.postJsonSync(countSessionPath(blSayimKodu, '/bitir'), {});
       // The booked count stays on the middleware as the record of the booking.
       await this.memory.forget().catch(() => undefined);
       this.setState(new CountingState());
@@ -366,7 +366,7 @@ export class CountingController extends StateController<CountingState> {
         () => true,
         () => false,
       );
-    const silindi = await this.api.deleteJson(sayimPath(blSayimKodu)).then(
+    const silindi = await this.api.deleteJson(countSessionPath(blSayimKodu)).then(
       () => true,
       () => false,
     );
@@ -376,7 +376,9 @@ export class CountingController extends StateController<CountingState> {
   }
 
   private async satirlar(blSayimKodu: number): Promise<CountingItemModel[]> {
-    return (await this.api.getJsonList(sayimPath(blSayimKodu))).map((e) => CountingItemModel.fromJson(e));
+    return (await this.api.getJsonList(countSessionPath(blSayimKodu))).map((e) =>
+      CountingItemModel.fromJson(e),
+    );
   }
 
   /** Puts the product's row from an add-line answer at the top of the list, replacing its old row. */

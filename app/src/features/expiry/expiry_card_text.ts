@@ -1,5 +1,5 @@
 import { _tarihFormatla } from '../../shared/dates';
-import { numberText } from '../../shared/numbers';
+import { _adet } from '../../shared/numbers';
 import type { ExpiryItemModel } from './expiry_model';
 
 export type RozetRengi = 'red' | 'orange' | 'green';
@@ -23,5 +23,5 @@ export function seriSatiri(item: ExpiryItemModel): string {
 
 export function sktSatiri(item: ExpiryItemModel): string {
   const depo = item.depoAdi === undefined ? '' : ` • Depo: ${item.depoAdi}`;
-  return `SKT: ${_tarihFormatla(item.sonKullanmaTarihi)} • Miktar: ${numberText(item.miktari)}${depo}`;
+  return `SKT: ${_tarihFormatla(item.sonKullanmaTarihi)} • Miktar: ${_adet(item.miktari)}${depo}`;
 }

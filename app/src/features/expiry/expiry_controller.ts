@@ -3,6 +3,7 @@ import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { ExpiryItemModel } from './expiry_model';
+import { upcomingExpiriesPath } from './expiry_paths';
 
 /** The chosen range in days; every opening of the screen starts at 30. */
 export class ExpiryGunSayisiController extends StateController<number> {
@@ -21,20 +22,20 @@ export const expiryGunSayisiProvider = controllerProvider(
 );
 
 export async function yaklasanSktlar(api: ApiClient, gunSayisi: number): Promise<ExpiryItemModel[]> {
-  const list = await api.getJsonList('/api/Expiry/yaklasanlar', { queryParameters: { gunSayisi } });
+  const list = await api.getJsonList(upcomingExpiriesPath, { queryParameters: { gunSayisi } });
   return list.map((e) => ExpiryItemModel.fromJson(e));
 }
 
 /** The keys of the expiry module's cached reads. */
 export const expiryKeys = {
   all: ['expiry'] as const,
-  list: (gunSayisi: number) => [...expiryKeys.all, 'expiryListProvider', gunSayisi] as const,
+  expiryList: (gunSayisi: number) => [...expiryKeys.all, 'expiryListProvider', gunSayisi] as const,
 };
 
 /** The lots expiring within `gunSayisi` days, dropped as soon as no screen watches them. */
 export function expiryListProvider(api: ApiClient, gunSayisi: number) {
   return queryOptions({
-    queryKey: expiryKeys.list(gunSayisi),
+    queryKey: expiryKeys.expiryList(gunSayisi),
     queryFn: () => yaklasanSktlar(api, gunSayisi),
   });
 }

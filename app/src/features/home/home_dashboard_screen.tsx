@@ -18,7 +18,7 @@ import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { OperatorLoginScreen } from '../auth/operator_login_screen';
 import { operatorSessionProvider, type OperatorSessionState } from '../../core/state/operator_session';
-import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
+import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
 import { useApiHealth } from '../settings/settings_controller';
@@ -168,7 +168,7 @@ export function HomeDashboardScreen() {
           connected={health.data === true}
           checking={health.isFetching}
           bekleyen={bekleyen}
-          onTap={bekleyen === '' ? ayarlar : () => void nav.push(<BekleyenKayitlarEkrani />)}
+          onTap={bekleyen === '' ? ayarlar : () => void nav.push(<BekleyenKayitlarScreen />)}
         />
         {moduleGroups.map((g) => (
           <Box key={g.title}>

@@ -1,4 +1,4 @@
-import { priceText, numberText } from '../../shared/numbers';
+import { _adet, numberText, priceText } from '../../shared/numbers';
 import type { InquiryModel } from './inquiry_model';
 
 export interface InquiryKartMetni {
@@ -17,7 +17,7 @@ function altBaslik(m: InquiryModel): string {
   if (m.stokKaydiYok) return `Stok/konum kaydı yok (ürün tanımlı, henüz hareket görmedi)${kdv}`;
   const konum = rafKonumu(m);
   const depo = (m.depoAdi ?? '-') + (konum ? ` • ${konum}` : '');
-  return `${depo}\nStok: ${numberText(m.stokAdedi)}${kdv}`;
+  return `${depo}\nStok: ${_adet(m.stokAdedi)}${kdv}`;
 }
 
 /** The texts of one inquiry card. */

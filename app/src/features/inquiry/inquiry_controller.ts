@@ -1,9 +1,25 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
 import { InquiryModel } from './inquiry_model';
+import { productInquiryPath } from './inquiry_paths';
+
+/** The keys of the inquiry module's cached reads. */
+export const inquiryKeys = {
+  all: ['inquiry'] as const,
+  productInquiry: (barkod: string) => [...inquiryKeys.all, 'productInquiryProvider', barkod] as const,
+};
+
+/** Stock, position and price of one product per depot; read afresh at every scan. */
+export const productInquiryProvider = (api: ApiClient, barkod: string) =>
+  queryOptions({
+    queryKey: inquiryKeys.productInquiry(barkod),
+    queryFn: async () =>
+      (await api.getJsonList(productInquiryPath(barkod))).map((e) => InquiryModel.fromJson(e)),
+  });
 
 export type InquiryState = AsyncValue<readonly InquiryModel[]>;
 
@@ -12,7 +28,10 @@ export class InquiryController extends StateController<InquiryState> {
   // A slow answer to an earlier scan cannot replace a later one.
   readonly #sorgular = new LatestOnly();
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly queries: QueryClient,
+  ) {
     super({ status: 'data', value: [] });
   }
 
@@ -21,8 +40,10 @@ export class InquiryController extends StateController<InquiryState> {
     this.setState({ status: 'loading' });
     let next: InquiryState;
     try {
-      const list = await this.api.getJsonList(`/api/Inquiry/${encodeURIComponent(barkod)}`);
-      next = { status: 'data', value: list.map((e) => InquiryModel.fromJson(e)) };
+      next = {
+        status: 'data',
+        value: await this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
+      };
     } catch (error) {
       next = { status: 'error', message: apiErrorText(error) };
     }
@@ -32,5 +53,5 @@ export class InquiryController extends StateController<InquiryState> {
 
 export const inquiryControllerProvider = controllerProvider(
   'inquiryControllerProvider',
-  (ref) => new InquiryController(ref.watch(apiClientProvider)),
+  (ref) => new InquiryController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
 );

@@ -7,11 +7,11 @@ import ShelvesIcon from '@mui/icons-material/Shelves';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { ApiConnectivityException, ApiServerException } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { numberText } from '../../shared/numbers';
+import { _adet } from '../../shared/numbers';
 import { PdaDepotDropdown, PdaScaffold } from '../../shared/ui_components';
 import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
-import { useKroki } from './location_controller';
+import { useKroki, useKrokiOzet } from './location_controller';
 import type { KrokiHucre } from './location_model';
 
 /** A map read that failed, in the operator's words. */
@@ -58,11 +58,22 @@ const _HucreKart = memo(function _HucreKart({ hucre }: { hucre: KrokiHucre }) {
         <div style={yolStili}>{hucre.tamYol}</div>
       </div>
       <div style={{ ...baslikStili, color: renk }}>
-        {dolu || hucre.netBakiye !== 0 ? numberText(hucre.netBakiye, 0) : 'Boş'}
+        {dolu || hucre.netBakiye !== 0 ? _adet(hucre.netBakiye) : 'Boş'}
       </div>
     </div>
   );
 });
+
+/** What the depot's locations hold, beside what of its balances is not placed in any. */
+function KrokiOzetSatiri({ depoAdi }: { depoAdi: string }) {
+  const { data } = useKrokiOzet(depoAdi);
+  if (data === undefined) return null;
+  return (
+    <Typography aria-label="Yerleşim özeti" sx={{ px: '12px', fontSize: 14, fontWeight: 600 }}>
+      {`Lokasyonlarda: ${_adet(data.yerlesik)} • Yerleştirilmemiş: ${_adet(data.yerlesmemis)} (${data.yerlesmemisUrun} ürün)`}
+    </Typography>
+  );
+}
 
 function KrokiGovdesi({ depoAdi }: { depoAdi: string }) {
   const kroki = useKroki(depoAdi);
@@ -108,7 +119,14 @@ export function KrokiScreen() {
           Yeşil = ürün var, gri = boş. Lokasyon ağacı Wolvox’tan gelir.
         </Typography>
       </Box>
-      {depoAdi ? <KrokiGovdesi depoAdi={depoAdi} /> : <MessageView text="Kroki için depo seçin." />}
+      {depoAdi ? (
+        <>
+          <KrokiOzetSatiri depoAdi={depoAdi} />
+          <KrokiGovdesi depoAdi={depoAdi} />
+        </>
+      ) : (
+        <MessageView text="Kroki için depo seçin." />
+      )}
     </PdaScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { isJsonObject } from '../../core/json/json_reader';
 import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -8,6 +8,7 @@ import { LatestOnly } from '../../core/state/latest_only';
 import {
   BinLocationModel,
   KrokiHucre,
+  KrokiOzet,
   LocationModel,
   LocationState,
   LocationWriteOutcome,
@@ -15,18 +16,19 @@ import {
 } from './location_model';
 import {
   ataPath,
-  binYolu,
+  binPath,
   depoPath,
   guncellePath,
   krokiSayfasi,
-  lokasyonYolu,
+  locationPath,
   urunPath,
 } from './location_paths';
 
 /** The keys of the module's cached reads. */
 export const locationKeys = {
-  all: ['shelfLocation'] as const,
-  kroki: (depoAdi: string) => [...locationKeys.all, 'kroki', depoAdi] as const,
+  all: ['location'] as const,
+  kroki: (depoAdi: string) => [...locationKeys.all, 'krokiProvider', depoAdi] as const,
+  ozet: (depoAdi: string) => [...locationKeys.all, 'krokiOzetProvider', depoAdi] as const,
 };
 
 export interface KrokiSayfasi {
@@ -51,7 +53,7 @@ export async function krokiSayfasiOku(
 }
 
 /** The map of a depot, read page by page as the list scrolls; dropped when no screen shows it. */
-export const krokiQuery = (api: ApiClient, depoAdi: string) =>
+export const krokiProvider = (api: ApiClient, depoAdi: string) =>
   infiniteQueryOptions({
     queryKey: locationKeys.kroki(depoAdi),
     queryFn: ({ pageParam }) => krokiSayfasiOku(api, depoAdi, pageParam),
@@ -62,7 +64,21 @@ export const krokiQuery = (api: ApiClient, depoAdi: string) =>
 /** The map of the chosen depot; nothing is read while none is chosen. */
 export function useKroki(depoAdi: string | undefined) {
   const secili = depoAdi ?? '';
-  return useInfiniteQuery({ ...krokiQuery(useProvider(apiClientProvider), secili), enabled: secili !== '' });
+  return useInfiniteQuery({
+    ...krokiProvider(useProvider(apiClientProvider), secili),
+    enabled: secili !== '',
+  });
+}
+
+/** The placed and unplaced sums of a depot, shown above its map. */
+export const krokiOzetProvider = (api: ApiClient, depoAdi: string) =>
+  queryOptions({
+    queryKey: locationKeys.ozet(depoAdi),
+    queryFn: async () => KrokiOzet.fromJson(await api.getJson(depoPath(depoAdi, 'ozet'))),
+  });
+
+export function useKrokiOzet(depoAdi: string) {
+  return useQuery(krokiOzetProvider(useProvider(apiClientProvider), depoAdi));
 }
 
 /**
@@ -85,9 +101,9 @@ export class LocationController extends StateController<LocationState> {
     this.setState(this.state.copyWith({ barkod: code, isLoading: true, clearError: true }));
     try {
       const [adresler, agac] = await Promise.all([
-        this.api.getJsonList(urunPath(lokasyonYolu, code)),
+        this.api.getJsonList(urunPath(locationPath, code)),
         // The tree quantities are extra: their failure shows as an empty list.
-        this.api.getJsonList(urunPath(binYolu, code)).catch(() => []),
+        this.api.getJsonList(urunPath(binPath, code)).catch(() => []),
       ]);
       const lokasyonlar = adresler.map((e) => LocationModel.fromJson(e));
       const dinamikLokasyonlar = agac.map((e) => BinLocationModel.fromJson(e));

@@ -31,6 +31,22 @@ export const LocationModel = {
   },
 };
 
+/** The parts of a shelf address in the form's order, with the form's labels. */
+export const adresParcalari = [
+  { key: 'koridorNo', label: 'Koridor No' },
+  { key: 'rafNo', label: 'Raf No' },
+  { key: 'yerNo', label: 'Yer No' },
+] as const;
+
+export type AdresParcalari = Record<(typeof adresParcalari)[number]['key'], string>;
+
+/** The labels of the parts the typed address empties that the current one has. */
+export function bosaltilanParcalar(mevcut: LocationModel | undefined, yeni: AdresParcalari): string[] {
+  return adresParcalari
+    .filter((p) => (mevcut?.[p.key] ?? '').trim() !== '' && yeni[p.key].trim() === '')
+    .map((p) => p.label);
+}
+
 /** The non-empty parts of a shelf address, in order, joined by " / ". */
 export function adresMetni(m: LocationModel): string {
   return [m.koridorNo, m.rafNo, m.yerNo].filter((p) => p !== undefined && p !== '').join(' / ');
@@ -42,6 +58,7 @@ export interface BinLocationModel {
   readonly lokasyonKodu: string;
   readonly lokasyonTamYol: string;
   readonly miktari: number;
+  readonly birimi?: string | undefined;
   readonly varyantKodu?: string | undefined;
   readonly varyantAciklama?: string | undefined;
   readonly tarihi?: Date | undefined;
@@ -56,6 +73,7 @@ export const BinLocationModel = {
       lokasyonKodu: text(json, 'lokasyonKodu'),
       lokasyonTamYol: text(json, 'lokasyonTamYol'),
       miktari: decimal(json, 'miktari'),
+      birimi: optText(json, 'birimi'),
       varyantKodu: optText(json, 'varyantKodu'),
       varyantAciklama: optText(json, 'varyantAciklama'),
       tarihi: tarihi === undefined ? undefined : parseApiDateTime(tarihi)?.date,
@@ -120,6 +138,25 @@ export const KrokiHucre = {
       konumY: optInteger(json, 'konumY'),
       netBakiye: decimal(json, 'netBakiye'),
       baslik: tanimi === '' ? kodu : tanimi,
+    };
+  },
+};
+
+/** What a depot's tree holds, and what of its balances no location holds yet. */
+export interface KrokiOzet {
+  readonly yerlesik: number;
+  readonly yerlesmemis: number;
+  /** Products with a balance beyond what their locations hold. */
+  readonly yerlesmemisUrun: number;
+}
+
+export const KrokiOzet = {
+  fromJson(value: unknown): KrokiOzet {
+    const json = asObject(value);
+    return {
+      yerlesik: decimal(json, 'yerlesik'),
+      yerlesmemis: decimal(json, 'yerlesmemis'),
+      yerlesmemisUrun: integer(json, 'yerlesmemisUrun'),
     };
   },
 };

@@ -1,21 +1,21 @@
 // The shelf-location module's middleware paths. A leaf without imports: the browser tests and
 // benchmarks, which run in Node, import them from here.
 
-export const lokasyonYolu = '/api/Location';
-export const binYolu = '/api/BinManagement';
+export const locationPath = '/api/Location';
+export const binPath = '/api/BinManagement';
 
 /** Where a shelf address is updated or created; may wait in the offline queue. */
-export const guncellePath = `${lokasyonYolu}/guncelle`;
+export const guncellePath = `${locationPath}/guncelle`;
 
 /** Where a quantity is assigned to a location of the tree; may wait in the offline queue. */
-export const ataPath = `${binYolu}/ata`;
+export const ataPath = `${binPath}/ata`;
 
-/** A product's shelf addresses (`lokasyonYolu`) or tree quantities (`binYolu`). */
+/** A product's shelf addresses (`locationPath`) or tree quantities (`binPath`). */
 export const urunPath = (yol: string, code: string) => `${yol}/${encodeURIComponent(code)}`;
 
 /** A depot's location list or map: the depot name as one path segment. */
-export const depoPath = (depoAdi: string, rest: 'lokasyonlar' | 'kroki') =>
-  `${binYolu}/depolar/${encodeURIComponent(depoAdi)}/${rest}`;
+export const depoPath = (depoAdi: string, rest: 'lokasyonlar' | 'kroki' | 'ozet') =>
+  `${binPath}/depolar/${encodeURIComponent(depoAdi)}/${rest}`;
 
 /** How many cells of the map one request reads. */
 export const krokiSayfasi = 500;

@@ -9,8 +9,9 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
+import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
-import { numberText, parseDecimal } from '../../shared/numbers';
+import { miktarMetni, parseDecimal } from '../../shared/numbers';
 import {
   PdaDepotDropdown,
   PdaListCard,
@@ -19,12 +20,17 @@ import {
   PdaScanInputField,
   showPdaSnackBar,
 } from '../../shared/ui_components';
+import { ask } from '../../shared/ui_components/confirm_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { locationControllerProvider } from './location_controller';
 import {
   adresMetni,
+  adresParcalari,
+  bosaltilanParcalar,
   LocationWriteOutcome,
+  type AdresParcalari,
+  type LocationModel,
   type LocationState,
   type LokasyonTanimModel,
 } from './location_model';
@@ -110,7 +116,7 @@ function _Mevcut({ state }: { state: LocationState }) {
             <PdaListCard
               title={b.lokasyonTamYol || b.lokasyonKodu}
               subtitle={b.varyantAciklama ? `Varyant: ${b.varyantAciklama}` : undefined}
-              trailing={`${numberText(b.miktari, 0)} adet`}
+              trailing={miktarMetni(b.miktari, b.birimi)}
             />
           </li>
         ))}
@@ -125,9 +131,20 @@ export function LocationScreen() {
   const mountedRef = useMountedRef();
   const [atamaDeposu, setAtamaDeposu] = useState<string>();
   const [adresDeposu, setAdresDeposu] = useState<string>();
-  const [koridor, setKoridor] = useState('');
-  const [raf, setRaf] = useState('');
-  const [yer, setYer] = useState('');
+  const nav = useNavigator();
+  const [adres, setAdres] = useState<AdresParcalari>({ koridorNo: '', rafNo: '', yerNo: '' });
+  const [doldurulan, setDoldurulan] = useState<{ lokasyonlar: readonly LocationModel[]; depo?: string }>();
+  const mevcutAdres = state.lokasyonlar.find((l) => l.depoAdi === adresDeposu);
+  // The form starts from the product's current address in the chosen depot, again after each read,
+  // so that saving one part never clears the others.
+  if (doldurulan?.lokasyonlar !== state.lokasyonlar || doldurulan.depo !== adresDeposu) {
+    setDoldurulan({ lokasyonlar: state.lokasyonlar, depo: adresDeposu });
+    setAdres({
+      koridorNo: mevcutAdres?.koridorNo ?? '',
+      rafNo: mevcutAdres?.rafNo ?? '',
+      yerNo: mevcutAdres?.yerNo ?? '',
+    });
+  }
   const [miktar, setMiktar] = useState('');
   const [varyant, setVaryant] = useState('');
 
@@ -162,14 +179,29 @@ export function LocationScreen() {
 
   const _guncelle = async () => {
     if (!adresDeposu) return _hata('Depo seçilmelidir.');
-    const parca = (text: string) => text.trim() || undefined;
-    const sonuc = await controller.guncelle(adresDeposu, parca(koridor), parca(raf), parca(yer));
+    const parca = (key: keyof AdresParcalari) => adres[key].trim() || undefined;
+    const silinir = adresParcalari.every((p) => parca(p.key) === undefined);
+    if (silinir && mevcutAdres === undefined) return _hata('Koridor, raf veya yer girilmelidir.');
+    // Emptying a part of an address is an act of its own: the operator confirms it.
+    const bosalan = bosaltilanParcalar(mevcutAdres, adres);
+    if (bosalan.length > 0) {
+      const evet = await ask(nav, {
+        baslik: silinir ? 'Adres silinsin mi?' : 'Adres parçaları silinsin mi?',
+        metin: silinir
+          ? `${adresDeposu} deposundaki "${adresMetni(mevcutAdres!)}" adresi silinecek.`
+          : `Boş bırakılan ${bosalan.join(', ')} silinecek.`,
+        vazgec: 'Vazgeç',
+        onay: 'Sil ve Kaydet',
+      });
+      if (evet !== true || !mountedRef.current) return;
+    }
+    const sonuc = await controller.guncelle(adresDeposu, parca('koridorNo'), parca('rafNo'), parca('yerNo'));
     if (!mountedRef.current) return;
     if (sonuc === LocationWriteOutcome.error)
       _hata(controller.state.errorMessage ?? 'Lokasyon güncellenemedi.');
     else if (sonuc === LocationWriteOutcome.offline)
       showPdaSnackBar('Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.', { isQueued: true });
-    else showPdaSnackBar('Lokasyon güncellendi.');
+    else showPdaSnackBar(silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.');
   };
 
   return (
@@ -235,9 +267,15 @@ export function LocationScreen() {
             {baslik('Lokasyon Güncelle/Ekle')}
             <PdaDepotDropdown label="Depo" selectedDepot={adresDeposu} onChanged={setAdresDeposu} />
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Alan label="Koridor No" value={koridor} onChange={setKoridor} maxLength={10} />
-              <Alan label="Raf No" value={raf} onChange={setRaf} maxLength={10} />
-              <Alan label="Yer No" value={yer} onChange={setYer} maxLength={10} />
+              {adresParcalari.map((p) => (
+                <Alan
+                  key={p.key}
+                  label={p.label}
+                  value={adres[p.key]}
+                  onChange={(text) => setAdres((a) => ({ ...a, [p.key]: text }))}
+                  maxLength={10}
+                />
+              ))}
             </Box>
             <PdaPrimaryButton
               label="Lokasyonu Kaydet"

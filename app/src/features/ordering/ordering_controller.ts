@@ -10,7 +10,7 @@ import { openRequestsPath, orderRequestPath, suppliersPath } from './ordering_pa
 /** The keys of the ordering module's cached reads. */
 export const orderingKeys = {
   all: ['ordering'] as const,
-  open: () => [...orderingKeys.all, 'pendingOrderRequestsProvider'] as const,
+  pendingOrderRequests: () => [...orderingKeys.all, 'pendingOrderRequestsProvider'] as const,
 };
 
 export async function tedarikciler(api: ApiClient, code: string): Promise<SupplierModel[]> {
@@ -20,11 +20,11 @@ export async function tedarikciler(api: ApiClient, code: string): Promise<Suppli
 /** The open order requests the middleware holds, newest first; a page before `oncesi` when given. */
 export const bekleyenTalepler = pageReader(openRequestsPath, OrderRequestModel);
 
-export const pendingOrderRequestsQuery = (api: ApiClient) =>
-  pagedListQuery(api, orderingKeys.open(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);
+export const pendingOrderRequestsProvider = (api: ApiClient) =>
+  pagedListQuery(api, orderingKeys.pendingOrderRequests(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);
 
 export function usePendingOrderRequests() {
-  return usePagedList(pendingOrderRequestsQuery(useProvider(apiClientProvider)));
+  return usePagedList(pendingOrderRequestsProvider(useProvider(apiClientProvider)));
 }
 
 /** The queried product's suppliers and the request for it. */
@@ -35,7 +35,8 @@ export class OrderingController extends ProductFlowController<OrderingState> {
 
   barkodSorgula(code: string): Promise<void> {
     return this.load(
-      this.state.copyWith({ isLoading: true, clearError: true, barkod: code }),
+      // The previous product's suppliers never stand beside the new product, even if the read fails.
+      this.state.copyWith({ isLoading: true, clearError: true, barkod: code, tedarikciler: [] }),
       () => tedarikciler(this.api, code),
       (list) => this.state.copyWith({ isLoading: false, tedarikciler: list }),
     );
@@ -51,7 +52,7 @@ export class OrderingController extends ProductFlowController<OrderingState> {
     return this.queuedWrite(
       orderRequestPath,
       { barkod, miktari: miktar, blTedKodu: blTedKodu ?? null, talepDepoAdi },
-      orderingKeys.open(),
+      orderingKeys.pendingOrderRequests(),
     );
   }
 }

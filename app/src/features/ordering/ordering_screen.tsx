@@ -11,7 +11,7 @@ import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/w
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { orderingControllerProvider } from './ordering_controller';
-import { _PendingOrdersScreen } from './pending_orders_screen';
+import { PendingOrdersScreen } from './pending_orders_screen';
 import { _TedarikciSecici } from './tedarikci_secici';
 
 /** A purchase order request: a product, optionally its supplier, a quantity and the depot. */
@@ -52,7 +52,7 @@ export function OrderingScreen() {
       action={{
         title: 'Bekleyen Talepler',
         icon: <PendingActionsIcon />,
-        onClick: () => void nav.push(<_PendingOrdersScreen />),
+        onClick: () => void nav.push(<PendingOrdersScreen />),
       }}
       onCode={_sorgula}
       isLoading={state.isLoading}

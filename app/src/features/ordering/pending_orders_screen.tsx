@@ -1,4 +1,4 @@
-import { numberText } from '../../shared/numbers';
+import { miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
@@ -10,7 +10,7 @@ function _TalepKarti({ talep }: { talep: OrderRequestModel }) {
     <PdaListCard
       title={talep.stokAdi}
       subtitle={`${talep.stokKodu} • Depo: ${talep.talepDepoAdi ?? '-'}`}
-      trailing={`${numberText(talep.miktari, 0)} ${talep.birimi ?? ''}`}
+      trailing={miktarMetni(talep.miktari, talep.birimi)}
     />
   );
 }
@@ -34,5 +34,3 @@ export function PendingOrdersScreen() {
     </PdaScaffold>
   );
 }
-
-export { PendingOrdersScreen as _PendingOrdersScreen };

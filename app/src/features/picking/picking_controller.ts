@@ -11,8 +11,8 @@ import { orderLinesPath, ordersAwaitingPickingPath, pickReportPath } from './pic
 /** The keys of the picking module's cached reads. */
 export const pickingKeys = {
   all: ['picking'] as const,
-  orders: () => [...pickingKeys.all, 'ordersAwaitingPickingProvider'] as const,
-  lines: (blKodu: number) => [...pickingKeys.all, 'pickingLinesProvider', blKodu] as const,
+  ordersAwaitingPicking: () => [...pickingKeys.all, 'ordersAwaitingPickingProvider'] as const,
+  pickingLines: (blKodu: number) => [...pickingKeys.all, 'pickingLinesProvider', blKodu] as const,
 };
 
 /** Orders waiting to be picked, oldest first; a page after `sonraki` when given. */
@@ -22,18 +22,18 @@ export async function siparisSatirlari(api: ApiClient, blKodu: number): Promise<
   return (await api.getJsonList(orderLinesPath(blKodu))).map((e) => PickingLineModel.fromJson(e));
 }
 
-export const ordersAwaitingPickingQuery = (api: ApiClient) =>
-  pagedListQuery(api, pickingKeys.orders(), bekleyenSiparisler, 'sonraki', (o) => o.blKodu);
+export const ordersAwaitingPickingProvider = (api: ApiClient) =>
+  pagedListQuery(api, pickingKeys.ordersAwaitingPicking(), bekleyenSiparisler, 'sonraki', (o) => o.blKodu);
 
-export const pickingLinesQuery = (api: ApiClient, blKodu: number) =>
-  queryOptions({ queryKey: pickingKeys.lines(blKodu), queryFn: () => siparisSatirlari(api, blKodu) });
+export const pickingLinesProvider = (api: ApiClient, blKodu: number) =>
+  queryOptions({ queryKey: pickingKeys.pickingLines(blKodu), queryFn: () => siparisSatirlari(api, blKodu) });
 
 export function useOrdersAwaitingPicking() {
-  return usePagedList(ordersAwaitingPickingQuery(useProvider(apiClientProvider)));
+  return usePagedList(ordersAwaitingPickingProvider(useProvider(apiClientProvider)));
 }
 
 export function usePickingLines(blKodu: number) {
-  return useQuery(pickingLinesQuery(useProvider(apiClientProvider), blKodu));
+  return useQuery(pickingLinesProvider(useProvider(apiClientProvider), blKodu));
 }
 
 /** `topla`'s marker for a report stored in the offline queue. */
@@ -55,10 +55,10 @@ export class PickingConfirmController extends BusyActionController {
     if (outcome.value.isQueued) return toplaKuyrukta;
     // Only exactly true completes the order.
     if (outcome.value.data?.siparisTamamlandi === true) {
-      invalidate(this.queries, pickingKeys.orders(), pickingKeys.lines(blSipKodu));
+      invalidate(this.queries, pickingKeys.ordersAwaitingPicking(), pickingKeys.pickingLines(blSipKodu));
       return toplaTamam;
     }
-    invalidate(this.queries, pickingKeys.lines(blSipKodu));
+    invalidate(this.queries, pickingKeys.pickingLines(blSipKodu));
     return undefined;
   }
 }

@@ -1,9 +1,14 @@
+import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { numberText } from '../../shared/numbers';
+import { _adet, miktarMetni } from '../../shared/numbers';
 import { DecimalFieldDialog } from '../../shared/ui_components/decimal_field_dialog';
 import type { PickingLineModel } from './picking_model';
 
-/** Closes with the typed quantity, or with nothing ("Vazgeç", or a text that is no number). */
+/**
+ * Closes with the typed quantity, or with nothing ("Vazgeç"). It starts from what is left of the
+ * line with its decimals (a measured unit is picked as weighed); a text that is no quantity above
+ * 0 keeps it open with the reason. More than is left is the middleware's to refuse.
+ */
 export function ToplaDialog({
   satir,
   onerilen,
@@ -13,21 +18,26 @@ export function ToplaDialog({
   onerilen: number;
   close: (miktar?: number) => void;
 }) {
-  const birim = satir.birimi ?? '';
+  const [hata, setHata] = useState<string>();
   return (
     <DecimalFieldDialog
       title={satir.stokAdi}
       label="Toplanan Miktar"
-      initialText={numberText(onerilen, 0)}
+      initialText={_adet(onerilen)}
       cancelLabel="Vazgeç"
       okLabel="Topla"
-      onOk={close}
+      onOk={(miktar) => {
+        if (miktar !== undefined && miktar > 0) close(miktar);
+        else setHata("Toplanan miktar 0'dan büyük bir sayı olmalıdır.");
+      }}
       onCancel={() => close()}
+      error={hata}
+      onTextChange={() => setHata(undefined)}
     >
-      <Typography>{`Sipariş Miktarı: ${numberText(satir.miktari, 0)} ${birim}`}</Typography>
+      <Typography>{`Sipariş Miktarı: ${miktarMetni(satir.miktari, satir.birimi)}`}</Typography>
       <Typography
         sx={{ mb: 2 }}
-      >{`Zaten Toplanan: ${numberText(satir.toplananMiktar, 0)} ${birim}`}</Typography>
+      >{`Zaten Toplanan: ${miktarMetni(satir.toplananMiktar, satir.birimi)}`}</Typography>
     </DecimalFieldDialog>
   );
 }

@@ -5,7 +5,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAutoDispose } from '../../core/state/controller';
-import { numberText, pointedDecimalText } from '../../shared/numbers';
+import { _adet, miktarMetni, pointedDecimalText } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
 import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
@@ -29,7 +29,7 @@ function _SatirKarti({ satir, onTap }: { satir: PickingLineModel; onTap: (s: Pic
     <PdaListCard
       title={satir.stokAdi}
       subtitle={`${satir.stokKodu} • Barkod: ${satir.barkod ?? '-'}`}
-      trailing={`${numberText(satir.toplananMiktar, 0)}/${numberText(satir.miktari, 0)} ${satir.birimi ?? ''}`}
+      trailing={`${_adet(satir.toplananMiktar)}/${miktarMetni(satir.miktari, satir.birimi)}`}
       trailingColor={satir.tamamlandiMi ? green[700] : undefined}
       onTap={satir.tamamlandiMi ? undefined : () => onTap(satir)}
     />
@@ -111,5 +111,3 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
     </PdaScaffold>
   );
 }
-
-export { PickingLinesScreen as _PickingLinesScreen };

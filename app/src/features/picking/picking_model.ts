@@ -7,6 +7,7 @@ import {
   text,
   type ApiDateTime,
 } from '../../core/json/json_reader';
+import { miktar } from '../../shared/numbers';
 
 /** One order awaiting picking. */
 export interface PickingOrderModel {
@@ -59,7 +60,7 @@ export class PickingLineModel {
 
   /** Ordered minus picked, never below 0. */
   get kalanMiktar(): number {
-    return Math.max(0, this.miktari - this.toplananMiktar);
+    return Math.max(0, miktar(this.miktari - this.toplananMiktar));
   }
 
   get tamamlandiMi(): boolean {

@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
 import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { useOrdersAwaitingPicking } from './picking_controller';
-import { _PickingLinesScreen } from './picking_lines_screen';
+import { PickingLinesScreen } from './picking_lines_screen';
 
 /** Approved customer orders waiting to be picked, as the middleware holds them. */
 export function PickingScreen() {
@@ -26,7 +26,7 @@ export function PickingScreen() {
                   title={`Sipariş No: ${o.siparisNo}`}
                   subtitle={`${o.ticariUnvani ?? o.cariKodu}\n${_tarihFormatla(o.tarihi)}`}
                   onTap={() =>
-                    void nav.push(<_PickingLinesScreen blKodu={o.blKodu} siparisNo={o.siparisNo} />)
+                    void nav.push(<PickingLinesScreen blKodu={o.blKodu} siparisNo={o.siparisNo} />)
                   }
                 />
               )}

@@ -28,19 +28,27 @@ import {
   type PrintQueueItemModel,
   type TopluYazdirmaSonucu,
 } from './pricing_model';
-import { etiketBasPath, pricingPath } from './pricing_paths';
+import {
+  brandTextPath,
+  etiketBasPath,
+  labelDesignsPath,
+  labelSizesPath,
+  pendingLabelsPath,
+  pricingPath,
+  printersPath,
+} from './pricing_paths';
 
 /** The keys of the pricing module's cached reads. */
 export const pricingKeys = {
   all: ['pricing'] as const,
-  product: (code: string) => [...pricingKeys.all, 'product', code] as const,
-  levels: (code: string) => [...pricingKeys.all, 'priceLevelsProvider', code] as const,
-  pendingLabels: () => [...pricingKeys.all, 'pendingLabels'] as const,
-  printers: () => [...pricingKeys.all, 'printers'] as const,
-  labelSizes: () => [...pricingKeys.all, 'labelSizes'] as const,
-  designs: () => [...pricingKeys.all, 'designs'] as const,
-  preview: (barkod: string, etiketBoyutu: string, fiyat: number) =>
-    [...pricingKeys.all, 'preview', barkod, etiketBoyutu, fiyat] as const,
+  productLookup: (code: string) => [...pricingKeys.all, 'productLookupProvider', code] as const,
+  priceLevels: (code: string) => [...pricingKeys.all, 'priceLevelsProvider', code] as const,
+  pendingLabels: () => [...pricingKeys.all, 'pendingLabelsProvider'] as const,
+  printerList: () => [...pricingKeys.all, 'printerListProvider'] as const,
+  labelSizeList: () => [...pricingKeys.all, 'labelSizeListProvider'] as const,
+  labelDesigns: () => [...pricingKeys.all, 'labelDesignsProvider'] as const,
+  labelPreview: (barkod: string, etiketBoyutu: string, fiyat: number) =>
+    [...pricingKeys.all, 'labelPreviewProvider', barkod, etiketBoyutu, fiyat] as const,
 };
 
 /** The product and its current prices for a barcode or stock code. */
@@ -48,16 +56,16 @@ export async function urunBul(api: ApiClient, code: string): Promise<PriceLookup
   return PriceLookupModel.fromJson(await api.getJson(pricingPath(code)));
 }
 
-export const productLookupQuery = (api: ApiClient, code: string) =>
-  queryOptions({ queryKey: pricingKeys.product(code), queryFn: () => urunBul(api, code) });
+export const productLookupProvider = (api: ApiClient, code: string) =>
+  queryOptions({ queryKey: pricingKeys.productLookup(code), queryFn: () => urunBul(api, code) });
 
 /** The product lookup for scan handlers: `(code) => Promise<PriceLookupModel>`. */
-export const useProductLookup = () => useQueryRead(productLookupQuery);
+export const useProductLookup = () => useQueryRead(productLookupProvider);
 
 /** The price levels of a product by barcode or stock code, in the middleware's order. */
 export const priceLevelsProvider = (api: ApiClient, code: string) =>
   queryOptions({
-    queryKey: pricingKeys.levels(code),
+    queryKey: pricingKeys.priceLevels(code),
     queryFn: async () =>
       (await api.getJsonList(pricingPath(code, '/fiyat-seviyeleri'))).map((e) =>
         PriceLevelModel.fromJson(asObject(e)),
@@ -275,14 +283,14 @@ export const printQueueControllerProvider = controllerProvider(
 export const pendingLabelsPageSize = 200;
 
 async function bekleyenEtiketler(api: ApiClient, sonStokKodu: string): Promise<PendingLabelPrintModel[]> {
-  const list = await api.getJsonList('/api/Pricing/etiket-bekleyenler', {
+  const list = await api.getJsonList(pendingLabelsPath, {
     queryParameters: { limit: pendingLabelsPageSize, ...(sonStokKodu !== '' && { sonStokKodu }) },
   });
   return list.map((e) => PendingLabelPrintModel.fromJson(e));
 }
 
 /** Products waiting for a new label, page by page in stock-code order; read afresh at every opening. */
-export const pendingLabelsQuery = (api: ApiClient) =>
+export const pendingLabelsProvider = (api: ApiClient) =>
   infiniteQueryOptions({
     queryKey: pricingKeys.pendingLabels(),
     queryFn: ({ pageParam }) => bekleyenEtiketler(api, pageParam),
@@ -292,55 +300,54 @@ export const pendingLabelsQuery = (api: ApiClient) =>
   });
 
 export function usePendingLabels() {
-  return useInfiniteQuery(pendingLabelsQuery(useProvider(apiClientProvider)));
+  return useInfiniteQuery(pendingLabelsProvider(useProvider(apiClientProvider)));
 }
 
-export const printerListQuery = (api: ApiClient) =>
+export const printerListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: pricingKeys.printers(),
-    queryFn: async () => (await api.getJsonList('/api/Pricing/yazicilar')).map(printerName),
+    queryKey: pricingKeys.printerList(),
+    queryFn: async () => (await api.getJsonList(printersPath)).map(printerName),
   });
 
-export const labelSizeListQuery = (api: ApiClient) =>
+export const labelSizeListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: pricingKeys.labelSizes(),
-    queryFn: async () =>
-      (await api.getJsonList('/api/Pricing/etiket-boyutlari')).map((e) => LabelSizeOptionModel.fromJson(e)),
+    queryKey: pricingKeys.labelSizeList(),
+    queryFn: async () => (await api.getJsonList(labelSizesPath)).map((e) => LabelSizeOptionModel.fromJson(e)),
   });
 
 export function usePrinterList() {
-  return useQuery(printerListQuery(useProvider(apiClientProvider)));
+  return useQuery(printerListProvider(useProvider(apiClientProvider)));
 }
 
 export function useLabelSizeList() {
-  return useQuery(labelSizeListQuery(useProvider(apiClientProvider)));
+  return useQuery(labelSizeListProvider(useProvider(apiClientProvider)));
 }
 
 /** The label as it would print, as image bytes; a price change makes a new one. */
-export const labelPreviewQuery = (api: ApiClient, barkod: string, etiketBoyutu: string, fiyat: number) =>
+export const labelPreviewProvider = (api: ApiClient, barkod: string, etiketBoyutu: string, fiyat: number) =>
   queryOptions({
-    queryKey: pricingKeys.preview(barkod, etiketBoyutu, fiyat),
+    queryKey: pricingKeys.labelPreview(barkod, etiketBoyutu, fiyat),
     queryFn: () => api.getBytes(pricingPath(barkod, '/etiket-onizleme'), { etiketBoyutu }),
   });
 
 export function useLabelPreview(barkod: string, etiketBoyutu: string, fiyat: number) {
-  return useQuery(labelPreviewQuery(useProvider(apiClientProvider), barkod, etiketBoyutu, fiyat));
+  return useQuery(labelPreviewProvider(useProvider(apiClientProvider), barkod, etiketBoyutu, fiyat));
 }
 
-export const labelDesignsQuery = (api: ApiClient) =>
+export const labelDesignsProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: pricingKeys.designs(),
-    queryFn: async () => LabelDesignsModel.fromJson(await api.getJson('/api/Pricing/etiket-tasarim')),
+    queryKey: pricingKeys.labelDesigns(),
+    queryFn: async () => LabelDesignsModel.fromJson(await api.getJson(labelDesignsPath)),
   });
 
 /** The design screen's calls: the designs, saving the brand name, uploading a .fr3 design. */
 export function useLabelDesigns() {
   const api = useProvider(apiClientProvider);
-  const query = useQuery(labelDesignsQuery(api));
+  const query = useQuery(labelDesignsProvider(api));
   return {
     query,
     markaKaydet: async (markaYazisi: string) => {
-      await api.postJsonSync('/api/Pricing/etiket-tasarim/marka', { markaYazisi });
+      await api.postJsonSync(brandTextPath, { markaYazisi });
     },
     fr3Yukle: async (dosyaAdi: string, icerik: Uint8Array) =>
       Fr3UploadModel.fromJson(await api.postFileSync(dosyaAdi, icerik)),

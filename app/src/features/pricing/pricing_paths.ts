@@ -1,8 +1,16 @@
 // The pricing module's request paths; no imports, so browser tests and benchmarks use them too.
 
+export const pricingRoot = '/api/Pricing';
+
+export const pendingLabelsPath = `${pricingRoot}/etiket-bekleyenler`;
+export const printersPath = `${pricingRoot}/yazicilar`;
+export const labelSizesPath = `${pricingRoot}/etiket-boyutlari`;
+export const labelDesignsPath = `${pricingRoot}/etiket-tasarim`;
+export const brandTextPath = `${labelDesignsPath}/marka`;
+
 /** The path of one product's pricing request: the code as one percent-encoded path segment. */
 export function pricingPath(barkod: string, rest = ''): string {
-  return `/api/Pricing/${encodeURIComponent(barkod)}${rest}`;
+  return `${pricingRoot}/${encodeURIComponent(barkod)}${rest}`;
 }
 
 const keptInForm = /[A-Za-z0-9\-._~]/;

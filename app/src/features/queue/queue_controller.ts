@@ -9,22 +9,22 @@ import { QueuedRowModel } from './queue_model';
 
 export const queueKeys = {
   all: ['queue'] as const,
-  kayitlar: () => [...queueKeys.all, 'kayitlar'] as const,
-  sayilar: () => [...queueKeys.all, 'sayilar'] as const,
+  bekleyenKayitlar: () => [...queueKeys.all, 'bekleyenKayitlarProvider'] as const,
+  bekleyenSayilari: () => [...queueKeys.all, 'bekleyenSayilariProvider'] as const,
 };
 
 /** Pending and refused rows, oldest first. */
-export function bekleyenKayitlarQuery(queue: OfflineQueue) {
+export function bekleyenKayitlarProvider(queue: OfflineQueue) {
   return queryOptions({
-    queryKey: queueKeys.kayitlar(),
+    queryKey: queueKeys.bekleyenKayitlar(),
     queryFn: async () =>
       (await queue.getAllItems()).map((row) => QueuedRowModel.fromRow(row, queuedRowKinds)),
   });
 }
 
 /** How many rows wait, and how many were refused. */
-export function bekleyenSayilariQuery(queue: OfflineQueue) {
-  return queryOptions({ queryKey: queueKeys.sayilar(), queryFn: () => queue.counts() });
+export function bekleyenSayilariProvider(queue: OfflineQueue) {
+  return queryOptions({ queryKey: queueKeys.bekleyenSayilari(), queryFn: () => queue.counts() });
 }
 
 /** A replay changes the queue row by row; the screens redraw at most this often meanwhile. */
@@ -51,13 +51,13 @@ function useKuyrukDegisiklikleri(queue: OfflineQueue): void {
 export function useBekleyenKayitlar() {
   const queue = useProvider(offlineQueueProvider);
   useKuyrukDegisiklikleri(queue);
-  return useQuery(bekleyenKayitlarQuery(queue));
+  return useQuery(bekleyenKayitlarProvider(queue));
 }
 
 export function useBekleyenSayilari() {
   const queue = useProvider(offlineQueueProvider);
   useKuyrukDegisiklikleri(queue);
-  return useQuery(bekleyenSayilariQuery(queue));
+  return useQuery(bekleyenSayilariProvider(queue));
 }
 
 /** True while a replay runs (started by anyone: a timer, the network, the operator). */

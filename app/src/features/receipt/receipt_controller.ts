@@ -5,17 +5,15 @@ import { apiClientProvider, queryClientProvider, useProvider } from '../../core/
 import { invalidate } from '../../core/state/query_client';
 import { controllerProvider } from '../../core/state/controller';
 import { BusyActionController, type ActionOutcome } from '../../shared/busy_action';
+import { pendingWaybillsPath, waybillLinePath, waybillPath } from './receipt_paths';
 import { IrsaliyeLineModel, IrsaliyeSeriNoModel, PendingIrsaliyeModel } from './receipt_model';
-
-const receiptPath = '/api/Receipt';
-const linePath = (blIrKodu: number, blHrKodu: number) => `${receiptPath}/${blIrKodu}/satirlar/${blHrKodu}`;
 
 /** The keys of the receipt module's cached reads. */
 export const receiptKeys = {
   all: ['receipt'] as const,
-  pending: () => [...receiptKeys.all, 'pendingIrsaliyeListProvider'] as const,
-  lines: (blIrKodu: number) => [...receiptKeys.all, 'irsaliyeLinesProvider', blIrKodu] as const,
-  serials: (blHrKodu: number, blIrKodu: number) =>
+  pendingIrsaliyeList: () => [...receiptKeys.all, 'pendingIrsaliyeListProvider'] as const,
+  irsaliyeLines: (blIrKodu: number) => [...receiptKeys.all, 'irsaliyeLinesProvider', blIrKodu] as const,
+  irsaliyeSerials: (blHrKodu: number, blIrKodu: number) =>
     [...receiptKeys.all, 'irsaliyeSerialsProvider', blHrKodu, blIrKodu] as const,
 };
 
@@ -25,20 +23,21 @@ async function list<T>(api: ApiClient, path: string, read: (json: ReturnType<typ
 
 export const pendingIrsaliyeListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: receiptKeys.pending(),
-    queryFn: () => list(api, `${receiptPath}/bekleyen-irsaliyeler`, (j) => PendingIrsaliyeModel.fromJson(j)),
+    queryKey: receiptKeys.pendingIrsaliyeList(),
+    queryFn: () => list(api, pendingWaybillsPath, (j) => PendingIrsaliyeModel.fromJson(j)),
   });
 
 export const irsaliyeLinesProvider = (api: ApiClient, blIrKodu: number) =>
   queryOptions({
-    queryKey: receiptKeys.lines(blIrKodu),
-    queryFn: () => list(api, `${receiptPath}/${blIrKodu}/satirlar`, IrsaliyeLineModel.fromJson),
+    queryKey: receiptKeys.irsaliyeLines(blIrKodu),
+    queryFn: () => list(api, waybillPath(blIrKodu, '/satirlar'), IrsaliyeLineModel.fromJson),
   });
 
 export const irsaliyeSerialsProvider = (api: ApiClient, blHrKodu: number, blIrKodu: number) =>
   queryOptions({
-    queryKey: receiptKeys.serials(blHrKodu, blIrKodu),
-    queryFn: () => list(api, `${linePath(blIrKodu, blHrKodu)}/seri-nolar`, IrsaliyeSeriNoModel.fromJson),
+    queryKey: receiptKeys.irsaliyeSerials(blHrKodu, blIrKodu),
+    queryFn: () =>
+      list(api, waybillLinePath(blIrKodu, blHrKodu, '/seri-nolar'), IrsaliyeSeriNoModel.fromJson),
   });
 
 export function usePendingIrsaliyeList() {
@@ -72,8 +71,8 @@ export class ReceiptSerialController extends BusyActionController {
   async #written(blIrKodu: number, blHrKodu: number, write: () => Promise<number | undefined>) {
     const outcome = await this.attempt(write);
     if ('hata' in outcome) return outcome;
-    invalidate(this.queries, receiptKeys.serials(blHrKodu, blIrKodu));
-    const lines = receiptKeys.lines(blIrKodu);
+    invalidate(this.queries, receiptKeys.irsaliyeSerials(blHrKodu, blIrKodu));
+    const lines = receiptKeys.irsaliyeLines(blIrKodu);
     const eslesenSeriAdedi = outcome.value;
     if (eslesenSeriAdedi === undefined) invalidate(this.queries, lines);
     else
@@ -93,7 +92,7 @@ export class ReceiptSerialController extends BusyActionController {
     const body = { seriNo, miktar, ...(skt && { sonKullanmaTarihi: sktMetni(skt) }) };
     return this.#written(blIrKodu, blHrKodu, async () =>
       optInteger(
-        await this.api.postJsonSync(`${linePath(blIrKodu, blHrKodu)}/seri-no`, body),
+        await this.api.postJsonSync(waybillLinePath(blIrKodu, blHrKodu, '/seri-no'), body),
         'eslesenSeriAdedi',
       ),
     );
@@ -102,7 +101,7 @@ export class ReceiptSerialController extends BusyActionController {
   sil(blIrKodu: number, blHrKodu: number, blKodu: number): Promise<EntryOutcome> {
     return this.#written(blIrKodu, blHrKodu, async () =>
       optInteger(
-        await this.api.deleteJson(`${linePath(blIrKodu, blHrKodu)}/seri-no/${blKodu}`),
+        await this.api.deleteJson(waybillLinePath(blIrKodu, blHrKodu, `/seri-no/${blKodu}`)),
         'eslesenSeriAdedi',
       ),
     );
@@ -112,8 +111,8 @@ export class ReceiptSerialController extends BusyActionController {
 /** Completes a waybill's receipt; the middleware books the stock and the waybill leaves the list. */
 export class ReceiptCompleteController extends BusyActionController {
   async tamamla(blIrKodu: number): Promise<string | undefined> {
-    const hata = await this.run(() => this.api.postJsonSync(`${receiptPath}/${blIrKodu}/tamamla`, {}));
-    if (hata === undefined) invalidate(this.queries, receiptKeys.pending());
+    const hata = await this.run(() => this.api.postJsonSync(waybillPath(blIrKodu, '/tamamla'), {}));
+    if (hata === undefined) invalidate(this.queries, receiptKeys.pendingIrsaliyeList());
     return hata;
   }
 }

@@ -3,7 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
-import { numberText } from '../../shared/numbers';
+import { miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaPrimaryButton, PdaScaffold } from '../../shared/ui_components';
 import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
@@ -90,7 +90,7 @@ export function ReceiptLinesScreen({ blKodu, irsaliyeNo }: { blKodu: number; irs
             <PdaListCard
               title={l.stokAdi}
               subtitle={satirAltyazisi(l)}
-              trailing={`${numberText(l.miktari)} ${l.birimi ?? ''}`}
+              trailing={miktarMetni(l.miktari, l.birimi)}
               trailingColor={l.seriNoGerekli && !seriTamam(l) ? deepOrange[600] : undefined}
               onTap={
                 l.seriNoGerekli

@@ -12,7 +12,7 @@ import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
-import { numberText, parseDecimal } from '../../shared/numbers';
+import { _adet, parseDecimal } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
 import { QueryList } from '../../shared/ui_components/query_list';
 import { useMountedRef } from '../../shared/use_mounted';
@@ -61,7 +61,7 @@ const _sktSec = (nav: PdaNavigator, current: Date | undefined) =>
 function entrySubtitle(e: IrsaliyeSeriNoModel): string {
   if (e.izlemeTipi !== 0) return 'Seri';
   const skt = e.sonKullanmaTarihi ? ` • SKT ${_tarihFormatla(e.sonKullanmaTarihi)}` : '';
-  return `Lot • ${numberText(e.miktari)}${skt}`;
+  return `Lot • ${_adet(e.miktari)}${skt}`;
 }
 
 /**
@@ -85,9 +85,7 @@ export function ReceiptSerialScreen({
   const miktarKeys = useWedgeBurstGuard(miktarText, setMiktarText);
 
   /** `miktarMetni` and `tarih` as they stood at the scan: reset after success only if still so. */
-  const gonder = async (seriNo: string, tarih: Date | undefined, miktarMetni: string) => {
-    const parsed = parseDecimal(miktarMetni);
-    const miktar = parsed === undefined || parsed <= 0 ? 1 : parsed;
+  const gonder = async (seriNo: string, tarih: Date | undefined, miktarMetni: string, miktar: number) => {
     const outcome = await controller.ekle(blIrKodu, blHrKodu, seriNo, tarih, miktar);
     if (!mounted.current) return;
     if ('hata' in outcome) {
@@ -104,7 +102,13 @@ export function ReceiptSerialScreen({
     const seriNo = value.trim();
     if (seriNo === '') return;
     const [tarih, miktarMetni] = [skt, miktarText];
-    sequence.current = sequence.current.then(() => gonder(seriNo, tarih, miktarMetni));
+    // A mistyped quantity is never booked as something else: the field stays for correcting it.
+    const miktar = parseDecimal(miktarMetni);
+    if (miktar === undefined || !(miktar > 0)) {
+      showPdaSnackBar(`Miktar geçersiz: "${miktarMetni}". 0'dan büyük bir sayı girin.`, { isError: true });
+      return;
+    }
+    sequence.current = sequence.current.then(() => gonder(seriNo, tarih, miktarMetni, miktar));
   };
 
   const _sil = async (e: IrsaliyeSeriNoModel) => {
@@ -156,7 +160,7 @@ export function ReceiptSerialScreen({
           <Typography
             sx={{ fontWeight: 700, color: toplam >= gerekenSeriAdedi ? green[700] : deepOrange[600] }}
           >
-            {`${numberText(toplam)} / ${gerekenSeriAdedi} adet okutuldu`}
+            {`${_adet(toplam)} / ${_adet(gerekenSeriAdedi)} adet okutuldu`}
           </Typography>
         )}
       </Box>

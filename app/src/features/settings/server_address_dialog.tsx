@@ -148,7 +148,7 @@ export async function sunucuAyariGoster(
     true;
   if (saved) {
     api.updateBaseUrl(AppConfig.middlewareBaseUrl);
-    void queryClient.invalidateQueries({ queryKey: settingsKeys.health() });
+    void queryClient.invalidateQueries({ queryKey: settingsKeys.apiHealth() });
   }
   return saved;
 }

@@ -14,14 +14,15 @@ import { useProvider } from '../../core/providers';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../../core/state/operator_session';
 import { productSnapshotProvider } from '../../core/local_db/product_snapshot';
-import { BekleyenKayitlarEkrani } from '../queue/queue_entry';
+import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { settingsKeys, useApiHealth } from './settings_controller';
+import { settingsKeys, useApiHealth, useMiddlewareVersion } from './settings_controller';
+import { appVersion } from '../../core/config/app_version';
 import { useSunucuAyariGoster } from './server_address_dialog';
 
 // The dialog lives apart so the login screen loads it without this screen.
@@ -56,6 +57,7 @@ export function SettingsScreen() {
   const ayarlarController = useProvider(pdaAyarlarProvider);
   const ayarlar = useControllerState(ayarlarController);
   const health = useApiHealth();
+  const sunucuSurumu = useMiddlewareVersion();
   const queryClient = useQueryClient();
   const sunucuAyari = useSunucuAyariGoster();
   const bagli = health.data === true && !health.isFetching;
@@ -92,11 +94,12 @@ export function SettingsScreen() {
           trailingColor={urunBilgisi.stale ? deepOrange[600] : undefined}
           onTap={() => void snapshot.update()}
         />
+        <PdaListCard title="Sürüm" subtitle={`Uygulama ${appVersion} · Sunucu ${sunucuSurumu ?? '-'}`} />
         <PdaListCard
           title="Bekleyen kayıtlar"
           subtitle={bekleyen || 'Gönderilmeyi bekleyen kayıt yok.'}
           trailing="Aç"
-          onTap={() => void nav.push(<BekleyenKayitlarEkrani />)}
+          onTap={() => void nav.push(<BekleyenKayitlarScreen />)}
         />
         <Typography component="h2" sx={{ fontWeight: 700, px: 2, pt: 2, pb: 1 }}>
           Saha tercihleri
@@ -121,7 +124,7 @@ export function SettingsScreen() {
           <PdaPrimaryButton
             label="Bağlantıyı yenile"
             icon={<RefreshIcon />}
-            onPressed={() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() })}
+            onPressed={() => void queryClient.invalidateQueries({ queryKey: settingsKeys.apiHealth() })}
           />
         </Box>
       </Box>

@@ -11,12 +11,19 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
-import { useAuthorizedSubeler, useDepotsBySube } from '../../shared/depot_provider';
+import {
+  useActiveDepotsOf,
+  useActiveSubeler,
+  useAuthorizedSubeler,
+  useDepotsBySube,
+  type DepotModel,
+  type SubeModel,
+} from '../../shared/depot_provider';
 import { parseDecimal, priceText } from '../../shared/numbers';
 import {
   PdaPrimaryButton,
@@ -88,18 +95,20 @@ function FieldBox({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** Branch first, then one of its active depots. */
+/** Branch first, then one of its active depots, from the lists the caller reads. */
 function SubeDepoSecici({
   heading,
   secim,
   onChange,
+  subeler,
+  depolar,
 }: {
   heading: string;
   secim: Secim;
   onChange: (s: Secim) => void;
+  subeler: UseQueryResult<SubeModel[]>;
+  depolar: UseQueryResult<DepotModel[]>;
 }) {
-  const subeler = useAuthorizedSubeler();
-  const depolar = useDepotsBySube(secim.subeKodu);
   const subeLabel = `${heading} Şube`;
   const depoLabel = `${heading} Depo`;
   const sube = () => {
@@ -118,7 +127,7 @@ function SubeDepoSecici({
     if (subeler.data.length === 0)
       return (
         <FieldBox label={subeLabel}>
-          <SmallNote text="Yetkili şube bulunamadı." />
+          <SmallNote text="Şube bulunamadı." />
         </FieldBox>
       );
     return (
@@ -224,6 +233,10 @@ export function CreateTransferScreen() {
   const [miktarText, setMiktarText] = useState('1');
   const [kaynak, setKaynak] = useState<Secim>({});
   const [hedef, setHedef] = useState<Secim>({});
+  const kaynakSubeler = useAuthorizedSubeler();
+  const kaynakDepolar = useDepotsBySube(kaynak.subeKodu);
+  const hedefSubeler = useActiveSubeler();
+  const hedefDepolar = useActiveDepotsOf(hedef.subeKodu);
   const kod = arama.durum === 'yok' ? undefined : arama.kod;
   const levels = usePriceLevels(kod);
   const miktarKeys = useWedgeBurstGuard(miktarText, setMiktarText);
@@ -237,7 +250,7 @@ export function CreateTransferScreen() {
   const _sorgula = (code: string) => {
     setArama({ durum: 'araniyor', kod: code });
     setFiyatNo(1);
-    void client.invalidateQueries({ queryKey: pricingKeys.levels(code) });
+    void client.invalidateQueries({ queryKey: pricingKeys.priceLevels(code) });
     urunBul(code).then(
       (urun) =>
         mounted.current &&
@@ -304,8 +317,21 @@ export function CreateTransferScreen() {
               onChange={(e) => setMiktarText(e.target.value)}
               slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeys } }}
             />
-            <SubeDepoSecici heading="Kaynak" secim={kaynak} onChange={setKaynak} />
-            <SubeDepoSecici heading="Hedef" secim={hedef} onChange={setHedef} />
+            <SubeDepoSecici
+              heading="Kaynak"
+              secim={kaynak}
+              onChange={setKaynak}
+              subeler={kaynakSubeler}
+              depolar={kaynakDepolar}
+            />
+            {/* The middleware checks rights on the source only: any active depot is a target. */}
+            <SubeDepoSecici
+              heading="Hedef"
+              secim={hedef}
+              onChange={setHedef}
+              subeler={hedefSubeler}
+              depolar={hedefDepolar}
+            />
             <PdaPrimaryButton
               label={state.isLoading ? 'Oluşturuluyor...' : 'Transfer Oluştur'}
               icon={<SwapHorizIcon />}

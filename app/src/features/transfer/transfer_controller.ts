@@ -14,30 +14,27 @@ import {
   TransferLineModel,
   type TransferCreateOutcome,
 } from './transfer_model';
-
-const transferPath = '/api/Transfer';
+import { createTransferPath, transferListPath, transferRoutePath } from './transfer_paths';
 
 /** The keys of the transfer module's cached reads. */
 export const transferKeys = {
   all: ['transfer'] as const,
-  list: () => [...transferKeys.all, 'transferListProvider'] as const,
-  lines: (blKodu: number) => [...transferKeys.all, 'transferLinesProvider', blKodu] as const,
+  transferList: () => [...transferKeys.all, 'transferListProvider'] as const,
+  transferLines: (blKodu: number) => [...transferKeys.all, 'transferLinesProvider', blKodu] as const,
 };
 
 export const transferListProvider = (api: ApiClient) =>
   queryOptions({
-    queryKey: transferKeys.list(),
+    queryKey: transferKeys.transferList(),
     queryFn: async () =>
-      (await api.getJsonList(`${transferPath}/liste`)).map((e) =>
-        TransferIrsaliyeModel.fromJson(asObject(e)),
-      ),
+      (await api.getJsonList(transferListPath)).map((e) => TransferIrsaliyeModel.fromJson(asObject(e))),
   });
 
 export const transferLinesProvider = (api: ApiClient, blKodu: number) =>
   queryOptions({
-    queryKey: transferKeys.lines(blKodu),
+    queryKey: transferKeys.transferLines(blKodu),
     queryFn: async () =>
-      (await api.getJsonList(`${transferPath}/${blKodu}/satirlar`)).map((e) =>
+      (await api.getJsonList(transferRoutePath(blKodu, '/satirlar'))).map((e) =>
         TransferLineModel.fromJson(asObject(e)),
       ),
   });
@@ -53,8 +50,8 @@ export function useTransferLines(blKodu: number) {
 /** Receives a transfer: the middleware moves its stock to the target depot. */
 export class TransferReceiveController extends BusyActionController {
   async teslimAl(blKodu: number): Promise<string | undefined> {
-    const hata = await this.run(() => this.api.postJsonSync(`${transferPath}/${blKodu}/teslim-al`, {}));
-    if (hata === undefined) invalidate(this.queries, transferKeys.list());
+    const hata = await this.run(() => this.api.postJsonSync(transferRoutePath(blKodu, '/teslim-al'), {}));
+    if (hata === undefined) invalidate(this.queries, transferKeys.transferList());
     return hata;
   }
 }
@@ -82,7 +79,7 @@ export class TransferCreateController extends StateController<TransferCreateStat
   ): Promise<TransferCreateOutcome> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const answer = await this.api.postJsonSync(`${transferPath}/olustur`, {
+      const answer = await this.api.postJsonSync(createTransferPath, {
         barkod,
         miktar,
         fiyatNo,
@@ -90,7 +87,7 @@ export class TransferCreateController extends StateController<TransferCreateStat
         hedefDepoBlKodu,
       });
       this.setState(this.state.withResult(TransferCreateResultModel.fromJson(answer)));
-      invalidate(this.queries, transferKeys.list());
+      invalidate(this.queries, transferKeys.transferList());
       return WriteOutcome.success;
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));

@@ -7,7 +7,7 @@ import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
-import { numberText } from '../../shared/numbers';
+import { miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaPrimaryButton, PdaScaffold } from '../../shared/ui_components';
 import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
@@ -94,7 +94,7 @@ export function TransferLinesScreen({ transfer }: { transfer: TransferIrsaliyeMo
             <PdaListCard
               title={l.stokAdi}
               subtitle={`${l.stokKodu} • Barkod: ${l.barkod ?? '-'}`}
-              trailing={`${numberText(l.miktari)} ${l.birimi ?? ''}`}
+              trailing={miktarMetni(l.miktari, l.birimi)}
             />
           )}
         />

@@ -1,5 +1,5 @@
 import { red } from '@mui/material/colors';
-import { numberText } from '../../shared/numbers';
+import { miktarMetni } from '../../shared/numbers';
 import { _tarihFormatla } from '../../shared/dates';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
@@ -19,7 +19,7 @@ function _FireKarti({ kayit }: { kayit: WasteRequestModel }) {
     <PdaListCard
       title={kayit.stokAdi}
       subtitle={altSatir(kayit)}
-      trailing={`${numberText(kayit.miktari, 0)} ${kayit.birimi ?? ''}${dusuldu}`}
+      trailing={`${miktarMetni(kayit.miktari, kayit.birimi)}${dusuldu}`}
       trailingColor={red[700]}
     />
   );
@@ -46,5 +46,3 @@ export function PendingWasteScreen() {
     </PdaScaffold>
   );
 }
-
-export { PendingWasteScreen as _PendingWasteScreen };

@@ -13,17 +13,17 @@ export const reasonRequiredText = 'Fire nedeni (açıklama) girilmesi zorunludur
 /** The keys of the waste module's cached reads. */
 export const wasteKeys = {
   all: ['waste'] as const,
-  recent: () => [...wasteKeys.all, 'pendingWasteRequestsProvider'] as const,
+  pendingWasteRequests: () => [...wasteKeys.all, 'pendingWasteRequestsProvider'] as const,
 };
 
 /** The latest waste records the middleware holds, newest first; a page before `oncesi` when given. */
 export const sonFireKayitlari = pageReader(wasteListPath, WasteRequestModel);
 
-export const pendingWasteRequestsQuery = (api: ApiClient) =>
-  pagedListQuery(api, wasteKeys.recent(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);
+export const pendingWasteRequestsProvider = (api: ApiClient) =>
+  pagedListQuery(api, wasteKeys.pendingWasteRequests(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);
 
 export function usePendingWasteRequests() {
-  return usePagedList(pendingWasteRequestsQuery(useProvider(apiClientProvider)));
+  return usePagedList(pendingWasteRequestsProvider(useProvider(apiClientProvider)));
 }
 
 /** The product found by a scan and the waste write for it. */
@@ -57,7 +57,7 @@ export class WasteController extends ProductFlowController<WasteState> {
     return this.queuedWrite(
       wasteRecordPath,
       { barkod, miktari: miktar, depoAdi, fireNedeni: neden },
-      wasteKeys.recent(),
+      wasteKeys.pendingWasteRequests(),
     );
   }
 

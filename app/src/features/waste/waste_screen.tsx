@@ -12,7 +12,7 @@ import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_sc
 import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import { _PendingWasteScreen } from './pending_waste_screen';
+import { PendingWasteScreen } from './pending_waste_screen';
 import { reasonRequiredText, wasteControllerProvider } from './waste_controller';
 
 /** Waste and supplier returns: scan, quantity, depot, a mandatory reason; the stock goes down. */
@@ -58,7 +58,7 @@ export function WasteScreen() {
       action={{
         title: 'Son fire kayıtları',
         icon: <HistoryIcon />,
-        onClick: () => void nav.push(<_PendingWasteScreen />),
+        onClick: () => void nav.push(<PendingWasteScreen />),
       }}
       onCode={_sorgula}
       isLoading={state.isLoading}

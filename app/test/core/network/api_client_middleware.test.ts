@@ -43,6 +43,7 @@ describe('ApiClient against the middleware', () => {
     expect(await client('').postJsonSync('/api/Operator/giris', { kullaniciAdi: ayse.userName })).toEqual({
       operatorId: demoOperatorId,
       adSoyad: ayse.fullName,
+      saatDilimi: 'Europe/Istanbul',
     });
   });
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { appVersion } from '../../../src/core/config/app_version';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import {
@@ -106,6 +107,7 @@ describe('ApiClient requests', () => {
       authorization: 'Bearer tok-1',
       'x-operator-id': 'Ay%C5%9Fe%20Y%C4%B1ld%C4%B1z',
       'content-type': 'application/json',
+      'x-app-version': appVersion,
     });
     expect(post?.body).toBe('{"miktar":2}');
     expect(get?.url).toBe('/echo?q=s%C3%BCt+1L&sayfa=2');

@@ -11,7 +11,7 @@ import {
   sayilmayanlar,
 } from '../../../src/features/counting/counting_controller';
 import { CountingState } from '../../../src/features/counting/counting_model';
-import { countLinePath, sayimPath } from '../../../src/features/counting/counting_paths';
+import { countLinePath, countSessionPath } from '../../../src/features/counting/counting_paths';
 import { OpenCountMemory } from '../../../src/features/counting/open_count_memory';
 import { demoOperatorId, type TestMiddleware } from '../../support/middleware';
 import { middlewareClientPerTest } from '../../support/middleware_client';
@@ -249,7 +249,7 @@ describe('preview and booking', () => {
     expect(await controller.sayimiBitir()).toEqual({ blSayimKodu: no, giris: 1, cikis: 0, esit: 0 });
     expect(controller.state).toEqual(new CountingState());
     expect(await controller.acikSayim()).toBeUndefined();
-    expect((await api.getJsonList(sayimPath(no))).length).toBe(1);
+    expect((await api.getJsonList(countSessionPath(no))).length).toBe(1);
   });
 
   it('books a line still on its way with the count', async () => {
@@ -257,7 +257,7 @@ describe('preview and booking', () => {
     const adding = controller.satirEkle(ekmek, 45);
     expect(await controller.sayimiBitir()).toMatchObject({ blSayimKodu: no });
     expect(await adding).toBe(false);
-    const booked = await api.getJsonList(sayimPath(no));
+    const booked = await api.getJsonList(countSessionPath(no));
     expect(booked).toMatchObject([{ stokKodu: bread.stockCode, miktari: 45, yeniBakiye: 45 }]);
   });
 
@@ -279,7 +279,7 @@ describe('preview and booking', () => {
     expect(await controller.bekleyenleriGonder()).toBe(0);
     await expect.poll(() => controller.state.satirlar.length).toBe(3);
     expect(await controller.sayimiBitir()).toMatchObject({ blSayimKodu: no });
-    const booked = await api.getJsonList(sayimPath(no));
+    const booked = await api.getJsonList(countSessionPath(no));
     expect(booked).toHaveLength(3);
   });
 
@@ -299,7 +299,7 @@ describe('preview and booking', () => {
     const no = await openCount();
     await controller.satirEkle(ekmek, 40);
     // Booked from elsewhere meanwhile.
-    await api.postJsonSync(sayimPath(no, '/bitir'), {});
+    await api.postJsonSync(countSessionPath(no, '/bitir'), {});
     expect(await controller.sayimiBitir()).toBeUndefined();
     expect(controller.state.errorMessage).toMatch(/depoya işlenmiş/);
   });
@@ -365,8 +365,8 @@ describe('the count kept on the device', () => {
   });
 
   it.each([
-    ['deleted', (no: number) => api.deleteJson(sayimPath(no)), 'sunucuda bulunamadı'],
-    ['booked', (no: number) => api.postJsonSync(sayimPath(no, '/bitir'), {}), 'depoya işlenmiş'],
+    ['deleted', (no: number) => api.deleteJson(countSessionPath(no)), 'sunucuda bulunamadı'],
+    ['booked', (no: number) => api.postJsonSync(countSessionPath(no, '/bitir'), {}), 'depoya işlenmiş'],
   ])('is forgotten when it was %s elsewhere, saying so', async (_name, elsewhere, why) => {
     const no = await openCount();
     await controller.satirEkle(ekmek, 4);
@@ -391,7 +391,7 @@ describe('the count kept on the device', () => {
     await newController(api).acikSayimiSil(kept!);
     expect(await pending()).toEqual([]);
     expect(await newController(api).acikSayim()).toBeUndefined();
-    await expect(api.getJsonList(sayimPath(no))).rejects.toBeInstanceOf(ApiServerException);
+    await expect(api.getJsonList(countSessionPath(no))).rejects.toBeInstanceOf(ApiServerException);
   });
 
   it('is not offered to another operator on the device', async () => {

@@ -106,17 +106,17 @@ describe('expiry card lines', () => {
       'SKT: 24.12.2026 • Miktar: 12 • Depo: Mağaza',
     ],
     [
-      'without depot, a half quantity',
+      'without depot, a measured quantity with its decimals',
       { sonKullanmaTarihi: '2026-01-05T00:00:00', miktari: 2.5 },
-      'SKT: 05.01.2026 • Miktar: 3',
+      'SKT: 05.01.2026 • Miktar: 2,5',
     ],
     ['without a date: today', { miktari: 1 }, 'SKT: 19.12.2026 • Miktar: 1'],
-    // A designator makes the date UTC: a midnight in Istanbul sent with Z is the day before.
-    ['a zoned date in UTC', { sonKullanmaTarihi: '2026-12-23T21:00:00Z' }, 'SKT: 23.12.2026 • Miktar: 0'],
+    // A designator makes the date an instant, shown on the store's calendar: midnight in Istanbul.
+    ['a zoned date', { sonKullanmaTarihi: '2026-12-23T21:00:00Z' }, 'SKT: 24.12.2026 • Miktar: 0'],
     [
-      'an offset date in UTC',
+      'an offset date, on the store calendar',
       { sonKullanmaTarihi: '2026-12-24T01:00:00+03:00' },
-      'SKT: 23.12.2026 • Miktar: 0',
+      'SKT: 24.12.2026 • Miktar: 0',
     ],
     ['a year below 1000', { sonKullanmaTarihi: '0987-03-09T00:00:00' }, 'SKT: 09.03.987 • Miktar: 0'],
   ])('third line %s', (_name, json, line) => {

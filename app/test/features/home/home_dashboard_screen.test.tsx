@@ -61,7 +61,7 @@ describe('HomeDashboardScreen', () => {
     // A server that takes the request and does not answer until it closes.
     const silent = await startOddServer({ '/health': () => {} });
     container.read(apiClientProvider).updateBaseUrl(silent.url);
-    act(() => void queryClient.invalidateQueries({ queryKey: settingsKeys.health() }));
+    act(() => void queryClient.invalidateQueries({ queryKey: settingsKeys.apiHealth() }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Sunucu kontrol ediliyor…'));
     await silent.close();
     await waitFor(() =>

@@ -79,8 +79,8 @@ describe('inquiry card texts', () => {
     ['an otherwise empty element', {}, '-\nStok: 0 • KDV: %0'],
     ['only empty position parts', { koridorNo: '', rafNo: '', yerNo: '' }, '-\nStok: 0 • KDV: %0'],
     ['a depot without position', { depoAdi: 'Ana Depo', stokAdedi: 5 }, 'Ana Depo\nStok: 5 • KDV: %0'],
-    ['a half quantity rounded away from zero', { stokAdedi: 2.5 }, '-\nStok: 3 • KDV: %0'],
-    ['a negative half quantity', { stokAdedi: -2.5 }, '-\nStok: -3 • KDV: %0'],
+    ['a measured quantity with its decimals', { stokAdedi: 2.5 }, '-\nStok: 2,5 • KDV: %0'],
+    ['a negative measured quantity', { stokAdedi: -2.5 }, '-\nStok: -2,5 • KDV: %0'],
     ['a fractional VAT rate', { kdvOrani: 0.5 }, '-\nStok: 0 • KDV: %1'],
     [
       'no stock record: depot, position and quantity left out',

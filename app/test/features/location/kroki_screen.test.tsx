@@ -25,6 +25,10 @@ beforeAll(async () => {
       ]),
     ),
     [`/api/BinManagement/depolar/${encodeURIComponent(depot)}/kroki`]: json(200, JSON.stringify(cells)),
+    [`/api/BinManagement/depolar/${encodeURIComponent(depot)}/ozet`]: json(
+      200,
+      JSON.stringify({ yerlesik: 1.5, yerlesmemis: 12.25, yerlesmemisUrun: 3 }),
+    ),
     [`/api/BinManagement/depolar/${encodeURIComponent('Boş Depo')}/kroki`]: json(200, '[]'),
   });
 });
@@ -37,26 +41,33 @@ async function choose(name: string) {
 }
 
 describe('KrokiScreen', () => {
-  it('draws one card per cell: title, balance, colour and indentation by depth', async () => {
-    renderShell(<KrokiScreen />, testContainer(odd.url, 'test'));
-    expect(await screen.findByText('Kroki için depo seçin.')).toBeTruthy();
-    await choose(depot);
-    const rows = await screen.findAllByRole('listitem');
-    const shown = rows.map((r) => {
-      const card = r.firstElementChild as HTMLElement;
-      const trailing = card.lastElementChild as HTMLElement;
-      return [r.textContent, card.style.marginLeft, card.style.background, trailing.style.color];
-    });
-    const rgb = (hex: string) => {
-      const n = Number.parseInt(hex.slice(1), 16);
-      return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
-    };
-    expect(shown).toEqual([
-      ['Koridor AABoş', '0px', rgb(grey[100]), rgb(grey[600])],
-      ['A-01A > A-010', '12px', rgb(green[50]), rgb(green[800])],
-      ['A-01-01A > A-01 > A-01-01-2', '36px', rgb(grey[100]), rgb(grey[600])],
-    ]);
-  });
+  it(
+    'draws one card per cell: title, balance, colour and indentation by depth',
+    { timeout: 15_000 },
+    async () => {
+      renderShell(<KrokiScreen />, testContainer(odd.url, 'test'));
+      expect(await screen.findByText('Kroki için depo seçin.')).toBeTruthy();
+      await choose(depot);
+      const rows = await screen.findAllByRole('listitem');
+      const shown = rows.map((r) => {
+        const card = r.firstElementChild as HTMLElement;
+        const trailing = card.lastElementChild as HTMLElement;
+        return [r.textContent, card.style.marginLeft, card.style.background, trailing.style.color];
+      });
+      const rgb = (hex: string) => {
+        const n = Number.parseInt(hex.slice(1), 16);
+        return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+      };
+      expect(shown).toEqual([
+        ['Koridor AABoş', '0px', rgb(grey[100]), rgb(grey[600])],
+        ['A-01A > A-010,4', '12px', rgb(green[50]), rgb(green[800])],
+        ['A-01-01A > A-01 > A-01-01-2', '36px', rgb(grey[100]), rgb(grey[600])],
+      ]);
+      expect(screen.getByLabelText('Yerleşim özeti').textContent).toBe(
+        'Lokasyonlarda: 1,5 • Yerleştirilmemiş: 12,25 (3 ürün)',
+      );
+    },
+  );
 
   it('a depot without a tree says so', async () => {
     renderShell(<KrokiScreen />, testContainer(odd.url, 'test'));

@@ -50,7 +50,7 @@ describe('LocationScreen', () => {
     await userEvent.click(ata);
     expect(await snack('Ürün lokasyona atandı.')).toBeTruthy();
     expect(miktar).toHaveProperty('value', '');
-    await waitFor(() => expect(placed()).toContain(`${demoEmptyBin.location}3 adet`));
+    await waitFor(() => expect(placed()).toContain(`${demoEmptyBin.location}3 ADET`));
 
     // Another depot: a location must be chosen again.
     await choose(screen.getAllByRole('combobox', { name: 'Depo' })[0]!, demoDepots.sogukOda.name);
@@ -68,4 +68,74 @@ describe('LocationScreen', () => {
     await userEvent.click(kaydet);
     expect(await snack('Depo seçilmelidir.')).toBeTruthy();
   });
+
+  it("the address form starts from the depot's current address; emptying a part is confirmed", async () => {
+    renderShell(<LocationScreen />, testContainer(mw().url, mw().token));
+    await userEvent.type(
+      await screen.findByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' }),
+      `${sut.barcode}{Enter}`,
+    );
+    const field = (name: string) => screen.getByRole('textbox', { name });
+    const shown = () =>
+      [...screen.getByRole('list', { name: 'Mevcut lokasyonlar' }).children].map((c) => c.textContent);
+    const [anaDepo, magaza] = [sut.stock[0]!, sut.stock[1]!];
+    const cases: {
+      depot: string;
+      form: [string, string, string];
+      typed: Record<string, string>;
+      question?: string;
+      answer?: 'Vazgeç' | 'Sil ve Kaydet';
+      said?: string;
+      card: string;
+    }[] = [
+      // One part typed: the others stay as they were.
+      {
+        depot: anaDepo.depot,
+        form: ['A', '3', '2'],
+        typed: { 'Raf No': 'B' },
+        said: 'Lokasyon güncellendi.',
+        card: 'A / B / 2',
+      },
+      {
+        depot: anaDepo.depot,
+        form: ['A', 'B', '2'],
+        typed: { 'Yer No': '' },
+        question: 'Boş bırakılan Yer No silinecek.',
+        answer: 'Vazgeç',
+        card: 'A / B / 2',
+      },
+      {
+        depot: magaza.depot,
+        form: ['R1', '2', '5'],
+        typed: { 'Koridor No': '', 'Raf No': '', 'Yer No': '' },
+        question: `${magaza.depot} deposundaki "R1 / 2 / 5" adresi silinecek.`,
+        answer: 'Sil ve Kaydet',
+        said: 'Lokasyon silindi.',
+        card: '',
+      },
+    ];
+    for (const c of cases) {
+      await choose((await screen.findAllByRole('combobox', { name: 'Depo' }))[1]!, c.depot);
+      await waitFor(() =>
+        expect(['Koridor No', 'Raf No', 'Yer No'].map((n) => (field(n) as HTMLInputElement).value)).toEqual(
+          c.form,
+        ),
+      );
+      for (const [name, text] of Object.entries(c.typed)) {
+        await userEvent.clear(field(name));
+        if (text !== '') await userEvent.type(field(name), text);
+      }
+      await userEvent.click(screen.getByRole('button', { name: 'Lokasyonu Kaydet' }));
+      if (c.question) {
+        expect(await screen.findByText(c.question)).toBeTruthy();
+        await userEvent.click(screen.getByRole('button', { name: c.answer }));
+      }
+      if (c.said) expect(await snack(c.said)).toBeTruthy();
+      await waitFor(() =>
+        expect(shown().filter((t) => t?.startsWith(c.depot))).toEqual(
+          c.card === '' ? [] : [`${c.depot}${c.card}`],
+        ),
+      );
+    }
+  }, 40_000);
 });

@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 describe('OrderingController', () => {
-  it("lists the product's suppliers, and keeps them when the next query fails", async () => {
+  it("lists the product's suppliers, and drops them for the next product even when its query fails", async () => {
     await controller.barkodSorgula(sut.barcode);
     const names = controller.state.tedarikciler.map((t) => [t.ticariUnvani, t.aktif]);
     expect(names).toEqual([
@@ -35,7 +35,7 @@ describe('OrderingController', () => {
     await mw.stop();
     await controller.barkodSorgula(ekmek.barcode);
     expect(controller.state).toMatchObject({ barkod: ekmek.barcode, errorMessage: connectionErrorText });
-    expect(controller.state.tedarikciler.map((t) => [t.ticariUnvani, t.aktif])).toEqual(names);
+    expect(controller.state.tedarikciler).toEqual([]);
   });
 
   it('creates a request with a supplier or without, and nothing before a product is queried', async () => {

@@ -45,14 +45,18 @@ describe('PickingConfirmController.topla', () => {
     const { order, telefon, yogurt } = await yildizLines();
     expect(await controller.topla(yogurt.blKodu, order, 4)).toBeUndefined();
     expect(controller.state).toBe(false);
-    expect(invalidated()).toEqual([pickingKeys.lines(order)]);
+    expect(invalidated()).toEqual([pickingKeys.pickingLines(order)]);
     expect(await controller.topla(yogurt.blKodu, order, 3)).toBe(
       `${demoProducts.yogurt.name} için kalan 2 ADET; 3 ADET toplanamaz.`,
     );
     expect(invalidated()).toEqual([]);
     expect(await controller.topla(yogurt.blKodu, order, 2)).toBeUndefined();
     expect(await controller.topla(telefon.blKodu, order, 1)).toBe(toplaTamam);
-    expect(invalidated()).toEqual([pickingKeys.lines(order), pickingKeys.orders(), pickingKeys.lines(order)]);
+    expect(invalidated()).toEqual([
+      pickingKeys.pickingLines(order),
+      pickingKeys.ordersAwaitingPicking(),
+      pickingKeys.pickingLines(order),
+    ]);
     expect((await bekleyenSiparisler(api)).map((o) => o.siparisNo)).not.toContain(yildiz.orderNo);
   });
 

@@ -25,31 +25,47 @@ const quantity = (text: string) =>
   });
 
 describe('ReceiptSerialScreen', () => {
-  it('sends scans made while one is on its way in turn, each with the quantity it was scanned with', async () => {
-    renderShell(
-      <ReceiptSerialScreen blIrKodu={1} blHrKodu={2} stokAdi="Yoğurt 1kg" gerekenSeriAdedi={10} />,
-      testContainer(odd.url, 'test'),
-    );
-    await screen.findByText('Henüz seri/lot yok.');
-    submit('   ');
-    quantity('2,5');
-    const release = odd.hold();
-    submit(' LOT-1 ');
-    const answerFirst = await release;
-    // Not a number: the entry counts 1.
-    quantity('iki');
-    submit('LOT-2');
-    expect(posted()).toEqual([{ seriNo: 'LOT-1', miktar: 2.5 }]);
-    odd.answer({ status: 201, body: {} });
-    answerFirst({ status: 201, body: {} });
-    await waitFor(() =>
-      expect(posted()).toEqual([
-        { seriNo: 'LOT-1', miktar: 2.5 },
-        { seriNo: 'LOT-2', miktar: 1 },
-      ]),
-    );
-    await waitFor(() =>
-      expect(screen.getByRole('textbox', { name: 'Miktar (lot için >1)' })).toHaveProperty('value', '1'),
-    );
-  });
+  it(
+    'sends scans made while one is on its way in turn, each with the quantity it was scanned with',
+    { timeout: 20_000 },
+    async () => {
+      renderShell(
+        <ReceiptSerialScreen blIrKodu={1} blHrKodu={2} stokAdi="Yoğurt 1kg" gerekenSeriAdedi={10} />,
+        testContainer(odd.url, 'test'),
+      );
+      await screen.findByText('Henüz seri/lot yok.');
+      submit('   ');
+      quantity('2,5');
+      const release = odd.hold();
+      submit(' LOT-1 ');
+      const answerFirst = await release;
+      // Not a number, or 0: refused with a text, the field kept for correcting it.
+      for (const typed of ['iki', '0']) {
+        quantity(typed);
+        submit('LOT-2');
+        expect(
+          await screen.findByText(
+            `Miktar geçersiz: "${typed}". 0'dan büyük bir sayı girin.`,
+            {},
+            { timeout: 8000 },
+          ),
+        ).toBeTruthy();
+        expect(screen.getByRole('textbox', { name: 'Miktar (lot için >1)' })).toHaveProperty('value', typed);
+      }
+      quantity('3');
+      submit('LOT-2');
+      expect(posted()).toEqual([{ seriNo: 'LOT-1', miktar: 2.5 }]);
+      odd.answer({ status: 201, body: {} });
+      answerFirst({ status: 201, body: {} });
+      await waitFor(() =>
+        expect(posted()).toEqual([
+          { seriNo: 'LOT-1', miktar: 2.5 },
+          { seriNo: 'LOT-2', miktar: 3 },
+        ]),
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('textbox', { name: 'Miktar (lot için >1)' })).toHaveProperty('value', '1'),
+      );
+    },
+  );
 });

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { middlewareVersion } from '../../../../middleware/src/ops/health';
+import { appVersion } from '../../../src/core/config/app_version';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppConfig } from '../../../src/core/config/app_config';
@@ -72,6 +74,7 @@ describe('SettingsScreen', () => {
     expect(card('API yok').textContent).toContain('Dene');
     await waitFor(() => expect(card('API bağlı').textContent).toContain('Tamam'));
     expect(card('API bağlı').textContent).toContain(middleware().url);
+    expect(card('Sürüm').textContent).toContain(`Uygulama ${appVersion} · Sunucu ${middlewareVersion}`);
   });
 
   it('binds the switches to the stored preferences', async () => {
@@ -123,7 +126,7 @@ describe('server address dialog', () => {
   it('İptal changes nothing and does not check again', async () => {
     const { queryClient } = open();
     await waitFor(() => expect(screen.getByText('API bağlı')).toBeTruthy());
-    const checks = () => queryClient.getQueryState(settingsKeys.health())?.dataUpdateCount;
+    const checks = () => queryClient.getQueryState(settingsKeys.apiHealth())?.dataUpdateCount;
     const before = checks();
     fireEvent.click(screen.getByText('Sunucu adresini değiştir'));
     fireEvent.change(screen.getByRole('textbox', { name: 'Middleware URL' }), {

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CreateTransferScreen } from '../../../src/features/transfer/create_transfer_screen';
 import { clearPdaSnackBars } from '../../../src/shared/ui_components/snack_bar';
 import { quantityMessages } from '../../../src/shared/quantity_rule';
-import { demoBranches, demoDepots, demoProducts } from '../../support/demo_records';
+import { demoBranches, demoDepots, demoOperators, demoProducts } from '../../support/demo_records';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
 const middleware = middlewareForFile();
@@ -57,4 +57,32 @@ describe('CreateTransferScreen', () => {
       await snackShows(quantityMessages.wholeUnits(sut.name, 'ADET'));
     },
   );
+
+  it("offers the operator's branches as source and every active branch as target", async () => {
+    const { zeynep } = demoOperators;
+    renderShell(
+      <CreateTransferScreen />,
+      testContainer(middleware().url, middleware().token, { operatorId: zeynep.cardCode }),
+    );
+    const field = screen.getByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' });
+    fireEvent.change(field, { target: { value: sut.stockCode } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    const options = async (name: string) => {
+      fireEvent.mouseDown(await screen.findByRole('combobox', { name }, { timeout: 5000 }));
+      const shown = within(await screen.findByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent);
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      return shown;
+    };
+    expect(await options('Kaynak Şube')).toEqual([demoBranches.kadikoy.name]);
+    expect(await options('Hedef Şube')).toEqual([demoBranches.merkez.name, demoBranches.kadikoy.name]);
+    await choose('Hedef Şube', demoBranches.merkez.name);
+    expect(await options('Hedef Depo')).toEqual([
+      demoDepots.anaDepo.name,
+      demoDepots.magaza.name,
+      demoDepots.sogukOda.name,
+    ]);
+  });
 });

@@ -50,7 +50,7 @@ describe('creating and receiving against the middleware', () => {
     const create = new TransferCreateController(api, queries);
     const [from, to] = [await depotId(demoDepots.anaDepo.name), await depotId(demoDepots.kadikoyDepo.name)];
     expect(await create.olustur(demoProducts.sut.barcode, 2, from, to, 3)).toBe('success');
-    expect(invalidated()).toEqual([transferKeys.list()]);
+    expect(invalidated()).toEqual([transferKeys.transferList()]);
     const irsaliyeNo = create.state.result?.irsaliyeNo ?? '';
     expect(irsaliyeNo).toMatch(/^TRF-\d{4}-\d{4}$/);
 
@@ -61,7 +61,7 @@ describe('creating and receiving against the middleware', () => {
     expect(created?.hedefDurumu).toBe(0);
     const receive = new TransferReceiveController(api, queries);
     expect(await receive.teslimAl(created?.blKodu ?? 0)).toBeUndefined();
-    expect(invalidated()).toEqual([transferKeys.list()]);
+    expect(invalidated()).toEqual([transferKeys.transferList()]);
     expect(await receive.teslimAl(created?.blKodu ?? 0)).toBe(
       `${irsaliyeNo} numaralı transfer zaten teslim alınmış.`,
     );

@@ -53,7 +53,7 @@ describe('WasteController', () => {
   it('records waste that the recent records then show', async () => {
     await controller.barkodSorgula(yogurt.barcode);
     expect(await controller.fireTalebiOlustur(sogukOda, '  Ezildi ', 2)).toBe(WasteWriteOutcome.success);
-    expect(invalidated()).toEqual([wasteKeys.recent()]);
+    expect(invalidated()).toEqual([wasteKeys.pendingWasteRequests()]);
     const [latest] = await sonFireKayitlari(api);
     expect(latest).toMatchObject({ stokKodu: yogurt.stockCode, miktari: 2, fireNedeni: 'Ezildi', durumu: 1 });
   });

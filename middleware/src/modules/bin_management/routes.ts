@@ -6,7 +6,7 @@ import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { ataSchema, krokiSchema, lokasyonlarSchema, quantitiesSchema } from './schemas.js';
+import { ataSchema, krokiSchema, lokasyonlarSchema, ozetSchema, quantitiesSchema } from './schemas.js';
 import { binManagementStore } from './store.js';
 
 export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
@@ -21,6 +21,10 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/depolar/:depoAdi/kroki', { schema: krokiSchema }, async (request) =>
     store.cells(store.depotId(request.params.depoAdi), request.query),
+  );
+
+  app.get('/depolar/:depoAdi/ozet', { schema: ozetSchema }, async (request) =>
+    store.placement(store.depotId(request.params.depoAdi)),
   );
 
   app.post(

@@ -32,6 +32,7 @@ export const quantitiesSchema = {
           'lokasyonKodu',
           'lokasyonTamYol',
           'miktari',
+          'birimi',
           'varyantKodu',
           'varyantAciklama',
           'tarihi',
@@ -42,6 +43,7 @@ export const quantitiesSchema = {
           lokasyonKodu: text,
           lokasyonTamYol: text,
           miktari: number,
+          birimi: text,
           varyantKodu: textOrNull,
           varyantAciklama: textOrNull,
           tarihi: text,
@@ -91,6 +93,20 @@ export const krokiSchema = depotTreeSchema({
     netBakiye: number,
   },
 });
+
+/** What the depot's tree holds, and what of the depot's balances no location holds yet. */
+export const ozetSchema = {
+  params: depotParams,
+  response: {
+    200: {
+      type: 'object',
+      required: ['yerlesik', 'yerlesmemis', 'yerlesmemisUrun'],
+      additionalProperties: false,
+      properties: { yerlesik: number, yerlesmemis: number, yerlesmemisUrun: integer },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
 
 export const ataSchema = {
   body: {

@@ -36,9 +36,18 @@ export interface PlacedQuantity {
   lokasyonKodu: string;
   lokasyonTamYol: string;
   miktari: number;
+  birimi: string;
   varyantKodu: string | null;
   varyantAciklama: string | null;
   tarihi: string;
+}
+
+/** Placed and unplaced quantities of a depot, summed over its products. */
+export interface DepotPlacement {
+  yerlesik: number;
+  yerlesmemis: number;
+  /** Products with a balance beyond what their locations hold. */
+  yerlesmemisUrun: number;
 }
 
 export interface Location {
@@ -96,10 +105,11 @@ export function binManagementStore(db: Db) {
   );
   const quantities = db.prepare(
     `SELECT l.id AS lokasyonBlKodu, l.code AS lokasyonKodu, l.full_path AS lokasyonTamYol, bs.quantity AS miktari,
-       NULLIF(bs.variant_code, '') AS varyantKodu, v.description AS varyantAciklama, bs.updated_at AS tarihi
+       p.unit AS birimi, NULLIF(bs.variant_code, '') AS varyantKodu, v.description AS varyantAciklama, bs.updated_at AS tarihi
      FROM bin_stock bs
      JOIN bin_locations l ON l.id = bs.location_id
      JOIN depots d ON d.id = l.depot_id
+     JOIN products p ON p.id = bs.product_id
      LEFT JOIN product_variants v ON v.product_id = bs.product_id AND v.code = bs.variant_code
      WHERE bs.product_id = ? AND bs.quantity != 0 AND d.active = 1
      ORDER BY l.depot_id, l.tree_order, bs.variant_code`,
@@ -112,6 +122,17 @@ export function binManagementStore(db: Db) {
        WHERE bs.product_id = ? AND l.depot_id = ?`,
     )
     .pluck();
+  const depotPlacement = db.prepare(
+    `WITH placed AS (
+       SELECT bs.product_id, SUM(bs.quantity) AS quantity FROM bin_stock bs
+       JOIN bin_locations l ON l.id = bs.location_id WHERE l.depot_id = @depotId GROUP BY bs.product_id),
+     unplaced AS (
+       SELECT s.quantity - COALESCE(p.quantity, 0) AS quantity FROM stock s
+       LEFT JOIN placed p ON p.product_id = s.product_id WHERE s.depot_id = @depotId)
+     SELECT (SELECT COALESCE(SUM(quantity), 0) FROM placed) AS yerlesik,
+       (SELECT COALESCE(SUM(quantity), 0) FROM unplaced WHERE quantity > 0) AS yerlesmemis,
+       (SELECT COUNT(*) FROM unplaced WHERE quantity > 0) AS yerlesmemisUrun`,
+  );
   const movement = db.prepare(
     `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
      VALUES (@locationId, @productId, @variantCode, @quantity, @operatorId, @at)`,
@@ -140,6 +161,10 @@ export function binManagementStore(db: Db) {
     definitions: (depotId: number, page: Page) =>
       definitions.all(depotId, ...pageArgs(page)) as LocationDefinition[],
     cells: (depotId: number, page: Page) => cells.all(depotId, ...pageArgs(page)) as MapCell[],
+    placement(depotId: number): DepotPlacement {
+      const sums = depotPlacement.get({ depotId }) as DepotPlacement;
+      return { ...sums, yerlesik: miktar(sums.yerlesik), yerlesmemis: miktar(sums.yerlesmemis) };
+    },
     /** Where the product is placed, by depot and tree order; emptied places are left out. */
     quantities: (productId: number) => quantities.all(productId) as PlacedQuantity[],
     hasVariant: (productId: number, code: string) => variant.get(productId, code) !== undefined,

@@ -265,7 +265,7 @@ export function countingStore(db: Db) {
       const result = { giris: 0, cikis: 0, esit: 0 };
       for (const c of all) {
         result[yon(miktar(c.sayilan - c.bakiye))] += 1;
-        stock.setStock(c.productId, c.depotId, c.bakiye, c.sayilan);
+        stock.setStock(c.productId, c.depotId, c.bakiye, c.sayilan, { operatorId: personnelId, at });
         recordBooking.run(no, c.depotId, c.productId, c.bakiye, c.sayilan, personnelId, at);
       }
       closeSession.run(personnelId, at, no);

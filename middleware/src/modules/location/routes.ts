@@ -26,7 +26,9 @@ export const locationRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/depolar', { schema: depolarSchema }, async () => store.activeDepots());
 
-  app.get('/subeler', { schema: subelerSchema }, async (request) => store.branchesOf(operatorOf(request).id));
+  app.get('/subeler', { schema: subelerSchema }, async (request) =>
+    request.query.hepsi ? store.activeBranches() : store.branchesOf(operatorOf(request).id),
+  );
 
   app.get('/subeler/:subeKodu/depolar', { schema: subeDepolarSchema }, async (request) => {
     const depots = store.depotsOfBranch(operatorOf(request).id, request.params.subeKodu);

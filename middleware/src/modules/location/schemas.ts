@@ -16,6 +16,8 @@ const depots = {
 export const depolarSchema = { response: { 200: depots, '4xx': refusalBody } } as const;
 
 export const subelerSchema = {
+  /** `hepsi`: every branch with an active depot, not only the operator's. */
+  querystring: { type: 'object', properties: { hepsi: { type: 'boolean', default: false } } },
   response: {
     200: {
       type: 'array',

@@ -31,6 +31,10 @@ export function locationStore(db: Db) {
     `SELECT b.code AS subeKodu, b.name AS subeAdi FROM branches b
      JOIN operator_branches ob ON ob.branch_id = b.id WHERE ob.personnel_id = ? ORDER BY b.id`,
   );
+  const activeBranches = db.prepare(
+    `SELECT b.code AS subeKodu, b.name AS subeAdi FROM branches b
+     WHERE EXISTS (SELECT 1 FROM depots d WHERE d.branch_id = b.id AND d.active = 1) ORDER BY b.id`,
+  );
   const operatorBranch = db.prepare(
     `SELECT b.id FROM branches b JOIN operator_branches ob ON ob.branch_id = b.id
      WHERE ob.personnel_id = ? AND b.code = ?`,
@@ -53,6 +57,8 @@ export function locationStore(db: Db) {
 
   return {
     activeDepots: () => activeDepots.all() as Depot[],
+    /** Every branch with an active depot: a transfer may go to any of them. */
+    activeBranches: () => activeBranches.all() as Branch[],
     /** The branches of an operator (personnel.id). */
     branchesOf: (personnelId: number) => operatorBranches.all(personnelId) as Branch[],
     /** The active depots of a branch the operator may work in; undefined for any other branch. */

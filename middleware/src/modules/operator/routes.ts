@@ -21,6 +21,6 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
     if (!person.active) throw refusal(403, operatorMessages.inactive);
     // The device's report names the operator who logged in on it.
     request.operator = { id: person.id, operatorId: person.operatorId, fullName: person.fullName };
-    return { operatorId: person.operatorId, adSoyad: person.fullName };
+    return { operatorId: person.operatorId, adSoyad: person.fullName, saatDilimi: app.settings.timeZone };
   });
 };

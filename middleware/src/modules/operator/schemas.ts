@@ -10,9 +10,14 @@ export const girisSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['operatorId', 'adSoyad'],
+      required: ['operatorId', 'adSoyad', 'saatDilimi'],
       additionalProperties: false,
-      properties: { operatorId: { type: 'string' }, adSoyad: { type: 'string' } },
+      properties: {
+        operatorId: { type: 'string' },
+        adSoyad: { type: 'string' },
+        /** The store's time zone (IANA name): the app shows every date in it. */
+        saatDilimi: { type: 'string' },
+      },
     },
     '4xx': refusalBody,
   },

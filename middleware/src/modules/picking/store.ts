@@ -128,7 +128,7 @@ export function pickingStore(db: Db) {
       if (quantity > left)
         throw refusal(409, pickingMessages.overPick(found.stokAdi, left, found.birimi, quantity));
       const picked = miktar(found.toplananMiktar + quantity);
-      stock.takeOut(found.productId, r.order.depotId, quantity);
+      stock.takeOut(found.productId, r.order.depotId, quantity, r);
       setPicked.run(picked, r.lineId);
       insertReport.run(r.lineId, quantity, r.operatorId, r.at);
       const complete = (open.pluck().get(r.order.id) as number) === 0;

@@ -4,7 +4,6 @@ export const transferMessages = {
   received: (irsaliyeNo: string) => `${irsaliyeNo} numaralı transfer zaten teslim alınmış.`,
   sameDepot: 'Kaynak ve hedef depo aynı olamaz.',
   depotUnknown: (id: number) => `Depo bulunamadı veya aktif değil (No: ${id}).`,
-  priceLevel: (fiyatNo: number) => `Ürünün Fiyat ${fiyatNo} seviyesi tanımlı değil.`,
   exceedsBalance: (stokAdi: string, depoAdi: string, kullanilabilir: number) =>
     `${depoAdi} deposunda ${stokAdi} için transfer edilebilecek miktar ${kullanilabilir}; daha fazlası gönderilemez.`,
   sourceShort: (stokAdi: string, depoAdi: string, bakiye: number) =>

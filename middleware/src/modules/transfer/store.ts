@@ -172,11 +172,10 @@ export function transferStore(db: Db) {
       if (!found) throw refusal(404, transferMessages.depotUnknown(id));
       return found;
     },
-    /** The product's price at a level; refused when the level is not defined. */
+    /** The product's price at a level; 0 where the product has no price at that level. */
     price(productId: number, level: number): number {
       const found = price.get(productId, level) as { amount: number } | undefined;
-      if (!found) throw refusal(422, transferMessages.priceLevel(level));
-      return found.amount;
+      return found?.amount ?? 0;
     },
     /** The source balance less what waiting transfers will take from it. */
     transferable: (productId: number, depotId: number) =>
@@ -224,6 +223,7 @@ export function transferStore(db: Db) {
         book.addStock(l.productId, source.id, -l.quantity);
         book.addStock(l.productId, t.targetDepotId, l.quantity);
         if (l.serialTracked === 1 || l.lotTracked === 1) moveLots(l, source, t.targetDepotId);
+        book.fitPlaced(l.productId, source.id, { operatorId: personnelId, at });
       }
       markReceived.run(personnelId, at, t.id);
     },

@@ -53,7 +53,7 @@ export function wasteStore(db: Db) {
       const reason = waste.reason.trim();
       if (reason === '') throw refusal(400, wasteMessages.reasonBlank);
       const quantity = storedQuantity(waste.productId, waste.quantity);
-      stock.takeOut(waste.productId, waste.depotId, quantity);
+      stock.takeOut(waste.productId, waste.depotId, quantity, waste);
       const id = Number(insert.run({ ...waste, reason, quantity }).lastInsertRowid);
       return one.get(id) as WasteRecord;
     },

@@ -20,4 +20,6 @@ ALTER TABLE devices ADD COLUMN app_version TEXT;
 ALTER TABLE devices ADD COLUMN last_operator TEXT;
 ALTER TABLE devices ADD COLUMN pending_rows INTEGER;
 ALTER TABLE devices ADD COLUMN refused_rows INTEGER;
+-- The console reads the day's documents by time.
+CREATE INDEX outbox_created ON outbox(created_at);
 `;

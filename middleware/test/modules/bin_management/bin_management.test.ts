@@ -172,6 +172,7 @@ describe('GET /api/BinManagement/{code}', () => {
         lokasyonKodu: 'B-04-04',
         lokasyonTamYol: `${anaDepo.name} > B > B-04 > B-04-04`,
         miktari: 1,
+        birimi: defaultUnit,
         varyantKodu: v.code,
         varyantAciklama: v.description,
         tarihi: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),

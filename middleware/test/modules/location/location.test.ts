@@ -50,8 +50,14 @@ describe('GET /api/Location/subeler', () => {
   it.each([
     ['the demo operator', undefined, [merkez, kadikoy]],
     ['an operator of one branch', merkezOnly, [merkez]],
-  ])('lists the branches of %s', async (_name, operator, branches) => {
-    const answer = await server.request('/api/Location/subeler', { operator });
+    [
+      'any operator, asked for every branch with an active depot',
+      merkezOnly,
+      [merkez, kadikoy],
+      '?hepsi=true',
+    ],
+  ])('lists the branches of %s', async (_name, operator, branches, query = '') => {
+    const answer = await server.request(`/api/Location/subeler${query}`, { operator });
     expect([answer.status, answer.body]).toEqual([
       200,
       branches.map((b) => ({ subeKodu: b.code, subeAdi: b.name })),

@@ -4,7 +4,9 @@ import { demoOperators } from '../../../src/store/seed/demo_records.js';
 import { expectRefusal, startServer, type TestServer } from '../../support.js';
 
 const { ayse, mehmet } = demoOperators;
-const ayseAnswer = { operatorId: ayse.cardCode, adSoyad: ayse.fullName };
+// The test server's store is in Istanbul.
+const saatDilimi = 'Europe/Istanbul';
+const ayseAnswer = { operatorId: ayse.cardCode, adSoyad: ayse.fullName, saatDilimi };
 
 let server: TestServer;
 beforeAll(async () => {
@@ -31,19 +33,39 @@ describe('POST /api/Operator/giris', () => {
     ['the user name', ayse.userName, ayseAnswer],
     ['the user name in capitals', ayse.userName.toUpperCase(), ayseAnswer],
     ['the user name with blanks around it', `  ${ayse.userName} \t`, ayseAnswer],
-    ['a dotless-i name in Turkish capitals', 'IŞIL', { operatorId: 'PRS0101', adSoyad: 'Işıl Demir' }],
-    ['a dotted-i name in Turkish capitals', 'İLKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
+    [
+      'a dotless-i name in Turkish capitals',
+      'IŞIL',
+      { operatorId: 'PRS0101', adSoyad: 'Işıl Demir', saatDilimi },
+    ],
+    [
+      'a dotted-i name in Turkish capitals',
+      'İLKER',
+      { operatorId: 'PRS0102', adSoyad: 'İlker Şahin', saatDilimi },
+    ],
     // Typed on a keyboard without Turkish capitals, folded as the search folds it.
-    ['a dotted-i name in plain capitals', 'ILKER', { operatorId: 'PRS0102', adSoyad: 'İlker Şahin' }],
+    [
+      'a dotted-i name in plain capitals',
+      'ILKER',
+      { operatorId: 'PRS0102', adSoyad: 'İlker Şahin', saatDilimi },
+    ],
     ...['ISMAIL', 'İsmail', 'ismail', 'İSMAİL'].map(
-      (name): [string, string, { operatorId: string; adSoyad: string }] => [
+      (name): [string, string, { operatorId: string; adSoyad: string; saatDilimi: string }] => [
         `"${name}"`,
         name,
-        { operatorId: 'PRS0103', adSoyad: 'İsmail Kaya' },
+        { operatorId: 'PRS0103', adSoyad: 'İsmail Kaya', saatDilimi },
       ],
     ),
-    ['a name typed decomposed (NFD)', 'şule'.normalize('NFD'), { operatorId: 'PRS0104', adSoyad: 'Şule Ak' }],
-    ['the plain spelling of one of two alike names', 'SULE', { operatorId: 'PRS0105', adSoyad: 'Sule Ak' }],
+    [
+      'a name typed decomposed (NFD)',
+      'şule'.normalize('NFD'),
+      { operatorId: 'PRS0104', adSoyad: 'Şule Ak', saatDilimi },
+    ],
+    [
+      'the plain spelling of one of two alike names',
+      'SULE',
+      { operatorId: 'PRS0105', adSoyad: 'Sule Ak', saatDilimi },
+    ],
   ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
     const answer = await login(kullaniciAdi);
     expect([answer.status, answer.body]).toEqual([200, expected]);

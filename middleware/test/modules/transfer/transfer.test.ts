@@ -210,12 +210,6 @@ describe('refusals', () => {
       transferMessages.exceedsBalance(deterjan.name, anaDepo.name, transferableDeterjan),
     ],
     [
-      'an undefined price level',
-      () => create({ barkod: sut.barcode, miktar: 1, fiyatNo: 7 }),
-      422,
-      transferMessages.priceLevel(7),
-    ],
-    [
       'an unknown product',
       () => create({ barkod: '999', miktar: 1 }),
       404,
@@ -349,5 +343,26 @@ describe('a receipt that fails half-way', () => {
     ]);
     expect(snapshot()).toEqual(before);
     expect(db().prepare('SELECT received_at FROM transfers WHERE id = ?').pluck().get(t)).toBeNull();
+  });
+});
+
+describe('a product without the chosen price level', () => {
+  it('is still sent, valued at 0', async () => {
+    const answer = await create({
+      barkod: ekmek.barcode,
+      miktar: 2,
+      fiyatNo: 7,
+      from: magaza.name,
+      to: anaDepo.name,
+    });
+    expect([answer.status, answer.body]).toEqual([
+      201,
+      {
+        blKodu: expect.any(Number),
+        irsaliyeNo: expect.stringMatching(/^TRF-/),
+        kpbFiyati: 0,
+        kpbToplamTutar: 0,
+      },
+    ]);
   });
 });

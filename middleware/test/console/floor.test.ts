@@ -1,0 +1,132 @@
+// What the console shows of the floor's day and of the ERP boundary, read from the documents the
+// handhelds' writes made.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleMessages } from '../../src/console/messages.js';
+import { startOfDay } from '../../src/console/reads.js';
+import { demoDepots, demoManager, demoProducts } from '../../src/store/seed/demo_records.js';
+import { expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
+
+const { deterjan, sut, yogurt } = demoProducts;
+const erpKey = 'erp-entegrasyon-anahtari-0123';
+const now = new Date('2026-03-02T09:00:00Z');
+
+let server: TestServer;
+let cookie = '';
+
+beforeAll(async () => {
+  server = await startServer({ config: { now: () => now, erpApiKey: erpKey } });
+  const signIn = await server.request('/konsol/api/oturum', {
+    token: null,
+    operator: null,
+    body: { kullaniciAdi: demoManager.userName, sifre: demoManager.password },
+    headers: { origin: server.url },
+  });
+  cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+});
+afterAll(() => server.close());
+
+const read = <T>(urlPath: string): Promise<Answer<T>> =>
+  server.request<T>(`/konsol/api${urlPath}`, { token: null, operator: null, headers: { cookie } });
+
+interface Day {
+  gun: string;
+  turler: { tur: string; adet: number }[];
+  belgeler: { sira: number; tur: string; operator: string | null }[];
+}
+const dayCount = (day: Day, kind: string) => day.turler.find((t) => t.tur === kind)?.adet;
+
+describe('startOfDay', () => {
+  it.each([
+    ['2026-03-02', 'Europe/Istanbul', '2026-03-01T21:00:00.000Z'],
+    ['2026-03-29', 'Europe/Berlin', '2026-03-28T23:00:00.000Z'],
+    ['2026-03-30', 'Europe/Berlin', '2026-03-29T22:00:00.000Z'],
+    ['2026-03-02', 'UTC', '2026-03-02T00:00:00.000Z'],
+  ])('%s in %s starts at %s', (date, zone, instant) => {
+    expect(startOfDay(date, zone).toISOString()).toBe(instant);
+  });
+});
+
+describe('the floor and the ERP', () => {
+  it('lists a waste record of the day, finds it by the product, and counts it as waiting for the ERP', async () => {
+    const waste = await server.request('/api/Waste/talep-olustur', {
+      body: { barkod: yogurt.barcode, miktari: 1, depoAdi: demoDepots.sogukOda.name, fireNedeni: 'Kırıldı' },
+    });
+    expect(waste.status).toBe(201);
+
+    const day = (await read<Day>('/bugun')).body;
+    expect(day.gun).toBe('2026-03-02');
+    expect(dayCount(day, 'fire')).toBe(1);
+    const listed = day.belgeler.find((d) => d.tur === 'fire');
+    expect(listed?.operator).toBe('Ayşe Yılmaz');
+
+    const detail = await read<{ payload: unknown }>(`/belgeler/${listed?.sira}`);
+    expect(JSON.stringify(detail.body.payload)).toContain(yogurt.stockCode);
+    expect(expectRefusal(await read('/belgeler/999999'), 404)).toBe(consoleMessages.documentUnknown(999999));
+
+    const moves = await read<{ stokKodu: string; belgeler: { tur: string }[] }>(
+      `/hareketler?urun=${yogurt.barcode}`,
+    );
+    expect(moves.body.stokKodu).toBe(yogurt.stockCode);
+    expect(moves.body.belgeler.map((d) => d.tur)).toContain('fire');
+    const none = await read<{ belgeler: unknown[] }>(`/hareketler?urun=${deterjan.barcode}`);
+    expect(none.body.belgeler).toEqual([]);
+    expectRefusal(await read('/hareketler?urun=0000000000000'), 404);
+
+    type Erp = {
+      sonSira: number;
+      onaylananSira: number;
+      turler: { tur: string; bekleyen: number; onaylanan: number }[];
+    };
+    const fireRow = (erp: Erp) => erp.turler.find((t) => t.tur === 'fire');
+    const before = (await read<Erp>('/erp')).body;
+    expect(fireRow(before)).toMatchObject({ bekleyen: 1, onaylanan: 0 });
+    const ack = await server.request('/api/erp/ack', {
+      token: erpKey,
+      operator: null,
+      body: { upTo: before.sonSira },
+    });
+    expect(ack.status).toBe(200);
+    const after = (await read<Erp>('/erp')).body;
+    expect(after.onaylananSira).toBe(before.sonSira);
+    expect(fireRow(after)).toMatchObject({ bekleyen: 0, onaylanan: 1 });
+  });
+
+  it('shows a booked count with its largest differences by value and by quantity', async () => {
+    const started = await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: {} });
+    const no = started.body.blSayimKodu;
+    const notBooked = await read(`/sayimlar/${no}/farklar`);
+    expect(expectRefusal(notBooked, 404)).toBe(consoleMessages.countNotBooked(no));
+    for (const [code, quantity] of [
+      [sut.barcode, 1],
+      [deterjan.barcode, 30],
+    ] as const) {
+      const line = await server.request('/api/Counting/satir-ekle', {
+        body: { blSayimKodu: no, depoAdi: demoDepots.anaDepo.name, barkod: code, miktari: quantity },
+      });
+      expect(line.status).toBe(201);
+    }
+    expect((await server.request(`/api/Counting/${no}/bitir`, { method: 'POST', body: {} })).status).toBe(
+      200,
+    );
+
+    const counts = await read<{ sayimNo: number; durum: string; satirSayisi: number }[]>('/sayimlar');
+    expect(counts.body.find((c) => c.sayimNo === no)).toMatchObject({ durum: 'islendi', satirSayisi: 2 });
+    const diff = await read<{
+      urunSayisi: number;
+      tutaraGore: { stokKodu: string; tutar: number }[];
+      miktaraGore: { stokKodu: string; fark: number }[];
+    }>(`/sayimlar/${no}/farklar`);
+    expect(diff.body.urunSayisi).toBe(2);
+    const byQuantity = diff.body.miktaraGore.map((d) => d.stokKodu);
+    const byValue = diff.body.tutaraGore.map((d) => d.stokKodu);
+    expect(new Set(byQuantity)).toEqual(new Set([sut.stockCode, deterjan.stockCode]));
+    const sorted = (values: number[]) => [...values].sort((a, b) => Math.abs(b) - Math.abs(a));
+    expect(diff.body.tutaraGore.map((d) => d.tutar)).toEqual(
+      sorted(diff.body.tutaraGore.map((d) => d.tutar)),
+    );
+    expect(diff.body.miktaraGore.map((d) => d.fark)).toEqual(
+      sorted(diff.body.miktaraGore.map((d) => d.fark)),
+    );
+    expect(byValue).toHaveLength(2);
+  });
+});
