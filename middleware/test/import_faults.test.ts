@@ -8,7 +8,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { maxLineBytes } from '../src/ops/import/csv.js';
 import { importStore, type ImportOptions } from '../src/ops/import/import_store.js';
 import { importMessages as m } from '../src/ops/import/messages.js';
-import { openStore, type Db } from '../src/store/db.js';
+import { openStore } from '../src/registry.js';
+import type { Db } from '../src/store/db.js';
 
 const base = {
   'subeler.csv': 'subeKodu;subeAdi\nIST;İstanbul\n',

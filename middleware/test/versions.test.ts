@@ -7,7 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appVersionMessages, compareVersions, minAppVersion } from '../src/ops/app_version.js';
 import { expectedMigration } from '../src/ops/health.js';
-import { openStore, StoreTooNew } from '../src/store/db.js';
+import { openStore } from '../src/registry.js';
+import { StoreTooNew } from '../src/store/db.js';
 import { startServer, type TestServer } from './support.js';
 
 describe('a store of a newer schema', () => {
