@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import { consoleMessages } from '../../middleware/src/console/messages.js';
 import { pairingQrText } from '../../middleware/src/console/pairing_qr.js';
-import { demoDepots, demoManager, deterjan, greeting, operator, sut } from '../support/demo.js';
-import { e2eFleetKey } from '../support/device_key.js';
+import { demoDepots, demoManager, deterjan, ekmek, greeting, operator, sut } from '../support/demo.js';
+import { e2eFleetKey, presetDeviceKey } from '../support/device_key.js';
+import { startCount } from './counting_support.js';
 import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
@@ -125,3 +126,48 @@ test(
     await readmeScreenshot(page, 'konsol_sayim_farklari.png');
   },
 );
+
+test('the device list shows the rows a handheld still owes', async ({ browser, page, middleware }) => {
+  // A handheld paired with a code from the console, so that its requests are its own.
+  await signIn(page, middleware.url);
+  await expect(page.getByText(demoManager.fullName)).toBeVisible();
+  const code = await page.evaluate(async () => {
+    const answer = await fetch('/konsol/api/cihazlar/eslestirme-kodu', { method: 'POST' });
+    return ((await answer.json()) as { kod: string }).kod;
+  });
+  expect(code).toMatch(/^\d{4}-\d{4}$/);
+  const paired = await fetch(`${middleware.url}/api/Device/eslestir`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kod: code, cihazAdi: 'Soğuk oda terminali' }),
+  });
+  expect(paired.status).toBe(201);
+  const { anahtar } = (await paired.json()) as { anahtar: string };
+  const handheld = await browser.newContext();
+  await presetDeviceKey(handheld, anahtar);
+  const app = await handheld.newPage();
+  try {
+    await startCount(app, middleware, { promptOff: true });
+    await scannerBurst(app, sut.barcode);
+    await expect(app.getByText('eklendi')).toBeVisible();
+    // The count's line path is cut off for this device only: its line waits in the queue.
+    await app.route('**/api/Counting/satir-ekle', (route) => route.abort('internetdisconnected'));
+    await scannerBurst(app, ekmek.barcode);
+    await expect(app.getByText('Bağlantı yok, satır kaydedildi; senkronize edilecek.')).toBeVisible();
+    await app.getByRole('button', { name: 'Geri' }).click();
+    await app.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
+    await expect(app.getByLabel('Bekleyen kayıtlar')).toHaveText('1 bekleyen');
+    await app.getByRole('button', { name: 'Ayarlar' }).click();
+    await app.getByRole('button', { name: 'Bağlantıyı yenile' }).click();
+  } finally {
+    await handheld.close();
+  }
+
+  // The report arrives with the device's next request (the health check just made).
+  const row = page.getByRole('row').filter({ hasText: 'Soğuk oda terminali' });
+  await expect(async () => {
+    await page.reload();
+    await page.getByRole('tab', { name: 'Cihazlar' }).click();
+    await expect(row).toContainText('1 bekleyen, 0 reddedilen', { timeout: 1000 });
+  }).toPass();
+});

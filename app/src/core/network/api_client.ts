@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../json/json_reader';
 import { appVersion, appVersionHeader } from '../config/app_version';
-import type { OfflineQueue } from '../local_db/offline_queue';
+import type { OfflineQueue, QueueCounts } from '../local_db/offline_queue';
 import { EventChannel } from '../platform/event_channel';
 import { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 import { newIdempotencyKey } from './idempotency_key';
@@ -139,10 +139,28 @@ export class ApiClient {
   private readonly unanswered = new Map<string, string>();
   private turns: WriteTurns | undefined;
 
+  /** What the queue holds, told with each request for the store console's device list. */
+  private queueReport: QueueCounts | undefined;
+  private queueReportWatched = false;
+
   constructor(options: ApiClientOptions) {
     this.base = options.baseUrl;
     this.queue = options.queue;
     this.tokenSupplier = options.tokenSupplier;
+  }
+
+  /** Read after each change of the queue, first at the first request: starting opens no database. */
+  private watchQueueReport(): void {
+    if (this.queueReportWatched) return;
+    this.queueReportWatched = true;
+    const refresh = () =>
+      this.queue.counts().then(
+        (counts) => (this.queueReport = counts),
+        // Only a report: the queue's own failures show where the queue is used.
+        () => undefined,
+      );
+    this.queue.changes.listen(() => void refresh());
+    void refresh();
   }
 
   get baseUrl(): string {
@@ -336,8 +354,8 @@ export class ApiClient {
 
   /**
    * The request hook: token, operator (percent-encoded), the body's content type, the device's
-   * clock (the middleware notes a clock that is off) and the app's version (an app too old for
-   * the middleware is refused with a text it shows).
+   * clock (the middleware notes a clock that is off), the app's version (an app too old for the
+   * middleware is refused with a text it shows) and what its queue holds.
    */
   private requestHeaders(options: SendOptions): Record<string, string> {
     const headers: Record<string, string> = {
@@ -349,6 +367,11 @@ export class ApiClient {
     const operatorId = options.operatorId ?? this.operator;
     if (operatorId !== '') headers['X-Operator-Id'] = encodeURIComponent(operatorId);
     if (options.json) headers['Content-Type'] = 'application/json';
+    this.watchQueueReport();
+    if (this.queueReport) {
+      headers['X-Queue-Pending'] = String(this.queueReport.pending);
+      headers['X-Queue-Refused'] = String(this.queueReport.rejected);
+    }
     return headers;
   }
 }

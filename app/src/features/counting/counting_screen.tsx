@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
@@ -29,8 +28,8 @@ import {
 import { ask } from '../../shared/ui_components/confirm_dialog';
 import { quantityHint } from '../../shared/quantity_rule';
 import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components/quantity_dialog';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
 import { countingControllerProvider, useCountProduct, type CountingController } from './counting_controller';
 import type {
@@ -283,7 +282,6 @@ export function CountingScreen() {
     sabitMiktarRef.current = metin;
     setSabitMiktarState(metin);
   };
-  const sabitMiktarKeyDown = useWedgeBurstGuard(sabitMiktar, setSabitMiktar);
   const mountedRef = useMountedRef();
   const baglam: EkranBaglami = { nav, controller, mounted: () => mountedRef.current };
   const acik = blSayimKodu !== undefined;
@@ -409,12 +407,11 @@ export function CountingScreen() {
         <Typography sx={{ fontWeight: 700 }}>{`Depo: ${depoAdi} • Sayım No: ${no}`}</Typography>
         <ScanField hintText="Barkod, stok kodu veya ürün adı" icon={scanIcon} productSearch onSubmit={okut} />
         {!sayimdaMiktarSor && (
-          <TextField
+          <DecimalField
             label="Miktar (her okutmada bu adet yazılır)"
             value={sabitMiktar}
-            onChange={(e) => setSabitMiktar(e.target.value)}
-            autoComplete="off"
-            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: sabitMiktarKeyDown } }}
+            onChange={setSabitMiktar}
+            hint={(v) => quantityHint(v, undefined, true)}
           />
         )}
         <Button

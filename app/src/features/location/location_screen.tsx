@@ -22,6 +22,8 @@ import {
 } from '../../shared/ui_components';
 import { ask } from '../../shared/ui_components/confirm_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
+import { quantityHint } from '../../shared/quantity_rule';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { locationControllerProvider } from './location_controller';
 import {
@@ -41,11 +43,10 @@ interface AlanProps {
   onChange: (text: string) => void;
   /** With a visible character counter. */
   maxLength?: number;
-  decimal?: boolean;
 }
 
 /** A text field that a wedge scan made while it has the focus does not fill. */
-function Alan({ label, value, onChange, maxLength, decimal = false }: AlanProps) {
+function Alan({ label, value, onChange, maxLength }: AlanProps) {
   const onKeyDown = useWedgeBurstGuard(value, onChange);
   return (
     <TextField
@@ -57,7 +58,7 @@ function Alan({ label, value, onChange, maxLength, decimal = false }: AlanProps)
       helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
       slotProps={{
         formHelperText: { sx: { textAlign: 'right' } },
-        htmlInput: { maxLength, inputMode: decimal ? 'decimal' : undefined, onKeyDown },
+        htmlInput: { maxLength, onKeyDown },
       }}
     />
   );
@@ -251,7 +252,13 @@ export function LocationScreen() {
               />
             )}
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <Alan label="Miktar" value={miktar} onChange={setMiktar} decimal />
+              <DecimalField
+                label="Miktar"
+                value={miktar}
+                onChange={setMiktar}
+                hint={quantityHint}
+                sx={{ flex: 1, minWidth: 0 }}
+              />
               <Alan label="Varyant Kodu (opsiyonel)" value={varyant} onChange={setVaryant} />
             </Box>
             <PdaPrimaryButton

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
@@ -8,8 +7,9 @@ import { useController } from '../../core/state/controller';
 import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
 import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
 import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { quantityHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { orderingControllerProvider } from './ordering_controller';
 import { PendingOrdersScreen } from './pending_orders_screen';
 import { _TedarikciSecici } from './tedarikci_secici';
@@ -22,7 +22,6 @@ export function OrderingScreen() {
   const [miktar, setMiktar] = useState('1');
   const [tedarikci, setTedarikci] = useState<number>();
   const [depo, setDepo] = useState<string>();
-  const miktarKeyDown = useWedgeBurstGuard(miktar, setMiktar);
 
   const _sorgula = (code: string) => {
     setTedarikci(undefined);
@@ -68,13 +67,7 @@ export function OrderingScreen() {
           ) : (
             <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
           )}
-          <TextField
-            label="Talep Miktarı"
-            value={miktar}
-            onChange={(e) => setMiktar(e.target.value)}
-            autoComplete="off"
-            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
-          />
+          <DecimalField label="Talep Miktarı" value={miktar} onChange={setMiktar} hint={quantityHint} />
           <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
           <PdaPrimaryButton
             label="Sipariş Talebi Oluştur"

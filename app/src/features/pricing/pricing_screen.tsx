@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -23,7 +22,7 @@ import { useAutoDispose, useController, useControllerState } from '../../core/st
 import { numberText, parseDecimal, priceText } from '../../shared/numbers';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
 import {
   PdaPrimaryButton,
   PdaScaffold,
@@ -45,27 +44,6 @@ import { pricingControllerProvider, type PricingController } from './pricing_con
 import type { LabelPriceCheckModel, PriceLookupModel } from './pricing_model';
 
 type _EtiketModu = 'tekli' | 'toplu';
-
-/** A price field: decimal keyboard, and a wedge scan typed into it is taken back. */
-function FiyatAlani(props: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  placeholder?: string;
-}) {
-  const onKeyDown = useWedgeBurstGuard(props.value, props.onChange);
-  return (
-    <TextField
-      fullWidth
-      label={props.label}
-      value={props.value}
-      placeholder={props.placeholder}
-      onChange={(e) => props.onChange(e.target.value)}
-      autoComplete="off"
-      slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown } }}
-    />
-  );
-}
 
 interface UrunKartiProps {
   urun: PriceLookupModel;
@@ -96,7 +74,8 @@ function UrunKarti({ urun, yeniFiyat, setYeniFiyat, isSavingPrice, onKaydet }: U
         </Typography>
       )}
       <Typography sx={{ fontWeight: 600, mt: 1 }}>Yeni fiyat</Typography>
-      <FiyatAlani
+      <DecimalField
+        fullWidth
         label="Yeni satış fiyatı (KDV dahil)"
         placeholder={numberText(urun.guncelSatisFiyati, 2)}
         value={yeniFiyat}
@@ -224,7 +203,8 @@ function TekliBolum(props: TekliBolumProps) {
           />
           <Divider />
           <Typography sx={{ fontWeight: 700 }}>Reyon Etiket Farkı Kontrolü</Typography>
-          <FiyatAlani
+          <DecimalField
+            fullWidth
             label="Reyondaki (etikette yazan) fiyat"
             value={props.reyonFiyati}
             onChange={props.setReyonFiyati}

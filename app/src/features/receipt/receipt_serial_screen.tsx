@@ -15,8 +15,8 @@ import { _tarihFormatla } from '../../shared/dates';
 import { _adet, parseDecimal } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
 import { QueryList } from '../../shared/ui_components/query_list';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { receiptSerialControllerProvider, sktMetni, useIrsaliyeSerials } from './receipt_controller';
 import type { IrsaliyeSeriNoModel } from './receipt_model';
 
@@ -82,7 +82,6 @@ export function ReceiptSerialScreen({
   const [miktarText, setMiktarText] = useState('1');
   const [skt, setSkt] = useState<Date | undefined>(undefined);
   const sequence = useRef<Promise<void>>(Promise.resolve());
-  const miktarKeys = useWedgeBurstGuard(miktarText, setMiktarText);
 
   /** `miktarMetni` and `tarih` as they stood at the scan: reset after success only if still so. */
   const gonder = async (seriNo: string, tarih: Date | undefined, miktarMetni: string, miktar: number) => {
@@ -133,12 +132,11 @@ export function ReceiptSerialScreen({
           onSubmit={_ekle}
         />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TextField
+          <DecimalField
             label="Miktar (lot için >1)"
             value={miktarText}
-            onChange={(e) => setMiktarText(e.target.value)}
+            onChange={setMiktarText}
             sx={{ flex: 1 }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeys } }}
           />
           <Button
             variant="outlined"

@@ -31,8 +31,9 @@ import {
   PdaScanInputField,
   showPdaSnackBar,
 } from '../../shared/ui_components';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { quantityHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { pricingKeys, useProductLookup, usePriceLevels } from '../pricing/pricing_controller';
 import type { PriceLevelModel, PriceLookupModel } from '../pricing/pricing_model';
 import { transferCreateControllerProvider } from './transfer_controller';
@@ -239,7 +240,6 @@ export function CreateTransferScreen() {
   const hedefDepolar = useActiveDepotsOf(hedef.subeKodu);
   const kod = arama.durum === 'yok' ? undefined : arama.kod;
   const levels = usePriceLevels(kod);
-  const miktarKeys = useWedgeBurstGuard(miktarText, setMiktarText);
   // A chosen number that none of the levels carries gives way to the first level.
   const seviyeler = levels.data ?? [];
   const etkinFiyatNo =
@@ -311,12 +311,7 @@ export function CreateTransferScreen() {
               </Typography>
             </Box>
             {fiyatBolumu()}
-            <TextField
-              label="Miktar"
-              value={miktarText}
-              onChange={(e) => setMiktarText(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeys } }}
-            />
+            <DecimalField label="Miktar" value={miktarText} onChange={setMiktarText} hint={quantityHint} />
             <SubeDepoSecici
               heading="Kaynak"
               secim={kaynak}

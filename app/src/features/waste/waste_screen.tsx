@@ -10,6 +10,8 @@ import { useController } from '../../core/state/controller';
 import { PdaDepotDropdown, PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
 import { PdaScanFormScaffold } from '../../shared/ui_components/pda_scan_form_scaffold';
 import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
+import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { quantityHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { PendingWasteScreen } from './pending_waste_screen';
@@ -23,7 +25,6 @@ export function WasteScreen() {
   const [miktar, setMiktar] = useState('1');
   const [neden, setNeden] = useState('');
   const [depo, setDepo] = useState<string>();
-  const miktarKeyDown = useWedgeBurstGuard(miktar, setMiktar);
   const nedenKeyDown = useWedgeBurstGuard(neden, setNeden);
 
   const _sorgula = (code: string) => void controller.barkodSorgula(code);
@@ -70,13 +71,7 @@ export function WasteScreen() {
             <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{state.stokAdi}</Typography>
             <Typography sx={{ color: 'text.secondary' }}>{state.stokKodu ?? ''}</Typography>
           </Card>
-          <TextField
-            label="Fire Miktarı"
-            value={miktar}
-            onChange={(e) => setMiktar(e.target.value)}
-            autoComplete="off"
-            slotProps={{ htmlInput: { inputMode: 'decimal', onKeyDown: miktarKeyDown } }}
-          />
+          <DecimalField label="Fire Miktarı" value={miktar} onChange={setMiktar} hint={quantityHint} />
           <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
           <TextField
             label="Fire Nedeni *"

@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { parseDecimal } from '../numbers';
-import { useWedgeBurstGuard } from '../wedge_burst_guard';
+import { DecimalField } from './decimal_field';
 
 export interface DecimalFieldDialogProps {
   title: string;
@@ -44,26 +43,24 @@ export function DecimalFieldDialog({
 }: DecimalFieldDialogProps) {
   const [metin, setMetin] = useState(initialText);
   const ok = () => onOk(parseDecimal(metin));
-  const onKeyDown = useWedgeBurstGuard(metin, setMetin, ok);
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         {children}
-        <TextField
+        <DecimalField
           label={label}
           value={metin}
-          onChange={(e) => {
-            setMetin(e.target.value);
+          onChange={(text) => {
+            setMetin(text);
             onTextChange?.();
           }}
+          onEnter={ok}
           autoFocus
           fullWidth
-          autoComplete="off"
           error={error !== undefined}
           helperText={error}
           onFocus={(e) => e.target.select()}
-          slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', onKeyDown } }}
         />
       </DialogContent>
       <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
