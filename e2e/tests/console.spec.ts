@@ -30,6 +30,10 @@ test('a wrong password is refused; the right one opens the console, and sign-out
   await expect(page.getByText(demoManager.fullName)).toBeVisible();
   await page.getByRole('tab', { name: 'Operatörler' }).click();
   await expect(page.getByRole('cell', { name: operator.fullName })).toBeVisible();
+  await page.getByRole('tab', { name: 'Yedekler' }).click();
+  await page.getByRole('button', { name: 'Şimdi yedek al' }).click();
+  await expect(page.getByText(/^Yedek alındı: /)).toBeVisible();
+  await expect(page.getByRole('link', { name: /\.db$/ }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Çıkış' }).click();
   await expect(page.getByRole('button', { name: 'Giriş' })).toBeVisible();
   await page.reload();

@@ -1,7 +1,15 @@
 // Import of a store's master data from CSV files, checked in the database and, for the result
 // as a whole, through the middleware's own API.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -370,5 +378,27 @@ describe('npm run import', () => {
     const imported = openStore(path.join(dir, 'conf', settings.DatabasePath)).db;
     expect(imported.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(3);
     imported.close();
+  });
+
+  it.each([
+    ['backs an existing store up first, as its own kind', {}, [expect.stringMatching(/-ice-aktarma\.db$/)]],
+    ['leaves the backup out when BackupBeforeImport is false', { BackupBeforeImport: false }, []],
+  ])('%s', (_name, settings, backups) => {
+    const settingsPath = path.join(dir, 'conf', 'appsettings.json');
+    mkdirSync(path.dirname(settingsPath));
+    writeFileSync(settingsPath, JSON.stringify({ LogFile: null, ...settings }));
+    openStore(path.join(dir, 'conf', 'velunor.db')).db.close();
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/ops/import_cli.ts', folderWith(goodSet)],
+      {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(0);
+    const backupDir = path.join(dir, 'conf', 'backups');
+    expect(existsSync(backupDir) ? readdirSync(backupDir) : []).toEqual(backups);
   });
 });

@@ -16,6 +16,7 @@ import { useState, type ReactNode } from 'react';
 import { theme } from '../theme';
 import { isSignedOut } from './console_api';
 import { consoleKeys, useSession, useSignOut } from './console_queries';
+import { CarePage } from './care_page';
 import { CountsPage } from './counts_page';
 import { DevicesPage } from './devices_page';
 import { ErpPage } from './erp_page';
@@ -29,6 +30,7 @@ const pages: { label: string; page: () => ReactNode }[] = [
   { label: 'Sayımlar', page: () => <CountsPage /> },
   { label: 'Cihazlar', page: () => <DevicesPage /> },
   { label: 'ERP', page: () => <ErpPage /> },
+  { label: 'Yedekler', page: () => <CarePage /> },
   { label: 'Operatörler', page: () => <OperatorsPage /> },
   { label: 'Yöneticiler', page: () => <ManagersPage /> },
 ];

@@ -111,3 +111,18 @@ export const documentKindNames: Record<string, string> = {
 };
 
 export const kindName = (kind: string) => documentKindNames[kind] ?? kind;
+
+export interface BackupModel {
+  ad: string;
+  tur: string;
+  boyut: number;
+  zaman: string;
+}
+
+/** How the console names each kind of backup. */
+export const backupKindNames: Record<string, string> = {
+  daily: 'Günlük',
+  goc: 'Güncelleme öncesi',
+  'ice-aktarma': 'İçe aktarma öncesi',
+  'geri-yukleme': 'Geri yükleme öncesi',
+};

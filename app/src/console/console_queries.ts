@@ -3,6 +3,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { consoleFetch } from './console_api';
 import type {
+  BackupModel,
   CountDifferencesModel,
   CountModel,
   DayModel,
@@ -27,6 +28,7 @@ export const consoleKeys = {
   document: (seq: number) => [...consoleKeys.all, 'document', String(seq)] as const,
   movements: (product: string) => [...consoleKeys.all, 'movements', product] as const,
   erp: () => [...consoleKeys.all, 'erp'] as const,
+  backups: () => [...consoleKeys.all, 'backups'] as const,
   differences: (count: number) => [...consoleKeys.all, 'differences', String(count)] as const,
 };
 
@@ -41,6 +43,7 @@ export const managersQuery = read<ManagerRowModel[]>(consoleKeys.managers(), '/y
 
 export const dayQuery = read<DayModel>(consoleKeys.day(), '/bugun');
 export const erpQuery = read<ErpModel>(consoleKeys.erp(), '/erp');
+export const backupsQuery = read<BackupModel[]>(consoleKeys.backups(), '/yedekler');
 const documentQuery = (seq: number) => read<DocumentModel>(consoleKeys.document(seq), `/belgeler/${seq}`);
 const movementsQuery = (product: string) =>
   read<MovementsModel>(consoleKeys.movements(product), `/hareketler?urun=${encodeURIComponent(product)}`);
@@ -51,6 +54,7 @@ export const useSession = () => useQuery(sessionQuery);
 export const useDay = () => useQuery(dayQuery);
 export const useDayDocuments = () => useQuery({ ...dayQuery, select: (day) => day.belgeler });
 export const useErp = () => useQuery(erpQuery);
+export const useBackups = () => useQuery(backupsQuery);
 export const useErpKinds = () => useQuery({ ...erpQuery, select: (erp) => erp.turler });
 export const useDocument = (seq: number) => useQuery(documentQuery(seq));
 export const useMovements = (product: string) =>
@@ -100,6 +104,8 @@ export const useRevokeDevice = () =>
     (cihazNo: number) => consoleFetch(`/cihazlar/${cihazNo}`, { method: 'DELETE' }),
     consoleKeys.devices(),
   );
+export const useTakeBackup = () =>
+  useWrite(() => consoleFetch<{ ad: string }>('/yedekler', { method: 'POST' }), consoleKeys.backups());
 export const useAddManager = () =>
   useWrite(
     (body: { kullaniciAdi: string; adSoyad: string; sifre: string }) =>

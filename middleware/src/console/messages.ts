@@ -7,6 +7,8 @@ export const consoleMessages = {
   passwordShort: (min: number) => `Şifre en az ${min} karakter olmalıdır.`,
   fieldEmpty: (field: string) => `${field} boş olamaz.`,
   deviceUnknown: (no: number) => `Etkin cihaz ${no} bulunamadı.`,
+  backupsOff: 'Yedekleme kapalı: ayarlarda BackupDirectory yok.',
+  backupUnknown: (name: string) => `"${name}" adlı yedek yok.`,
   documentUnknown: (seq: number) => `${seq} sıra numaralı belge yok.`,
   countNotBooked: (no: number) => `Sayım ${no} işlenmemiş; farkları işlenince görünür.`,
 } as const;

@@ -311,3 +311,36 @@ export const countDifferencesSchema = {
     '4xx': refusalBody,
   },
 } as const;
+
+export const backupListSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['ad', 'tur', 'boyut', 'zaman'],
+        additionalProperties: false,
+        properties: { ad: text(300), tur: text(40), boyut: integer, zaman: date },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const takeBackupSchema = {
+  response: {
+    201: { type: 'object', required: ['ad'], additionalProperties: false, properties: { ad: text(300) } },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const backupDownloadSchema = {
+  params: {
+    type: 'object',
+    required: ['ad'],
+    additionalProperties: false,
+    properties: { ad: text(300) },
+  },
+  // The file itself, streamed as it is.
+  response: { 200: {}, '4xx': refusalBody },
+} as const;

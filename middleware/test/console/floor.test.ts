@@ -1,5 +1,8 @@
 // What the console shows of the floor's day and of the ERP boundary, read from the documents the
 // handhelds' writes made.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleMessages } from '../../src/console/messages.js';
 import { startOfDay } from '../../src/console/reads.js';
@@ -128,5 +131,83 @@ describe('the floor and the ERP', () => {
       sorted(diff.body.miktaraGore.map((d) => d.fark)),
     );
     expect(byValue).toHaveLength(2);
+  });
+});
+
+describe('backups', () => {
+  it('takes one now, lists it and serves it, and serves nothing but the listed backups', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velunor-konsol-yedek-'));
+    const withBackups = await startServer({ config: { now: () => now, backupDirectory: dir } });
+    try {
+      const signIn = await withBackups.request('/konsol/api/oturum', {
+        token: null,
+        operator: null,
+        body: { kullaniciAdi: demoManager.userName, sifre: demoManager.password },
+        headers: { origin: withBackups.url },
+      });
+      const session = {
+        token: null,
+        operator: null,
+        headers: {
+          cookie: (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+          origin: withBackups.url,
+        },
+      };
+      const taken = await withBackups.request<{ ad: string }>('/konsol/api/yedekler', {
+        ...session,
+        method: 'POST',
+      });
+      expect(taken.status).toBe(201);
+      const list = await withBackups.request<{ ad: string; tur: string; boyut: number }[]>(
+        '/konsol/api/yedekler',
+        session,
+      );
+      expect(list.body).toEqual([
+        { ad: taken.body.ad, tur: 'daily', boyut: expect.any(Number), zaman: expect.any(String) },
+      ]);
+      const download = await fetch(
+        `${withBackups.url}/konsol/api/yedekler/${encodeURIComponent(taken.body.ad)}`,
+        {
+          headers: session.headers,
+        },
+      );
+      expect(download.status).toBe(200);
+      expect(
+        Buffer.from(await download.arrayBuffer())
+          .subarray(0, 15)
+          .toString(),
+      ).toBe('SQLite format 3');
+      for (const name of ['../store.db', 'store.db', '..%2Fstore.db']) {
+        const refused = await withBackups.request(`/konsol/api/yedekler/${name}`, session);
+        expect([name, refused.status >= 400, refused.body]).toEqual([
+          name,
+          true,
+          { message: expect.any(String) },
+        ]);
+      }
+    } finally {
+      await withBackups.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('says so when backups are off', async () => {
+    const cookie =
+      (
+        await server.request('/konsol/api/oturum', {
+          token: null,
+          operator: null,
+          body: { kullaniciAdi: demoManager.userName, sifre: demoManager.password },
+          headers: { origin: server.url },
+        })
+      ).headers
+        .get('set-cookie')
+        ?.split(';')[0] ?? '';
+    const answer = await server.request('/konsol/api/yedekler', {
+      token: null,
+      operator: null,
+      headers: { cookie },
+    });
+    expect(expectRefusal(answer, 409)).toBe(consoleMessages.backupsOff);
   });
 });

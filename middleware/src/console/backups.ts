@@ -1,0 +1,47 @@
+// /konsol/api/yedekler: the store's backups, one taken now, and a download of one. Only files the
+// backup folder lists by their backup names are served, so a name cannot reach another file.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { createReadStream, statSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { refusal } from '../http/errors.js';
+import { backupStore, listBackups, pruneAll } from '../ops/backup.js';
+import { consoleMessages } from './messages.js';
+import { backupDownloadSchema, backupListSchema, takeBackupSchema } from './schemas.js';
+
+export const consoleBackupRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  const folder = (): string => {
+    const dir = app.settings.backupDirectory;
+    if (!dir) throw refusal(409, consoleMessages.backupsOff);
+    return dir;
+  };
+  const list = () =>
+    listBackups(folder()).map((b) => ({
+      ad: path.basename(b.file),
+      tur: b.kind,
+      boyut: statSync(b.file).size,
+      zaman: new Date(b.mtimeMs).toISOString(),
+    }));
+
+  app.get('/yedekler', { schema: backupListSchema }, async () => list());
+
+  app.post('/yedekler', { schema: takeBackupSchema }, async (request, reply) => {
+    const { backupCopyDirectory: copyDir, backupRetentionDays: days, backupKeepCount: keep } = app.settings;
+    const { file } = await backupStore(app.db, folder(), { copyDir });
+    pruneAll(app.settings, { days, keep });
+    request.log.info({ manager: request.manager?.userName, file }, 'konsoldan yedek alındı');
+    return reply.code(201).send({ ad: path.basename(file) });
+  });
+
+  app.get('/yedekler/:ad', { schema: backupDownloadSchema }, async (request, reply) => {
+    const found = listBackups(folder()).find((b) => path.basename(b.file) === request.params.ad);
+    if (!found) throw refusal(404, consoleMessages.backupUnknown(request.params.ad));
+    request.log.info({ manager: request.manager?.userName, file: found.file }, 'konsoldan yedek indirildi');
+    return reply
+      .type('application/vnd.sqlite3')
+      .header('content-disposition', `attachment; filename="${path.basename(found.file)}"`)
+      .header('cache-control', 'no-store')
+      .send(createReadStream(found.file));
+  });
+};
