@@ -4,6 +4,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { presetDeviceKey } from '../e2e/support/device_key.js';
+import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
@@ -43,8 +44,7 @@ async function api<T>(mw: MiddlewareHandle, urlPath: string, body?: unknown): Pr
   const res = await fetch(`${mw.url}${urlPath}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
-      Authorization: `Bearer ${mw.token}`,
-      'X-Operator-Id': operatorId,
+      ...(await operatorHeaders(mw)),
       ...(body !== undefined && { 'Content-Type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -6,12 +6,12 @@ import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { productInquiryPath } from '../app/src/features/inquiry/inquiry_paths.js';
 import { openModulePage } from './app_page.js';
+import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
 import { arm, painted } from './paint.js';
-import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
@@ -30,17 +30,20 @@ async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promi
   return painted(page, `${barcode}: no card (scan not recognised?)`, 10_000);
 }
 
-function bareFetch(page: Page, url: string, token: string, barcode: string): Promise<number> {
+function bareFetch(
+  page: Page,
+  url: string,
+  headers: Record<string, string>,
+  barcode: string,
+): Promise<number> {
   return page.evaluate(
-    async ({ url, token, path, operatorId }) => {
+    async ({ url, headers, path }) => {
       const t0 = performance.now();
-      const res = await fetch(`${url}${path}`, {
-        headers: { Authorization: `Bearer ${token}`, 'X-Operator-Id': operatorId },
-      });
+      const res = await fetch(`${url}${path}`, { headers });
       await res.json();
       return performance.now() - t0;
     },
-    { url, token, path: productInquiryPath(barcode), operatorId: demoOperators.ayse.cardCode },
+    { url, headers, path: productInquiryPath(barcode) },
   );
 }
 
@@ -95,11 +98,12 @@ async function measure(
   // Scans and fetches alternate over different products, so neither gets the other's warm rows.
   const painted: number[] = [];
   const fetched: number[] = [];
+  const headers = await operatorHeaders(mw);
   for (let i = 0; i < scans; i++) {
     const scan = products[2 * i]!;
     const plain = products[2 * i + 1]!;
     painted.push(await scanToPaint(page, scan.barcode, scan.stokKodu));
-    fetched.push(await bareFetch(page, mw.url, mw.token, plain.barcode));
+    fetched.push(await bareFetch(page, mw.url, headers, plain.barcode));
   }
   return { painted, fetched };
 }

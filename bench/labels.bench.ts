@@ -17,9 +17,9 @@ import type { Page } from 'playwright-core';
 import { etiketBasPath } from '../app/src/features/pricing/pricing_paths.js';
 import { openModulePage } from './app_page.js';
 import { scannerBurst } from '../e2e/support/keys.js';
+import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { openStore } from '../middleware/src/registry.js';
-import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
 import { median, percentile, reportGoal } from './stats.js';
@@ -151,25 +151,26 @@ function bulkStore(dir: string, count: number): { dbPath: string; barcodes: stri
 }
 
 /** The same print orders as the queue's, one after the other, by plain fetch from the page. */
-function bareOrders(page: Page, url: string, token: string, paths: string[]): Promise<number> {
+function bareOrders(
+  page: Page,
+  url: string,
+  headers: Record<string, string>,
+  paths: string[],
+): Promise<number> {
   return page.evaluate(
-    async ({ url, token, paths, operatorId }) => {
+    async ({ url, headers, paths }) => {
       const t0 = performance.now();
       for (const p of paths) {
         const res = await fetch(url + p, {
           method: 'POST',
-          headers: {
-            Authorization: `Bearer ${token}`,
-            'X-Operator-Id': operatorId,
-            'Content-Type': 'application/json',
-          },
+          headers: { ...headers, 'Content-Type': 'application/json' },
           body: '{}',
         });
         if (!res.ok) throw new Error(`${p}: ${res.status}`);
       }
       return performance.now() - t0;
     },
-    { url, token, paths, operatorId: demoOperators.ayse.cardCode },
+    { url, headers, paths },
   );
 }
 
@@ -206,7 +207,7 @@ async function bulkPrintFromApp(dir: string): Promise<void> {
     }
     const jobsFromApp = printerServer.jobs;
     const paths = store.barcodes.map((b) => etiketBasPath(b, printer, kod, 1));
-    const bareMs = await bareOrders(page, mw.url, mw.token, paths);
+    const bareMs = await bareOrders(page, mw.url, await operatorHeaders(mw), paths);
 
     console.log(
       `bulk print of ${bulkRows} queued rows from the app (press → summary): ${bulkMs.toFixed(0)} ms`,

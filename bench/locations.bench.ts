@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openModulePage } from './app_page.js';
+import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { depoPath, krokiSayfasi } from '../app/src/features/location/location_paths.js';
 import { openStore } from '../middleware/src/registry.js';
-import { demoDepots, demoOperators } from '../middleware/src/store/seed/demo_records.js';
+import { demoDepots } from '../middleware/src/store/seed/demo_records.js';
 import { largeBinDepot, seedLargeBinDepot } from '../middleware/src/store/seed_large_bins.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
 import { percentile, reportGoal } from './stats.js';
@@ -39,7 +40,7 @@ async function answerTimes(
   query: string,
 ): Promise<{ p50: number; p95: number; rows: number }> {
   const url = `${mw.url}${depoPath(largeBinDepot.name, 'kroki')}${query}`;
-  const headers = { Authorization: `Bearer ${mw.token}`, 'X-Operator-Id': demoOperators.ayse.cardCode };
+  const headers = await operatorHeaders(mw);
   const times: number[] = [];
   let rows = 0;
   for (let i = 0; i < requests + 5; i++) {

@@ -5,9 +5,9 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { operatorHeaders } from '../e2e/support/session.js';
 import { launchMiddleware } from '../e2e/support/middleware.js';
 import { openStore } from '../middleware/src/registry.js';
-import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';
 import { percentile, reportGoal } from './stats.js';
@@ -65,7 +65,7 @@ export default async function middlewareBench(): Promise<void> {
 
     const mw = await launchMiddleware({ dbPath });
     try {
-      const headers = { authorization: `Bearer ${mw.token}`, 'x-operator-id': demoOperators.ayse.cardCode };
+      const headers = await operatorHeaders(mw);
       const routes = {
         baseline: ['/health'],
         search: fragments.map((f) => `/api/Inquiry/ara?q=${encodeURIComponent(f)}`),

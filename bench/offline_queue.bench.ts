@@ -26,7 +26,7 @@ export default async function offlineQueueBench(): Promise<void> {
     const line = await page.evaluate(
       async ({ operatorId, depoAdi, barkod }) => {
         await window.harness.ready;
-        window.harness.setOperatorId(operatorId);
+        await window.harness.logIn(operatorId);
         const { blSayimKodu } = await window.harness.postJsonSync('/api/Counting/baslat', {});
         return { blSayimKodu, depoAdi, barkod, miktari: 1 };
       },

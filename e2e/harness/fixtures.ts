@@ -16,7 +16,10 @@ export const test = base.extend<{ stack: HarnessStack }>({
   },
 });
 
-/** Loads (or reloads) the test page and logs the demo operator in on its API client. */
+/**
+ * Loads (or reloads) the test page and logs the demo operator in on its API client (when the
+ * middleware answers: a page reloaded while it is away has nobody logged in, like the app).
+ */
 export async function openHarness(page: Page, stack: HarnessStack, reload = false): Promise<void> {
   if (reload) await page.reload();
   else {
@@ -25,7 +28,7 @@ export async function openHarness(page: Page, stack: HarnessStack, reload = fals
   }
   await page.evaluate(async (operatorId) => {
     await window.harness.ready;
-    window.harness.setOperatorId(operatorId);
+    await window.harness.logIn(operatorId);
   }, demoOperatorId);
 }
 

@@ -10,6 +10,7 @@ export interface QueuedRow {
   idempotencyKey?: string;
   operatorId?: string;
   rejectedMessage?: string;
+  sessionProof?: string;
 }
 
 export interface HarnessApi {
@@ -17,7 +18,8 @@ export interface HarnessApi {
   ready: Promise<void>;
   /** Kinds of the replay's status events, in order. */
   syncEvents: string[];
-  setOperatorId(operatorId: string): void;
+  /** Logs the operator in on the page's client, as the login screen does; false when refused or unreachable. */
+  logIn(kullaniciAdi: string): Promise<boolean>;
   postJson(path: string, body: JsonBody): Promise<{ isQueued: boolean; data?: JsonBody }>;
   postJsonSync(path: string, body: JsonBody): Promise<JsonBody>;
   pending(): Promise<QueuedRow[]>;

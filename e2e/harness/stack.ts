@@ -1,4 +1,5 @@
 import { operator } from '../support/demo.js';
+import { operatorHeaders } from '../support/session.js';
 import { launchMiddleware, serveApp, type MiddlewareHandle, type StaticServer } from '../support/index.js';
 import { buildHarness } from './build.js';
 import { startLossyProxy, type LossyProxy } from './lossy_proxy.js';
@@ -47,8 +48,7 @@ async function startStack(dir: string | undefined, throughProxy: boolean): Promi
       const response = await fetch(`${middleware.url}${apiPath}`, {
         method,
         headers: {
-          Authorization: `Bearer ${middleware.token}`,
-          'X-Operator-Id': demoOperatorId,
+          ...(await operatorHeaders(middleware, demoOperatorId)),
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),

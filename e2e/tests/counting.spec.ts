@@ -2,7 +2,6 @@ import {
   demoDepots,
   deterjan,
   ekmek,
-  operator,
   stockIn,
   sut,
   telefon,
@@ -13,6 +12,7 @@ import {
 import { quantityMessages } from '../../middleware/src/catalogue/quantity_rule.js';
 import { expect, test } from '../support/fixtures.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
+import { operatorHeaders } from '../support/session.js';
 import { countLines, lineText, mwGet, scanHint, shownLines, startCount } from './counting_support.js';
 import { scannerBurst as scan } from '../support/keys.js';
 
@@ -277,7 +277,7 @@ test('the uncounted list shows the middleware refusal for a count deleted elsewh
   const no = await startCount(page, middleware);
   await fetch(`${middleware.url}/api/Counting/${no}`, {
     method: 'DELETE',
-    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': operator.cardCode },
+    headers: await operatorHeaders(middleware),
   });
   await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
   await expect(page.getByText(`Sayım bulunamadı (Sayım No: ${no}).`)).toBeVisible();

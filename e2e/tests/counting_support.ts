@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { demoDepots, operator, unitOf, type DemoProduct } from '../support/demo.js';
+import { demoDepots, unitOf, type DemoProduct } from '../support/demo.js';
 import { expect } from '../support/fixtures.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
-import { openModule } from '../support/session.js';
+import { openModule, operatorHeaders } from '../support/session.js';
 
 export const scanHint = 'Barkod, stok kodu veya ürün adı';
 
@@ -63,7 +63,7 @@ export async function mwGet<T>(
   path: string,
 ): Promise<{ status: number; body: T }> {
   const res = await fetch(`${middleware.url}${path}`, {
-    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': operator.cardCode },
+    headers: await operatorHeaders(middleware),
   });
   return { status: res.status, body: (await res.json()) as T };
 }

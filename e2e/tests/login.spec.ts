@@ -85,6 +85,7 @@ test.describe('login', () => {
     await expect(page.getByText(greeting)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('API bağlı');
     expect(await health.at(-1)?.headerValue('x-operator-id')).toBe(operator.cardCode);
+    expect(await health.at(-1)?.headerValue('x-operator-session')).toMatch(/^\d+\.[\w-]{43}$/);
   });
 
   for (const [name, text] of [

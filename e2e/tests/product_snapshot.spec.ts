@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { deterjan, greeting, sut } from '../support/demo.js';
+import { demoDepots, deterjan, ekmek, greeting, sut, yogurt } from '../support/demo.js';
 import { demoPacks } from '../../middleware/src/store/seed/demo_records.js';
 import { expect, test } from '../support/fixtures.js';
 import { scannerBurst as scan } from '../support/keys.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
+import { wasteListPath } from '../../app/src/features/waste/waste_paths.js';
 import { snapshotPaths } from '../../app/src/core/local_db/product_snapshot_paths.js';
 import { mwGet, startCount } from './counting_support.js';
 import { requestsTo, typeLogin } from './shell_steps.js';
@@ -12,6 +13,7 @@ import { requestsTo, typeLogin } from './shell_steps.js';
 const pack = demoPacks.find((p) => p.product === sut.stockCode)!;
 /** A barcode no product has: the snapshot cannot name it either. */
 const unknownBarcode = '2999999999994';
+const unreadText = 'Bağlantı yok: sunucudan okunamadı.';
 const snapshotReady = /^\d[\d.]* ürün, az önce doğrulandı\.$/;
 
 /** Logs in and waits in Ayarlar until the snapshot is on the device, then goes back to the dashboard. */
@@ -21,6 +23,11 @@ async function loginWithSnapshot(page: Page, middleware: MiddlewareHandle): Prom
   await page.getByRole('button', { name: 'Ayarlar' }).click();
   await expect(page.getByText(snapshotReady)).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
+}
+
+async function openTile(page: Page, tile: string, heading: string): Promise<void> {
+  await page.getByText(tile, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
 }
 
 async function networkComesBack(page: Page, middleware: MiddlewareHandle): Promise<void> {
@@ -60,7 +67,7 @@ test('counting without the middleware: the prompt names the product, refuses 2,5
   await expect(prompt).toContainText('Çevrimdışı: ürün bilgisi cihazdaki kopyadan.');
   await adet.fill('2,5');
   await adet.press('Enter');
-  await expect(prompt).toContainText('Bu ürün tam ADET olarak sayılır; küsuratlı miktar girilemez.');
+  await expect(prompt).toContainText(`${deterjan.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`);
   await adet.fill('2');
   await adet.press('Enter');
   await expect(prompt).toHaveCount(0);
@@ -120,4 +127,94 @@ test('a snapshot older than a day is still used offline, and says so', async ({ 
   await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
   await page.getByRole('button', { name: 'Ayarlar' }).click();
   await expect(page.getByText(/^\d[\d.]* ürün, 25 saat önce doğrulandı \(eski\)\./)).toBeVisible();
+});
+
+test('waste and a shelf address recorded without the middleware name the product from the snapshot and arrive once', async ({
+  page,
+  middleware,
+}) => {
+  const sogukOda = demoDepots.sogukOda.name;
+  await loginWithSnapshot(page, middleware);
+  // Both screens once online (a browser loads a screen's code when first opened), which reads the
+  // depot list: the device keeps it for the cold room, where the screens read it again.
+  for (const [tile, heading] of [
+    ['Fire', 'Fire / Tedarikçi İadesi'],
+    ['Raf', 'Raf/Lokasyon Yönetimi'],
+  ] as const) {
+    await openTile(page, tile, heading);
+    await scan(page, yogurt.barcode);
+    await page.getByRole('combobox', { name: 'Depo' }).first().click();
+    await expect(page.getByRole('option', { name: sogukOda })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Geri' }).click();
+  }
+  await middleware.stop();
+
+  await openTile(page, 'Fire', 'Fire / Tedarikçi İadesi');
+  const save = page.getByRole('button', { name: 'Fire kaydet (stok düş)' });
+  for (const [product, quantity, depot, reason] of [
+    [yogurt, '2,5', sogukOda, 'Soğuk odada dondu'],
+    [yogurt, '2', sogukOda, 'Soğuk odada dondu'],
+    [ekmek, '1', demoDepots.magaza.name, 'Küflendi'],
+  ] as const) {
+    await scan(page, product.barcode);
+    await expect(page.getByText(product.name, { exact: true })).toBeVisible();
+    await expect(page.getByText('Çevrimdışı: ürün bilgisi cihazdaki kopyadan.')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Fire Miktarı' }).fill(quantity);
+    await page.getByRole('combobox', { name: 'Depo' }).click();
+    await page.getByRole('option', { name: depot }).click();
+    await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill(reason);
+    await save.click();
+    if (quantity === '2,5') {
+      await expect(
+        page
+          .getByRole('main')
+          .getByRole('alert')
+          .filter({ hasText: `${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.` }),
+      ).toBeVisible();
+      continue;
+    }
+    await expect(
+      page.locator('.MuiSnackbarContent-root', {
+        hasText: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
+      }),
+    ).toBeVisible();
+    await expect(save).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await openTile(page, 'Raf', 'Raf/Lokasyon Yönetimi');
+  await scan(page, ekmek.barcode);
+  await expect(page.getByText(ekmek.name)).toBeVisible();
+  await expect(
+    page.getByText(`${ekmek.stockCode} • Çevrimdışı: ürün bilgisi cihazdaki kopyadan.`),
+  ).toBeVisible();
+  // What the middleware holds of it is not claimed: no "no address" without the middleware.
+  await expect(page.getByText('Bu ürün için henüz lokasyon tanımlı değil.')).toHaveCount(0);
+  await expect(page.getByText(unreadText)).toHaveCount(2);
+  const adres = page.getByRole('combobox', { name: 'Depo' }).nth(1);
+  await adres.click();
+  await page.getByRole('option', { name: sogukOda }).click();
+  await page.getByRole('textbox', { name: 'Koridor No' }).fill('S');
+  await page.getByRole('textbox', { name: 'Raf No' }).fill('01');
+  await page.getByRole('textbox', { name: 'Yer No' }).fill('2');
+  await page.getByRole('button', { name: 'Lokasyonu Kaydet' }).click();
+  await expect(
+    page.locator('.MuiSnackbarContent-root', {
+      hasText: 'Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.',
+    }),
+  ).toBeVisible();
+
+  await networkComesBack(page, middleware);
+  const waste = async () =>
+    (await mwGet<{ stokKodu: string; miktari: number; fireNedeni: string }[]>(middleware, wasteListPath)).body
+      .filter((r) => ['Soğuk odada dondu', 'Küflendi'].includes(r.fireNedeni))
+      .map((r) => [r.stokKodu, r.miktari]);
+  // Each record exactly once.
+  await expect.poll(waste).toEqual([
+    [ekmek.stockCode, 1],
+    [yogurt.stockCode, 2],
+  ]);
+  await scan(page, ekmek.barcode);
+  await expect(page.getByRole('list', { name: 'Mevcut lokasyonlar' })).toContainText(`${sogukOda}S / 01 / 2`);
 });

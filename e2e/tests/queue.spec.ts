@@ -5,6 +5,7 @@ import { scannerBurst as scan } from '../support/keys.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { ekmek, operator, sut } from '../support/demo.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
+import { operatorHeaders } from '../support/session.js';
 import { mwGet, startCount } from './counting_support.js';
 import { connectionBar } from './shell_steps.js';
 
@@ -18,7 +19,7 @@ const snack = (page: Page, text: string | RegExp) =>
 async function bookElsewhere(middleware: MiddlewareHandle, no: number): Promise<void> {
   const res = await fetch(`${middleware.url}/api/Counting/${no}/bitir`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${middleware.token}`, 'X-Operator-Id': operator.cardCode },
+    headers: await operatorHeaders(middleware),
   });
   expect(res.status).toBe(200);
 }

@@ -14,6 +14,8 @@ import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
 import { installHostCheck } from './http/host_check.js';
+import { serverSecret } from './http/server_secret.js';
+import { sessionStore } from './modules/operator/sessions.js';
 import './http/context.js';
 import {
   clientErrorHandler,
@@ -108,7 +110,17 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
   if (config.onRoute) app.addHook('onRoute', config.onRoute);
   app.decorate('db', db);
-  app.decorate('failedAttempts', failureLimiter(config.failedAttemptsPerMinute, 60_000));
+  app.decorate(
+    'failedAttempts',
+    failureLimiter({
+      perKey: config.failedAttemptsPerMinute,
+      total: config.failedAttemptsPerMinuteTotal,
+      windowMs: 60_000,
+    }),
+  );
+  const secret = serverSecret(config.settingsDir);
+  app.decorate('serverSecret', secret);
+  app.decorate('sessions', sessionStore(db, secret));
   app.decorate('settings', config);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
@@ -132,6 +144,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     allowedHeaders: [
       'Authorization',
       'X-Operator-Id',
+      'X-Operator-Session',
+      'X-Operator-Proof',
       'Content-Type',
       'Idempotency-Key',
       'X-App-Version',

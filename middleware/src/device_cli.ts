@@ -1,7 +1,8 @@
 // npm run pair -w middleware                 a new pairing code (printed with its QR code)
 // npm run devices -w middleware              the paired devices
-// npm run devices -w middleware -- revoke N  device N's key stops working at once
+// npm run devices -w middleware -- revoke N  device N's key and its operators' sessions stop at once
 import { pairingText } from './modules/device/pairing_text.js';
+import { serverSecret } from './http/server_secret.js';
 import { deviceStore } from './modules/device/store.js';
 import { commandSettings, commandStore, runCommand } from './ops/cli.js';
 
@@ -9,7 +10,7 @@ await runCommand(async () => {
   const [command = 'list', argument] = process.argv.slice(2);
   const { settings } = commandSettings();
   const db = await commandStore(settings);
-  const devices = deviceStore(db);
+  const devices = deviceStore(db, serverSecret(settings.settingsDir));
   try {
     if (command === 'pair') {
       console.log(await pairingText(devices.createCode(new Date())));

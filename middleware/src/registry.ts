@@ -37,6 +37,7 @@ import countingMends from './store/migrations/014_counting_mends.js';
 import catalogueVersions from './store/migrations/015_catalogue_versions.js';
 import erpRoundTrip from './store/migrations/016_erp_round_trip.js';
 import consoleAccounts from './store/migrations/017_console.js';
+import operatorSessions from './store/migrations/018_operator_sessions.js';
 import { seedBinManagement } from './store/seed/bin_management.js';
 import { seedCatalogue } from './store/seed/catalogue.js';
 import { seedConsole } from './store/seed/console.js';
@@ -66,7 +67,12 @@ export interface VelunorModule {
  */
 export const velunorModules: VelunorModule[] = [
   { name: 'location', api: [['/api/Location', locationRoutes]], seed: seedLocations },
-  { name: 'operator', api: [['/api/Operator', operatorRoutes]], seed: seedPersonnel },
+  {
+    name: 'operator',
+    api: [['/api/Operator', operatorRoutes]],
+    migrations: [{ id: 18, name: 'operator_sessions', sql: operatorSessions }],
+    seed: seedPersonnel,
+  },
   {
     name: 'store',
     migrations: [

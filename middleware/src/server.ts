@@ -66,7 +66,8 @@ console.log(
 const scheme = settings.https ? 'https' : 'http';
 console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);
 // A service manager keeps the console in its journal, where a pairing code must not sit.
-if (process.stdout.isTTY) console.log(await pairingText(deviceStore(app.db).createCode(new Date())));
+if (process.stdout.isTTY)
+  console.log(await pairingText(deviceStore(app.db, app.serverSecret).createCode(new Date())));
 else console.log('Cihaz eşleştirme kodu: npm run pair -w middleware');
 const origin = storeOrigin(app.db);
 if (origin === 'demo') {

@@ -137,6 +137,7 @@ function headers(method: string): Record<string, string> {
   const h: Record<string, string> = {};
   if (chance(0.96)) h.authorization = `Bearer ${chance(0.97) ? testToken : segment()}`;
   if (chance(0.94)) h['x-operator-id'] = chance(0.92) ? operatorId : segment();
+  if (chance(0.94)) h['x-operator-session'] = chance(0.95) ? session : segment();
   if (chance(0.3)) h['idempotency-key'] = chance(0.7) ? crypto.randomUUID() : segment();
   if (method !== 'GET' && method !== 'HEAD') {
     h['content-type'] = pick([
@@ -156,8 +157,10 @@ let server: TestServer;
 let routes: Route[];
 let urlNames: string[];
 let bodyNames: string[];
+let session = '';
 beforeAll(async () => {
   server = await startServer({ config: { onRoute: collectNames } });
+  session = (await server.login()) ?? '';
   routes = routesOf(server.app.printRoutes({ commonPrefix: false }));
   urlNames = [...queryNames].sort();
   bodyNames = [...new Set([...urlNames, ...fieldNames])].sort();
@@ -192,6 +195,7 @@ function hostileRequest(route: Route, text: string) {
     headers: {
       authorization: `Bearer ${testToken}`,
       'x-operator-id': operatorId,
+      'x-operator-session': session,
       'content-type': 'application/json',
     },
     body: hasBody ? payload : undefined,
@@ -246,7 +250,7 @@ function raw(bytes: string): Promise<number> {
 }
 
 it(`survives ${rawRounds} malformed HTTP messages`, async () => {
-  const auth = `Authorization: Bearer ${testToken}\r\nX-Operator-Id: ${operatorId}\r\n`;
+  const auth = `Authorization: Bearer ${testToken}\r\nX-Operator-Id: ${operatorId}\r\nX-Operator-Session: ${session}\r\n`;
   const messages = [
     'GARBAGE\r\n\r\n',
     'GET / HTTP/9.9\r\n\r\n',

@@ -39,7 +39,7 @@ it('logs each request to the file without token or body, and shows only warnings
     .trim()
     .split('\n')
     .map((l) => JSON.parse(l) as Record<string, unknown>)
-    .filter((e) => e.msg === 'istek');
+    .filter((e) => e.msg === 'istek' && e.route !== '/api/Operator/giris');
   expect(requests).toEqual([
     expect.objectContaining({
       method: 'POST',

@@ -9,7 +9,7 @@ import { defaultAllowedOrigins } from '../src/config/settings.js';
 import { demoOperators } from '../src/store/seed/demo_records.js';
 
 export const testToken = 'test-token-0123456789';
-export const operatorId = demoOperators.ayse.cardCode;
+export const operatorId: string = demoOperators.ayse.cardCode;
 
 export interface Answer<T = unknown> {
   status: number;
@@ -25,14 +25,31 @@ export interface RequestOptions {
   token?: string | null;
   /** X-Operator-Id; null sends none. */
   operator?: string | null;
+  /**
+   * X-Operator-Session; null sends none. By default the operator's session on this key, opened
+   * by a login the first time it is needed (none when that login is refused).
+   */
+  session?: string | null;
   headers?: Record<string, string>;
 }
+
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
 
 export interface TestServer {
   app: FastifyInstance;
   url: string;
   dir: string;
   request<T = unknown>(urlPath: string, options?: RequestOptions): Promise<Answer<T>>;
+  /** Logs the operator in on the key anew (the session later requests use); its token, if any. */
+  login(operator?: string, token?: string | null): Promise<string | undefined>;
+  /** Key, operator and session headers of a request, as `request` sends them. */
+  authHeaders(operator?: string, token?: string): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -54,6 +71,8 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     maxConnectionsPerClient: 128,
     // Tables of refused logins would trip the limit; the limit's own tests set it low.
     failedAttemptsPerMinute: 10_000,
+    failedAttemptsPerMinuteTotal: 100_000,
+    operatorIdleMinutes: 60,
     seedDemo: true,
     backupDirectory: null,
     backupRetentionDays: 14,
@@ -82,12 +101,34 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
+  // A paired device has one session at a time; the fleet key one per operator.
+  const sessions = new Map<string, { operator: string; session: string | undefined }>();
+  const slotOf = (token: string | null, operator: string) =>
+    token === testToken ? `${token} ${operator}` : String(token);
+  const sessionOf = async (token: string | null, operator: string): Promise<string | undefined> => {
+    const known = sessions.get(slotOf(token, operator));
+    return known?.operator === operator ? known.session : login(operator, token);
+  };
+  const login = async (operator = operatorId, token: string | null = testToken) => {
+    const answer = await request<{ oturum?: string }>('/api/Operator/giris', {
+      token,
+      operator: null,
+      body: { kullaniciAdi: decoded(operator).trim() },
+    }).catch(() => undefined);
+    const session = answer?.status === 200 ? answer.body.oturum : undefined;
+    sessions.set(slotOf(token, operator), { operator, session });
+    return session;
+  };
+
   const request = async <T>(urlPath: string, o: RequestOptions = {}): Promise<Answer<T>> => {
     const headers: Record<string, string> = { ...o.headers };
     const token = o.token === undefined ? testToken : o.token;
     if (token !== null) headers.authorization = `Bearer ${token}`;
     const operator = o.operator === undefined ? operatorId : o.operator;
     if (operator !== null) headers['x-operator-id'] = operator;
+    const session =
+      o.session === undefined && operator !== null ? await sessionOf(token, operator) : o.session;
+    if (typeof session === 'string') headers['x-operator-session'] = session;
     let body: string | undefined;
     if (o.body !== undefined) {
       body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
@@ -108,11 +149,22 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     return { status: res.status, headers: res.headers, body: parsed as T };
   };
 
+  const authHeaders = async (operator = operatorId, token = testToken) => {
+    const session = await sessionOf(token, operator);
+    return {
+      authorization: `Bearer ${token}`,
+      'x-operator-id': operator,
+      ...(session === undefined ? {} : { 'x-operator-session': session }),
+    };
+  };
+
   return {
     app,
     url,
     dir,
     request,
+    login,
+    authHeaders,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { apiClientProvider, useProvider } from '../core/providers';
-import type { ApiClient } from '../core/network/api_client';
+import { ApiConnectivityException, type ApiClient } from '../core/network/api_client';
+import { capacitorPreferences } from '../core/platform/preferences';
 import { asObject, integer, text, type JsonObject } from '../core/json/json_reader';
 
 export interface DepotModel {
@@ -30,8 +31,22 @@ export const SubeModel = {
   },
 };
 
+/**
+ * A list of the middleware's, kept on the device as last read: a cold room without Wi-Fi still
+ * offers its depots for the writes that wait in the queue (the middleware checks them on arrival).
+ */
 async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) => T): Promise<T[]> {
-  return (await api.getJsonList(path)).map((e) => read(asObject(e)));
+  const key = `son_liste:${path}`;
+  let list: unknown[];
+  try {
+    list = await api.getJsonList(path);
+    void capacitorPreferences.set(key, JSON.stringify(list)).catch(() => undefined);
+  } catch (error) {
+    const kept = error instanceof ApiConnectivityException ? await capacitorPreferences.get(key) : undefined;
+    if (kept === undefined) throw error;
+    list = JSON.parse(kept) as unknown[];
+  }
+  return list.map((e) => read(asObject(e)));
 }
 
 /** The keys of the branch and depot lists. */

@@ -30,3 +30,30 @@ export function offlineNote({ stale }: Pick<OfflineProduct, 'stale'>): string {
 }
 
 export const useProductSnapshot = () => useProvider(productSnapshotProvider);
+
+/** What a write form shows and checks of a product the snapshot named. */
+export interface OfflineIdentity {
+  readonly note: string;
+  readonly tamSayi: boolean;
+  readonly birimi: string;
+}
+
+export const offlineIdentity = ({ product, stale }: OfflineProduct): OfflineIdentity => ({
+  note: offlineNote({ stale }),
+  tamSayi: product.tamSayi,
+  birimi: product.birimi,
+});
+
+/**
+ * The middleware's refusal of a fraction of a product handled in pieces, said on the device when
+ * the product came from the snapshot (the middleware would say it only when the row arrives).
+ */
+export function wholeUnitsRefusal(
+  stokAdi: string,
+  identity: OfflineIdentity | undefined,
+  quantity: number,
+): string | undefined {
+  return identity?.tamSayi && !Number.isInteger(quantity)
+    ? `${stokAdi} tam ${identity.birimi} olarak işlenir; küsuratlı miktar girilemez.`
+    : undefined;
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Preferences } from '@capacitor/preferences';
 import { QueryClient } from '@tanstack/react-query';
 import { apiClientProvider } from '../../src/core/providers';
 import {
@@ -10,6 +11,7 @@ import {
 } from '../../src/shared/depot_provider';
 import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropdown';
 import { json, refusedPortUrl, startOddServer, type OddServer } from '../support/odd_server';
+import { demoOperatorId, testSession } from '../support/middleware';
 import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
 import { demoBranches, demoDepots } from '../support/demo_records';
 
@@ -109,7 +111,19 @@ describe('PdaDepotDropdown', () => {
     expect(await screen.findByText('Tanımlı aktif depo bulunamadı.', {}, { timeout: 5000 })).toBeTruthy();
   });
 
+  it('offers the depots last read when the middleware cannot be reached', async () => {
+    renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, container());
+    await screen.findByRole('combobox', {}, { timeout: 5000 });
+    cleanup();
+    renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, container(await refusedPortUrl()));
+    fireEvent.mouseDown(await screen.findByRole('combobox', {}, { timeout: 5000 }));
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(activeDepots);
+  });
+
   it('shows the failure and loads again with the refresh button', async () => {
+    // A device that never read the list has none to offer.
+    await Preferences.clear();
     const c = container(await refusedPortUrl());
     renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, c);
     expect(
@@ -119,7 +133,9 @@ describe('PdaDepotDropdown', () => {
         { timeout: 5000 },
       ),
     ).toBeTruthy();
-    c.read(apiClientProvider).updateBaseUrl(middleware().url);
+    const api = c.read(apiClientProvider);
+    api.updateBaseUrl(middleware().url);
+    api.setSession(demoOperatorId, testSession(middleware().url, demoOperatorId));
     fireEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByRole('combobox', {}, { timeout: 5000 })).toBeTruthy();
   });

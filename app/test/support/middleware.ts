@@ -2,13 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WriteIdentity } from '../../src/core/local_db/offline_queue';
+import { newIdempotencyKey } from '../../src/core/network/idempotency_key';
+import { writeProof } from '../../src/core/network/session_proof';
 import { demoOperators } from './demo_records';
 
 // The real middleware, built in this process from its sources. Imported by computed paths so
 // that the app's type check does not compile the middleware; these are the few parts used here.
 interface Db {
   exec(sql: string): void;
-  prepare(sql: string): { run(...args: unknown[]): { lastInsertRowid: number | bigint }; all(): unknown[] };
+  prepare(sql: string): {
+    run(...args: unknown[]): { lastInsertRowid: number | bigint };
+    all(): unknown[];
+    get(...args: unknown[]): unknown;
+  };
 }
 interface Request {
   body: unknown;
@@ -19,6 +26,7 @@ interface Route {
 }
 interface Fastify {
   db: Db;
+  sessions: { open(personnelId: number, deviceId: null, now: Date): string };
   post(path: string, handler: Route): void;
   put(path: string, handler: Route): void;
   listen(options: { port: number; host: string }): Promise<string>;
@@ -84,6 +92,29 @@ function registerTestWrites(app: Fastify, m: MiddlewareModules): void {
   app.put(testWritePath, book('PUT'));
 }
 
+/** Opens an operator's session on the running test middleware at an address (as its login does). */
+const sessionOpeners = new Map<string, (operatorId: string) => string | undefined>();
+
+/**
+ * A session token of `operatorId` for a client of `baseUrl`: a real one where a test middleware
+ * listens there and knows the operator, otherwise a well-formed one that no middleware accepts.
+ */
+export function testSession(baseUrl: string, operatorId: string): string {
+  return sessionOpeners.get(baseUrl)?.(operatorId) ?? `1.${'x'.repeat(43)}`;
+}
+
+/** A queued write's identity as the app stores it when `operatorId` queued it in a session on `baseUrl`. */
+export function queuedIdentity(
+  baseUrl: string,
+  method: string,
+  writePath: string,
+  operatorId: string = demoOperatorId,
+  idempotencyKey: string = newIdempotencyKey(),
+): WriteIdentity {
+  const subject = `${method} ${writePath} ${idempotencyKey}`;
+  return { idempotencyKey, operatorId, sessionProof: writeProof(testSession(baseUrl, operatorId), subject) };
+}
+
 export interface TestMiddleware {
   url: string;
   token: string;
@@ -134,8 +165,14 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
     app = undefined;
   };
   await start();
+  const url = `http://127.0.0.1:${port}`;
+  sessionOpeners.set(url, (operatorId) => {
+    if (!app) return undefined;
+    const person = app.db.prepare('SELECT id FROM personnel WHERE card_code = ?').get(operatorId);
+    return person ? app.sessions.open((person as { id: number }).id, null, new Date()) : undefined;
+  });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     token,
     dataDir,
     start,
@@ -159,6 +196,7 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
         .all() as { kind: string; operatorTime: string; appliedAt: string }[];
     },
     async dispose() {
+      sessionOpeners.delete(url);
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import { ApiClient } from '../../src/core/network/api_client';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from './middleware';
+import { demoOperatorId, startTestMiddleware, testSession, type TestMiddleware } from './middleware';
 import { nodeSqlite, tempDatabasesDir } from './node_sqlite';
 
 export interface MiddlewareClient {
@@ -27,7 +27,7 @@ export function middlewareClientPerTest(): MiddlewareClient {
     dbDir = tempDatabasesDir();
     queue = new OfflineQueue(nodeSqlite(dbDir.dir));
     api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-    api.setOperatorId(demoOperatorId);
+    api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
   });
   afterEach(() => dbDir.remove());
   return { mw: () => mw, api: () => api, queue: () => queue };

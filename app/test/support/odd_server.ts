@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { ApiClient } from '../../src/core/network/api_client';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
+import { testSession } from './middleware';
 import { nodeSqlite, tempDatabasesDir } from './node_sqlite';
 
 export interface SeenRequest {
@@ -46,7 +47,7 @@ export function apiClientFor(baseUrl: string, token: string, dir: string, operat
     queue: new OfflineQueue(nodeSqlite(dir)),
     tokenSupplier: () => token,
   });
-  if (operatorId !== undefined) api.setOperatorId(operatorId);
+  if (operatorId !== undefined) api.setSession(operatorId, testSession(baseUrl, operatorId));
   return api;
 }
 

@@ -19,7 +19,7 @@ import { clearPdaSnackBars, PdaSnackBarHost } from '../../src/shared/ui_componen
 import { theme } from '../../src/theme';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ProviderScope } from '../../src/core/providers';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from './middleware';
+import { demoOperatorId, startTestMiddleware, testSession, type TestMiddleware } from './middleware';
 import { nodeProductSnapshot, nodeSqlite, tempDatabasesDir } from './node_sqlite';
 import { ProductSnapshot, productSnapshotProvider } from '../../src/core/local_db/product_snapshot';
 import { TestMonitor } from './test_monitor';
@@ -50,7 +50,7 @@ export function testContainer(
         queue: ref.watch(offlineQueueProvider),
         tokenSupplier: () => token,
       });
-      api.setOperatorId(operatorId);
+      api.setSession(operatorId, operatorId === '' ? '' : testSession(baseUrl, operatorId));
       return api;
     }),
     ...overrides,

@@ -30,7 +30,15 @@ async function start(): Promise<void> {
 const harness: HarnessApi = {
   ready: start(),
   syncEvents,
-  setOperatorId: (operatorId) => api().setOperatorId(operatorId),
+  logIn: async (kullaniciAdi) => {
+    try {
+      const answer = await api().postJsonSync('/api/Operator/giris', { kullaniciAdi });
+      api().setSession(String(answer.operatorId), String(answer.oturum));
+      return true;
+    } catch {
+      return false;
+    }
+  },
   postJson: async (path, body) => {
     const { isQueued, data } = await api().postJson(path, body);
     return { isQueued, data };

@@ -36,8 +36,12 @@ export interface Settings {
   /** Most open connections in total, and from one client address. */
   maxConnections: number;
   maxConnectionsPerClient: number;
-  /** Failed logins and pairing codes allowed per client address and device in a minute. */
+  /** Failed logins, operator checks and pairing codes allowed per client address and device in a minute. */
   failedAttemptsPerMinute: number;
+  /** The same for the whole server, of failures that no paired device answers for (pairing, fleet key). */
+  failedAttemptsPerMinuteTotal: number;
+  /** An operator session not used for this long ends. */
+  operatorIdleMinutes: number;
   printers: PrinterSettings[];
   /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
@@ -202,6 +206,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     maxConnections: file.MaxConnections ?? 4096,
     maxConnectionsPerClient: file.MaxConnectionsPerClient ?? 128,
     failedAttemptsPerMinute: file.FailedAttemptsPerMinute ?? 10,
+    failedAttemptsPerMinuteTotal: file.FailedAttemptsPerMinuteTotal ?? 100,
+    operatorIdleMinutes: file.OperatorIdleMinutes ?? 60,
     seedDemo,
     backupDirectory: file.BackupDirectory === null ? null : resolve(file.BackupDirectory ?? 'backups'),
     backupRetentionDays: file.BackupRetentionDays ?? 14,

@@ -45,6 +45,10 @@ export const settingsFileSchema = z.object({
   MaxConnections: whole().min(16).max(1_000_000),
   MaxConnectionsPerClient: whole().min(4).max(100_000),
   FailedAttemptsPerMinute: whole().min(1).max(10_000),
+  FailedAttemptsPerMinuteTotal: whole().min(1).max(100_000),
+  OperatorIdleMinutes: whole()
+    .min(1)
+    .max(7 * 24 * 60),
 });
 
 export type SettingsFile = Partial<z.infer<typeof settingsFileSchema>>;

@@ -51,7 +51,7 @@ function required(value: string, field: string): string {
 export const consoleRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const managers = managerStore(app.db);
-  const devices = deviceStore(app.db);
+  const devices = deviceStore(app.db, app.serverSecret);
   const reads = consoleReads(app.db);
   const findProduct = productByCode(app.db);
   app.decorateRequest('manager', null);

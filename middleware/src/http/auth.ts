@@ -1,11 +1,15 @@
 // Access check for every request: a key (Bearer), either a paired device's own key or the
-// installation's fleet key when one is configured, then the operator named by X-Operator-Id.
-// Public routes (the app's static files) and pairing skip both; /health and the login skip the
-// operator.
+// installation's fleet key when one is configured, then the operator named by X-Operator-Id within
+// a session the operator opened by logging in on that device: X-Operator-Session carries the
+// session's token; a write queued offline carries instead X-Operator-Proof, the MAC the app made
+// under the session's secret when it queued the write, which is accepted after the session ended.
+// Public routes (the app's static files) and pairing skip both; /health, the login and the logout
+// skip the operator.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceStore, type DeviceReport } from '../modules/device/store.js';
 import { integrationMessages } from '../modules/integration/messages.js';
+import type { SessionRecord } from '../modules/operator/sessions.js';
 import type { Operator } from './context.js';
 import { refusal } from './errors.js';
 
@@ -14,6 +18,9 @@ export const authMessages = {
     'Yetkisiz erişim: bu cihaz eşleştirilmemiş veya anahtarı geçersiz. Sunucu adresi penceresinde sunucunun verdiği eşleştirme kodunu girin.',
   operatorMissing: 'Operatör bilgisi eksik. Lütfen giriş yapın.',
   operatorUnknown: 'Operatör tanınmadı veya pasif durumda. Lütfen yeniden giriş yapın.',
+  sessionMissing: 'Oturum bilgisi eksik. Lütfen giriş yapın.',
+  sessionEnded: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+  proofInvalid: 'Bu kayıt bu cihazda bu operatörün oturumunda yapılmamış; kabul edilmedi.',
   operatorEncoding: 'X-Operator-Id başlığı geçersiz.',
 } as const;
 
@@ -74,19 +81,58 @@ export function installAuth(app: FastifyInstance): void {
   const fleetKey = app.settings.apiToken ? digest(app.settings.apiToken) : undefined;
   const monitoringKey = app.settings.monitoringKey ? digest(app.settings.monitoringKey) : undefined;
   const erpKey = app.settings.erpApiKey ? digest(app.settings.erpApiKey) : undefined;
-  const devices = deviceStore(app.db);
-  const findOperator = app.db.prepare(
-    'SELECT id, card_code AS operatorId, full_name AS fullName FROM personnel WHERE card_code = ? AND active = 1',
-  );
+  const devices = deviceStore(app.db, app.serverSecret);
+  const { sessions } = app;
+  const idleMs = app.settings.operatorIdleMinutes * 60_000;
   app.decorateRequest('operator', null);
   app.decorateRequest('device', null);
+
+  /**
+   * The session the request names, or the refusal. A queued write whose proof does not hold can
+   * never become valid: refused with 403, so the app shows it instead of sending it again.
+   */
+  const sessionOf = (request: FastifyRequest, operatorId: string): SessionRecord | [number, string] => {
+    const proof = header(request, 'x-operator-proof');
+    const ownedBy = (session: SessionRecord | undefined) =>
+      session !== undefined &&
+      // A session is of one device (or of the fleet key) and one operator, who is still active.
+      session.deviceId === (request.device?.id ?? null) &&
+      session.operatorId === operatorId &&
+      session.active === 1;
+    if (proof !== undefined) {
+      const key = header(request, 'idempotency-key');
+      const session =
+        key === undefined || request.method === 'GET'
+          ? undefined
+          : sessions.byProof(proof, `${request.method} ${request.url} ${key}`);
+      return session && ownedBy(session) ? session : [403, authMessages.proofInvalid];
+    }
+    const token = header(request, 'x-operator-session');
+    if (token === undefined) return [401, authMessages.sessionMissing];
+    const session = sessions.byToken(token);
+    if (!session || !ownedBy(session)) return [401, authMessages.operatorUnknown];
+    if (!sessions.live(session, app.clock.now(), idleMs)) return [401, authMessages.sessionEnded];
+    return session;
+  };
 
   const resolveOperator = (request: FastifyRequest): Operator => {
     const raw = header(request, 'x-operator-id');
     if (!raw) throw refusal(401, authMessages.operatorMissing);
-    const operator = findOperator.get(decodeOperatorId(raw)) as Operator | undefined;
-    if (!operator) throw refusal(401, authMessages.operatorUnknown);
-    return operator;
+    const operatorId = decodeOperatorId(raw);
+    // A failed check counts like a failed login: card codes and sessions cannot be tried out.
+    app.failedAttempts.check(request);
+    const session = sessionOf(request, operatorId);
+    if (Array.isArray(session)) {
+      app.failedAttempts.fail(request);
+      throw refusal(...session);
+    }
+    return {
+      id: session.personnelId,
+      operatorId,
+      fullName: session.fullName,
+      sessionId: session.id,
+      storeWide: session.storeWide === 1,
+    };
   };
 
   app.addHook('onRequest', async (request) => {

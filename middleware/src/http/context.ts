@@ -5,16 +5,21 @@ import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
 import type { Device } from '../modules/device/store.js';
+import type { SessionStore } from '../modules/operator/sessions.js';
 import type { Manager } from '../console/store.js';
 import type { FailureLimiter } from './failure_limit.js';
 
-/** The operator named by X-Operator-Id: an active personnel record. */
+/** The operator named by X-Operator-Id, within a session opened on the request's device. */
 export interface Operator {
   /** personnel.id */
   id: number;
   /** Card code, the operator id the app sends (e.g. PRS0001). */
   operatorId: string;
   fullName: string;
+  /** The session the request came through. */
+  sessionId: number;
+  /** May change what the whole store shares (sales prices, label brand text and designs). */
+  storeWide: boolean;
 }
 
 declare module 'fastify' {
@@ -24,8 +29,11 @@ declare module 'fastify' {
     clock: Clock;
     /** Product search by code or part of a name (in worker threads when configured). */
     productSearch: ProductSearcher;
-    /** Failed logins and pairing codes per client address and device. */
+    /** Failed logins, operator checks and pairing codes per client address and device, and in total. */
     failedAttempts: FailureLimiter;
+    /** The server's secret (http/server_secret.ts), kept outside the database. */
+    serverSecret: Buffer;
+    sessions: SessionStore;
   }
   interface FastifyRequest {
     /** Set for every route that needs an operator; null only on routes marked `operatorOptional`. */
@@ -38,7 +46,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Served without the API token (the built app's files, installation.json). */
     public?: boolean;
-    /** Needs the token but no X-Operator-Id (health, login). */
+    /** Needs the token but no operator session (health, login, logout). */
     operatorOptional?: boolean;
     /** An API route reached without any key (pairing). */
     unauthenticated?: boolean;

@@ -1,5 +1,6 @@
-// Operators write only in the depots of the branches they are assigned to (operator_branches).
-// Every write that names a depot checks it here, after the operator has been resolved.
+// Operators write only in the depots of the branches they are assigned to (operator_branches), and
+// read the documents and counts of those depots only. Every write that names a depot, and every
+// read of a document by its number, checks it here, after the operator has been resolved.
 import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../store/db.js';
@@ -9,6 +10,8 @@ import { refusal } from './errors.js';
 export const depotAccessMessages = {
   denied: (depot: string) =>
     `${depot} için yetkiniz yok; yalnızca atandığınız şubelerin depolarında işlem yapabilirsiniz.`,
+  storeWide:
+    'Bu değişiklik bütün mağazayı etkiler (satış fiyatı, etiket markası, etiket tasarımları) ve yetkiniz yok.',
 } as const;
 
 interface DepotRight {
@@ -31,10 +34,20 @@ function rightOf(db: Db): Statement {
   return found;
 }
 
-/** Refuses (403) a write in `depotId` by an operator without a right in its branch. */
-export function requireDepotAccess(request: FastifyRequest, depotId: number): void {
+/**
+ * Refuses (403) a write in `depotId`, or a read of a document of it, by an operator without a right
+ * in its branch. A document between depots (a transfer) names both: a right in either is enough.
+ */
+export function requireDepotAccess(request: FastifyRequest, depotId: number, ...orDepots: number[]): void {
   const operator = operatorOf(request);
-  const right = rightOf(request.server.db).get(operator.id, depotId) as DepotRight | undefined;
-  if (!right || right.allowed !== 1)
-    throw refusal(403, depotAccessMessages.denied(right?.name ?? String(depotId)));
+  const statement = rightOf(request.server.db);
+  const rights = [depotId, ...orDepots].map(
+    (id) => (statement.get(operator.id, id) as DepotRight | undefined) ?? { name: String(id), allowed: 0 },
+  );
+  if (!rights.some((r) => r.allowed === 1)) throw refusal(403, depotAccessMessages.denied(rights[0]!.name));
+}
+
+/** Refuses (403) a change the whole store shares by an operator without the right to it. */
+export function requireStoreWide(request: FastifyRequest): void {
+  if (!operatorOf(request).storeWide) throw refusal(403, depotAccessMessages.storeWide);
 }

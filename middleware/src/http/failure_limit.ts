@@ -1,5 +1,8 @@
-// Failed attempts per key (client address, device) in a sliding minute: guessing operator codes or
-// pairing codes stops after a few tries, while successful requests never count.
+// Failed attempts in a sliding minute: guessing pairing codes, operator codes or sessions stops
+// after a few tries, while successful requests never count. Each failure counts against the
+// client address and, for a paired device, against the device; one that no device answers for
+// (a pairing code, a request with the fleet key) also counts against the whole server, so more
+// addresses do not buy more guesses.
 import type { FastifyRequest } from 'fastify';
 import { refusal } from './errors.js';
 
@@ -14,33 +17,47 @@ export interface FailureLimiter {
   fail(request: FastifyRequest): void;
 }
 
-/** The keys a request is limited by: its client address, and its device when it has one. */
-function keysOf(request: FastifyRequest): string[] {
-  const keys = [`ip:${request.ip}`];
-  if (request.device) keys.push(`device:${request.device.id}`);
+export interface FailureLimits {
+  /** Per client address and per device. */
+  perKey: number;
+  /** For the whole server, of failures no paired device answers for. */
+  total: number;
+  windowMs: number;
+}
+
+const totalKey = 'total';
+
+/** The keys a request is limited by, with their limits. */
+function keysOf(request: FastifyRequest, limits: FailureLimits): [string, number][] {
+  const keys: [string, number][] = [[`ip:${request.ip}`, limits.perKey]];
+  if (request.device) keys.push([`device:${request.device.id}`, limits.perKey]);
+  else keys.push([totalKey, limits.total]);
   return keys;
 }
 
-export function failureLimiter(
-  limit: number,
-  windowMs: number,
-  now: () => number = Date.now,
-): FailureLimiter {
+export function failureLimiter(limits: FailureLimits, now: () => number = Date.now): FailureLimiter {
   const failures = new Map<string, number[]>();
   const recent = (key: string): number[] => {
-    const cutoff = now() - windowMs;
-    const kept = (failures.get(key) ?? []).filter((t) => t > cutoff);
+    const cutoff = now() - limits.windowMs;
+    const all = failures.get(key) ?? [];
+    // Times are in order: drop the expired ones from the front.
+    const first = all.findIndex((t) => t > cutoff);
+    const kept = first === -1 ? [] : first === 0 ? all : all.slice(first);
     if (kept.length === 0) failures.delete(key);
     else failures.set(key, kept);
     return kept;
   };
   return {
     check(request) {
-      if (keysOf(request).some((key) => recent(key).length >= limit))
+      if (keysOf(request, limits).some(([key, limit]) => recent(key).length >= limit))
         throw refusal(429, failureLimitMessages.tooMany);
     },
     fail(request) {
-      for (const key of keysOf(request)) failures.set(key, [...recent(key), now()]);
+      for (const [key] of keysOf(request, limits)) {
+        const kept = recent(key);
+        kept.push(now());
+        failures.set(key, kept);
+      }
     },
   };
 }

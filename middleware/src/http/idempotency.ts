@@ -69,6 +69,13 @@ const hashBody = (body: unknown) =>
     .update(JSON.stringify(body ?? null))
     .digest('hex');
 
+/**
+ * Keys are the app's own per device and operator: the same key from another device or operator is
+ * another write, never a way to read someone else's answer.
+ */
+const scopeOf = (request: FastifyRequest) =>
+  `${request.device?.id ?? 'filo'} ${request.operator?.operatorId ?? ''}`;
+
 /** Deletes keys older than the retention period. */
 export function purgeIdempotencyKeys(app: FastifyInstance): void {
   const cutoff = new Date(app.clock.now().getTime() - keyRetentionDays * 86_400_000).toISOString();
@@ -79,11 +86,11 @@ export function purgeIdempotencyKeys(app: FastifyInstance): void {
 function keyStore<Body>(app: FastifyInstance) {
   const { db } = app;
   const find = db.prepare(
-    'SELECT method, path, body_hash, status, response FROM idempotency_keys WHERE key = ?',
+    'SELECT method, path, body_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ?',
   );
   const insert = db.prepare(
-    `INSERT INTO idempotency_keys (key, method, path, body_hash, status, response, operator_id, device_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO idempotency_keys (scope, key, method, path, body_hash, status, response, operator_id, device_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let lastPurge = 0;
   const same = (method: string, path: string, hash: string, request: FastifyRequest) => {
@@ -108,7 +115,7 @@ function keyStore<Body>(app: FastifyInstance) {
     },
     /** The answer stored for the key; a key used for another request is refused. */
     find(request: FastifyRequest, key: string): WriteResult<Body> | undefined {
-      const stored = find.get(key) as StoredKey | undefined;
+      const stored = find.get(scopeOf(request), key) as StoredKey | undefined;
       if (!stored) return undefined;
       same(stored.method, stored.path, stored.body_hash, request);
       // The answer this route gave for the key, stored as JSON.
@@ -120,6 +127,7 @@ function keyStore<Body>(app: FastifyInstance) {
     },
     insert(request: FastifyRequest, key: string, result: WriteResult<Body>): void {
       insert.run(
+        scopeOf(request),
         key,
         request.method,
         request.url,
@@ -221,7 +229,8 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
   });
 
   const once = (request: Request, key: string, times: OperatorTimes): Promise<WriteResult<Body>> => {
-    const current = running.get(key);
+    const slot = `${scopeOf(request)} ${key}`;
+    const current = running.get(slot);
     if (current) {
       keys.same(current.request, request);
       return current.answer;
@@ -229,8 +238,8 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
     const stored = keys.find(request, key);
     if (stored) return Promise.resolve(stored);
     const answer = work(request).then((done) => guarded(request, key, times, done));
-    running.set(key, { request, answer });
-    const forget = () => running.delete(key);
+    running.set(slot, { request, answer });
+    const forget = () => running.delete(slot);
     answer.then(forget, forget);
     return answer;
   };

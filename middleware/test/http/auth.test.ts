@@ -48,8 +48,9 @@ describe('API token', () => {
 describe('operator', () => {
   it.each<[string, string | null, number, string | undefined]>([
     ['no X-Operator-Id', null, 401, authMessages.operatorMissing],
-    ['an unknown operator', 'PRS9999', 401, authMessages.operatorUnknown],
-    ['an inactive operator', demoOperators.mehmet.cardCode, 401, authMessages.operatorUnknown],
+    // Their logins are refused, so they have no session.
+    ['an unknown operator', 'PRS9999', 401, authMessages.sessionMissing],
+    ['an inactive operator', demoOperators.mehmet.cardCode, 401, authMessages.sessionMissing],
     [
       'the user name instead of the card code',
       demoOperators.ayse.userName,
@@ -162,6 +163,8 @@ describe('CORS', () => {
         'x-device-clock',
         'x-device-time',
         'x-operator-id',
+        'x-operator-proof',
+        'x-operator-session',
         'x-queue-pending',
         'x-queue-refused',
       ]);

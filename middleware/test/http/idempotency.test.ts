@@ -110,6 +110,7 @@ describe('idempotent writes', () => {
     const old = randomUUID();
     expect((await post('eski', old)).status).toBe(201);
     now = new Date(now.getTime() + (keyRetentionDays + 1) * 86_400_000);
+    await server.login();
     // The next keyed write purges; the old key is then free for a new write.
     expect((await post('yeni', randomUUID())).status).toBe(201);
     const reused = await post('başka metin', old);

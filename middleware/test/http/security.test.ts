@@ -1,6 +1,8 @@
 // What someone on the store Wi-Fi can try: no key, a stolen or revoked key, guessing codes,
 // another Host name, holding sockets, a store that cannot be written.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +10,7 @@ import { authMessages } from '../../src/http/auth.js';
 import { failureLimitMessages } from '../../src/http/failure_limit.js';
 import { hostMessages } from '../../src/http/host_check.js';
 import { messages } from '../../src/http/errors.js';
+import { keyedHash } from '../../src/http/server_secret.js';
 import { deviceMessages } from '../../src/modules/device/messages.js';
 import { deviceStore } from '../../src/modules/device/store.js';
 import { demoOperators, demoProducts } from '../../src/store/seed/demo_records.js';
@@ -22,7 +25,7 @@ describe('paired devices without a fleet key', () => {
   });
   afterAll(() => server.close());
 
-  const codeNow = () => deviceStore(server.app.db).createCode(new Date());
+  const codeNow = () => deviceStore(server.app.db, server.app.serverSecret).createCode(new Date());
   const pair = (kod: string, cihazAdi = 'El terminali 1') =>
     server.request<{ cihazNo: number; anahtar: string }>('/api/Device/eslestir', {
       token: null,
@@ -46,6 +49,12 @@ describe('paired devices without a fleet key', () => {
     // Only the hash is stored.
     const stored = server.app.db.prepare('SELECT key_hash FROM devices').pluck().all() as string[];
     expect(stored).not.toContain(first.body.anahtar);
+    // The code is stored under the server's secret: trying all 10^8 codes against a copy of the
+    // database alone finds nothing.
+    const digits = kod.replace('-', '');
+    const codes = server.app.db.prepare('SELECT code_hash FROM pairing_codes').pluck().all() as string[];
+    expect(codes).not.toContain(createHash('sha256').update(digits).digest('hex'));
+    expect(codes).toContain(keyedHash(server.app.serverSecret, `eslestirme ${digits}`));
   });
 
   it('accepts a code typed without its dash', async () => {
@@ -54,13 +63,13 @@ describe('paired devices without a fleet key', () => {
 
   it('refuses an expired code', async () => {
     const past = new Date(Date.now() - 11 * 60_000);
-    const kod = deviceStore(server.app.db).createCode(past);
+    const kod = deviceStore(server.app.db, server.app.serverSecret).createCode(past);
     expect(expectRefusal(await pair(kod), 400)).toBe(deviceMessages.codeInvalid);
   });
 
   it('shuts a revoked device out at once', async () => {
     const { body } = await pair(codeNow());
-    expect(deviceStore(server.app.db).revoke(body.cihazNo, new Date())).toBe(true);
+    expect(deviceStore(server.app.db, server.app.serverSecret).revoke(body.cihazNo, new Date())).toBe(true);
     expect(expectRefusal(await depots(body.anahtar), 401)).toBe(authMessages.token);
   });
 
@@ -117,6 +126,139 @@ describe('failed attempts are limited per client address', () => {
       });
     for (let i = 0; i < 10; i++) expect((await pair()).statusCode).toBe(400);
     expect((await pair()).statusCode).toBe(429);
+  });
+});
+
+describe('guesses are limited however many addresses they come from', () => {
+  const perKey = 10;
+  const total = 30;
+  const addresses = Array.from({ length: 40 }, (_, i) => `127.0.0.${i + 10}`);
+
+  /** One request over its own connection from `localAddress`; the answer's status. */
+  const send = (
+    server: TestServer,
+    localAddress: string,
+    urlPath: string,
+    headers: Record<string, string>,
+    body: unknown,
+  ) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const req = httpRequest(
+        { host: '127.0.0.1', port, localAddress, method: 'POST', path: urlPath, agent: false },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      for (const [name, value] of Object.entries({ ...headers, 'content-type': 'application/json' }))
+        req.setHeader(name, value);
+      req.end(JSON.stringify(body));
+    });
+
+  type Guess = (
+    server: TestServer,
+    i: number,
+  ) => { path: string; headers: Record<string, string>; body: unknown };
+  const loginGuess =
+    (token: (server: TestServer) => string): Guess =>
+    (server, i) => ({
+      path: '/api/Operator/giris',
+      headers: { authorization: `Bearer ${token(server)}` },
+      body: { kullaniciAdi: `PRS${9000 + i}` },
+    });
+  const operatorGuess =
+    (token: (server: TestServer) => string): Guess =>
+    (server, i) => ({
+      path: '/api/Counting/baslat',
+      headers: {
+        authorization: `Bearer ${token(server)}`,
+        'x-operator-id': `PRS${9000 + i}`,
+        'x-operator-session': `${i + 1}.${'D'.repeat(43)}`,
+      },
+      body: {},
+    });
+  const pairingGuess: Guess = (_server, i) => ({
+    path: '/api/Device/eslestir',
+    headers: {},
+    body: { kod: String(10_000_000 + i), cihazAdi: 'Tahmin' },
+  });
+  const deviceKey = (server: TestServer) => (server as TestServer & { deviceKey: string }).deviceKey;
+  const fleetKey = (server: TestServer) => server.app.settings.apiToken;
+  const spoofed =
+    (guess: Guess): Guess =>
+    (server, i) => {
+      const g = guess(server, i);
+      return {
+        ...g,
+        headers: {
+          ...g.headers,
+          'x-forwarded-for': `10.1.${i}.1`,
+          'x-real-ip': `10.2.${i}.1`,
+          forwarded: `for=10.3.${i}.1`,
+        },
+      };
+    };
+
+  it.each<[string, Guess, string[], number]>([
+    [
+      'operator codes at the login, one address, a paired device',
+      loginGuess(deviceKey),
+      ['127.0.0.2'],
+      perKey,
+    ],
+    ['operator codes at the login, 40 addresses, a paired device', loginGuess(deviceKey), addresses, perKey],
+    ['operator codes at the login, 40 addresses, the fleet key', loginGuess(fleetKey), addresses, total],
+    [
+      'operators and sessions on a write, 40 addresses, a paired device',
+      operatorGuess(deviceKey),
+      addresses,
+      perKey,
+    ],
+    [
+      'operators and sessions on a write, 40 addresses, the fleet key',
+      operatorGuess(fleetKey),
+      addresses,
+      total,
+    ],
+    ['pairing codes, one address', pairingGuess, ['127.0.0.3'], perKey],
+    ['pairing codes, 40 addresses', pairingGuess, addresses, total],
+    [
+      'pairing codes, one address with spoofed forwarding headers',
+      spoofed(pairingGuess),
+      ['127.0.0.4'],
+      perKey,
+    ],
+    [
+      'operator codes, one address with spoofed forwarding headers',
+      spoofed(loginGuess(fleetKey)),
+      ['127.0.0.5'],
+      perKey,
+    ],
+  ])('%s', async (_name, guess, from, allowed) => {
+    const server = await startServer({
+      config: { failedAttemptsPerMinute: perKey, failedAttemptsPerMinuteTotal: total },
+    });
+    try {
+      const kod = deviceStore(server.app.db, server.app.serverSecret).createCode(new Date());
+      const paired = await server.request<{ anahtar: string }>('/api/Device/eslestir', {
+        token: null,
+        operator: null,
+        body: { kod, cihazAdi: 'Cihaz' },
+      });
+      Object.assign(server, { deviceKey: paired.body.anahtar });
+      const statuses: number[] = [];
+      for (let i = 0; i < 80; i++) {
+        const g = guess(server, i);
+        statuses.push(await send(server, from[i % from.length]!, g.path, g.headers, g.body));
+      }
+      // Every guess up to the limit is answered as a failure, every later one waits.
+      expect(statuses.findIndex((s) => s === 429)).toBe(allowed);
+      expect(statuses.slice(allowed).every((s) => s === 429)).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -226,6 +368,8 @@ describe('a store locked by another writer', () => {
   afterAll(() => server.close());
 
   it('answers a write that waited out the lock 503 as busy, never as a full disk', async () => {
+    // The login writes its session, so it comes before the lock.
+    await server.login();
     const db = server.app.db;
     const before = db.pragma('busy_timeout', { simple: true }) as number;
     db.pragma('busy_timeout = 50');

@@ -27,6 +27,8 @@ export const offlineQueueSchema: SqliteSchema = {
     // A row the middleware refused is kept for the operator to see, with the refusal's text, and
     // is no longer sent.
     ['ALTER TABLE offline_queue ADD COLUMN rejected_message TEXT'],
+    // The proof that the row was made in its operator's session: accepted after the session ended.
+    ['ALTER TABLE offline_queue ADD COLUMN session_proof TEXT'],
   ],
 };
 
@@ -35,6 +37,8 @@ export interface WriteIdentity {
   idempotencyKey: string;
   /** The operator id the write was made with; empty when nobody was logged in. */
   operatorId: string;
+  /** Absent when nobody was logged in. */
+  sessionProof?: string;
 }
 
 /** One pending row as the replay sees it. */
@@ -51,6 +55,7 @@ export class QueuedRequest {
     readonly createdAtUtc = '',
     /** The middleware's text when it refused the row; absent while the row is pending. */
     readonly rejectedMessage?: string,
+    readonly sessionProof?: string,
   ) {}
 
   get isRejected(): boolean {
@@ -75,6 +80,7 @@ export class QueuedRequest {
       text(operator_id),
       text(created_at_utc) ?? '',
       text(row.rejected_message),
+      text(row.session_proof),
     );
   }
 }
@@ -89,7 +95,7 @@ export interface QueueCounts {
 export type QueueChange = 'added' | 'removed' | 'rejected';
 
 const rowColumns =
-  'id, http_method, path, payload_json, idempotency_key, operator_id, created_at_utc, rejected_message';
+  'id, http_method, path, payload_json, idempotency_key, operator_id, created_at_utc, rejected_message, session_proof';
 
 /** Writes that could not reach the middleware, kept in SQLite until the replay delivers them. */
 export class OfflineQueue {
@@ -111,8 +117,8 @@ export class OfflineQueue {
   ): Promise<void> {
     const db = await this.getDatabase();
     await db.execute(
-      `INSERT INTO offline_queue (http_method, path, payload_json, created_at_utc, synced, idempotency_key, operator_id)
-       VALUES (?, ?, ?, ?, 0, ?, ?)`,
+      `INSERT INTO offline_queue (http_method, path, payload_json, created_at_utc, synced, idempotency_key, operator_id, session_proof)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
       [
         httpMethod,
         path,
@@ -120,6 +126,7 @@ export class OfflineQueue {
         this.clock.now().toISOString(),
         identity?.idempotencyKey ?? null,
         identity?.operatorId ?? null,
+        identity?.sessionProof ?? null,
       ],
     );
     this.changes.add('added');

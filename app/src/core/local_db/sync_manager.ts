@@ -296,6 +296,7 @@ export class SyncManager implements WriteTurns {
         queueFallback: false,
         idempotencyKey: row.idempotencyKey,
         operatorId: row.operatorId,
+        sessionProof: row.sessionProof,
         madeAt: row.createdAtUtc || undefined,
       });
       return {};

@@ -35,6 +35,8 @@ export interface WriteOptions {
   idempotencyKey?: string;
   /** Sent instead of the current operator (a replayed row names the operator who made it). */
   operatorId?: string;
+  /** A replayed row's proof that it was made in its operator's session, sent instead of the session. */
+  sessionProof?: string;
   /** When the operator made the write, by this device's clock (a replayed row: when it was queued). */
   madeAt?: string;
 }
@@ -66,6 +68,7 @@ interface SendOptions {
   bytes?: boolean;
   headers?: Record<string, string>;
   operatorId?: string;
+  sessionProof?: string;
 }
 
 export interface ImmediateWriteOptions {
@@ -133,6 +136,9 @@ export class ApiClient {
   readonly successes = new EventChannel<void>();
   private base: string;
   private operator = '';
+  private session = '';
+  /** Loaded at login, while the middleware that serves the app answers, for writes queued later. */
+  private proofs: Promise<typeof import('./session_proof')> | undefined;
   private readonly queue: OfflineQueue;
   private readonly tokenSupplier: TokenSupplier;
   /** Keys of immediate writes left without an answer, by the write's method, path and body. */
@@ -171,9 +177,23 @@ export class ApiClient {
     return this.operator;
   }
 
-  /** Set at login, emptied at logout; requests made while empty carry no operator header. */
-  setOperatorId(operatorId: string): void {
+  /**
+   * Set at login with the session the middleware opened; requests made while empty carry no
+   * operator headers.
+   */
+  setSession(operatorId: string, sessionToken: string): void {
     this.operator = operatorId;
+    this.session = sessionToken;
+    if (sessionToken !== '') this.proofs ??= import('./session_proof');
+  }
+
+  /** Logout: forgotten at once; the middleware ends the session when it can be reached. */
+  endSession(): void {
+    const token = this.session;
+    this.setSession('', '');
+    if (token === '') return;
+    const headers = { 'X-Operator-Session': token };
+    void this.send('POST', '/api/Operator/cikis', { json: {}, headers }).catch(() => undefined);
   }
 
   /** Set while the replay runs its listeners; without it, writes are sent as they come. */
@@ -244,17 +264,24 @@ export class ApiClient {
   ): Promise<ApiWriteResult> {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
     const operatorId = options.operatorId ?? this.operator;
+    const verb = method === 'POST' ? 'POST' : 'PUT';
+    const session = this.session;
     // Taken now: a write that waits for the replay was still made at this moment.
     const madeAt = options.madeAt ?? new Date().toISOString();
     const queue = async () => {
-      await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId });
+      const sessionProof =
+        session === ''
+          ? undefined
+          : (await this.proofs)?.writeProof(session, `${verb} ${path} ${idempotencyKey}`);
+      await this.queue.enqueue(method, path, body, { idempotencyKey, operatorId, sessionProof });
       return ApiWriteResult.queued();
     };
     const send = async () => {
       try {
-        const answer = await this.send(method === 'POST' ? 'POST' : 'PUT', path, {
+        const answer = await this.send(verb, path, {
           json: body,
           operatorId,
+          sessionProof: options.sessionProof,
           headers: { 'Idempotency-Key': idempotencyKey, 'X-Device-Time': madeAt },
         });
         return ApiWriteResult.success(ApiClient._asJsonMap(answer));
@@ -353,19 +380,23 @@ export class ApiClient {
   }
 
   /**
-   * The request hook: token, operator (percent-encoded), the body's content type, the device's
-   * clock (the middleware notes a clock that is off), the app's version (an app too old for the
-   * middleware is refused with a text it shows) and what its queue holds.
+   * The request hook: token, operator (percent-encoded) with the session or a replayed row's
+   * proof, the body's content type, the device's clock (the middleware notes a clock that is off),
+   * the app's version (an app too old for the middleware is refused with a text it shows) and what
+   * its queue holds.
    */
   private requestHeaders(options: SendOptions): Record<string, string> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${this.tokenSupplier()}`,
       'X-Device-Clock': new Date().toISOString(),
       [appVersionHeader]: appVersion,
-      ...options.headers,
     };
     const operatorId = options.operatorId ?? this.operator;
     if (operatorId !== '') headers['X-Operator-Id'] = encodeURIComponent(operatorId);
+    if (options.sessionProof !== undefined) headers['X-Operator-Proof'] = options.sessionProof;
+    else if (this.session !== '' && operatorId === this.operator)
+      headers['X-Operator-Session'] = this.session;
+    Object.assign(headers, options.headers);
     if (options.json) headers['Content-Type'] = 'application/json';
     this.watchQueueReport();
     if (this.queueReport) {

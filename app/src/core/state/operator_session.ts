@@ -28,7 +28,10 @@ export interface OperatorLoginAttemptResult {
   readonly message?: string;
 }
 
-/** Who is logged in; the operator id also travels with every request (`X-Operator-Id`). */
+/**
+ * Who is logged in; the operator id travels with every request (`X-Operator-Id`) with the
+ * session the login opened on this device.
+ */
 export class OperatorSessionController extends StateController<OperatorSessionState> {
   constructor(private readonly api: ApiClient) {
     super({});
@@ -46,7 +49,7 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
       const saatDilimi = optText(answer, 'saatDilimi');
       if (saatDilimi !== undefined) setMagazaSaatDilimi(saatDilimi);
       this.setState({ operatorId, adSoyad });
-      this.api.setOperatorId(operatorId);
+      this.api.setSession(operatorId, optText(answer, 'oturum') ?? '');
       return { status: OperatorLoginResultStatus.basarili };
     } catch (e) {
       // Logging in changes nothing: a login left without an answer simply did not reach anyone.
@@ -68,7 +71,7 @@ export class OperatorSessionController extends StateController<OperatorSessionSt
 
   logout(): void {
     this.setState({});
-    this.api.setOperatorId('');
+    this.api.endSession();
   }
 }
 

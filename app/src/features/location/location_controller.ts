@@ -5,12 +5,15 @@ import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
+import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
+import { offlineNote, orFromSnapshot } from '../../shared/offline_product';
 import {
   BinLocationModel,
   KrokiHucre,
   KrokiOzet,
   LocationModel,
   LocationState,
+  type LocationStateChanges,
   LocationWriteOutcome,
   LokasyonTanimModel,
 } from './location_model';
@@ -92,23 +95,45 @@ export class LocationController extends StateController<LocationState> {
   // refuse a location that is no longer in it.
   #secenekDeposu: string | undefined;
 
-  constructor(private readonly api: ApiClient) {
+  constructor(
+    private readonly api: ApiClient,
+    /** Names a scanned product without a connection. */
+    private readonly snapshot?: ProductSnapshot,
+  ) {
     super(new LocationState());
   }
 
   async barkodSorgula(code: string): Promise<void> {
     const guncel = this.#sorgular.next();
-    this.setState(this.state.copyWith({ barkod: code, isLoading: true, clearError: true }));
-    try {
+    this.setState(
+      this.state.copyWith({ barkod: code, isLoading: true, clearError: true, clearCevrimdisiUrun: true }),
+    );
+    const online = async () => {
       const [adresler, agac] = await Promise.all([
         this.api.getJsonList(urunPath(locationPath, code)),
         // The tree quantities are extra: their failure shows as an empty list.
         this.api.getJsonList(urunPath(binPath, code)).catch(() => []),
       ]);
-      const lokasyonlar = adresler.map((e) => LocationModel.fromJson(e));
-      const dinamikLokasyonlar = agac.map((e) => BinLocationModel.fromJson(e));
+      return {
+        lokasyonlar: adresler.map((e) => LocationModel.fromJson(e)),
+        dinamikLokasyonlar: agac.map((e) => BinLocationModel.fromJson(e)),
+      };
+    };
+    try {
+      // Without a connection the snapshot names the product; its addresses are the middleware's to tell.
+      const changes: LocationStateChanges = this.snapshot
+        ? await orFromSnapshot(online, this.snapshot, code, ({ product, stale }) => ({
+            lokasyonlar: [],
+            dinamikLokasyonlar: [],
+            cevrimdisiUrun: {
+              stokAdi: product.stokAdi,
+              stokKodu: product.stokKodu,
+              note: offlineNote({ stale }),
+            },
+          }))
+        : await online();
       if (!guncel()) return;
-      this.setState(this.state.copyWith({ isLoading: false, lokasyonlar, dinamikLokasyonlar }));
+      this.setState(this.state.copyWith({ isLoading: false, ...changes }));
     } catch (error) {
       if (!guncel()) return;
       this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
@@ -198,5 +223,5 @@ export class LocationController extends StateController<LocationState> {
 
 export const locationControllerProvider = controllerProvider(
   'locationControllerProvider',
-  (ref) => new LocationController(ref.watch(apiClientProvider)),
+  (ref) => new LocationController(ref.watch(apiClientProvider), ref.watch(productSnapshotProvider)),
 );

@@ -165,6 +165,13 @@ export const KrokiOzet = {
 export const LocationWriteOutcome = WriteOutcome;
 export type LocationWriteOutcome = WriteOutcome;
 
+/** A product named by the snapshot: name, code and what the screen says of it. */
+export interface CevrimdisiUrun {
+  readonly stokAdi: string;
+  readonly stokKodu: string;
+  readonly note: string;
+}
+
 export interface LocationStateChanges {
   barkod?: string;
   isLoading?: boolean;
@@ -174,8 +181,10 @@ export interface LocationStateChanges {
   lokasyonSecenekleri?: readonly LokasyonTanimModel[];
   seciliLokasyonBlKodu?: number;
   lokasyonlarYukleniyor?: boolean;
+  cevrimdisiUrun?: CevrimdisiUrun;
   /** Drops the error; wins over a given `errorMessage`. */
   clearError?: boolean;
+  clearCevrimdisiUrun?: boolean;
   /** Drops the chosen location; wins over a given `seciliLokasyonBlKodu`. */
   clearSeciliLokasyon?: boolean;
 }
@@ -191,6 +200,8 @@ export class LocationState {
     readonly lokasyonSecenekleri: readonly LokasyonTanimModel[] = [],
     readonly seciliLokasyonBlKodu: number | undefined = undefined,
     readonly lokasyonlarYukleniyor: boolean = false,
+    /** The scanned product as the device's snapshot names it, when the middleware could not be reached. */
+    readonly cevrimdisiUrun: CevrimdisiUrun | undefined = undefined,
   ) {}
 
   copyWith(c: LocationStateChanges): LocationState {
@@ -203,6 +214,7 @@ export class LocationState {
       c.lokasyonSecenekleri ?? this.lokasyonSecenekleri,
       c.clearSeciliLokasyon ? undefined : (c.seciliLokasyonBlKodu ?? this.seciliLokasyonBlKodu),
       c.lokasyonlarYukleniyor ?? this.lokasyonlarYukleniyor,
+      c.clearCevrimdisiUrun ? undefined : (c.cevrimdisiUrun ?? this.cevrimdisiUrun),
     );
   }
 }

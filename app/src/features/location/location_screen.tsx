@@ -86,14 +86,24 @@ function Kartlar({ label, bos, children }: { label: string; bos: ReactNode; chil
   );
 }
 
+/** Without a connection nothing is known of the lists: they say so instead of "none". */
+const okunamadi = <Typography sx={{ color: 'text.disabled' }}>Bağlantı yok: sunucudan okunamadı.</Typography>;
+
 function _Mevcut({ state }: { state: LocationState }) {
+  const cevrimdisi = state.cevrimdisiUrun !== undefined;
   return (
     <>
       {baslik('Mevcut Lokasyonlar:')}
       <Kartlar
         label="Mevcut lokasyonlar"
         bos={
-          <Typography sx={{ color: 'text.disabled' }}>Bu ürün için henüz lokasyon tanımlı değil.</Typography>
+          cevrimdisi ? (
+            okunamadi
+          ) : (
+            <Typography sx={{ color: 'text.disabled' }}>
+              Bu ürün için henüz lokasyon tanımlı değil.
+            </Typography>
+          )
         }
       >
         {state.lokasyonlar.map((l, i) => (
@@ -107,9 +117,13 @@ function _Mevcut({ state }: { state: LocationState }) {
       <Kartlar
         label="Dinamik lokasyonlar"
         bos={
-          <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
-            Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
-          </Typography>
+          cevrimdisi ? (
+            okunamadi
+          ) : (
+            <Typography sx={{ color: 'text.disabled', fontSize: 13 }}>
+              Bu özellik Wolvox&apos;ta henüz kullanılmıyor (hiç lokasyon/miktar kaydı yok).
+            </Typography>
+          )
         }
       >
         {state.dinamikLokasyonlar.map((b, i) => (
@@ -226,6 +240,12 @@ export function LocationScreen() {
         )}
         {state.barkod !== undefined && (
           <>
+            {state.cevrimdisiUrun && (
+              <PdaListCard
+                title={state.cevrimdisiUrun.stokAdi}
+                subtitle={`${state.cevrimdisiUrun.stokKodu} • ${state.cevrimdisiUrun.note}`}
+              />
+            )}
             <_Mevcut state={state} />
             <Divider />
             {baslik('Dinamik Lokasyona Ata (Wolvox Depo Lokasyon Yönetimi)')}

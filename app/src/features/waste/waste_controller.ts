@@ -5,6 +5,13 @@ import { controllerProvider } from '../../core/state/controller';
 import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
 import { urunBul } from '../pricing/pricing_controller';
+import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
+import {
+  offlineIdentity,
+  orFromSnapshot,
+  wholeUnitsRefusal,
+  type OfflineIdentity,
+} from '../../shared/offline_product';
 import { WasteRequestModel, WasteState, WasteWriteOutcome } from './waste_model';
 import { wasteListPath, wasteRecordPath } from './waste_paths';
 
@@ -28,20 +35,36 @@ export function usePendingWasteRequests() {
 
 /** The product found by a scan and the waste write for it. */
 export class WasteController extends ProductFlowController<WasteState> {
-  constructor(api: ApiClient, queries: QueryClient) {
+  constructor(
+    api: ApiClient,
+    queries: QueryClient,
+    /** Names a scanned product without a connection. */
+    private readonly snapshot?: ProductSnapshot,
+  ) {
     super(api, queries, new WasteState());
   }
 
   barkodSorgula(code: string): Promise<void> {
+    const online = () =>
+      urunBul(this.api, code).then(
+        (urun): { stokKodu: string; stokAdi: string; cevrimdisi?: OfflineIdentity } => urun,
+      );
     return this.load(
       this.state.copyWith({ isLoading: true, clearError: true, clearUrun: true }),
-      () => urunBul(this.api, code),
+      () =>
+        this.snapshot
+          ? orFromSnapshot(online, this.snapshot, code, (found) => ({
+              ...found.product,
+              cevrimdisi: offlineIdentity(found),
+            }))
+          : online(),
       (urun) =>
         this.state.copyWith({
           isLoading: false,
           barkod: code,
           stokKodu: urun.stokKodu || undefined,
           stokAdi: urun.stokAdi || undefined,
+          cevrimdisi: urun.cevrimdisi,
         }),
     );
   }
@@ -50,8 +73,12 @@ export class WasteController extends ProductFlowController<WasteState> {
     const { barkod } = this.state;
     if (barkod === undefined) return WasteWriteOutcome.error;
     const neden = fireNedeni.trim();
-    if (neden === '') {
-      this.setState(this.state.copyWith({ errorMessage: reasonRequiredText }));
+    const refusal =
+      neden === ''
+        ? reasonRequiredText
+        : wholeUnitsRefusal(this.state.stokAdi ?? barkod, this.state.cevrimdisi, miktar);
+    if (refusal !== undefined) {
+      this.setState(this.state.copyWith({ errorMessage: refusal }));
       return WasteWriteOutcome.error;
     }
     return this.queuedWrite(
@@ -68,5 +95,10 @@ export class WasteController extends ProductFlowController<WasteState> {
 
 export const wasteControllerProvider = controllerProvider(
   'wasteControllerProvider',
-  (ref) => new WasteController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
+  (ref) =>
+    new WasteController(
+      ref.watch(apiClientProvider),
+      ref.watch(queryClientProvider),
+      ref.watch(productSnapshotProvider),
+    ),
 );

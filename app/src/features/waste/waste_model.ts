@@ -1,4 +1,5 @@
 import { WriteOutcome } from '../../core/state/write_outcome';
+import type { OfflineIdentity } from '../../shared/offline_product';
 import {
   asObject,
   dateTime,
@@ -47,6 +48,7 @@ export type WasteWriteOutcome = WriteOutcome;
 
 export interface WasteStateChanges {
   barkod?: string | undefined;
+  cevrimdisi?: OfflineIdentity | undefined;
   stokKodu?: string | undefined;
   stokAdi?: string | undefined;
   isLoading?: boolean;
@@ -65,6 +67,8 @@ export class WasteState {
     readonly stokAdi: string | undefined = undefined,
     readonly isLoading: boolean = false,
     readonly errorMessage: string | undefined = undefined,
+    /** Present when the product came from the device's snapshot (no connection). */
+    readonly cevrimdisi: OfflineIdentity | undefined = undefined,
   ) {}
 
   copyWith(c: WasteStateChanges): WasteState {
@@ -74,6 +78,7 @@ export class WasteState {
       c.clearUrun ? undefined : (c.stokAdi ?? this.stokAdi),
       c.isLoading ?? this.isLoading,
       c.clearError ? undefined : (c.errorMessage ?? this.errorMessage),
+      c.clearUrun ? undefined : (c.cevrimdisi ?? this.cevrimdisi),
     );
   }
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { red } from '@mui/material/colors';
+import { orange, red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import HistoryIcon from '@mui/icons-material/History';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -70,6 +70,9 @@ export function WasteScreen() {
           <Card sx={{ p: 2, bgcolor: red[50] }}>
             <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{state.stokAdi}</Typography>
             <Typography sx={{ color: 'text.secondary' }}>{state.stokKodu ?? ''}</Typography>
+            {state.cevrimdisi && (
+              <Typography sx={{ color: orange[900], fontSize: 14 }}>{state.cevrimdisi.note}</Typography>
+            )}
           </Card>
           <DecimalField label="Fire Miktarı" value={miktar} onChange={setMiktar} hint={quantityHint} />
           <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />

@@ -40,6 +40,7 @@ describe('OfflineQueue', () => {
         idempotency_key: 'k-1',
         operator_id: 'PRS 0001',
         rejected_message: null,
+        session_proof: null,
       },
     ]);
   });
@@ -94,15 +95,27 @@ describe('OfflineQueue', () => {
     );
 
     const queue = startApp();
-    await queue.enqueue('POST', '/yeni', { b: 2 }, { idempotencyKey: 'k-2', operatorId: 'PRS0001' });
+    await queue.enqueue(
+      'POST',
+      '/yeni',
+      { b: 2 },
+      { idempotencyKey: 'k-2', operatorId: 'PRS0001', sessionProof: '7.mac' },
+    );
     const [legacy, fresh] = await queue.getPendingItems();
     expect(legacy).toMatchObject({ id: 1, path: '/eski', payload: { a: 1 } });
     expect(legacy?.idempotencyKey).toBeUndefined();
     expect(legacy?.operatorId).toBeUndefined();
-    expect(fresh).toMatchObject({ id: 2, idempotencyKey: 'k-2', operatorId: 'PRS0001' });
+    expect(fresh).toMatchObject({
+      id: 2,
+      idempotencyKey: 'k-2',
+      operatorId: 'PRS0001',
+      sessionProof: '7.mac',
+    });
 
     const db = await nodeSqlite(dbDir.dir).open(offlineQueueFileName, offlineQueueSchema);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([
+      { user_version: offlineQueueSchema.migrations.length },
+    ]);
   });
 
   it('fails getPendingItems as a whole when a stored body is not a JSON object', async () => {

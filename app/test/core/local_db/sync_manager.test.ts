@@ -17,6 +17,8 @@ import {
   demoOperatorId,
   rejectedMessage,
   startTestMiddleware,
+  queuedIdentity,
+  testSession,
   testWritePath,
   type TestMiddleware,
 } from '../../support/middleware';
@@ -107,10 +109,13 @@ const queueRows = async (
   operatorId = demoOperatorId,
 ) => {
   for (const [i, body] of bodies.entries()) {
-    await queue.enqueue(i % 2 ? 'PUT' : 'POST', testWritePath, body, {
-      idempotencyKey: newIdempotencyKey(),
-      operatorId,
-    });
+    const method = i % 2 ? 'PUT' : 'POST';
+    await queue.enqueue(
+      method,
+      testWritePath,
+      body,
+      queuedIdentity(mw.url, method, testWritePath, operatorId),
+    );
   }
 };
 
@@ -139,7 +144,7 @@ describe('SyncManager replay against the middleware', () => {
     const before = mw.bookings().length;
     await queueRows(s.queue, [{ n: 1 }, { n: 2 }, { n: 3 }]);
     // Nobody is logged in when the replay runs (a restart before login).
-    s.api.setOperatorId('');
+    s.api.setSession('', '');
     await reconnect(s);
 
     expect(describeEvents(s.events)).toEqual([
@@ -280,8 +285,8 @@ describe('SyncManager and the order of writes', () => {
       { w: 2 },
       { w: 3 },
     ]);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     if (middleware === 'down') await mw.stop();
-    s.api.setOperatorId(demoOperatorId);
 
     const result = await s.api._writeJson(method, testWritePath, { w: 'yeni' });
     expect(result.isQueued).toBe(queued);
@@ -302,7 +307,7 @@ describe('SyncManager and the order of writes', () => {
   it('does not hold an immediate write behind queued rows', async () => {
     const before = mw.bookings().length;
     await queueRows(s.queue, [{ i: 1 }]);
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await replayAfter(s, () => s.api.postJsonSync(testWritePath, { i: 'hemen' }));
     expect(bookedBodies().slice(before)).toEqual([{ i: 'hemen' }, { i: 1 }]);
   });
@@ -314,7 +319,7 @@ describe('SyncManager and a broken label-design file', () => {
     const designs = path.join(mw.dataDir, 'etiket-tasarimlari.json');
     const printed = () => readdirSync(path.join(mw.dataDir, 'etiketler')).filter((f) => f.endsWith('.tspl'));
     const printOrder = etiketBasPath(sut.barcode, testPrinter, '100x38', 1);
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     // One label while the file is good: the printer works.
     await s.api.postJson(printOrder, {});
     const good = readFileSync(designs, 'utf8');
@@ -360,7 +365,7 @@ describe('SyncManager and a broken label-design file', () => {
 describe('SyncManager without a network event', () => {
   it('replays after the first request the middleware answers again (a restart with Wi-Fi up)', async () => {
     const before = mw.bookings().length;
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await mw.stop();
     expect((await s.api.postJson(testWritePath, { y: 1 })).isQueued).toBe(true);
     await mw.start();
@@ -371,8 +376,8 @@ describe('SyncManager without a network event', () => {
   });
 
   it('retries on a timer every 30 s, backing off to a minute while the middleware stays away', async () => {
-    await mw.stop();
     await queueRows(s.queue, [{ t: 1 }]);
+    await mw.stop();
     const delays = [s.timer.delays];
     for (let i = 0; i < 4; i++) {
       await replayAfter(s, () => s.timer.fire());
@@ -405,12 +410,14 @@ describe('SyncManager and the Idempotency-Key', () => {
   ])('replays a key the middleware knows with %s', async (_name, queuedBody, events, left) => {
     const before = mw.bookings().length;
     const key = newIdempotencyKey();
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await s.api._writeJson('POST', testWritePath, { a: 1 }, { idempotencyKey: key });
-    await s.queue.enqueue('POST', testWritePath, queuedBody, {
-      idempotencyKey: key,
-      operatorId: demoOperatorId,
-    });
+    await s.queue.enqueue(
+      'POST',
+      testWritePath,
+      queuedBody,
+      queuedIdentity(mw.url, 'POST', testWritePath, demoOperatorId, key),
+    );
 
     await reconnect(s);
     const kinds = describeEvents(s.events).map((e) =>
@@ -424,7 +431,7 @@ describe('SyncManager and the Idempotency-Key', () => {
   it('sends a row queued before keys were stored with the operator logged in now', async () => {
     const before = mw.bookings().length;
     await s.queue.enqueue('POST', testWritePath, { eski: true });
-    s.api.setOperatorId(demoOperatorId);
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     await reconnect(s);
     expect(
       mw
@@ -443,7 +450,7 @@ describe("SyncManager and the operator's time", () => {
       'POST',
       '/api/Waste/talep-olustur',
       { barkod: demoProducts.sut.barcode, miktari: 1, depoAdi: demoDepots.magaza.name, fireNedeni: 'Kırık' },
-      { idempotencyKey: newIdempotencyKey(), operatorId: demoOperatorId },
+      queuedIdentity(mw.url, 'POST', '/api/Waste/talep-olustur'),
     );
     const before = mw.documents().length;
     await reconnect(s);

@@ -6,6 +6,7 @@ import { countLinePath } from '../../../src/features/counting/counting_paths';
 import {
   demoOperatorId,
   startTestMiddleware,
+  testSession,
   testWritePath,
   type TestMiddleware,
 } from '../../support/middleware';
@@ -31,7 +32,7 @@ afterEach(() => dbDir.remove());
 
 function client(operatorId = demoOperatorId, token = mw.token): ApiClient {
   const api = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => token });
-  api.setOperatorId(operatorId);
+  api.setSession(operatorId, testSession(mw.url, operatorId));
   return api;
 }
 
@@ -44,6 +45,7 @@ describe('ApiClient against the middleware', () => {
       operatorId: demoOperatorId,
       adSoyad: ayse.fullName,
       saatDilimi: 'Europe/Istanbul',
+      oturum: expect.stringMatching(/^\d+\.[\w-]{43}$/),
     });
   });
 

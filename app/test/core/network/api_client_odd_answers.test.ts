@@ -96,10 +96,10 @@ describe('ApiClient reading answers', () => {
 describe('ApiClient requests', () => {
   it('sends the token, the operator id percent-encoded, JSON and query parameters', async () => {
     const api = client();
-    api.setOperatorId('Ayşe Yıldız');
+    api.setSession('Ayşe Yıldız', 'oturum');
     await api.postJsonSync('/echo', { miktar: 2 });
     await api.getJson('/echo', { queryParameters: { q: 'süt 1L', sayfa: 2 } });
-    api.setOperatorId('');
+    api.setSession('', '');
     await api.deleteJson('/echo');
 
     const [post, get, del] = server.seen;
@@ -158,7 +158,7 @@ describe('ApiClient when the middleware cannot be reached', () => {
 
   it('queues postJson and putJson with their method, path, body, key and operator', async () => {
     const api = client((await unreachable()).refused);
-    api.setOperatorId('PRS0001');
+    api.setSession('PRS0001', 'oturum');
     const posted = await api.postJson('/api/Waste/kaydet', { barkod: '869', miktar: 1 });
     const put = await api.putJson('/api/Location/guncelle', { raf: 'A' });
 

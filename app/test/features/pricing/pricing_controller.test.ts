@@ -8,7 +8,12 @@ import {
 } from '../../../src/features/pricing/pricing_controller';
 import { etiketBasPath, formComponent, pricingPath } from '../../../src/features/pricing/pricing_paths';
 import { demoProducts } from '../../support/demo_records';
-import { demoOperatorId, startTestMiddleware, type TestMiddleware } from '../../support/middleware';
+import {
+  demoOperatorId,
+  startTestMiddleware,
+  testSession,
+  type TestMiddleware,
+} from '../../support/middleware';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { json, refusedPortUrl, startOddServer, type OddServer } from '../../support/odd_server';
 
@@ -33,7 +38,7 @@ beforeAll(async () => {
     queue: new OfflineQueue(nodeSqlite(databases.dir)),
     tokenSupplier: () => mw.token,
   });
-  api.setOperatorId(demoOperatorId);
+  api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
   const queue = new OfflineQueue(nodeSqlite(tempDatabasesDir().dir));
   offline = {
     api: new ApiClient({ baseUrl: await refusedPortUrl(), queue, tokenSupplier: () => 't' }),
@@ -231,7 +236,7 @@ describe('PrintQueueController', () => {
   it('queues every row while the middleware cannot be reached and empties the print queue', async () => {
     const queue = new OfflineQueue(nodeSqlite(databases.dir));
     const client = new ApiClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
-    client.setOperatorId(demoOperatorId);
+    client.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
     const c = new PrintQueueController(client);
     for (const code of [sut.barcode, ekmek.barcode, deterjan.barcode]) await c.barkodEkle(code);
     const before = (await queue.getPendingItems()).length;

@@ -1,7 +1,7 @@
 // /api/BinManagement: the ERP's depot location tree, a product's quantities in it, assigning a
 // quantity of a product to a location, and the depot map.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
@@ -15,12 +15,19 @@ export const binManagementRoutes: FastifyPluginAsync = async (fastify) => {
   const store = binManagementStore(app.db);
   const product = productByCode(app.db);
 
+  /** A depot whose tree and map the requesting operator may read: one of her branches. */
+  const readableDepot = (request: FastifyRequest, depoAdi: string): number => {
+    const depotId = store.depotId(depoAdi);
+    requireDepotAccess(request, depotId);
+    return depotId;
+  };
+
   app.get('/depolar/:depoAdi/lokasyonlar', { schema: lokasyonlarSchema }, async (request) =>
-    store.definitions(store.depotId(request.params.depoAdi), request.query),
+    store.definitions(readableDepot(request, request.params.depoAdi), request.query),
   );
 
   app.get('/depolar/:depoAdi/kroki', { schema: krokiSchema }, async (request) =>
-    store.cells(store.depotId(request.params.depoAdi), request.query),
+    store.cells(readableDepot(request, request.params.depoAdi), request.query),
   );
 
   app.get('/depolar/:depoAdi/ozet', { schema: ozetSchema }, async (request) =>

@@ -57,6 +57,13 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     return found;
   };
 
+  /** A count the requesting operator may read: one in a depot of her branches. */
+  const readable = (no: number, request: FastifyRequest): Session => {
+    const found = store.session(no);
+    if (found.depotId !== null) requireDepotAccess(request, found.depotId);
+    return found;
+  };
+
   app.post(
     '/baslat',
     { schema: baslatSchema },
@@ -105,8 +112,9 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/sayilmayanlar', { schema: sayilmayanlarSchema }, async (request) => {
     const { depoAdi, blSayimKodu, ...page } = request.query;
-    store.session(blSayimKodu);
+    readable(blSayimKodu, request);
     const depotId = store.depotId(depoAdi);
+    requireDepotAccess(request, depotId);
     const paged = page.ara !== undefined || page.sayfaBoyu !== undefined || page.sonraki !== undefined;
     if (paged) return store.uncounted(depotId, blSayimKodu, page);
     // Without paging the answer is the plain list, as long as a page may be.
@@ -116,7 +124,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   // One row per counted product with its summed quantity, the latest scanned first.
   app.get('/:blSayimKodu', { schema: linesSchema }, async (request) => {
     const no = request.params.blSayimKodu;
-    store.session(no);
+    readable(no, request);
     const booked = store.booked(no);
     return store
       .counted(no)
@@ -127,7 +135,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   // A booked count previews what its booking changed, from the booking record.
   app.get('/:blSayimKodu/onizleme', { schema: onizlemeSchema }, async (request) => {
     const no = request.params.blSayimKodu;
-    store.session(no);
+    readable(no, request);
     const booked = store.booked(no);
     return store.counted(no).map((c) => {
       const record = booked.get(c.productId);
@@ -175,10 +183,14 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   );
 
   // Drops a draft with its lines. A booked count is the record of what was booked: it stays.
-  app.delete('/:blSayimKodu', { schema: silSchema }, async (request) => {
-    const no = request.params.blSayimKodu;
-    ownDraft(no, request);
-    store.remove(no);
-    return { blSayimKodu: no, silindi: true };
-  });
+  app.delete(
+    '/:blSayimKodu',
+    { schema: silSchema },
+    idempotentWrite(app, (request: WriteRequest<typeof silSchema>) => {
+      const no = request.params.blSayimKodu;
+      ownDraft(no, request);
+      store.remove(no);
+      return { body: { blSayimKodu: no, silindi: true } };
+    }),
+  );
 };

@@ -9,7 +9,7 @@ import { deviceStore } from './store.js';
 
 export const deviceRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
-  const store = deviceStore(app.db);
+  const store = deviceStore(app.db, app.serverSecret);
 
   // Not an idempotent write: its answer is a secret, which must not be kept for replays.
   app.post(

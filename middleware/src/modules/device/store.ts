@@ -1,7 +1,10 @@
 // Paired devices and their one-time pairing codes. Only hashes are stored: a copy of the database
-// gives no key and no usable code.
+// gives no key and no usable code. Keys are random 256-bit values, so their SHA-256 is enough; a
+// code has only 10^8 values, so it is stored under the server's secret, which is not in the
+// database: trying every code against a copy gives nothing.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../../store/db.js';
+import { keyedHash } from '../../http/server_secret.js';
 
 export const pairingCodeMinutes = 10;
 
@@ -35,7 +38,8 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 /** Codes are typed on a handheld: digits only, compared without spaces or dashes. */
 export const normalizeCode = (code: string) => code.replace(/[\s-]/g, '');
 
-export function deviceStore(db: Db) {
+export function deviceStore(db: Db, serverSecret: Buffer) {
+  const codeHash = (digits: string) => keyedHash(serverSecret, `eslestirme ${digits}`);
   const insertCode = db.prepare('INSERT INTO pairing_codes (code_hash, expires_at) VALUES (?, ?)');
   const useCode = db.prepare(
     'UPDATE pairing_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -47,6 +51,9 @@ export function deviceStore(db: Db) {
     'SELECT id, name, paired_at AS pairedAt, revoked_at AS revokedAt FROM devices ORDER BY id',
   );
   const revoke = db.prepare('UPDATE devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+  const endSessions = db.prepare(
+    'UPDATE operator_sessions SET ended_at = ? WHERE device_id = ? AND ended_at IS NULL',
+  );
   const rename = db.prepare('UPDATE devices SET name = ? WHERE id = ? AND revoked_at IS NULL');
   const details = db.prepare(
     `SELECT id, name, paired_at AS pairedAt, revoked_at AS revokedAt, last_seen_at AS lastSeenAt,
@@ -66,13 +73,13 @@ export function deviceStore(db: Db) {
       dropExpired.run(now.toISOString());
       const digits = String(randomInt(0, 100_000_000)).padStart(8, '0');
       const expires = new Date(now.getTime() + pairingCodeMinutes * 60_000);
-      insertCode.run(sha256(digits), expires.toISOString());
+      insertCode.run(codeHash(digits), expires.toISOString());
       return `${digits.slice(0, 4)}-${digits.slice(4)}`;
     },
     /** Uses the code up and registers the device; undefined for an unknown, used or expired code. */
     pair: db.transaction((code: string, name: string, now: Date) => {
       const at = now.toISOString();
-      if (useCode.run(at, sha256(normalizeCode(code)), at).changes !== 1) return undefined;
+      if (useCode.run(at, codeHash(normalizeCode(code)), at).changes !== 1) return undefined;
       const key = randomBytes(32).toString('base64url');
       const id = Number(insertDevice.run(name, sha256(key), at).lastInsertRowid);
       return { id, key };
@@ -105,9 +112,10 @@ export function deviceStore(db: Db) {
         id,
       );
     },
-    /** True when an active device was revoked. */
-    revoke(id: number, now: Date): boolean {
+    /** True when an active device was revoked; the operators' sessions on it end with it. */
+    revoke: db.transaction((id: number, now: Date): boolean => {
+      endSessions.run(now.toISOString(), id);
       return revoke.run(now.toISOString(), id).changes === 1;
-    },
+    }),
   };
 }

@@ -1,9 +1,10 @@
-// /api/Operator: login by personnel card code or user name.
+// /api/Operator: login by personnel card code or user name, which opens the operator's session on
+// the device; logout ends it.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../../http/errors.js';
 import { operatorMessages } from './messages.js';
-import { girisSchema } from './schemas.js';
+import { cikisSchema, girisSchema } from './schemas.js';
 import { operatorStore } from './store.js';
 
 export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
@@ -19,8 +20,29 @@ export const operatorRoutes: FastifyPluginAsync = async (fastify) => {
     if (!person?.active) app.failedAttempts.fail(request);
     if (!person) throw refusal(404, operatorMessages.unknown);
     if (!person.active) throw refusal(403, operatorMessages.inactive);
+    const oturum = app.sessions.open(person.id, request.device?.id ?? null, app.clock.now());
     // The device's report names the operator who logged in on it.
-    request.operator = { id: person.id, operatorId: person.operatorId, fullName: person.fullName };
-    return { operatorId: person.operatorId, adSoyad: person.fullName, saatDilimi: app.settings.timeZone };
+    request.operator = {
+      id: person.id,
+      operatorId: person.operatorId,
+      fullName: person.fullName,
+      sessionId: Number(oturum.slice(0, oturum.indexOf('.'))),
+      storeWide: person.storeWide,
+    };
+    return {
+      operatorId: person.operatorId,
+      adSoyad: person.fullName,
+      saatDilimi: app.settings.timeZone,
+      oturum,
+    };
+  });
+
+  // Ends the session of the token it is given; an ended or unknown one is already over.
+  app.post('/cikis', { config: { operatorOptional: true }, schema: cikisSchema }, async (request) => {
+    const header = request.headers['x-operator-session'];
+    const session = app.sessions.byToken(String(header ?? ''));
+    if (session && session.deviceId === (request.device?.id ?? null))
+      app.sessions.end(session.id, app.clock.now());
+    return {};
   });
 };

@@ -17,9 +17,11 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
     return store.waiting(operatorOf(request).id, sayfaBoyu ?? defaultPageSize, sonraki);
   });
 
-  app.get('/:blKodu/satirlar', { schema: satirlarSchema }, async (request) =>
-    store.lines(store.order(request.params.blKodu).id),
-  );
+  app.get('/:blKodu/satirlar', { schema: satirlarSchema }, async (request) => {
+    const order = store.order(request.params.blKodu);
+    requireDepotAccess(request, order.depotId);
+    return store.lines(order.id);
+  });
 
   app.post(
     '/satir-topla',

@@ -5,6 +5,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
+import { requireStoreWide } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentTask, type WriteRequest } from '../../http/idempotency.js';
 import { LabelEngine } from './labels/engine.js';
@@ -54,11 +55,13 @@ export const labelRoutes: FastifyPluginAsync = async (fastify) => {
   app.get('/etiket-tasarim', { schema: designListSchema }, async () => engine.designList());
 
   app.post('/etiket-tasarim/marka', { schema: brandSchema }, async (request) => {
+    requireStoreWide(request);
     engine.saveBrand(request.body.markaYazisi);
     return { markaYazisi: request.body.markaYazisi };
   });
 
   app.post('/etiket-tasarim/fr3', { schema: fr3Schema }, async (request) => {
+    requireStoreWide(request);
     const file = await request.file().catch(() => undefined);
     if (!file || file.fieldname !== 'dosya') throw refusal(400, pricingMessages.fr3Missing);
     const bytes = await file.toBuffer().catch(() => {

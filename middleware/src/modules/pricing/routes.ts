@@ -4,6 +4,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify';
 import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
+import { requireStoreWide } from '../../http/depot_access.js';
 import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
 import { pricingMessages } from './messages.js';
@@ -67,6 +68,8 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
     '/:barkod/fiyat-degistir',
     { schema: priceChangeSchema },
     idempotentWrite(app, (request: WriteRequest<typeof priceChangeSchema>) => {
+      // One price for every depot and branch: a change of the whole store.
+      requireStoreWide(request);
       const found = product(request.params.barkod);
       const { fiyatNo } = request.body;
       const { degisti, yeniFiyat, eskiFiyat } = store.changePrice({

@@ -57,12 +57,13 @@ export const receiptRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/:blIrKodu/satirlar', { schema: linesSchema }, async (request) => {
     const w = store.waybill(request.params.blIrKodu);
+    requireDepotAccess(request, w.depotId);
     return store.lines(w.id);
   });
 
   app.get('/:blIrKodu/satirlar/:blHrKodu/seri-nolar', { schema: entriesSchema }, async (request) => {
     const { blIrKodu, blHrKodu } = request.params;
-    store.waybill(blIrKodu);
+    requireDepotAccess(request, store.waybill(blIrKodu).depotId);
     return store.entries(store.line(blIrKodu, blHrKodu).id);
   });
 

@@ -22,9 +22,11 @@ export const transferRoutes: FastifyPluginAsync = async (fastify) => {
     store.list(operatorOf(request).id, addDays(clock.today(), -receivedListDays)),
   );
 
-  app.get('/:blKodu/satirlar', { schema: linesSchema }, async (request) =>
-    store.lines(store.transfer(request.params.blKodu).id),
-  );
+  app.get('/:blKodu/satirlar', { schema: linesSchema }, async (request) => {
+    const t = store.transfer(request.params.blKodu);
+    requireDepotAccess(request, t.targetDepotId, t.sourceDepotId);
+    return store.lines(t.id);
+  });
 
   app.post(
     '/:blKodu/teslim-al',

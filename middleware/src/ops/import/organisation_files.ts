@@ -47,13 +47,15 @@ export function depotsFile(db: Db, branchId: IdOf, depotId: IdOf): MasterFile {
 }
 
 export function personnelFile(db: Db, branchId: IdOf): MasterFile {
-  const find = db.prepare('SELECT id, user_name, full_name, active FROM personnel WHERE card_code = ?');
+  const find = db.prepare(
+    'SELECT id, user_name, full_name, active, store_wide FROM personnel WHERE card_code = ?',
+  );
   const byUserName = db.prepare('SELECT card_code FROM personnel WHERE user_name_key = ?').pluck();
   const insert = db.prepare(
-    'INSERT INTO personnel (card_code, user_name, user_name_key, full_name, active) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO personnel (card_code, user_name, user_name_key, full_name, active, store_wide) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const update = db.prepare(
-    'UPDATE personnel SET user_name = ?, user_name_key = ?, full_name = ?, active = ? WHERE id = ?',
+    'UPDATE personnel SET user_name = ?, user_name_key = ?, full_name = ?, active = ?, store_wide = ? WHERE id = ?',
   );
   const rights = db
     .prepare('SELECT branch_id FROM operator_branches WHERE personnel_id = ? ORDER BY branch_id')
@@ -63,15 +65,24 @@ export function personnelFile(db: Db, branchId: IdOf): MasterFile {
   return {
     file: 'personel.csv',
     required: ['kartKodu', 'kullaniciAdi', 'adSoyad'],
-    optional: ['aktif', 'subeler'],
+    optional: ['aktif', 'subeler', 'magazaYetkisi'],
     key: (row) => text(row, 'kartKodu'),
     apply(row) {
       const card = text(row, 'kartKodu');
       const userName = text(row, 'kullaniciAdi');
+      const found = find.get(card) as ({ id: number } & Record<string, unknown>) | undefined;
+      // Without the column a person keeps the right to store-wide changes she has (none when new).
+      const storeWide =
+        cell(row, 'magazaYetkisi') === ''
+          ? Number(found?.store_wide ?? 0)
+          : flag(row, 'magazaYetkisi', false)
+            ? 1
+            : 0;
       const record = {
         user_name: userName,
         full_name: text(row, 'adSoyad'),
         active: flag(row, 'aktif', true) ? 1 : 0,
+        store_wide: storeWide,
       };
       const branches =
         cell(row, 'subeler') !== ''
@@ -88,18 +99,18 @@ export function personnelFile(db: Db, branchId: IdOf): MasterFile {
       const owner = byUserName.get(trLower(userName)) as string | undefined;
       if (owner !== undefined && owner !== card) throw new RowRefusal(m.userNameTaken(userName, owner));
 
-      const found = find.get(card) as ({ id: number } & typeof record) | undefined;
       let outcome: Outcome = 'unchanged';
       let id: number;
       if (!found) {
         id = Number(
-          insert.run(card, userName, trLower(userName), record.full_name, record.active).lastInsertRowid,
+          insert.run(card, userName, trLower(userName), record.full_name, record.active, record.store_wide)
+            .lastInsertRowid,
         );
         outcome = 'created';
       } else {
         id = found.id;
         if (changed(found, record)) {
-          update.run(userName, trLower(userName), record.full_name, record.active, id);
+          update.run(userName, trLower(userName), record.full_name, record.active, record.store_wide, id);
           outcome = 'updated';
         }
       }

@@ -22,6 +22,8 @@ export const demoOperators = {
     fullName: 'Ayşe Yılmaz',
     active: true,
     branches: [demoBranches.merkez.code, demoBranches.kadikoy.code],
+    /** May change what the whole store shares: sales prices, the label brand text, label designs. */
+    storeWide: true,
   },
   mehmet: {
     cardCode: 'PRS0002',
@@ -29,6 +31,7 @@ export const demoOperators = {
     fullName: 'Mehmet Kaya',
     active: false,
     branches: [demoBranches.merkez.code],
+    storeWide: false,
   },
   /** Works in Kadıköy only: refused in the depots of Merkez. */
   zeynep: {
@@ -37,6 +40,7 @@ export const demoOperators = {
     fullName: 'Zeynep Demir',
     active: true,
     branches: [demoBranches.kadikoy.code],
+    storeWide: false,
   },
 } as const;
 

@@ -68,7 +68,8 @@ describe('POST /api/Operator/giris', () => {
     ],
   ])('logs in by %s', async (_name, kullaniciAdi, expected) => {
     const answer = await login(kullaniciAdi);
-    expect([answer.status, answer.body]).toEqual([200, expected]);
+    // The login opens the operator's session: its token comes with the answer.
+    expect([answer.status, answer.body]).toEqual([200, { ...expected, oturum: expect.any(String) }]);
   });
 
   it.each([

@@ -9,10 +9,9 @@ import { productByCode } from '../../../src/catalogue/product_code.js';
 import { pricingStore } from '../../../src/modules/pricing/store.js';
 import { printerFailedStatus } from '../../../src/modules/pricing/labels/printers.js';
 import { demoProducts } from '../../../src/store/seed/demo_records.js';
-import { expectRefusal, operatorId, startServer, testToken, type TestServer } from '../../support.js';
+import { expectRefusal, operatorId, startServer, type TestServer } from '../../support.js';
 
 const { sut, ekmek, deterjan } = demoProducts;
-const authHeaders = () => ({ authorization: `Bearer ${testToken}`, 'x-operator-id': operatorId });
 const printer = 'Raf Yazıcı';
 const offPrinter = 'Kapalı Yazıcı';
 
@@ -135,7 +134,7 @@ describe('label designs, sizes, printers and the preview', () => {
 
   it('draws the preview as a PNG, and the next preview carries a new brand name without a restart', async () => {
     const url = `/api/Pricing/${sut.barcode}/etiket-onizleme?etiketBoyutu=100x38`;
-    const before = await fetch(server.url + url, { headers: authHeaders() });
+    const before = await fetch(server.url + url, { headers: await server.authHeaders() });
     expect([before.status, png(before)]).toEqual([200, 'image/png']);
     const saved = await server.request('/api/Pricing/etiket-tasarim/marka', {
       body: { markaYazisi: 'Köşe Bakkal' },
@@ -144,7 +143,7 @@ describe('label designs, sizes, printers and the preview', () => {
     expect((await server.request('/api/Pricing/etiket-tasarim')).body).toMatchObject({
       markaYazisi: 'Köşe Bakkal',
     });
-    const after = await fetch(server.url + url, { headers: authHeaders() });
+    const after = await fetch(server.url + url, { headers: await server.authHeaders() });
     expect(Buffer.from(await after.arrayBuffer()).equals(Buffer.from(await before.arrayBuffer()))).toBe(
       false,
     );
@@ -164,7 +163,7 @@ describe('label designs, sizes, printers and the preview', () => {
     const answer = await fetch(`${server.url}/api/Pricing/etiket-tasarim/fr3`, {
       method: 'POST',
       body,
-      headers: authHeaders(),
+      headers: await server.authHeaders(),
     });
     const result = (await answer.json()) as { kod: string; uyarilar: string[] };
     expect(answer.status).toBe(200);
@@ -182,7 +181,7 @@ describe('label designs, sizes, printers and the preview', () => {
     const answer = await fetch(`${server.url}/api/Pricing/etiket-tasarim/fr3`, {
       method: 'POST',
       body,
-      headers: authHeaders(),
+      headers: await server.authHeaders(),
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ message: expect.any(String) });
