@@ -29,8 +29,16 @@ function largeDepotStore() {
   const today = dateInZone(new Date(), 'Europe/Istanbul');
   const { db } = openStore(dbPath, { seedToday: today });
   seedLargeBinDepot(db, locations, today);
+  // The cursor of the tree's last page: the location before its last `krokiSayfasi`.
+  const lastPageCursor = db
+    .prepare(
+      `SELECT l.id FROM bin_locations l JOIN depots d ON d.id = l.depot_id WHERE d.name = ?
+       ORDER BY l.tree_order LIMIT 1 OFFSET ?`,
+    )
+    .pluck()
+    .get(largeBinDepot.name, locations - krokiSayfasi - 1) as number;
   db.close();
-  return { dbPath, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dbPath, lastPageCursor, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -118,8 +126,8 @@ export default async function locationsBench(): Promise<void> {
   const { browser, page } = await openModulePage(mw.url, 'Kroki');
   try {
     const whole = await answerTimes(mw, '');
-    const first = await answerTimes(mw, `?offset=0&limit=${krokiSayfasi}`);
-    const last = await answerTimes(mw, `?offset=${locations - krokiSayfasi}&limit=${krokiSayfasi}`);
+    const first = await answerTimes(mw, `?sayfaBoyu=${krokiSayfasi}`);
+    const last = await answerTimes(mw, `?sayfaBoyu=${krokiSayfasi}&sonraki=${store.lastPageCursor}`);
 
     await page.getByRole('heading', { name: 'Depo Kroki' }).tap();
     const cdp = await page.context().newCDPSession(page);

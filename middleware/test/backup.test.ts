@@ -119,6 +119,20 @@ describe('backup and restore', () => {
     old.close();
   });
 
+  it('takes the daily backup even when an import backed the store up today', async () => {
+    const backupDir = path.join(dir, 'yedek');
+    mkdirSync(backupDir);
+    writeFileSync(path.join(backupDir, 'velunor-20260301-030000-ice-aktarma.db'), '');
+    const server = await startServer({
+      config: { dbPath, backupDirectory: backupDir, firstBackupCheckMs: 0 },
+    });
+    try {
+      await expect.poll(() => listBackups(backupDir).map((b) => b.kind)).toEqual(['daily', 'ice-aktarma']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('takes a backup when a running store has none from the last day', async () => {
     const backupDir = path.join(dir, 'yedek');
     const server = await startServer({

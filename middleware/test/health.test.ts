@@ -5,6 +5,7 @@ import { closeSync, mkdirSync, openSync, rmSync, utimesSync, writeFileSync, writ
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type AppConfig } from '../src/app.js';
 import { makeServerCertificate } from '../src/config/tls.js';
@@ -228,6 +229,27 @@ describe('the server certificate', () => {
       await app.close();
     }
   });
+});
+
+it('warns in the log 30 days before the certificate expires', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-health-log-'));
+  const lines: string[] = [];
+  const tls = makeServerCertificate(dir, ['127.0.0.1'], 20);
+  const app = await buildApp(
+    testConfig(dir, {
+      https: { certPath: tls.serverCert, keyPath: tls.serverKey },
+      loggerInstance: pino({ level: 'warn' }, { write: (line: string) => lines.push(line) }),
+    }),
+  );
+  try {
+    await app.ready();
+    expect(lines.map((l) => (JSON.parse(l) as { msg: string }).msg)).toContain(
+      healthMessages.certificateExpiring(19),
+    );
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('who may ask', () => {

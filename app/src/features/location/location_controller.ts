@@ -36,7 +36,7 @@ export const locationKeys = {
 
 export interface KrokiSayfasi {
   readonly hucreler: readonly KrokiHucre[];
-  /** Where the next page starts; absent after the last one. */
+  /** The last cell's blKodu, where the next page starts; absent after the last page. */
   readonly sonraki: number | undefined;
 }
 
@@ -44,15 +44,13 @@ export interface KrokiSayfasi {
 export async function krokiSayfasiOku(
   api: ApiClient,
   depoAdi: string,
-  offset: number,
+  sonraki: number | undefined,
 ): Promise<KrokiSayfasi> {
   const list = await api.getJsonList(depoPath(depoAdi, 'kroki'), {
-    queryParameters: { offset, limit: krokiSayfasi },
+    queryParameters: { sayfaBoyu: krokiSayfasi, ...(sonraki !== undefined && { sonraki }) },
   });
-  return {
-    hucreler: list.filter(isJsonObject).map((e) => KrokiHucre.fromJson(e)),
-    sonraki: list.length < krokiSayfasi ? undefined : offset + list.length,
-  };
+  const hucreler = list.filter(isJsonObject).map((e) => KrokiHucre.fromJson(e));
+  return { hucreler, sonraki: list.length < krokiSayfasi ? undefined : hucreler.at(-1)?.blKodu };
 }
 
 /** The map of a depot, read page by page as the list scrolls; dropped when no screen shows it. */
@@ -60,7 +58,7 @@ export const krokiProvider = (api: ApiClient, depoAdi: string) =>
   infiniteQueryOptions({
     queryKey: locationKeys.kroki(depoAdi),
     queryFn: ({ pageParam }) => krokiSayfasiOku(api, depoAdi, pageParam),
-    initialPageParam: 0,
+    initialPageParam: undefined as number | undefined,
     getNextPageParam: (last: KrokiSayfasi) => last.sonraki,
   });
 

@@ -1,7 +1,6 @@
 import { miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
-import { QueryListBody } from '../../shared/ui_components/query_list_body';
-import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { QueryList } from '../../shared/ui_components/query_list';
 import { usePendingOrderRequests } from './ordering_controller';
 import type { OrderRequestModel } from './ordering_model';
 
@@ -20,17 +19,13 @@ export function PendingOrdersScreen() {
   const query = usePendingOrderRequests();
   return (
     <PdaScaffold title="Bekleyen Sipariş Talepleri">
-      <QueryListBody query={query} emptyText="Bekleyen talep yok.">
-        {(items) => (
-          <VirtualList
-            label="Bekleyen talepler"
-            onEndReached={query.more}
-            items={items}
-            itemKey={(t) => String(t.blKodu)}
-            renderItem={(t) => <_TalepKarti talep={t} />}
-          />
-        )}
-      </QueryListBody>
+      <QueryList
+        query={query}
+        label="Bekleyen talepler"
+        empty="Bekleyen talep yok."
+        itemKey={(t) => t.blKodu}
+        render={(t) => <_TalepKarti talep={t} />}
+      />
     </PdaScaffold>
   );
 }

@@ -282,9 +282,9 @@ export const printQueueControllerProvider = controllerProvider(
 /** Page size of the pending-label list. */
 export const pendingLabelsPageSize = 200;
 
-async function bekleyenEtiketler(api: ApiClient, sonStokKodu: string): Promise<PendingLabelPrintModel[]> {
+async function bekleyenEtiketler(api: ApiClient, sonraki: string): Promise<PendingLabelPrintModel[]> {
   const list = await api.getJsonList(pendingLabelsPath, {
-    queryParameters: { limit: pendingLabelsPageSize, ...(sonStokKodu !== '' && { sonStokKodu }) },
+    queryParameters: { sayfaBoyu: pendingLabelsPageSize, ...(sonraki !== '' && { sonraki }) },
   });
   return list.map((e) => PendingLabelPrintModel.fromJson(e));
 }

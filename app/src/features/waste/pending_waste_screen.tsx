@@ -2,9 +2,7 @@ import { red } from '@mui/material/colors';
 import { miktarMetni } from '../../shared/numbers';
 import { _tarihFormatla } from '../../shared/dates';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
-import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
-import { QueryListBody } from '../../shared/ui_components/query_list_body';
-import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { QueryList } from '../../shared/ui_components/query_list';
 import { usePendingWasteRequests } from './waste_controller';
 import type { WasteRequestModel } from './waste_model';
 
@@ -30,19 +28,14 @@ export function PendingWasteScreen() {
   const query = usePendingWasteRequests();
   return (
     <PdaScaffold title="Son fire kayıtları">
-      <QueryListBody query={query} emptyText="Kayıt yok.">
-        {(items) => (
-          <PullToRefresh onRefresh={() => query.refetch()}>
-            <VirtualList
-              label="Son fire kayıtları"
-              onEndReached={query.more}
-              items={items}
-              itemKey={(r) => String(r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`)}
-              renderItem={(r) => <_FireKarti kayit={r} />}
-            />
-          </PullToRefresh>
-        )}
-      </QueryListBody>
+      <QueryList
+        query={query}
+        label="Son fire kayıtları"
+        empty="Kayıt yok."
+        itemKey={(r) => r.blKodu ?? `${r.stokKodu}-${r.tarihi.date.getTime()}`}
+        render={(r) => <_FireKarti kayit={r} />}
+        refreshable
+      />
     </PdaScaffold>
   );
 }

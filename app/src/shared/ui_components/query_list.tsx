@@ -1,11 +1,17 @@
 import type { ReactNode } from 'react';
-import type { UseQueryResult } from '@tanstack/react-query';
 import { PullToRefresh } from './pull_to_refresh';
-import { QueryListBody } from './query_list_body';
+import { QueryListBody, type ListQuery } from './query_list_body';
 import { VirtualList } from './virtual_list';
 
+/** What the list reads of its query: a TanStack query of one answer, or a paged list. */
+export interface ListSource<T> extends ListQuery<T> {
+  refetch: () => Promise<unknown>;
+  /** A paged list's next page (`usePagedList`), read as the operator scrolls near the end. */
+  more?: () => void;
+}
+
 export interface QueryListProps<T> {
-  query: UseQueryResult<readonly T[]>;
+  query: ListSource<T>;
   label: string;
   /** Shown in grey when the answer is an empty list. */
   empty: string;
@@ -15,7 +21,7 @@ export interface QueryListProps<T> {
   refreshable?: boolean;
 }
 
-/** A list read from the middleware in one answer, drawn as a virtualized list. */
+/** A list read from the middleware, in one answer or page by page, drawn as a virtualized list. */
 export function QueryList<T>({
   query,
   label,
@@ -30,6 +36,7 @@ export function QueryList<T>({
         <VirtualList
           items={items}
           label={label}
+          onEndReached={query.more}
           itemKey={(item) => String(itemKey(item))}
           renderItem={render}
         />

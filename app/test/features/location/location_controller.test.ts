@@ -177,9 +177,9 @@ describe('a depot location list', () => {
 describe('the depot map', () => {
   it('sends the depot name as one path segment and skips elements that are not objects', async () => {
     odd.answer({ body: [{ kodu: 'A', netBakiye: 3 }, 7, 'x', { kodu: 'B' }] });
-    const page = await krokiSayfasiOku(odd.client(), 'Ön Depo / 2', 0);
+    const page = await krokiSayfasiOku(odd.client(), 'Ön Depo / 2', undefined);
     expect(odd.paths).toEqual([
-      `/api/BinManagement/depolar/%C3%96n%20Depo%20%2F%202/kroki?offset=0&limit=${krokiSayfasi}`,
+      `/api/BinManagement/depolar/%C3%96n%20Depo%20%2F%202/kroki?sayfaBoyu=${krokiSayfasi}`,
     ]);
     expect(page).toEqual({
       hucreler: [expect.objectContaining({ kodu: 'A' }), expect.objectContaining({ kodu: 'B' })],
@@ -187,8 +187,11 @@ describe('the depot map', () => {
     });
   });
 
-  it('reads a full page and says where the next starts', async () => {
-    odd.answer({ body: Array.from({ length: krokiSayfasi }, (_, i) => ({ kodu: `K${i}` })) });
-    expect((await krokiSayfasiOku(odd.client(), 'D', krokiSayfasi)).sonraki).toBe(2 * krokiSayfasi);
+  it('reads a full page after the last cell and says where the next starts: after its own last', async () => {
+    odd.answer({
+      body: Array.from({ length: krokiSayfasi }, (_, i) => ({ blKodu: 1000 + i, kodu: `K${i}` })),
+    });
+    expect((await krokiSayfasiOku(odd.client(), 'D', 999)).sonraki).toBe(1000 + krokiSayfasi - 1);
+    expect(odd.paths).toEqual([`/api/BinManagement/depolar/D/kroki?sayfaBoyu=${krokiSayfasi}&sonraki=999`]);
   });
 });

@@ -2,6 +2,7 @@
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
+import { optionalPageSize, recordCursor } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
 import { integer, number } from '../../http/schema_parts.js';
 
@@ -11,13 +12,11 @@ const integerOrNull = { type: ['integer', 'null'] } as const;
 
 const depotParams = { type: 'object', required: ['depoAdi'], properties: { depoAdi } } as const;
 
-/** A long tree is read in pages; without `limit` to its end. */
+/** A long tree is read in pages; without `sayfaBoyu` whole (the location form reads it so). */
 const pageQuery = {
   type: 'object',
-  properties: {
-    offset: { type: 'integer', minimum: 0, default: 0 },
-    limit: { type: 'integer', minimum: 1, maximum: 2000 },
-  },
+  additionalProperties: false,
+  properties: { sayfaBoyu: optionalPageSize(2000), sonraki: recordCursor },
 } as const;
 
 export const quantitiesSchema = {

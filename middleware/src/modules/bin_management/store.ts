@@ -81,10 +81,14 @@ export interface Assignment {
 }
 
 export interface Page {
-  offset: number;
   /** Absent: to the end of the tree. */
-  limit?: number | undefined;
+  sayfaBoyu?: number | undefined;
+  /** The last location (blKodu) of the previous page. */
+  sonraki?: number | undefined;
 }
+
+/** Locations after the cursor location in tree order (all of them without a cursor). */
+const afterCursor = `l.tree_order > COALESCE((SELECT c.tree_order FROM bin_locations c WHERE c.id = ?), '')`;
 
 export function binManagementStore(db: Db) {
   const location = db.prepare(
@@ -95,13 +99,13 @@ export function binManagementStore(db: Db) {
     `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.parent_id AS blMasKodu, d.name AS depoAdi,
        l.full_path AS tamYol, l.depth AS derinlik
      FROM bin_locations l JOIN depots d ON d.id = l.depot_id
-     WHERE l.depot_id = ? ORDER BY l.tree_order LIMIT ? OFFSET ?`,
+     WHERE l.depot_id = ? AND ${afterCursor} ORDER BY l.tree_order LIMIT ?`,
   );
   const cells = db.prepare(
     `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.full_path AS tamYol, l.depth AS derinlik,
        l.grid_x AS konumX, l.grid_y AS konumY,
        COALESCE((SELECT SUM(bs.quantity) FROM bin_stock bs WHERE bs.location_id = l.id), 0) AS netBakiye
-     FROM bin_locations l WHERE l.depot_id = ? ORDER BY l.tree_order LIMIT ? OFFSET ?`,
+     FROM bin_locations l WHERE l.depot_id = ? AND ${afterCursor} ORDER BY l.tree_order LIMIT ?`,
   );
   const quantities = db.prepare(
     `SELECT l.id AS lokasyonBlKodu, l.code AS lokasyonKodu, l.full_path AS lokasyonTamYol, bs.quantity AS miktari,
@@ -147,7 +151,7 @@ export function binManagementStore(db: Db) {
     )
     .pluck();
 
-  const pageArgs = (page: Page) => [page.limit ?? -1, page.offset] as const;
+  const pageArgs = (page: Page) => [page.sonraki ?? null, page.sayfaBoyu ?? -1] as const;
 
   return {
     /** An active depot by name, or a 404 refusal. */

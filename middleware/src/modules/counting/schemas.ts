@@ -2,6 +2,7 @@
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
+import { optionalPageSize, recordCursor } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
 import { integer, number, recordId as blSayimKodu } from '../../http/schema_parts.js';
 
@@ -103,8 +104,9 @@ export const sayilmayanlarSchema = {
       depoAdi,
       blSayimKodu,
       ara: { type: 'string', maxLength: 100 },
-      sayfaBoyu: { type: 'integer', minimum: 1, maximum: uncountedLimits.maxPage },
-      sonraki: { type: 'integer', minimum: 1 },
+      // No default: without paging parameters the answer is the plain list a Part's client reads.
+      sayfaBoyu: optionalPageSize(uncountedLimits.maxPage),
+      sonraki: recordCursor,
     },
   },
   response: {

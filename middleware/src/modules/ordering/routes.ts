@@ -6,7 +6,6 @@ import { productByCode } from '../../catalogue/product_code.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { defaultPageSize } from '../../http/paging.js';
 import { bekleyenTaleplerSchema, talepOlusturSchema, tedarikcilerSchema } from './schemas.js';
 import { orderingStore } from './store.js';
 
@@ -44,6 +43,6 @@ export const orderingRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/bekleyen-talepler', { schema: bekleyenTaleplerSchema }, async (request) => {
     const { sayfaBoyu, oncesi } = request.query;
-    return store.open(operatorOf(request).id, sayfaBoyu ?? defaultPageSize, oncesi);
+    return store.open(operatorOf(request).id, sayfaBoyu, oncesi);
   });
 };

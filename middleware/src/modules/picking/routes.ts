@@ -4,7 +4,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { defaultPageSize } from '../../http/paging.js';
 import { bekleyenSiparislerSchema, satirlarSchema, satirToplaSchema } from './schemas.js';
 import { pickingStore } from './store.js';
 
@@ -14,7 +13,7 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/bekleyen-siparisler', { schema: bekleyenSiparislerSchema }, async (request) => {
     const { sayfaBoyu, sonraki } = request.query;
-    return store.waiting(operatorOf(request).id, sayfaBoyu ?? defaultPageSize, sonraki);
+    return store.waiting(operatorOf(request).id, sayfaBoyu, sonraki);
   });
 
   app.get('/:blKodu/satirlar', { schema: satirlarSchema }, async (request) => {

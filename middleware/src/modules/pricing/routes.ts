@@ -25,7 +25,7 @@ export const pricingRoutes: FastifyPluginAsync = async (fastify) => {
   const product = productByCode(app.db);
 
   app.get('/etiket-bekleyenler', { schema: pendingLabelsSchema }, async (request) =>
-    store.pending(request.query.sonStokKodu, request.query.limit),
+    store.pending(request.query.sonraki ?? '', request.query.sayfaBoyu),
   );
 
   app.get('/:barkod', { schema: priceLookupSchema }, async (request) => {

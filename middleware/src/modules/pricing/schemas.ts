@@ -1,6 +1,7 @@
 // Request and response schemas of /api/Pricing.
 import { productCodeParams } from '../../catalogue/product_code.js';
 import { priceSchema } from '../../catalogue/quantity.js';
+import { codeCursor, pageSize } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
 import { integer, number } from '../../http/schema_parts.js';
 import { brandMaxLength } from './labels/designs.js';
@@ -107,11 +108,8 @@ export const priceChangeSchema = {
 export const pendingLabelsSchema = {
   querystring: {
     type: 'object',
-    properties: {
-      /** The last stock code of the previous page; the list continues after it. */
-      sonStokKodu: { type: 'string', maxLength: 100, default: '' },
-      limit: { type: 'integer', minimum: 1, maximum: maxPendingPage, default: 500 },
-    },
+    additionalProperties: false,
+    properties: { sayfaBoyu: pageSize(500, maxPendingPage), sonraki: codeCursor },
   },
   response: {
     200: {

@@ -105,9 +105,14 @@ describe('the depot location tree', () => {
 
   it('reads the same tree in pages', async () => {
     const all = (await definitions(anaDepo.name)).body;
-    const pages = [];
-    for (let offset = 0; offset < all.length; offset += 16)
-      pages.push(...(await definitions(anaDepo.name, `?offset=${offset}&limit=16`)).body);
+    const pages: typeof all = [];
+    while (pages.length < all.length) {
+      const last = pages.at(-1);
+      const page = (await definitions(anaDepo.name, `?sayfaBoyu=16${last ? `&sonraki=${last.blKodu}` : ''}`))
+        .body;
+      if (page.length === 0) break;
+      pages.push(...page);
+    }
     expect(pages).toEqual(all);
   });
 
@@ -119,8 +124,8 @@ describe('the depot location tree', () => {
   it.each([
     ['an unknown depot', depotPath('Yok Depo', 'lokasyonlar'), 404],
     ['an unknown depot on the map', depotPath('Yok Depo', 'kroki'), 404],
-    ['a page limit above the most', depotPath(anaDepo.name, 'kroki?limit=5000'), 400],
-    ['a negative offset', depotPath(anaDepo.name, 'lokasyonlar?offset=-1'), 400],
+    ['a page size above the most', depotPath(anaDepo.name, 'kroki?sayfaBoyu=5000'), 400],
+    ['a cursor that is no record', depotPath(anaDepo.name, 'lokasyonlar?sonraki=-1'), 400],
   ])('refuses %s', async (_name, path, status) => {
     expectRefusal(await server.request(path), status);
   });

@@ -192,12 +192,15 @@ describe('GET /api/Pricing/etiket-bekleyenler', () => {
   it('pages: a page after the last code of the previous one', async () => {
     const all = await pendingCodes();
     expect(all.length).toBeGreaterThan(3);
-    const first = await pendingCodes('?limit=2');
-    const second = await pendingCodes(`?limit=2&sonStokKodu=${first[1]}`);
+    const first = await pendingCodes('?sayfaBoyu=2');
+    const second = await pendingCodes(`?sayfaBoyu=2&sonraki=${first[1]}`);
     expect([...first, ...second]).toEqual(all.slice(0, 4));
   });
 
-  it.each([['?limit=0'], ['?limit=abc'], ['?limit=100000']])('refuses the page size %s', async (query) => {
-    expectRefusal(await server.request(`/api/Pricing/etiket-bekleyenler${query}`), 400);
-  });
+  it.each([['?sayfaBoyu=0'], ['?sayfaBoyu=abc'], ['?sayfaBoyu=100000']])(
+    'refuses the page size %s',
+    async (query) => {
+      expectRefusal(await server.request(`/api/Pricing/etiket-bekleyenler${query}`), 400);
+    },
+  );
 });
