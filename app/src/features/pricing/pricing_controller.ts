@@ -102,6 +102,12 @@ async function etiketBasEmri(
 }
 
 /**
+ * How a price change ended: changed; the same price again (nothing changed); changed, but the
+ * card could not be read again; or refused / not sent (`errorMessage` says why).
+ */
+export type FiyatDegisimSonucu = 'degisti' | 'degismedi' | 'kartYenilenemedi' | 'hata';
+
+/**
  * Single-product work of the label screen: lookup, shelf-label check, price change and print.
  * A lookup answered after a later one started is dropped, so the card always shows the last scan.
  */
@@ -140,20 +146,36 @@ export class PricingController extends StateController<PricingState> {
     }
   }
 
-  /** True when the price was changed and the product read again. */
-  async fiyatDegistir(barkod: string, yeniFiyat: number): Promise<boolean> {
+  /**
+   * Changes the sales price and reads the product again. The change and the re-read are told
+   * apart: a price that changed stays changed when only the card could not be refreshed. The
+   * changed product's card wins over a lookup still on its way.
+   */
+  async fiyatDegistir(barkod: string, yeniFiyat: number): Promise<FiyatDegisimSonucu> {
     this.setState(this.state.copyWith({ isSavingPrice: true, clearError: true }));
+    let degisti: boolean;
     try {
-      await this.api.postJsonSync(pricingPath(barkod, '/fiyat-degistir'), { yeniFiyat, fiyatNo: 1 });
-      // The card shows what the ERP now holds (price, label mark), not the typed value.
-      const urun = await urunBul(this.api, barkod);
-      this.setState(
-        this.state.copyWith({ isSavingPrice: false, urun, urunBarkodu: barkod, clearEtiketFarki: true }),
-      );
-      return true;
+      const answer = await this.api.postJsonSync(pricingPath(barkod, '/fiyat-degistir'), {
+        yeniFiyat,
+        fiyatNo: 1,
+      });
+      degisti = answer.degisti !== false;
     } catch (error) {
       this.setState(this.state.copyWith({ isSavingPrice: false, errorMessage: apiErrorText(error) }));
-      return false;
+      return 'hata';
+    }
+    const guncel = this.#sorgular.next();
+    try {
+      // The card shows what the ERP now holds (price, label mark), not the typed value.
+      const urun = await urunBul(this.api, barkod);
+      if (guncel())
+        this.setState(
+          this.state.copyWith({ isSavingPrice: false, urun, urunBarkodu: barkod, clearEtiketFarki: true }),
+        );
+      return degisti ? 'degisti' : 'degismedi';
+    } catch {
+      this.setState(this.state.copyWith({ isSavingPrice: false }));
+      return degisti ? 'kartYenilenemedi' : 'degismedi';
     }
   }
 
