@@ -10,6 +10,7 @@ import {
   rootContainer,
   type ProviderContainer,
 } from './core/providers';
+import { queuedRowKinds } from './app_modules';
 import { startBackgroundServices } from './core/startup';
 import { OperatorLoginScreen } from './features/auth/operator_login_screen';
 import { dropWaitingQueuedSnackBars, PdaSnackBarHost } from './shared/ui_components/snack_bar';
@@ -24,7 +25,7 @@ export function VelunorApp({ container = rootContainer() }: VelunorAppProps) {
   const servicesStarted = useRef(false);
   if (!servicesStarted.current) {
     servicesStarted.current = true;
-    startBackgroundServices(container);
+    startBackgroundServices(container, queuedRowKinds);
     container.read(apiClientProvider).successes.listen(dropWaitingQueuedSnackBars);
   }
   return (

@@ -26,8 +26,8 @@ export interface HarnessApi {
   /** Pending and refused rows. */
   allRows(): Promise<QueuedRow[]>;
   markSynced(id: number): Promise<void>;
-  /** Queues one write with a fresh key, as the API client does offline; returns the key. */
-  enqueue(path: string, body: JsonBody): Promise<string>;
+  /** One queueable write with a fresh key, sent or queued as the app's writes are; returns the key. */
+  write(path: string, body: JsonBody): Promise<string>;
   /**
    * Queues `count` copies of `body`, each a write of its own (with `indexKey`, when given, set to
    * its index); returns the time of each enqueue in ms.

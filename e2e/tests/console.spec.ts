@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { consoleMessages } from '../../middleware/src/console/messages.js';
 import { pairingQrText } from '../../middleware/src/console/pairing_qr.js';
 import { demoDepots, demoManager, deterjan, ekmek, greeting, operator, sut } from '../support/demo.js';
-import { e2eFleetKey, presetDeviceKey } from '../support/device_key.js';
+import { presetDeviceKey } from '../support/device_key.js';
+import { operatorHeaders } from '../support/session.js';
 import { startCount } from './counting_support.js';
 import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
@@ -30,7 +31,7 @@ test('a wrong password is refused; the right one opens the console, and sign-out
   await expect(page.getByText(demoManager.fullName)).toBeVisible();
   await page.getByRole('tab', { name: 'Operatörler' }).click();
   await expect(page.getByRole('cell', { name: operator.fullName })).toBeVisible();
-  await page.getByRole('tab', { name: 'Yedekler' }).click();
+  await page.getByRole('tab', { name: 'Bakım' }).click();
   await page.getByRole('button', { name: 'Şimdi yedek al' }).click();
   await expect(page.getByText(/^Yedek alındı: /)).toBeVisible();
   await expect(page.getByRole('link', { name: /\.db$/ }).first()).toBeVisible();
@@ -91,14 +92,11 @@ test(
   'a count booked on a handheld shows on the floor and with its largest differences',
   { tag: screenshotTag },
   async ({ page, middleware }) => {
+    const headers = { ...(await operatorHeaders(middleware)), 'content-type': 'application/json' };
     const api = async <T>(path: string, body: unknown): Promise<T> => {
       const answer = await fetch(`${middleware.url}${path}`, {
         method: 'POST',
-        headers: {
-          authorization: `Bearer ${e2eFleetKey}`,
-          'x-operator-id': operator.cardCode,
-          'content-type': 'application/json',
-        },
+        headers,
         body: JSON.stringify(body),
       });
       expect(answer.status).toBeLessThan(300);

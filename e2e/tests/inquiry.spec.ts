@@ -76,8 +76,10 @@ test('a product without barcode is found by its stock code; one that never moved
   await expect(cards).toHaveCount(1);
   const { depot, quantity } = stockIn(zeytin, 'anaDepo');
   await expect(cards.first()).toContainText(depot);
-  // A whole number on the card: 25.5 KG shows as 26.
-  await expect(cards.first()).toContainText(`Stok: ${Math.round(quantity)} • KDV: %${zeytin.vatRate}`);
+  // A measured quantity keeps its decimals, with a decimal comma: 25.5 KG shows as 25,5.
+  await expect(cards.first()).toContainText(
+    `Stok: ${String(quantity).replace('.', ',')} • KDV: %${zeytin.vatRate}`,
+  );
   await field.fill(yeniUrun.barcode);
   await field.press('Enter');
   await expect(cards.first()).toContainText(

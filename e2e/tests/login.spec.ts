@@ -35,22 +35,25 @@ test.describe('login', () => {
     expect(logins).toHaveLength(1);
   });
 
-  test('a card scanned while the server dialog is open logs in, and the login screen goes with the dialog', async ({
+  test('a card scanned while the server dialog is open belongs to the dialog: nobody logs in', async ({
     page,
     middleware,
   }) => {
+    const logins = requestsTo(page, '/api/Operator/giris');
     await page.goto(`${middleware.url}/`);
     await expect(userField(page)).toBeFocused();
     await page.getByRole('button', { name: 'Sunucu ayarı' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Sunucu adresi' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('textbox', { name: 'Middleware URL' }).fill('');
     await scannerBurst(page, operator.cardCode);
-    await expect(page.getByText(greeting)).toBeVisible();
-    await expect(page.getByRole('dialog')).toBeHidden();
-    // Back has nothing to return to: no login screen is left under the dashboard.
-    await page.goBack();
-    await expect(page.getByText(greeting)).toBeVisible();
-    await expect(page.getByLabel('Giriş yapılıyor')).toHaveCount(0);
-    await expect(userField(page)).toHaveCount(0);
+    await expect(dialog.getByRole('textbox', { name: 'Middleware URL' })).toHaveValue(operator.cardCode);
+    await expect(dialog).toBeVisible();
+    expect(logins).toHaveLength(0);
+    await dialog.getByRole('button', { name: 'İptal' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(logins).toHaveLength(0);
   });
 
   test('a card scanned with a 100 ms long task in the middle of its burst is read whole', async ({

@@ -22,8 +22,8 @@ async function flap(stack: HarnessStack, until: number): Promise<void> {
 }
 
 /**
- * In the page, for `ms`: rows queued one after another, replays one after another and reads of
- * the queue, all at once. Settles with the keys of the rows queued.
+ * In the page, for `ms`: writes one after another (queued while the middleware seems away),
+ * replays one after another and reads of the queue, all at once. Settles with the writes' keys.
  */
 const churn = (tab: Page, ms: number, body: Record<string, unknown>) =>
   tab.evaluate(
@@ -39,7 +39,7 @@ const churn = (tab: Page, ms: number, body: Record<string, unknown>) =>
         }
       };
       await Promise.all([
-        loop(async () => keys.push(await h.enqueue(path, body)), 15),
+        loop(async () => keys.push(await h.write(path, body)), 15),
         loop(() => h.timeReplay(), 40),
         loop(() => h.pending(), 5),
       ]);
@@ -59,7 +59,7 @@ const replayedUntilEmpty = (tab: Page) =>
     )
     .toBe(0);
 
-test('two tabs queuing, replaying and reading against a flapping middleware deliver every row once', async ({
+test('two tabs writing, replaying and reading against a flapping middleware deliver every write once', async ({
   context,
   stack,
 }) => {

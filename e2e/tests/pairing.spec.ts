@@ -3,6 +3,7 @@ import path from 'node:path';
 import { authMessages } from '../../middleware/src/http/auth.js';
 import { deviceMessages } from '../../middleware/src/modules/device/messages.js';
 import { greeting, operator } from '../support/demo.js';
+import { scannerBurst } from '../support/keys.js';
 import { test, expect } from '../support/fixtures.js';
 import { repoRoot, type MiddlewareHandle } from '../support/middleware.js';
 
@@ -55,6 +56,37 @@ test('a fresh browser gets nothing until it pairs through the server dialog, the
     await expect(sheet).toBeHidden();
 
     await page.reload();
+    await user.fill(operator.userName);
+    await user.press('Enter');
+    await expect(page.getByText(greeting)).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a pairing code scanned into the server dialog pairs the device and logs nobody in', async ({
+  browser,
+  middleware,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/Operator/giris')) logins.push(r.url());
+  });
+  try {
+    await page.goto(`${middleware.url}/`);
+    await page.getByRole('button', { name: 'Sunucu ayarı' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sunucu adresi' });
+    await sheet.getByRole('textbox', { name: 'Eşleştirme kodu' }).focus();
+    // The reader types the code and its Enter: the dialog saves, the login screen behind hears nothing.
+    await scannerBurst(page, pairingCode(middleware));
+    await expect(page.getByText('Cihaz eşleştirildi.')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(logins).toEqual([]);
+
+    const user = page.getByRole('textbox', { name: 'Kullanıcı adı' });
     await user.fill(operator.userName);
     await user.press('Enter');
     await expect(page.getByText(greeting)).toBeVisible();

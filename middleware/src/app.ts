@@ -103,9 +103,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // Requests from the app are small; label designs come as multipart uploads with their own limit.
     bodyLimit: 1024 * 1024,
     ...connectionTimeouts,
-    ...(config.https && {
-      https: { cert: readFileSync(config.https.certPath), key: readFileSync(config.https.keyPath) },
-    }),
+    // A request without Host is refused by the host check, in JSON like every refusal.
+    ...(config.https
+      ? {
+          https: {
+            cert: readFileSync(config.https.certPath),
+            key: readFileSync(config.https.keyPath),
+            requireHostHeader: false,
+          },
+        }
+      : { http: { requireHostHeader: false } }),
   });
   limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
   if (config.onRoute) app.addHook('onRoute', config.onRoute);

@@ -1,7 +1,7 @@
-// Care of the store's data: its backups, one taken now, each downloadable.
+// Care of the store: its backups (one taken now, each downloadable) and the log's recent errors.
 import { Alert, Button, Link, Stack, Typography } from '@mui/material';
-import { useBackups, useTakeBackup } from './console_queries';
-import { backupKindNames, type BackupModel } from './console_model';
+import { useBackups, useLogErrors, useTakeBackup } from './console_queries';
+import { backupKindNames, type BackupModel, type LogErrorModel } from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
 
 const megabytes = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
@@ -20,6 +20,12 @@ const columns: Column<BackupModel>[] = [
   },
 ];
 
+const errorColumns: Column<LogErrorModel>[] = [
+  { label: 'Zaman', cell: (e) => timeText(e.zaman) },
+  { label: 'Olay', cell: (e) => e.mesaj },
+  { label: 'Hata', cell: (e) => e.hata ?? '—' },
+];
+
 export function CarePage() {
   const take = useTakeBackup();
   return (
@@ -35,6 +41,15 @@ export function CarePage() {
       {take.error && <Alert severity="error">{take.error.message}</Alert>}
       {take.data && <Alert severity="success">Yedek alındı: {take.data.ad}</Alert>}
       <QueryTable query={useBackups()} columns={columns} rowKey={(b) => b.ad} empty="Henüz yedek yok." />
+      <Typography variant="h5" component="h2">
+        Günlükteki son hatalar
+      </Typography>
+      <QueryTable
+        query={useLogErrors()}
+        columns={errorColumns}
+        rowKey={(e) => `${e.zaman} ${e.mesaj}`}
+        empty="Günlükte hata yok."
+      />
     </Stack>
   );
 }

@@ -30,7 +30,7 @@ const pages: { label: string; page: () => ReactNode }[] = [
   { label: 'Sayımlar', page: () => <CountsPage /> },
   { label: 'Cihazlar', page: () => <DevicesPage /> },
   { label: 'ERP', page: () => <ErpPage /> },
-  { label: 'Yedekler', page: () => <CarePage /> },
+  { label: 'Bakım', page: () => <CarePage /> },
   { label: 'Operatörler', page: () => <OperatorsPage /> },
   { label: 'Yöneticiler', page: () => <ManagersPage /> },
 ];

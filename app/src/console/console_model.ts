@@ -126,3 +126,9 @@ export const backupKindNames: Record<string, string> = {
   'ice-aktarma': 'İçe aktarma öncesi',
   'geri-yukleme': 'Geri yükleme öncesi',
 };
+
+export interface LogErrorModel {
+  zaman: string;
+  mesaj: string;
+  hata: string | null;
+}

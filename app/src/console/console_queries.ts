@@ -10,6 +10,7 @@ import type {
   DeviceModel,
   DocumentModel,
   ErpModel,
+  LogErrorModel,
   ManagerModel,
   ManagerRowModel,
   MovementsModel,
@@ -29,6 +30,7 @@ export const consoleKeys = {
   movements: (product: string) => [...consoleKeys.all, 'movements', product] as const,
   erp: () => [...consoleKeys.all, 'erp'] as const,
   backups: () => [...consoleKeys.all, 'backups'] as const,
+  logErrors: () => [...consoleKeys.all, 'logErrors'] as const,
   differences: (count: number) => [...consoleKeys.all, 'differences', String(count)] as const,
 };
 
@@ -44,6 +46,7 @@ export const managersQuery = read<ManagerRowModel[]>(consoleKeys.managers(), '/y
 export const dayQuery = read<DayModel>(consoleKeys.day(), '/bugun');
 export const erpQuery = read<ErpModel>(consoleKeys.erp(), '/erp');
 export const backupsQuery = read<BackupModel[]>(consoleKeys.backups(), '/yedekler');
+export const logErrorsQuery = read<LogErrorModel[]>(consoleKeys.logErrors(), '/gunluk-hatalari');
 const documentQuery = (seq: number) => read<DocumentModel>(consoleKeys.document(seq), `/belgeler/${seq}`);
 const movementsQuery = (product: string) =>
   read<MovementsModel>(consoleKeys.movements(product), `/hareketler?urun=${encodeURIComponent(product)}`);
@@ -55,6 +58,7 @@ export const useDay = () => useQuery(dayQuery);
 export const useDayDocuments = () => useQuery({ ...dayQuery, select: (day) => day.belgeler });
 export const useErp = () => useQuery(erpQuery);
 export const useBackups = () => useQuery(backupsQuery);
+export const useLogErrors = () => useQuery(logErrorsQuery);
 export const useErpKinds = () => useQuery({ ...erpQuery, select: (erp) => erp.turler });
 export const useDocument = (seq: number) => useQuery(documentQuery(seq));
 export const useMovements = (product: string) =>

@@ -2,6 +2,7 @@ import { AppConfig } from './config/app_config';
 import { DeviceKey } from './config/device_key';
 import { loadInstallation } from './config/installation';
 import { routeScanBroadcasts } from './hardware/scan_broadcast';
+import type { QueuedWrite } from './modules/app_module';
 import {
   barcodeScannerProvider,
   rootContainer,
@@ -26,15 +27,22 @@ function requestPersistentStorage(): void {
 }
 
 /** The process-long services, started once by the root component's first build. */
-const backgroundStarters: readonly ((container: ProviderContainer) => void)[] = [
+const backgroundStarters: readonly ((
+  container: ProviderContainer,
+  writes: readonly QueuedWrite[],
+) => void)[] = [
   (container) => container.read(barcodeScannerProvider).startListening(),
   // A device whose scanner types its codes has the wedge; a failing plugin must not stop the start.
   (container) => void routeScanBroadcasts(container.read(barcodeScannerProvider)).catch(() => undefined),
-  (container) => container.read(syncManagerProvider).startListening(),
+  (container, writes) => container.read(syncManagerProvider).startListening(writes),
   // Loaded apart: the first screen does not wait for the product snapshot's code.
   (container) => void import('./local_db/product_snapshot').then((m) => m.keepSnapshotCurrent(container)),
 ];
 
-export function startBackgroundServices(container: ProviderContainer = rootContainer()): void {
-  for (const start of backgroundStarters) start(container);
+/** `writes`: the writes the modules may leave in the offline queue (`queuedRowKinds`). */
+export function startBackgroundServices(
+  container: ProviderContainer = rootContainer(),
+  writes: readonly QueuedWrite[] = [],
+): void {
+  for (const start of backgroundStarters) start(container, writes);
 }

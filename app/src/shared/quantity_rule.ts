@@ -1,6 +1,6 @@
 // The middleware's quantity rule, word for word: a decimal field's hint says what the middleware
 // would refuse, before the value is sent.
-import { checkQuantity } from '../../../middleware/src/catalogue/quantity_rule';
+import { checkPrice, checkQuantity } from '../../../middleware/src/catalogue/quantity_rule';
 
 export { maxQuantity, quantityMessages } from '../../../middleware/src/catalogue/quantity_rule';
 
@@ -23,5 +23,11 @@ export function quantityHint(value: number, product?: QuantityUnits, signed = fa
     wholeUnits: product.tamSayi,
   };
   const checked = checkQuantity(value, units, signed);
+  return 'refused' in checked ? checked.refused : undefined;
+}
+
+/** Why the middleware would refuse `value` as a price (a fraction of a kuruş, too large), or undefined. */
+export function priceHint(value: number): string | undefined {
+  const checked = checkPrice(value);
   return 'refused' in checked ? checked.refused : undefined;
 }

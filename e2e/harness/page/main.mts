@@ -47,9 +47,9 @@ const harness: HarnessApi = {
   pending: async () => (await queue().getPendingItems()).map((row) => ({ ...row })),
   allRows: async () => (await queue().getAllItems()).map((row) => ({ ...row })),
   markSynced: (id) => queue().markSynced(id),
-  async enqueue(path, body) {
+  async write(path, body) {
     const idempotencyKey = newIdempotencyKey();
-    await queue().enqueue('POST', path, body, { idempotencyKey, operatorId: api().operatorId });
+    await api()._writeJson('POST', path, body, { idempotencyKey });
     return idempotencyKey;
   },
   async timeEnqueues(count, path, body, indexKey) {

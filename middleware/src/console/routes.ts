@@ -3,7 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { deviceStore, pairingCodeMinutes } from '../modules/device/store.js';
-import { consoleBackupRoutes } from './backups.js';
+import { consoleCareRoutes } from './care.js';
 import { consoleMessages, minPasswordLength } from './messages.js';
 import { pairingQrSvg } from './pairing_qr.js';
 import { productByCode } from '../catalogue/product_code.js';
@@ -181,5 +181,5 @@ export const consoleRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/erp', { schema: erpSchema }, async () => reads.erp(app.clock.now()));
 
-  await app.register(consoleBackupRoutes);
+  await app.register(consoleCareRoutes);
 };

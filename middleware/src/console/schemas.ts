@@ -344,3 +344,18 @@ export const backupDownloadSchema = {
   // The file itself, streamed as it is.
   response: { 200: {}, '4xx': refusalBody },
 } as const;
+
+export const logErrorsSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['zaman', 'mesaj', 'hata'],
+        additionalProperties: false,
+        properties: { zaman: date, mesaj: text(2000), hata: nullable(text(2000)) },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

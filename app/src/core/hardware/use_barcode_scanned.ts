@@ -12,13 +12,14 @@ export interface BarcodeScannedOptions {
 
 /**
  * Calls `onCode` with every code the wedge scanner reads while the calling screen is the one on
- * top (also while no text field has the focus). By default a covered screen hears nothing, so a
- * scan acts on what the operator sees.
+ * top (also while no text field has the focus). By default a covered screen hears nothing, nor a
+ * screen under an open dialog: a scan belongs to the topmost surface, so a code scanned into a
+ * dialog's field never also acts on the screen behind it.
  */
 export function useBarcodeScanned(onCode: (code: string) => void, options: BarcodeScannedOptions = {}): void {
   const scanner = useProvider(barcodeScannerProvider);
-  const { isCurrent } = useRoute();
-  const listening = isCurrent || options.whileCovered === true;
+  const { isCurrent, underDialog } = useRoute();
+  const listening = (isCurrent && !underDialog) || options.whileCovered === true;
   const latest = useRef(onCode);
   useEffect(() => {
     latest.current = onCode;

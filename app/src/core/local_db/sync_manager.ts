@@ -6,6 +6,7 @@ import {
   type WriteTurns,
 } from '../network/api_client';
 import type { ConnectivityService } from '../network/connectivity_service';
+import { queuedWriteOf, type QueuedWrite } from '../modules/app_module';
 import { deviceLock, type DeviceLock } from '../platform/device_lock';
 import { EventChannel, type Cancel } from '../platform/event_channel';
 import type { OfflineQueue, QueuedRequest } from './offline_queue';
@@ -82,11 +83,17 @@ export const timerScheduler: Scheduler = (work, ms) => {
 type ReplayOutcome = 'done' | 'left' | 'unreachable';
 
 /**
- * The document a write belongs to, for ordering: rows of one kind of write keep the order they
- * were made in, a row of another kind is never held by them.
+ * The document a write belongs to, for ordering, as its module describes it (`QueuedWrite.document`):
+ * rows of one document keep the order they were made in, rows of other documents are never held
+ * by them. Undefined: a document of its own. A write no module describes: its method and path.
  */
-function documentOf(write: QueueableWrite): string {
-  return `${write.httpMethod} ${write.path}`;
+function documentOf(writes: readonly QueuedWrite[], write: QueueableWrite): string | undefined {
+  const kind = queuedWriteOf(writes, write);
+  if (!kind) return `${write.httpMethod} ${write.path}`;
+  const of = `${kind.httpMethod} ${String(kind.path)}`;
+  if (!kind.document) return of;
+  const document = kind.document(write.payload, write.path);
+  return document === undefined ? undefined : `${of} ${document}`;
 }
 
 /**
@@ -107,6 +114,8 @@ export class SyncManager implements WriteTurns {
   private busy = false;
   /** A `flushQueue` call waits for the lock or runs. */
   private flushing = false;
+  /** The modules' queued writes, for the documents rows belong to. */
+  private writes: readonly QueuedWrite[] = [];
   /** Rows were queued, or a replay could not reach the middleware, since the last replay began. */
   private owed = false;
   /** Replays in a row that found the middleware away (the timer backs off with them). */
@@ -125,8 +134,10 @@ export class SyncManager implements WriteTurns {
     return this.busy;
   }
 
-  startListening(): void {
+  /** `writes`: the writes the modules may queue (`queuedRowKindsOf`), for the order of documents. */
+  startListening(writes: readonly QueuedWrite[] = []): void {
     if (this.subscriptions.length > 0) return;
+    this.writes = writes;
     this.subscriptions = [
       this.connectivity.connectivityStream.listen((connected) => {
         if (connected) this.replayInBackground();
@@ -158,8 +169,8 @@ export class SyncManager implements WriteTurns {
   /**
    * A queueable write's turn. With no row pending it is sent at once. Otherwise the replay runs
    * first, to its end; the write is then sent unless the middleware stayed away or a row of its
-   * own kind still waits (held by that row's fault), in which case it goes into the queue behind
-   * them (`send(true)`). Either way no write of a kind is applied before an older one of it.
+   * own document still waits (held by that row's fault), in which case it goes into the queue
+   * behind them (`send(true)`). Either way no write is applied before an older one of its document.
    */
   inTurn<T>(write: QueueableWrite, send: (behindQueue: boolean) => Promise<T>): Promise<T> {
     return this.lock.run(async () => {
@@ -172,8 +183,9 @@ export class SyncManager implements WriteTurns {
       const outcome = await this.replayNow().catch(() => undefined);
       if (outcome === 'done') return send(false);
       if (outcome !== 'left') return send(true);
-      const document = documentOf(write);
-      return send((await this.queue.getPendingItems()).some((row) => documentOf(row) === document));
+      const document = this.documentOf(write);
+      if (document === undefined) return send(false);
+      return send((await this.queue.getPendingItems()).some((row) => this.documentOf(row) === document));
     });
   }
 
@@ -185,6 +197,10 @@ export class SyncManager implements WriteTurns {
     this.cancelTimer = undefined;
     this.statusStream.close();
     this.busyChanges.close();
+  }
+
+  private documentOf(write: QueueableWrite): string | undefined {
+    return documentOf(this.writes, write);
   }
 
   /** One replay; the caller holds the lock. */
@@ -238,8 +254,8 @@ export class SyncManager implements WriteTurns {
 
   /**
    * Sends the rows one at a time, oldest first. A row kept by a server error holds the later rows
-   * of its kind until the next replay, and no others: one broken printer or design holds its print
-   * orders, not the count lines behind them. No answer, or 503 (the middleware cannot write at
+   * of its document until the next replay, and no others: a print order kept by a broken printer
+   * or design holds neither other print orders nor the count lines behind it. No answer, or 503 (the middleware cannot write at
    * all), ends the replay. Delivered rows are deleted while the next rows are being sent, all
    * those delivered meanwhile in one statement (storing the queue is the slow part of a step);
    * each is reported once deleted, and before anything about a later row is, so the events keep
@@ -263,7 +279,8 @@ export class SyncManager implements WriteTurns {
     const held = new Set<string>();
     for (const row of rows) {
       if (deleted.failed) break;
-      if (held.has(documentOf(row))) continue;
+      const document = this.documentOf(row);
+      if (document !== undefined && held.has(document)) continue;
       const { failure } = await this.send(row);
       if (failure === undefined) {
         deleted.add(row.id);
@@ -275,7 +292,7 @@ export class SyncManager implements WriteTurns {
         this.statusStream.add(SyncStatus.rejected(row.id, failure.message));
       } else if (failure instanceof ApiServerException) {
         outcome = 'left';
-        held.add(documentOf(row));
+        if (document !== undefined) held.add(document);
         this.statusStream.add(SyncStatus.deferred(row.id, failure.message));
       } else if (failure instanceof ApiConnectivityException) {
         this.statusStream.add(SyncStatus.stopped());

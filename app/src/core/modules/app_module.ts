@@ -32,6 +32,25 @@ export interface QueuedWrite {
   /** The request path, or a pattern for paths with a record number or a query in them. */
   readonly path: string | RegExp;
   read(payload: JsonObject, path: string): QueuedRowContent;
+  /**
+   * The document a row belongs to (a count, a product's address in a depot): the rows of one
+   * document keep the order they were made in, and a row kept back by its own fault holds only the
+   * later rows of its document. Undefined: the row is a document of its own (an order request).
+   * Without it, every row of the kind belongs to one document.
+   */
+  document?(payload: JsonObject, path: string): string | undefined;
+}
+
+/** The described write `write` is one of, if any. */
+export function queuedWriteOf<T extends QueuedWrite>(
+  writes: readonly T[],
+  write: { httpMethod: string; path: string },
+): T | undefined {
+  return writes.find(
+    (kind) =>
+      kind.httpMethod === write.httpMethod &&
+      (typeof kind.path === 'string' ? kind.path === write.path : kind.path.test(write.path)),
+  );
 }
 
 /**

@@ -175,10 +175,12 @@ interface RouteInfo {
   key: number;
   /** Nothing but overlays above it. */
   isCurrent: boolean;
+  /** A dialog is open above it: the dialog, not the screen, is what the operator works in. */
+  underDialog: boolean;
   canPop: boolean;
 }
 
-const RouteContext = createContext<RouteInfo>({ key: 0, isCurrent: true, canPop: false });
+const RouteContext = createContext<RouteInfo>({ key: 0, isCurrent: true, underDialog: false, canPop: false });
 
 export function useNavigator(): PdaNavigator {
   const nav = useContext(NavigatorContext);
@@ -239,11 +241,12 @@ export function PdaNavigatorHost({ initial, navigator }: { initial?: ReactNode; 
   const entries = useSyncExternalStore(nav.subscribe, nav.getEntries);
   useBackAction(nav);
   const lastScreen = entries.findLastIndex((e) => e.kind === 'screen');
+  const lastDialog = entries.findLastIndex((e) => e.kind === 'dialog');
   return (
     <NavigatorContext.Provider value={nav}>
       {entries.map((e, i) => {
         const visible = i >= lastScreen;
-        const route = { key: e.key, isCurrent: i === lastScreen, canPop: i > 0 };
+        const route = { key: e.key, isCurrent: i === lastScreen, underDialog: lastDialog > i, canPop: i > 0 };
         return (
           <RouteContext.Provider key={e.key} value={route}>
             {e.kind === 'screen' ? (

@@ -41,10 +41,11 @@ export interface WriteOptions {
   madeAt?: string;
 }
 
-/** What the order of queueable writes is kept by: the kind of write. */
+/** A queueable write as its order is kept: its kind and the document its body names. */
 export interface QueueableWrite {
   httpMethod: string;
   path: string;
+  payload: JsonObject;
 }
 
 /**
@@ -293,7 +294,9 @@ export class ApiClient {
       }
     };
     if (options.queueFallback === false || !this.turns) return send();
-    return this.turns.inTurn({ httpMethod: method, path }, (behindQueue) => (behindQueue ? queue() : send()));
+    return this.turns.inTurn({ httpMethod: method, path, payload: body }, (behindQueue) =>
+      behindQueue ? queue() : send(),
+    );
   }
 
   static _asJsonMap(value: unknown): JsonObject {

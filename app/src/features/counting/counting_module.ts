@@ -24,6 +24,8 @@ export const countingModule: AppModule = {
         quantity: body.number(payload, 'miktari'),
         depot: body.text(payload, 'depoAdi'),
       }),
+      // A count's lines reach the middleware in the order they were counted.
+      document: (payload) => String(body.number(payload, 'blSayimKodu')),
     },
   ],
 };

@@ -40,6 +40,8 @@ export const locationModule: AppModule = {
         productCode: body.text(payload, 'barkod'),
         depot: body.text(payload, 'depoAdi'),
       }),
+      // An address sets a value: the last one saved for a product in a depot is the one that stays.
+      document: (payload) => `${body.text(payload, 'barkod')} ${body.text(payload, 'depoAdi')}`,
     },
   ],
 };

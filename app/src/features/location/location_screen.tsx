@@ -24,6 +24,7 @@ import { ask } from '../../shared/ui_components/confirm_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { quantityHint } from '../../shared/quantity_rule';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
 import { locationControllerProvider } from './location_controller';
 import {
@@ -181,12 +182,12 @@ export function LocationScreen() {
     if (adet === undefined || !(adet > 0)) return _hata('Geçerli bir miktar girilmelidir.');
     const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
     if (!mountedRef.current) return;
-    if (sonuc === LocationWriteOutcome.error) {
-      _hata(controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.');
-    } else if (sonuc === LocationWriteOutcome.offline) {
-      showPdaSnackBar('Bağlantı yok, atama kaydedildi; senkronize edilecek.', { isQueued: true });
-    } else {
-      showPdaSnackBar('Ürün lokasyona atandı.');
+    showWriteOutcome(sonuc, {
+      failed: controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.',
+      queued: 'Bağlantı yok, atama kaydedildi; senkronize edilecek.',
+      done: 'Ürün lokasyona atandı.',
+    });
+    if (sonuc === LocationWriteOutcome.success) {
       setMiktar('');
       setVaryant('');
     }
@@ -212,11 +213,11 @@ export function LocationScreen() {
     }
     const sonuc = await controller.guncelle(adresDeposu, parca('koridorNo'), parca('rafNo'), parca('yerNo'));
     if (!mountedRef.current) return;
-    if (sonuc === LocationWriteOutcome.error)
-      _hata(controller.state.errorMessage ?? 'Lokasyon güncellenemedi.');
-    else if (sonuc === LocationWriteOutcome.offline)
-      showPdaSnackBar('Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.', { isQueued: true });
-    else showPdaSnackBar(silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.');
+    showWriteOutcome(sonuc, {
+      failed: controller.state.errorMessage ?? 'Lokasyon güncellenemedi.',
+      queued: 'Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.',
+      done: silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.',
+    });
   };
 
   return (

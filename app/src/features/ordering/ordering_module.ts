@@ -23,6 +23,8 @@ export const orderingModule: AppModule = {
         quantity: body.number(payload, 'miktari'),
         depot: body.text(payload, 'talepDepoAdi'),
       }),
+      // Each request stands alone.
+      document: () => undefined,
     },
   ],
 };

@@ -20,6 +20,8 @@ export const pickingModule: AppModule = {
       httpMethod: 'POST',
       path: pickReportPath,
       read: (payload) => ({ quantity: body.number(payload, 'toplananMiktar') }),
+      // Reports of one order in turn: a later one sent first could make an earlier one over-picking.
+      document: (payload) => String(body.number(payload, 'blSipKodu')),
     },
   ],
 };

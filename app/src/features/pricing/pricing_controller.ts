@@ -4,6 +4,7 @@ import {
   queryOptions,
   useInfiniteQuery,
   useQuery,
+  useQueryClient,
 } from '@tanstack/react-query';
 import { asObject } from '../../core/json/json_reader';
 import { ApiServerException, type ApiClient } from '../../core/network/api_client';
@@ -11,6 +12,8 @@ import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
+import { invalidate } from '../../core/state/query_client';
+import { writeOutcomeOf } from '../../core/state/write_outcome';
 import { useQueryRead } from '../../core/state/queries';
 import { pointedDecimalText } from '../../shared/numbers';
 import {
@@ -24,7 +27,7 @@ import {
   PricingState,
   PrintQueueState,
   printerName,
-  type PricingPrintOutcome,
+  PricingPrintOutcome,
   type PrintQueueItemModel,
   type TopluYazdirmaSonucu,
 } from './pricing_model';
@@ -81,16 +84,28 @@ export function usePriceLevels(code: string | undefined) {
   });
 }
 
-/** Sends one print order, queued when the middleware cannot be reached: true when it was queued. */
+/** Reads a code's price levels again: a new scan of the code a screen shows must not show old levels. */
+export function useReloadPriceLevels(): (code: string) => void {
+  const queries = useQueryClient();
+  return (code) => invalidate(queries, pricingKeys.priceLevels(code));
+}
+
+/** Sends one print order, queued when the middleware cannot be reached. */
 async function etiketBasEmri(
   api: ApiClient,
   barkod: string,
   yaziciAdi: string,
   etiketBoyutu: string,
   adet: number,
-): Promise<boolean> {
-  return (await api.postJson(etiketBasPath(barkod, yaziciAdi, etiketBoyutu, adet), {})).isQueued;
+): Promise<PricingPrintOutcome> {
+  return writeOutcomeOf(await api.postJson(etiketBasPath(barkod, yaziciAdi, etiketBoyutu, adet), {}));
 }
+
+/**
+ * How a price change ended: changed; the same price again (nothing changed); changed, but the
+ * card could not be read again; or refused / not sent (`errorMessage` says why).
+ */
+export type FiyatDegisimSonucu = 'degisti' | 'degismedi' | 'kartYenilenemedi' | 'hata';
 
 /**
  * Single-product work of the label screen: lookup, shelf-label check, price change and print.
@@ -131,20 +146,36 @@ export class PricingController extends StateController<PricingState> {
     }
   }
 
-  /** True when the price was changed and the product read again. */
-  async fiyatDegistir(barkod: string, yeniFiyat: number): Promise<boolean> {
+  /**
+   * Changes the sales price and reads the product again. The change and the re-read are told
+   * apart: a price that changed stays changed when only the card could not be refreshed. The
+   * changed product's card wins over a lookup still on its way.
+   */
+  async fiyatDegistir(barkod: string, yeniFiyat: number): Promise<FiyatDegisimSonucu> {
     this.setState(this.state.copyWith({ isSavingPrice: true, clearError: true }));
+    let degisti: boolean;
     try {
-      await this.api.postJsonSync(pricingPath(barkod, '/fiyat-degistir'), { yeniFiyat, fiyatNo: 1 });
-      // The card shows what the ERP now holds (price, label mark), not the typed value.
-      const urun = await urunBul(this.api, barkod);
-      this.setState(
-        this.state.copyWith({ isSavingPrice: false, urun, urunBarkodu: barkod, clearEtiketFarki: true }),
-      );
-      return true;
+      const answer = await this.api.postJsonSync(pricingPath(barkod, '/fiyat-degistir'), {
+        yeniFiyat,
+        fiyatNo: 1,
+      });
+      degisti = answer.degisti !== false;
     } catch (error) {
       this.setState(this.state.copyWith({ isSavingPrice: false, errorMessage: apiErrorText(error) }));
-      return false;
+      return 'hata';
+    }
+    const guncel = this.#sorgular.next();
+    try {
+      // The card shows what the ERP now holds (price, label mark), not the typed value.
+      const urun = await urunBul(this.api, barkod);
+      if (guncel())
+        this.setState(
+          this.state.copyWith({ isSavingPrice: false, urun, urunBarkodu: barkod, clearEtiketFarki: true }),
+        );
+      return degisti ? 'degisti' : 'degismedi';
+    } catch {
+      this.setState(this.state.copyWith({ isSavingPrice: false }));
+      return degisti ? 'kartYenilenemedi' : 'degismedi';
     }
   }
 
@@ -155,16 +186,16 @@ export class PricingController extends StateController<PricingState> {
     etiketBoyutu: string,
   ): Promise<PricingPrintOutcome> {
     this.setState(this.state.copyWith({ isPrinting: true, clearError: true }));
-    let queued: boolean;
+    let outcome: PricingPrintOutcome;
     try {
-      queued = await etiketBasEmri(this.api, barkod, yaziciAdi, etiketBoyutu, adet);
+      outcome = await etiketBasEmri(this.api, barkod, yaziciAdi, etiketBoyutu, adet);
     } catch (error) {
       this.setState(this.state.copyWith({ isPrinting: false, errorMessage: apiErrorText(error) }));
-      return 'error';
+      return PricingPrintOutcome.error;
     }
     this.setState(this.state.copyWith({ isPrinting: false }));
-    if (!queued) void this.#etiketIsaretiniYenile(barkod);
-    return queued ? 'offline' : 'success';
+    if (outcome === PricingPrintOutcome.success) void this.#etiketIsaretiniYenile(barkod);
+    return outcome;
   }
 
   /** After a print the label mark is gone: the card reads it again, quietly. */
@@ -254,7 +285,8 @@ export class PrintQueueController extends StateController<PrintQueueState> {
     const hatalar: string[] = [];
     for (const row of this.state.kuyruk) {
       try {
-        if (await etiketBasEmri(this.api, row.barkod, yaziciAdi, etiketBoyutu, row.adet)) kaydedilen += 1;
+        const outcome = await etiketBasEmri(this.api, row.barkod, yaziciAdi, etiketBoyutu, row.adet);
+        if (outcome === PricingPrintOutcome.offline) kaydedilen += 1;
         gonderilen.set(row.barkod, row.adet);
       } catch (error) {
         hatalar.push(

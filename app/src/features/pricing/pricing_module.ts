@@ -23,6 +23,8 @@ export const pricingModule: AppModule = {
         const order = readEtiketBasPath(path);
         return { productCode: order?.barkod, quantity: order?.adet, printer: order?.yaziciAdi };
       },
+      // Each order stands alone: one kept by its printer holds no other.
+      document: () => undefined,
     },
   ],
 };

@@ -20,9 +20,11 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { useAutoDispose, useController, useControllerState } from '../../core/state/controller';
 import { numberText, parseDecimal, priceText } from '../../shared/numbers';
+import { priceHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import {
   PdaPrimaryButton,
   PdaScaffold,
@@ -109,10 +111,12 @@ interface TekliBaglam {
   controller: PricingController;
   barkod: string | undefined;
   acik: () => boolean;
+  /** Makes `barkod` the screen's product again (a scan made while a dialog was open gives way). */
+  goster: (barkod: string) => void;
 }
 
 async function _fiyatDegistir(
-  { controller, barkod, acik }: TekliBaglam,
+  { controller, barkod, acik, goster }: TekliBaglam,
   metin: string,
   onay: (metin: string) => Promise<boolean | undefined>,
   temizle: () => void,
@@ -124,18 +128,28 @@ async function _fiyatDegistir(
     showPdaSnackBar('Geçerli bir yeni fiyat girin.', { isError: true });
     return;
   }
+  // What the middleware would refuse (a fraction of a kuruş) is refused before the question, so
+  // the dialog never shows a rounded price that is not the one sent.
+  const red = priceHint(yeni);
+  if (red !== undefined) {
+    showPdaSnackBar(red, { isError: true });
+    return;
+  }
   const soru =
     `${urun.stokAdi}\n\nEski: ${priceText(urun.guncelSatisFiyati)}\nYeni: ${priceText(yeni)}\n\n` +
     'Wolvox satış fiyatı (Fiyat 1) değişecek. Emin misiniz?';
   if ((await onay(soru)) !== true || !acik()) return;
-  const ok = await controller.fiyatDegistir(barkod, yeni);
+  const sonuc = await controller.fiyatDegistir(barkod, yeni);
   if (!acik()) return;
-  if (ok) {
-    temizle();
-    showPdaSnackBar('Fiyat güncellendi. Yeni etiket basabilirsiniz.');
-  } else {
+  if (sonuc === 'hata') {
     showPdaSnackBar(controller.state.errorMessage ?? 'Fiyat değiştirilemedi.', { isError: true });
+    return;
   }
+  temizle();
+  goster(barkod);
+  if (sonuc === 'degisti') showPdaSnackBar('Fiyat güncellendi. Yeni etiket basabilirsiniz.');
+  else if (sonuc === 'degismedi') showPdaSnackBar('Fiyat zaten bu tutardaydı; değişiklik yapılmadı.');
+  else showPdaSnackBar('Fiyat güncellendi, ancak ürün kartı yenilenemedi; ürünü tekrar okutun.');
 }
 
 async function _etiketBas({ controller, barkod, acik }: TekliBaglam, secim: EtiketSecimi, adet: number) {
@@ -144,14 +158,16 @@ async function _etiketBas({ controller, barkod, acik }: TekliBaglam, secim: Etik
   if (secilen === undefined) return;
   const sonuc = await controller.etiketBas(barkod, secilen.yazici, adet, secilen.boyut);
   if (!acik()) return;
-  if (sonuc === 'success') showPdaSnackBar('Etiket basım emri gönderildi.');
-  else if (sonuc === 'offline')
-    showPdaSnackBar('Bağlantı yok, işlem kaydedildi; senkronize edilecek.', { isQueued: true });
-  else showPdaSnackBar(controller.state.errorMessage ?? 'Etiket basımı başarısız oldu.', { isError: true });
+  showWriteOutcome(sonuc, {
+    failed: controller.state.errorMessage ?? 'Etiket basımı başarısız oldu.',
+    queued: 'Bağlantı yok, işlem kaydedildi; senkronize edilecek.',
+    done: 'Etiket basım emri gönderildi.',
+  });
 }
 
 interface TekliBolumProps {
   barkod: string | undefined;
+  setBarkod: (barkod: string) => void;
   secim: EtiketSecimi;
   adet: number;
   setAdet: (adet: number) => void;
@@ -166,7 +182,7 @@ function TekliBolum(props: TekliBolumProps) {
   const [state, controller] = useController(pricingControllerProvider);
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const baglam: TekliBaglam = { controller, barkod, acik: () => mounted.current };
+  const baglam: TekliBaglam = { controller, barkod, acik: () => mounted.current, goster: props.setBarkod };
   // The card and its actions belong to the product of the current code: after a failed lookup of a
   // new code, the previous product must not get the new code's price change or print.
   const urun = state.urunBarkodu === barkod ? state.urun : undefined;
@@ -316,6 +332,7 @@ export function PricingScreen() {
         {mod === 'tekli' ? (
           <TekliBolum
             barkod={barkod}
+            setBarkod={setBarkod}
             secim={secim}
             adet={adet}
             setAdet={setAdet}

@@ -1,13 +1,5 @@
 import type { QueuedRequest } from '../../core/local_db/offline_queue';
-import type { QueuedRowContent, QueuedRowKind } from '../../core/modules/app_module';
-
-function kindOf(row: QueuedRequest, kinds: readonly QueuedRowKind[]): QueuedRowKind | undefined {
-  return kinds.find(
-    (kind) =>
-      kind.httpMethod === row.httpMethod &&
-      (typeof kind.path === 'string' ? kind.path === row.path : kind.path.test(row.path)),
-  );
-}
+import { queuedWriteOf, type QueuedRowContent, type QueuedRowKind } from '../../core/modules/app_module';
 
 /** One row of the queue screen: a pending or refused write. */
 export class QueuedRowModel {
@@ -29,7 +21,7 @@ export class QueuedRowModel {
   }
 
   static fromRow(row: QueuedRequest, kinds: readonly QueuedRowKind[]): QueuedRowModel {
-    const kind = kindOf(row, kinds);
+    const kind = queuedWriteOf(kinds, row);
     const queuedAt = new Date(row.createdAtUtc);
     return new QueuedRowModel(
       row.id,

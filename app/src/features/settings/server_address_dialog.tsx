@@ -17,6 +17,7 @@ import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
 import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
 import { readPairingQr } from './pairing_qr';
 import { pairDevice, settingsKeys } from './settings_controller';
+import { showPdaSnackBar } from '../../shared/ui_components/snack_bar';
 
 // Apart from the settings screen: the login screen opens this dialog too, and should not load
 // the whole screen for it.
@@ -45,6 +46,7 @@ function SunucuAyariDialog({
       if (code.trim()) {
         api.updateBaseUrl(AppConfig.middlewareBaseUrl);
         await pairDevice(api, code.trim());
+        showPdaSnackBar('Cihaz eşleştirildi.');
       }
       close(true);
     } catch (error) {
@@ -103,6 +105,10 @@ function SunucuAyariDialog({
           error={hata !== undefined}
           value={kod}
           onChange={(e) => setKod(e.target.value)}
+          // A scanned code ends in Enter: it saves, as typing the code and pressing Enter does.
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !busy) void kaydet(url);
+          }}
           slotProps={{
             htmlInput: { inputMode: 'numeric', autoComplete: 'off', spellCheck: false },
             input: {

@@ -11,7 +11,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -34,7 +34,7 @@ import {
 import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { quantityHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
-import { pricingKeys, useProductLookup, usePriceLevels } from '../pricing/pricing_controller';
+import { useProductLookup, usePriceLevels, useReloadPriceLevels } from '../pricing/pricing_controller';
 import type { PriceLevelModel, PriceLookupModel } from '../pricing/pricing_model';
 import { transferCreateControllerProvider } from './transfer_controller';
 
@@ -225,7 +225,7 @@ function FiyatSeviyesiSecici({
 /** A transfer waybill for one product between two depots; closes once created. */
 export function CreateTransferScreen() {
   const nav = useNavigator();
-  const client = useQueryClient();
+  const reloadLevels = useReloadPriceLevels();
   const mounted = useMountedRef();
   const urunBul = useProductLookup();
   const [state, controller] = useController(transferCreateControllerProvider);
@@ -250,7 +250,7 @@ export function CreateTransferScreen() {
   const _sorgula = (code: string) => {
     setArama({ durum: 'araniyor', kod: code });
     setFiyatNo(1);
-    void client.invalidateQueries({ queryKey: pricingKeys.priceLevels(code) });
+    reloadLevels(code);
     urunBul(code).then(
       (urun) =>
         mounted.current &&

@@ -23,6 +23,8 @@ export const wasteModule: AppModule = {
         quantity: body.number(payload, 'miktari'),
         depot: body.text(payload, 'depoAdi'),
       }),
+      // Each record stands alone.
+      document: () => undefined,
     },
   ],
 };

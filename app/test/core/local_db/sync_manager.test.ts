@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../src/core/json/json_reader';
 import { ApiClient, type WriteOptions } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
 import { newIdempotencyKey } from '../../../src/core/network/idempotency_key';
+import type { QueuedWrite } from '../../../src/core/modules/app_module';
 import type { SqliteOpener } from '../../../src/core/platform/sqlite';
 import { countLinePath } from '../../../src/features/counting/counting_paths';
 import { orderRequestPath } from '../../../src/features/ordering/ordering_paths';
@@ -78,14 +79,18 @@ interface Setup {
   timer: ManualTimer;
 }
 
-function setup(sqlite: SqliteOpener = nodeSqlite(dbDir.dir), monitor = new TestMonitor(['none'])): Setup {
+function setup(
+  sqlite: SqliteOpener = nodeSqlite(dbDir.dir),
+  monitor = new TestMonitor(['none']),
+  writes: readonly QueuedWrite[] = [],
+): Setup {
   const queue = new OfflineQueue(sqlite);
   const api = new SteppedClient({ baseUrl: mw.url, queue, tokenSupplier: () => mw.token });
   const timer = new ManualTimer();
   const manager = new SyncManager(queue, api, new ConnectivityService(monitor), timer.schedule);
   const events: SyncStatus[] = [];
   manager.statusStream.listen((event) => events.push(event));
-  manager.startListening();
+  manager.startListening(writes);
   return { queue, api, monitor, manager, events, timer };
 }
 
@@ -304,6 +309,40 @@ describe('SyncManager and the order of writes', () => {
     );
   });
 
+  it('holds behind a server error only the later rows of its document, and new writes of it', async () => {
+    // The test route's POSTs as a module would describe them: `doc` names the document; without
+    // it a row is a document of its own.
+    const documented: QueuedWrite[] = [
+      {
+        httpMethod: 'POST',
+        path: testWritePath,
+        read: () => ({}),
+        document: (payload) => (typeof payload.doc === 'number' ? String(payload.doc) : undefined),
+      },
+    ];
+    s.manager.dispose();
+    s = setup(nodeSqlite(dbDir.dir), new TestMonitor(['none']), documented);
+    const before = mw.bookings().length;
+    for (const body of [{ doc: 1, reddet: 500 }, { doc: 2 }, { doc: 1 }, { reddet: 500 }, {}]) {
+      await s.queue.enqueue('POST', testWritePath, body, queuedIdentity(mw.url, 'POST', testWritePath));
+    }
+    await reconnect(s);
+    expect(bookedBodies().slice(before)).toEqual([{ doc: 2 }, {}]);
+    expect((await s.queue.getPendingItems()).map((r) => r.payload)).toEqual([
+      { doc: 1, reddet: 500 },
+      { doc: 1 },
+      { reddet: 500 },
+    ]);
+
+    s.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
+    const queued = async (body: JsonObject) => (await s.api.postJson(testWritePath, body)).isQueued;
+    expect([await queued({ doc: 1, yeni: true }), await queued({ doc: 3 }), await queued({})]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('does not hold an immediate write behind queued rows', async () => {
     const before = mw.bookings().length;
     await queueRows(s.queue, [{ i: 1 }]);
@@ -341,10 +380,7 @@ describe('SyncManager and a broken label-design file', () => {
       ],
     ];
     for (const [rowPath, body] of rows)
-      await s.queue.enqueue('POST', rowPath, body, {
-        idempotencyKey: newIdempotencyKey(),
-        operatorId: demoOperatorId,
-      });
+      await s.queue.enqueue('POST', rowPath, body, queuedIdentity(mw.url, 'POST', rowPath));
 
     await reconnect(s);
     expect((await s.queue.getAllItems()).map((r) => [r.path, r.rejectedMessage])).toEqual([

@@ -21,16 +21,26 @@ const { sut, ekmek, deterjan } = demoProducts;
 
 let mw: TestMiddleware;
 let odd: OddServer;
+let refusing: OddServer;
+/** A code whose lookup fails after its price change went through. */
+const rereadFails = 'BOZUK-1';
 let api: ApiClient;
 /** A client of a middleware that cannot be reached, with its own offline queue. */
 let offline: { api: ApiClient; queue: OfflineQueue };
 const databases = tempDatabasesDir();
 beforeAll(async () => {
-  [mw, odd] = await Promise.all([
+  [mw, odd, refusing] = await Promise.all([
     startTestMiddleware(),
     startOddServer({
       // The print order of the detergent is refused; every other order is taken.
       [`/api/Pricing/${deterjan.barcode}/etiket-bas`]: json(404, '{"message":"Ürün bulunamadı"}'),
+      [pricingPath(rereadFails)]: json(503, '{"message":"Sunucu meşgul."}'),
+    }),
+    startOddServer({
+      [pricingPath(sut.barcode, '/fiyat-degistir')]: json(
+        400,
+        '{"message":"Yeni fiyat sıfırdan büyük olmalıdır."}',
+      ),
     }),
   ]);
   api = new ApiClient({
@@ -46,7 +56,7 @@ beforeAll(async () => {
   };
 });
 afterAll(async () => {
-  await Promise.all([mw.dispose(), odd.close()]);
+  await Promise.all([mw.dispose(), odd.close(), refusing.close()]);
   databases.remove();
 });
 beforeEach(() => {
@@ -133,30 +143,52 @@ describe('PricingController', () => {
     });
   });
 
-  it('changes the price, then shows the product as the middleware now holds it', async () => {
-    const c = new PricingController(api);
-    await c.barkodSorgula(ekmek.barcode);
-    await c.etiketFarkiKontrolEt(ekmek.barcode, ekmek.price);
-    expect(c.state.etiketFarki?.fiyatlarEslesiyor).toBe(true);
-
-    expect(await c.fiyatDegistir(ekmek.barcode, 16.5)).toBe(true);
-    expect(c.state).toMatchObject({
-      isSavingPrice: false,
-      errorMessage: undefined,
-      etiketFarki: undefined,
-      urun: { guncelSatisFiyati: 16.5, etiketBasilmaliMi: true },
-    });
+  // Changed, the same price again, changed with a card that cannot be read again, refused.
+  it.each([
+    [
+      'changed',
+      () => api,
+      ekmek.barcode,
+      16.5,
+      'degisti',
+      { urun: { guncelSatisFiyati: 16.5, etiketBasilmaliMi: true } },
+    ],
+    [
+      'the same price again',
+      () => api,
+      ekmek.barcode,
+      16.5,
+      'degismedi',
+      { urun: { guncelSatisFiyati: 16.5 } },
+    ],
+    ['changed, the re-read rereadFails', () => odd.client(), rereadFails, 12, 'kartYenilenemedi', {}],
+    [
+      'refused',
+      () => refusing.client(),
+      sut.barcode,
+      12,
+      'hata',
+      { errorMessage: 'Yeni fiyat sıfırdan büyük olmalıdır.' },
+    ],
+  ] as const)('a price change %s', async (_name, client, code, price, outcome, state) => {
+    const c = new PricingController(client());
+    expect(await c.fiyatDegistir(code, price)).toBe(outcome);
+    expect(c.state).toMatchObject({ isSavingPrice: false, etiketFarki: undefined, ...state });
   });
 
-  it('sends the new price as a number with level 1, and reports a refusal', async () => {
-    odd.answer({ status: 400, body: { message: 'Yeni fiyat sıfırdan büyük olmalıdır.' } });
+  it('sends the new price as a number with level 1; the changed product wins over a lookup on its way', async () => {
     const c = new PricingController(odd.client());
-    expect(await c.fiyatDegistir(sut.barcode, 12)).toBe(false);
-    expect(JSON.parse(odd.seen[0]?.body ?? '')).toEqual({ yeniFiyat: 12, fiyatNo: 1 });
-    expect(c.state).toMatchObject({
-      isSavingPrice: false,
-      errorMessage: 'Yeni fiyat sıfırdan büyük olmalıdır.',
+    const release = odd.hold();
+    const lookup = c.barkodSorgula(sut.barcode);
+    const answerLookup = await release;
+    expect(await c.fiyatDegistir(ekmek.barcode, 12)).toBe('degisti');
+    expect(JSON.parse(odd.seen.find((r) => r.method === 'POST')?.body ?? '')).toEqual({
+      yeniFiyat: 12,
+      fiyatNo: 1,
     });
+    answerLookup({ body: { stokKodu: sut.stockCode, stokAdi: sut.name } });
+    await lookup;
+    expect(c.state.urunBarkodu).toBe(ekmek.barcode);
   });
 
   it('queues a print order it cannot send: the whole path with its query and an empty body', async () => {

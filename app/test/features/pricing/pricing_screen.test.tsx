@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { PricingScreen } from '../../../src/features/pricing/pricing_screen';
+import { priceMessages } from '../../../../middleware/src/catalogue/quantity_rule';
 import { demoProducts } from '../../support/demo_records';
+import { keyDownAt } from '../../support/dom';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
-const { sut, ekmek } = demoProducts;
+const { sut, ekmek, deterjan } = demoProducts;
 const middleware = middlewareForFile();
 const testContainer = containerPerTest();
 
@@ -27,15 +29,41 @@ const printButton = () =>
 
 // The first test draws the whole screen for the first time: slow on a busy machine.
 describe('PricingScreen', { timeout: 20_000 }, () => {
-  it.each([['0'], ['-3'], ['on iki']])('refuses the new price %j without asking', async (typed) => {
+  it.each([
+    ['0', 'Geçerli bir yeni fiyat girin.'],
+    ['-3', 'Geçerli bir yeni fiyat girin.'],
+    ['on iki', 'Geçerli bir yeni fiyat girin.'],
+    // Never rounded for the question: the middleware would refuse the price sent.
+    ['34,505', priceMessages.kurus],
+  ])('refuses the new price %j without asking', async (typed, text) => {
     const { nav } = open();
     await submit(single, sut.barcode, sut.name);
     fireEvent.change(screen.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' }), {
       target: { value: typed },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Fiyatı Kaydet' }));
-    expect(await screen.findByText('Geçerli bir yeni fiyat girin.')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(nav.depth).toBe(1);
+  });
+
+  it("a scan while the question is open belongs to it: the changed product's card stays", async () => {
+    const { nav } = open();
+    await submit(single, deterjan.barcode, deterjan.name);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' }), {
+      target: { value: '300' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Fiyatı Kaydet' }));
+    const dialog = await screen.findByRole('dialog');
+    const start = performance.now();
+    for (const [i, key] of [...ekmek.barcode, 'Enter'].entries())
+      fireEvent(dialog, keyDownAt(key, start + i));
+    fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(nav.depth).toBe(1));
+    expect(await screen.findByText('Fiyat güncellendi. Yeni etiket basabilirsiniz.')).toBeTruthy();
+    expect(await screen.findByText('Satış: 300.00 TL')).toBeTruthy();
+    expect(screen.getByText(deterjan.name)).toBeTruthy();
+    expect(screen.queryByText(ekmek.name)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Etiket Bas (1 adet)' })).toBeTruthy();
   });
 
   it('asks with the old and the new price, typed with a decimal comma', async () => {

@@ -1,5 +1,6 @@
-// /konsol/api/yedekler: the store's backups, one taken now, and a download of one. Only files the
-// backup folder lists by their backup names are served, so a name cannot reach another file.
+// The console's care of the store: its backups (one taken now, a download of one: only files the
+// backup folder lists by their backup names are served, so a name cannot reach another file) and
+// the log's recent errors.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
@@ -7,9 +8,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { backupStore, listBackups, pruneAll } from '../ops/backup.js';
 import { consoleMessages } from './messages.js';
-import { backupDownloadSchema, backupListSchema, takeBackupSchema } from './schemas.js';
+import { recentLogErrors } from './log_errors.js';
+import { backupDownloadSchema, backupListSchema, logErrorsSchema, takeBackupSchema } from './schemas.js';
 
-export const consoleBackupRoutes: FastifyPluginAsync = async (fastify) => {
+export const consoleCareRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const folder = (): string => {
     const dir = app.settings.backupDirectory;
@@ -44,4 +46,6 @@ export const consoleBackupRoutes: FastifyPluginAsync = async (fastify) => {
       .header('cache-control', 'no-store')
       .send(createReadStream(found.file));
   });
+
+  app.get('/gunluk-hatalari', { schema: logErrorsSchema }, async () => recentLogErrors(app.settings.logFile));
 };
