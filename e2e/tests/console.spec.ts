@@ -32,6 +32,7 @@ test('a wrong password is refused; the right one opens the console, and sign-out
   await page.getByRole('tab', { name: 'Operatörler' }).click();
   await expect(page.getByRole('cell', { name: operator.fullName })).toBeVisible();
   await page.getByRole('tab', { name: 'Bakım' }).click();
+  await expect(page.getByText('Veritabanı dosyası')).toBeVisible();
   await page.getByRole('button', { name: 'Şimdi yedek al' }).click();
   await expect(page.getByText(/^Yedek alındı: /)).toBeVisible();
   await expect(page.getByRole('link', { name: /\.db$/ }).first()).toBeVisible();

@@ -28,7 +28,7 @@ import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
 import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
 import { refuseOldApps } from './ops/app_version.js';
-import { healthRoutes } from './ops/health.js';
+import { installHealth } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
 import { apiRoutes, openStore } from './registry.js';
@@ -179,7 +179,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     );
   }
 
-  await app.register(healthRoutes, {
+  installHealth(app, {
     settings: config,
     backups,
     firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,
