@@ -15,6 +15,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImportStopped } from '../src/ops/import/csv.js';
 import { importStore, type FileReport } from '../src/ops/import/import_store.js';
+import { importFileNames, importFiles } from '../src/ops/import/master_data.js';
 import { snapshotStore } from '../src/modules/snapshot/store.js';
 import { openStore } from '../src/registry.js';
 import type { Db } from '../src/store/db.js';
@@ -79,6 +80,10 @@ const snapshot = () =>
   ].map((t) => all(`SELECT * FROM ${t} ORDER BY 1, 2`));
 
 describe('importStore', () => {
+  it('names its files in the order it applies them', () => {
+    expect(importFiles(db, '2026-03-02T09:00:00Z').map((f) => f.file)).toEqual([...importFileNames]);
+  });
+
   it('imports a full file set, and a second import of the same files changes nothing', async () => {
     const folder = folderWith(goodSet);
     expect(counts(await importStore(db, folder))).toEqual({

@@ -4,9 +4,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { integrationMessages } from '../src/modules/integration/messages.js';
 import { importStore, type FileReport } from '../src/ops/import/import_store.js';
+import { importMessages } from '../src/ops/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
-import { startServer, type TestServer } from './support.js';
+import { expectRefusal, startServer, type TestServer } from './support.js';
 
 const base: Record<string, string> = {
   'subeler.csv': 'subeKodu;subeAdi\nIST;İstanbul\nANK;Ankara\n',
@@ -18,10 +20,12 @@ const base: Record<string, string> = {
   'stoklar.csv': 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;12\nU1;Ankara Depo;30\n',
 };
 
+const erpApiKey = 'erp-entegrasyon-anahtari-0123';
+
 let server: TestServer;
 let setNo = 0;
 beforeEach(async () => {
-  server = await startServer({ config: { seedDemo: false } });
+  server = await startServer({ config: { seedDemo: false, erpApiKey } });
   await importFolder(base);
 });
 afterEach(() => server.close());
@@ -192,5 +196,69 @@ describe('reconciliation of a stock import', () => {
     expect(await balance()).toBe(9);
     await importFolder(olderStock);
     expect(await balance()).toBe(12);
+  });
+});
+
+describe('POST /api/erp/import', () => {
+  const upload = (files: Record<string, string>, token = erpApiKey) => {
+    const form = new FormData();
+    for (const [name, content] of Object.entries(files)) form.append(name, new Blob([content]), name);
+    return fetch(`${server.url}/api/erp/import`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    }).then(async (res) => ({
+      status: res.status,
+      headers: res.headers,
+      body: (await res.json()) as unknown,
+    }));
+  };
+
+  it('imports uploaded files in the running server and answers the report', async () => {
+    const answer = await upload({ 'fiyatlar.csv': 'stokKodu;fiyatNo;fiyat\nU1;1;130\nU9;1;5\n' });
+    expect(answer).toMatchObject({
+      status: 200,
+      body: {
+        files: [
+          {
+            file: 'fiyatlar.csv',
+            read: 2,
+            created: 0,
+            updated: 1,
+            unchanged: 0,
+            refused: [{ line: 3, reason: importMessages.productUnknown('U9') }],
+            notes: [],
+          },
+        ],
+      },
+    });
+    expect(await get('/api/Pricing/8690000100001')).toMatchObject({ guncelSatisFiyati: 130 });
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, number, string]>([
+    [
+      'a file of no known kind',
+      { 'fiyat.csv': 'x' },
+      undefined,
+      400,
+      integrationMessages.unknownFile('fiyat.csv', []),
+    ],
+    [
+      'a file that cannot be read',
+      { 'fiyatlar.csv': 'stokKodu;fiyatNo;fiyat;renk\nU1;1;130;mavi\n' },
+      undefined,
+      422,
+      importMessages.unknownColumns('fiyatlar.csv', ['renk'], ['stokKodu', 'fiyatNo', 'fiyat']),
+    ],
+    [
+      'the fleet key',
+      { 'fiyatlar.csv': 'stokKodu;fiyatNo;fiyat\n' },
+      'test-token-0123456789',
+      401,
+      integrationMessages.key,
+    ],
+  ])('refuses %s', async (_name, files, token, status, message) => {
+    const text = expectRefusal(await upload(files, token), status);
+    expect(text.startsWith(message.split('(')[0]!)).toBe(true);
   });
 });

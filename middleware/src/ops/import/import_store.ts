@@ -106,7 +106,7 @@ export async function importStore(
     for (let from = 0; from < csv.rows.length; from += rowsPerTransaction) {
       if (!first) await sleep(pauseMs);
       first = false;
-      applyRows(from);
+      applyRows.immediate(from);
     }
     reports.push(report);
   }

@@ -15,6 +15,25 @@ import { RowRefusal, text } from './values.js';
 /** Card code of the personnel record that stands for the ERP (transfers it created); it cannot log in. */
 export const erpCardCode = 'ERP';
 
+/** The files an import reads, in the order it applies them. */
+export const importFileNames = [
+  'subeler.csv',
+  'depolar.csv',
+  'personel.csv',
+  'urunler.csv',
+  'barkodlar.csv',
+  'fiyatlar.csv',
+  'stoklar.csv',
+  'raf_adresleri.csv',
+  'lotlar.csv',
+  'tedarikciler.csv',
+  'urun_tedarikcileri.csv',
+  'lokasyonlar.csv',
+  'mal_kabul_irsaliyeleri.csv',
+  'transfer_irsaliyeleri.csv',
+  'siparisler.csv',
+] as const;
+
 export function importFiles(db: Db, now: string): MasterFile[] {
   const idOf = (sql: string) => {
     const stmt = db.prepare(sql).pluck();
