@@ -135,13 +135,14 @@ export const operatorListSchema = {
       type: 'array',
       items: {
         type: 'object',
-        required: ['kartKodu', 'kullaniciAdi', 'adSoyad', 'aktif', 'subeler'],
+        required: ['kartKodu', 'kullaniciAdi', 'adSoyad', 'aktif', 'magazaYetkisi', 'subeler'],
         additionalProperties: false,
         properties: {
           kartKodu: text(40),
           kullaniciAdi: name,
           adSoyad: name,
           aktif: boolean,
+          magazaYetkisi: boolean,
           subeler: { type: 'array', items: name },
         },
       },
