@@ -90,7 +90,7 @@ export function LabelDesignScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {query.isError && (
           <Typography role="alert" sx={{ color: 'error.main' }}>
-            {`Tasarım bilgisi alınamadı: ${String(query.error)}`}
+            {`Tasarım bilgisi alınamadı: ${apiErrorText(query.error)}`}
           </Typography>
         )}
         <Typography>
