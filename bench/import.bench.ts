@@ -38,9 +38,9 @@ function writeExport(folder: string): void {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
-function timed<T>(run: () => T): { result: T; ms: number } {
+async function timed<T>(run: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const started = performance.now();
-  const result = run();
+  const result = await run();
   return { result, ms: performance.now() - started };
 }
 
@@ -56,8 +56,8 @@ export default async function importBench(): Promise<void> {
     seeded.db.close();
 
     const { db } = openStore(path.join(dir, 'imported.db'));
-    const first = timed(() => importStore(db, folder));
-    const again = timed(() => importStore(db, folder));
+    const first = await timed(() => importStore(db, folder));
+    const again = await timed(() => importStore(db, folder));
     db.close();
 
     const products = first.result.find((r) => r.file === 'urunler.csv');

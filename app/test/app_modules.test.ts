@@ -173,4 +173,13 @@ describe('the feature folders', () => {
     for (const node of graph.keys()) walk(node, [node]);
     expect(cycles).toEqual([]);
   });
+
+  it('sit above core and shared, which import no feature and not the module list', () => {
+    const upward = ['core', 'shared'].flatMap((dir) =>
+      sourceFiles(join(src, dir)).filter((file) =>
+        /from '(\.\.\/)+(features\/|app_modules')/.test(readFileSync(file, 'utf8')),
+      ),
+    );
+    expect(upward.map((file) => relative(src, file))).toEqual([]);
+  });
 });

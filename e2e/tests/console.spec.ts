@@ -1,6 +1,8 @@
 // The store console in a browser: a manager signs in, pairs a new handheld by its QR code (read by
 // the handheld's scanner into the server dialog) and sees the device in the list.
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { consoleMessages } from '../../middleware/src/console/messages.js';
 import { pairingQrText } from '../../middleware/src/console/pairing_qr.js';
 import { demoDepots, demoManager, deterjan, ekmek, greeting, operator, sut } from '../support/demo.js';
@@ -8,6 +10,7 @@ import { presetDeviceKey } from '../support/device_key.js';
 import { operatorHeaders } from '../support/session.js';
 import { startCount } from './counting_support.js';
 import { test, expect } from '../support/fixtures.js';
+import { launchMiddleware, repoRoot } from '../support/middleware.js';
 import { scannerBurst } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 
@@ -32,6 +35,7 @@ test('a wrong password is refused; the right one opens the console, and sign-out
   await page.getByRole('tab', { name: 'Operatörler' }).click();
   await expect(page.getByRole('cell', { name: operator.fullName })).toBeVisible();
   await page.getByRole('tab', { name: 'Bakım' }).click();
+  await expect(page.getByText('Veritabanı dosyası')).toBeVisible();
   await page.getByRole('button', { name: 'Şimdi yedek al' }).click();
   await expect(page.getByText(/^Yedek alındı: /)).toBeVisible();
   await expect(page.getByRole('link', { name: /\.db$/ }).first()).toBeVisible();
@@ -172,4 +176,62 @@ test('the device list shows the rows a handheld still owes', async ({ browser, p
     await page.getByRole('tab', { name: 'Cihazlar' }).click();
     await expect(row).toContainText('1 bekleyen, 0 reddedilen', { timeout: 1000 });
   }).toPass();
+});
+
+test('an import uploaded from the console reports a bad row by its line and applies nothing of an unreadable file', async ({
+  page,
+}) => {
+  // A store's own installation: no demo records, the first manager made by the command.
+  const store = await launchMiddleware({ env: { VELUNOR_SEED_DEMO: '0' } });
+  try {
+    const manager = { userName: 'bt', password: 'bilgi-islem-2026' };
+    execFileSync(
+      process.execPath,
+      [
+        path.join(repoRoot, 'middleware', 'dist', 'console', 'manager_cli.js'),
+        'add',
+        manager.userName,
+        '--ad',
+        'Bilgi İşlem',
+      ],
+      {
+        env: {
+          ...process.env,
+          VELUNOR_SETTINGS: path.join(store.dataDir, 'appsettings.json'),
+          VELUNOR_DB_PATH: store.dbPath,
+        },
+        input: `${manager.password}\n`,
+      },
+    );
+    await page.goto(`${store.url}/konsol/`);
+    await page.getByRole('textbox', { name: 'Kullanıcı adı' }).fill(manager.userName);
+    await page.getByLabel('Şifre').fill(manager.password);
+    await page.getByRole('button', { name: 'Giriş' }).click();
+    await page.getByRole('tab', { name: 'ERP' }).click();
+
+    const csv = (name: string, text: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+    const input = page.getByLabel('CSV dosyaları');
+    const start = page.getByRole('button', { name: 'İçe aktarmayı başlat' });
+    await input.setInputFiles([
+      csv('subeler.csv', 'subeKodu;subeAdi\nIST;İstanbul Merkez\n'),
+      csv('depolar.csv', 'depoAdi;subeKodu\nMerkez Depo;IST\nYanlış Depo;YOK\n'),
+    ]);
+    await start.click();
+    await expect(
+      page.getByText('1 satır reddedildi; düzeltip aynı dosyaları yeniden aktarın.'),
+    ).toBeVisible();
+    await expect(page.getByText(/^Satır 3: /)).toBeVisible();
+
+    await input.setInputFiles([csv('subeler.csv', 'subeKodu;bilinmeyen\nANK;Ankara\n')]);
+    await start.click();
+    await expect(page.getByRole('alert')).toHaveText('subeler.csv: eksik sütun: subeAdi');
+    // Nothing of it was applied: Ankara is not among the branches the next import sees as known.
+    await input.setInputFiles([csv('depolar.csv', 'depoAdi;subeKodu\nAnkara Depo;ANK\n')]);
+    await start.click();
+    await expect(
+      page.getByText('1 satır reddedildi; düzeltip aynı dosyaları yeniden aktarın.'),
+    ).toBeVisible();
+  } finally {
+    await store.dispose();
+  }
 });

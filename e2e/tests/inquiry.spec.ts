@@ -118,9 +118,12 @@ test('while a slow answer is awaited the previous cards go and a spinner shows',
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
-test('with the middleware down the connectivity text shows', async ({ page, middleware }) => {
+test('with the middleware down a code the device snapshot does not know shows the connectivity text', async ({
+  page,
+  middleware,
+}) => {
   await middleware.stop();
   await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
-  await scannerBurst(page, sut.barcode);
+  await scannerBurst(page, '8699999999999');
   await expect(page.getByRole('alert')).toHaveText('Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.');
 });

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
-import { demoDepots, deterjan, ekmek, greeting, sut, yogurt } from '../support/demo.js';
-import { demoPacks } from '../../middleware/src/store/seed/demo_records.js';
+import { demoDepots, deterjan, ekmek, greeting, sut, yogurt, zeytin } from '../support/demo.js';
+import { demoPacks, demoPickingOrders } from '../../middleware/src/store/seed/demo_records.js';
 import { expect, test } from '../support/fixtures.js';
 import { scannerBurst as scan } from '../support/keys.js';
 import type { MiddlewareHandle } from '../support/middleware.js';
 import { countLinePath } from '../../app/src/features/counting/counting_paths.js';
 import { wasteListPath } from '../../app/src/features/waste/waste_paths.js';
+import { openRequestsPath } from '../../app/src/features/ordering/ordering_paths.js';
+import { orderLinesPath, ordersAwaitingPickingPath } from '../../app/src/features/picking/picking_paths.js';
 import { snapshotPaths } from '../../app/src/core/local_db/product_snapshot_paths.js';
 import { mwGet, startCount } from './counting_support.js';
 import { requestsTo, typeLogin } from './shell_steps.js';
@@ -217,4 +219,84 @@ test('waste and a shelf address recorded without the middleware name the product
   ]);
   await scan(page, ekmek.barcode);
   await expect(page.getByRole('list', { name: 'Mevcut lokasyonlar' })).toContainText(`${sogukOda}S / 01 / 2`);
+});
+
+test('without the middleware: the search and the inquiry name the product from the snapshot, never its stock or price; a request and a pick by a pack barcode are queued and arrive', async ({
+  page,
+  middleware,
+}) => {
+  const order = demoPickingOrders.kadikoy;
+  await loginWithSnapshot(page, middleware);
+  // Each screen once online, so that the browser holds its code; picking's lines are read too.
+  await openTile(page, 'Stok / Fiyat', 'Stok/Fiyat Sorgulama');
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await openTile(page, 'Talep', 'Sipariş Talebi');
+  await scan(page, deterjan.barcode);
+  await expect(page.getByRole('combobox', { name: 'Talep Edilen Depo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await openTile(page, 'Toplama', 'Sipariş Toplama');
+  await page.getByText(`Sipariş No: ${order.orderNo}`).click();
+  await expect(page.getByRole('heading', { name: `Sipariş: ${order.orderNo}` })).toBeVisible();
+  await middleware.stop();
+
+  // The line carries the main barcode; the pack's is the snapshot's to name.
+  await scan(page, pack.barcode);
+  const quantity = page.getByRole('textbox', { name: 'Toplanan Miktar' });
+  await expect(page.getByRole('dialog')).toContainText(sut.name);
+  await quantity.press('Enter');
+  await expect(page.getByText('Bağlantı yok, toplama kaydedildi; senkronize edilecek.')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await openTile(page, 'Stok / Fiyat', 'Stok/Fiyat Sorgulama');
+  const field = page.getByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' });
+  await field.fill('dökme');
+  await field.press('Enter');
+  await expect(page.getByText('Bağlantı yok: stok ve fiyat sunucudan okunamadı.')).toBeVisible();
+  await expect(page.getByText(zeytin.name)).toBeVisible();
+  await expect(page.getByText(`${zeytin.stockCode} • KG`)).toBeVisible();
+  await expect(page.getByText('Çevrimdışı', { exact: true })).toBeVisible();
+  await expect(page.getByRole('main')).not.toContainText('TL');
+  await expect(page.getByRole('list', { name: 'Stok kayıtları' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  await openTile(page, 'Talep', 'Sipariş Talebi');
+  await scan(page, deterjan.barcode);
+  await expect(page.getByText(deterjan.name)).toBeVisible();
+  await expect(page.getByText('Bağlantı yok: tedarikçiler okunamadı', { exact: false })).toBeVisible();
+  const miktar = page.getByRole('textbox', { name: 'Talep Miktarı' });
+  await page.getByRole('combobox', { name: 'Talep Edilen Depo' }).click();
+  await page.getByRole('option', { name: demoDepots.anaDepo.name }).click();
+  await miktar.fill('2,5');
+  await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
+  await expect(
+    page
+      .getByRole('main')
+      .getByRole('alert')
+      .filter({ hasText: `${deterjan.name} tam ADET olarak işlenir` }),
+  ).toBeVisible();
+  await miktar.fill('7');
+  await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
+  await expect(page.getByText('Bağlantı yok, talep kaydedildi; senkronize edilecek.')).toBeVisible();
+
+  await networkComesBack(page, middleware);
+  await expect
+    .poll(
+      async () =>
+        (await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, openRequestsPath)).body.filter(
+          (r) => r.stokKodu === deterjan.stockCode && r.miktari === 7,
+        ).length,
+    )
+    .toBe(1);
+  const orders = (await mwGet<{ blKodu: number; siparisNo: string }[]>(middleware, ordersAwaitingPickingPath))
+    .body;
+  const orderId = orders.find((o) => o.siparisNo === order.orderNo)!.blKodu;
+  await expect
+    .poll(
+      async () =>
+        (
+          await mwGet<{ stokKodu: string; toplananMiktar: number }[]>(middleware, orderLinesPath(orderId))
+        ).body.find((l) => l.stokKodu === sut.stockCode)?.toplananMiktar,
+    )
+    .toBe(order.lines[0]!.quantity);
 });

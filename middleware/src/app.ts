@@ -28,7 +28,7 @@ import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
 import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
 import { refuseOldApps } from './ops/app_version.js';
-import { healthRoutes } from './ops/health.js';
+import { installHealth } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
 import { apiRoutes, openStore } from './registry.js';
@@ -103,9 +103,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // Requests from the app are small; label designs come as multipart uploads with their own limit.
     bodyLimit: 1024 * 1024,
     ...connectionTimeouts,
-    ...(config.https && {
-      https: { cert: readFileSync(config.https.certPath), key: readFileSync(config.https.keyPath) },
-    }),
+    // A request without Host is refused by the host check, in JSON like every refusal.
+    ...(config.https
+      ? {
+          https: {
+            cert: readFileSync(config.https.certPath),
+            key: readFileSync(config.https.keyPath),
+            requireHostHeader: false,
+          },
+        }
+      : { http: { requireHostHeader: false } }),
   });
   limitConnections(app.server, { total: config.maxConnections, perClient: config.maxConnectionsPerClient });
   if (config.onRoute) app.addHook('onRoute', config.onRoute);
@@ -172,7 +179,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     );
   }
 
-  await app.register(healthRoutes, {
+  installHealth(app, {
     settings: config,
     backups,
     firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImportStopped } from '../src/ops/import/csv.js';
 import { importStore, type FileReport } from '../src/ops/import/import_store.js';
+import { importFileNames, importFiles } from '../src/ops/import/master_data.js';
 import { snapshotStore } from '../src/modules/snapshot/store.js';
 import { openStore } from '../src/registry.js';
 import type { Db } from '../src/store/db.js';
@@ -79,9 +80,13 @@ const snapshot = () =>
   ].map((t) => all(`SELECT * FROM ${t} ORDER BY 1, 2`));
 
 describe('importStore', () => {
-  it('imports a full file set, and a second import of the same files changes nothing', () => {
+  it('names its files in the order it applies them', () => {
+    expect(importFiles(db, '2026-03-02T09:00:00Z').map((f) => f.file)).toEqual([...importFileNames]);
+  });
+
+  it('imports a full file set, and a second import of the same files changes nothing', async () => {
     const folder = folderWith(goodSet);
-    expect(counts(importStore(db, folder))).toEqual({
+    expect(counts(await importStore(db, folder))).toEqual({
       'subeler.csv': [2, 2, 0, 0],
       'depolar.csv': [3, 3, 0, 0],
       'personel.csv': [2, 2, 0, 0],
@@ -132,25 +137,25 @@ describe('importStore', () => {
     expect(all('SELECT COUNT(*) AS n FROM operator_branches')).toEqual([{ n: 3 }]);
 
     const before = snapshot();
-    const again = importStore(db, folder);
+    const again = await importStore(db, folder);
     expect(again.every((r) => r.created + r.updated + r.refused.length === 0 && r.unchanged === r.read)).toBe(
       true,
     );
     expect(snapshot()).toEqual(before);
   });
 
-  it('bumps the catalogue version handhelds follow, for the products it changes only', () => {
+  it('bumps the catalogue version handhelds follow, for the products it changes only', async () => {
     const versions = snapshotStore(db);
-    importStore(db, folderWith(goodSet));
+    await importStore(db, folderWith(goodSet));
     const first = versions.snapshot();
     expect(first.surum).toBeGreaterThan(0);
     expect(first.urunler.map((r) => r[1])).toEqual(['U1', 'U2', 'U3']);
 
-    importStore(db, folderWith(changedSet));
+    await importStore(db, folderWith(changedSet));
     expect(versions.version()).toBe(first.surum);
 
     const renamed = goodSet['urunler.csv']!.replace('Kefir 1L', 'Kefir 1,5L');
-    importStore(db, folderWith({ 'urunler.csv': renamed }));
+    await importStore(db, folderWith({ 'urunler.csv': renamed }));
     const { surum, urunler, silinen } = versions.delta(first.surum);
     expect(surum).toBeGreaterThan(first.surum);
     expect([urunler.map((r) => [r[1], r[2]]), silinen]).toEqual([[['U3', 'Kefir 1,5L']], []]);
@@ -249,7 +254,7 @@ describe('importStore', () => {
     [
       'values a row cannot have',
       {
-        'urunler.csv': 'stokKodu;stokAdi;kdvOrani;takip\nU7;;1;\nU8;Ad;1;imei\n',
+        'urunler.csv': 'stokKodu;stokAdi;kdvOrani;takip\nU7;;1;\nU8;Ad;1;kutu\n',
         'lotlar.csv': 'stokKodu;depoAdi;lotNo;miktar;sonKullanma\nU3;Merkez Depo;L-78;1;31.02.2027\n',
         'personel.csv': 'kartKodu;kullaniciAdi;adSoyad;subeler\nK102;ZEYNEP;Başka Zeynep;IST\n',
       },
@@ -257,14 +262,14 @@ describe('importStore', () => {
       [
         'personel.csv satır 2: kullanıcı adı ZEYNEP başka bir personelde (K100)',
         'urunler.csv satır 2: stokAdi boş olamaz',
-        'urunler.csv satır 3: takip "yok", "seri" veya "lot" olmalı: "imei"',
+        'urunler.csv satır 3: takip "yok", "seri", "imei" veya "lot" olmalı: "kutu"',
         'lotlar.csv satır 2: sonKullanma bir tarih değil (YYYY-AA-GG veya GG.AA.YYYY): "31.02.2027"',
       ],
       (d) => expect(d.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(3),
     ],
-  ])('on top of the full set: %s', (_name, files, expected, refusals, check) => {
-    importStore(db, folderWith(goodSet));
-    const reports = importStore(db, folderWith(files));
+  ])('on top of the full set: %s', async (_name, files, expected, refusals, check) => {
+    await importStore(db, folderWith(goodSet));
+    const reports = await importStore(db, folderWith(files));
     expect(counts(reports)).toEqual(expected);
     const reasons = reports.flatMap((r) => r.refused.map((x) => `${r.file} satır ${x.line}: ${x.reason}`));
     expect(reasons).toEqual(refusals);
@@ -280,27 +285,27 @@ describe('importStore', () => {
     [
       'an unclosed quote',
       { ...changedSet, 'lotlar.csv': 'stokKodu;depoAdi;lotNo;miktar\nU3;"Merkez Depo;L-77;12\n' },
-      /lotlar.csv okunamadı/,
+      /lotlar.csv satır \d+: tırnak açılmış ama kapanmamış; dosya okunamadı/,
     ],
     ['no known file', { 'stok.txt': 'x' }, /içe aktarılacak dosya yok/],
-  ])('applies nothing of a file set with %s', (_name, files, error) => {
-    importStore(db, folderWith(goodSet));
+  ])('applies nothing of a file set with %s', async (_name, files, error) => {
+    await importStore(db, folderWith(goodSet));
     const before = snapshot();
-    expect(() => importStore(db, folderWith(files))).toThrow(error);
+    await expect(importStore(db, folderWith(files))).rejects.toThrow(error);
     expect(snapshot()).toEqual(before);
   });
 
-  it('refuses to mix a store into the demo store', () => {
+  it('refuses to mix a store into the demo store', async () => {
     const demo = openStore(path.join(dir, 'demo.db'), { seedToday: '2026-01-15' }).db;
     try {
-      expect(() => importStore(demo, folderWith(goodSet))).toThrow(ImportStopped);
+      await expect(importStore(demo, folderWith(goodSet))).rejects.toThrow(ImportStopped);
     } finally {
       demo.close();
     }
   });
 
   it('gives a middleware the imported staff and products', async () => {
-    importStore(db, folderWith(goodSet));
+    await importStore(db, folderWith(goodSet));
     db.close();
     db = openStore(path.join(dir, 'store.db')).db;
     const server = await startServer({ config: { dbPath: path.join(dir, 'store.db'), seedDemo: false } });
@@ -334,7 +339,7 @@ describe('importStore', () => {
   it('stores names exported decomposed (NFD) composed, found however the search is typed', async () => {
     const nfd = 'Şeker Çubuğu'.normalize('NFD');
     expect(nfd).not.toContain('Ş');
-    importStore(
+    await importStore(
       db,
       folderWith({ ...goodSet, 'urunler.csv': `${goodSet['urunler.csv']!}U9;${nfd};ADET;1;yok;;10;\n` }),
     );
@@ -358,7 +363,7 @@ describe('importStore', () => {
 });
 
 describe('npm run import', () => {
-  it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', () => {
+  it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', async () => {
     const settingsPath = path.join(dir, 'conf', 'appsettings.json');
     mkdirSync(path.dirname(settingsPath));
     const folder = folderWith({ ...goodSet, 'stoklar.csv': 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;x\n' });

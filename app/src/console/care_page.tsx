@@ -1,7 +1,7 @@
 // Care of the store: its backups (one taken now, each downloadable) and the log's recent errors.
-import { Alert, Button, Link, Stack, Typography } from '@mui/material';
-import { useBackups, useLogErrors, useTakeBackup } from './console_queries';
-import { backupKindNames, type BackupModel, type LogErrorModel } from './console_model';
+import { Alert, Button, Chip, CircularProgress, Link, Stack, Typography } from '@mui/material';
+import { useBackups, useHealth, useLogErrors, useTakeBackup } from './console_queries';
+import { backupKindNames, healthCheckNames, type BackupModel, type LogErrorModel } from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
 
 const megabytes = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
@@ -26,10 +26,40 @@ const errorColumns: Column<LogErrorModel>[] = [
   { label: 'Hata', cell: (e) => e.hata ?? '—' },
 ];
 
+const checkColors = { ok: 'success', uyari: 'warning', hata: 'error' } as const;
+const checkTexts = { ok: 'Sorun yok', uyari: 'Uyarı', hata: 'Hata' } as const;
+
+function Health() {
+  const health = useHealth();
+  if (health.isPending) return <CircularProgress aria-label="Yükleniyor" />;
+  if (health.error) return <Alert severity="error">{health.error.message}</Alert>;
+  return (
+    <Stack spacing={1}>
+      <Typography>
+        Sürüm {health.data.surum} · {health.data.urunSayisi ?? '—'} ürün ·{' '}
+        {health.data.durum === 'ok' ? 'Sağlıklı' : health.data.message}
+      </Typography>
+      {health.data.denetimler.map((c) => (
+        <Stack key={c.ad} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Chip size="small" color={checkColors[c.durum]} label={checkTexts[c.durum]} />
+          <Typography>
+            {healthCheckNames[c.ad] ?? c.ad}
+            {c.mesaj ? `: ${c.mesaj}` : ''}
+          </Typography>
+        </Stack>
+      ))}
+    </Stack>
+  );
+}
+
 export function CarePage() {
   const take = useTakeBackup();
   return (
     <Stack spacing={2}>
+      <Typography variant="h5" component="h2">
+        Sağlık
+      </Typography>
+      <Health />
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="h5" component="h2">
           Yedekler

@@ -132,3 +132,27 @@ export interface LogErrorModel {
   mesaj: string;
   hata: string | null;
 }
+
+export interface HealthModel {
+  durum: string;
+  surum: string;
+  calismaSuresiSn: number;
+  urunSayisi?: number;
+  message?: string;
+  denetimler: { ad: string; durum: 'ok' | 'uyari' | 'hata'; mesaj?: string }[];
+}
+
+/** How the console names each health check. */
+export const healthCheckNames: Record<string, string> = {
+  veritabaniDosyasi: 'Veritabanı dosyası',
+  okuma: 'Okuma',
+  yazma: 'Yazma',
+  sema: 'Şema sürümü',
+  urunler: 'Ürünler',
+  magaza: 'Mağaza',
+  belgeler: 'ERP belgeleri',
+  butunluk: 'Bütünlük denetimi',
+  yedek: 'Yedek',
+  disk: 'Disk',
+  sertifika: 'Sertifika',
+};

@@ -10,6 +10,7 @@ import type {
   DeviceModel,
   DocumentModel,
   ErpModel,
+  HealthModel,
   LogErrorModel,
   ManagerModel,
   ManagerRowModel,
@@ -31,6 +32,7 @@ export const consoleKeys = {
   erp: () => [...consoleKeys.all, 'erp'] as const,
   backups: () => [...consoleKeys.all, 'backups'] as const,
   logErrors: () => [...consoleKeys.all, 'logErrors'] as const,
+  health: () => [...consoleKeys.all, 'health'] as const,
   differences: (count: number) => [...consoleKeys.all, 'differences', String(count)] as const,
 };
 
@@ -46,6 +48,7 @@ export const managersQuery = read<ManagerRowModel[]>(consoleKeys.managers(), '/y
 export const dayQuery = read<DayModel>(consoleKeys.day(), '/bugun');
 export const erpQuery = read<ErpModel>(consoleKeys.erp(), '/erp');
 export const backupsQuery = read<BackupModel[]>(consoleKeys.backups(), '/yedekler');
+export const healthQuery = read<HealthModel>(consoleKeys.health(), '/saglik');
 export const logErrorsQuery = read<LogErrorModel[]>(consoleKeys.logErrors(), '/gunluk-hatalari');
 const documentQuery = (seq: number) => read<DocumentModel>(consoleKeys.document(seq), `/belgeler/${seq}`);
 const movementsQuery = (product: string) =>
@@ -59,6 +62,7 @@ export const useDayDocuments = () => useQuery({ ...dayQuery, select: (day) => da
 export const useErp = () => useQuery(erpQuery);
 export const useBackups = () => useQuery(backupsQuery);
 export const useLogErrors = () => useQuery(logErrorsQuery);
+export const useHealth = () => useQuery(healthQuery);
 export const useErpKinds = () => useQuery({ ...erpQuery, select: (erp) => erp.turler });
 export const useDocument = (seq: number) => useQuery(documentQuery(seq));
 export const useMovements = (product: string) =>

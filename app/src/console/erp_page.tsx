@@ -3,6 +3,7 @@
 import { Stack, Typography } from '@mui/material';
 import { useErp, useErpKinds } from './console_queries';
 import { kindName, type ErpModel } from './console_model';
+import { ImportCard } from './import_card';
 import { QueryTable, type Column } from './table_page';
 
 type KindRow = ErpModel['turler'][number];
@@ -28,6 +29,7 @@ export function ErpPage() {
         </Typography>
       )}
       <QueryTable query={rows} columns={columns} rowKey={(k) => k.tur} empty="Belge yok." />
+      <ImportCard />
     </Stack>
   );
 }

@@ -4,6 +4,7 @@ import type { OfflineProduct, ProductSnapshot } from '../core/local_db/product_s
 import { productSnapshotProvider } from '../core/local_db/product_snapshot';
 import { ApiConnectivityException } from '../core/network/api_client';
 import { useProvider } from '../core/providers';
+import { quantityHint } from './quantity_rule';
 
 /** `read`'s answer; without a connection, `fromSnapshot` of the code's product when the snapshot has it. */
 export async function orFromSnapshot<T>(
@@ -33,27 +34,26 @@ export const useProductSnapshot = () => useProvider(productSnapshotProvider);
 
 /** What a write form shows and checks of a product the snapshot named. */
 export interface OfflineIdentity {
+  readonly stokAdi: string;
   readonly note: string;
   readonly tamSayi: boolean;
   readonly birimi: string;
 }
 
 export const offlineIdentity = ({ product, stale }: OfflineProduct): OfflineIdentity => ({
+  stokAdi: product.stokAdi,
   note: offlineNote({ stale }),
   tamSayi: product.tamSayi,
   birimi: product.birimi,
 });
 
 /**
- * The middleware's refusal of a fraction of a product handled in pieces, said on the device when
- * the product came from the snapshot (the middleware would say it only when the row arrives).
+ * The middleware's quantity rule for a product the snapshot named, said on the device (the
+ * middleware would say it only when the queued row arrives); undefined for a product it did not name.
  */
 export function wholeUnitsRefusal(
-  stokAdi: string,
   identity: OfflineIdentity | undefined,
   quantity: number,
 ): string | undefined {
-  return identity?.tamSayi && !Number.isInteger(quantity)
-    ? `${stokAdi} tam ${identity.birimi} olarak işlenir; küsuratlı miktar girilemez.`
-    : undefined;
+  return identity && quantityHint(quantity, identity);
 }

@@ -1,6 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { isJsonObject, text, type JsonObject } from '../core/json/json_reader';
-import type { ApiClient } from '../core/network/api_client';
+import { ApiConnectivityException, type ApiClient } from '../core/network/api_client';
+import type { ProductSnapshot } from '../core/local_db/product_snapshot';
+import { useProductSnapshot } from './offline_product';
 import { useQueryRead } from '../core/state/queries';
 
 /** One product of the search answer. */
@@ -30,10 +32,33 @@ export async function urunAra(api: ApiClient, q: string): Promise<UrunAramaSonuc
   return list.filter(isJsonObject).map(UrunAramaSonucu.fromJson);
 }
 
-export const productSearchProvider = (api: ApiClient, q: string) =>
-  queryOptions({ queryKey: productSearchKeys.productSearch(q), queryFn: () => urunAra(api, q) });
+const searchLimit = 50;
+
+/** The middleware's search; without a connection the device's snapshot searches (the same 50 at most). */
+async function urunAraVeyaCihazda(
+  api: ApiClient,
+  q: string,
+  snapshot: ProductSnapshot | undefined,
+): Promise<UrunAramaSonucu[]> {
+  try {
+    return await urunAra(api, q);
+  } catch (error) {
+    if (!(error instanceof ApiConnectivityException) || !snapshot) throw error;
+    const found = await snapshot.search(q, searchLimit).catch(() => []);
+    if (found.length === 0) throw error;
+    return found;
+  }
+}
+
+export const productSearchProvider = (api: ApiClient, q: string, snapshot?: ProductSnapshot) =>
+  queryOptions({
+    queryKey: productSearchKeys.productSearch(q),
+    queryFn: () => urunAraVeyaCihazda(api, q, snapshot),
+  });
 
 /** The search of scan fields, run when a text is submitted: `(q) => Promise<UrunAramaSonucu[]>`. */
-export function useProductSearch() {
-  return useQueryRead(productSearchProvider);
+export function useProductSearch(): (q: string) => Promise<UrunAramaSonucu[]> {
+  const search = useQueryRead(productSearchProvider);
+  const snapshot = useProductSnapshot();
+  return (q) => search(q, snapshot);
 }

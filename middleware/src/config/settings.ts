@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoPrinterSettings } from '../modules/pricing/labels/printers.js';
-import { checkSettingsFile, logLevels, type SettingsFile } from './settings_schema.js';
+import { checkSettingsFile, settingsFileSchema, logLevels, type SettingsFile } from './settings_schema.js';
 
 /** A label printer as listed in the `Printers` section (read by the label module). */
 export interface PrinterSettings {
@@ -131,6 +131,15 @@ function envPort(value: string | undefined): number | undefined {
   return port;
 }
 
+/** A key from the environment, held to the same rules as in the settings file (16 to 512 characters). */
+function envKey(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const checked = settingsFileSchema.shape.ApiToken.safeParse(value);
+  if (!checked.success)
+    throw new SettingsError(`${name} geçersiz: ${value.length} karakter; 16 ile 512 karakter arası olmalı.`);
+  return value;
+}
+
 function envFlag(name: string, value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   if (value === '1' || value === 'true') return true;
@@ -157,8 +166,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
 
   // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
   const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
-  const apiToken = env.VELUNOR_API_TOKEN || file.ApiToken || '';
-  const erpApiKey = env.VELUNOR_ERP_API_KEY || file.ErpApiKey || '';
+  const apiToken = envKey('VELUNOR_API_TOKEN', env.VELUNOR_API_TOKEN) || file.ApiToken || '';
+  const erpApiKey = envKey('VELUNOR_ERP_API_KEY', env.VELUNOR_ERP_API_KEY) || file.ErpApiKey || '';
   // One key for both would let every handheld read and acknowledge the ERP's documents.
   if (erpApiKey !== '' && erpApiKey === apiToken)
     throw new SettingsError(`${settingsPath}: ErpApiKey, ApiToken ile aynı olamaz.`);

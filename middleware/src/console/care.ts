@@ -1,4 +1,4 @@
-// The console's care of the store: its backups (one taken now, a download of one: only files the
+// The console's care of the store: the health report, its backups (one taken now, a download of one: only files the
 // backup folder lists by their backup names are served, so a name cannot reach another file) and
 // the log's recent errors.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { backupStore, listBackups, pruneAll } from '../ops/backup.js';
+import { consoleHealthSchema } from '../ops/health_schema.js';
 import { consoleMessages } from './messages.js';
 import { recentLogErrors } from './log_errors.js';
 import { backupDownloadSchema, backupListSchema, logErrorsSchema, takeBackupSchema } from './schemas.js';
@@ -46,6 +47,8 @@ export const consoleCareRoutes: FastifyPluginAsync = async (fastify) => {
       .header('cache-control', 'no-store')
       .send(createReadStream(found.file));
   });
+
+  app.get('/saglik', { schema: consoleHealthSchema }, async (request) => app.healthReport(request.log).body);
 
   app.get('/gunluk-hatalari', { schema: logErrorsSchema }, async () => recentLogErrors(app.settings.logFile));
 };

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { deviceStore, pairingCodeMinutes } from '../modules/device/store.js';
 import { consoleCareRoutes } from './care.js';
+import { consoleImportRoutes } from './import.js';
 import { consoleMessages, minPasswordLength } from './messages.js';
 import { pairingQrSvg } from './pairing_qr.js';
 import { productByCode } from '../catalogue/product_code.js';
@@ -182,4 +183,5 @@ export const consoleRoutes: FastifyPluginAsync = async (fastify) => {
   app.get('/erp', { schema: erpSchema }, async () => reads.erp(app.clock.now()));
 
   await app.register(consoleCareRoutes);
+  await app.register(consoleImportRoutes);
 };

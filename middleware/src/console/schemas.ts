@@ -359,3 +359,44 @@ export const logErrorsSchema = {
     '4xx': refusalBody,
   },
 } as const;
+
+const lineNote = (key: string) =>
+  ({
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['satir', key],
+      additionalProperties: false,
+      properties: { satir: integer, [key]: text(2000) },
+    },
+  }) as const;
+
+export const importSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['dosyalar'],
+      additionalProperties: false,
+      properties: {
+        dosyalar: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['dosya', 'okunan', 'eklenen', 'guncellenen', 'degismeyen', 'reddedilen', 'notlar'],
+            additionalProperties: false,
+            properties: {
+              dosya: text(200),
+              okunan: integer,
+              eklenen: integer,
+              guncellenen: integer,
+              degismeyen: integer,
+              reddedilen: lineNote('neden'),
+              notlar: lineNote('not'),
+            },
+          },
+        },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

@@ -1,5 +1,6 @@
 // What the middleware adds to Fastify's types: the store, settings and clock on the instance,
 // the resolved operator on each request, and two route options of the access check.
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../config/settings.js';
 import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
@@ -7,6 +8,7 @@ import type { Clock } from '../text/clock.js';
 import type { Device } from '../modules/device/store.js';
 import type { SessionStore } from '../modules/operator/sessions.js';
 import type { Manager } from '../console/store.js';
+import type { HealthReport } from '../ops/health.js';
 import type { FailureLimiter } from './failure_limit.js';
 
 /** The operator named by X-Operator-Id, within a session opened on the request's device. */
@@ -31,6 +33,8 @@ declare module 'fastify' {
     productSearch: ProductSearcher;
     /** Failed logins, operator checks and pairing codes per client address and device, and in total. */
     failedAttempts: FailureLimiter;
+    /** /health's checks, cached for a moment (the store console shows them too). */
+    healthReport(log: FastifyBaseLogger): HealthReport;
     /** The server's secret (http/server_secret.ts), kept outside the database. */
     serverSecret: Buffer;
     sessions: SessionStore;

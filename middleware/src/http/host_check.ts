@@ -7,6 +7,9 @@ import { refusal } from './errors.js';
 
 export const hostMessages = {
   foreign: 'Bu sunucuya bu adla erişilemez. Sunucunun IP adresini veya tanımlı adını kullanın.',
+  missing: 'İstekte Host başlığı yok.',
+  malformed: 'Host başlığı geçersiz: yalnızca bir ad veya adres ve isteğe bağlı port olabilir.',
+  duplicate: 'İstekte birden fazla Host başlığı var.',
 } as const;
 
 const refreshMs = 30_000;
@@ -20,14 +23,25 @@ function ownNames(): string[] {
   return ['localhost', '127.0.0.1', '::1', machine, `${machine}.local`, ...addresses];
 }
 
-/** The host name of a Host header, without port or IPv6 brackets. */
-export function hostNameOf(host: string): string {
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
-  return name.toLowerCase().replace(/\.$/, '');
+// A URL authority without user info: a name or IPv4 address, or an IPv6 address in brackets, and
+// an optional port; nothing before or after it.
+const authority = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9-]+(?:\.[a-z0-9-]+)*\.?))(?::\d{1,5})?$/i;
+
+/** The host name of a Host header (without port or IPv6 brackets); undefined when malformed. */
+export function hostNameOf(host: string): string | undefined {
+  const match = authority.exec(host);
+  if (!match) return undefined;
+  return (match[1] ?? match[2]!).toLowerCase().replace(/\.$/, '');
+}
+
+/** The authority of an absolute-form request target (`GET http://host/path`); undefined otherwise. */
+function absoluteAuthority(target: string): string | undefined {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target);
+  return match ? match[1] : undefined;
 }
 
 export function installHostCheck(app: FastifyInstance, configured: string[] | undefined): void {
-  const fixed = configured && new Set(configured.map(hostNameOf));
+  const fixed = configured && new Set(configured.map((h) => hostNameOf(h) ?? h.toLowerCase()));
   let known = new Set<string>();
   let readAt = -Infinity;
   // Addresses change with DHCP; the list is read again at most every 30 s.
@@ -39,8 +53,21 @@ export function installHostCheck(app: FastifyInstance, configured: string[] | un
     }
     return known.has(name);
   };
+  /** Refuses a request unless its one Host header, and an absolute-form target's host, are ours. */
+  const check = (rawHeaders: string[], target: string): void => {
+    const hosts = rawHeaders.filter((_, i) => i % 2 === 1 && rawHeaders[i - 1]!.toLowerCase() === 'host');
+    if (hosts.length > 1) throw refusal(400, hostMessages.duplicate);
+    const host = hosts[0];
+    if (host === undefined || host === '') throw refusal(400, hostMessages.missing);
+    for (const given of [host, absoluteAuthority(target)]) {
+      if (given === undefined) continue;
+      const name = hostNameOf(given);
+      if (name === undefined) throw refusal(400, hostMessages.malformed);
+      if (!allowed(name)) throw refusal(421, hostMessages.foreign);
+    }
+  };
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.anyHost) return;
-    if (!allowed(hostNameOf(request.host))) throw refusal(421, hostMessages.foreign);
+    check(request.raw.rawHeaders, request.raw.url ?? '');
   });
 }

@@ -198,7 +198,10 @@ export function idempotentWrite<Request extends FastifyRequest, Body>(
   return async (request, reply) => {
     const key = keys.keyOf(request);
     const times = operatorTimes(request, app.clock.now());
-    const result = key === undefined ? plain(request, times) : guarded(request, key, times);
+    // IMMEDIATE: a write takes the lock before it reads, so another process's write (an import)
+    // between its read and its write makes it wait, instead of failing at once as busy.
+    const result =
+      key === undefined ? plain.immediate(request, times) : guarded.immediate(request, key, times);
     reply.code(result.status ?? 200);
     return result.body;
   };
@@ -237,7 +240,7 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
     }
     const stored = keys.find(request, key);
     if (stored) return Promise.resolve(stored);
-    const answer = work(request).then((done) => guarded(request, key, times, done));
+    const answer = work(request).then((done) => guarded.immediate(request, key, times, done));
     running.set(slot, { request, answer });
     const forget = () => running.delete(slot);
     answer.then(forget, forget);
@@ -248,7 +251,9 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
     const key = keys.keyOf(request);
     const times = operatorTimes(request, app.clock.now());
     const result =
-      key === undefined ? plain(request, times, await work(request)) : await once(request, key, times);
+      key === undefined
+        ? plain.immediate(request, times, await work(request))
+        : await once(request, key, times);
     reply.code(result.status ?? 200);
     return result.body;
   };

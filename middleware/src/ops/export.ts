@@ -49,9 +49,11 @@ function writeFile(folder: string, documents: OutboxDocument[]): ExportedFile {
  * under the store's write lock, so two exports at once (two processes, or a command beside the
  * server) wait for each other instead of writing the same documents twice.
  */
-export function exportToFolder(db: Db, folder: string): ExportedFile[] {
+export function exportToFolder(db: Db, folder: string, now = new Date()): ExportedFile[] {
   mkdirSync(folder, { recursive: true });
   const reader = outboxReader(db);
+  // What was written last, for the store console; the folder stays the record of what was offered.
+  const mark = db.prepare('UPDATE outbox SET exported_at = ?, export_file = ? WHERE id BETWEEN ? AND ?');
   return db
     .transaction(() => {
       const ranges = offered(folder);
@@ -59,7 +61,11 @@ export function exportToFolder(db: Db, folder: string): ExportedFile[] {
       const written: ExportedFile[] = [];
       let run: OutboxDocument[] = [];
       const flush = () => {
-        if (run.length) written.push(writeFile(folder, run));
+        if (run.length) {
+          const done = writeFile(folder, run);
+          mark.run(now.toISOString(), done.file, run[0]!.seq, run.at(-1)!.seq);
+          written.push(done);
+        }
         run = [];
       };
       for (let after = 0; ;) {

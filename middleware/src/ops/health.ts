@@ -7,9 +7,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Settings } from '../config/settings.js';
-import { refusalBody } from '../http/errors.js';
+import { healthSchema } from './health_schema.js';
 import { migrations } from '../registry.js';
 import { storeOrigin } from '../store/store_meta.js';
 import { listBackups, type BackupStatus } from './backup.js';
@@ -58,29 +58,21 @@ interface Check {
   mesaj?: string;
 }
 
-const checkBody = {
-  type: 'object',
-  required: ['ad', 'durum'],
-  additionalProperties: false,
-  properties: { ad: { type: 'string' }, durum: { type: 'string' }, mesaj: { type: 'string' } },
-} as const;
+export interface HealthBody {
+  durum: string;
+  surum: string;
+  calismaSuresiSn: number;
+  migration?: number;
+  urunSayisi?: number;
+  message?: string;
+  denetimler: Check[];
+}
 
-const healthBody = {
-  type: 'object',
-  required: ['durum', 'surum', 'calismaSuresiSn', 'denetimler'],
-  additionalProperties: false,
-  properties: {
-    durum: { type: 'string' },
-    surum: { type: 'string' },
-    calismaSuresiSn: { type: 'integer' },
-    migration: { type: 'integer' },
-    urunSayisi: { type: 'integer' },
-    message: { type: 'string' },
-    denetimler: { type: 'array', items: checkBody },
-  },
-} as const;
-
-const healthSchema = { response: { 200: healthBody, 503: healthBody, '4xx': refusalBody } } as const;
+export interface HealthReport {
+  at: number;
+  status: number;
+  body: HealthBody;
+}
 
 /** Days until the certificate expires (negative: expired). */
 export function certificateDaysLeft(certPath: string, now = Date.now()): number {
@@ -159,7 +151,8 @@ const cacheMs = 2000;
 const minFreeMb = 256;
 const lowFreeMb = 1024;
 
-export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, options) => {
+/** /health and /health/live on the root instance, which also carries the report for the console. */
+export function installHealth(app: FastifyInstance, options: HealthOptions): void {
   const started = Date.now();
   const { dbPath, backupDirectory, https } = options.settings;
   const db = app.db;
@@ -276,41 +269,48 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, optio
   );
 
   // Every handheld's dashboard asks too: the checks (a write among them) run at most every 2 s.
-  let cached: { at: number; status: number; body: object } | undefined;
+  let cached: HealthReport | undefined;
+  const report = (log: FastifyBaseLogger): HealthReport => {
+    if (cached && Date.now() - cached.at < cacheMs) return cached;
+    const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
+    const checks: Check[] = [fileCheck()];
+    let migration: number | undefined;
+    let products: number | undefined;
+    try {
+      migration = (readMigration.get() as { id: number | null }).id ?? 0;
+      products = countProducts.get() as number;
+      checks.push(schemaCheck(migration), writeCheck(), ...storeCheck(products), documentsCheck());
+    } catch (err) {
+      log.error({ err }, 'sağlık denetimi: veritabanı okunamadı');
+      checks.push({
+        ad: 'okuma',
+        durum: 'hata',
+        mesaj: healthMessages.storeUnreadable((err as Error).message),
+      });
+    }
+    checks.push(integrityCheck(), backupCheck(), diskCheck());
+    if (certificate) checks.push(certificate());
+    const failing = checks.filter((c) => c.durum === 'hata');
+    const body: HealthBody = {
+      ...base,
+      durum: failing.length ? 'hata' : 'ok',
+      ...(migration !== undefined && { migration }),
+      ...(products !== undefined && { urunSayisi: products }),
+      ...(failing.length && { message: healthMessages.failing(failing.map((c) => c.ad)) }),
+      denetimler: checks,
+    };
+    cached = { at: Date.now(), status: failing.length ? 503 : 200, body };
+    return cached;
+  };
+  // The store console shows the same report to a signed-in manager.
+  app.decorate('healthReport', report);
+
   app.get(
     '/health',
     { config: { operatorOptional: true, monitoring: true }, schema: healthSchema },
     async (request, reply) => {
-      if (cached && Date.now() - cached.at < cacheMs) return reply.code(cached.status).send(cached.body);
-      const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
-      const checks: Check[] = [fileCheck()];
-      let migration: number | undefined;
-      let products: number | undefined;
-      try {
-        migration = (readMigration.get() as { id: number | null }).id ?? 0;
-        products = countProducts.get() as number;
-        checks.push(schemaCheck(migration), writeCheck(), ...storeCheck(products), documentsCheck());
-      } catch (err) {
-        request.log.error({ err }, 'sağlık denetimi: veritabanı okunamadı');
-        checks.push({
-          ad: 'okuma',
-          durum: 'hata',
-          mesaj: healthMessages.storeUnreadable((err as Error).message),
-        });
-      }
-      checks.push(integrityCheck(), backupCheck(), diskCheck());
-      if (certificate) checks.push(certificate());
-      const failing = checks.filter((c) => c.durum === 'hata');
-      const body = {
-        ...base,
-        durum: failing.length ? 'hata' : 'ok',
-        ...(migration !== undefined && { migration }),
-        ...(products !== undefined && { urunSayisi: products }),
-        ...(failing.length && { message: healthMessages.failing(failing.map((c) => c.ad)) }),
-        denetimler: checks,
-      };
-      cached = { at: Date.now(), status: failing.length ? 503 : 200, body };
-      return reply.code(cached.status).send(body);
+      const { status, body } = report(request.log);
+      return reply.code(status).send(body);
     },
   );
-};
+}

@@ -1,16 +1,27 @@
-// npm run import -w middleware -- <folder>: the store's master data from the ERP's CSV export.
+// npm run import -w middleware -- <folder> [--encoding windows-1254]: the store's records from the
+// ERP's CSV export. It may run while the middleware serves the handhelds (short transactions).
 import { existsSync, statSync } from 'node:fs';
 import { updateSettingsFile } from '../config/settings.js';
 import { backupStore, backupSuffixes, pruneAll } from './backup.js';
 import { argPath, commandSettings, CommandError, commandStore, runCommand } from './cli.js';
 import { ImportStopped } from './import/csv.js';
-import { importStore } from './import/import_store.js';
-import { importMessages } from './import/messages.js';
+import { importStore, reportLines } from './import/import_store.js';
 
 await runCommand(async () => {
-  const folder = process.argv[2] ? argPath(process.argv[2]) : '';
-  if (!folder || !existsSync(folder) || !statSync(folder).isDirectory()) {
-    throw new CommandError('Kullanım: npm run import -w middleware -- <CSV klasörü>');
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--encoding');
+  const encoding = at === -1 ? undefined : args.splice(at, 2)[1];
+  const folder = args[0] ? argPath(args[0]) : '';
+  if (
+    !folder ||
+    args.length > 1 ||
+    (at !== -1 && !encoding) ||
+    !existsSync(folder) ||
+    !statSync(folder).isDirectory()
+  ) {
+    throw new CommandError(
+      'Kullanım: npm run import -w middleware -- <CSV klasörü> [--encoding windows-1254]',
+    );
   }
   const { settings, settingsPath } = commandSettings();
   const hadStore = existsSync(settings.dbPath);
@@ -23,12 +34,8 @@ await runCommand(async () => {
       pruneAll(settings, { days: settings.backupRetentionDays, keep: settings.backupKeepCount });
     }
     const started = Date.now();
-    const reports = importStore(db, folder);
-    for (const r of reports) {
-      console.log(importMessages.reportLine(r.file, { ...r, refused: r.refused.length }));
-      for (const refusal of r.refused)
-        console.log(importMessages.refusedLine(r.file, refusal.line, refusal.reason));
-    }
+    const reports = await importStore(db, folder, { ...(encoding && { encoding }) });
+    for (const line of reportLines(reports)) console.log(line);
     const refused = reports.reduce((n, r) => n + r.refused.length, 0);
     const took = ((Date.now() - started) / 1000).toFixed(1);
     console.log(`İçe aktarma tamam (${took} s): ${settings.dbPath}`);

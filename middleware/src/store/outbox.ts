@@ -90,6 +90,11 @@ export function outboxReader(db: Db) {
      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
   );
   const acknowledgedSeq = () => (acknowledged.get() as number | undefined) ?? 0;
+  const acknowledge = db.transaction((seq: number): number => {
+    const current = acknowledgedSeq();
+    if (seq > current) setAcknowledged.run(String(seq));
+    return Math.max(seq, current);
+  });
 
   return {
     /** The highest sequence number the ERP has acknowledged; 0 before the first. */
@@ -129,10 +134,6 @@ export function outboxReader(db: Db) {
      * arrives late changes nothing). Returns the acknowledged number; `seq` beyond the last
      * document recorded is the caller's to refuse.
      */
-    acknowledge: db.transaction((seq: number): number => {
-      const current = acknowledgedSeq();
-      if (seq > current) setAcknowledged.run(String(seq));
-      return Math.max(seq, current);
-    }),
+    acknowledge: (seq: number): number => acknowledge.immediate(seq),
   };
 }

@@ -70,11 +70,15 @@ describe('loadSettings', () => {
     const env = {
       VELUNOR_SETTINGS: file,
       VELUNOR_PORT: '0',
-      VELUNOR_API_TOKEN: 'ortam',
+      VELUNOR_API_TOKEN: 'ortamdaki-anahtar-0123',
       VELUNOR_HOST: '127.0.0.1',
     };
     const { settings } = loadSettings(env);
-    expect([settings.port, settings.apiToken, settings.host]).toEqual([0, 'ortam', '127.0.0.1']);
+    expect([settings.port, settings.apiToken, settings.host]).toEqual([
+      0,
+      'ortamdaki-anahtar-0123',
+      '127.0.0.1',
+    ]);
     expect(settings.dbPath).toBe(path.join(dir, 'conf', 'veri', 'store.db'));
     expect(stored().ApiToken).toBe('dosyadaki-anahtar-0123');
     expect(loadSettings({ ...env, VELUNOR_DB_PATH: path.join(dir, 'x.db') }).settings.dbPath).toBe(
@@ -86,6 +90,10 @@ describe('loadSettings', () => {
     ['a port that is not a number', { VELUNOR_PORT: 'abc' }, /VELUNOR_PORT/],
     ['a port out of range', { VELUNOR_PORT: '70000' }, /VELUNOR_PORT/],
     ['a demo switch that is not 1 or 0', { VELUNOR_SEED_DEMO: 'evet' }, /VELUNOR_SEED_DEMO geçersiz/],
+    // The same rule as ApiToken in the file: a short fleet key is guessed.
+    ['a one-character fleet key', { VELUNOR_API_TOKEN: 'x' }, /VELUNOR_API_TOKEN geçersiz: 1 karakter/],
+    ['a fleet key of 15 characters', { VELUNOR_API_TOKEN: 'a'.repeat(15) }, /VELUNOR_API_TOKEN geçersiz/],
+    ['a short ERP key', { VELUNOR_ERP_API_KEY: 'erp' }, /VELUNOR_ERP_API_KEY geçersiz/],
   ])('stops on %s', (_name, env, error) => {
     expect(() => loadSettings({ VELUNOR_SETTINGS: file, ...env })).toThrow(error);
   });

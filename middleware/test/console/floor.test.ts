@@ -134,6 +134,14 @@ describe('the floor and the ERP', () => {
   });
 });
 
+it('shows the health report /health gives a monitor', async () => {
+  const health = await read<{ denetimler: { ad: string; durum: string }[] }>('/saglik');
+  expect(health.status).toBe(200);
+  const monitored = await server.request<typeof health.body>('/health', { operator: null });
+  expect(health.body.denetimler.map((c) => c.ad)).toEqual(monitored.body.denetimler.map((c) => c.ad));
+  expect(health.body.denetimler.map((c) => c.ad)).toContain('yazma');
+});
+
 describe('backups', () => {
   it('takes one now, lists it and serves it, and serves nothing but the listed backups', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velunor-konsol-yedek-'));

@@ -290,6 +290,67 @@ describe('host names', () => {
     if (status === 421) expect(answer.json()).toEqual({ message: hostMessages.foreign });
   });
 
+  /** Raw bytes to the server; the answer's status, content type and body. */
+  const raw = (bytes: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (d) => (answer += d.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0),
+          type: /content-type: ([^\r]*)/i.exec(head)?.[1] ?? '',
+          body,
+        });
+      });
+      socket.end(bytes);
+    });
+  const auth = () => `Authorization: Bearer ${server.app.settings.apiToken}\r\nConnection: close\r\n`;
+
+  it.each<[string, string, number, string | undefined]>([
+    [
+      'a name glued to a bracketed address',
+      'GET /health HTTP/1.1\r\nHost: [::1]evil.example',
+      400,
+      hostMessages.malformed,
+    ],
+    ['a path after the name', 'GET /health HTTP/1.1\r\nHost: localhost/evil', 400, hostMessages.malformed],
+    [
+      'user info before the name',
+      'GET /health HTTP/1.1\r\nHost: evil@localhost',
+      400,
+      hostMessages.malformed,
+    ],
+    ['two ports', 'GET /health HTTP/1.1\r\nHost: localhost:80:81', 400, hostMessages.malformed],
+    [
+      'a second Host header',
+      'GET /health HTTP/1.1\r\nHost: localhost\r\nHost: evil.example',
+      400,
+      hostMessages.duplicate,
+    ],
+    ['no Host header', 'GET /health HTTP/1.1', 400, hostMessages.missing],
+    ['no Host header in HTTP/1.0', 'GET /health HTTP/1.0', 400, hostMessages.missing],
+    [
+      'an absolute-form target on another host',
+      'GET http://evil.example/health HTTP/1.1\r\nHost: localhost',
+      421,
+      hostMessages.foreign,
+    ],
+    [
+      'an absolute-form target on this host',
+      'GET http://localhost:5080/health HTTP/1.1\r\nHost: localhost',
+      200,
+      undefined,
+    ],
+    ['a bracketed address with its port', 'GET /health HTTP/1.1\r\nHost: [::1]:5080', 200, undefined],
+  ])('answers %s in JSON', async (_name, head, status, message) => {
+    const answer = await raw(`${head}\r\n${auth()}\r\n`);
+    expect([answer.status, answer.type]).toEqual([status, expect.stringMatching(/^application\/json/)]);
+    if (message) expect(JSON.parse(answer.body)).toEqual({ message });
+  });
+
   it('refuses a foreign Host on public files too, so a rebound page cannot even load', async () => {
     expect((await get(server, 'evil.test', '/installation.json')).statusCode).toBe(421);
   });
@@ -324,6 +385,71 @@ describe('one client cannot take the server off the air', () => {
     await new Promise((resolve) => extra.once('close', resolve));
     const health = await server.request('/health', { operator: null });
     expect(health.status).toBe(200);
+  });
+});
+
+describe('many addresses cannot take the server off the air', () => {
+  let server: TestServer;
+  const held: Socket[] = [];
+  const timers: NodeJS.Timeout[] = [];
+  beforeAll(async () => {
+    server = await startServer({ config: { maxConnections: 64, maxConnectionsPerClient: 16 } });
+  });
+  afterAll(async () => {
+    for (const t of timers) clearInterval(t);
+    for (const s of held) s.destroy();
+    await server.close();
+  });
+
+  /** A connection from `localAddress`; settles when it is open or refused. */
+  const open = (localAddress: string) =>
+    new Promise<Socket>((resolve) => {
+      const { port } = new URL(server.url);
+      const s = connect({ host: '127.0.0.1', port: Number(port), localAddress }, () => resolve(s));
+      s.on('error', () => resolve(s));
+      held.push(s);
+    });
+
+  /** One request over a new connection from `localAddress`: its status, 0 when it did not come in time. */
+  const health = (localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const { port } = new URL(server.url);
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress,
+          path: '/health',
+          agent: false,
+          headers: { authorization: `Bearer ${server.app.settings.apiToken}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      // Well before the held sockets' own time-outs (5 s idle, 10 s for headers) would free room.
+      req.setTimeout(3000, () => {
+        req.destroy();
+        resolve(0);
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+
+  it('answers a light client while 40 addresses hold idle sockets or trickle headers', async () => {
+    const heavy = Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`);
+    for (const [i, address] of heavy.entries()) {
+      const sockets = await Promise.all(Array.from({ length: 16 }, () => open(address)));
+      // Half of them trickle a request's headers, a line now and then, never ending it.
+      if (i % 2 === 1) {
+        for (const s of sockets) s.write('GET /health HTTP/1.1\r\nHost: localhost\r\n');
+        timers.push(setInterval(() => sockets.forEach((s) => s.writable && s.write('X-a: b\r\n')), 500));
+      }
+    }
+    const answers: number[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await health('127.0.2.1'));
+    expect(answers).toEqual([200, 200, 200, 200, 200]);
   });
 });
 

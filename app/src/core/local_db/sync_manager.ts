@@ -255,11 +255,11 @@ export class SyncManager implements WriteTurns {
   /**
    * Sends the rows one at a time, oldest first. A row kept by a server error holds the later rows
    * of its document until the next replay, and no others: a print order kept by a broken printer
-   * or design holds neither other print orders nor the count lines behind it. No answer, or 503 (the middleware cannot write at
-   * all), ends the replay. Delivered rows are deleted while the next rows are being sent, all
-   * those delivered meanwhile in one statement (storing the queue is the slow part of a step);
-   * each is reported once deleted, and before anything about a later row is, so the events keep
-   * their order.
+   * or design holds neither other print orders nor the count lines behind it. No answer, or 503
+   * (the middleware cannot write at all), ends the replay. Delivered rows are deleted while the
+   * next rows are being sent, all those delivered meanwhile in one statement (storing the queue is
+   * the slow part of a step); each is reported once deleted, and before anything about a later row
+   * is, so the events keep their order.
    */
   private async replay(): Promise<ReplayOutcome> {
     const rows = await this.queue.getPendingItems();

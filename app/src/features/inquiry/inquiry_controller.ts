@@ -5,6 +5,12 @@ import { apiClientProvider, queryClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
 import { InquiryModel } from './inquiry_model';
+import {
+  productSnapshotProvider,
+  type ProductSnapshot,
+  type SnapshotProduct,
+} from '../../core/local_db/product_snapshot';
+import { offlineNote, orFromSnapshot } from '../../shared/offline_product';
 import { productInquiryPath } from './inquiry_paths';
 
 /** The keys of the inquiry module's cached reads. */
@@ -21,7 +27,13 @@ export const productInquiryProvider = (api: ApiClient, barkod: string) =>
       (await api.getJsonList(productInquiryPath(barkod))).map((e) => InquiryModel.fromJson(e)),
   });
 
-export type InquiryState = AsyncValue<readonly InquiryModel[]>;
+/** Without a connection: who the product is, from the device's snapshot; never its stock or price. */
+export interface OfflineInquiry {
+  readonly product: SnapshotProduct;
+  readonly note: string;
+}
+
+export type InquiryState = AsyncValue<readonly InquiryModel[] | OfflineInquiry>;
 
 /** Stock, position and price of one product per depot, for the last code asked. */
 export class InquiryController extends StateController<InquiryState> {
@@ -31,6 +43,7 @@ export class InquiryController extends StateController<InquiryState> {
   constructor(
     private readonly api: ApiClient,
     private readonly queries: QueryClient,
+    private readonly snapshot?: ProductSnapshot,
   ) {
     super({ status: 'data', value: [] });
   }
@@ -42,7 +55,14 @@ export class InquiryController extends StateController<InquiryState> {
     try {
       next = {
         status: 'data',
-        value: await this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
+        value: this.snapshot
+          ? await orFromSnapshot<readonly InquiryModel[] | OfflineInquiry>(
+              () => this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
+              this.snapshot,
+              barkod,
+              ({ product, stale }) => ({ product, note: offlineNote({ stale }) }),
+            )
+          : await this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
       };
     } catch (error) {
       next = { status: 'error', message: apiErrorText(error) };
@@ -53,5 +73,10 @@ export class InquiryController extends StateController<InquiryState> {
 
 export const inquiryControllerProvider = controllerProvider(
   'inquiryControllerProvider',
-  (ref) => new InquiryController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
+  (ref) =>
+    new InquiryController(
+      ref.watch(apiClientProvider),
+      ref.watch(queryClientProvider),
+      ref.watch(productSnapshotProvider),
+    ),
 );

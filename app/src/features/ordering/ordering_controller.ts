@@ -4,6 +4,13 @@ import { apiClientProvider, queryClientProvider, useProvider } from '../../core/
 import { controllerProvider } from '../../core/state/controller';
 import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
+import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
+import {
+  offlineIdentity,
+  orFromSnapshot,
+  wholeUnitsRefusal,
+  type OfflineIdentity,
+} from '../../shared/offline_product';
 import { OrderRequestModel, OrderingState, OrderingWriteOutcome, SupplierModel } from './ordering_model';
 import { openRequestsPath, orderRequestPath, suppliersPath } from './ordering_paths';
 
@@ -29,16 +36,36 @@ export function usePendingOrderRequests() {
 
 /** The queried product's suppliers and the request for it. */
 export class OrderingController extends ProductFlowController<OrderingState> {
-  constructor(api: ApiClient, queries: QueryClient) {
+  constructor(
+    api: ApiClient,
+    queries: QueryClient,
+    /** Names a scanned product without a connection; its suppliers are the middleware's to tell. */
+    private readonly snapshot?: ProductSnapshot,
+  ) {
     super(api, queries, new OrderingState());
   }
 
   barkodSorgula(code: string): Promise<void> {
+    const online = async () => ({ list: await tedarikciler(this.api, code), cevrimdisi: null });
     return this.load(
       // The previous product's suppliers never stand beside the new product, even if the read fails.
-      this.state.copyWith({ isLoading: true, clearError: true, barkod: code, tedarikciler: [] }),
-      () => tedarikciler(this.api, code),
-      (list) => this.state.copyWith({ isLoading: false, tedarikciler: list }),
+      this.state.copyWith({
+        isLoading: true,
+        clearError: true,
+        barkod: code,
+        tedarikciler: [],
+        cevrimdisi: null,
+      }),
+      () =>
+        this.snapshot
+          ? orFromSnapshot<{ list: SupplierModel[]; cevrimdisi: OfflineIdentity | null }>(
+              online,
+              this.snapshot,
+              code,
+              (found) => ({ list: [], cevrimdisi: offlineIdentity(found) }),
+            )
+          : online(),
+      ({ list, cevrimdisi }) => this.state.copyWith({ isLoading: false, tedarikciler: list, cevrimdisi }),
     );
   }
 
@@ -49,6 +76,11 @@ export class OrderingController extends ProductFlowController<OrderingState> {
   ): Promise<OrderingWriteOutcome> {
     const { barkod } = this.state;
     if (barkod === undefined) return OrderingWriteOutcome.error;
+    const refusal = wholeUnitsRefusal(this.state.cevrimdisi, miktar);
+    if (refusal !== undefined) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: refusal }));
+      return OrderingWriteOutcome.error;
+    }
     return this.queuedWrite(
       orderRequestPath,
       { barkod, miktari: miktar, blTedKodu: blTedKodu ?? null, talepDepoAdi },
@@ -59,5 +91,10 @@ export class OrderingController extends ProductFlowController<OrderingState> {
 
 export const orderingControllerProvider = controllerProvider(
   'orderingControllerProvider',
-  (ref) => new OrderingController(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
+  (ref) =>
+    new OrderingController(
+      ref.watch(apiClientProvider),
+      ref.watch(queryClientProvider),
+      ref.watch(productSnapshotProvider),
+    ),
 );

@@ -1,3 +1,4 @@
+import type { OfflineIdentity } from '../../shared/offline_product';
 import { WriteOutcome } from '../../core/state/write_outcome';
 import { asObject, bool, decimal, integer, optText, text } from '../../core/json/json_reader';
 
@@ -60,6 +61,8 @@ export interface OrderingStateChanges {
   barkod?: string;
   tedarikciler?: readonly SupplierModel[];
   errorMessage?: string;
+  /** The product as the device's snapshot names it (no connection); `null` drops it. */
+  cevrimdisi?: OfflineIdentity | null;
   /** Drops the error; wins over a given `errorMessage`. */
   clearError?: boolean;
 }
@@ -71,6 +74,7 @@ export class OrderingState {
     readonly isLoading: boolean = false,
     readonly errorMessage: string | undefined = undefined,
     readonly tedarikciler: readonly SupplierModel[] = [],
+    readonly cevrimdisi: OfflineIdentity | undefined = undefined,
   ) {}
 
   copyWith(c: OrderingStateChanges): OrderingState {
@@ -79,6 +83,7 @@ export class OrderingState {
       c.isLoading,
       c.clearError ? undefined : (c.errorMessage ?? this.errorMessage),
       c.tedarikciler ?? this.tedarikciler,
+      c.cevrimdisi === null ? undefined : (c.cevrimdisi ?? this.cevrimdisi),
     );
   }
 }

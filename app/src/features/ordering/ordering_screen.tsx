@@ -1,3 +1,4 @@
+import { orange } from '@mui/material/colors';
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
@@ -60,14 +61,27 @@ export function OrderingScreen() {
       {state.barkod !== undefined && (
         <>
           <Typography sx={{ fontWeight: 700 }}>{`Barkod: ${state.barkod}`}</Typography>
+          {state.cevrimdisi && (
+            <>
+              <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{state.cevrimdisi.stokAdi}</Typography>
+              <Typography sx={{ color: orange[900], fontSize: 14 }}>{state.cevrimdisi.note}</Typography>
+            </>
+          )}
           {state.tedarikciler.length === 0 ? (
             <Typography sx={{ color: 'text.disabled' }}>
-              Tanımlı tedarikçi bulunamadı (tedarikçi seçilmeden talep oluşturulabilir).
+              {state.cevrimdisi
+                ? 'Bağlantı yok: tedarikçiler okunamadı (tedarikçi seçilmeden talep oluşturulabilir).'
+                : 'Tanımlı tedarikçi bulunamadı (tedarikçi seçilmeden talep oluşturulabilir).'}
             </Typography>
           ) : (
             <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
           )}
-          <DecimalField label="Talep Miktarı" value={miktar} onChange={setMiktar} hint={quantityHint} />
+          <DecimalField
+            label="Talep Miktarı"
+            value={miktar}
+            onChange={setMiktar}
+            hint={(v) => quantityHint(v, state.cevrimdisi)}
+          />
           <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
           <PdaPrimaryButton
             label="Sipariş Talebi Oluştur"

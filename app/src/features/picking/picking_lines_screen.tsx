@@ -10,6 +10,7 @@ import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '..
 import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { useMountedRef } from '../../shared/use_mounted';
+import { useProductSnapshot } from '../../shared/offline_product';
 import {
   pickingConfirmControllerProvider,
   toplaKuyrukta,
@@ -46,6 +47,7 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
   const nav = useNavigator();
   const mounted = useMountedRef();
   const dialogAcik = useRef(false);
+  const snapshot = useProductSnapshot();
 
   const _toplaOnayla = async (satir: PickingLineModel, onerilen: number) => {
     if (dialogAcik.current) return;
@@ -73,11 +75,16 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
     }
   };
 
-  const _barkodOkutuldu = (code: string) => {
+  const _barkodOkutuldu = async (code: string) => {
     const satirlar = query.data;
     if (satirlar === undefined || dialogAcik.current) return;
     const kod = code.trim().toLowerCase();
-    const satir = satirlar.find((s) => s.eslesir(kod));
+    // A code the lines do not carry (a second barcode, a pack's) is the device snapshot's to name.
+    const bilinen = satirlar.some((s) => s.eslesir(kod))
+      ? undefined
+      : await snapshot.find(code).catch(() => undefined);
+    if (!mounted.current) return;
+    const satir = satirlar.find((s) => s.eslesir(kod) || s.stokKodu === bilinen?.product.stokKodu);
     if (satir === undefined) {
       showPdaSnackBar(`Bu siparişte "${code}" kalemi bulunamadı.`, { isError: true });
     } else if (satir.tamamlandiMi) {
@@ -86,7 +93,7 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
       void _toplaOnayla(satir, satir.kalanMiktar);
     }
   };
-  useBarcodeScanned(_barkodOkutuldu);
+  useBarcodeScanned((code) => void _barkodOkutuldu(code));
 
   return (
     <PdaScaffold title={`Sipariş: ${siparisNo}`}>
@@ -95,7 +102,7 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
           hintText="Barkod, stok kodu veya ürün adı"
           icon={<QrCodeScannerIcon />}
           productSearch
-          onSubmit={_barkodOkutuldu}
+          onSubmit={(code) => void _barkodOkutuldu(code)}
         />
       </Box>
       <QueryListBody query={query} emptyText="Kalem bulunamadı.">

@@ -73,10 +73,7 @@ export class WasteController extends ProductFlowController<WasteState> {
     const { barkod } = this.state;
     if (barkod === undefined) return WasteWriteOutcome.error;
     const neden = fireNedeni.trim();
-    const refusal =
-      neden === ''
-        ? reasonRequiredText
-        : wholeUnitsRefusal(this.state.stokAdi ?? barkod, this.state.cevrimdisi, miktar);
+    const refusal = neden === '' ? reasonRequiredText : wholeUnitsRefusal(this.state.cevrimdisi, miktar);
     if (refusal !== undefined) {
       this.setState(this.state.copyWith({ errorMessage: refusal }));
       return WasteWriteOutcome.error;

@@ -74,7 +74,12 @@ export function WasteScreen() {
               <Typography sx={{ color: orange[900], fontSize: 14 }}>{state.cevrimdisi.note}</Typography>
             )}
           </Card>
-          <DecimalField label="Fire Miktarı" value={miktar} onChange={setMiktar} hint={quantityHint} />
+          <DecimalField
+            label="Fire Miktarı"
+            value={miktar}
+            onChange={setMiktar}
+            hint={(v) => quantityHint(v, state.cevrimdisi)}
+          />
           <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
           <TextField
             label="Fire Nedeni *"

@@ -4,11 +4,13 @@ import { productCodeParams, productCodeSchema } from '../../catalogue/product_co
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { optionalPageSize, recordCursor } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
-import { integer, number } from '../../http/schema_parts.js';
-
-const text = { type: 'string', maxLength: 500 } as const;
-const textOrNull = { type: ['string', 'null'], maxLength: 500 } as const;
-const integerOrNull = { type: ['integer', 'null'] } as const;
+import {
+  integer,
+  number,
+  answerText as text,
+  answerTextOrNull as textOrNull,
+  integerOrNull,
+} from '../../http/schema_parts.js';
 
 const depotParams = { type: 'object', required: ['depoAdi'], properties: { depoAdi } } as const;
 

@@ -4,10 +4,13 @@ import { productCodeParams, productCodeSchema } from '../../catalogue/product_co
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { optionalPageSize, recordCursor } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
-import { integer, number, recordId as blSayimKodu } from '../../http/schema_parts.js';
-
-const text = { type: 'string' } as const;
-const boolean = { type: 'boolean' } as const;
+import {
+  integer,
+  number,
+  recordId as blSayimKodu,
+  answerText as text,
+  boolean,
+} from '../../http/schema_parts.js';
 
 const sessionParams = { type: 'object', required: ['blSayimKodu'], properties: { blSayimKodu } } as const;
 

@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Device.
 import { refusalBody } from '../../http/errors.js';
+import { answerText as text, integer } from '../../http/schema_parts.js';
 
 export const eslestirSchema = {
   body: {
@@ -16,7 +17,7 @@ export const eslestirSchema = {
       type: 'object',
       required: ['cihazNo', 'anahtar'],
       additionalProperties: false,
-      properties: { cihazNo: { type: 'integer' }, anahtar: { type: 'string' } },
+      properties: { cihazNo: integer, anahtar: text },
     },
     '4xx': refusalBody,
   },

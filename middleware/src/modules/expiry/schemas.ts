@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Expiry.
 import { refusalBody } from '../../http/errors.js';
+import { answerText as text } from '../../http/schema_parts.js';
 
 export const expiryLimits = { minDays: 1, maxDays: 3650 } as const;
 
@@ -29,12 +30,12 @@ export const yaklasanlarSchema = {
         additionalProperties: false,
         properties: {
           blKodu: { type: 'integer' },
-          stokKodu: { type: 'string' },
-          stokAdi: { type: 'string' },
-          seriNo: { type: 'string' },
+          stokKodu: text,
+          stokAdi: text,
+          seriNo: text,
           miktari: { type: 'number' },
-          depoAdi: { type: 'string' },
-          sonKullanmaTarihi: { type: 'string' },
+          depoAdi: text,
+          sonKullanmaTarihi: text,
           kalanGun: { type: 'integer' },
         },
       },

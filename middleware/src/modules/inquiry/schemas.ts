@@ -1,6 +1,7 @@
 // Request and response schemas of /api/Inquiry.
 import { productCodeParams } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
+import { answerText as text } from '../../http/schema_parts.js';
 
 const maxSearchText = 100;
 
@@ -18,9 +19,9 @@ export const araSchema = {
         required: ['stokAdi', 'stokKodu', 'barkodu'],
         additionalProperties: false,
         properties: {
-          stokAdi: { type: 'string' },
-          stokKodu: { type: 'string' },
-          barkodu: { type: 'string' },
+          stokAdi: text,
+          stokKodu: text,
+          barkodu: text,
         },
       },
     },
@@ -40,11 +41,11 @@ export const stockSchema = {
         required: ['stokKodu', 'stokAdi', 'kdvOrani', 'guncelSatisFiyati', 'stokAdedi', 'stokKaydiYok'],
         additionalProperties: false,
         properties: {
-          stokKodu: { type: 'string' },
-          stokAdi: { type: 'string' },
+          stokKodu: text,
+          stokAdi: text,
           kdvOrani: { type: 'number' },
           guncelSatisFiyati: { type: 'number' },
-          depoAdi: { type: 'string' },
+          depoAdi: text,
           koridorNo: position,
           rafNo: position,
           yerNo: position,

@@ -77,3 +77,55 @@ export const ackSchema = {
     '4xx': refusalBody,
   },
 } as const;
+
+/** Largest file of an import sent over HTTP. */
+export const maxImportFileBytes = 512 * 1024 * 1024;
+
+const line = { type: 'integer' } as const;
+const fileReport = {
+  type: 'object',
+  required: ['file', 'read', 'created', 'updated', 'unchanged', 'refused', 'notes'],
+  additionalProperties: false,
+  properties: {
+    file: text(100),
+    read: integer,
+    created: integer,
+    updated: integer,
+    unchanged: integer,
+    refused: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['line', 'reason'],
+        additionalProperties: false,
+        properties: { line, reason: text(2000) },
+      },
+    },
+    notes: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['line', 'note'],
+        additionalProperties: false,
+        properties: { line, note: text(2000) },
+      },
+    },
+  },
+} as const;
+
+export const importSchema = {
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { encoding: text(40) },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['files'],
+      additionalProperties: false,
+      properties: { files: { type: 'array', items: fileReport } },
+    },
+    '4xx': refusalBody,
+  },
+} as const;

@@ -16,9 +16,6 @@ import {
 } from './schemas.js';
 import { locationStore } from './store.js';
 
-/** A part as stored: trimmed, and an empty text clears it. */
-const partOf = (value: string | null | undefined) => value?.trim() || null;
-
 export const locationRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const store = locationStore(app.db);
@@ -45,8 +42,7 @@ export const locationRoutes: FastifyPluginAsync = async (fastify) => {
       const found = product(barkod);
       const depotId = store.depotId(depoAdi);
       requireDepotAccess(request, depotId);
-      const address = { koridorNo: partOf(koridorNo), rafNo: partOf(rafNo), yerNo: partOf(yerNo) };
-      store.saveShelfAddress(found.id, depotId, address);
+      const address = store.saveShelfAddress(found.id, depotId, { koridorNo, rafNo, yerNo });
       const body = { depoAdi: depoAdi.trim(), ...address };
       return {
         body,

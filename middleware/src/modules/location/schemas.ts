@@ -2,6 +2,7 @@
 import { depotNameSchema } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { refusalBody } from '../../http/errors.js';
+import { answerText as text, integer } from '../../http/schema_parts.js';
 
 const depots = {
   type: 'array',
@@ -9,7 +10,7 @@ const depots = {
     type: 'object',
     required: ['blKodu', 'depoAdi', 'subeKodu'],
     additionalProperties: false,
-    properties: { blKodu: { type: 'integer' }, depoAdi: { type: 'string' }, subeKodu: { type: 'string' } },
+    properties: { blKodu: integer, depoAdi: text, subeKodu: text },
   },
 } as const;
 
@@ -25,7 +26,7 @@ export const subelerSchema = {
         type: 'object',
         required: ['subeKodu', 'subeAdi'],
         additionalProperties: false,
-        properties: { subeKodu: { type: 'string' }, subeAdi: { type: 'string' } },
+        properties: { subeKodu: text, subeAdi: text },
       },
     },
     '4xx': refusalBody,
@@ -48,7 +49,7 @@ const shelfAddress = {
   type: 'object',
   required: ['depoAdi', 'koridorNo', 'rafNo', 'yerNo'],
   additionalProperties: false,
-  properties: { depoAdi: { type: 'string' }, koridorNo: part, rafNo: part, yerNo: part },
+  properties: { depoAdi: text, koridorNo: part, rafNo: part, yerNo: part },
 } as const;
 
 export const shelfAddressesSchema = {

@@ -21,6 +21,12 @@ export interface ShelfAddress {
   yerNo: string | null;
 }
 
+/** The parts of an address as a request sends them. */
+export type AddressParts = { [K in 'koridorNo' | 'rafNo' | 'yerNo']?: string | null | undefined };
+
+/** A part as stored: trimmed, and an empty text clears it. */
+const partOf = (value: string | null | undefined) => value?.trim() || null;
+
 const depotColumns = 'd.id AS blKodu, d.name AS depoAdi, b.code AS subeKodu';
 
 export function locationStore(db: Db) {
@@ -70,10 +76,15 @@ export function locationStore(db: Db) {
     depotId: depotByName(db),
     /** The product's shelf addresses, by depot. */
     shelfAddresses: (productId: number) => shelfAddresses.all(productId) as ShelfAddress[],
-    /** Sets the product's address in the depot; with every part empty the address is removed. */
-    saveShelfAddress(productId: number, depotId: number, a: Omit<ShelfAddress, 'depoAdi'>): void {
+    /**
+     * Makes the product's address in the depot exactly the parts sent, trimmed, an empty or missing
+     * one cleared; with every part empty the address is removed. Returns the parts as stored.
+     */
+    saveShelfAddress(productId: number, depotId: number, sent: AddressParts): Omit<ShelfAddress, 'depoAdi'> {
+      const a = { koridorNo: partOf(sent.koridorNo), rafNo: partOf(sent.rafNo), yerNo: partOf(sent.yerNo) };
       if (a.koridorNo === null && a.rafNo === null && a.yerNo === null) deleteShelf.run(productId, depotId);
       else saveShelf.run(productId, depotId, a.koridorNo, a.rafNo, a.yerNo);
+      return a;
     },
   };
 }

@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Operator.
 import { refusalBody } from '../../http/errors.js';
+import { answerText as text } from '../../http/schema_parts.js';
 
 export const girisSchema = {
   body: {
@@ -13,12 +14,12 @@ export const girisSchema = {
       required: ['operatorId', 'adSoyad', 'saatDilimi', 'oturum'],
       additionalProperties: false,
       properties: {
-        operatorId: { type: 'string' },
-        adSoyad: { type: 'string' },
+        operatorId: text,
+        adSoyad: text,
         /** The store's time zone (IANA name): the app shows every date in it. */
-        saatDilimi: { type: 'string' },
+        saatDilimi: text,
         /** The session token, sent back as X-Operator-Session. */
-        oturum: { type: 'string' },
+        oturum: text,
       },
     },
     '4xx': refusalBody,

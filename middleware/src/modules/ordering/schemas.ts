@@ -4,9 +4,7 @@ import { productCodeParams, productCodeSchema } from '../../catalogue/product_co
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { newestFirstQuery } from '../../http/paging.js';
-import { integer } from '../../http/schema_parts.js';
-
-const text = { type: 'string', maxLength: 1000 } as const;
+import { integer, answerText as text } from '../../http/schema_parts.js';
 
 export const tedarikcilerSchema = {
   params: productCodeParams,

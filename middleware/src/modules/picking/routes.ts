@@ -43,7 +43,7 @@ export const pickingRoutes: FastifyPluginAsync = async (fastify) => {
         document: {
           kind: 'toplama',
           depotId: order.depotId,
-          payload: { ...body, siparisNo: order.siparisNo, stokKodu, miktari },
+          payload: { ...body, siparisNo: order.siparisNo, depoAdi: order.depoAdi, stokKodu, miktari },
         },
       };
     }),

@@ -2,9 +2,7 @@
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { oldestFirstQuery } from '../../http/paging.js';
-import { integer, number, recordId as id } from '../../http/schema_parts.js';
-
-const text = { type: 'string', maxLength: 1000 } as const;
+import { integer, number, recordId as id, answerText as text } from '../../http/schema_parts.js';
 
 export const bekleyenSiparislerSchema = {
   querystring: oldestFirstQuery,

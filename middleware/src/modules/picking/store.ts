@@ -19,6 +19,7 @@ export interface OrderState {
   id: number;
   siparisNo: string;
   depotId: number;
+  depoAdi: string;
   status: 'onayli' | 'toplandi';
 }
 
@@ -81,7 +82,8 @@ export function pickingStore(db: Db) {
      ORDER BY o.id LIMIT @limit`,
   );
   const order = db.prepare(
-    'SELECT id, order_no AS siparisNo, depot_id AS depotId, status FROM customer_orders WHERE id = ?',
+    `SELECT o.id, o.order_no AS siparisNo, o.depot_id AS depotId, d.name AS depoAdi, o.status
+     FROM customer_orders o JOIN depots d ON d.id = o.depot_id WHERE o.id = ?`,
   );
   const lines = db.prepare(`SELECT ${lineColumns} WHERE l.order_id = ? ORDER BY l.id`);
   const line = db.prepare(`SELECT ${lineColumns} WHERE l.id = ? AND l.order_id = ?`);

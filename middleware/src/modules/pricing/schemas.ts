@@ -3,12 +3,14 @@ import { productCodeParams } from '../../catalogue/product_code.js';
 import { priceSchema } from '../../catalogue/quantity.js';
 import { codeCursor, pageSize } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
-import { integer, number } from '../../http/schema_parts.js';
+import {
+  integer,
+  number,
+  answerText as text,
+  answerTextOrNull as nullableText,
+} from '../../http/schema_parts.js';
 import { brandMaxLength } from './labels/designs.js';
 import { maxCopies } from './labels/engine.js';
-
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
 
 /** Most rows of the pending-label list per page. */
 export const maxPendingPage = 1000;

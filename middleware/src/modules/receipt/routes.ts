@@ -2,12 +2,9 @@
 // the completion that books the stock into the waybill's depot.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync } from 'fastify';
-import { gtinForms, parseGs1 } from '../../catalogue/gs1.js';
 import { operatorOf } from '../../http/auth.js';
 import { requireDepotAccess } from '../../http/depot_access.js';
-import { refusal } from '../../http/errors.js';
 import { idempotentWrite, type WriteRequest } from '../../http/idempotency.js';
-import { receiptMessages } from './messages.js';
 import {
   addEntrySchema,
   completeSchema,
@@ -16,35 +13,7 @@ import {
   pendingSchema,
   removeEntrySchema,
 } from './schemas.js';
-import { receiptStore, type Line, type ReceiptStore } from './store.js';
-
-/** YYYY-MM-DD of an ISO-8601 date text, refused when it is no calendar date. */
-function calendarDate(value: string): string {
-  const day = value.slice(0, 10);
-  const parsed = new Date(`${day}T00:00:00Z`);
-  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day)
-    throw refusal(400, receiptMessages.badDate(value));
-  return day;
-}
-
-/**
- * The number and expiry date an entry records. A GS1 code (one scan of a case or a pack) gives its
- * serial or lot and its expiry date, once its GTIN is the line's product.
- */
-function entryNumber(
-  store: ReceiptStore,
-  l: Line,
-  scanned: string,
-  expiry: string | null,
-): { seriNo: string; expiry: string | null } {
-  const gs1 = parseGs1(scanned);
-  if (!gs1) return { seriNo: scanned, expiry };
-  if (gs1.gtin !== undefined && !store.hasBarcode(l.productId, gtinForms(gs1.gtin)))
-    throw refusal(422, receiptMessages.gs1OtherProduct);
-  const seriNo = l.serialTracked ? (gs1.serial ?? gs1.lot) : (gs1.lot ?? gs1.serial);
-  if (seriNo === undefined) throw refusal(422, receiptMessages.gs1NoNumber);
-  return { seriNo, expiry: gs1.expiry ?? expiry };
-}
+import { receiptStore } from './store.js';
 
 export const receiptRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
@@ -75,13 +44,11 @@ export const receiptRoutes: FastifyPluginAsync = async (fastify) => {
       const w = store.open(blIrKodu);
       requireDepotAccess(request, w.depotId);
       const l = store.line(w.id, blHrKodu);
-      const { sonKullanmaTarihi, miktar } = request.body;
-      const given = sonKullanmaTarihi === undefined ? null : calendarDate(sonKullanmaTarihi);
-      const { seriNo, expiry } = entryNumber(store, l, request.body.seriNo.trim(), given);
+      const { seriNo, sonKullanmaTarihi, miktar } = request.body;
       const entry = store.addEntry(l, {
-        seriNo,
+        scanned: seriNo,
         quantity: miktar,
-        expiry,
+        expiry: sonKullanmaTarihi,
         operatorId: operatorOf(request).id,
         at: clock.now().toISOString(),
       });

@@ -1,4 +1,5 @@
 // Supplier waybills awaiting receipt, their lines and entries, and the completion that books them.
+import { gtinForms, parseGs1 } from '../../catalogue/gs1.js';
 import { mainBarcodeSql } from '../../catalogue/product_code.js';
 import { miktar, storedQuantity, wholeUnitsSql } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
@@ -69,9 +70,11 @@ export interface BookedLine {
 }
 
 export interface NewEntry {
-  seriNo: string;
+  /** A serial, IMEI or lot number as scanned or typed, or a GS1 code that carries one. */
+  scanned: string;
   quantity: number;
-  expiry: string | null;
+  /** ISO-8601 date as sent, with or without a time; absent when none was given. */
+  expiry: string | undefined;
   operatorId: number;
   at: string;
 }
@@ -113,6 +116,15 @@ const lineColumns = `l.id, l.waybill_id AS waybillId, l.product_id AS productId,
   p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits, l.quantity, p.serial_tracked AS serialTracked, p.lot_tracked AS lotTracked,
   p.imei_tracked AS imeiTracked,
   COALESCE((SELECT SUM(e.quantity) FROM receipt_entries e WHERE e.line_id = l.id), 0) AS covered`;
+
+/** YYYY-MM-DD of an ISO-8601 date text, refused when it is no calendar date. */
+function calendarDate(value: string): string {
+  const day = value.slice(0, 10);
+  const parsed = new Date(`${day}T00:00:00Z`);
+  if (Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== day)
+    throw refusal(400, receiptMessages.badDate(value));
+  return day;
+}
 
 export function receiptStore(db: Db) {
   const pending = db.prepare(
@@ -223,13 +235,34 @@ export function receiptStore(db: Db) {
       return matchedCount(l.covered, l.quantity);
     },
     entries: (lineId: number) => (entries.all(lineId) as EntryRow[]).map(answer),
-    /** True when one of `barcodes` is the product's. */
-    hasBarcode: (productId: number, barcodes: string[]) =>
-      productBarcode.get(productId, JSON.stringify(barcodes)) !== undefined,
+    /**
+     * The number and expiry date an entry records. A GS1 code (one scan of a case or a pack) gives
+     * its serial or lot and its expiry date, once its GTIN is the line's product.
+     */
+    entryNumber(l: Line, scanned: string, expiry: string | null): { seriNo: string; expiry: string | null } {
+      const gs1 = parseGs1(scanned);
+      if (!gs1) return { seriNo: scanned, expiry };
+      if (
+        gs1.gtin !== undefined &&
+        productBarcode.get(l.productId, JSON.stringify(gtinForms(gs1.gtin))) === undefined
+      )
+        throw refusal(422, receiptMessages.gs1OtherProduct);
+      const seriNo = l.serialTracked ? (gs1.serial ?? gs1.lot) : (gs1.lot ?? gs1.serial);
+      if (seriNo === undefined) throw refusal(422, receiptMessages.gs1NoNumber);
+      return { seriNo, expiry: gs1.expiry ?? expiry };
+    },
 
     /** Records an entry on a tracked line after the checks that keep the books right; returns it. */
-    addEntry(l: Line, e: NewEntry): Entry {
-      const quantity = storedQuantity(e.quantity, l);
+    addEntry(l: Line, sent: NewEntry): Entry {
+      const quantity = storedQuantity(sent.quantity, l);
+      const e = {
+        ...sent,
+        ...this.entryNumber(
+          l,
+          sent.scanned.trim(),
+          sent.expiry === undefined ? null : calendarDate(sent.expiry),
+        ),
+      };
       if (!tracked(l)) throw refusal(422, receiptMessages.untracked(l.stokAdi));
       const serial = l.serialTracked;
       if (serial && quantity !== 1) throw refusal(422, receiptMessages.serialQuantity);
@@ -315,4 +348,3 @@ export function receiptStore(db: Db) {
     },
   };
 }
-export type ReceiptStore = ReturnType<typeof receiptStore>;

@@ -4,9 +4,7 @@ import { productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
 import { refusalBody } from '../../http/errors.js';
 import { newestFirstQuery } from '../../http/paging.js';
-import { integer, number } from '../../http/schema_parts.js';
-
-const text = { type: 'string', maxLength: 1000 } as const;
+import { integer, number, answerText as text } from '../../http/schema_parts.js';
 
 /** Longest reason kept; the app's field has two lines. */
 export const maxReasonLength = 500;

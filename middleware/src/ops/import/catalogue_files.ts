@@ -12,6 +12,7 @@ import {
   type RefOf,
 } from './master_file.js';
 import { importMessages as m } from './messages.js';
+import { unacknowledgedMovements } from './reconcile.js';
 import {
   cell,
   flag,
@@ -26,15 +27,17 @@ import {
 } from './values.js';
 
 const priceColumn = /^fiyat(\d{1,2})$/;
+/** Price levels as urunler.csv names them. */
+export const priceColumns = { regex: priceColumn, name: 'fiyat1, fiyat2, …' };
 
 export function productsFile(db: Db, products: Map<string, ProductRow>, now: string): MasterFile {
   const insert = db.prepare(
-    `INSERT INTO products (stock_code, name, unit, vat_rate, serial_tracked, lot_tracked, active, purchase_price,
-       search_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (stock_code, name, unit, vat_rate, serial_tracked, imei_tracked, lot_tracked, active,
+       purchase_price, search_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const update = db.prepare(
-    `UPDATE products SET stock_code = ?, name = ?, unit = ?, vat_rate = ?, serial_tracked = ?, lot_tracked = ?,
-       active = ?, purchase_price = ?, search_text = ? WHERE id = ?`,
+    `UPDATE products SET stock_code = ?, name = ?, unit = ?, vat_rate = ?, serial_tracked = ?, imei_tracked = ?,
+       lot_tracked = ?, active = ?, purchase_price = ?, search_text = ? WHERE id = ?`,
   );
   const prices = new Map<number, Map<number, number>>();
   for (const p of db.prepare('SELECT product_id, level, amount FROM prices').all() as {
@@ -55,15 +58,18 @@ export function productsFile(db: Db, products: Map<string, ProductRow>, now: str
 
   const tracking = (row: CsvRow) => {
     const value = word(row, 'takip');
-    if (value === '' || value === 'yok') return { serial_tracked: 0, lot_tracked: 0 };
-    if (value === 'seri') return { serial_tracked: 1, lot_tracked: 0 };
-    if (value === 'lot') return { serial_tracked: 0, lot_tracked: 1 };
+    if (value === '' || value === 'yok') return { serial_tracked: 0, imei_tracked: 0, lot_tracked: 0 };
+    if (value === 'seri') return { serial_tracked: 1, imei_tracked: 0, lot_tracked: 0 };
+    if (value === 'imei') return { serial_tracked: 1, imei_tracked: 1, lot_tracked: 0 };
+    if (value === 'lot') return { serial_tracked: 0, imei_tracked: 0, lot_tracked: 1 };
     throw new RowRefusal(m.badTracking(cell(row, 'takip')));
   };
 
   return {
     file: 'urunler.csv',
     required: ['stokKodu', 'stokAdi', 'kdvOrani'],
+    optional: ['birimi', 'takip', 'alisFiyati', 'aktif'],
+    pattern: priceColumns,
     key: (row) => codeKey(text(row, 'stokKodu')),
     apply(row) {
       const code = text(row, 'stokKodu');
@@ -89,6 +95,7 @@ export function productsFile(db: Db, products: Map<string, ProductRow>, now: str
         record.unit,
         record.vat_rate,
         record.serial_tracked,
+        record.imei_tracked,
         record.lot_tracked,
         record.active,
         record.purchase_price,
@@ -136,13 +143,41 @@ export function barcodesFile(db: Db, productOf: RefOf): MasterFile {
        multiplier = excluded.multiplier`,
   );
   const unsetMain = db.prepare('UPDATE barcodes SET is_main = 0 WHERE barcode = ?');
+  const remove = db.prepare('DELETE FROM barcodes WHERE barcode = ?');
+  const nextMain = db
+    .prepare('SELECT barcode FROM barcodes WHERE product_id = ? ORDER BY rowid LIMIT 1')
+    .pluck();
+  const setMain = db.prepare('UPDATE barcodes SET is_main = 1 WHERE barcode = ?');
+  const stockCode = db.prepare('SELECT stock_code FROM products WHERE id = ?').pluck();
+
+  /** aktif = 0: the barcode leaves its product; a main barcode hands its part to the product's next one. */
+  const removeBarcode = (barcode: string, note: (text: string) => void): Outcome => {
+    const before = existing.get(barcode);
+    if (!before) return 'unchanged';
+    remove.run(barcode);
+    existing.delete(barcode);
+    if (mainOf.get(before.product_id) === barcode) {
+      mainOf.delete(before.product_id);
+      const next = nextMain.get(before.product_id) as string | undefined;
+      if (next !== undefined) {
+        setMain.run(next);
+        mainOf.set(before.product_id, next);
+        existing.set(next, { ...existing.get(next)!, is_main: 1 });
+      }
+    }
+    note(m.barcodeRemoved(barcode));
+    return 'updated';
+  };
+
   return {
     file: 'barkodlar.csv',
     required: ['barkod', 'stokKodu'],
+    optional: ['carpan', 'anaBarkod', 'aktif'],
     key: (row) => text(row, 'barkod'),
-    apply(row) {
+    apply(row, note) {
       const barcode = text(row, 'barkod');
       const productId = productOf(row);
+      if (!flag(row, 'aktif', true)) return removeBarcode(barcode, note);
       const multiplier = positive(row, 'carpan', 1);
       const before = existing.get(barcode);
       const keepsMain = before?.product_id === productId && before.is_main === 1;
@@ -160,6 +195,10 @@ export function barcodesFile(db: Db, productOf: RefOf): MasterFile {
       }
       if (main) mainOf.set(productId, barcode);
       upsert.run(barcode, productId, after.is_main, multiplier);
+      if (before && before.product_id !== productId)
+        note(
+          m.barcodeMoved(barcode, String(stockCode.get(before.product_id)), String(stockCode.get(productId))),
+        );
       existing.set(barcode, after);
       return before ? 'updated' : 'created';
     },
@@ -174,6 +213,7 @@ function perProductAndDepot(
     table: string;
     columns: string[];
     required: string[];
+    optional: string[];
     read: (row: CsvRow) => unknown[];
   },
   productOf: RefOf,
@@ -190,6 +230,7 @@ function perProductAndDepot(
   return {
     file: spec.file,
     required: ['stokKodu', 'depoAdi', ...spec.required],
+    optional: spec.optional,
     key: (row) => `${codeKey(text(row, 'stokKodu'))}\u001f${text(row, 'depoAdi')}`,
     apply(row) {
       const productId = productOf(row);
@@ -203,7 +244,9 @@ function perProductAndDepot(
   };
 }
 
+/** Balances as of the ERP's last acknowledged document, the middleware's later movements on top. */
 export function stockFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFile {
+  const movements = unacknowledgedMovements(db);
   return perProductAndDepot(
     db,
     {
@@ -211,7 +254,8 @@ export function stockFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFile 
       table: 'stock',
       columns: ['quantity'],
       required: ['miktar'],
-      read: (row) => [number(row, 'miktar')],
+      optional: [],
+      read: (row) => [movements.balance(text(row, 'stokKodu'), text(row, 'depoAdi'), number(row, 'miktar'))],
     },
     productOf,
     depotOf,
@@ -226,6 +270,7 @@ export function shelvesFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFil
       table: 'shelf_addresses',
       columns: ['corridor', 'shelf', 'place'],
       required: [],
+      optional: ['koridor', 'raf', 'yer'],
       read: (row) => [optionalText(row, 'koridor'), optionalText(row, 'raf'), optionalText(row, 'yer')],
     },
     productOf,
@@ -244,6 +289,7 @@ export function lotsFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFile {
   return {
     file: 'lotlar.csv',
     required: ['stokKodu', 'depoAdi', 'lotNo', 'miktar'],
+    optional: ['sonKullanma'],
     key: (row) => `${codeKey(text(row, 'stokKodu'))}\u001f${text(row, 'depoAdi')}\u001f${text(row, 'lotNo')}`,
     apply(row) {
       const productId = productOf(row);

@@ -7,9 +7,14 @@ export type Outcome = 'created' | 'updated' | 'unchanged';
 export interface MasterFile {
   file: string;
   required: string[];
+  /** The other columns it takes; any column neither required nor here stops the import. */
+  optional: string[];
+  /** Further columns by name pattern (fiyat1, fiyat2, …), as the README names them. */
+  pattern?: { regex: RegExp; name: string };
   /** The row's record, to find a second row for the same record in the file. */
   key(row: CsvRow): string;
-  apply(row: CsvRow): Outcome;
+  /** Applies the row; `note` reports what the person importing should know (a barcode moved). */
+  apply(row: CsvRow, note: (text: string) => void): Outcome;
 }
 
 /** Stock codes are unique regardless of ASCII letter case, as in the products table. */
@@ -29,6 +34,7 @@ export interface ProductRow {
   unit: string;
   vat_rate: number;
   serial_tracked: number;
+  imei_tracked: number;
   lot_tracked: number;
   active: number;
   purchase_price: number | null;

@@ -11,6 +11,7 @@ export function branchesFile(db: Db, branchId: IdOf): MasterFile {
   return {
     file: 'subeler.csv',
     required: ['subeKodu', 'subeAdi'],
+    optional: [],
     key: (row) => text(row, 'subeKodu'),
     apply(row) {
       const code = text(row, 'subeKodu');
@@ -30,6 +31,7 @@ export function depotsFile(db: Db, branchId: IdOf, depotId: IdOf): MasterFile {
   return {
     file: 'depolar.csv',
     required: ['depoAdi', 'subeKodu'],
+    optional: ['aktif'],
     key: (row) => text(row, 'depoAdi'),
     apply(row) {
       const name = text(row, 'depoAdi');
@@ -63,6 +65,7 @@ export function personnelFile(db: Db, branchId: IdOf): MasterFile {
   return {
     file: 'personel.csv',
     required: ['kartKodu', 'kullaniciAdi', 'adSoyad'],
+    optional: ['aktif', 'subeler', 'magazaYetkisi'],
     key: (row) => text(row, 'kartKodu'),
     apply(row) {
       const card = text(row, 'kartKodu');

@@ -1,4 +1,5 @@
 // Cell readers of the import: each returns the value or refuses the row with a reason.
+import { trLower } from '../../text/turkish.js';
 import { headerKey, type CsvRow } from './csv.js';
 import { importMessages as m } from './messages.js';
 
@@ -7,21 +8,21 @@ export class RowRefusal extends Error {}
 
 const maxText = 200;
 
-// Turkish lower-casing goes through ICU and is slow; a file has few columns and few distinct
-// flag words, so both are folded once.
+// Turkish lower-casing goes through ICU and is slow; a file has few distinct flag words, so
+// they are folded once.
 const folded = new Map<string, string>();
 function fold(value: string): string {
   let key = folded.get(value);
   if (key === undefined) {
-    key = headerKey(value);
+    key = trLower(value);
     if (folded.size < 10_000) folded.set(value, key);
   }
   return key;
 }
 
-/** The cell under a column (headers match case-insensitively); empty when the file has none. */
+/** The cell under a column (headers match without regard to ASCII case); empty when the file has none. */
 export function cell(row: CsvRow, column: string): string {
-  return row.values.get(fold(column)) ?? '';
+  return row.values.get(headerKey(column)) ?? '';
 }
 
 /** A cell of a few fixed words (evet/hayır, yok/seri/lot), Turkish lower case. */
@@ -40,19 +41,43 @@ export function optionalText(row: CsvRow, column: string): string | null {
   return cell(row, column) ? text(row, column) : null;
 }
 
-/** 12.5, 12,5 and 1.234,56 (Turkish thousands and decimal comma). */
-export function parseDecimal(value: string): number | null {
-  let v = value.replace(/[\s\u00a0]/g, '');
-  if (v.includes(',')) v = v.replace(/\./g, '').replace(',', '.');
-  if (!/^-?\d+(\.\d+)?$/.test(v)) return null;
-  return Number(v);
+/**
+ * The one number rule. A comma is the decimal separator, and dots before it group thousands
+ * (12,5 · 1.234,56). Without a comma, dots in groups of three are thousands (1.234.567) and a
+ * single dot is a decimal point (12.5 · 119.90 · 0.250), except one followed by exactly three
+ * digits (1.250), which could be either: 'ambiguous'. Anything else is no number (null).
+ */
+export function parseDecimal(value: string): number | 'ambiguous' | null {
+  const parts = /^(-?)(\d[\d.]*)(?:,(\d+))?$/.exec(value);
+  if (!parts) return null;
+  const [, sign, whole = '', fraction] = parts;
+  const grouped = /^\d{1,3}(\.\d{3})+$/.test(whole);
+  let digits: string;
+  if (fraction !== undefined) {
+    if (whole.includes('.') && !grouped) return null;
+    digits = `${whole.replace(/\./g, '')}.${fraction}`;
+  } else if (!whole.includes('.')) {
+    digits = whole;
+  } else if (/^[1-9]\d{0,2}\.\d{3}$/.test(whole)) {
+    return 'ambiguous';
+  } else if (grouped && !whole.startsWith('0')) {
+    digits = whole.replace(/\./g, '');
+  } else if (/^\d+\.\d+$/.test(whole)) {
+    digits = whole;
+  } else {
+    return null;
+  }
+  return Number(`${sign}${digits}`);
 }
 
+/** A number of the cell by the one rule; no column takes a negative one. Null when empty. */
 export function optionalNumber(row: CsvRow, column: string): number | null {
   const value = cell(row, column);
   if (!value) return null;
   const n = parseDecimal(value);
+  if (n === 'ambiguous') throw new RowRefusal(m.ambiguousNumber(column, value));
   if (n === null) throw new RowRefusal(m.notNumber(column, value));
+  if (n < 0) throw new RowRefusal(m.negative(column, value));
   return n;
 }
 

@@ -1,0 +1,30 @@
+// The answer of /health, also shown by the store console; a leaf, so that the console's routes
+// need not load the checks (and the module list they read the schema version from).
+import { refusalBody } from '../http/errors.js';
+
+const checkBody = {
+  type: 'object',
+  required: ['ad', 'durum'],
+  additionalProperties: false,
+  properties: { ad: { type: 'string' }, durum: { type: 'string' }, mesaj: { type: 'string' } },
+} as const;
+
+const healthBody = {
+  type: 'object',
+  required: ['durum', 'surum', 'calismaSuresiSn', 'denetimler'],
+  additionalProperties: false,
+  properties: {
+    durum: { type: 'string' },
+    surum: { type: 'string' },
+    calismaSuresiSn: { type: 'integer' },
+    migration: { type: 'integer' },
+    urunSayisi: { type: 'integer' },
+    message: { type: 'string' },
+    denetimler: { type: 'array', items: checkBody },
+  },
+} as const;
+
+export const healthSchema = { response: { 200: healthBody, 503: healthBody, '4xx': refusalBody } } as const;
+
+/** The store console's health page: the same body, whatever the status. */
+export const consoleHealthSchema = { response: { 200: healthBody, '4xx': refusalBody } } as const;
