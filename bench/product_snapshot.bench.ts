@@ -10,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { presetDeviceKey } from '../e2e/support/device_key.js';
 import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
+import { operatorHeaders } from '../e2e/support/session.js';
 import { snapshotPaths } from '../app/src/core/local_db/product_snapshot_paths.js';
-import { demoOperators } from '../middleware/src/store/seed/demo_records.js';
 import { largeStore } from './large_store.js';
 import { percentile, reportGoal } from './stats.js';
 
@@ -56,10 +56,12 @@ export default async function productSnapshotBench(): Promise<void> {
   const mw = await launchMiddleware({ dbPath: store.dbPath });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const headers = { Authorization: `Bearer ${mw.token}`, 'X-Operator-Id': demoOperators.ayse.cardCode };
+    const headers = await operatorHeaders(mw);
     // Built once per version: the first request pays for it, as the first handheld of the day does.
     const first = await fetch(`${mw.url}${snapshotPaths.full}`, { headers });
     await first.arrayBuffer();
+    if (!first.ok || first.headers.get('content-encoding') !== 'gzip')
+      throw new Error(`${snapshotPaths.full}: ${first.status}, ${first.headers.get('content-encoding')}`);
     const transferred = Number(first.headers.get('content-length'));
     console.log(
       `full snapshot: ${(transferred / mb).toFixed(2)} MB transferred (${first.headers.get('content-encoding')})`,

@@ -1,13 +1,19 @@
 // Runs every benchmark in this folder (`*.bench.ts`, each a default-exported async function)
 // one after another, so their figures do not disturb each other. `npm run bench -- name` runs one.
 // Each reports its goals with `reportGoal`; the run ends with one table of them all.
+// `--cores 4` pins the run and all it starts to that many cores (see cores.ts).
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { allowedCores, pinToCores, splitCoresArg } from './cores.js';
 import { machineLine, reportedGoals, summaryTable, type GoalRow } from './stats.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+const { cores, rest: only } = splitCoresArg(process.argv.slice(2));
+if (cores) {
+  pinToCores(cores);
+  console.log(`pinned to cores ${allowedCores() ?? cores}`);
+}
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -27,5 +33,7 @@ for (const file of files) {
 }
 
 const goals = [...reportedGoals(), ...failures];
-console.log(`\n=== summary ===\n${machineLine()}\n\n${summaryTable(goals)}`);
+console.log(
+  `\n=== summary ===\n${machineLine(new Date(), cores && (allowedCores() ?? cores))}\n\n${summaryTable(goals)}`,
+);
 process.exit(failures.length > 0 ? 1 : 0);

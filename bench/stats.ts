@@ -1,5 +1,5 @@
 // Figures shared by the benchmarks, and the goals they report for the summary table.
-import { cpus, loadavg, totalmem } from 'node:os';
+import { availableParallelism, cpus, loadavg, totalmem } from 'node:os';
 
 /** Nearest-rank percentile (p from 0 to 100) of unsorted values. */
 export function percentile(values: readonly number[], p: number): number {
@@ -51,14 +51,15 @@ export function summaryTable(goals: readonly GoalRow[]): string {
   ].join('\n');
 }
 
-/** Date and machine of a run, printed over its table. */
-export function machineLine(now = new Date()): string {
+/** Date and machine of a run, printed over its table; `cores` is the list a `--cores` run was pinned to. */
+export function machineLine(now = new Date(), cores?: string): string {
   const cpu = cpus();
   const load = loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
   return (
     `${now.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpu[0]?.model.trim() ?? 'unknown CPU'} × ${cpu.length}, ` +
-    `${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.versions.node}, load average ${load} at the end`
+    `${Math.round(totalmem() / 2 ** 30)} GB, Node ${process.versions.node}, load average ${load} at the end` +
+    (cores ? `; pinned to cores ${cores} (${availableParallelism()} of ${cpu.length})` : '')
   );
 }

@@ -1,6 +1,7 @@
 // Every record a module reads can be imported, also into a running middleware: each file kind
 // below is imported beside the server and read back through its module's own route. And the
 // reconciliation rule: a stock import never undoes a movement the ERP has not acknowledged.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -260,5 +261,47 @@ describe('POST /api/erp/import', () => {
   ])('refuses %s', async (_name, files, token, status, message) => {
     const text = expectRefusal(await upload(files, token), status);
     expect(text.startsWith(message.split('(')[0]!)).toBe(true);
+  });
+});
+
+describe('a delta import beside handheld writes', () => {
+  it('never answers a handheld write 503 while the import command writes the same store', async () => {
+    const codes = Array.from({ length: 3000 }, (_, i) => `D${i}`);
+    await importFolder({
+      'urunler.csv': `stokKodu;stokAdi;kdvOrani\n${codes.map((c) => `${c};Ürün ${c};1`).join('\n')}\n`,
+    });
+    const folder = path.join(server.dir, 'delta');
+    mkdirSync(folder);
+    const rows = codes.flatMap((c, i) => [1, 2, 3, 4].map((level) => `${c};${level};${10 + i + level}`));
+    writeFileSync(path.join(folder, 'fiyatlar.csv'), `stokKodu;fiyatNo;fiyat\n${rows.join('\n')}\n`);
+    const settingsPath = path.join(server.dir, 'appsettings.json');
+    writeFileSync(settingsPath, JSON.stringify({ DatabasePath: 'store.db', BackupDirectory: null }));
+    const importing = new Promise<number | null>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
+        stdio: 'ignore',
+      });
+      child.on('close', resolve);
+    });
+    let done = false;
+    void importing.then(() => (done = true));
+    const { blSayimKodu } = (
+      await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', {
+        body: { depoAdi: 'Merkez Depo' },
+        operator: 'K100',
+      })
+    ).body;
+    const statuses: number[] = [];
+    while (!done) {
+      const line = { blSayimKodu, depoAdi: 'Merkez Depo', barkod: 'U1', miktari: 1 };
+      statuses.push(
+        (await server.request('/api/Counting/satir-ekle', { body: line, operator: 'K100' })).status,
+      );
+    }
+    expect(await importing).toBe(0);
+    expect(statuses.length).toBeGreaterThan(10);
+    expect(statuses.filter((s) => s !== 201)).toEqual([]);
+    expect(await get('/api/Pricing/D2999/fiyat-seviyeleri')).toHaveLength(4);
   });
 });

@@ -32,6 +32,7 @@ export interface OperatorModel {
   kullaniciAdi: string;
   adSoyad: string;
   aktif: boolean;
+  magazaYetkisi: boolean;
   subeler: string[];
 }
 

@@ -9,6 +9,7 @@ const columns: Column<OperatorModel>[] = [
   { label: 'Ad soyad', cell: (o) => o.adSoyad },
   { label: 'Durum', cell: (o) => (o.aktif ? 'Aktif' : 'Pasif') },
   { label: 'Şubeler', cell: (o) => o.subeler.join(', ') || '—' },
+  { label: 'Mağaza geneli yetki', cell: (o) => (o.magazaYetkisi ? 'Var' : 'Yok') },
 ];
 
 export function OperatorsPage() {

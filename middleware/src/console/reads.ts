@@ -38,6 +38,7 @@ interface OperatorRow {
   kullaniciAdi: string;
   adSoyad: string;
   aktif: number;
+  magazaYetkisi: number;
   subeler: string;
 }
 
@@ -109,6 +110,7 @@ export function consoleReads(db: Db) {
 
   const operators = db.prepare(
     `SELECT p.card_code AS kartKodu, p.user_name AS kullaniciAdi, p.full_name AS adSoyad, p.active AS aktif,
+            p.store_wide AS magazaYetkisi,
             (SELECT json_group_array(name) FROM (SELECT b.name FROM operator_branches ob
                JOIN branches b ON b.id = ob.branch_id WHERE ob.personnel_id = p.id ORDER BY b.name)) AS subeler
        FROM personnel p ORDER BY p.full_name`,
@@ -129,7 +131,12 @@ export function consoleReads(db: Db) {
   return {
     operators() {
       const rows = operators.all() as OperatorRow[];
-      return rows.map((r) => ({ ...r, aktif: r.aktif === 1, subeler: JSON.parse(r.subeler) as string[] }));
+      return rows.map((r) => ({
+        ...r,
+        aktif: r.aktif === 1,
+        magazaYetkisi: r.magazaYetkisi === 1,
+        subeler: JSON.parse(r.subeler) as string[],
+      }));
     },
     counts(now: Date) {
       return counts.all(new Date(now.getTime() - bookedCountDays * 86_400_000).toISOString()) as CountRow[];

@@ -1,8 +1,16 @@
 // Request and response schemas of the console's API (/konsol/api).
 import { refusalBody } from '../http/errors.js';
-import { date, integer, name, number, recordId, text } from '../http/schema_parts.js';
-
-const nullable = <T extends object>(schema: T) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+import {
+  answerTextOrNull,
+  boolean,
+  date,
+  integer,
+  integerOrNull,
+  name,
+  number,
+  recordId,
+  text,
+} from '../http/schema_parts.js';
 
 const managerBody = {
   type: 'object',
@@ -81,12 +89,12 @@ export const deviceListSchema = {
           cihazNo: integer,
           ad: name,
           eslesme: date,
-          iptal: nullable(date),
-          sonGorulme: nullable(date),
-          uygulamaSurumu: nullable(text(40)),
-          sonOperator: nullable(name),
-          bekleyenKayit: nullable(integer),
-          reddedilenKayit: nullable(integer),
+          iptal: answerTextOrNull,
+          sonGorulme: answerTextOrNull,
+          uygulamaSurumu: answerTextOrNull,
+          sonOperator: answerTextOrNull,
+          bekleyenKayit: integerOrNull,
+          reddedilenKayit: integerOrNull,
         },
       },
     },
@@ -127,13 +135,14 @@ export const operatorListSchema = {
       type: 'array',
       items: {
         type: 'object',
-        required: ['kartKodu', 'kullaniciAdi', 'adSoyad', 'aktif', 'subeler'],
+        required: ['kartKodu', 'kullaniciAdi', 'adSoyad', 'aktif', 'magazaYetkisi', 'subeler'],
         additionalProperties: false,
         properties: {
           kartKodu: text(40),
           kullaniciAdi: name,
           adSoyad: name,
-          aktif: { type: 'boolean' },
+          aktif: boolean,
+          magazaYetkisi: boolean,
           subeler: { type: 'array', items: name },
         },
       },
@@ -163,13 +172,13 @@ export const countListSchema = {
         properties: {
           sayimNo: integer,
           durum: text(20),
-          depo: nullable(name),
+          depo: answerTextOrNull,
           baslatan: name,
           baslangic: date,
           satirSayisi: integer,
           urunSayisi: integer,
-          isleyen: nullable(name),
-          islenme: nullable(date),
+          isleyen: answerTextOrNull,
+          islenme: answerTextOrNull,
         },
       },
     },
@@ -184,9 +193,9 @@ const documentRow = {
   properties: {
     sira: integer,
     tur: text(40),
-    operator: nullable(name),
-    cihaz: nullable(name),
-    sube: nullable(text(40)),
+    operator: answerTextOrNull,
+    cihaz: answerTextOrNull,
+    sube: answerTextOrNull,
     islemZamani: date,
     kayitZamani: date,
   },
@@ -353,7 +362,7 @@ export const logErrorsSchema = {
         type: 'object',
         required: ['zaman', 'mesaj', 'hata'],
         additionalProperties: false,
-        properties: { zaman: date, mesaj: text(2000), hata: nullable(text(2000)) },
+        properties: { zaman: date, mesaj: text(2000), hata: answerTextOrNull },
       },
     },
     '4xx': refusalBody,

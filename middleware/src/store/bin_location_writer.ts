@@ -1,6 +1,7 @@
 // Locations of the depot tree, written the way the ERP defines them: a child takes its depot,
-// full path, depth and place in the tree order from its parent. Used by the demo seed and the
-// large-depot generator; the middleware itself never creates locations.
+// full path, depth and place in the tree order from its parent (the demo seed, the import and the
+// large-depot generator; the middleware itself never creates locations), and quantities placed in
+// them (also the location assignment's write).
 import type { Database } from 'better-sqlite3';
 
 export interface NewBinLocation {
@@ -11,6 +12,18 @@ export interface NewBinLocation {
   description?: string;
   gridX?: number;
   gridY?: number;
+}
+
+/** A quantity of a product (a variant) placed in a location, with who placed it. */
+export interface Placement {
+  locationId: number;
+  productId: number;
+  /** '' for no variant. */
+  variantCode: string;
+  quantity: number;
+  /** personnel.id; null for what the ERP had placed. */
+  operatorId: number | null;
+  at: string;
 }
 
 /** Between the parts of a full path, as the ERP shows it. */
@@ -35,6 +48,19 @@ export function binLocationWriter(db: Database) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const variant = db.prepare('INSERT INTO product_variants (product_id, code, description) VALUES (?, ?, ?)');
+  const movement = db.prepare(
+    `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
+     VALUES (@locationId, @productId, @variantCode, @quantity, @operatorId, @at)`,
+  );
+  const addToBin = db
+    .prepare(
+      `INSERT INTO bin_stock (location_id, product_id, variant_code, quantity, updated_at)
+     VALUES (@locationId, @productId, @variantCode, @quantity, @at)
+     ON CONFLICT (location_id, product_id, variant_code)
+     DO UPDATE SET quantity = round(quantity + excluded.quantity, 6), updated_at = excluded.updated_at
+     RETURNING quantity`,
+    )
+    .pluck();
 
   return {
     /** Returns the new location's id (blKodu). */
@@ -58,6 +84,11 @@ export function binLocationWriter(db: Database) {
     },
     variant(productId: number, code: string, description: string) {
       variant.run(productId, code, description);
+    },
+    /** Records the placement and returns the product's (variant's) new quantity in the location. */
+    place(p: Placement): number {
+      movement.run(p);
+      return addToBin.get(p) as number;
     },
   };
 }

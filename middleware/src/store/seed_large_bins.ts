@@ -3,7 +3,6 @@
 // holds a product, whose depot balance covers what is placed plus a few unplaced.
 import type { Db } from './db.js';
 import { binLocationWriter, type NewBinLocation } from './bin_location_writer.js';
-import { binManagementStore } from '../modules/bin_management/store.js';
 import { demoBranches } from './seed/demo_records.js';
 
 export const largeBinDepot = { name: 'Lojistik Depo', branch: demoBranches.merkez.code } as const;
@@ -38,7 +37,6 @@ export function seedLargeBinDepot(db: Db, count: number, today: string): LargeBi
       .pluck()
       .all() as number[];
     const writer = binLocationWriter(db);
-    const store = binManagementStore(db);
     const balances = new Map<number, number>();
     const at = `${today}T08:00:00.000Z`;
     let written = 0;
@@ -63,7 +61,7 @@ export function seedLargeBinDepot(db: Db, count: number, today: string): LargeBi
           if (leaves++ % 3 !== 0 || products.length === 0) continue;
           const productId = products[leaves % products.length] as number;
           const quantity = 1 + (leaves % 40);
-          store.place({ locationId, productId, variantCode: '', quantity, operatorId: null, at });
+          writer.place({ locationId, productId, variantCode: '', quantity, operatorId: null, at });
           balances.set(productId, (balances.get(productId) ?? 0) + quantity);
         }
       }

@@ -191,6 +191,72 @@ describe('a printer that does not take the job', () => {
   });
 });
 
+describe('a printer that takes the connection but not the job', () => {
+  const servers: (net.Server & { closeAllConnections(): void })[] = [];
+  afterEach(async () => {
+    for (const server of servers.splice(0)) {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+  /** A printer on 127.0.0.1 doing `onJob` with each connection. */
+  const fakePrinter = async (onJob: (socket: net.Socket) => void): Promise<TcpPrinter> => {
+    const sockets = new Set<net.Socket>();
+    // Half-open allowed: the printer, not Node, decides when it closes after the job's end.
+    const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      onJob(socket);
+    });
+    servers.push(Object.assign(server, { closeAllConnections: () => sockets.forEach((s) => s.destroy()) }));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    return { type: 'tcp', name: 'Reyon 3', host: '127.0.0.1', port, dpi: 203 };
+  };
+  const timeouts = { connectMs: 400, writeMs: 800 };
+  const job = Buffer.from('SIZE 100 mm,38 mm\r\nCLS\r\nPRINT 1\r\n');
+
+  it.each<[string, (socket: net.Socket) => void]>([
+    // The job fits in the socket buffers: only the printer's close tells it was read.
+    ['never reads it', (socket) => socket.pause()],
+    ['resets the connection at once', (socket) => socket.resetAndDestroy()],
+    ['reads the job but never closes', (socket) => socket.resume()],
+  ])('%s: refused naming it, never "printed"', async (_name, onJob) => {
+    const printer = await fakePrinter(onJob);
+    const error = await refusalOf(sendToPrinter(printer, job, { timeouts }));
+    expect(error.statusCode).toBe(printerFailedStatus);
+    expect(error.message).toMatch(/^Yazıcı(ya ulaşılamadı| yanıt vermiyor): Reyon 3\./);
+  });
+
+  it('is slow: five orders at once each answered within their own time, those that cannot start refused as busy', async () => {
+    const printer = await fakePrinter((socket) => {
+      socket.resume();
+      socket.on('end', () => setTimeout(() => socket.end(), 600));
+    });
+    const deadline = Date.now() + 2000;
+    const orders = Array.from({ length: 5 }, () =>
+      sendToPrinter(printer, job, {
+        timeouts: { connectMs: 400, writeMs: 1500 },
+        deadline,
+        startWindowMs: 500,
+      }).then(
+        () => 'basıldı',
+        (err: Refusal) => err.message,
+      ),
+    );
+    const answers = await Promise.all(orders);
+    // Every answer came by the orders' deadline, before the app's own 5 s.
+    expect(Date.now()).toBeLessThan(deadline + 300);
+    expect(answers).toEqual([
+      'basıldı',
+      'basıldı',
+      'basıldı',
+      labelMessages.printerBusy('Reyon 3'),
+      labelMessages.printerBusy('Reyon 3'),
+    ]);
+  });
+});
+
 describe('the folder printer', () => {
   let t: TempEngine | undefined;
   afterEach(() => t?.cleanup());

@@ -4,6 +4,7 @@ import { miktar, storedQuantity } from '../../catalogue/quantity.js';
 import type { ProductByCode } from '../../catalogue/product_code.js';
 import { refusal } from '../../http/errors.js';
 import { depotByName } from '../../catalogue/depot_name.js';
+import { binLocationWriter } from '../../store/bin_location_writer.js';
 import type { Db } from '../../store/db.js';
 import { binManagementMessages } from './messages.js';
 
@@ -55,17 +56,6 @@ export interface Location {
   depotId: number;
   kodu: string;
   depoAdi: string;
-}
-
-export interface Placement {
-  locationId: number;
-  productId: number;
-  /** '' for no variant. */
-  variantCode: string;
-  quantity: number;
-  /** personnel.id; null for what the ERP had placed. */
-  operatorId: number | null;
-  at: string;
 }
 
 /** A placement as the operator asks for it, before the checks. */
@@ -137,19 +127,7 @@ export function binManagementStore(db: Db) {
        (SELECT COALESCE(SUM(quantity), 0) FROM unplaced WHERE quantity > 0) AS yerlesmemis,
        (SELECT COUNT(*) FROM unplaced WHERE quantity > 0) AS yerlesmemisUrun`,
   );
-  const movement = db.prepare(
-    `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
-     VALUES (@locationId, @productId, @variantCode, @quantity, @operatorId, @at)`,
-  );
-  const addToBin = db
-    .prepare(
-      `INSERT INTO bin_stock (location_id, product_id, variant_code, quantity, updated_at)
-     VALUES (@locationId, @productId, @variantCode, @quantity, @at)
-     ON CONFLICT (location_id, product_id, variant_code)
-     DO UPDATE SET quantity = round(quantity + excluded.quantity, 6), updated_at = excluded.updated_at
-     RETURNING quantity`,
-    )
-    .pluck();
+  const placements = binLocationWriter(db);
 
   const pageArgs = (page: Page) => [page.sonraki ?? null, page.sayfaBoyu ?? -1] as const;
 
@@ -177,11 +155,6 @@ export function binManagementStore(db: Db) {
       const total = (balance.get(productId, depotId) as number | undefined) ?? 0;
       return miktar(total - (placed.get(productId, depotId) as number));
     },
-    /** Records the placement and returns the product's (variant's) new quantity in the location. */
-    place(p: Placement): number {
-      movement.run(p);
-      return addToBin.get(p) as number;
-    },
     /**
      * Places a quantity once the rule, the chosen depot, the variant and the balance no location
      * holds yet allow it; returns the variant ('' for none), the quantity as stored and the new
@@ -201,7 +174,7 @@ export function binManagementStore(db: Db) {
           409,
           binManagementMessages.notEnoughUnplaced(p.stokAdi, l.depoAdi, Math.max(free, 0), quantity),
         );
-      const miktari = this.place({
+      const miktari = placements.place({
         locationId: l.id,
         productId: p.id,
         variantCode,

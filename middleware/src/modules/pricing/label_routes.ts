@@ -26,9 +26,11 @@ import { pricingStore, type LabelProductRow } from './store.js';
 
 /**
  * The app waits 5 s for an answer before it takes the middleware for unreachable and queues the
- * order: a printer must be given up on sooner, so the operator hears which printer failed.
+ * order: a printer must be given up on sooner, so the operator hears which printer failed. Each
+ * order has `orderMs` from its request, also while it waits behind others for the same printer.
  */
 const printerTimeouts = { connectMs: 2000, writeMs: 2500 };
+const orderMs = 4500;
 
 export const labelRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
@@ -85,9 +87,10 @@ export const labelRoutes: FastifyPluginAsync = async (fastify) => {
     idempotentTask(
       app,
       async (request: WriteRequest<typeof printSchema>) => {
+        const deadline = Date.now() + orderMs;
         const { yaziciAdi, etiketBoyutu, adet } = request.query;
         const printed = labelOf(request.params.barkod);
-        await engine.print(yaziciAdi, etiketBoyutu, printed.label, adet);
+        await engine.print(yaziciAdi, etiketBoyutu, printed.label, adet, deadline);
         return printed;
       },
       (request, { productId, row }) => {

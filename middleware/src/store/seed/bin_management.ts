@@ -1,5 +1,4 @@
 import { binLocationWriter } from '../bin_location_writer.js';
-import { binManagementStore } from '../../modules/bin_management/store.js';
 import { demoBinStock, demoBinTrees, demoVariants } from './demo_records.js';
 import type { SeedModule } from './index.js';
 
@@ -33,11 +32,10 @@ export const seedBinManagement: SeedModule = (ctx) => {
   }
   for (const v of demoVariants) writer.variant(ctx.productId(v.product), v.code, v.description);
 
-  const store = binManagementStore(ctx.db);
   const locationId = ctx.db.prepare('SELECT id FROM bin_locations WHERE depot_id = ? AND code = ?').pluck();
   const at = `${ctx.daysFromToday(-7)}T08:00:00.000Z`;
   for (const b of demoBinStock) {
-    store.place({
+    writer.place({
       locationId: locationId.get(ctx.depotId(b.depot), b.location) as number,
       productId: ctx.productId(b.product),
       variantCode: 'variant' in b ? b.variant : '',

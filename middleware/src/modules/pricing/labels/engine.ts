@@ -90,7 +90,14 @@ export class LabelEngine {
   }
 
   /** POST {barkod}/etiket-bas: 404 unknown printer or size, 400 bad count, 502 printer failing. */
-  async print(printerName: string, kod: string, product: LabelProduct, copies: number): Promise<void> {
+  async print(
+    printerName: string,
+    kod: string,
+    product: LabelProduct,
+    copies: number,
+    /** When the order must be answered by (epoch ms); by default its connect and write times. */
+    deadline?: number,
+  ): Promise<void> {
     const printer = this.printer(printerName);
     if (!Number.isInteger(copies) || copies < 1 || copies > maxCopies) {
       throw refusal(400, labelMessages.copies(maxCopies));
@@ -98,6 +105,7 @@ export class LabelEngine {
     const model = this.layout(kod, product, printer.dpi);
     await sendToPrinter(printer, renderTspl(model, copies), {
       timeouts: this.options.timeouts ?? defaultPrinterTimeouts,
+      ...(deadline !== undefined && { deadline }),
       preview: () => renderPng(model),
     });
   }

@@ -8,6 +8,8 @@ export const labelMessages = {
   printerNotAnswering: (name: string) =>
     `Yazıcı yanıt vermiyor: ${name}. Yazıcıyı kontrol edip tekrar deneyin.`,
   printerFolderFailed: (name: string) => `Yazıcı klasörüne yazılamadı: ${name}`,
+  printerBusy: (name: string) =>
+    `Yazıcı meşgul: ${name}. Önceki etiketler basılıyor; biraz sonra tekrar deneyin.`,
   copies: (max: number) => `Adet 1 ile ${max} arasında bir tam sayı olmalıdır.`,
   brandTooLong: (max: number) => `Mağaza adı en fazla ${max} karakter olabilir.`,
   brandControl: 'Mağaza adı satır sonu veya denetim karakteri içeremez.',

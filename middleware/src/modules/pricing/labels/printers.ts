@@ -3,9 +3,12 @@
 //   { "Name": "Kasa 1", "Host": "192.168.1.50", "Port": 9100, "Dpi": 203 }   raw TCP (the default)
 //   { "Name": "Demo", "Type": "file", "Folder": "etiket-ciktilari" }          a folder
 //
-// A TCP job is written to the printer's raw port and the socket closed; the connect and the write
-// each have a time limit, so a printer that is off or jammed gives a refusal naming it instead of
-// a request that hangs. A file printer writes each job as NNNN.tspl with the PNG of the label
+// A TCP job is written to the printer's raw port and the socket closed; the job counts as printed
+// once the printer has closed its side in answer, having read it all. A printer that resets the
+// connection (it closed before reading the job) or never closes (it never drained it) failed. The
+// connect and the write each have a time limit, and the whole order one counted from the request,
+// so a printer that is off, jammed or busy gives a refusal naming it instead of a request that
+// hangs. A file printer writes each job as NNNN.tspl with the PNG of the label
 // beside it, so a demo store can print and look at the result without a printer.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -46,9 +49,6 @@ export interface PrinterTimeouts {
 }
 
 export const defaultPrinterTimeouts: PrinterTimeouts = { connectMs: 3000, writeMs: 10_000 };
-
-/** How long a finished job's connection waits for the printer to close its side. */
-const closeWaitMs = 2000;
 
 export const defaultPrinterPort = 9100;
 export const defaultPrinterDpi = 203;
@@ -95,13 +95,14 @@ export function parsePrinters(entries: readonly unknown[], settingsDir: string):
 }
 
 /**
- * Resolves once the job is handed to the network; `release` is called when the connection is
- * gone, whichever way it ends.
+ * Resolves once the printer has taken the whole job and closed its side; `release` is called
+ * when the connection is gone, whichever way it ends. Nothing waits past `deadline`.
  */
 function sendTcp(
   printer: TcpPrinter,
   job: Buffer,
   timeouts: PrinterTimeouts,
+  deadline: number,
   release: () => void,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -116,7 +117,7 @@ function sendTcp(
     };
     const limit = (ms: number, message: string) => {
       clearTimeout(timer);
-      timer = setTimeout(() => fail(message), ms);
+      timer = setTimeout(() => fail(message), Math.max(0, Math.min(ms, deadline - Date.now())));
     };
     limit(timeouts.connectMs, labelMessages.printerUnreachable(printer.name));
     socket.on('error', () =>
@@ -132,13 +133,16 @@ function sendTcp(
       // Status bytes a printer may send are read and dropped: left unread, they would make the
       // close reset the connection and could cost the end of the job.
       socket.resume();
-      // 'finish': every byte is handed to the network. The socket then closes when the printer
-      // closes its side, or after a short wait at the latest.
-      socket.end(job, () => {
+      // The printer's end of the stream after ours: it read the job to its end. An error before
+      // (a reset) or no end in time is a job that may not have printed.
+      let ended = false;
+      socket.once('end', () => (ended = true));
+      socket.once('close', (hadError) => {
         clearTimeout(timer);
-        resolve();
-        setTimeout(() => socket.destroy(), Math.min(closeWaitMs, timeouts.writeMs)).unref();
+        if (ended && !hadError) resolve();
+        else fail(labelMessages.printerNotAnswering(printer.name));
       });
+      socket.end(job);
     });
   });
 }
@@ -172,8 +176,11 @@ function deviceOf(printer: LabelPrinter): string {
   return printer.type === 'tcp' ? `tcp:${printer.host}:${printer.port}` : `file:${printer.folder}`;
 }
 
-/** Waits until the device is free; the function returned frees it again. */
-function turnOf(device: string): Promise<() => void> {
+/**
+ * Waits until the device is free; the function returned frees it again. Refuses the order as busy
+ * when its turn has not come by `latestStart`: it would not finish in the time it has.
+ */
+function turnOf(device: string, latestStart: number, busyText: string): Promise<() => void> {
   const before = busy.get(device) ?? Promise.resolve();
   let release = () => {};
   const free = new Promise<void>((resolve) => (release = resolve));
@@ -181,11 +188,30 @@ function turnOf(device: string): Promise<() => void> {
   void free.then(() => {
     if (busy.get(device) === free) busy.delete(device);
   });
-  return before.then(() => release);
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(
+      () => {
+        late = true;
+        reject(refusal(printerFailedStatus, busyText));
+      },
+      Math.max(0, latestStart - Date.now()),
+    );
+    void before.then(() => {
+      clearTimeout(timer);
+      // A refused order gives its turn on at once.
+      if (late) release();
+      else resolve(release);
+    });
+  });
 }
 
 export interface SendOptions {
   timeouts?: PrinterTimeouts;
+  /** When the order must be answered by (epoch ms): counted from its request. */
+  deadline?: number;
+  /** How long before the deadline the job must start at the latest (default a second). */
+  startWindowMs?: number;
   /** The label's PNG, written beside the job by a file printer; TCP printers ignore it. */
   preview?: () => Promise<Buffer>;
 }
@@ -199,9 +225,11 @@ export async function sendToPrinter(
   job: Buffer,
   options: SendOptions = {},
 ): Promise<void> {
-  const release = await turnOf(deviceOf(printer));
-  if (printer.type === 'tcp')
-    return sendTcp(printer, job, options.timeouts ?? defaultPrinterTimeouts, release);
+  const timeouts = options.timeouts ?? defaultPrinterTimeouts;
+  const deadline = options.deadline ?? Date.now() + timeouts.connectMs + timeouts.writeMs;
+  const latestStart = deadline - (options.startWindowMs ?? 1000);
+  const release = await turnOf(deviceOf(printer), latestStart, labelMessages.printerBusy(printer.name));
+  if (printer.type === 'tcp') return sendTcp(printer, job, timeouts, deadline, release);
   try {
     sendFile(printer, job, options.preview && (await options.preview()));
   } finally {
