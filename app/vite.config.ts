@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/support/setup.ts'],
+    // Suites start the real middleware (a fresh demo store) in their hooks: slow on a busy machine.
+    hookTimeout: 30_000,
   },
 });

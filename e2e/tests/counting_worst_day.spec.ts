@@ -61,7 +61,7 @@ test('lines queued offline are shown as waiting, block the booking until they ar
 
   // Back on the network but the middleware still down: the booking is refused and says why.
   await page.getByRole('button', { name: 'Sayımı depoya işle' }).click();
-  await expect(page.getByText(/^2 satır henüz sunucuya ulaşmadı/)).toBeVisible();
+  await expect(page.getByText(/2 satır henüz sunucuya ulaşmadı/)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await middleware.start();

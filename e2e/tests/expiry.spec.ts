@@ -90,9 +90,7 @@ test('a failed query shows its error, and picking a range asks again', async ({ 
   await expect(cards(page)).toHaveCount(onOpening);
   await middleware.stop();
   await chooseRange(page, '7 gün içinde');
-  await expect(page.getByRole('alert')).toHaveText(
-    'ApiConnectivityException: Sunucuya ulaşılamadı: /api/Expiry/yaklasanlar',
-  );
+  await expect(page.getByRole('alert')).toHaveText('Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.');
   await middleware.start();
   await chooseRange(page, '90 gün içinde');
   await expect(cards(page)).toHaveCount(lotsWithin(90).length);

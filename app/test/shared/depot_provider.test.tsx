@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectionErrorText } from '../../src/core/network/api_error_text';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Preferences } from '@capacitor/preferences';
 import { QueryClient } from '@tanstack/react-query';
@@ -127,11 +128,7 @@ describe('PdaDepotDropdown', () => {
     const c = container(await refusedPortUrl());
     renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, c);
     expect(
-      await screen.findByText(
-        'Depo listesi alınamadı: ApiConnectivityException: Sunucuya ulaşılamadı: /api/Location/depolar',
-        {},
-        { timeout: 5000 },
-      ),
+      await screen.findByText(`Depo listesi alınamadı: ${connectionErrorText}`, {}, { timeout: 5000 }),
     ).toBeTruthy();
     const api = c.read(apiClientProvider);
     api.updateBaseUrl(middleware().url);

@@ -154,6 +154,39 @@ function typeName(type: unknown): string {
   return list.map((t) => typeNames[String(t)] ?? String(t)).join(' veya ');
 }
 
+// What the operator's screen calls the fields a request carries; a refusal names a field this way,
+// never by its schema name. A field not listed is "Girilen değer".
+const fieldLabels: Record<string, string> = {
+  q: 'Arama metni',
+  ara: 'Arama metni',
+  barkod: 'Barkod',
+  kod: 'Kod',
+  kullaniciAdi: 'Kullanıcı adı',
+  miktar: 'Miktar',
+  miktari: 'Miktar',
+  toplananMiktar: 'Toplanan miktar',
+  adet: 'Adet',
+  yeniFiyat: 'Yeni fiyat',
+  reyonFiyati: 'Reyon fiyatı',
+  fiyatNo: 'Fiyat seviyesi',
+  depoAdi: 'Depo',
+  talepDepoAdi: 'Depo',
+  kaynakDepoBlKodu: 'Kaynak depo',
+  hedefDepoBlKodu: 'Hedef depo',
+  fireNedeni: 'Fire nedeni',
+  koridorNo: 'Koridor No',
+  rafNo: 'Raf No',
+  yerNo: 'Yer No',
+  varyantKodu: 'Varyant kodu',
+  seriNo: 'Seri/lot no',
+  sonKullanmaTarihi: 'SKT',
+  yaziciAdi: 'Yazıcı',
+  etiketBoyutu: 'Etiket boyutu',
+  markaYazisi: 'Mağaza adı',
+  gunSayisi: 'Gün sayısı',
+  cihazAdi: 'Cihaz adı',
+};
+
 /** One Turkish sentence for the first validation failure. */
 export function validationMessage(
   errors: FastifySchemaValidationError[],
@@ -165,7 +198,8 @@ export function validationMessage(
   const params = e.params as Record<string, unknown>;
   const segments = e.instancePath.split('/').filter(Boolean);
   if (e.keyword === 'required') segments.push(String(params.missingProperty));
-  const field = segments.length > 0 ? `"${segments.join('.')}"` : part;
+  const name = segments.findLast((segment) => !/^\d+$/.test(segment));
+  const field = name === undefined ? part : (fieldLabels[name] ?? 'Girilen değer');
   switch (e.keyword) {
     case 'refusal':
       return e.message ?? `${field} geçersiz.`;
@@ -190,7 +224,7 @@ export function validationMessage(
     case 'enum':
       return `${field} izin verilen değerlerden biri olmalıdır.`;
     case 'additionalProperties':
-      return `${field} içinde tanınmayan alan var: "${String(params.additionalProperty)}".`;
+      return `${field} içinde tanınmayan bir alan var.`;
     case 'minItems':
       return `${field} en az ${String(params.limit)} öğe içermelidir.`;
     case 'maxItems':

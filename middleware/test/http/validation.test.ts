@@ -25,16 +25,16 @@ const json = { 'content-type': 'application/json' };
 
 describe('login body', () => {
   it.each<[string, RequestOptions, string, number?]>([
-    ['a number for the name', { body: { kullaniciAdi: 5 } }, '"kullaniciAdi" metin olmalıdır.'],
-    ['null for the name', { body: { kullaniciAdi: null } }, '"kullaniciAdi" metin olmalıdır.'],
-    ['a list for the name', { body: { kullaniciAdi: [user] } }, '"kullaniciAdi" metin olmalıdır.'],
-    ['an object for the name', { body: { kullaniciAdi: { ad: user } } }, '"kullaniciAdi" metin olmalıdır.'],
-    ['a missing name', { body: {} }, '"kullaniciAdi" alanı zorunludur.'],
-    ['a misspelt key', { body: { kullaniciadi: user } }, '"kullaniciAdi" alanı zorunludur.'],
+    ['a number for the name', { body: { kullaniciAdi: 5 } }, 'Kullanıcı adı metin olmalıdır.'],
+    ['null for the name', { body: { kullaniciAdi: null } }, 'Kullanıcı adı metin olmalıdır.'],
+    ['a list for the name', { body: { kullaniciAdi: [user] } }, 'Kullanıcı adı metin olmalıdır.'],
+    ['an object for the name', { body: { kullaniciAdi: { ad: user } } }, 'Kullanıcı adı metin olmalıdır.'],
+    ['a missing name', { body: {} }, 'Kullanıcı adı alanı zorunludur.'],
+    ['a misspelt key', { body: { kullaniciadi: user } }, 'Kullanıcı adı alanı zorunludur.'],
     [
       'an over-long name',
       { body: { kullaniciAdi: 'a'.repeat(101) } },
-      '"kullaniciAdi" en fazla 100 karakter olabilir.',
+      'Kullanıcı adı en fazla 100 karakter olabilir.',
     ],
     ['a list as the body', { body: [{ kullaniciAdi: user }] }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
     ['a JSON text as the body', { body: `"${user}"` }, 'İstek gövdesi JSON nesnesi olmalıdır.'],
@@ -81,11 +81,11 @@ describe('numbers', () => {
   });
 
   it.each([
-    ['a query number out of range', '?n=11', '{"miktar": 1}', '"n" en fazla 10 olabilir.'],
-    ['a query text for a number', '?n=on', '{"miktar": 1}', '"n" tam sayı olmalıdır.'],
-    ['an infinite query number', '?n=1e309', '{"miktar": 1}', '"n" sayı olmalıdır.'],
-    ['a body number written as text', '', '{"miktar": "5"}', '"miktar" sayı olmalıdır.'],
-    ['an infinite body number', '', '{"miktar": 1e309}', '"miktar" sayı olmalıdır.'],
+    ['a query number out of range', '?n=11', '{"miktar": 1}', 'Girilen değer en fazla 10 olabilir.'],
+    ['a query text for a number', '?n=on', '{"miktar": 1}', 'Girilen değer tam sayı olmalıdır.'],
+    ['an infinite query number', '?n=1e309', '{"miktar": 1}', 'Girilen değer sayı olmalıdır.'],
+    ['a body number written as text', '', '{"miktar": "5"}', 'Miktar sayı olmalıdır.'],
+    ['an infinite body number', '', '{"miktar": 1e309}', 'Miktar sayı olmalıdır.'],
   ])('refuses %s', async (_name, query, body, message) => {
     expect(expectRefusal(await server.request(`/api/Test/sayi${query}`, { body }), 400)).toBe(message);
   });

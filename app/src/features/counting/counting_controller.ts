@@ -100,15 +100,17 @@ export function useCountProduct(): (code: string) => Promise<CountingUrunModel> 
 }
 
 /**
- * The refusal of a booking while lines of the count have not reached the middleware: `n` lines,
- * `reddedilen` of them refused (they wait on the queue screen to be looked at).
+ * The refusal of a booking while lines of the count have not reached the middleware: `bekleyen`
+ * lines still on their way, `reddedilen` lines the middleware refused (they wait on the queue
+ * screen to be looked at). Each kind is counted and told what to do on its own.
  */
-export function bekleyenSatirMetni(n: number, reddedilen = 0): string {
-  const neden =
-    reddedilen > 0
-      ? `${reddedilen} satırı sunucu kabul etmedi; "Bekleyen kayıtlar" ekranından bakın.`
-      : 'Bağlantıyı kontrol edip tekrar deneyin.';
-  return `${n} satır henüz sunucuya ulaşmadı; sayım, bu satırlar gönderilince depoya işlenebilir. ${neden}`;
+export function bekleyenSatirMetni(bekleyen: number, reddedilen = 0): string {
+  const parcalar = [
+    bekleyen > 0 && `${bekleyen} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
+    reddedilen > 0 &&
+      `${reddedilen} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
+  ].filter((p) => p !== false);
+  return `Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. ${parcalar.join(' ')}`;
 }
 
 /**
@@ -297,10 +299,8 @@ export class CountingController extends StateController<CountingState> {
   /** Why the count cannot be booked while lines wait: how many, and how many were refused. */
   bekleyenMetni(): string {
     const { bekleyenler } = this.state;
-    return bekleyenSatirMetni(
-      bekleyenler.length,
-      bekleyenler.filter((b) => b.reddedildi !== undefined).length,
-    );
+    const reddedilen = bekleyenler.filter((b) => b.reddedildi !== undefined).length;
+    return bekleyenSatirMetni(bekleyenler.length - reddedilen, reddedilen);
   }
 
   /** Marks the finish step as running or over; the screen offers no second finish meanwhile. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -95,7 +96,7 @@ export function ExpiryScreen() {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const body = () => {
     if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
+    if (query.status === 'error') return <MessageView text={apiErrorText(query.error)} isError />;
     if (query.data.length === 0) {
       return <MessageView text={`Önümüzdeki ${gunSayisi} gün içinde SKT'si dolacak ürün yok.`} />;
     }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,7 +43,7 @@ export function LabelDesignScreen() {
       await markaKaydet(marka);
       if (mounted.current) showPdaSnackBar('Mağaza adı kaydedildi. Sonraki etiket buna basılır.');
     } catch (error) {
-      if (mounted.current) showPdaSnackBar(`Kaydedilemedi: ${String(error)}`, { isError: true });
+      if (mounted.current) showPdaSnackBar(`Kaydedilemedi: ${apiErrorText(error)}`, { isError: true });
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -69,7 +70,7 @@ export function LabelDesignScreen() {
       await query.refetch();
       if (mounted.current) showPdaSnackBar(`fr3 eklendi: ${answer.kod}. Etiket Bas'ta bu ölçüyü seç.`);
     } catch (error) {
-      if (mounted.current) showPdaSnackBar(`fr3 yüklenemedi: ${String(error)}`, { isError: true });
+      if (mounted.current) showPdaSnackBar(`fr3 yüklenemedi: ${apiErrorText(error)}`, { isError: true });
     } finally {
       if (started && mounted.current) setConverting(false);
     }
@@ -89,7 +90,7 @@ export function LabelDesignScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {query.isError && (
           <Typography role="alert" sx={{ color: 'error.main' }}>
-            {`Tasarım bilgisi alınamadı: ${String(query.error)}`}
+            {`Tasarım bilgisi alınamadı: ${apiErrorText(query.error)}`}
           </Typography>
         )}
         <Typography>

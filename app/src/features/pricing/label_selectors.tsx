@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -82,7 +83,7 @@ function _ListeSecici<T>({
       <_Cerceve label={label}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography role="alert" sx={{ flex: 1, fontSize: 13, color: 'error.main' }}>
-            {`${hataOneki}${String(query.error)}`}
+            {`${hataOneki}${apiErrorText(query.error)}`}
           </Typography>
           <Tooltip title="Yenile">
             <IconButton aria-label={`${label} listesini yenile`} onClick={() => void query.refetch()}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
@@ -30,7 +31,7 @@ export function PendingLabelsScreen() {
 
   const body = () => {
     if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={String(query.error)} isError />;
+    if (query.status === 'error') return <MessageView text={apiErrorText(query.error)} isError />;
     if (items.length === 0) return <MessageView text="Bekleyen etiket yok." />;
     return (
       <Box ref={scroller} sx={{ height: 'calc(100dvh - 64px)', overflowY: 'auto' }}>

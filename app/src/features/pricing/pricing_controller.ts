@@ -7,7 +7,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { asObject } from '../../core/json/json_reader';
-import { ApiServerException, type ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
@@ -289,11 +289,7 @@ export class PrintQueueController extends StateController<PrintQueueState> {
         if (outcome === PricingPrintOutcome.offline) kaydedilen += 1;
         gonderilen.set(row.barkod, row.adet);
       } catch (error) {
-        hatalar.push(
-          error instanceof ApiServerException
-            ? `${row.stokAdi}: ${error.message}`
-            : `${row.stokAdi}: Beklenmeyen hata (${String(error)})`,
-        );
+        hatalar.push(`${row.stokAdi}: ${apiErrorText(error)}`);
       }
     }
     const kuyruk = this.state.kuyruk.flatMap((r) => {

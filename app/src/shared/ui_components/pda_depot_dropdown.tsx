@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
@@ -57,7 +58,7 @@ export function PdaDepotDropdown({ selectedDepot, onChanged, label }: PdaDepotDr
     return (
       <Kutu label={label}>
         <Typography sx={{ color: 'error.main', fontSize: 13, flex: 1 }}>
-          {`Depo listesi alınamadı: ${String(depolar.error)}`}
+          {`Depo listesi alınamadı: ${apiErrorText(depolar.error)}`}
         </Typography>
         <Tooltip title="Yenile">
           <IconButton aria-label="Yenile" onClick={() => void depolar.refetch()}>

@@ -22,7 +22,7 @@ import Box from '@mui/material/Box';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SearchIcon from '@mui/icons-material/Search';
 import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
-import { ApiServerException } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { barcodeScannerProvider, useProvider } from '../../core/providers';
 import { useNavigator } from '../../core/navigation/navigator';
 import { showPdaSnackBar } from './snack_bar';
@@ -191,8 +191,7 @@ export function PdaScanInputField({
     try {
       await search(t);
     } catch (e) {
-      if (mounted.current)
-        showPdaSnackBar(e instanceof ApiServerException ? e.message : String(e), { isError: true });
+      if (mounted.current) showPdaSnackBar(apiErrorText(e), { isError: true });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

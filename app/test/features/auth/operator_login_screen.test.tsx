@@ -49,7 +49,7 @@ describe('OperatorLoginScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Giriş Yap' }));
     expect(screen.getByLabelText('Giriş yapılıyor')).toBeTruthy();
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toMatch(/^Beklenmeyen bir hata oluştu: /);
+    expect(alert.textContent).toMatch(/^Beklenmeyen bir hata oluştu; /);
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Kullanıcı adı' })),
     );

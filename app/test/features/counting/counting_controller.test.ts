@@ -406,3 +406,25 @@ describe('the count kept on the device', () => {
     expect(await other.acikSayim()).toBeUndefined();
   });
 });
+
+describe('bekleyenSatirMetni', () => {
+  it.each([
+    [
+      2,
+      0,
+      'Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. 2 satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.',
+    ],
+    [
+      0,
+      1,
+      'Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. 1 satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.',
+    ],
+    [
+      3,
+      1,
+      'Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. 3 satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin. 1 satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.',
+    ],
+  ])('%i on their way, %i refused', (bekleyen, reddedilen, text) => {
+    expect(bekleyenSatirMetni(bekleyen, reddedilen)).toBe(text);
+  });
+});

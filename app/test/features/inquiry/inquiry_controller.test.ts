@@ -22,7 +22,7 @@ describe('InquiryController.barkodSorgula', () => {
 
   const unexpected = {
     status: 'error',
-    message: expect.stringMatching(/^Beklenmeyen bir hata oluştu: JsonReadError: /),
+    message: expect.stringMatching(/^Beklenmeyen bir hata oluştu; /),
   };
   it.each([
     [

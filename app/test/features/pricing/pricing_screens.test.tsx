@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unexpectedErrorText } from '../../../src/core/network/api_error_text';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { filePickerProvider } from '../../../src/core/providers';
 import type { PickedFile } from '../../../src/core/platform/file_picker';
@@ -135,7 +136,7 @@ describe('the pending labels', () => {
 
   it.each([
     ['an empty list', [], 200, 'Bekleyen etiket yok.'],
-    ['an element that is no object', ['STK1'], 200, /Liste öğesi bir nesne olmalı/],
+    ['an element that is no object', ['STK1'], 200, unexpectedErrorText],
   ])('shows %s', async (_name, body, status, text) => {
     answer('etiket-bekleyenler', body, status);
     render(<PendingLabelsScreen />);

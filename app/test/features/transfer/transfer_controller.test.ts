@@ -94,7 +94,7 @@ describe('what creation sends and how it fails', () => {
     odd.answer({ status: 201, body: { irsaliyeNo: 5 } });
     const create = new TransferCreateController(odd.client(), createQueryClient());
     expect(await create.olustur('869', 1, 1, 2, 1)).toBe('error');
-    expect(create.state.errorMessage).toMatch(/^Beklenmeyen bir hata oluştu: /);
+    expect(create.state.errorMessage).toMatch(/^Beklenmeyen bir hata oluştu; /);
   });
 
   it('reports an unreachable middleware with the connection text', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useBarcodeScanned } from '../../../src/core/hardware/use_barcode_scanned';
 import { PdaScanInputField } from '../../../src/shared/ui_components/pda_scan_input_field';
+import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import { keyDownAt } from '../../support/dom';
 import { refusedPortUrl } from '../../support/odd_server';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
@@ -130,10 +131,10 @@ describe('PdaScanInputField with product search (real middleware)', () => {
     expect(f.submitted).toEqual([]);
   });
 
-  it('reports an unreachable middleware by the error text', async () => {
+  it("reports an unreachable middleware in the operator's words", async () => {
     const f = setup({ productSearch: true, baseUrl: await refusedPortUrl() });
     f.type('Süt');
-    expect(await snack('ApiConnectivityException: Sunucuya ulaşılamadı: /api/Inquiry/ara')).toBeTruthy();
+    expect(await snack(connectionErrorText)).toBeTruthy();
     await waitFor(() => expect(f.input.disabled).toBe(false));
   });
 });

@@ -212,7 +212,7 @@ describe('adding lines', () => {
   });
 
   it.each([
-    ['a missing quantity', { depoAdi: anaDepo, barkod: sut.barcode }, 400, '"miktari" alanı zorunludur.'],
+    ['a missing quantity', { depoAdi: anaDepo, barkod: sut.barcode }, 400, 'Miktar alanı zorunludur.'],
     [
       'a quantity as text',
       { depoAdi: anaDepo, barkod: sut.barcode, miktari: '2' },

@@ -85,11 +85,11 @@ describe('GET /api/Expiry/yaklasanlar', () => {
   });
 
   it.each([
-    ['no day count', '', '"gunSayisi" alanı zorunludur.'],
-    ['0 days', 'gunSayisi=0', '"gunSayisi" en az 1 olmalıdır.'],
-    ['3651 days', 'gunSayisi=3651', '"gunSayisi" en fazla 3650 olabilir.'],
-    ['a fraction', 'gunSayisi=7.5', '"gunSayisi" tam sayı olmalıdır.'],
-    ['text', 'gunSayisi=yedi', '"gunSayisi" tam sayı olmalıdır.'],
+    ['no day count', '', 'Gün sayısı alanı zorunludur.'],
+    ['0 days', 'gunSayisi=0', 'Gün sayısı en az 1 olmalıdır.'],
+    ['3651 days', 'gunSayisi=3651', 'Gün sayısı en fazla 3650 olabilir.'],
+    ['a fraction', 'gunSayisi=7.5', 'Gün sayısı tam sayı olmalıdır.'],
+    ['text', 'gunSayisi=yedi', 'Gün sayısı tam sayı olmalıdır.'],
   ])('refuses %s with 400', async (_name, query, message) => {
     const answer = await approaching(query);
     expect(answer.status).toBe(400);
