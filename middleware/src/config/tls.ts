@@ -1,6 +1,7 @@
 // A store's own certificate authority and a server certificate for the middleware's addresses,
 // so browsers on the store network get a secure page (camera, persistent storage) once the CA is
 // installed on the handhelds. The CA is made once and reused; the server certificate is made anew.
+// The CA is name-constrained to the names it was made for and to private networks.
 import forge from 'node-forge';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -52,7 +53,61 @@ function certificate(publicKey: forge.pki.PublicKey, days: number): forge.pki.Ce
 
 const isIp = (name: string) => /^[\d.]+$/.test(name) || name.includes(':');
 
-function makeCa(files: TlsFiles): { cert: forge.pki.Certificate; key: forge.pki.rsa.PrivateKey } {
+/** Private and loopback networks as [address, mask] bytes: a store's addresses change, its network kind does not. */
+const privateNetworks: [number[], number[]][] = [
+  [
+    [10, 0, 0, 0],
+    [255, 0, 0, 0],
+  ],
+  [
+    [172, 16, 0, 0],
+    [255, 240, 0, 0],
+  ],
+  [
+    [192, 168, 0, 0],
+    [255, 255, 0, 0],
+  ],
+  [
+    [169, 254, 0, 0],
+    [255, 255, 0, 0],
+  ],
+  [
+    [127, 0, 0, 0],
+    [255, 0, 0, 0],
+  ],
+  [[...Array<number>(15).fill(0), 1], Array<number>(16).fill(255)],
+  [
+    [0xfc, ...Array<number>(15).fill(0)],
+    [0xfe, ...Array<number>(15).fill(0)],
+  ],
+  [
+    [0xfe, 0x80, ...Array<number>(14).fill(0)],
+    [0xff, 0xc0, ...Array<number>(14).fill(0)],
+  ],
+];
+
+/**
+ * The CA's name constraints (critical): it can vouch only for the store's own names and for
+ * addresses of private networks, so its key, if it leaked, could not impersonate another site.
+ */
+function nameConstraints(names: string[]): { id: string; critical: true; value: string } {
+  const { asn1 } = forge;
+  const tagged = (tag: number, value: string) => asn1.create(asn1.Class.CONTEXT_SPECIFIC, tag, false, value);
+  const subtree = (general: forge.asn1.Asn1) =>
+    asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [general]);
+  const dns = [...new Set(['localhost', ...names.filter((n) => !isIp(n))])].map((n) => subtree(tagged(2, n)));
+  const ips = privateNetworks.map(([address, mask]) =>
+    subtree(tagged(7, String.fromCharCode(...address, ...mask))),
+  );
+  const permitted = asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, [...dns, ...ips]);
+  const value = asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [permitted]);
+  return { id: '2.5.29.30', critical: true, value: asn1.toDer(value).getBytes() };
+}
+
+function makeCa(
+  files: TlsFiles,
+  names: string[],
+): { cert: forge.pki.Certificate; key: forge.pki.rsa.PrivateKey } {
   const { privateKey, publicKey } = newKeys();
   const cert = certificate(publicKey, 3650);
   const subject = [{ name: 'commonName', value: 'Velunor Store CA' }];
@@ -62,6 +117,7 @@ function makeCa(files: TlsFiles): { cert: forge.pki.Certificate; key: forge.pki.
     { name: 'basicConstraints', cA: true, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
     { name: 'subjectKeyIdentifier' },
+    nameConstraints(names),
   ]);
   cert.sign(privateKey, forge.md.sha256.create());
   writeFileSync(files.caCert, forge.pki.certificateToPem(cert));
@@ -81,7 +137,7 @@ export function makeServerCertificate(dir: string, names: string[], days = 397):
         cert: forge.pki.certificateFromPem(readFileSync(files.caCert, 'utf8')),
         key: forge.pki.privateKeyFromPem(readFileSync(files.caKey, 'utf8')),
       }
-    : makeCa(files);
+    : makeCa(files, names);
   const { privateKey, publicKey } = newKeys();
   const cert = certificate(publicKey, days);
   cert.setSubject([{ name: 'commonName', value: names[0] ?? 'localhost' }]);

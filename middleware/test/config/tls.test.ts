@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { get } from 'node:https';
+import { createServer, get } from 'node:https';
+import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +46,35 @@ describe('HTTPS with the store CA', () => {
 
   it('is refused by a client that does not trust the CA', async () => {
     await expect(health(undefined, '127.0.0.1')).rejects.toThrow(/certificate/i);
+  });
+
+  it('has a CA that vouches only for the store: a certificate it signs for another site is refused', async () => {
+    const own = path.join(dir, 'kisitli');
+    makeServerCertificate(own, ['localhost', '127.0.0.1']);
+    const foreign = makeServerCertificate(own, ['evil.example', '8.8.8.8']);
+    const server = createServer({
+      cert: readFileSync(foreign.serverCert),
+      key: readFileSync(foreign.serverKey),
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port: foreignPort } = server.address() as { port: number };
+    try {
+      const outcome = await new Promise<string>((resolve) => {
+        const socket = connect(
+          {
+            host: '127.0.0.1',
+            port: foreignPort,
+            servername: 'evil.example',
+            ca: readFileSync(foreign.caCert),
+          },
+          () => resolve('trusted'),
+        );
+        socket.on('error', (err) => resolve(err.message));
+      });
+      expect(outcome).toMatch(/subtree/i);
+    } finally {
+      server.close();
+    }
   });
 
   it('keeps the CA when a new server certificate is made', () => {
