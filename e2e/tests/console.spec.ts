@@ -208,6 +208,7 @@ test('an import uploaded from the console reports a bad row by its line and appl
     await page.getByLabel('Şifre').fill(manager.password);
     await page.getByRole('button', { name: 'Giriş' }).click();
     await page.getByRole('tab', { name: 'ERP' }).click();
+    await expect(page.getByText('Henüz içe aktarma yapılmadı.')).toBeVisible();
 
     const csv = (name: string, text: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
     const input = page.getByLabel('CSV dosyaları');

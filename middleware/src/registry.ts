@@ -40,7 +40,7 @@ import consoleAccounts from './store/migrations/017_console.js';
 import operatorSessions from './store/migrations/018_operator_sessions.js';
 import { seedBinManagement } from './store/seed/bin_management.js';
 import { seedCatalogue } from './store/seed/catalogue.js';
-import { seedConsole } from './store/seed/console.js';
+import { seedConsole } from './console/seed.js';
 import { runDemoSeed, type SeedModule } from './store/seed/index.js';
 import { seedLocations } from './store/seed/locations.js';
 import { seedOrdering } from './store/seed/ordering.js';

@@ -157,3 +157,18 @@ export const healthCheckNames: Record<string, string> = {
   disk: 'Disk',
   sertifika: 'Sertifika',
 };
+
+export interface ImportFileModel {
+  dosya: string;
+  okunan: number;
+  eklenen: number;
+  guncellenen: number;
+  degismeyen: number;
+  reddedilen: { satir: number; neden: string }[];
+  notlar: { satir: number; not: string }[];
+}
+
+export interface LastImportModel {
+  zaman: string | null;
+  dosyalar: ImportFileModel[];
+}

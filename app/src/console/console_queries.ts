@@ -11,6 +11,7 @@ import type {
   DocumentModel,
   ErpModel,
   HealthModel,
+  LastImportModel,
   LogErrorModel,
   ManagerModel,
   ManagerRowModel,
@@ -33,6 +34,7 @@ export const consoleKeys = {
   backups: () => [...consoleKeys.all, 'backups'] as const,
   logErrors: () => [...consoleKeys.all, 'logErrors'] as const,
   health: () => [...consoleKeys.all, 'health'] as const,
+  lastImport: () => [...consoleKeys.all, 'lastImport'] as const,
   differences: (count: number) => [...consoleKeys.all, 'differences', String(count)] as const,
 };
 
@@ -48,6 +50,7 @@ export const managersQuery = read<ManagerRowModel[]>(consoleKeys.managers(), '/y
 export const dayQuery = read<DayModel>(consoleKeys.day(), '/bugun');
 export const erpQuery = read<ErpModel>(consoleKeys.erp(), '/erp');
 export const backupsQuery = read<BackupModel[]>(consoleKeys.backups(), '/yedekler');
+export const lastImportQuery = read<LastImportModel>(consoleKeys.lastImport(), '/ice-aktarma/son');
 export const healthQuery = read<HealthModel>(consoleKeys.health(), '/saglik');
 export const logErrorsQuery = read<LogErrorModel[]>(consoleKeys.logErrors(), '/gunluk-hatalari');
 const documentQuery = (seq: number) => read<DocumentModel>(consoleKeys.document(seq), `/belgeler/${seq}`);
@@ -63,6 +66,7 @@ export const useErp = () => useQuery(erpQuery);
 export const useBackups = () => useQuery(backupsQuery);
 export const useLogErrors = () => useQuery(logErrorsQuery);
 export const useHealth = () => useQuery(healthQuery);
+export const useLastImport = () => useQuery(lastImportQuery);
 export const useErpKinds = () => useQuery({ ...erpQuery, select: (erp) => erp.turler });
 export const useDocument = (seq: number) => useQuery(documentQuery(seq));
 export const useMovements = (product: string) =>

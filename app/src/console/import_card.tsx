@@ -13,17 +13,9 @@ import {
 } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { consoleKeys } from './console_queries';
-
-interface FileReport {
-  dosya: string;
-  okunan: number;
-  eklenen: number;
-  guncellenen: number;
-  degismeyen: number;
-  reddedilen: { satir: number; neden: string }[];
-  notlar: { satir: number; not: string }[];
-}
+import { consoleKeys, useLastImport } from './console_queries';
+import type { ImportFileModel as FileReport } from './console_model';
+import { timeText } from './table_page';
 
 /** XMLHttpRequest, not fetch: only it tells how far an upload has come. */
 function upload(form: FormData, onProgress: (share: number) => void): Promise<{ dosyalar: FileReport[] }> {
@@ -70,6 +62,21 @@ function Report({ files }: { files: FileReport[] }) {
           ))}
         </Stack>
       ))}
+    </Stack>
+  );
+}
+
+function LastImport() {
+  const last = useLastImport();
+  if (!last.data) return null;
+  if (last.data.zaman === null)
+    return <Typography color="text.secondary">Henüz içe aktarma yapılmadı.</Typography>;
+  return (
+    <Stack spacing={1}>
+      <Typography variant="subtitle1" component="h4">
+        Son içe aktarma: {timeText(last.data.zaman)}
+      </Typography>
+      <Report files={last.data.dosyalar} />
     </Stack>
   );
 }
@@ -139,7 +146,7 @@ export function ImportCard() {
           <LinearProgress variant="determinate" value={progress * 100} aria-label="Yükleniyor" />
         )}
         {error && <Alert severity="error">{error}</Alert>}
-        {report && <Report files={report} />}
+        {report ? <Report files={report} /> : !error && <LastImport />}
       </CardContent>
     </Card>
   );

@@ -11,19 +11,36 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { backupStore, backupSuffixes, pruneAll } from '../ops/backup.js';
 import { ImportStopped } from '../ops/import/csv.js';
-import { importStore } from '../ops/import/import_store.js';
+import { importStore, type FileReport } from '../ops/import/import_store.js';
+import { lastImport } from '../store/store_meta.js';
 import { consoleMessages } from './messages.js';
-import { importSchema } from './schemas.js';
+import { importSchema, lastImportSchema } from './schemas.js';
 
 /** One upload: the ERP's files of one export. */
 const maxFiles = 20;
 const maxFileBytes = 200 * 1024 * 1024;
 const csvName = /^[\w-]{1,80}\.csv$/i;
 
+const fileAnswer = (r: FileReport) => ({
+  dosya: r.file,
+  okunan: r.read,
+  eklenen: r.created,
+  guncellenen: r.updated,
+  degismeyen: r.unchanged,
+  reddedilen: r.refused.map((x) => ({ satir: x.line, neden: x.reason })),
+  notlar: r.notes.map((x) => ({ satir: x.line, not: x.note })),
+});
+
 export const consoleImportRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   await app.register(multipart, { limits: { files: maxFiles, fields: 1, fileSize: maxFileBytes } });
   let running = false;
+
+  // The last import, whoever ran it (this page, the command or the ERP's upload).
+  app.get('/ice-aktarma/son', { schema: lastImportSchema }, async () => {
+    const last = lastImport<FileReport>(app.db);
+    return last ? { zaman: last.at, dosyalar: last.files.map(fileAnswer) } : { zaman: null, dosyalar: [] };
+  });
 
   app.post('/ice-aktarma', { schema: importSchema }, async (request) => {
     if (running) throw refusal(409, consoleMessages.importRunning);
@@ -61,17 +78,7 @@ export const consoleImportRoutes: FastifyPluginAsync = async (fastify) => {
         },
       );
       request.log.info({ manager: request.manager?.userName, files }, 'konsoldan içe aktarma');
-      return {
-        dosyalar: reports.map((r) => ({
-          dosya: r.file,
-          okunan: r.read,
-          eklenen: r.created,
-          guncellenen: r.updated,
-          degismeyen: r.unchanged,
-          reddedilen: r.refused.map((x) => ({ satir: x.line, neden: x.reason })),
-          notlar: r.notes.map((x) => ({ satir: x.line, not: x.note })),
-        })),
-      };
+      return { dosyalar: reports.map(fileAnswer) };
     } finally {
       rmSync(folder, { recursive: true, force: true });
       running = false;

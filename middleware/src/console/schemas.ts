@@ -380,31 +380,43 @@ const lineNote = (key: string) =>
     },
   }) as const;
 
+const importFiles = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['dosya', 'okunan', 'eklenen', 'guncellenen', 'degismeyen', 'reddedilen', 'notlar'],
+    additionalProperties: false,
+    properties: {
+      dosya: text(200),
+      okunan: integer,
+      eklenen: integer,
+      guncellenen: integer,
+      degismeyen: integer,
+      reddedilen: lineNote('neden'),
+      notlar: lineNote('not'),
+    },
+  },
+} as const;
+
+export const lastImportSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['zaman', 'dosyalar'],
+      additionalProperties: false,
+      properties: { zaman: answerTextOrNull, dosyalar: importFiles },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
 export const importSchema = {
   response: {
     200: {
       type: 'object',
       required: ['dosyalar'],
       additionalProperties: false,
-      properties: {
-        dosyalar: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['dosya', 'okunan', 'eklenen', 'guncellenen', 'degismeyen', 'reddedilen', 'notlar'],
-            additionalProperties: false,
-            properties: {
-              dosya: text(200),
-              okunan: integer,
-              eklenen: integer,
-              guncellenen: integer,
-              degismeyen: integer,
-              reddedilen: lineNote('neden'),
-              notlar: lineNote('not'),
-            },
-          },
-        },
-      },
+      properties: { dosyalar: importFiles },
     },
     '4xx': refusalBody,
   },

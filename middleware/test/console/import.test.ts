@@ -48,6 +48,12 @@ describe('console import', () => {
       ['subeler.csv', 2, []],
       ['depolar.csv', 1, [3]],
     ]);
+    const last = await server.request<{ zaman: string; dosyalar: unknown[] }>('/konsol/api/ice-aktarma/son', {
+      token: null,
+      operator: null,
+      headers: { cookie },
+    });
+    expect(last.body).toEqual({ zaman: expect.any(String), dosyalar: files });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../../store/db.js';
-import { setStoreOrigin, storeOrigin } from '../../store/store_meta.js';
+import { setLastImport, setStoreOrigin, storeOrigin } from '../../store/store_meta.js';
 import { ImportStopped, headerKey, readCsv, type CsvFile } from './csv.js';
 import { importFiles } from './master_data.js';
 import type { MasterFile } from './master_file.js';
@@ -111,6 +111,7 @@ export async function importStore(
     reports.push(report);
   }
   setStoreOrigin(db, 'imported');
+  setLastImport(db, { at: (options.now ?? new Date()).toISOString(), files: reports });
   return reports;
 }
 

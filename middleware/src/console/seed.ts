@@ -1,7 +1,7 @@
-import { hashPasswordSync } from '../../console/passwords.js';
-import { userNameKey } from '../../console/store.js';
-import { demoManager } from './demo_records.js';
-import type { SeedModule } from './index.js';
+import { hashPasswordSync } from './passwords.js';
+import { userNameKey } from './store.js';
+import { demoManager } from '../store/seed/demo_records.js';
+import type { SeedModule } from '../store/seed/index.js';
 
 // The demo password is published in the README, so one hash per process is enough: tests seed
 // many stores, and scrypt is slow on purpose.
