@@ -12,5 +12,7 @@ export default defineConfig({
     outDir: '../dist/konsol',
     emptyOutDir: true,
     target: 'es2022',
+    // A desktop page on the store's network: its one main chunk (React, MUI, the pages) is fine.
+    chunkSizeWarningLimit: 800,
   },
 });

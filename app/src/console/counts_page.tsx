@@ -1,9 +1,13 @@
 import { Button, Chip, Stack, Typography } from '@mui/material';
-import { useState } from 'react';
-import { CountDifferencesDialog } from './count_differences_dialog';
+import { lazy, Suspense, useState } from 'react';
 import { useCounts } from './console_queries';
 import type { CountModel } from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
+
+// The chart library loads only when a count's chart is opened.
+const CountDifferencesDialog = lazy(() =>
+  import('./count_differences_dialog').then((m) => ({ default: m.CountDifferencesDialog })),
+);
 
 const baseColumns: Column<CountModel>[] = [
   { label: 'Sayım', cell: (c) => c.sayimNo },
@@ -52,7 +56,11 @@ export function CountsPage() {
         rowKey={(c) => c.sayimNo}
         empty="Son 7 günde sayım yok."
       />
-      {open !== undefined && <CountDifferencesDialog count={open} onClose={() => setOpen(undefined)} />}
+      {open !== undefined && (
+        <Suspense fallback={null}>
+          <CountDifferencesDialog count={open} onClose={() => setOpen(undefined)} />
+        </Suspense>
+      )}
     </Stack>
   );
 }
