@@ -7,6 +7,7 @@ import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 
 /** A session ends after this long without a request. */
 export const sessionIdleHours = 12;
+const touchEveryMs = 30_000;
 
 export interface Manager {
   id: number;
@@ -86,13 +87,15 @@ export function managerStore(db: Db) {
     },
     /** The session's manager, its idle time renewed; undefined for an unknown or idle session. */
     session(token: string, now: Date): Manager | undefined {
-      const row = sessionManager.get(sha256(token)) as (Manager & { lastSeenAt: string }) | undefined;
+      const hash = sha256(token);
+      const row = sessionManager.get(hash) as (Manager & { lastSeenAt: string }) | undefined;
       if (!row) return undefined;
       if (row.lastSeenAt <= idleCutoff(now)) {
-        dropSession.run(sha256(token));
+        dropSession.run(hash);
         return undefined;
       }
-      touch.run(now.toISOString(), sha256(token));
+      // Renewed as operator sessions are: a write at most every half minute, not per request.
+      if (now.getTime() - Date.parse(row.lastSeenAt) > touchEveryMs) touch.run(now.toISOString(), hash);
       return { id: row.id, userName: row.userName, fullName: row.fullName };
     },
     closeSession(token: string): void {
