@@ -16,23 +16,6 @@ const movementLimit = 100;
 /** Acknowledged documents are counted over the last days only: the outbox keeps years. */
 const acknowledgedDays = 7;
 
-/** The instant a store day (YYYY-MM-DD) starts in a time zone. */
-export function startOfDay(date: string, timeZone: string): Date {
-  const utcMidnight = Date.parse(`${date}T00:00:00Z`);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(new Date(utcMidnight));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const local = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
-  return new Date(utcMidnight - (local - utcMidnight));
-}
-
 interface OperatorRow {
   kartKodu: string;
   kullaniciAdi: string;

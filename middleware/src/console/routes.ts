@@ -8,7 +8,8 @@ import { consoleImportRoutes } from './import.js';
 import { consoleMessages, minPasswordLength } from './messages.js';
 import { pairingQrSvg } from './pairing_qr.js';
 import { productByCode } from '../catalogue/product_code.js';
-import { consoleReads, startOfDay } from './reads.js';
+import { startOfDay } from '../text/clock.js';
+import { consoleReads } from './reads.js';
 import {
   addManagerSchema,
   countDifferencesSchema,

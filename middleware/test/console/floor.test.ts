@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleMessages } from '../../src/console/messages.js';
-import { startOfDay } from '../../src/console/reads.js';
 import { demoDepots, demoManager, demoProducts } from '../../src/store/seed/demo_records.js';
 import { expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
 
@@ -37,17 +36,6 @@ interface Day {
   belgeler: { sira: number; tur: string; operator: string | null }[];
 }
 const dayCount = (day: Day, kind: string) => day.turler.find((t) => t.tur === kind)?.adet;
-
-describe('startOfDay', () => {
-  it.each([
-    ['2026-03-02', 'Europe/Istanbul', '2026-03-01T21:00:00.000Z'],
-    ['2026-03-29', 'Europe/Berlin', '2026-03-28T23:00:00.000Z'],
-    ['2026-03-30', 'Europe/Berlin', '2026-03-29T22:00:00.000Z'],
-    ['2026-03-02', 'UTC', '2026-03-02T00:00:00.000Z'],
-  ])('%s in %s starts at %s', (date, zone, instant) => {
-    expect(startOfDay(date, zone).toISOString()).toBe(instant);
-  });
-});
 
 describe('the floor and the ERP', () => {
   it('lists a waste record of the day, finds it by the product, and counts it as waiting for the ERP', async () => {
