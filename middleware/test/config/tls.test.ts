@@ -8,7 +8,12 @@ import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.js';
-import { makeServerCertificate, tlsMessages, type TlsFiles } from '../../src/config/tls.js';
+import {
+  makeServerCertificate,
+  tlsMessages,
+  type ServerCertificate,
+  type TlsFiles,
+} from '../../src/config/tls.js';
 import { testConfig, testToken } from '../support.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'velunor-tls-'));
@@ -121,7 +126,7 @@ describe('HTTPS with the store CA', () => {
 describe('the store CA vouches only for the store', () => {
   // A machine whose own address is public (a documentation address here, on any machine).
   const own = ['localhost', '127.0.0.1', 'depo-pc', 'depo-pc.local', '192.0.2.2', '2001:db8::2'];
-  let files: TlsFiles;
+  let files: ServerCertificate;
   beforeAll(() => {
     files = makeServerCertificate(path.join(dir, 'kisitli'), own);
   });
