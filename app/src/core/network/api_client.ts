@@ -135,6 +135,11 @@ export class ApiClient {
 
   /** Each request the middleware answered with success (it is reachable again). */
   readonly successes = new EventChannel<void>();
+  /**
+   * The middleware's text when it refused the current session (ended by a logout elsewhere, a
+   * revoked device or the idle time): the session is forgotten here too. Told once per session.
+   */
+  readonly sessionEnded = new EventChannel<string>();
   private base: string;
   private operator = '';
   private session = '';
@@ -377,7 +382,16 @@ export class ApiClient {
       // The connection broke while the body was arriving: the request was taken.
       throw new Unreachable(true);
     }
-    if (!response.ok) throw serverError(response.status, data);
+    if (!response.ok) {
+      const error = serverError(response.status, data);
+      // Only the answer to the session in use: a late answer to an earlier one ends nothing.
+      const session = headers['X-Operator-Session'];
+      if (response.status === 401 && session !== undefined && session === this.session) {
+        this.setSession('', '');
+        this.sessionEnded.add(error.message);
+      }
+      throw error;
+    }
     this.successes.add();
     return data;
   }

@@ -46,14 +46,15 @@ export function girisHataMetni(result: OperatorLoginAttemptResult): string {
   }
 }
 
-export function OperatorLoginScreen() {
+/** `notice`: why the operator is here again (the middleware ended the session), until the next try. */
+export function OperatorLoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const route = useRoute();
   const session = useProvider(operatorSessionProvider);
   const sunucuAyari = useSunucuAyariGoster();
   const [kullaniciAdi, setKullaniciAdi] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const [error, setError] = useState<string | undefined>(notice);
   const [, setAdresSurumu] = useState(0);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
