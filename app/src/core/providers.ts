@@ -6,7 +6,6 @@ import { installation } from './config/installation';
 import { OfflineQueue } from './local_db/offline_queue';
 import { SyncManager } from './local_db/sync_manager';
 import { ApiClient } from './network/api_client';
-import { ConnectionStatus } from './network/connection_status';
 import { ConnectivityService } from './network/connectivity_service';
 import { browserSqlite } from './platform/browser_sqlite';
 import { capacitorConnectivityMonitor } from './platform/connectivity';
@@ -132,13 +131,6 @@ export const apiClientProvider = provider(
       queue: ref.watch(offlineQueueProvider),
       tokenSupplier: () => DeviceKey.current ?? installation().apiToken,
     }),
-);
-
-/** Whether the middleware answers and writes, as the last request and health check told. */
-export const connectionStatusProvider = provider(
-  'connectionStatusProvider',
-  (ref) => new ConnectionStatus(ref.watch(apiClientProvider)),
-  (status) => status.dispose(),
 );
 
 export const connectivityServiceProvider = provider(

@@ -3,9 +3,9 @@ import { DeviceKey } from './config/device_key';
 import { loadInstallation } from './config/installation';
 import { routeScanBroadcasts } from './hardware/scan_broadcast';
 import type { QueuedWrite } from './modules/app_module';
+import { connectionStatusProvider } from './network/connection_status';
 import {
   barcodeScannerProvider,
-  connectionStatusProvider,
   rootContainer,
   syncManagerProvider,
   type ProviderContainer,

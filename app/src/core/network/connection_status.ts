@@ -2,6 +2,7 @@
 // replay's rows) and the last health report. Nothing polls; a check runs when asked for, and once
 // more when a read comes through while writes were failing.
 import { isJsonObject, text, type JsonObject } from '../json/json_reader';
+import { apiClientProvider, provider } from '../providers';
 import { StateController } from '../state/controller';
 import type { Cancel } from '../platform/event_channel';
 import { ApiServerException, type ApiClient, type RequestOutcome } from './api_client';
@@ -121,3 +122,10 @@ export class ConnectionStatus extends StateController<BaglantiDurumu> {
     if (erisim !== this.state.erisim) this.setState({ erisim, sorunlar: this.state.sorunlar });
   }
 }
+
+/** Whether the middleware answers and writes, as the last request and health check told. */
+export const connectionStatusProvider = provider(
+  'connectionStatusProvider',
+  (ref) => new ConnectionStatus(ref.watch(apiClientProvider)),
+  (status) => status.dispose(),
+);

@@ -1,9 +1,13 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { DeviceKey } from '../../core/config/device_key';
 import type { ApiClient } from '../../core/network/api_client';
-import type { ApiHealth, ConnectionStatus } from '../../core/network/connection_status';
+import {
+  connectionStatusProvider,
+  type ApiHealth,
+  type ConnectionStatus,
+} from '../../core/network/connection_status';
 import { JsonReadError, text } from '../../core/json/json_reader';
-import { connectionStatusProvider, useProvider } from '../../core/providers';
+import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
 import { pairDevicePath } from './settings_paths';
 
