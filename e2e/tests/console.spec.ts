@@ -199,7 +199,7 @@ test('the care page shows each setting with where it comes from, keys only as se
     await expect(page.getByText(`Ayar dosyası: ${settingsFile} (VELUNOR_SETTINGS ile).`)).toBeVisible();
     const row = (key: string) =>
       page.getByRole('row').filter({ has: page.getByRole('cell', { name: key, exact: true }) });
-    for (const [key, value, source] of [
+    for (const [key, value, source] of <[string, string, string][]>[
       ['LogLevel', 'warn', 'Ayar dosyası'],
       ['Port', String(store.port), 'Ortam değişkeni VELUNOR_PORT'],
       ['TimeZone', 'Europe/Istanbul', 'Varsayılan'],
