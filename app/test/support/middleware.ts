@@ -160,6 +160,7 @@ export async function startTestMiddleware(
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
     printers: options.printers ?? [],
+    storeWideOperators: [],
     seedDemo: true,
     settingsDir: dataDir,
     ...(options.backupDirectory && { backupDirectory: options.backupDirectory }),
