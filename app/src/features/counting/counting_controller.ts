@@ -8,6 +8,7 @@ import { isJsonObject, optInteger, type JsonObject } from '../../core/json/json_
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import { offlineNote, orFromSnapshot, useProductSnapshot } from '../../shared/offline_product';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -314,8 +315,7 @@ export class CountingController extends StateController<CountingState> {
   async onizleme(): Promise<CountingFarkModel[]> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return [];
-    const answer = await this.api.getJsonList(countSessionPath(blSayimKodu, '/onizleme'));
-    return answer.map((e) => CountingFarkModel.fromJson(e));
+    return readList(this.api, countSessionPath(blSayimKodu, '/onizleme'), CountingFarkModel);
   }
 
   /**
@@ -378,9 +378,7 @@ export class CountingController extends StateController<CountingState> {
   }
 
   private async satirlar(blSayimKodu: number): Promise<CountingItemModel[]> {
-    return (await this.api.getJsonList(countSessionPath(blSayimKodu))).map((e) =>
-      CountingItemModel.fromJson(e),
-    );
+    return readList(this.api, countSessionPath(blSayimKodu), CountingItemModel);
   }
 
   /** Puts the product's row from an add-line answer at the top of the list, replacing its old row. */
