@@ -53,7 +53,7 @@ test(
     }
     await adet.fill('118');
     await adet.press('Enter');
-    await expect(page.getByText(`${sut.barcode} eklendi (Miktar: 118.0).`)).toBeVisible();
+    await expect(page.getByText(`${sut.barcode} eklendi (Miktar: 118).`)).toBeVisible();
 
     // The kept scan's prompt follows; "İptal" adds nothing.
     await expect(prompt).toContainText(ekmek.name);
@@ -113,7 +113,7 @@ test(
     await expect(prompt).toContainText(yogurt.name);
     await adet.fill('10');
     await prompt.getByRole('button', { name: 'Ekle' }).click();
-    await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 10.0).`)).toBeVisible(behindOtherSnacks);
+    await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 10).`)).toBeVisible(behindOtherSnacks);
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(countLines(page)).toHaveCount(4);
 
@@ -171,7 +171,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   await miktar.fill('2,5');
   await field.fill(zeytin.stockCode);
   await field.press('Enter');
-  await expect(page.getByText(`${zeytin.stockCode} eklendi (Miktar: 2.5).`)).toBeVisible();
+  await expect(page.getByText(`${zeytin.stockCode} eklendi (Miktar: 2,5).`)).toBeVisible();
   await expect(countLines(page).first()).toHaveText(new RegExp(`${zeytin.name}.*2,5 ${zeytin.unit}`));
   // Bread is counted in pieces: the middleware refuses a fraction.
   await field.focus();
@@ -196,7 +196,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   await field.fill(deterjan.stockCode);
   await field.press('Enter');
   // The search answers the product's barcode.
-  await expect(page.getByText(`${deterjan.barcode} eklendi (Miktar: 1.0).`)).toBeVisible(behindOtherSnacks);
+  await expect(page.getByText(`${deterjan.barcode} eklendi (Miktar: 1).`)).toBeVisible(behindOtherSnacks);
   expect(await shownLines(page)).toEqual([
     lineText(deterjan, 1),
     lineText(ekmek, 4),

@@ -47,7 +47,7 @@ test(
     await expect(lineCard(page, sut.name)).toContainText('0/12 ADET');
 
     await pickByScan(page, sut.barcode, 12, true);
-    await expect(page.getByText(`${sut.name}: 12.0 ADET toplandı.`)).toBeVisible();
+    await expect(page.getByText(`${sut.name}: 12 ADET toplandı.`)).toBeVisible();
     expect(reports).toHaveLength(1);
     await expect(lineCard(page, sut.name)).toContainText('12/12 ADET');
     await readmeScreenshot(page, 'picking-lines.png');

@@ -5,7 +5,7 @@ import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { useAutoDispose } from '../../core/state/controller';
-import { _adet, miktarMetni, pointedDecimalText } from '../../shared/numbers';
+import { _adet, miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
 import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
@@ -67,7 +67,7 @@ export function PickingLinesScreen({ blKodu, siparisNo }: PickingLinesProps) {
       showPdaSnackBar(`Sipariş ${siparisNo} toplandı.`);
       nav.pop();
     } else if (sonuc === undefined) {
-      showPdaSnackBar(`${satir.stokAdi}: ${pointedDecimalText(miktar)} ${satir.birimi ?? ''} toplandı.`);
+      showPdaSnackBar(`${satir.stokAdi}: ${_adet(miktar)} ${satir.birimi ?? ''} toplandı.`);
     } else if (sonuc === toplaKuyrukta) {
       showPdaSnackBar('Bağlantı yok, toplama kaydedildi; senkronize edilecek.', { isQueued: true });
     } else {

@@ -10,7 +10,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import PrintIcon from '@mui/icons-material/Print';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { useController } from '../../core/state/controller';
-import { priceText } from '../../shared/numbers';
+import { _adet, priceText } from '../../shared/numbers';
 import { useMountedRef } from '../../shared/use_mounted';
 import { PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
 import { useConfirmedRemoval } from '../../shared/ui_components/confirm_dialog';
@@ -26,13 +26,13 @@ export function topluSonucMesaji(s: TopluYazdirmaSonucu): {
 } {
   if (s.hatalar.length > 0) {
     return {
-      metin: `${s.basarili} başarılı, ${s.hatalar.length} hatalı satır:\n${s.hatalar.join('\n')}`,
+      metin: `${_adet(s.basarili)} başarılı, ${_adet(s.hatalar.length)} hatalı satır:\n${s.hatalar.join('\n')}`,
       isError: true,
     };
   }
-  if (s.kaydedilen === 0) return { metin: `${s.basarili} etiket için basım emri gönderildi.` };
+  if (s.kaydedilen === 0) return { metin: `${_adet(s.basarili)} etiket için basım emri gönderildi.` };
   return {
-    metin: `${s.basarili} etiket basıldı, ${s.kaydedilen} etiket bağlantı yokken kaydedildi (senkronize edilecek).`,
+    metin: `${_adet(s.basarili)} etiket basıldı, ${_adet(s.kaydedilen)} etiket bağlantı yokken kaydedildi (senkronize edilecek).`,
     isQueued: true,
   };
 }
@@ -65,7 +65,7 @@ function _KuyrukSatiri({ row, controller, onKaldir }: KuyrukSatiriProps) {
       <IconButton aria-label="Azalt" onClick={() => controller.adetGuncelle(row.barkod, row.adet - 1)}>
         <RemoveIcon />
       </IconButton>
-      <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{row.adet}</Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{_adet(row.adet)}</Typography>
       <IconButton aria-label="Arttır" onClick={() => controller.adetGuncelle(row.barkod, row.adet + 1)}>
         <AddIcon />
       </IconButton>
@@ -127,7 +127,7 @@ export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
       <YaziciSecici secilen={secim.yazici} onChanged={secim.setYazici} />
       <EtiketBoyutuSecici secilen={secim.boyut} onChanged={secim.setBoyut} />
       <PdaPrimaryButton
-        label={state.isPrinting ? 'Gönderiliyor...' : `Tümünü Yazdır (${state.kuyruk.length})`}
+        label={state.isPrinting ? 'Gönderiliyor...' : `Tümünü Yazdır (${_adet(state.kuyruk.length)})`}
         icon={<PrintIcon />}
         onPressed={
           state.isPrinting || bos
