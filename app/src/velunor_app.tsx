@@ -12,7 +12,8 @@ import {
 } from './core/providers';
 import { queuedRowKinds } from './app_modules';
 import { startBackgroundServices } from './core/startup';
-import { OperatorLoginScreen } from './features/auth/operator_login_screen';
+import { SessionScreensProvider } from './core/navigation/session_screens';
+import { sessionScreens } from './session_screens';
 import { dropWaitingQueuedSnackBars, PdaSnackBarHost } from './shared/ui_components/snack_bar';
 import { theme } from './theme';
 
@@ -26,21 +27,23 @@ export interface VelunorAppProps {
  */
 export function VelunorApp({ container = rootContainer() }: VelunorAppProps) {
   const servicesStarted = useRef(false);
-  const [navigator] = useState(() => new PdaNavigator(<OperatorLoginScreen />));
+  const [navigator] = useState(() => new PdaNavigator(<sessionScreens.login />));
   if (!servicesStarted.current) {
     servicesStarted.current = true;
     startBackgroundServices(container, queuedRowKinds);
     const api = container.read(apiClientProvider);
     api.successes.listen(dropWaitingQueuedSnackBars);
     // Whatever was open leaves with the session; the login screen says why.
-    api.sessionEnded.listen((text) => void navigator.clearAndPush(<OperatorLoginScreen notice={text} />));
+    api.sessionEnded.listen((text) => void navigator.clearAndPush(<sessionScreens.login notice={text} />));
   }
   return (
     <ProviderScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <PdaNavigatorHost navigator={navigator} />
+          <SessionScreensProvider value={sessionScreens}>
+            <PdaNavigatorHost navigator={navigator} />
+          </SessionScreensProvider>
           <PdaSnackBarHost />
         </ThemeProvider>
       </QueryClientProvider>
