@@ -9,7 +9,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import type { Settings } from './config/settings.js';
+import type { Settings, SettingsOrigin } from './config/settings.js';
 import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
@@ -48,6 +48,8 @@ const installationSchema = {
 } as const;
 
 export interface AppConfig extends Settings {
+  /** Where each setting comes from, as the loader found it; absent: settings made in code (tests). */
+  settingsOrigin?: SettingsOrigin;
   /** The process's file and console log; no logging when absent (tests). */
   loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
@@ -129,6 +131,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('serverSecret', secret);
   app.decorate('sessions', sessionStore(db, secret));
   app.decorate('settings', config);
+  app.decorate('settingsOrigin', config.settingsOrigin ?? null);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
     app.log.error({ err }, 'arama iş parçacığı durdu; arama istek içinde sürüyor'),

@@ -147,6 +147,7 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
     printers: options.printers ?? [],
+    storeWideOperators: [],
     seedDemo: true,
     settingsDir: dataDir,
   };

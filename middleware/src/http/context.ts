@@ -1,7 +1,7 @@
 // What the middleware adds to Fastify's types: the store, settings and clock on the instance,
 // the resolved operator on each request, and two route options of the access check.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Settings } from '../config/settings.js';
+import type { Settings, SettingsOrigin } from '../config/settings.js';
 import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
@@ -20,7 +20,7 @@ export interface Operator {
   fullName: string;
   /** The session the request came through. */
   sessionId: number;
-  /** May change what the whole store shares (sales prices, label brand text and designs). */
+  /** Has the imported right to change what the whole store shares (`StoreWideOperators` adds others). */
   storeWide: boolean;
 }
 
@@ -28,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Where each setting comes from; null when the settings were made in code (tests). */
+    settingsOrigin: SettingsOrigin | null;
     clock: Clock;
     /** Product search by code or part of a name (in worker threads when configured). */
     productSearch: ProductSearcher;

@@ -7,42 +7,38 @@ import {
 } from '@tanstack/react-query';
 import type { ApiClient, QueryParameters } from '../network/api_client';
 
-/** Rows per page of the middleware's paged lists. */
+/** Rows per page of the middleware's lists of records. */
 export const pageSize = 50;
 
-/** A page of a list: the rows after (or before) `cursor`, the row's blKodu (or stokKodu). */
+/** A page of a list (`readList` with the page's query): the rows after (or before) the cursor. */
 export type PageRead<T> = (api: ApiClient, query: QueryParameters) => Promise<T[]>;
 
-/** The page read of the list at `path`: the first page when no query is given. */
-export function pageReader<T>(path: string, model: { fromJson(value: unknown): T }) {
-  return async (api: ApiClient, queryParameters: QueryParameters = {}): Promise<T[]> =>
-    (await api.getJsonList(path, { queryParameters })).map((e) => model.fromJson(e));
-}
+/** A row's key as the cursor takes it: its blKodu, or its stokKodu in a list in stock-code order. */
+type RowKey = number | string;
 
 /**
  * A list the middleware sends in pages, read one page at a time as the operator scrolls. `cursor`
- * names the query parameter that takes the last row's key (`sonraki`, `oncesi`). A list `searched`
- * as the operator types keeps the previous rows while the new search's come, instead of a blank.
+ * names the query parameter that takes the last row's key (`sonraki`, `oncesi`); `size` is the
+ * page's `sayfaBoyu`. A list `searched` as the operator types keeps the previous rows while the
+ * new search's come, instead of a blank.
  */
 export function pagedListQuery<T, K extends QueryKey>(
   api: ApiClient,
   queryKey: K,
   read: PageRead<T>,
   cursor: string,
-  keyOf: (row: T) => number | string | undefined,
+  keyOf: (row: T) => RowKey | undefined,
+  size: number = pageSize,
   searched = false,
 ) {
   return infiniteQueryOptions({
     queryKey,
     placeholderData: searched ? keepPreviousData : undefined,
     queryFn: ({ pageParam }) =>
-      read(
-        api,
-        pageParam === undefined ? { sayfaBoyu: pageSize } : { sayfaBoyu: pageSize, [cursor]: pageParam },
-      ),
-    initialPageParam: undefined as number | string | undefined,
+      read(api, pageParam === undefined ? { sayfaBoyu: size } : { sayfaBoyu: size, [cursor]: pageParam }),
+    initialPageParam: undefined as RowKey | undefined,
     // A short page is the last one.
-    getNextPageParam: (last: T[]) => (last.length < pageSize ? undefined : keyOf(last[last.length - 1] as T)),
+    getNextPageParam: (last: T[]) => (last.length < size ? undefined : keyOf(last[last.length - 1] as T)),
   });
 }
 
@@ -52,8 +48,10 @@ export interface PagedList<T> {
   isError: boolean;
   error: unknown;
   refetch: () => Promise<unknown>;
-  /** Reads the next page, when there is one and none is on its way. */
+  /** Reads the next page, when there is one and none is on its way; also after it failed. */
   more: () => void;
+  /** The last read of a next page failed (`error`); the pages read so far stay. */
+  moreFailed: boolean;
 }
 
 export function usePagedList<T, K extends QueryKey>(
@@ -71,5 +69,6 @@ export function usePagedList<T, K extends QueryKey>(
     more: () => {
       if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
     },
+    moreFailed: query.isFetchNextPageError,
   };
 }

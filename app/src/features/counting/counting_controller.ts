@@ -8,6 +8,7 @@ import {
   type ApiClient,
   type QueryParameters,
 } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import { offlineNote, orFromSnapshot, useProductSnapshot } from '../../shared/offline_product';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -19,7 +20,7 @@ import {
   useProvider,
 } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
-import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pageSize, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { useQueryRead } from '../../core/state/queries';
 import { operatorSessionProvider } from '../../core/state/operator_session';
 import {
@@ -32,6 +33,7 @@ import {
 import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
 import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_lines';
+import { _adet, recordNo } from '../../shared/numbers';
 
 /** The keys of the count's cached reads. */
 export const countingKeys = {
@@ -61,10 +63,9 @@ export async function sayilmayanlar(
   ara: string,
   page: QueryParameters = {},
 ): Promise<CountingEksikModel[]> {
-  const answer = await api.getJsonList(`${countingPath}/sayilmayanlar`, {
-    queryParameters: { ...sayilmayanSorgusu(depoAdi, blSayimKodu, ara), ...page },
+  return readList(api, `${countingPath}/sayilmayanlar`, CountingEksikModel, {
+    query: { ...sayilmayanSorgusu(depoAdi, blSayimKodu, ara), ...page },
   });
-  return answer.map((e) => CountingEksikModel.fromJson(e));
 }
 
 /** The uncounted list, paged and searched by the middleware; read anew at every opening. */
@@ -75,6 +76,7 @@ export const sayilmayanlarProvider = (api: ApiClient, depoAdi: string, blSayimKo
     (client, page) => sayilmayanlar(client, depoAdi, blSayimKodu, ara, page),
     'sonraki',
     (u) => u.stokKodu,
+    pageSize,
     true,
   );
 
@@ -135,9 +137,10 @@ export function useCountProduct(): (code: string) => Promise<CountingUrunModel> 
  */
 export function bekleyenSatirMetni(bekleyen: number, reddedilen = 0): string {
   const parcalar = [
-    bekleyen > 0 && `${bekleyen} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
+    bekleyen > 0 &&
+      `${_adet(bekleyen)} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
     reddedilen > 0 &&
-      `${reddedilen} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
+      `${_adet(reddedilen)} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
   ].filter((p) => p !== false);
   return `Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. ${parcalar.join(' ')}`;
 }
@@ -227,13 +230,13 @@ export class CountingController extends StateController<CountingState> {
       const satirlar = await this.satirlar(blSayimKodu);
       if (this.state.blSayimKodu !== blSayimKodu) return;
       if (satirlar.some((s) => s.yeniBakiye !== undefined)) {
-        await this.unut(`Sayım ${blSayimKodu} depoya işlenmiş; yeni bir sayım başlatın.`);
+        await this.unut(`Sayım ${recordNo(blSayimKodu)} depoya işlenmiş; yeni bir sayım başlatın.`);
         return;
       }
       this.setState(this.state.copyWith({ satirlar }));
     } catch (error) {
       if (error instanceof ApiServerException && error.statusCode === 404)
-        await this.unut(`Sayım ${blSayimKodu} sunucuda bulunamadı; yeni bir sayım başlatın.`);
+        await this.unut(`Sayım ${recordNo(blSayimKodu)} sunucuda bulunamadı; yeni bir sayım başlatın.`);
     }
   }
 
@@ -341,8 +344,7 @@ export class CountingController extends StateController<CountingState> {
   async onizleme(): Promise<CountingFarkModel[]> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return [];
-    const answer = await this.api.getJsonList(countSessionPath(blSayimKodu, '/onizleme'));
-    return answer.map((e) => CountingFarkModel.fromJson(e));
+    return readList(this.api, countSessionPath(blSayimKodu, '/onizleme'), CountingFarkModel);
   }
 
   /**
@@ -405,9 +407,7 @@ export class CountingController extends StateController<CountingState> {
   }
 
   private async satirlar(blSayimKodu: number): Promise<CountingItemModel[]> {
-    return (await this.api.getJsonList(countSessionPath(blSayimKodu))).map((e) =>
-      CountingItemModel.fromJson(e),
-    );
+    return readList(this.api, countSessionPath(blSayimKodu), CountingItemModel);
   }
 
   /** Puts the product's row from an add-line answer at the top of the list, replacing its old row. */

@@ -92,7 +92,7 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         <>
           {/* The pages do not count the list: its number comes with its own answer. */}
           <Typography sx={{ textAlign: 'center', py: 1.5, minHeight: '1.5em' }}>
-            {sayi.data === undefined ? '' : `${sayi.data} ürün`}
+            {sayi.data === undefined ? '' : `${_adet(sayi.data)} ürün`}
           </Typography>
           {urunler.length === 0 ? (
             <MessageView text="Sayılmamış bakiyeli ürün yok." />
