@@ -341,7 +341,7 @@ describe('a store from before documents were told apart by device and operator',
 
   it('keeps its documents, their numbers and the sequence past them', () => {
     const file = path.join(dir, 'eski.db');
-    const old = openDatabase(file, { migrations: migrations.filter((m) => m.id < 19) }).db;
+    const old = openDatabase(file, { migrations: migrations.filter((m) => m.id < 20) }).db;
     const insert = old.prepare(
       `INSERT INTO outbox (id, kind, key, operator_id, device_id, operator_time, created_at, payload)
        VALUES (?, 'fire', ?, 'PRS0001', NULL, ?, ?, '{}')`,
