@@ -4,6 +4,7 @@ import type { OfflineQueue, QueueCounts } from '../local_db/offline_queue';
 import { EventChannel } from '../platform/event_channel';
 import { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 import { newIdempotencyKey } from './idempotency_key';
+import { recordNo } from '../../shared/numbers';
 
 export { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 
@@ -125,7 +126,7 @@ async function decode(response: Response, bytes: boolean): Promise<unknown> {
 
 function serverError(status: number, body: unknown): ApiServerException {
   const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
-  return new ApiServerException(status, message ?? `Sunucu hata döndürdü (HTTP ${status}).`);
+  return new ApiServerException(status, message ?? `Sunucu hata döndürdü (HTTP ${recordNo(status)}).`);
 }
 
 /** The single client of the middleware: base address, token and operator headers, JSON, errors. */

@@ -32,6 +32,7 @@ import {
 import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
 import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_lines';
+import { _adet, recordNo } from '../../shared/numbers';
 
 /** The keys of the count's cached reads. */
 export const countingKeys = {
@@ -107,9 +108,10 @@ export function useCountProduct(): (code: string) => Promise<CountingUrunModel> 
  */
 export function bekleyenSatirMetni(bekleyen: number, reddedilen = 0): string {
   const parcalar = [
-    bekleyen > 0 && `${bekleyen} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
+    bekleyen > 0 &&
+      `${_adet(bekleyen)} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
     reddedilen > 0 &&
-      `${reddedilen} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
+      `${_adet(reddedilen)} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
   ].filter((p) => p !== false);
   return `Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. ${parcalar.join(' ')}`;
 }
@@ -199,13 +201,13 @@ export class CountingController extends StateController<CountingState> {
       const satirlar = await this.satirlar(blSayimKodu);
       if (this.state.blSayimKodu !== blSayimKodu) return;
       if (satirlar.some((s) => s.yeniBakiye !== undefined)) {
-        await this.unut(`Sayım ${blSayimKodu} depoya işlenmiş; yeni bir sayım başlatın.`);
+        await this.unut(`Sayım ${recordNo(blSayimKodu)} depoya işlenmiş; yeni bir sayım başlatın.`);
         return;
       }
       this.setState(this.state.copyWith({ satirlar }));
     } catch (error) {
       if (error instanceof ApiServerException && error.statusCode === 404)
-        await this.unut(`Sayım ${blSayimKodu} sunucuda bulunamadı; yeni bir sayım başlatın.`);
+        await this.unut(`Sayım ${recordNo(blSayimKodu)} sunucuda bulunamadı; yeni bir sayım başlatın.`);
     }
   }
 

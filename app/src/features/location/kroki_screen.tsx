@@ -69,7 +69,7 @@ function KrokiOzetSatiri({ depoAdi }: { depoAdi: string }) {
   if (data === undefined) return null;
   return (
     <Typography aria-label="Yerleşim özeti" sx={{ px: '12px', fontSize: 14, fontWeight: 600 }}>
-      {`Lokasyonlarda: ${_adet(data.yerlesik)} • Yerleştirilmemiş: ${_adet(data.yerlesmemis)} (${data.yerlesmemisUrun} ürün)`}
+      {`Lokasyonlarda: ${_adet(data.yerlesik)} • Yerleştirilmemiş: ${_adet(data.yerlesmemis)} (${_adet(data.yerlesmemisUrun)} ürün)`}
     </Typography>
   );
 }
