@@ -283,3 +283,35 @@ test('the uncounted list shows the middleware refusal for a count deleted elsewh
   await expect(page.getByText(`Sayım bulunamadı (Sayım No: ${no}).`)).toBeVisible();
   await expect(page.getByText(/^\d+ ürün$/)).toHaveCount(0);
 });
+
+test('while the count is being booked, a tapped line or a scan opens no dialog', async ({
+  page,
+  middleware,
+}) => {
+  await startCount(page, middleware);
+  await scan(page, deterjan.barcode);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Adet' }).fill(String(balance(deterjan)));
+  await dialog.getByRole('button', { name: 'Ekle' }).click();
+  await expect(countLines(page)).toHaveCount(1);
+
+  // The booking is held on its way until the line has been tapped and a product scanned.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/bitir', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Sayımı Bitir ve Gönder' }).click();
+  await dialog.getByRole('button', { name: 'Depoya işle' }).click();
+  await expect(dialog).toHaveCount(0);
+  await countLines(page).first().click();
+  await scan(page, sut.barcode);
+  await expect(page.getByText(`Sayım depoya işleniyor; ${sut.barcode} eklenmedi.`)).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+  await expect(page.getByText('Fark yok. Stok aynı kaldı.')).toBeVisible(behindOtherSnacks);
+  await expect(dialog).toHaveCount(0);
+});

@@ -151,6 +151,26 @@ test('bulk mode queues five scans and prints them in one press; a refused row st
   expect(jobs.map(copiesOf)).toEqual([2, 1, 1]);
 });
 
+test('removing a row of the bulk queue asks first and names it', async ({ page, middleware }) => {
+  await openPricing(page, middleware);
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  for (const code of [sut.barcode, sut.barcode, ekmek.barcode]) await scan(page, code);
+  await expect(queueRows(page)).toHaveCount(2);
+
+  const dialog = page.getByRole('dialog');
+  const remove = () => queueRows(page).first().getByRole('button', { name: 'Kaldır' }).click();
+  await remove();
+  await expect(dialog.getByRole('heading', { name: 'Kuyruk satırı kaldırılsın mı?' })).toBeVisible();
+  await expect(dialog).toContainText(`${sut.name} (2 etiket)`);
+  await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(queueRows(page)).toHaveCount(2);
+
+  await remove();
+  await dialog.getByRole('button', { name: 'Kaldır' }).click();
+  await expect(page.getByText('Kuyruk satırı kaldırıldı.')).toBeVisible();
+  await expect(queueRows(page)).toHaveText([new RegExp(ekmek.name)]);
+});
+
 test('a scan made while a price field has the focus looks the product up and leaves the field as it was', async ({
   page,
   middleware,

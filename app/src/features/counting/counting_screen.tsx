@@ -38,7 +38,7 @@ import type {
   CountingState,
   CountingUrunModel,
 } from './counting_model';
-import { useScanQueue } from './scan_queue';
+import { useScanQueue } from '../../shared/scan_queue';
 import { SayilmayanScreen } from './sayilmayan_screen';
 
 /** What the finish and cancel steps need of the screen. */
@@ -55,6 +55,7 @@ const taslakSilinemediMetni =
   'Bağlantı gelince tekrar deneyin veya Wolvox tarafında manuel kontrol edin.';
 const cikisMetni =
   'Sayım açık. Çıkarsanız sayım bu cihazda saklanır; Sayım modülünü yeniden açınca devam edebilirsiniz.';
+const islenirkenMetni = (code: string) => `Sayım depoya işleniyor; ${code} eklenmedi.`;
 const iptalMetni = 'Sayım açık. İptal ederseniz okutulan satırlar silinir; depo bakiyeleri değişmez.';
 
 function _farkSatiri(f: CountingFarkModel): string {
@@ -346,6 +347,11 @@ export function CountingScreen() {
 
   const _barkodOkutuldu = async (code: string) => {
     if (controller.state.blSayimKodu === undefined) return;
+    // The count is being booked or closed: no prompt over its confirmation or over the start form.
+    if (mesgulMu(controller.state)) {
+      showPdaSnackBar(islenirkenMetni(code), { isError: true });
+      return;
+    }
     let miktar: number;
     if (ayarlar.state.sayimdaMiktarSor) {
       const adet = await _adetSor(code);
@@ -369,6 +375,7 @@ export function CountingScreen() {
 
   /** Sets a counted product's total; the difference goes as one more line, queued offline too. */
   const _duzelt = async (satir: CountingItemModel) => {
+    if (mesgulMu(controller.state)) return;
     const simdiki = controller.sayilanToplam(satir);
     const yeni = await nav.showDialog<number>((close) => (
       <QuantityDialog

@@ -13,6 +13,7 @@ import { useController } from '../../core/state/controller';
 import { _adet, priceText } from '../../shared/numbers';
 import { useMountedRef } from '../../shared/use_mounted';
 import { PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
+import { useConfirmedRemoval } from '../../shared/ui_components/confirm_dialog';
 import { EtiketBoyutuSecici, YaziciSecici, secimiAl, type EtiketSecimi } from './label_selectors';
 import { printQueueControllerProvider, type PrintQueueController } from './pricing_controller';
 import type { PrintQueueItemModel, TopluYazdirmaSonucu } from './pricing_model';
@@ -45,7 +46,14 @@ async function _topluYazdir(controller: PrintQueueController, secim: EtiketSecim
   showPdaSnackBar(metin, style);
 }
 
-function _KuyrukSatiri({ row, controller }: { row: PrintQueueItemModel; controller: PrintQueueController }) {
+interface KuyrukSatiriProps {
+  row: PrintQueueItemModel;
+  controller: PrintQueueController;
+  /** Removes the row once the operator confirms. */
+  onKaldir: (row: PrintQueueItemModel) => void;
+}
+
+function _KuyrukSatiri({ row, controller, onKaldir }: KuyrukSatiriProps) {
   return (
     <Card sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -61,11 +69,7 @@ function _KuyrukSatiri({ row, controller }: { row: PrintQueueItemModel; controll
       <IconButton aria-label="Arttır" onClick={() => controller.adetGuncelle(row.barkod, row.adet + 1)}>
         <AddIcon />
       </IconButton>
-      <IconButton
-        aria-label="Kaldır"
-        sx={{ color: 'error.main' }}
-        onClick={() => controller.kaldir(row.barkod)}
-      >
+      <IconButton aria-label="Kaldır" sx={{ color: 'error.main' }} onClick={() => onKaldir(row)}>
         <DeleteIcon />
       </IconButton>
     </Card>
@@ -82,6 +86,12 @@ interface TopluEtiketBolumuProps {
 export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
   const [state, controller] = useController(printQueueControllerProvider);
   const mounted = useMountedRef();
+  const kaldir = useConfirmedRemoval();
+  const onKaldir = (row: PrintQueueItemModel) =>
+    void kaldir('Kuyruk satırı', `${row.stokAdi} (${row.adet} etiket)`, () => {
+      controller.kaldir(row.barkod);
+      return Promise.resolve(undefined);
+    });
   useEffect(() => {
     ekleyici.current = (barkod) => void controller.barkodEkle(barkod);
     return () => {
@@ -109,7 +119,7 @@ export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
         >
           {state.kuyruk.map((row) => (
             <li key={row.barkod}>
-              <_KuyrukSatiri row={row} controller={controller} />
+              <_KuyrukSatiri row={row} controller={controller} onKaldir={onKaldir} />
             </li>
           ))}
         </Box>
