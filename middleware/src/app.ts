@@ -31,7 +31,7 @@ import { refuseOldApps } from './ops/app_version.js';
 import { installHealth } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
-import { apiRoutes, openStore } from './registry.js';
+import { apiRoutes, migrations, openStore, schemaVersion } from './registry.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
@@ -93,7 +93,12 @@ function checkpointRegularly(app: FastifyInstance): void {
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
   if (config.backupDirectory)
-    await backupBeforeMigrations(config.dbPath, config.backupDirectory, config.backupCopyDirectory);
+    await backupBeforeMigrations(
+      config.dbPath,
+      migrations,
+      config.backupDirectory,
+      config.backupCopyDirectory,
+    );
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
   const { db } = openStore(config.dbPath, { seedToday });
 
@@ -183,6 +188,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   installHealth(app, {
+    schemaVersion,
     settings: config,
     backups,
     firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,

@@ -38,6 +38,7 @@ import catalogueVersions from './store/migrations/015_catalogue_versions.js';
 import erpRoundTrip from './store/migrations/016_erp_round_trip.js';
 import consoleAccounts from './store/migrations/017_console.js';
 import operatorSessions from './store/migrations/018_operator_sessions.js';
+import depotHoldings from './store/migrations/019_depot_holdings.js';
 import { seedBinManagement } from './store/seed/bin_management.js';
 import { seedCatalogue } from './store/seed/catalogue.js';
 import { seedConsole } from './console/seed.js';
@@ -111,6 +112,7 @@ export const velunorModules: VelunorModule[] = [
     migrations: [
       { id: 3, name: 'counting', sql: counting },
       { id: 14, name: 'counting_mends', sql: countingMends },
+      { id: 19, name: 'depot_holdings', sql: depotHoldings },
     ],
   },
   {

@@ -1,14 +1,12 @@
 // What the middleware adds to Fastify's types: the store, settings and clock on the instance,
-// the resolved operator on each request, and two route options of the access check.
-import type { FastifyBaseLogger } from 'fastify';
+// the resolved operator on each request, and two route options of the access check. What the
+// layers above add (the health report, the console's manager) is declared where they add it.
 import type { Settings, SettingsOrigin } from '../config/settings.js';
 import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
 import type { Device } from '../modules/device/store.js';
 import type { SessionStore } from '../modules/operator/sessions.js';
-import type { Manager } from '../console/store.js';
-import type { HealthReport } from '../ops/health.js';
 import type { FailureLimiter } from './failure_limit.js';
 
 /** The operator named by X-Operator-Id, within a session opened on the request's device. */
@@ -35,8 +33,6 @@ declare module 'fastify' {
     productSearch: ProductSearcher;
     /** Failed logins, operator checks and pairing codes per client address and device, and in total. */
     failedAttempts: FailureLimiter;
-    /** /health's checks, cached for a moment (the store console shows them too). */
-    healthReport(log: FastifyBaseLogger): HealthReport;
     /** The server's secret (http/server_secret.ts), kept outside the database. */
     serverSecret: Buffer;
     sessions: SessionStore;
@@ -46,8 +42,6 @@ declare module 'fastify' {
     operator: Operator | null;
     /** The paired device whose key the request carries; null for the fleet key. */
     device: Device | null;
-    /** The signed-in manager of a store console request. */
-    manager: Manager | null;
   }
   interface FastifyContextConfig {
     /** Served without the API token (the built app's files, installation.json). */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -10,7 +10,7 @@ import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { _adet } from '../../shared/numbers';
 import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import { useSayilmayanlar } from './counting_controller';
+import { useSayilmayanSayisi, useSayilmayanlar } from './counting_controller';
 import type { CountingEksikModel } from './counting_model';
 
 export interface SayilmayanScreenProps {
@@ -50,17 +50,16 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
   // The count goes on underneath: a scan here is counted there, and must not land in the search.
   const aramaKeyDown = useWedgeBurstGuard(arama, setArama);
   const aranan = useSakin(arama.trim());
-  const query = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
+  const liste = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
+  const sayi = useSayilmayanSayisi(depoAdi, blSayimKodu, aranan);
+  const hataNedeni = liste.error ?? sayi.error;
   const hata =
-    query.error === null
+    hataNedeni === null
       ? undefined
-      : query.error instanceof ApiServerException
-        ? query.error.message
+      : hataNedeni instanceof ApiServerException
+        ? hataNedeni.message
         : 'Sayılmayanlar alınamadı.';
-  const sayfalar = query.data?.pages;
-  const urunler = useMemo(() => sayfalar?.flatMap((s) => s.urunler), [sayfalar]);
-  const toplam = sayfalar?.[0]?.toplam ?? urunler?.length ?? 0;
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const urunler = liste.data;
 
   return (
     <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
@@ -91,7 +90,10 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         <LoadingView />
       ) : (
         <>
-          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${_adet(toplam)} ürün`}</Typography>
+          {/* The pages do not count the list: its number comes with its own answer. */}
+          <Typography sx={{ textAlign: 'center', py: 1.5, minHeight: '1.5em' }}>
+            {sayi.data === undefined ? '' : `${_adet(sayi.data)} ürün`}
+          </Typography>
           {urunler.length === 0 ? (
             <MessageView text="Sayılmamış bakiyeli ürün yok." />
           ) : (
@@ -100,9 +102,7 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
               items={urunler}
               itemKey={urunAnahtari}
               renderItem={_urunKarti}
-              onEndReached={() => {
-                if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-              }}
+              onEndReached={liste.more}
             />
           )}
         </>

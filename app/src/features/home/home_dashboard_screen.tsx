@@ -16,7 +16,7 @@ import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
 import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { OperatorLoginScreen } from '../auth/operator_login_screen';
+import { useSessionScreens } from '../../core/navigation/session_screens';
 import { operatorSessionProvider, type OperatorSessionState } from '../../core/state/operator_session';
 import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
@@ -141,6 +141,7 @@ function _ModulIzgara({
 
 export function HomeDashboardScreen() {
   const nav = useNavigator();
+  const { login: OperatorLoginScreen } = useSessionScreens();
   const sessionController = useProvider(operatorSessionProvider);
   const session = useControllerState(sessionController);
   const baglanti = useConnection();
