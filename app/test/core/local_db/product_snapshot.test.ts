@@ -17,8 +17,8 @@ function testClock(start = new Date('2026-03-02T08:00:00Z')) {
   return { clock, advanceHours: (h: number) => (now = new Date(now.getTime() + h * 3_600_000)) };
 }
 
-function device(dir: string, clock: Clock = testClock().clock) {
-  return new ProductSnapshot(nodeProductSnapshot(dir), client.api(), clock);
+function device(dir: string, clock: Clock = testClock().clock, maxAgeHours = () => 24) {
+  return new ProductSnapshot(nodeProductSnapshot(dir), client.api(), maxAgeHours, clock);
 }
 
 describe('ProductSnapshot', () => {
@@ -109,12 +109,18 @@ describe('ProductSnapshot', () => {
   it('says when the copy is older than the limit, and keeps it when an update cannot reach the middleware', async () => {
     const db = tempDatabasesDir();
     const time = testClock();
-    const snapshot = device(db.dir, time.clock);
+    let limit = 24;
+    const snapshot = device(db.dir, time.clock, () => limit);
     await snapshot.update();
     time.advanceHours(23);
     expect((await snapshot.find(sut.barcode))?.stale).toBe(false);
     time.advanceHours(2);
     expect((await snapshot.find(sut.barcode))?.stale).toBe(true);
+    expect(snapshot.describe()).toEqual({ text: expect.stringContaining('(eski)') as string, stale: true });
+    // The limit set in Ayarlar applies at once.
+    limit = 48;
+    expect((await snapshot.find(sut.barcode))?.stale).toBe(false);
+    expect(snapshot.describe().stale).toBe(false);
 
     await client.mw().stop();
     await snapshot.update();
