@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { importStore } from '../middleware/src/ops/import/import_store.js';
+import { importStore } from '../middleware/src/erp/import/import_store.js';
 import { openStore } from '../middleware/src/registry.js';
 import { seedLargeCatalogue } from '../middleware/src/store/seed_large.js';
 import { dateInZone } from '../middleware/src/text/clock.js';

@@ -12,7 +12,8 @@ import {
 } from './core/providers';
 import { queuedRowKinds } from './app_modules';
 import { startBackgroundServices } from './core/startup';
-import { OperatorLoginScreen } from './features/auth/operator_login_screen';
+import { SessionScreensProvider } from './core/navigation/session_screens';
+import { sessionScreens } from './session_screens';
 import { dropWaitingQueuedSnackBars, PdaSnackBarHost } from './shared/ui_components/snack_bar';
 import { theme } from './theme';
 
@@ -33,7 +34,9 @@ export function VelunorApp({ container = rootContainer() }: VelunorAppProps) {
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <PdaNavigatorHost initial={<OperatorLoginScreen />} />
+          <SessionScreensProvider value={sessionScreens}>
+            <PdaNavigatorHost initial={<sessionScreens.login />} />
+          </SessionScreensProvider>
           <PdaSnackBarHost />
         </ThemeProvider>
       </QueryClientProvider>

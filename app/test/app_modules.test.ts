@@ -145,15 +145,18 @@ describe('the module registry', () => {
   });
 });
 
-/** The feature folders each source file imports from, static imports only (a lazy screen loads later). */
+/** The feature folders each source file imports from, lazy imports (`import('…')`) included. */
 function featureImports(): Map<string, Set<string>> {
   const graph = new Map<string, Set<string>>();
   for (const file of sourceFiles(join(src, 'features'))) {
     const from = relative(join(src, 'features'), file).split(/[\\/]/)[0] ?? '';
     const targets = graph.get(from) ?? new Set<string>();
     graph.set(from, targets);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/^import [^;]*? from '([^']+)'/gms)) {
-      const to = /^\.\.\/([a-z_]+)\//.exec(spec ?? '')?.[1];
+    const code = readFileSync(file, 'utf8');
+    for (const [, spec, lazySpec] of code.matchAll(
+      /^import [^;]*? from '([^']+)'|\bimport\('([^']+)'\)/gms,
+    )) {
+      const to = /^\.\.\/([a-z_]+)\//.exec(spec ?? lazySpec ?? '')?.[1];
       if (to !== undefined && to !== from) targets.add(to);
     }
   }

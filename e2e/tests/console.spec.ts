@@ -5,8 +5,17 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { consoleMessages } from '../../middleware/src/console/messages.js';
 import { pairingQrText } from '../../middleware/src/console/pairing_qr.js';
-import { demoDepots, demoManager, deterjan, ekmek, greeting, operator, sut } from '../support/demo.js';
-import { presetDeviceKey } from '../support/device_key.js';
+import {
+  demoDepots,
+  demoManager,
+  demoOperators,
+  deterjan,
+  ekmek,
+  greeting,
+  operator,
+  sut,
+} from '../support/demo.js';
+import { e2eFleetKey, presetDeviceKey } from '../support/device_key.js';
 import { operatorHeaders } from '../support/session.js';
 import { startCount } from './counting_support.js';
 import { test, expect } from '../support/fixtures.js';
@@ -176,6 +185,37 @@ test('the device list shows the rows a handheld still owes', async ({ browser, p
     await page.getByRole('tab', { name: 'Cihazlar' }).click();
     await expect(row).toContainText('1 bekleyen, 0 reddedilen', { timeout: 1000 });
   }).toPass();
+});
+
+test('the care page shows each setting with where it comes from, keys only as set', async ({ page }) => {
+  const erpKey = 'erp-anahtari-dosyada-0123456';
+  const store = await launchMiddleware({
+    settings: { LogLevel: 'warn', ErpApiKey: erpKey, StoreWideOperators: [demoOperators.zeynep.cardCode] },
+  });
+  try {
+    await signIn(page, store.url);
+    await page.getByRole('tab', { name: 'Bakım' }).click();
+    const settingsFile = path.join(store.dataDir, 'appsettings.json');
+    await expect(page.getByText(`Ayar dosyası: ${settingsFile} (VELUNOR_SETTINGS ile).`)).toBeVisible();
+    const row = (key: string) =>
+      page.getByRole('row').filter({ has: page.getByRole('cell', { name: key, exact: true }) });
+    for (const [key, value, source] of <[string, string, string][]>[
+      ['LogLevel', 'warn', 'Ayar dosyası'],
+      ['Port', String(store.port), 'Ortam değişkeni VELUNOR_PORT'],
+      ['TimeZone', 'Europe/Istanbul', 'Varsayılan'],
+      ['ApiToken', 'gizli', 'Ortam değişkeni VELUNOR_API_TOKEN'],
+      ['ErpApiKey', 'gizli', 'Ayar dosyası'],
+      ['StoreWideOperators', demoOperators.zeynep.cardCode, 'Ayar dosyası'],
+    ])
+      await expect(row(key).getByRole('cell')).toHaveText([key, value, source]);
+    for (const key of [erpKey, e2eFleetKey]) await expect(page.getByText(key)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Operatörler' }).click();
+    await expect(
+      page.getByRole('row').filter({ hasText: demoOperators.zeynep.fullName }).getByRole('cell').last(),
+    ).toHaveText('Var (ayar)');
+  } finally {
+    await store.dispose();
+  }
 });
 
 test('an import uploaded from the console reports a bad row by its line and applies nothing of an unreadable file', async ({

@@ -53,7 +53,7 @@ test(
     }
     await adet.fill('118');
     await adet.press('Enter');
-    await expect(page.getByText(`${sut.barcode} eklendi (Miktar: 118.0).`)).toBeVisible();
+    await expect(page.getByText(`${sut.barcode} eklendi (Miktar: 118).`)).toBeVisible();
 
     // The kept scan's prompt follows; "İptal" adds nothing.
     await expect(prompt).toContainText(ekmek.name);
@@ -113,7 +113,7 @@ test(
     await expect(prompt).toContainText(yogurt.name);
     await adet.fill('10');
     await prompt.getByRole('button', { name: 'Ekle' }).click();
-    await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 10.0).`)).toBeVisible(behindOtherSnacks);
+    await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 10).`)).toBeVisible(behindOtherSnacks);
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(countLines(page)).toHaveCount(4);
 
@@ -171,7 +171,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   await miktar.fill('2,5');
   await field.fill(zeytin.stockCode);
   await field.press('Enter');
-  await expect(page.getByText(`${zeytin.stockCode} eklendi (Miktar: 2.5).`)).toBeVisible();
+  await expect(page.getByText(`${zeytin.stockCode} eklendi (Miktar: 2,5).`)).toBeVisible();
   await expect(countLines(page).first()).toHaveText(new RegExp(`${zeytin.name}.*2,5 ${zeytin.unit}`));
   // Bread is counted in pieces: the middleware refuses a fraction.
   await field.focus();
@@ -196,7 +196,7 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   await field.fill(deterjan.stockCode);
   await field.press('Enter');
   // The search answers the product's barcode.
-  await expect(page.getByText(`${deterjan.barcode} eklendi (Miktar: 1.0).`)).toBeVisible(behindOtherSnacks);
+  await expect(page.getByText(`${deterjan.barcode} eklendi (Miktar: 1).`)).toBeVisible(behindOtherSnacks);
   expect(await shownLines(page)).toEqual([
     lineText(deterjan, 1),
     lineText(ekmek, 4),
@@ -282,4 +282,36 @@ test('the uncounted list shows the middleware refusal for a count deleted elsewh
   await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
   await expect(page.getByText(`Sayım bulunamadı (Sayım No: ${no}).`)).toBeVisible();
   await expect(page.getByText(/^\d+ ürün$/)).toHaveCount(0);
+});
+
+test('while the count is being booked, a tapped line or a scan opens no dialog', async ({
+  page,
+  middleware,
+}) => {
+  await startCount(page, middleware);
+  await scan(page, deterjan.barcode);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Adet' }).fill(String(balance(deterjan)));
+  await dialog.getByRole('button', { name: 'Ekle' }).click();
+  await expect(countLines(page)).toHaveCount(1);
+
+  // The booking is held on its way until the line has been tapped and a product scanned.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/bitir', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Sayımı Bitir ve Gönder' }).click();
+  await dialog.getByRole('button', { name: 'Depoya işle' }).click();
+  await expect(dialog).toHaveCount(0);
+  await countLines(page).first().click();
+  await scan(page, sut.barcode);
+  await expect(page.getByText(`Sayım depoya işleniyor; ${sut.barcode} eklenmedi.`)).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole('button', { name: 'Sayımı Başlat' })).toBeVisible();
+  await expect(page.getByText('Fark yok. Stok aynı kaldı.')).toBeVisible(behindOtherSnacks);
+  await expect(dialog).toHaveCount(0);
 });

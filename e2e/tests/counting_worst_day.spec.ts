@@ -236,7 +236,7 @@ test('the uncounted list: a scan goes to the count, not the search; the search f
   await search.fill('');
   await expect(uncounted.nth(1)).toBeVisible();
   await scan(page, yogurt.barcode);
-  await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 1.0).`)).toBeVisible();
+  await expect(page.getByText(`${yogurt.barcode} eklendi (Miktar: 1).`)).toBeVisible();
   await expect(search).toHaveValue('');
   for (const [text, name] of [
     ['içme', 'İçme Suyu 5L'],

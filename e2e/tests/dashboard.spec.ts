@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.js';
 import type { Page } from '@playwright/test';
-import { greeting } from '../support/demo.js';
+import { demoDepots, greeting, sut, yogurt } from '../support/demo.js';
+import { scannerBurst } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { connectionBar, requestsTo, silentServer, typeLogin, userField } from './shell_steps.js';
 
@@ -81,6 +82,59 @@ test.describe('dashboard', () => {
     await expect(page.getByText(middleware.url, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(connectionBar(page)).toHaveText('API bağlı');
+    expect(health).toHaveLength(1);
+  });
+
+  test('the strip follows the last request and the replay, not only the check', async ({
+    page,
+    middleware,
+  }) => {
+    const back = () => page.getByRole('button', { name: 'Geri' }).click();
+    const pending = page.getByLabel('Bekleyen kayıtlar');
+    const health = requestsTo(page, '/health');
+    await typeLogin(page, middleware.url);
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+
+    // A read that gets no answer, then one answered after the restart (the screen's code is
+    // loaded from the middleware first).
+    await page.getByText('Stok / Fiyat', { exact: true }).click();
+    await expect(page.getByText('Sorgulamak için barkod okutun.')).toBeVisible();
+    await middleware.stop();
+    await scannerBurst(page, sut.barcode);
+    // The device's product copy may name it, without stock or price.
+    await expect(
+      page.getByText(/^(Sunucuya ulaşılamadı\. Wi-Fi|Bağlantı yok: stok ve fiyat sunucudan okunamadı\.)/),
+    ).toBeVisible();
+    await back();
+    await expect(connectionBar(page)).toHaveText('Sunucuya ulaşılamadı — ayarlardan adres');
+    await middleware.start();
+    await page.getByText('Stok / Fiyat', { exact: true }).click();
+    await scannerBurst(page, sut.barcode);
+    await expect(page.getByRole('list', { name: 'Stok kayıtları' })).toBeVisible();
+    await back();
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+
+    // A write queued while it is away; the replay that delivers it turns the strip green.
+    await page.getByText('Fire', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Fire / Tedarikçi İadesi' })).toBeVisible();
+    await scannerBurst(page, yogurt.barcode);
+    await expect(page.getByText(yogurt.name, { exact: true })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Fire Miktarı' }).fill('1');
+    await page.getByRole('combobox', { name: 'Depo' }).click();
+    await page.getByRole('option', { name: demoDepots.sogukOda.name }).click();
+    await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill('Şerit denemesi');
+    await middleware.stop();
+    await page.getByRole('button', { name: 'Fire kaydet (stok düş)' }).click();
+    await expect(page.getByText('Bağlantı yok, talep kaydedildi; senkronize edilecek.')).toBeVisible();
+    await back();
+    await expect(connectionBar(page)).toHaveText('Sunucuya ulaşılamadı — ayarlardan adres');
+    await expect(pending).toHaveText('1 bekleyen');
+    await middleware.start();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(pending).toHaveCount(0);
+    await expect(connectionBar(page)).toHaveText('API bağlı');
+    // Nothing polled: the dashboard's one check at the start.
     expect(health).toHaveLength(1);
   });
 

@@ -4,9 +4,10 @@ import { test, expect } from '../support/fixtures.js';
 import { scannerBurst } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { openModule } from '../support/session.js';
+import { priceText } from '../../middleware/src/text/numbers.js';
 
 const hint = 'Barkod, stok kodu veya ürün adı';
-const price = (p: { price: number }) => `${p.price.toFixed(2)} TL`;
+const price = (p: { price: number }) => priceText(p.price);
 
 test.beforeEach(async ({ page, middleware }) => {
   await openModule(page, middleware, 'Stok / Fiyat');

@@ -17,7 +17,8 @@ const lineCard = (page: Page, name: string): Locator =>
 
 /**
  * A scan opens the line's dialog with what is left; Enter reports it. `twice`: the scanner fires
- * again while the dialog is open, which must not open a second one.
+ * again while the dialog is open, which must not open a second one (the second scan waits, and then
+ * finds the line complete).
  */
 async function pickByScan(page: Page, code: string, left: number, twice = false): Promise<void> {
   await scan(page, code);
@@ -46,7 +47,7 @@ test(
     await expect(lineCard(page, sut.name)).toContainText('0/12 ADET');
 
     await pickByScan(page, sut.barcode, 12, true);
-    await expect(page.getByText(`${sut.name}: 12.0 ADET toplandı.`)).toBeVisible();
+    await expect(page.getByText(`${sut.name}: 12 ADET toplandı.`)).toBeVisible();
     expect(reports).toHaveLength(1);
     await expect(lineCard(page, sut.name)).toContainText('12/12 ADET');
     await readmeScreenshot(page, 'picking-lines.png');
@@ -86,6 +87,39 @@ test(
     await expect(orderCards(page)).toHaveText([new RegExp(`Sipariş No: ${yildiz.orderNo}`)]);
   },
 );
+
+test('scans and taps made while a line dialog is open wait for it, in order', async ({
+  page,
+  middleware,
+}) => {
+  const reports = requestsTo(page, pickReportPath);
+  await openModule(page, middleware, 'Toplama');
+  await orderCards(page).filter({ hasText: kadikoy.orderNo }).click();
+  await expect(lineCard(page, deterjan.name)).toContainText('0/3 ADET');
+
+  await scan(page, sut.barcode);
+  const dialog = page.getByRole('dialog');
+  const quantity = dialog.getByRole('textbox', { name: 'Toplanan Miktar' });
+  await expect(quantity).toHaveValue('12');
+  // Typed into the open dialog by the scanner: taken back there, handled after it.
+  await scan(page, ekmek.barcode);
+  await expect(quantity).toHaveValue('12');
+  await quantity.fill('5');
+  await quantity.press('Enter');
+
+  // Süt's report went first; then Ekmek's dialog, from the lines as read after that report.
+  await expect(dialog.getByRole('heading', { name: ekmek.name })).toBeVisible();
+  await expect(quantity).toHaveValue('20');
+  expect(reports).toHaveLength(1);
+  await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(lineCard(page, sut.name)).toContainText('5/12 ADET');
+  expect(reports).toHaveLength(1);
+
+  // A tapped line opens what is left of it now.
+  await lineCard(page, sut.name).click();
+  await expect(quantity).toHaveValue('7');
+});
 
 /** A code of the other order's products, not on SIP-2026-0001. */
 function yildizOnly(): string {

@@ -35,17 +35,17 @@ test(
   async ({ page, middleware, sink }) => {
     await openPricing(page, middleware);
     await scanProduct(page, sut.barcode, sut.name);
-    await expect(page.getByText('Satış: 34.50 TL')).toBeVisible();
+    await expect(page.getByText('Satış: 34,50 TL')).toBeVisible();
     await expect(page.getByText(labelNeeded)).toHaveCount(0);
 
     await page.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' }).fill('36,75');
     await page.getByRole('button', { name: 'Fiyatı Kaydet' }).click();
     const dialog = page.getByRole('dialog', { name: 'Fiyatı değiştir' });
-    await expect(dialog).toContainText('Eski: 34.50 TL');
-    await expect(dialog).toContainText('Yeni: 36.75 TL');
+    await expect(dialog).toContainText('Eski: 34,50 TL');
+    await expect(dialog).toContainText('Yeni: 36,75 TL');
     await expect(dialog).toContainText('Wolvox satış fiyatı (Fiyat 1) değişecek. Emin misiniz?');
     await dialog.getByRole('button', { name: 'İptal' }).click();
-    await expect(page.getByText('Satış: 34.50 TL')).toBeVisible();
+    await expect(page.getByText('Satış: 34,50 TL')).toBeVisible();
 
     await page.getByRole('button', { name: 'Fiyatı Kaydet' }).click();
     await page
@@ -53,7 +53,7 @@ test(
       .getByRole('button', { name: 'Kaydet' })
       .click();
     await expect(page.getByText('Fiyat güncellendi. Yeni etiket basabilirsiniz.')).toBeVisible();
-    await expect(page.getByText('Satış: 36.75 TL')).toBeVisible();
+    await expect(page.getByText('Satış: 36,75 TL')).toBeVisible();
     await expect(page.getByText(labelNeeded)).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' })).toHaveValue('');
     expect(await pendingNames(page)).toContain(sut.name);
@@ -78,14 +78,14 @@ test('the label check says whether the shelf price matches, to the kuruş', asyn
   await shelf.fill('289,90');
   await check.click();
   await expect(page.getByText('Fiyatlar eşleşiyor.')).toBeVisible();
-  await expect(page.getByText('Fark: 0.00 TL')).toBeVisible();
+  await expect(page.getByText('Fark: 0,00 TL')).toBeVisible();
 
   await shelf.fill('279,9');
   await check.click();
   await expect(page.getByText('FİYATLAR UYUŞMUYOR — etiketin değiştirilmesi gerekiyor!')).toBeVisible();
-  await expect(page.getByText('Sistem Fiyatı: 289.90 TL')).toBeVisible();
-  await expect(page.getByText('Reyon Fiyatı: 279.90 TL')).toBeVisible();
-  await expect(page.getByText('Fark: 10.00 TL')).toBeVisible();
+  await expect(page.getByText('Sistem Fiyatı: 289,90 TL')).toBeVisible();
+  await expect(page.getByText('Reyon Fiyatı: 279,90 TL')).toBeVisible();
+  await expect(page.getByText('Fark: 10,00 TL')).toBeVisible();
 
   await shelf.fill('on iki');
   await check.click();
@@ -135,7 +135,7 @@ test('bulk mode queues five scans and prints them in one press; a refused row st
   }
   await expect(queueRows(page)).toHaveCount(4);
   await expect(queueRows(page).first()).toContainText(sut.name);
-  await expect(queueRows(page).first()).toContainText(`${sut.stockCode} • 34.50 TL`);
+  await expect(queueRows(page).first()).toContainText(`${sut.stockCode} • 34,50 TL`);
   await expect(queueRows(page).first()).toContainText('2');
 
   // The ERP takes the detergent out of sale while the queue waits.
@@ -151,6 +151,26 @@ test('bulk mode queues five scans and prints them in one press; a refused row st
   expect(jobs.map(copiesOf)).toEqual([2, 1, 1]);
 });
 
+test('removing a row of the bulk queue asks first and names it', async ({ page, middleware }) => {
+  await openPricing(page, middleware);
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  for (const code of [sut.barcode, sut.barcode, ekmek.barcode]) await scan(page, code);
+  await expect(queueRows(page)).toHaveCount(2);
+
+  const dialog = page.getByRole('dialog');
+  const remove = () => queueRows(page).first().getByRole('button', { name: 'Kaldır' }).click();
+  await remove();
+  await expect(dialog.getByRole('heading', { name: 'Kuyruk satırı kaldırılsın mı?' })).toBeVisible();
+  await expect(dialog).toContainText(`${sut.name} (2 etiket)`);
+  await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(queueRows(page)).toHaveCount(2);
+
+  await remove();
+  await dialog.getByRole('button', { name: 'Kaldır' }).click();
+  await expect(page.getByText('Kuyruk satırı kaldırıldı.')).toBeVisible();
+  await expect(queueRows(page)).toHaveText([new RegExp(ekmek.name)]);
+});
+
 test('a scan made while a price field has the focus looks the product up and leaves the field as it was', async ({
   page,
   middleware,
@@ -161,13 +181,13 @@ test('a scan made while a price field has the focus looks the product up and lea
   await price.fill('36');
   await price.focus();
   await scan(page, ekmek.barcode);
-  await expect(page.getByText('Satış: 15.00 TL')).toBeVisible();
+  await expect(page.getByText('Satış: 15,00 TL')).toBeVisible();
   // A new product empties the new price; the scan's digits never become one.
   await expect(price).toHaveValue('');
   const shelf = page.getByRole('textbox', { name: 'Reyondaki (etikette yazan) fiyat' });
   await shelf.fill('15');
   await shelf.focus();
   await scan(page, deterjan.barcode);
-  await expect(page.getByText('Satış: 289.90 TL')).toBeVisible();
+  await expect(page.getByText('Satış: 289,90 TL')).toBeVisible();
   await expect(shelf).toHaveValue('15');
 });

@@ -106,3 +106,35 @@ test('IRS-2026-0102 takes IMEI scans one after another, refusing a bad check dig
   await expect(entries(page)).toHaveCount(2);
   await completeReceipt(page, irsaliyeNo, `${telefon.stockCode} • Seri/Lot 2/2`);
 });
+
+const removals = [
+  { kind: 'Lot', waybill: demoReceipts.gida, product: yogurt, entry: 'LOT-E2E-SIL', quantity: '3' },
+  {
+    kind: 'Seri no',
+    waybill: demoReceipts.teknoloji,
+    product: telefon,
+    entry: '356938035643833',
+    quantity: '1',
+  },
+] as const;
+
+for (const { kind, waybill, product, entry, quantity } of removals) {
+  test(`removing a ${kind} entry asks first and names what went`, async ({ page, middleware }) => {
+    await openLine(page, middleware, waybill.irsaliyeNo, product.name);
+    await page.getByRole('textbox', { name: 'Miktar (lot için >1)' }).fill(quantity);
+    await scan(page, entry);
+    await expect(entries(page)).toHaveCount(1);
+
+    const dialog = page.getByRole('dialog');
+    await entries(page).first().click();
+    await expect(dialog.getByRole('heading', { name: `${kind} kaldırılsın mı?` })).toBeVisible();
+    await expect(dialog).toContainText(entry);
+    await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(entries(page)).toHaveCount(1);
+
+    await entries(page).first().click();
+    await dialog.getByRole('button', { name: 'Kaldır' }).click();
+    await expect(snack(page, `${kind} kaldırıldı.`)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Henüz seri/lot yok.')).toBeVisible();
+  });
+}

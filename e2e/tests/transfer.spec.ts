@@ -5,6 +5,7 @@ import { scannerBurst as scan } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
 import { openModule } from '../support/session.js';
 import { mwGet } from './counting_support.js';
+import { numberText } from '../../middleware/src/text/numbers.js';
 
 const snack = (page: Page, text: string | RegExp) =>
   page.locator('.MuiSnackbarContent-root', { hasText: text });
@@ -26,7 +27,7 @@ test(
     await expect(page.getByRole('heading', { name: 'Yeni Transfer Oluştur' })).toBeVisible();
     await scan(page, sut.barcode);
     await expect(page.getByText(`${sut.stockCode} • Barkod: ${sut.barcode}`)).toBeVisible();
-    const level2 = (Math.round(sut.price * (1 - demoLevel2Discount) * 100) / 100).toFixed(2);
+    const level2 = numberText(Math.round(sut.price * (1 - demoLevel2Discount) * 100) / 100, 2);
     await page.getByRole('radio', { name: `Fiyat 2: ${level2} TL` }).click();
     await expect(page.getByRole('radio', { name: `Fiyat 2: ${level2} TL` })).toHaveAttribute(
       'aria-checked',

@@ -9,7 +9,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import type { Settings } from './config/settings.js';
+import type { Settings, SettingsOrigin } from './config/settings.js';
 import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
@@ -31,7 +31,7 @@ import { refuseOldApps } from './ops/app_version.js';
 import { installHealth } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
-import { apiRoutes, openStore } from './registry.js';
+import { apiRoutes, migrations, openStore, schemaVersion } from './registry.js';
 import { productSearcher } from './catalogue/search_pool.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
@@ -48,6 +48,8 @@ const installationSchema = {
 } as const;
 
 export interface AppConfig extends Settings {
+  /** Where each setting comes from, as the loader found it; absent: settings made in code (tests). */
+  settingsOrigin?: SettingsOrigin;
   /** The process's file and console log; no logging when absent (tests). */
   loggerInstance?: FastifyBaseLogger;
   /** The clock, replaceable in tests. */
@@ -91,7 +93,12 @@ function checkpointRegularly(app: FastifyInstance): void {
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
   if (config.backupDirectory)
-    await backupBeforeMigrations(config.dbPath, config.backupDirectory, config.backupCopyDirectory);
+    await backupBeforeMigrations(
+      config.dbPath,
+      migrations,
+      config.backupDirectory,
+      config.backupCopyDirectory,
+    );
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
   const { db } = openStore(config.dbPath, { seedToday });
 
@@ -129,6 +136,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('serverSecret', secret);
   app.decorate('sessions', sessionStore(db, secret));
   app.decorate('settings', config);
+  app.decorate('settingsOrigin', config.settingsOrigin ?? null);
   app.decorate('clock', clock);
   const searcher = productSearcher(db, config.searchWorkers, (err) =>
     app.log.error({ err }, 'arama iş parçacığı durdu; arama istek içinde sürüyor'),
@@ -180,6 +188,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   installHealth(app, {
+    schemaVersion,
     settings: config,
     backups,
     firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,

@@ -42,14 +42,14 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-const { settings, settingsPath } = loaded;
+const { settings, settingsPath, origin: settingsOrigin } = loaded;
 console.log(`Ayar dosyası: ${settingsPath}`);
 for (const line of warnings) console.warn(`Uyarı: ${line}`);
 
 const logger = createLogger(settings);
 let app: FastifyInstance;
 try {
-  app = await buildApp({ ...settings, loggerInstance: logger });
+  app = await buildApp({ ...settings, settingsOrigin, loggerInstance: logger });
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   console.error(`Velunor middleware: ${startFailure(err)}`);

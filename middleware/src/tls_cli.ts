@@ -4,7 +4,7 @@
 // middleware to serve the new certificate.
 import path from 'node:path';
 import { updateSettingsFile } from './config/settings.js';
-import { makeServerCertificate, ownServerNames } from './config/tls.js';
+import { makeServerCertificate, ownServerNames, tlsMessages } from './config/tls.js';
 import { commandSettings, runCommand } from './ops/cli.js';
 
 await runCommand(async () => {
@@ -13,11 +13,13 @@ await runCommand(async () => {
   // In a container the machine's own addresses are the container's: the names come from settings.
   const names = ownServerNames([...(settings.allowedHosts ?? []), ...process.argv.slice(2)]);
   const files = makeServerCertificate(dir, names);
+  const covered = names.filter((n) => !files.uncovered.includes(n));
   updateSettingsFile(settingsPath, {
     Https: { CertificatePath: 'tls/server.crt', KeyPath: 'tls/server.key' },
   });
 
-  console.log(`Sunucu sertifikası: ${files.serverCert} (${names.join(', ')})`);
+  console.log(`Sunucu sertifikası: ${files.serverCert} (${covered.join(', ')})`);
+  if (files.uncovered.length > 0) console.log(tlsMessages.uncovered(files.uncovered, files.caCert));
   console.log(`Mağaza sertifika yetkilisi (el terminallerine yüklenecek): ${files.caCert}`);
   console.log(`${settingsPath} HTTPS için ayarlandı; middleware yeniden başlatılınca https:// ile çalışır.`);
 });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integrationMessages } from '../src/modules/integration/messages.js';
-import { exportToFolder } from '../src/ops/export.js';
+import { exportToFolder } from '../src/erp/export.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
 import { expectRefusal, startServer, testToken, type TestServer } from './support.js';

@@ -9,7 +9,8 @@ import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type AppConfig } from '../src/app.js';
 import { makeServerCertificate } from '../src/config/tls.js';
-import { expectedMigration, healthMessages, middlewareVersion } from '../src/ops/health.js';
+import { healthMessages, middlewareVersion } from '../src/ops/health.js';
+import { schemaVersion } from '../src/registry.js';
 import { startServer, testConfig, testToken, type TestServer } from './support.js';
 
 interface Check {
@@ -44,7 +45,7 @@ it('answers ok with the version, the schema and every check passing on a working
   const answer = await read(s);
   expect(answer).toMatchObject({
     status: 200,
-    body: { durum: 'ok', surum: middlewareVersion, migration: expectedMigration },
+    body: { durum: 'ok', surum: middlewareVersion, migration: schemaVersion },
   });
   expect(stateOf(answer.body)).toEqual({
     veritabaniDosyasi: 'ok',
@@ -86,18 +87,18 @@ describe('a broken store answers 503 naming the failing check', () => {
       (s) => {
         s.app.db
           .prepare("INSERT INTO schema_migrations VALUES (?, 'yeni', '2030-01-01')")
-          .run(expectedMigration + 1);
+          .run(schemaVersion + 1);
       },
       'sema',
-      healthMessages.schemaAhead(expectedMigration + 1, expectedMigration),
+      healthMessages.schemaAhead(schemaVersion + 1, schemaVersion),
     ],
     [
       'a schema older than this version',
       (s) => {
-        s.app.db.prepare('DELETE FROM schema_migrations WHERE id = ?').run(expectedMigration);
+        s.app.db.prepare('DELETE FROM schema_migrations WHERE id = ?').run(schemaVersion);
       },
       'sema',
-      healthMessages.schemaBehind(expectedMigration - 1, expectedMigration),
+      healthMessages.schemaBehind(schemaVersion - 1, schemaVersion),
     ],
     ['a closed database', (s) => s.app.db.close(), 'okuma', 'Veritabanı okunamıyor'],
   ])('%s', async (_name, breakIt, check, message) => {

@@ -13,9 +13,9 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImportStopped } from '../src/ops/import/csv.js';
-import { importStore, type FileReport } from '../src/ops/import/import_store.js';
-import { importFileNames, importFiles } from '../src/ops/import/master_data.js';
+import { ImportStopped } from '../src/erp/import/csv.js';
+import { importStore, type FileReport } from '../src/erp/import/import_store.js';
+import { importFileNames, importFiles } from '../src/erp/import/master_data.js';
 import { snapshotStore } from '../src/modules/snapshot/store.js';
 import { openStore } from '../src/registry.js';
 import type { Db } from '../src/store/db.js';

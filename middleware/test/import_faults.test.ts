@@ -5,9 +5,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { maxLineBytes } from '../src/ops/import/csv.js';
-import { importStore, type ImportOptions } from '../src/ops/import/import_store.js';
-import { importMessages as m } from '../src/ops/import/messages.js';
+import { maxLineBytes } from '../src/erp/import/csv.js';
+import { importStore, type ImportOptions } from '../src/erp/import/import_store.js';
+import { importMessages as m } from '../src/erp/import/messages.js';
 import { openStore } from '../src/registry.js';
 import type { Db } from '../src/store/db.js';
 

@@ -6,8 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integrationMessages } from '../src/modules/integration/messages.js';
-import { importStore, type FileReport } from '../src/ops/import/import_store.js';
-import { importMessages } from '../src/ops/import/messages.js';
+import { importStore, type FileReport } from '../src/erp/import/import_store.js';
+import { importMessages } from '../src/erp/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { expectRefusal, startServer, type TestServer } from './support.js';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppConfig } from '../src/app.js';
 import { defaultAllowedOrigins } from '../src/config/settings.js';
-import { demoOperators } from '../src/store/seed/demo_records.js';
+import { demoManager, demoOperators } from '../src/store/seed/demo_records.js';
 
 export const testToken = 'test-token-0123456789';
 export const operatorId: string = demoOperators.ayse.cardCode;
@@ -73,6 +73,7 @@ export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): App
     failedAttemptsPerMinute: 10_000,
     failedAttemptsPerMinuteTotal: 100_000,
     operatorIdleMinutes: 60,
+    storeWideOperators: [],
     seedDemo: true,
     backupDirectory: null,
     backupRetentionDays: 14,
@@ -173,6 +174,21 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
 }
 
 /** The id (blKodu) of a depot by name, for fixtures written straight into the store. */
+/** Signs a manager in to the store console as its page does; the session cookie (`name=value`). */
+export async function consoleCookie(
+  server: TestServer,
+  manager: { userName: string; password: string } = demoManager,
+): Promise<string> {
+  const signIn = await server.request('/konsol/api/oturum', {
+    token: null,
+    operator: null,
+    body: { kullaniciAdi: manager.userName, sifre: manager.password },
+    headers: { origin: server.url },
+  });
+  expect(signIn.status).toBe(200);
+  return (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
 export function depotIdOf(app: FastifyInstance, name: string): number {
   return app.db.prepare('SELECT id FROM depots WHERE name = ?').pluck().get(name) as number;
 }

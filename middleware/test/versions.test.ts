@@ -6,20 +6,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appVersionMessages, compareVersions, minAppVersion } from '../src/ops/app_version.js';
-import { expectedMigration } from '../src/ops/health.js';
-import { openStore } from '../src/registry.js';
+import { openStore, schemaVersion } from '../src/registry.js';
 import { StoreTooNew } from '../src/store/db.js';
 import { startServer, type TestServer } from './support.js';
 
 describe('a store of a newer schema', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-newer-'));
   const dbPath = path.join(dir, 'velunor.db');
-  const line = new StoreTooNew(expectedMigration + 1, expectedMigration).message;
+  const line = new StoreTooNew(schemaVersion + 1, schemaVersion).message;
   beforeAll(() => {
     const { db } = openStore(dbPath, { seedToday: '2026-01-15' });
-    db.prepare("INSERT INTO schema_migrations VALUES (?, 'gelecek', '2027-01-01')").run(
-      expectedMigration + 1,
-    );
+    db.prepare("INSERT INTO schema_migrations VALUES (?, 'gelecek', '2027-01-01')").run(schemaVersion + 1);
     db.close();
     writeFileSync(
       path.join(dir, 'appsettings.json'),
@@ -30,7 +27,7 @@ describe('a store of a newer schema', () => {
 
   it('is refused by the start, naming both schemas and the way back', async () => {
     await expect(startServer({ config: { dbPath } })).rejects.toThrow(line);
-    expect(line).toContain(`şema ${expectedMigration + 1}, bu sürüm en çok ${expectedMigration}`);
+    expect(line).toContain(`şema ${schemaVersion + 1}, bu sürüm en çok ${schemaVersion}`);
   });
 
   it.each([

@@ -1,7 +1,21 @@
-// Care of the store: its backups (one taken now, each downloadable) and the log's recent errors.
+// Care of the store: its backups (one taken now, each downloadable), the log's recent errors and
+// the settings in effect with where each comes from.
 import { Alert, Button, Chip, CircularProgress, Link, Stack, Typography } from '@mui/material';
-import { useBackups, useHealth, useLogErrors, useTakeBackup } from './console_queries';
-import { backupKindNames, healthCheckNames, type BackupModel, type LogErrorModel } from './console_model';
+import {
+  useBackups,
+  useHealth,
+  useLogErrors,
+  useSettingRows,
+  useSettings,
+  useTakeBackup,
+} from './console_queries';
+import {
+  backupKindNames,
+  healthCheckNames,
+  type BackupModel,
+  type LogErrorModel,
+  type SettingModel,
+} from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
 
 const megabytes = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
@@ -25,6 +39,34 @@ const errorColumns: Column<LogErrorModel>[] = [
   { label: 'Olay', cell: (e) => e.mesaj },
   { label: 'Hata', cell: (e) => e.hata ?? '—' },
 ];
+
+const sourceTexts = { varsayilan: 'Varsayılan', dosya: 'Ayar dosyası', ortam: 'Ortam değişkeni' } as const;
+
+const settingColumns: Column<SettingModel>[] = [
+  { label: 'Ayar', cell: (s) => s.anahtar },
+  {
+    label: 'Değer',
+    // A key is never sent: only that it is set.
+    cell: (s) => (s.gizli ? <Chip size="small" label="gizli" /> : (s.deger ?? '—')),
+  },
+  {
+    label: 'Kaynak',
+    cell: (s) => (s.kaynak === 'ortam' ? `${sourceTexts.ortam} ${s.yer ?? ''}` : sourceTexts[s.kaynak]),
+  },
+];
+
+function SettingsFile() {
+  const settings = useSettings();
+  if (!settings.data?.dosya) return null;
+  const { dosya, dosyaDegiskeni } = settings.data;
+  return (
+    <Typography color="text.secondary">
+      Ayar dosyası: {dosya}
+      {dosyaDegiskeni ? ` (${dosyaDegiskeni} ile)` : ''}. Değiştirmek için dosyayı düzenleyip middleware'i
+      yeniden başlatın.
+    </Typography>
+  );
+}
 
 const checkColors = { ok: 'success', uyari: 'warning', hata: 'error' } as const;
 const checkTexts = { ok: 'Sorun yok', uyari: 'Uyarı', hata: 'Hata' } as const;
@@ -79,6 +121,16 @@ export function CarePage() {
         columns={errorColumns}
         rowKey={(e) => `${e.zaman} ${e.mesaj}`}
         empty="Günlükte hata yok."
+      />
+      <Typography variant="h5" component="h2">
+        Ayarlar
+      </Typography>
+      <SettingsFile />
+      <QueryTable
+        query={useSettingRows()}
+        columns={settingColumns}
+        rowKey={(s) => s.anahtar}
+        empty="Ayar yok."
       />
     </Stack>
   );

@@ -33,6 +33,8 @@ export interface OperatorModel {
   adSoyad: string;
   aktif: boolean;
   magazaYetkisi: boolean;
+  /** Named in the settings' StoreWideOperators. */
+  ayardanYetki: boolean;
   subeler: string[];
 }
 
@@ -171,4 +173,18 @@ export interface ImportFileModel {
 export interface LastImportModel {
   zaman: string | null;
   dosyalar: ImportFileModel[];
+}
+
+export interface SettingModel {
+  anahtar: string;
+  deger: string | null;
+  gizli: boolean;
+  kaynak: 'varsayilan' | 'dosya' | 'ortam';
+  yer: string | null;
+}
+
+export interface SettingsModel {
+  dosya: string | null;
+  dosyaDegiskeni: string | null;
+  ayarlar: SettingModel[];
 }

@@ -18,6 +18,7 @@ import type {
   MovementsModel,
   OperatorModel,
   PairingCodeModel,
+  SettingsModel,
 } from './console_model';
 
 export const consoleKeys = {
@@ -35,6 +36,7 @@ export const consoleKeys = {
   logErrors: () => [...consoleKeys.all, 'logErrors'] as const,
   health: () => [...consoleKeys.all, 'health'] as const,
   lastImport: () => [...consoleKeys.all, 'lastImport'] as const,
+  settings: () => [...consoleKeys.all, 'settings'] as const,
   differences: (count: number) => [...consoleKeys.all, 'differences', String(count)] as const,
 };
 
@@ -53,6 +55,7 @@ export const backupsQuery = read<BackupModel[]>(consoleKeys.backups(), '/yedekle
 export const lastImportQuery = read<LastImportModel>(consoleKeys.lastImport(), '/ice-aktarma/son');
 export const healthQuery = read<HealthModel>(consoleKeys.health(), '/saglik');
 export const logErrorsQuery = read<LogErrorModel[]>(consoleKeys.logErrors(), '/gunluk-hatalari');
+export const settingsQuery = read<SettingsModel>(consoleKeys.settings(), '/ayarlar');
 const documentQuery = (seq: number) => read<DocumentModel>(consoleKeys.document(seq), `/belgeler/${seq}`);
 const movementsQuery = (product: string) =>
   read<MovementsModel>(consoleKeys.movements(product), `/hareketler?urun=${encodeURIComponent(product)}`);
@@ -66,6 +69,8 @@ export const useErp = () => useQuery(erpQuery);
 export const useBackups = () => useQuery(backupsQuery);
 export const useLogErrors = () => useQuery(logErrorsQuery);
 export const useHealth = () => useQuery(healthQuery);
+export const useSettings = () => useQuery(settingsQuery);
+export const useSettingRows = () => useQuery({ ...settingsQuery, select: (s) => s.ayarlar });
 export const useLastImport = () => useQuery(lastImportQuery);
 export const useErpKinds = () => useQuery({ ...erpQuery, select: (erp) => erp.turler });
 export const useDocument = (seq: number) => useQuery(documentQuery(seq));

@@ -3,13 +3,19 @@ import { useOperators } from './console_queries';
 import type { OperatorModel } from './console_model';
 import { QueryTable, type Column } from './table_page';
 
+/** The imported right, and the one the settings add. */
+function storeWideText(o: OperatorModel): string {
+  if (o.magazaYetkisi) return o.ayardanYetki ? 'Var (aktarım ve ayar)' : 'Var';
+  return o.ayardanYetki ? 'Var (ayar)' : 'Yok';
+}
+
 const columns: Column<OperatorModel>[] = [
   { label: 'Kart', cell: (o) => o.kartKodu },
   { label: 'Kullanıcı adı', cell: (o) => o.kullaniciAdi },
   { label: 'Ad soyad', cell: (o) => o.adSoyad },
   { label: 'Durum', cell: (o) => (o.aktif ? 'Aktif' : 'Pasif') },
   { label: 'Şubeler', cell: (o) => o.subeler.join(', ') || '—' },
-  { label: 'Mağaza geneli yetki', cell: (o) => (o.magazaYetkisi ? 'Var' : 'Yok') },
+  { label: 'Mağaza geneli yetki', cell: storeWideText },
 ];
 
 export function OperatorsPage() {

@@ -3,6 +3,7 @@ import { DeviceKey } from './config/device_key';
 import { loadInstallation } from './config/installation';
 import { routeScanBroadcasts } from './hardware/scan_broadcast';
 import type { QueuedWrite } from './modules/app_module';
+import { connectionStatusProvider } from './network/connection_status';
 import {
   barcodeScannerProvider,
   rootContainer,
@@ -35,6 +36,8 @@ const backgroundStarters: readonly ((
   // A device whose scanner types its codes has the wedge; a failing plugin must not stop the start.
   (container) => void routeScanBroadcasts(container.read(barcodeScannerProvider)).catch(() => undefined),
   (container, writes) => container.read(syncManagerProvider).startListening(writes),
+  // The strip follows every request from the first one on, whichever screen made it.
+  (container) => container.read(connectionStatusProvider),
   // Loaded apart: the first screen does not wait for the product snapshot's code.
   (container) => void import('./local_db/product_snapshot').then((m) => m.keepSnapshotCurrent(container)),
 ];

@@ -2,7 +2,9 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { apiClientProvider, useProvider } from '../core/providers';
 import { ApiConnectivityException, type ApiClient } from '../core/network/api_client';
 import { capacitorPreferences } from '../core/platform/preferences';
-import { asObject, integer, text, type JsonObject } from '../core/json/json_reader';
+import { asObject, integer, text } from '../core/json/json_reader';
+import { readList, type ListModel } from '../core/network/read_list';
+import { allBranchesPath, branchDepotsPath, branchesPath, depotsPath } from './depot_paths';
 
 export interface DepotModel {
   readonly blKodu: number;
@@ -11,7 +13,8 @@ export interface DepotModel {
 }
 
 export const DepotModel = {
-  fromJson(json: JsonObject): DepotModel {
+  fromJson(value: unknown): DepotModel {
+    const json = asObject(value);
     return {
       blKodu: integer(json, 'blKodu'),
       depoAdi: text(json, 'depoAdi'),
@@ -26,7 +29,8 @@ export interface SubeModel {
 }
 
 export const SubeModel = {
-  fromJson(json: JsonObject): SubeModel {
+  fromJson(value: unknown): SubeModel {
+    const json = asObject(value);
     return { subeKodu: text(json, 'subeKodu'), subeAdi: text(json, 'subeAdi') };
   },
 };
@@ -35,18 +39,18 @@ export const SubeModel = {
  * A list of the middleware's, kept on the device as last read: a cold room without Wi-Fi still
  * offers its depots for the writes that wait in the queue (the middleware checks them on arrival).
  */
-async function liste<T>(api: ApiClient, path: string, read: (json: JsonObject) => T): Promise<T[]> {
+async function liste<T>(api: ApiClient, path: string, model: ListModel<T>): Promise<T[]> {
   const key = `son_liste:${path}`;
-  let list: unknown[];
   try {
-    list = await api.getJsonList(path);
+    const list = await readList(api, path, model);
     void capacitorPreferences.set(key, JSON.stringify(list)).catch(() => undefined);
+    return list;
   } catch (error) {
     const kept = error instanceof ApiConnectivityException ? await capacitorPreferences.get(key) : undefined;
     if (kept === undefined) throw error;
-    list = JSON.parse(kept) as unknown[];
+    // Kept as read: the models carry the answer's own keys.
+    return (JSON.parse(kept) as unknown[]).map((e) => model.fromJson(e));
   }
-  return list.map((e) => read(asObject(e)));
 }
 
 /** The keys of the branch and depot lists. */
@@ -63,14 +67,14 @@ export const depotKeys = {
 export const depotListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: depotKeys.depotList(),
-    queryFn: () => liste(api, '/api/Location/depolar', DepotModel.fromJson),
+    queryFn: () => liste(api, depotsPath, DepotModel),
     staleTime: Infinity,
   });
 
 export const authorizedSubelerProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: depotKeys.authorizedSubeler(),
-    queryFn: () => liste(api, '/api/Location/subeler', SubeModel.fromJson),
+    queryFn: () => liste(api, branchesPath, SubeModel),
     staleTime: Infinity,
   });
 
@@ -78,15 +82,14 @@ export const authorizedSubelerProvider = (api: ApiClient) =>
 export const activeSubelerProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: depotKeys.activeSubeler(),
-    queryFn: () => liste(api, '/api/Location/subeler?hepsi=true', SubeModel.fromJson),
+    queryFn: () => liste(api, allBranchesPath, SubeModel),
     staleTime: Infinity,
   });
 
 export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
   queryOptions({
     queryKey: depotKeys.depotsBySube(subeKodu),
-    queryFn: () =>
-      liste(api, `/api/Location/subeler/${encodeURIComponent(subeKodu)}/depolar`, DepotModel.fromJson),
+    queryFn: () => liste(api, branchDepotsPath(subeKodu), DepotModel),
     staleTime: Infinity,
   });
 

@@ -1,5 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import { isJsonObject, text, type JsonObject } from '../core/json/json_reader';
+import { asObject, text } from '../core/json/json_reader';
+import { readList } from '../core/network/read_list';
+import { productSearchPath } from './product_search_paths';
 import { ApiConnectivityException, type ApiClient } from '../core/network/api_client';
 import type { ProductSnapshot } from '../core/local_db/product_snapshot';
 import { useProductSnapshot } from './offline_product';
@@ -13,11 +15,14 @@ export interface UrunAramaSonucu {
 }
 
 export const UrunAramaSonucu = {
-  fromJson: (json: JsonObject): UrunAramaSonucu => ({
-    stokAdi: text(json, 'stokAdi'),
-    stokKodu: text(json, 'stokKodu'),
-    barkodu: text(json, 'barkodu'),
-  }),
+  fromJson(value: unknown): UrunAramaSonucu {
+    const json = asObject(value);
+    return {
+      stokAdi: text(json, 'stokAdi'),
+      stokKodu: text(json, 'stokKodu'),
+      barkodu: text(json, 'barkodu'),
+    };
+  },
 };
 
 /** The keys of the product search, a read of the inquiry module's middleware routes. */
@@ -28,8 +33,7 @@ export const productSearchKeys = {
 
 /** The products whose name, code or barcode matches `q`; elements that are not objects are skipped. */
 export async function urunAra(api: ApiClient, q: string): Promise<UrunAramaSonucu[]> {
-  const list = await api.getJsonList('/api/Inquiry/ara', { queryParameters: { q } });
-  return list.filter(isJsonObject).map(UrunAramaSonucu.fromJson);
+  return readList(api, productSearchPath, UrunAramaSonucu, { query: { q }, skipNonObjects: true });
 }
 
 const searchLimit = 50;

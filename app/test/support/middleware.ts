@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -127,13 +128,25 @@ export interface TestMiddleware {
   bookings(): Booking[];
   /** Runs SQL on the store, for changes the ERP would make (a renamed product). */
   exec(sql: string): void;
+  /** Another process's write lock on the store, as a backup tool or a stuck import holds it; the function lets go. */
+  holdWriteLock(): () => void;
   /** The outbox's documents, oldest first: kind and both times. */
   documents(): { kind: string; operatorTime: string; appliedAt: string }[];
   dispose(): Promise<void>;
 }
 
-/** `printers`: the `Printers` section of the settings (none by default). */
-export async function startTestMiddleware(options: { printers?: unknown[] } = {}): Promise<TestMiddleware> {
+interface OtherConnection {
+  exec(sql: string): void;
+  close(): void;
+}
+
+/**
+ * `printers`: the `Printers` section of the settings (none by default); `backupDirectory`: where
+ * the store's backups are (none by default).
+ */
+export async function startTestMiddleware(
+  options: { printers?: unknown[]; backupDirectory?: string } = {},
+): Promise<TestMiddleware> {
   const modules = await loadModules();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-test-'));
   const token = 'test-token-123';
@@ -147,8 +160,10 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
     staticRoot: path.join(dataDir, 'no-static'),
     serveInstallationJson: false,
     printers: options.printers ?? [],
+    storeWideOperators: [],
     seedDemo: true,
     settingsDir: dataDir,
+    ...(options.backupDirectory && { backupDirectory: options.backupDirectory }),
   };
   let app: Fastify | undefined;
   let port = 0;
@@ -186,6 +201,14 @@ export async function startTestMiddleware(options: { printers?: unknown[] } = {}
     exec(sql) {
       if (!app) throw new Error('middleware is stopped');
       app.db.exec(sql);
+    },
+    holdWriteLock() {
+      const open = createRequire(path.join(middlewareSrc, 'app.ts'))('better-sqlite3') as new (
+        file: string,
+      ) => OtherConnection;
+      const other = new open(config.dbPath);
+      other.exec('BEGIN IMMEDIATE');
+      return () => other.close();
     },
     documents() {
       if (!app) throw new Error('middleware is stopped');

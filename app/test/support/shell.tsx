@@ -6,6 +6,8 @@ import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import { ApiClient } from '../../src/core/network/api_client';
 import { ConnectivityService } from '../../src/core/network/connectivity_service';
 import { PdaNavigator, PdaNavigatorHost } from '../../src/core/navigation/navigator';
+import { SessionScreensProvider } from '../../src/core/navigation/session_screens';
+import { sessionScreens } from '../../src/session_screens';
 import {
   apiClientProvider,
   barcodeScannerProvider,
@@ -78,7 +80,9 @@ export function renderShell(screen: ReactNode, container: ProviderContainer) {
     <ProviderScope container={container}>
       <QueryClientProvider client={queryClient}>
         <ThemeProvider theme={theme}>
-          <PdaNavigatorHost navigator={nav} />
+          <SessionScreensProvider value={sessionScreens}>
+            <PdaNavigatorHost navigator={nav} />
+          </SessionScreensProvider>
           <PdaSnackBarHost />
         </ThemeProvider>
       </QueryClientProvider>

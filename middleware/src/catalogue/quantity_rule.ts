@@ -1,5 +1,8 @@
-// The one rule for the quantities and prices a write takes. No imports: the app's decimal fields
-// show the same hint, in the same words, as the middleware's refusal.
+// The one rule for the quantities and prices a write takes. It imports only the number texts: the
+// app's decimal fields show the same hint, in the same words, as the middleware's refusal.
+import { quantityText } from '../text/numbers.js';
+
+export { quantityText };
 
 /** The largest quantity one write may carry, either sign: beyond it the value is a slip. */
 export const maxQuantity = 1_000_000;
@@ -34,9 +37,6 @@ export const inWholeUnits = (unit: string, serialTracked: boolean) =>
 
 /** Quantities are stored to a millionth: sums of decimals drift (0.1 + 0.2). */
 export const miktar = (value: number) => Math.round(value * 1e6) / 1e6;
-
-/** A quantity as the operator reads it: "2,5", "1.000.000". */
-export const quantityText = (value: number) => value.toLocaleString('tr-TR', { maximumFractionDigits: 6 });
 
 export const quantityMessages = {
   notANumber: 'Miktar geçerli bir sayı olmalıdır.',

@@ -42,6 +42,8 @@ export interface Settings {
   failedAttemptsPerMinuteTotal: number;
   /** An operator session not used for this long ends. */
   operatorIdleMinutes: number;
+  /** Card codes that have the store-wide right besides those the import gives it to. */
+  storeWideOperators: string[];
   printers: PrinterSettings[];
   /** Most worker threads for the product search (started as load needs them); 0: in the request thread. */
   searchWorkers: number;
@@ -79,11 +81,57 @@ export const defaultAllowedOrigins = [
   'http://localhost:5173',
 ];
 
+export type SettingKey = keyof typeof settingsFileSchema.shape;
+
+/** Where a setting in effect comes from. */
+export type SettingSource = { kind: 'default' } | { kind: 'file' } | { kind: 'env'; variable: string };
+
+/** Where the settings in effect come from (the store console shows it). */
+export interface SettingsOrigin {
+  settingsPath: string;
+  /** The variable that named the settings file; null: the repository's data folder. */
+  pathVariable: 'VELUNOR_SETTINGS' | null;
+  sources: Record<SettingKey, SettingSource>;
+}
+
 export interface LoadedSettings {
   settings: Settings;
   settingsPath: string;
   /** The keys the file itself sets. */
   configured: SettingsFile;
+  origin: SettingsOrigin;
+}
+
+/** The environment variables that override a key of the file (the server takes no command-line settings). */
+const envVariables = {
+  Port: 'VELUNOR_PORT',
+  Host: 'VELUNOR_HOST',
+  DatabasePath: 'VELUNOR_DB_PATH',
+  ApiToken: 'VELUNOR_API_TOKEN',
+  ErpApiKey: 'VELUNOR_ERP_API_KEY',
+  SeedDemo: 'VELUNOR_SEED_DEMO',
+} as const satisfies Partial<Record<SettingKey, string>>;
+
+const variableOf = (key: SettingKey): string | undefined =>
+  (envVariables as Partial<Record<SettingKey, string>>)[key];
+
+/** The variable overriding `key` when it is set and not empty; an empty one counts as unset. */
+function envSetting(env: NodeJS.ProcessEnv, key: SettingKey): string | undefined {
+  const variable = variableOf(key);
+  const value = variable === undefined ? undefined : env[variable];
+  return value === '' ? undefined : value;
+}
+
+function sourcesOf(env: NodeJS.ProcessEnv, file: SettingsFile): Record<SettingKey, SettingSource> {
+  const keys = Object.keys(settingsFileSchema.shape) as SettingKey[];
+  return Object.fromEntries(
+    keys.map((key): [SettingKey, SettingSource] => {
+      const variable = variableOf(key);
+      if (variable !== undefined && envSetting(env, key) !== undefined)
+        return [key, { kind: 'env', variable }];
+      return [key, key in file ? { kind: 'file' } : { kind: 'default' }];
+    }),
+  ) as Record<SettingKey, SettingSource>;
 }
 
 interface ReadFile {
@@ -123,7 +171,7 @@ function readSettingsFile(file: string): ReadFile {
 }
 
 function envPort(value: string | undefined): number | undefined {
-  if (value === undefined || value === '') return undefined;
+  if (value === undefined) return undefined;
   const port = Number(value);
   // 0 (any free port) is for tests; the file's Port is 1-65535.
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -133,7 +181,7 @@ function envPort(value: string | undefined): number | undefined {
 
 /** A key from the environment, held to the same rules as in the settings file (16 to 512 characters). */
 function envKey(name: string, value: string | undefined): string | undefined {
-  if (value === undefined || value === '') return undefined;
+  if (value === undefined) return undefined;
   const checked = settingsFileSchema.shape.ApiToken.safeParse(value);
   if (!checked.success)
     throw new SettingsError(`${name} geçersiz: ${value.length} karakter; 16 ile 512 karakter arası olmalı.`);
@@ -141,7 +189,7 @@ function envKey(name: string, value: string | undefined): string | undefined {
 }
 
 function envFlag(name: string, value: string | undefined): boolean | undefined {
-  if (value === undefined || value === '') return undefined;
+  if (value === undefined) return undefined;
   if (value === '1' || value === 'true') return true;
   if (value === '0' || value === 'false') return false;
   throw new SettingsError(`${name} geçersiz: ${value} (1 ya da 0)`);
@@ -166,13 +214,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
 
   // A new store starts with the demo printer, a folder, so a label can be printed and looked at.
   const printers = file.Printers ?? (fileExisted ? [] : [demoPrinterSettings]);
-  const apiToken = envKey('VELUNOR_API_TOKEN', env.VELUNOR_API_TOKEN) || file.ApiToken || '';
-  const erpApiKey = envKey('VELUNOR_ERP_API_KEY', env.VELUNOR_ERP_API_KEY) || file.ErpApiKey || '';
+  const apiToken = envKey(envVariables.ApiToken, envSetting(env, 'ApiToken')) ?? file.ApiToken ?? '';
+  const erpApiKey = envKey(envVariables.ErpApiKey, envSetting(env, 'ErpApiKey')) ?? file.ErpApiKey ?? '';
   // One key for both would let every handheld read and acknowledge the ERP's documents.
   if (erpApiKey !== '' && erpApiKey === apiToken)
     throw new SettingsError(`${settingsPath}: ErpApiKey, ApiToken ile aynı olamaz.`);
   // The demo store only where asked for: npm start (the environment) or the file itself.
-  const seedDemo = envFlag('VELUNOR_SEED_DEMO', env.VELUNOR_SEED_DEMO) ?? file.SeedDemo ?? false;
+  const seedDemo = envFlag(envVariables.SeedDemo, envSetting(env, 'SeedDemo')) ?? file.SeedDemo ?? false;
   if (!fileExisted) {
     const stored: Record<string, unknown> = {
       Port: 5080,
@@ -194,11 +242,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
 
   const settings: Settings = {
     settingsDir: dir,
-    port: envPort(env.VELUNOR_PORT) ?? file.Port ?? 5080,
-    host: env.VELUNOR_HOST || file.Host || '0.0.0.0',
-    dbPath: env.VELUNOR_DB_PATH
-      ? path.resolve(env.VELUNOR_DB_PATH)
-      : resolve(file.DatabasePath ?? 'velunor.db'),
+    port: envPort(envSetting(env, 'Port')) ?? file.Port ?? 5080,
+    host: envSetting(env, 'Host') ?? file.Host ?? '0.0.0.0',
+    dbPath: path.resolve(envSetting(env, 'DatabasePath') ?? resolve(file.DatabasePath ?? 'velunor.db')),
     apiToken,
     erpApiKey,
     timeZone: file.TimeZone ?? 'Europe/Istanbul',
@@ -217,6 +263,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     failedAttemptsPerMinute: file.FailedAttemptsPerMinute ?? 10,
     failedAttemptsPerMinuteTotal: file.FailedAttemptsPerMinuteTotal ?? 100,
     operatorIdleMinutes: file.OperatorIdleMinutes ?? 60,
+    storeWideOperators: file.StoreWideOperators ?? [],
     seedDemo,
     backupDirectory: file.BackupDirectory === null ? null : resolve(file.BackupDirectory ?? 'backups'),
     backupRetentionDays: file.BackupRetentionDays ?? 14,
@@ -228,7 +275,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     logFile: file.LogFile === null ? null : resolve(file.LogFile ?? 'logs/velunor.log'),
     logRetentionDays: file.LogRetentionDays ?? 30,
   };
-  return { settings, settingsPath, configured: file };
+  const pathVariable = env.VELUNOR_SETTINGS ? 'VELUNOR_SETTINGS' : null;
+  const origin = { settingsPath, pathVariable, sources: sourcesOf(env, file) } as const;
+  return { settings, settingsPath, configured: file, origin };
 }
 
 function usable(key: string, target: string, mode: number, what: string): void {
@@ -257,8 +306,9 @@ function writableFolder(key: string, dir: string, create = true): void {
  * the start with its key instead of failing hours later (the first backup, the first log line).
  * Returns warnings for what only costs a convenience (the app not built yet).
  */
-export function checkSettingsPaths({ settings, configured }: LoadedSettings): string[] {
-  const dbKey = process.env.VELUNOR_DB_PATH ? 'VELUNOR_DB_PATH' : 'DatabasePath';
+export function checkSettingsPaths({ settings, configured, origin }: LoadedSettings): string[] {
+  const dbSource = origin.sources.DatabasePath;
+  const dbKey = dbSource.kind === 'env' ? dbSource.variable : 'DatabasePath';
   writableFolder(dbKey, path.dirname(settings.dbPath));
   if (existsSync(settings.dbPath))
     usable(dbKey, settings.dbPath, constants.R_OK | constants.W_OK, 'yazılamıyor');

@@ -49,6 +49,7 @@ export const settingsFileSchema = z.object({
   OperatorIdleMinutes: whole()
     .min(1)
     .max(7 * 24 * 60),
+  StoreWideOperators: z.array(z.string().trim().min(1).max(64)).max(10_000),
 });
 
 export type SettingsFile = Partial<z.infer<typeof settingsFileSchema>>;

@@ -1,6 +1,6 @@
 // The console's care of the store: the health report, its backups (one taken now, a download of one: only files the
 // backup folder lists by their backup names are served, so a name cannot reach another file) and
-// the log's recent errors.
+// the log's recent errors, and the settings in effect with where each comes from.
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,14 @@ import { backupStore, listBackups, pruneAll } from '../ops/backup.js';
 import { consoleHealthSchema } from '../ops/health_schema.js';
 import { consoleMessages } from './messages.js';
 import { recentLogErrors } from './log_errors.js';
-import { backupDownloadSchema, backupListSchema, logErrorsSchema, takeBackupSchema } from './schemas.js';
+import {
+  backupDownloadSchema,
+  backupListSchema,
+  logErrorsSchema,
+  settingsSchema,
+  takeBackupSchema,
+} from './schemas.js';
+import { settingsView } from './settings_view.js';
 
 export const consoleCareRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
@@ -51,4 +58,6 @@ export const consoleCareRoutes: FastifyPluginAsync = async (fastify) => {
   app.get('/saglik', { schema: consoleHealthSchema }, async (request) => app.healthReport(request.log).body);
 
   app.get('/gunluk-hatalari', { schema: logErrorsSchema }, async () => recentLogErrors(app.settings.logFile));
+
+  app.get('/ayarlar', { schema: settingsSchema }, async () => settingsView(app.settings, app.settingsOrigin));
 };

@@ -152,7 +152,10 @@ export const consoleRoutes: FastifyPluginAsync = async (fastify) => {
     return { ok: true };
   });
 
-  app.get('/operatorler', { schema: operatorListSchema }, async () => reads.operators());
+  app.get('/operatorler', { schema: operatorListSchema }, async () => {
+    const named = new Set(app.settings.storeWideOperators);
+    return reads.operators().map((o) => ({ ...o, ayardanYetki: named.has(o.kartKodu) }));
+  });
   app.get('/sayimlar', { schema: countListSchema }, async () => reads.counts(app.clock.now()));
 
   app.get('/sayimlar/:sayimNo/farklar', { schema: countDifferencesSchema }, async (request) => {

@@ -135,7 +135,15 @@ export const operatorListSchema = {
       type: 'array',
       items: {
         type: 'object',
-        required: ['kartKodu', 'kullaniciAdi', 'adSoyad', 'aktif', 'magazaYetkisi', 'subeler'],
+        required: [
+          'kartKodu',
+          'kullaniciAdi',
+          'adSoyad',
+          'aktif',
+          'magazaYetkisi',
+          'ayardanYetki',
+          'subeler',
+        ],
         additionalProperties: false,
         properties: {
           kartKodu: text(40),
@@ -143,6 +151,8 @@ export const operatorListSchema = {
           adSoyad: name,
           aktif: boolean,
           magazaYetkisi: boolean,
+          // Named in the settings' StoreWideOperators: the right besides the import's.
+          ayardanYetki: boolean,
           subeler: { type: 'array', items: name },
         },
       },
@@ -363,6 +373,39 @@ export const logErrorsSchema = {
         required: ['zaman', 'mesaj', 'hata'],
         additionalProperties: false,
         properties: { zaman: date, mesaj: text(2000), hata: answerTextOrNull },
+      },
+    },
+    '4xx': refusalBody,
+  },
+} as const;
+
+const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+export const settingsSchema = {
+  response: {
+    200: {
+      type: 'object',
+      required: ['dosya', 'dosyaDegiskeni', 'ayarlar'],
+      additionalProperties: false,
+      properties: {
+        dosya: textOrNull(4096),
+        dosyaDegiskeni: textOrNull(40),
+        ayarlar: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['anahtar', 'deger', 'gizli', 'kaynak', 'yer'],
+            additionalProperties: false,
+            properties: {
+              anahtar: text(40),
+              // Lists of origins, hosts or card codes can be long.
+              deger: textOrNull(1_000_000),
+              gizli: boolean,
+              kaynak: { type: 'string', enum: ['varsayilan', 'dosya', 'ortam'] },
+              yer: textOrNull(4096),
+            },
+          },
+        },
       },
     },
     '4xx': refusalBody,

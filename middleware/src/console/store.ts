@@ -9,6 +9,13 @@ import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 export const sessionIdleHours = 12;
 const touchEveryMs = 30_000;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in manager of a store console request. */
+    manager: Manager | null;
+  }
+}
+
 export interface Manager {
   id: number;
   userName: string;

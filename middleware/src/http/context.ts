@@ -1,14 +1,12 @@
 // What the middleware adds to Fastify's types: the store, settings and clock on the instance,
-// the resolved operator on each request, and two route options of the access check.
-import type { FastifyBaseLogger } from 'fastify';
-import type { Settings } from '../config/settings.js';
+// the resolved operator on each request, and two route options of the access check. What the
+// layers above add (the health report, the console's manager) is declared where they add it.
+import type { Settings, SettingsOrigin } from '../config/settings.js';
 import type { Db } from '../store/db.js';
 import type { ProductSearcher } from '../catalogue/search_pool.js';
 import type { Clock } from '../text/clock.js';
 import type { Device } from '../modules/device/store.js';
 import type { SessionStore } from '../modules/operator/sessions.js';
-import type { Manager } from '../console/store.js';
-import type { HealthReport } from '../ops/health.js';
 import type { FailureLimiter } from './failure_limit.js';
 
 /** The operator named by X-Operator-Id, within a session opened on the request's device. */
@@ -20,7 +18,7 @@ export interface Operator {
   fullName: string;
   /** The session the request came through. */
   sessionId: number;
-  /** May change what the whole store shares (sales prices, label brand text and designs). */
+  /** Has the imported right to change what the whole store shares (`StoreWideOperators` adds others). */
   storeWide: boolean;
 }
 
@@ -28,13 +26,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Where each setting comes from; null when the settings were made in code (tests). */
+    settingsOrigin: SettingsOrigin | null;
     clock: Clock;
     /** Product search by code or part of a name (in worker threads when configured). */
     productSearch: ProductSearcher;
     /** Failed logins, operator checks and pairing codes per client address and device, and in total. */
     failedAttempts: FailureLimiter;
-    /** /health's checks, cached for a moment (the store console shows them too). */
-    healthReport(log: FastifyBaseLogger): HealthReport;
     /** The server's secret (http/server_secret.ts), kept outside the database. */
     serverSecret: Buffer;
     sessions: SessionStore;
@@ -44,8 +42,6 @@ declare module 'fastify' {
     operator: Operator | null;
     /** The paired device whose key the request carries; null for the fleet key. */
     device: Device | null;
-    /** The signed-in manager of a store console request. */
-    manager: Manager | null;
   }
   interface FastifyContextConfig {
     /** Served without the API token (the built app's files, installation.json). */

@@ -47,7 +47,12 @@ export function requireDepotAccess(request: FastifyRequest, depotId: number, ...
   if (!rights.some((r) => r.allowed === 1)) throw refusal(403, depotAccessMessages.denied(rights[0]!.name));
 }
 
-/** Refuses (403) a change the whole store shares by an operator without the right to it. */
+/**
+ * Refuses (403) a change the whole store shares by an operator without the right to it: given by
+ * the import, or by the settings' `StoreWideOperators`.
+ */
 export function requireStoreWide(request: FastifyRequest): void {
-  if (!operatorOf(request).storeWide) throw refusal(403, depotAccessMessages.storeWide);
+  const operator = operatorOf(request);
+  if (operator.storeWide || request.server.settings.storeWideOperators.includes(operator.operatorId)) return;
+  throw refusal(403, depotAccessMessages.storeWide);
 }

@@ -5,6 +5,7 @@
 // and a device time far in the future is refused: it would date the document wrongly for good.
 import type { FastifyRequest } from 'fastify';
 import { refusal } from './errors.js';
+import { quantityText } from '../text/numbers.js';
 
 /** A device clock this far from ours is noted. */
 export const skewNotedSeconds = 5 * 60;
@@ -14,7 +15,7 @@ export const futureRefusedSeconds = 60 * 60;
 export const deviceTimeMessages = {
   badHeader: (header: string) => `${header} başlığı geçersiz: ISO-8601 bir zaman olmalı.`,
   future: (minutes: number) =>
-    `Cihazın saati sunucunun saatinden ${minutes} dakika ileri; kayıt alınmadı. ` +
+    `Cihazın saati sunucunun saatinden ${quantityText(minutes)} dakika ileri; kayıt alınmadı. ` +
     'Cihazın tarih ve saatini düzeltip yeniden deneyin.',
 } as const;
 

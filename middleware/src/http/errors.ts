@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { quantityText } from '../text/numbers.js';
 
 /** The route pattern a request matched (`/api/Counting/:no`), never its path values. */
 export function routeOf(request: FastifyRequest): string {
@@ -196,6 +197,7 @@ export function validationMessage(
   const part = partNames[(context ?? 'body') as Part] ?? partNames.body;
   if (!e) return `${part} geçersiz.`;
   const params = e.params as Record<string, unknown>;
+  const limit = quantityText(Number(params.limit));
   const segments = e.instancePath.split('/').filter(Boolean);
   if (e.keyword === 'required') segments.push(String(params.missingProperty));
   const name = segments.findLast((segment) => !/^\d+$/.test(segment));
@@ -210,25 +212,25 @@ export function validationMessage(
     case 'minLength':
       return Number(params.limit) <= 1
         ? `${field} boş olamaz.`
-        : `${field} en az ${String(params.limit)} karakter olmalıdır.`;
+        : `${field} en az ${limit} karakter olmalıdır.`;
     case 'maxLength':
-      return `${field} en fazla ${String(params.limit)} karakter olabilir.`;
+      return `${field} en fazla ${limit} karakter olabilir.`;
     case 'minimum':
-      return `${field} en az ${String(params.limit)} olmalıdır.`;
+      return `${field} en az ${limit} olmalıdır.`;
     case 'exclusiveMinimum':
-      return `${field} ${String(params.limit)} değerinden büyük olmalıdır.`;
+      return `${field} ${limit} değerinden büyük olmalıdır.`;
     case 'maximum':
-      return `${field} en fazla ${String(params.limit)} olabilir.`;
+      return `${field} en fazla ${limit} olabilir.`;
     case 'exclusiveMaximum':
-      return `${field} ${String(params.limit)} değerinden küçük olmalıdır.`;
+      return `${field} ${limit} değerinden küçük olmalıdır.`;
     case 'enum':
       return `${field} izin verilen değerlerden biri olmalıdır.`;
     case 'additionalProperties':
       return `${field} içinde tanınmayan bir alan var.`;
     case 'minItems':
-      return `${field} en az ${String(params.limit)} öğe içermelidir.`;
+      return `${field} en az ${limit} öğe içermelidir.`;
     case 'maxItems':
-      return `${field} en fazla ${String(params.limit)} öğe içerebilir.`;
+      return `${field} en fazla ${limit} öğe içerebilir.`;
     default:
       return `${field} geçersiz.`;
   }

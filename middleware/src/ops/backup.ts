@@ -6,8 +6,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../store/db.js';
-import { migrations } from '../registry.js';
+import type { Db, Migration } from '../store/db.js';
 
 const backupName = /^(.+)-(\d{8}-\d{6})(?:-(.+))?\.db$/;
 
@@ -199,11 +198,12 @@ export function pruneAll(
 }
 
 /**
- * Backs up an existing store whose schema is older than this version's, before the start
- * migrates it. Returns the backup's path, or null when nothing is to be migrated.
+ * Backs up an existing store whose schema is older than this version's (`migrations`), before the
+ * start migrates it. Returns the backup's path, or null when nothing is to be migrated.
  */
 export async function backupBeforeMigrations(
   dbPath: string,
+  migrations: readonly Migration[],
   dir: string,
   copyDir: string | null = null,
 ): Promise<string | null> {

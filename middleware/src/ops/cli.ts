@@ -10,7 +10,7 @@ import {
   type LoadedSettings,
   type Settings,
 } from '../config/settings.js';
-import { openStore } from '../registry.js';
+import { migrations, openStore } from '../registry.js';
 import { StoreTooNew, type Db } from '../store/db.js';
 import { backupBeforeMigrations } from './backup.js';
 
@@ -94,7 +94,12 @@ export function argPath(arg: string): string {
 export async function commandStore(settings: Settings): Promise<Db> {
   try {
     if (settings.backupDirectory)
-      await backupBeforeMigrations(settings.dbPath, settings.backupDirectory, settings.backupCopyDirectory);
+      await backupBeforeMigrations(
+        settings.dbPath,
+        migrations,
+        settings.backupDirectory,
+        settings.backupCopyDirectory,
+      );
     return openStore(settings.dbPath).db;
   } catch (err) {
     if (err instanceof StoreTooNew) throw new CommandError(err.message);

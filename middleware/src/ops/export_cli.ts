@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs';
 import { outboxReader } from '../store/outbox.js';
 import { argPath, commandSettings, CommandError, commandStore, runCommand } from './cli.js';
-import { exportToFolder } from './export.js';
-import { exportMessages } from './export_messages.js';
+import { exportToFolder } from '../erp/export.js';
+import { exportMessages } from '../erp/export_messages.js';
 
 await runCommand(async () => {
   const [first, second] = process.argv.slice(2);

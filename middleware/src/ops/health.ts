@@ -9,16 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Settings } from '../config/settings.js';
-import { healthSchema } from './health_schema.js';
-import { migrations } from '../registry.js';
+import { healthSchema, type Check, type HealthBody, type HealthReport } from './health_schema.js';
 import { storeOrigin } from '../store/store_meta.js';
 import { listBackups, type BackupStatus } from './backup.js';
 
 const packageJson = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
 export const middlewareVersion = (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string })
   .version;
-
-export const expectedMigration = Math.max(...migrations.map((m) => m.id));
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -49,30 +46,6 @@ export const healthMessages = {
     `Sunucu sertifikasının süresi ${days} gün sonra doluyor: npm run cert -w middleware ile yenileyin.`,
   failing: (names: string[]) => `Başarısız denetimler: ${names.join(', ')}`,
 } as const;
-
-type CheckState = 'ok' | 'uyari' | 'hata';
-
-interface Check {
-  ad: string;
-  durum: CheckState;
-  mesaj?: string;
-}
-
-export interface HealthBody {
-  durum: string;
-  surum: string;
-  calismaSuresiSn: number;
-  migration?: number;
-  urunSayisi?: number;
-  message?: string;
-  denetimler: Check[];
-}
-
-export interface HealthReport {
-  at: number;
-  status: number;
-  body: HealthBody;
-}
 
 /** Days until the certificate expires (negative: expired). */
 export function certificateDaysLeft(certPath: string, now = Date.now()): number {
@@ -117,6 +90,8 @@ export interface HealthOptions {
   /** When the first integrity check runs after the start; then every six hours. */
   firstQuickCheckMs: number;
   production: boolean;
+  /** The newest migration this version knows: the schema the store must have. */
+  schemaVersion: number;
 }
 
 const quickCheckEveryMs = 6 * hourMs;
@@ -212,11 +187,12 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
       : { ad: 'butunluk', durum: 'hata', mesaj: healthMessages.damaged(result) };
   };
 
+  const { schemaVersion } = options;
   const schemaCheck = (migration: number): Check => {
-    if (migration < expectedMigration)
-      return { ad: 'sema', durum: 'hata', mesaj: healthMessages.schemaBehind(migration, expectedMigration) };
-    if (migration > expectedMigration)
-      return { ad: 'sema', durum: 'hata', mesaj: healthMessages.schemaAhead(migration, expectedMigration) };
+    if (migration < schemaVersion)
+      return { ad: 'sema', durum: 'hata', mesaj: healthMessages.schemaBehind(migration, schemaVersion) };
+    if (migration > schemaVersion)
+      return { ad: 'sema', durum: 'hata', mesaj: healthMessages.schemaAhead(migration, schemaVersion) };
     return { ad: 'sema', durum: 'ok' };
   };
 

@@ -1,5 +1,6 @@
 // The answer of /health, also shown by the store console; a leaf, so that the console's routes
 // need not load the checks (and the module list they read the schema version from).
+import type { FastifyBaseLogger } from 'fastify';
 import { refusalBody } from '../http/errors.js';
 
 const checkBody = {
@@ -28,3 +29,34 @@ export const healthSchema = { response: { 200: healthBody, 503: healthBody, '4xx
 
 /** The store console's health page: the same body, whatever the status. */
 export const consoleHealthSchema = { response: { 200: healthBody, '4xx': refusalBody } } as const;
+
+type CheckState = 'ok' | 'uyari' | 'hata';
+
+export interface Check {
+  ad: string;
+  durum: CheckState;
+  mesaj?: string;
+}
+
+export interface HealthBody {
+  durum: string;
+  surum: string;
+  calismaSuresiSn: number;
+  migration?: number;
+  urunSayisi?: number;
+  message?: string;
+  denetimler: Check[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** /health's checks, cached for a moment (the store console shows them too). */
+    healthReport(log: FastifyBaseLogger): HealthReport;
+  }
+}
+
+export interface HealthReport {
+  at: number;
+  status: number;
+  body: HealthBody;
+}

@@ -4,8 +4,8 @@ import { existsSync, statSync } from 'node:fs';
 import { updateSettingsFile } from '../config/settings.js';
 import { backupStore, backupSuffixes, pruneAll } from './backup.js';
 import { argPath, commandSettings, CommandError, commandStore, runCommand } from './cli.js';
-import { ImportStopped } from './import/csv.js';
-import { importStore, reportLines } from './import/import_store.js';
+import { ImportStopped } from '../erp/import/csv.js';
+import { importStore, reportLines } from '../erp/import/import_store.js';
 
 await runCommand(async () => {
   const args = process.argv.slice(2);

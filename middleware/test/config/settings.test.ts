@@ -146,6 +146,11 @@ describe('the settings file is checked at start', () => {
     ],
     ['a printer that is not an object', { Printers: ['Raf'] }, 'Printers[0] bir nesne olmalı, dosyada "Raf"'],
     ['an empty database path', { DatabasePath: ' ' }, 'DatabasePath boş olamaz, dosyada ""'],
+    [
+      'an empty card code among the store-wide operators',
+      { StoreWideOperators: ['PRS0003', ''] },
+      'StoreWideOperators[1] boş olamaz, dosyada ""',
+    ],
     ['a short token, without showing it', { ApiToken: 'kisa' }, 'ApiToken en az 16 karakter olmalı'],
   ])('stops with one line naming the key on %s', (_name, content, reason) => {
     write(content);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleMessages } from '../../src/console/messages.js';
 import { demoDepots, demoManager, demoProducts } from '../../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
+import { consoleCookie, expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
 
 const { deterjan, sut, yogurt } = demoProducts;
 const erpKey = 'erp-entegrasyon-anahtari-0123';
@@ -17,13 +17,7 @@ let cookie = '';
 
 beforeAll(async () => {
   server = await startServer({ config: { now: () => now, erpApiKey: erpKey } });
-  const signIn = await server.request('/konsol/api/oturum', {
-    token: null,
-    operator: null,
-    body: { kullaniciAdi: demoManager.userName, sifre: demoManager.password },
-    headers: { origin: server.url },
-  });
-  cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  cookie = await consoleCookie(server);
 });
 afterAll(() => server.close());
 

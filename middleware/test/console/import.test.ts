@@ -1,7 +1,7 @@
 // An import uploaded from the console: the same rules as the command's import.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { managerStore } from '../../src/console/store.js';
-import { expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
+import { consoleCookie, expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
 
 let server: TestServer;
 let cookie = '';
@@ -11,13 +11,7 @@ beforeAll(async () => {
   // A store of its own, not the demo's: the demo store refuses imports.
   server = await startServer({ config: { seedDemo: false } });
   await managerStore(server.app.db).add(manager.userName, 'Bilgi İşlem', manager.password, new Date());
-  const signIn = await server.request('/konsol/api/oturum', {
-    token: null,
-    operator: null,
-    body: { kullaniciAdi: manager.userName, sifre: manager.password },
-    headers: { origin: server.url },
-  });
-  cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  cookie = await consoleCookie(server, manager);
 });
 afterAll(() => server.close());
 

@@ -228,6 +228,27 @@ describe('a printer that takes the connection but not the job', () => {
     expect(error.message).toMatch(/^Yazıcı(ya ulaşılamadı| yanıt vermiyor): Reyon 3\./);
   });
 
+  // Longer than the socket buffers hold: the printer's end comes while the job is being written.
+  const longJob = Buffer.alloc(32 * 1024 * 1024, 0x20);
+  it.each<[string, (socket: net.Socket) => void]>([
+    [
+      'closes its side cleanly after the first part and drops the rest',
+      (socket) =>
+        socket.once('data', () => {
+          socket.end();
+          socket.resume();
+        }),
+    ],
+    ['closes cleanly after the first part', (socket) => socket.once('data', () => socket.destroy())],
+  ])('%s of a long label: refused naming it, never "printed"', async (_name, onJob) => {
+    const printer = await fakePrinter(onJob);
+    const error = await refusalOf(sendToPrinter(printer, longJob, { timeouts }));
+    expect(error).toMatchObject({
+      statusCode: printerFailedStatus,
+      message: labelMessages.printerNotAnswering('Reyon 3'),
+    });
+  });
+
   it('is slow: five orders at once each answered within their own time, those that cannot start refused as busy', async () => {
     const printer = await fakePrinter((socket) => {
       socket.resume();

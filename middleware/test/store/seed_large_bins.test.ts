@@ -12,9 +12,14 @@ afterAll(() => server.close());
 
 it('makes a depot of exactly the asked locations, whose placements its balances cover', async () => {
   const cells = await server.request<{ kodu: string; derinlik: number; netBakiye: number }[]>(
-    `/api/BinManagement/depolar/${encodeURIComponent(largeBinDepot.name)}/kroki`,
+    `/api/BinManagement/depolar/${encodeURIComponent(largeBinDepot.name)}/kroki?sayfaBoyu=2000`,
   );
   expect(cells.body).toHaveLength(700);
+  // Without a page size the map answers its first page.
+  const firstPage = await server.request<unknown[]>(
+    `/api/BinManagement/depolar/${encodeURIComponent(largeBinDepot.name)}/kroki`,
+  );
+  expect(firstPage.body).toHaveLength(500);
   expect(cells.body.slice(0, 3).map((c) => [c.kodu, c.derinlik])).toEqual([
     ['A', 0],
     ['A-01', 1],

@@ -3,6 +3,7 @@ import { isJsonObject } from '../json/json_reader';
 import { systemClock, type Clock } from '../platform/clock';
 import { EventChannel } from '../platform/event_channel';
 import type { SqlRow, SqliteDatabase, SqliteOpener, SqliteSchema } from '../platform/sqlite';
+import { recordNo } from '../../shared/numbers';
 
 export const offlineQueueFileName = 'pda_offline_queue.db';
 
@@ -66,10 +67,10 @@ export class QueuedRequest {
     const { id, http_method, path, payload_json, idempotency_key, operator_id, created_at_utc } = row;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('Kuyruk satırında geçersiz id');
     if (typeof http_method !== 'string' || typeof path !== 'string' || typeof payload_json !== 'string') {
-      throw new Error(`Kuyruk satırı ${id} okunamadı`);
+      throw new Error(`Kuyruk satırı ${recordNo(id)} okunamadı`);
     }
     const payload: unknown = JSON.parse(payload_json);
-    if (!isJsonObject(payload)) throw new Error(`Kuyruk satırı ${id}: gövde bir nesne değil`);
+    if (!isJsonObject(payload)) throw new Error(`Kuyruk satırı ${recordNo(id)}: gövde bir nesne değil`);
     const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
     return new QueuedRequest(
       id,

@@ -16,6 +16,7 @@ import type { ConnectivityService } from '../network/connectivity_service';
 import type { SnapshotHit, SnapshotProduct, SnapshotStatus } from './product_snapshot_db';
 import { snapshotPaths } from './product_snapshot_paths';
 import { workerSnapshotStore } from './product_snapshot_worker_client';
+import { _adet } from '../../shared/numbers';
 
 export type { SnapshotHit, SnapshotProduct, SnapshotStatus } from './product_snapshot_db';
 
@@ -49,7 +50,7 @@ const hourMs = 3_600_000;
 export function ageText(checkedAt: string, now: Date): string {
   const hours = Math.floor((now.getTime() - Date.parse(checkedAt)) / hourMs);
   if (hours < 1) return 'az önce';
-  return hours < 48 ? `${hours} saat önce` : `${Math.floor(hours / 24)} gün önce`;
+  return hours < 48 ? `${_adet(hours)} saat önce` : `${_adet(Math.floor(hours / 24))} gün önce`;
 }
 
 export class ProductSnapshot extends StateController<ProductSnapshotState> {
@@ -116,7 +117,7 @@ export class ProductSnapshot extends StateController<ProductSnapshotState> {
     if (!status) return { text: `İndirilmedi: bağlantı yokken ürünler tanınmaz.${failed}`, stale: true };
     const stale = this.isStale(status);
     const age = ageText(status.dogrulandi, this.clock.now());
-    const count = status.urunSayisi.toLocaleString('tr-TR');
+    const count = _adet(status.urunSayisi);
     return { text: `${count} ürün, ${age} doğrulandı${stale ? ' (eski)' : ''}.${failed}`, stale };
   }
 

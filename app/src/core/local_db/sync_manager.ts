@@ -10,6 +10,7 @@ import { queuedWriteOf, type QueuedWrite } from '../modules/app_module';
 import { deviceLock, type DeviceLock } from '../platform/device_lock';
 import { EventChannel, type Cancel } from '../platform/event_channel';
 import type { OfflineQueue, QueuedRequest } from './offline_queue';
+import { recordNo } from '../../shared/numbers';
 
 export type SyncStatusKind =
   'nothingPending' | 'started' | 'progress' | 'rejected' | 'deferred' | 'stopped' | 'idle';
@@ -58,7 +59,7 @@ export class SyncStatus {
 }
 
 function notDelivered(id: number, reason: string): string {
-  return `Kayıt gönderilemedi (kuyruk id=${id}): ${reason}`;
+  return `Kayıt gönderilemedi (kuyruk id=${recordNo(id)}): ${reason}`;
 }
 
 /**

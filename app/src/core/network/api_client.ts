@@ -4,6 +4,7 @@ import type { OfflineQueue, QueueCounts } from '../local_db/offline_queue';
 import { EventChannel } from '../platform/event_channel';
 import { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 import { newIdempotencyKey } from './idempotency_key';
+import { recordNo } from '../../shared/numbers';
 
 export { ApiConnectivityException, ApiServerException, ApiUnknownOutcomeException } from './api_errors';
 
@@ -125,7 +126,19 @@ async function decode(response: Response, bytes: boolean): Promise<unknown> {
 
 function serverError(status: number, body: unknown): ApiServerException {
   const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
-  return new ApiServerException(status, message ?? `Sunucu hata döndürdü (HTTP ${status}).`);
+  return new ApiServerException(status, message ?? `Sunucu hata döndürdü (HTTP ${recordNo(status)}).`, body);
+}
+
+/**
+ * How a request ended, as far as reaching the middleware goes: a success, another answer, 503
+ * (it cannot write at all), or no answer.
+ */
+export type RequestAnswer = 'ok' | 'refused' | 'unavailable' | 'unreachable';
+
+export interface RequestOutcome {
+  readonly method: string;
+  readonly path: string;
+  readonly answer: RequestAnswer;
 }
 
 /** The single client of the middleware: base address, token and operator headers, JSON, errors. */
@@ -135,6 +148,8 @@ export class ApiClient {
 
   /** Each request the middleware answered with success (it is reachable again). */
   readonly successes = new EventChannel<void>();
+  /** The end of every request, replayed rows' too (the connection strip follows them). */
+  readonly outcomes = new EventChannel<RequestOutcome>();
   private base: string;
   private operator = '';
   private session = '';
@@ -365,6 +380,7 @@ export class ApiClient {
         signal: controller.signal,
       });
     } catch {
+      this.outcomes.add({ method, path, answer: 'unreachable' });
       throw new Unreachable(controller.signal.aborted);
     } finally {
       clearTimeout(timer);
@@ -373,11 +389,18 @@ export class ApiClient {
     try {
       data = await decode(response, options.bytes === true);
     } catch (error) {
-      if (error instanceof ApiServerException) throw error;
+      const broken = !(error instanceof ApiServerException);
+      this.outcomes.add({ method, path, answer: broken ? 'unreachable' : 'refused' });
+      if (!broken) throw error;
       // The connection broke while the body was arriving: the request was taken.
       throw new Unreachable(true);
     }
-    if (!response.ok) throw serverError(response.status, data);
+    if (!response.ok) {
+      const answer = response.status === unavailableStatus ? 'unavailable' : 'refused';
+      this.outcomes.add({ method, path, answer });
+      throw serverError(response.status, data);
+    }
+    this.outcomes.add({ method, path, answer: 'ok' });
     this.successes.add();
     return data;
   }

@@ -6,6 +6,8 @@ export class ApiServerException extends Error {
     /** Absent when no answer came (the request failed before one). */
     readonly statusCode: number | undefined,
     message: string,
+    /** The answer's body as read (a 503 of /health names its failing checks there). */
+    readonly body?: unknown,
   ) {
     super(message);
   }

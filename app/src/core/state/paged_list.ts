@@ -1,39 +1,35 @@
 import { infiniteQueryOptions, useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
 import type { ApiClient, QueryParameters } from '../network/api_client';
 
-/** Rows per page of the middleware's paged lists. */
+/** Rows per page of the middleware's lists of records. */
 export const pageSize = 50;
 
-/** A page of a list: the rows after (or before) `cursor`, the row's blKodu. */
+/** A page of a list (`readList` with the page's query): the rows after (or before) the cursor. */
 export type PageRead<T> = (api: ApiClient, query: QueryParameters) => Promise<T[]>;
 
-/** The page read of the list at `path`: the first page when no query is given. */
-export function pageReader<T>(path: string, model: { fromJson(value: unknown): T }) {
-  return async (api: ApiClient, queryParameters: QueryParameters = {}): Promise<T[]> =>
-    (await api.getJsonList(path, { queryParameters })).map((e) => model.fromJson(e));
-}
+/** A row's key as the cursor takes it: its blKodu, or its stokKodu in a list in stock-code order. */
+type RowKey = number | string;
 
 /**
  * A list the middleware sends in pages, read one page at a time as the operator scrolls. `cursor`
- * names the query parameter that takes the last row's key (`sonraki`, `oncesi`).
+ * names the query parameter that takes the last row's key (`sonraki`, `oncesi`); `size` is the
+ * page's `sayfaBoyu`.
  */
 export function pagedListQuery<T, K extends QueryKey>(
   api: ApiClient,
   queryKey: K,
   read: PageRead<T>,
   cursor: string,
-  keyOf: (row: T) => number | undefined,
+  keyOf: (row: T) => RowKey | undefined,
+  size: number = pageSize,
 ) {
   return infiniteQueryOptions({
     queryKey,
     queryFn: ({ pageParam }) =>
-      read(
-        api,
-        pageParam === undefined ? { sayfaBoyu: pageSize } : { sayfaBoyu: pageSize, [cursor]: pageParam },
-      ),
-    initialPageParam: undefined as number | undefined,
+      read(api, pageParam === undefined ? { sayfaBoyu: size } : { sayfaBoyu: size, [cursor]: pageParam }),
+    initialPageParam: undefined as RowKey | undefined,
     // A short page is the last one.
-    getNextPageParam: (last: T[]) => (last.length < pageSize ? undefined : keyOf(last[last.length - 1] as T)),
+    getNextPageParam: (last: T[]) => (last.length < size ? undefined : keyOf(last[last.length - 1] as T)),
   });
 }
 
@@ -43,8 +39,10 @@ export interface PagedList<T> {
   isError: boolean;
   error: unknown;
   refetch: () => Promise<unknown>;
-  /** Reads the next page, when there is one and none is on its way. */
+  /** Reads the next page, when there is one and none is on its way; also after it failed. */
   more: () => void;
+  /** The last read of a next page failed (`error`); the pages read so far stay. */
+  moreFailed: boolean;
 }
 
 export function usePagedList<T, K extends QueryKey>(
@@ -59,5 +57,6 @@ export function usePagedList<T, K extends QueryKey>(
     more: () => {
       if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
     },
+    moreFailed: query.isFetchNextPageError,
   };
 }

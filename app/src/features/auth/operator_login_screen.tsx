@@ -1,4 +1,4 @@
-import { lazy, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -14,6 +14,7 @@ import { AppConfig } from '../../core/config/app_config';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { useNavigator, useRoute } from '../../core/navigation/navigator';
+import { useSessionScreens } from '../../core/navigation/session_screens';
 import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
@@ -24,10 +25,6 @@ import {
   operatorSessionProvider,
   type OperatorLoginAttemptResult,
 } from '../../core/state/operator_session';
-
-const HomeDashboardScreen = lazy(() =>
-  import('../home/home_dashboard_screen').then((m) => ({ default: m.HomeDashboardScreen })),
-);
 
 /** The text the login screen shows for a failed attempt. */
 export function girisHataMetni(result: OperatorLoginAttemptResult): string {
@@ -49,6 +46,7 @@ export function girisHataMetni(result: OperatorLoginAttemptResult): string {
 export function OperatorLoginScreen() {
   const nav = useNavigator();
   const route = useRoute();
+  const { home: HomeDashboardScreen } = useSessionScreens();
   const session = useProvider(operatorSessionProvider);
   const sunucuAyari = useSunucuAyariGoster();
   const [kullaniciAdi, setKullaniciAdi] = useState('');

@@ -8,6 +8,7 @@ import { isJsonObject, optInteger, type JsonObject } from '../../core/json/json_
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
 import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import { offlineNote, orFromSnapshot, useProductSnapshot } from '../../shared/offline_product';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -31,6 +32,7 @@ import {
 import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
 import { ayniOturum, bekleyenSatirlar, kuyruguGonder } from './queued_count_lines';
+import { _adet, recordNo } from '../../shared/numbers';
 
 /** The keys of the count's cached reads. */
 export const countingKeys = {
@@ -106,9 +108,10 @@ export function useCountProduct(): (code: string) => Promise<CountingUrunModel> 
  */
 export function bekleyenSatirMetni(bekleyen: number, reddedilen = 0): string {
   const parcalar = [
-    bekleyen > 0 && `${bekleyen} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
+    bekleyen > 0 &&
+      `${_adet(bekleyen)} satır henüz sunucuya ulaşmadı: bağlantıyı kontrol edip tekrar deneyin.`,
     reddedilen > 0 &&
-      `${reddedilen} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
+      `${_adet(reddedilen)} satırı sunucu kabul etmedi: "Bekleyen kayıtlar" ekranında düzeltin veya silin.`,
   ].filter((p) => p !== false);
   return `Sayım, bütün satırları sunucuya ulaşınca depoya işlenebilir. ${parcalar.join(' ')}`;
 }
@@ -198,13 +201,13 @@ export class CountingController extends StateController<CountingState> {
       const satirlar = await this.satirlar(blSayimKodu);
       if (this.state.blSayimKodu !== blSayimKodu) return;
       if (satirlar.some((s) => s.yeniBakiye !== undefined)) {
-        await this.unut(`Sayım ${blSayimKodu} depoya işlenmiş; yeni bir sayım başlatın.`);
+        await this.unut(`Sayım ${recordNo(blSayimKodu)} depoya işlenmiş; yeni bir sayım başlatın.`);
         return;
       }
       this.setState(this.state.copyWith({ satirlar }));
     } catch (error) {
       if (error instanceof ApiServerException && error.statusCode === 404)
-        await this.unut(`Sayım ${blSayimKodu} sunucuda bulunamadı; yeni bir sayım başlatın.`);
+        await this.unut(`Sayım ${recordNo(blSayimKodu)} sunucuda bulunamadı; yeni bir sayım başlatın.`);
     }
   }
 
@@ -312,8 +315,7 @@ export class CountingController extends StateController<CountingState> {
   async onizleme(): Promise<CountingFarkModel[]> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return [];
-    const answer = await this.api.getJsonList(countSessionPath(blSayimKodu, '/onizleme'));
-    return answer.map((e) => CountingFarkModel.fromJson(e));
+    return readList(this.api, countSessionPath(blSayimKodu, '/onizleme'), CountingFarkModel);
   }
 
   /**
@@ -376,9 +378,7 @@ export class CountingController extends StateController<CountingState> {
   }
 
   private async satirlar(blSayimKodu: number): Promise<CountingItemModel[]> {
-    return (await this.api.getJsonList(countSessionPath(blSayimKodu))).map((e) =>
-      CountingItemModel.fromJson(e),
-    );
+    return readList(this.api, countSessionPath(blSayimKodu), CountingItemModel);
   }
 
   /** Puts the product's row from an add-line answer at the top of the list, replacing its old row. */

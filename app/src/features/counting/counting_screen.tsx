@@ -17,7 +17,7 @@ import { useNavigator, usePopGuard, type PdaNavigator } from '../../core/navigat
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { useProvider } from '../../core/providers';
 import { useAutoDispose, useControllerSelect, useControllerState } from '../../core/state/controller';
-import { _adet, parseDecimal, pointedDecimalText } from '../../shared/numbers';
+import { _adet, fieldText, parseDecimal, recordNo } from '../../shared/numbers';
 import {
   PdaDepotDropdown,
   PdaPrimaryButton,
@@ -38,7 +38,7 @@ import type {
   CountingState,
   CountingUrunModel,
 } from './counting_model';
-import { useScanQueue } from './scan_queue';
+import { useScanQueue } from '../../shared/scan_queue';
 import { SayilmayanScreen } from './sayilmayan_screen';
 
 /** What the finish and cancel steps need of the screen. */
@@ -55,6 +55,7 @@ const taslakSilinemediMetni =
   'Bağlantı gelince tekrar deneyin veya Wolvox tarafında manuel kontrol edin.';
 const cikisMetni =
   'Sayım açık. Çıkarsanız sayım bu cihazda saklanır; Sayım modülünü yeniden açınca devam edebilirsiniz.';
+const islenirkenMetni = (code: string) => `Sayım depoya işleniyor; ${code} eklenmedi.`;
 const iptalMetni = 'Sayım açık. İptal ederseniz okutulan satırlar silinir; depo bakiyeleri değişmez.';
 
 function _farkSatiri(f: CountingFarkModel): string {
@@ -92,7 +93,7 @@ async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void>
     .map(_farkSatiri)
     .join('\n');
   const metin =
-    `Sayılan adet depo bakiyesi olur.\n${cikis} çıkış, ${giris} giriş, ${esit} ürün aynı.\n` +
+    `Sayılan adet depo bakiyesi olur.\n${_adet(cikis)} çıkış, ${_adet(giris)} giriş, ${_adet(esit)} ürün aynı.\n` +
     `Sayılmayan ürünlerin bakiyesi durur.${detay === '' ? '' : `\n\n${detay}`}`;
   const evet = await ask(nav, { baslik: 'Sayımı depoya işle', metin, vazgec: 'Vazgeç', onay: 'Depoya işle' });
   if (evet !== true) return;
@@ -107,7 +108,7 @@ async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void>
   const cikisSayisi = sayi(cevap, 'cikis', cikis);
   showPdaSnackBar(
     girisSayisi !== 0 || cikisSayisi !== 0
-      ? `Depoya işlendi. ${cikisSayisi} çıkış, ${girisSayisi} giriş.`
+      ? `Depoya işlendi. ${_adet(cikisSayisi)} çıkış, ${_adet(girisSayisi)} giriş.`
       : 'Fark yok. Stok aynı kaldı.',
   );
 }
@@ -297,7 +298,7 @@ export function CountingScreen() {
         {
           baslik: 'Açık sayım var',
           metin:
-            `Sayım No ${kalan.blSayimKodu} (${kalan.depoAdi}) bu cihazda açık kaldı. Devam edebilir ya da ` +
+            `Sayım No ${recordNo(kalan.blSayimKodu)} (${kalan.depoAdi}) bu cihazda açık kaldı. Devam edebilir ya da ` +
             'yeni bir sayım başlatabilirsiniz; yeni sayım açık sayımı siler.',
           vazgec: 'Yeni sayım',
           onay: 'Devam et',
@@ -346,6 +347,11 @@ export function CountingScreen() {
 
   const _barkodOkutuldu = async (code: string) => {
     if (controller.state.blSayimKodu === undefined) return;
+    // The count is being booked or closed: no prompt over its confirmation or over the start form.
+    if (mesgulMu(controller.state)) {
+      showPdaSnackBar(islenirkenMetni(code), { isError: true });
+      return;
+    }
     let miktar: number;
     if (ayarlar.state.sayimdaMiktarSor) {
       const adet = await _adetSor(code);
@@ -360,8 +366,7 @@ export function CountingScreen() {
       }
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
-    if (mountedRef.current)
-      _satirSonucu(controller, kuyrukta, `${code} eklendi (Miktar: ${pointedDecimalText(miktar)}).`);
+    if (mountedRef.current) _satirSonucu(controller, kuyrukta, `${code} eklendi (Miktar: ${_adet(miktar)}).`);
   };
   // Scans made while a line is handled (its prompt open, its request on the way) wait their turn.
   const okut = useScanQueue(_barkodOkutuldu);
@@ -370,6 +375,7 @@ export function CountingScreen() {
 
   /** Sets a counted product's total; the difference goes as one more line, queued offline too. */
   const _duzelt = async (satir: CountingItemModel) => {
+    if (mesgulMu(controller.state)) return;
     const simdiki = controller.sayilanToplam(satir);
     const yeni = await nav.showDialog<number>((close) => (
       <QuantityDialog
@@ -378,7 +384,7 @@ export function CountingScreen() {
         close={close}
         title="Sayılan toplamı düzelt"
         label="Sayılan toplam"
-        initial={_adet(simdiki)}
+        initial={fieldText(simdiki)}
         confirmLabel="Kaydet"
         allowZero
         refuse={(v) => (v < 0 ? "Sayılan toplam 0'ın altında olamaz." : quantityHint(v, satir, true))}
@@ -404,7 +410,7 @@ export function CountingScreen() {
   const _buildAktifSayim = (no: number) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }}>
       <Box sx={{ px: '12px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ fontWeight: 700 }}>{`Depo: ${depoAdi} • Sayım No: ${no}`}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{`Depo: ${depoAdi} • Sayım No: ${recordNo(no)}`}</Typography>
         <ScanField hintText="Barkod, stok kodu veya ürün adı" icon={scanIcon} productSearch onSubmit={okut} />
         {!sayimdaMiktarSor && (
           <DecimalField

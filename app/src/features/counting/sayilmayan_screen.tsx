@@ -91,7 +91,7 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         <LoadingView />
       ) : (
         <>
-          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${toplam} ürün`}</Typography>
+          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${_adet(toplam)} ürün`}</Typography>
           {urunler.length === 0 ? (
             <MessageView text="Sayılmamış bakiyeli ürün yok." />
           ) : (

@@ -11,8 +11,8 @@ export interface SktRozeti {
 
 /** The urgency badge, from the middleware's remaining days only. */
 export function sktRozeti(kalanGun: number): SktRozeti {
-  if (kalanGun < 0) return { metin: `${-kalanGun} gün önce geçti`, renk: 'red' };
-  const metin = `${kalanGun} gün kaldı`;
+  if (kalanGun < 0) return { metin: `${_adet(-kalanGun)} gün önce geçti`, renk: 'red' };
+  const metin = `${_adet(kalanGun)} gün kaldı`;
   if (kalanGun <= 7) return { metin, renk: 'red' };
   return { metin, renk: kalanGun <= 30 ? 'orange' : 'green' };
 }

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { ExpiryItemModel } from './expiry_model';
@@ -22,8 +23,7 @@ export const expiryGunSayisiProvider = controllerProvider(
 );
 
 export async function yaklasanSktlar(api: ApiClient, gunSayisi: number): Promise<ExpiryItemModel[]> {
-  const list = await api.getJsonList(upcomingExpiriesPath, { queryParameters: { gunSayisi } });
-  return list.map((e) => ExpiryItemModel.fromJson(e));
+  return readList(api, upcomingExpiriesPath, ExpiryItemModel, { query: { gunSayisi } });
 }
 
 /** The keys of the expiry module's cached reads. */

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
 import { expiryGunSayisiProvider, useExpiryList } from './expiry_controller';
 import { seriSatiri, sktRozeti, sktSatiri, type RozetRengi } from './expiry_card_text';
 import type { ExpiryItemModel } from './expiry_model';
+import { _adet } from '../../shared/numbers';
 
 export { _tarihFormatla } from '../../shared/dates';
 
@@ -98,7 +99,7 @@ export function ExpiryScreen() {
     if (query.status === 'pending') return <LoadingView />;
     if (query.status === 'error') return <MessageView text={apiErrorText(query.error)} isError />;
     if (query.data.length === 0) {
-      return <MessageView text={`Önümüzdeki ${gunSayisi} gün içinde SKT'si dolacak ürün yok.`} />;
+      return <MessageView text={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`} />;
     }
     return (
       <PullToRefresh onRefresh={() => query.refetch()}>

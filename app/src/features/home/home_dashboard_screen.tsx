@@ -5,7 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { blueGrey, deepOrange, green } from '@mui/material/colors';
+import { amber, blueGrey, brown, deepOrange, green } from '@mui/material/colors';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -16,12 +16,12 @@ import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
 import { tarihGunUzun } from '../../shared/dates';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { OperatorLoginScreen } from '../auth/operator_login_screen';
+import { useSessionScreens } from '../../core/navigation/session_screens';
 import { operatorSessionProvider, type OperatorSessionState } from '../../core/state/operator_session';
 import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
-import { useApiHealth } from '../settings/settings_controller';
+import { useConnection } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
 import { ModulHazirDegilScreen } from './modul_hazir_degil_screen';
 import { moduleGroups } from '../../app_modules';
@@ -33,27 +33,49 @@ export function kisaAd(session: OperatorSessionState): string {
   return session.operatorId || 'operatör';
 }
 
-const cubukDurumlari = {
-  checking: { renk: blueGrey, Icon: CloudOffIcon, metin: 'Sunucu kontrol ediliyor…' },
-  connected: { renk: green, Icon: CloudDoneIcon, metin: 'API bağlı' },
-  unreachable: { renk: deepOrange, Icon: CloudOffIcon, metin: 'Sunucuya ulaşılamadı — ayarlardan adres' },
-};
+/** The lightest shade of the colour family behind, its dark shade for icon and text. */
+const cubuk = (
+  renk: Record<50 | 800, string>,
+  Icon: typeof CloudOffIcon,
+  metin: string,
+  yazi = renk[800],
+) => ({
+  zemin: renk[50],
+  yazi,
+  Icon,
+  metin,
+});
+
+/** The strip for what the last request or check told. */
+function cubukDurumu({ erisim, sorunlar, checking }: ReturnType<typeof useConnection>) {
+  if (checking) return cubuk(blueGrey, CloudOffIcon, 'Sunucu kontrol ediliyor…');
+  switch (erisim) {
+    case 'bagli':
+      // It answers and writes: a report that wants the manager is not "no API".
+      return sorunlar.length === 0
+        ? cubuk(green, CloudDoneIcon, 'API bağlı')
+        : cubuk(amber, CloudDoneIcon, `API bağlı — sunucuda sorun: ${sorunlar.join(', ')}`, brown[800]);
+    case 'yazamiyor':
+      return cubuk(deepOrange, CloudOffIcon, 'API yok — sunucu kayıt yazamıyor');
+    case 'eslesmemis':
+      return cubuk(deepOrange, CloudOffIcon, 'Cihaz eşleştirilmemiş — ayarlardan eşleştirin');
+    default:
+      return cubuk(deepOrange, CloudOffIcon, 'Sunucuya ulaşılamadı — ayarlardan adres');
+  }
+}
 
 /** The connection state, and beside it what the device still owes the middleware. */
 function _BaglantiCubugu({
-  connected,
-  checking,
+  baglanti,
   bekleyen,
   onTap,
 }: {
-  connected: boolean;
-  checking: boolean;
+  baglanti: ReturnType<typeof useConnection>;
   /** Empty when no row waits. */
   bekleyen: string;
   onTap: () => void;
 }) {
-  const { renk, Icon, metin } =
-    cubukDurumlari[checking ? 'checking' : connected ? 'connected' : 'unreachable'];
+  const { zemin, yazi, Icon, metin } = cubukDurumu(baglanti);
   return (
     <ButtonBase
       onClick={onTap}
@@ -64,8 +86,8 @@ function _BaglantiCubugu({
         px: 2,
         py: 1.5,
         borderRadius: 3,
-        bgcolor: renk[50],
-        color: renk[800],
+        bgcolor: zemin,
+        color: yazi,
       }}
     >
       <Icon />
@@ -119,9 +141,10 @@ function _ModulIzgara({
 
 export function HomeDashboardScreen() {
   const nav = useNavigator();
+  const { login: OperatorLoginScreen } = useSessionScreens();
   const sessionController = useProvider(operatorSessionProvider);
   const session = useControllerState(sessionController);
-  const health = useApiHealth();
+  const baglanti = useConnection();
   const sayilar = useBekleyenSayilari();
   const bekleyen = sayilar.data ? queueCountsText(sayilar.data) : '';
 
@@ -165,8 +188,7 @@ export function HomeDashboardScreen() {
           {tarihGunUzun(new Date())}
         </Typography>
         <_BaglantiCubugu
-          connected={health.data === true}
-          checking={health.isFetching}
+          baglanti={baglanti}
           bekleyen={bekleyen}
           onTap={bekleyen === '' ? ayarlar : () => void nav.push(<BekleyenKayitlarScreen />)}
         />

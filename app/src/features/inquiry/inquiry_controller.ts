@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, queryClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
@@ -23,8 +24,7 @@ export const inquiryKeys = {
 export const productInquiryProvider = (api: ApiClient, barkod: string) =>
   queryOptions({
     queryKey: inquiryKeys.productInquiry(barkod),
-    queryFn: async () =>
-      (await api.getJsonList(productInquiryPath(barkod))).map((e) => InquiryModel.fromJson(e)),
+    queryFn: () => readList(api, productInquiryPath(barkod), InquiryModel),
   });
 
 /** Without a connection: who the product is, from the device's snapshot; never its stock or price. */

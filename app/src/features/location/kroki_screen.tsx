@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import ShelvesIcon from '@mui/icons-material/Shelves';
@@ -9,8 +8,8 @@ import { ApiConnectivityException, ApiServerException } from '../../core/network
 import { apiErrorText } from '../../core/network/api_error_text';
 import { _adet } from '../../shared/numbers';
 import { PdaDepotDropdown, PdaScaffold } from '../../shared/ui_components';
-import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
-import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { QueryList } from '../../shared/ui_components/query_list';
+import { MessageView } from '../../shared/ui_components/status_views';
 import { useKroki, useKrokiOzet } from './location_controller';
 import type { KrokiHucre } from './location_model';
 
@@ -70,40 +69,23 @@ function KrokiOzetSatiri({ depoAdi }: { depoAdi: string }) {
   if (data === undefined) return null;
   return (
     <Typography aria-label="Yerleşim özeti" sx={{ px: '12px', fontSize: 14, fontWeight: 600 }}>
-      {`Lokasyonlarda: ${_adet(data.yerlesik)} • Yerleştirilmemiş: ${_adet(data.yerlesmemis)} (${data.yerlesmemisUrun} ürün)`}
+      {`Lokasyonlarda: ${_adet(data.yerlesik)} • Yerleştirilmemiş: ${_adet(data.yerlesmemis)} (${_adet(data.yerlesmemisUrun)} ürün)`}
     </Typography>
   );
 }
 
 function KrokiGovdesi({ depoAdi }: { depoAdi: string }) {
-  const kroki = useKroki(depoAdi);
-  if (kroki.data === undefined) {
-    return kroki.isError ? <MessageView text={_hataMetni(kroki.error)} isError /> : <LoadingView />;
-  }
-  const hucreler = kroki.data.pages.flatMap((p) => p.hucreler);
-  if (hucreler.length === 0) {
-    return <MessageView text="Bu depoda Wolvox lokasyon tanımı yok. Önce Wolvox’ta koridor/raf ekleyin." />;
-  }
   return (
     <Box sx={{ px: '12px', pb: 2 }}>
-      <VirtualList
+      <QueryList
+        query={useKroki(depoAdi)}
         label="Kroki hücreleri"
-        items={hucreler}
-        itemKey={(h) => `${h.blKodu ?? h.tamYol}`}
-        renderItem={(h) => <_HucreKart hucre={h} />}
+        empty="Bu depoda Wolvox lokasyon tanımı yok. Önce Wolvox’ta koridor/raf ekleyin."
+        itemKey={(h) => h.blKodu ?? h.tamYol}
+        render={(h) => <_HucreKart hucre={h} />}
         estimateSize={76}
-        onEndReached={() => {
-          if (kroki.hasNextPage && !kroki.isFetching) void kroki.fetchNextPage();
-        }}
+        errorText={_hataMetni}
       />
-      {kroki.isFetchNextPageError && (
-        <Box sx={{ textAlign: 'center', py: 1 }}>
-          <Typography role="alert" sx={{ color: 'error.main' }}>
-            {_hataMetni(kroki.error)}
-          </Typography>
-          <Button onClick={() => void kroki.fetchNextPage()}>Tekrar dene</Button>
-        </Box>
-      )}
     </Box>
   );
 }

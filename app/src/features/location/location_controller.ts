@@ -1,6 +1,7 @@
-import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { isJsonObject } from '../../core/json/json_reader';
-import type { ApiClient, ApiWriteResult } from '../../core/network/api_client';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { ApiClient, ApiWriteResult, QueryParameters } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
@@ -34,41 +35,23 @@ export const locationKeys = {
   ozet: (depoAdi: string) => [...locationKeys.all, 'krokiOzetProvider', depoAdi] as const,
 };
 
-export interface KrokiSayfasi {
-  readonly hucreler: readonly KrokiHucre[];
-  /** The last cell's blKodu, where the next page starts; absent after the last page. */
-  readonly sonraki: number | undefined;
-}
-
-/** One page of the depot map; elements that are not objects are skipped. */
-export async function krokiSayfasiOku(
-  api: ApiClient,
-  depoAdi: string,
-  sonraki: number | undefined,
-): Promise<KrokiSayfasi> {
-  const list = await api.getJsonList(depoPath(depoAdi, 'kroki'), {
-    queryParameters: { sayfaBoyu: krokiSayfasi, ...(sonraki !== undefined && { sonraki }) },
-  });
-  const hucreler = list.filter(isJsonObject).map((e) => KrokiHucre.fromJson(e));
-  return { hucreler, sonraki: list.length < krokiSayfasi ? undefined : hucreler.at(-1)?.blKodu };
-}
+/** A page of the depot map; elements that are not objects are skipped. */
+export const krokiHucreleri = (api: ApiClient, depoAdi: string, query?: QueryParameters) =>
+  readList(api, depoPath(depoAdi, 'kroki'), KrokiHucre, { query, skipNonObjects: true });
 
 /** The map of a depot, read page by page as the list scrolls; dropped when no screen shows it. */
 export const krokiProvider = (api: ApiClient, depoAdi: string) =>
-  infiniteQueryOptions({
-    queryKey: locationKeys.kroki(depoAdi),
-    queryFn: ({ pageParam }) => krokiSayfasiOku(api, depoAdi, pageParam),
-    initialPageParam: undefined as number | undefined,
-    getNextPageParam: (last: KrokiSayfasi) => last.sonraki,
-  });
+  pagedListQuery(
+    api,
+    locationKeys.kroki(depoAdi),
+    (a, query) => krokiHucreleri(a, depoAdi, query),
+    'sonraki',
+    (h) => h.blKodu,
+    krokiSayfasi,
+  );
 
-/** The map of the chosen depot; nothing is read while none is chosen. */
-export function useKroki(depoAdi: string | undefined) {
-  const secili = depoAdi ?? '';
-  return useInfiniteQuery({
-    ...krokiProvider(useProvider(apiClientProvider), secili),
-    enabled: secili !== '',
-  });
+export function useKroki(depoAdi: string) {
+  return usePagedList(krokiProvider(useProvider(apiClientProvider), depoAdi));
 }
 
 /** The placed and unplaced sums of a depot, shown above its map. */
@@ -107,15 +90,12 @@ export class LocationController extends StateController<LocationState> {
       this.state.copyWith({ barkod: code, isLoading: true, clearError: true, clearCevrimdisiUrun: true }),
     );
     const online = async () => {
-      const [adresler, agac] = await Promise.all([
-        this.api.getJsonList(urunPath(locationPath, code)),
+      const [lokasyonlar, dinamikLokasyonlar] = await Promise.all([
+        readList(this.api, urunPath(locationPath, code), LocationModel),
         // The tree quantities are extra: their failure shows as an empty list.
-        this.api.getJsonList(urunPath(binPath, code)).catch(() => []),
+        readList(this.api, urunPath(binPath, code), BinLocationModel).catch(() => []),
       ]);
-      return {
-        lokasyonlar: adresler.map((e) => LocationModel.fromJson(e)),
-        dinamikLokasyonlar: agac.map((e) => BinLocationModel.fromJson(e)),
-      };
+      return { lokasyonlar, dinamikLokasyonlar };
     };
     try {
       // Without a connection the snapshot names the product; its addresses are the middleware's to tell.
@@ -201,8 +181,11 @@ export class LocationController extends StateController<LocationState> {
       this.state.copyWith({ lokasyonlarYukleniyor: true, clearError: true, clearSeciliLokasyon: true }),
     );
     try {
-      const list = await this.api.getJsonList(depoPath(depoAdi, 'lokasyonlar'));
-      const lokasyonSecenekleri = list.map((e) => LokasyonTanimModel.fromJson(e));
+      const lokasyonSecenekleri = await readList(
+        this.api,
+        depoPath(depoAdi, 'lokasyonlar'),
+        LokasyonTanimModel,
+      );
       this.#secenekDeposu = depoAdi;
       this.setState(
         this.state.copyWith({

@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
-import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import {
@@ -21,11 +22,12 @@ export const orderingKeys = {
 };
 
 export async function tedarikciler(api: ApiClient, code: string): Promise<SupplierModel[]> {
-  return (await api.getJsonList(suppliersPath(code))).map((e) => SupplierModel.fromJson(e));
+  return readList(api, suppliersPath(code), SupplierModel);
 }
 
 /** The open order requests the middleware holds, newest first; a page before `oncesi` when given. */
-export const bekleyenTalepler = pageReader(openRequestsPath, OrderRequestModel);
+export const bekleyenTalepler = (api: ApiClient, query?: QueryParameters) =>
+  readList(api, openRequestsPath, OrderRequestModel, { query });
 
 export const pendingOrderRequestsProvider = (api: ApiClient) =>
   pagedListQuery(api, orderingKeys.pendingOrderRequests(), bekleyenTalepler, 'oncesi', (t) => t.blKodu);

@@ -1,8 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
-import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { invalidate } from '../../core/state/query_client';
 import { BusyActionController } from '../../shared/busy_action';
 import { PickingLineModel, PickingOrderModel } from './picking_model';
@@ -16,10 +17,11 @@ export const pickingKeys = {
 };
 
 /** Orders waiting to be picked, oldest first; a page after `sonraki` when given. */
-export const bekleyenSiparisler = pageReader(ordersAwaitingPickingPath, PickingOrderModel);
+export const bekleyenSiparisler = (api: ApiClient, query?: QueryParameters) =>
+  readList(api, ordersAwaitingPickingPath, PickingOrderModel, { query });
 
 export async function siparisSatirlari(api: ApiClient, blKodu: number): Promise<PickingLineModel[]> {
-  return (await api.getJsonList(orderLinesPath(blKodu))).map((e) => PickingLineModel.fromJson(e));
+  return readList(api, orderLinesPath(blKodu), PickingLineModel);
 }
 
 export const ordersAwaitingPickingProvider = (api: ApiClient) =>

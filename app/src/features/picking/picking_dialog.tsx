@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
-import { _adet, miktarMetni } from '../../shared/numbers';
+import { _adet, fieldText, miktarMetni } from '../../shared/numbers';
 import { DecimalFieldDialog } from '../../shared/ui_components/decimal_field_dialog';
 import type { PickingLineModel } from './picking_model';
 
@@ -23,7 +23,7 @@ export function ToplaDialog({
     <DecimalFieldDialog
       title={satir.stokAdi}
       label="Toplanan Miktar"
-      initialText={_adet(onerilen)}
+      initialText={fieldText(onerilen)}
       cancelLabel="Vazgeç"
       okLabel="Topla"
       onOk={(miktar) => {

@@ -10,9 +10,10 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import PrintIcon from '@mui/icons-material/Print';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { useController } from '../../core/state/controller';
-import { priceText } from '../../shared/numbers';
+import { _adet, priceText } from '../../shared/numbers';
 import { useMountedRef } from '../../shared/use_mounted';
 import { PdaPrimaryButton, showPdaSnackBar } from '../../shared/ui_components';
+import { useConfirmedRemoval } from '../../shared/ui_components/confirm_dialog';
 import { EtiketBoyutuSecici, YaziciSecici, secimiAl, type EtiketSecimi } from './label_selectors';
 import { printQueueControllerProvider, type PrintQueueController } from './pricing_controller';
 import type { PrintQueueItemModel, TopluYazdirmaSonucu } from './pricing_model';
@@ -25,13 +26,13 @@ export function topluSonucMesaji(s: TopluYazdirmaSonucu): {
 } {
   if (s.hatalar.length > 0) {
     return {
-      metin: `${s.basarili} başarılı, ${s.hatalar.length} hatalı satır:\n${s.hatalar.join('\n')}`,
+      metin: `${_adet(s.basarili)} başarılı, ${_adet(s.hatalar.length)} hatalı satır:\n${s.hatalar.join('\n')}`,
       isError: true,
     };
   }
-  if (s.kaydedilen === 0) return { metin: `${s.basarili} etiket için basım emri gönderildi.` };
+  if (s.kaydedilen === 0) return { metin: `${_adet(s.basarili)} etiket için basım emri gönderildi.` };
   return {
-    metin: `${s.basarili} etiket basıldı, ${s.kaydedilen} etiket bağlantı yokken kaydedildi (senkronize edilecek).`,
+    metin: `${_adet(s.basarili)} etiket basıldı, ${_adet(s.kaydedilen)} etiket bağlantı yokken kaydedildi (senkronize edilecek).`,
     isQueued: true,
   };
 }
@@ -45,7 +46,14 @@ async function _topluYazdir(controller: PrintQueueController, secim: EtiketSecim
   showPdaSnackBar(metin, style);
 }
 
-function _KuyrukSatiri({ row, controller }: { row: PrintQueueItemModel; controller: PrintQueueController }) {
+interface KuyrukSatiriProps {
+  row: PrintQueueItemModel;
+  controller: PrintQueueController;
+  /** Removes the row once the operator confirms. */
+  onKaldir: (row: PrintQueueItemModel) => void;
+}
+
+function _KuyrukSatiri({ row, controller, onKaldir }: KuyrukSatiriProps) {
   return (
     <Card sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -57,15 +65,11 @@ function _KuyrukSatiri({ row, controller }: { row: PrintQueueItemModel; controll
       <IconButton aria-label="Azalt" onClick={() => controller.adetGuncelle(row.barkod, row.adet - 1)}>
         <RemoveIcon />
       </IconButton>
-      <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{row.adet}</Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{_adet(row.adet)}</Typography>
       <IconButton aria-label="Arttır" onClick={() => controller.adetGuncelle(row.barkod, row.adet + 1)}>
         <AddIcon />
       </IconButton>
-      <IconButton
-        aria-label="Kaldır"
-        sx={{ color: 'error.main' }}
-        onClick={() => controller.kaldir(row.barkod)}
-      >
+      <IconButton aria-label="Kaldır" sx={{ color: 'error.main' }} onClick={() => onKaldir(row)}>
         <DeleteIcon />
       </IconButton>
     </Card>
@@ -82,6 +86,12 @@ interface TopluEtiketBolumuProps {
 export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
   const [state, controller] = useController(printQueueControllerProvider);
   const mounted = useMountedRef();
+  const kaldir = useConfirmedRemoval();
+  const onKaldir = (row: PrintQueueItemModel) =>
+    void kaldir('Kuyruk satırı', `${row.stokAdi} (${row.adet} etiket)`, () => {
+      controller.kaldir(row.barkod);
+      return Promise.resolve(undefined);
+    });
   useEffect(() => {
     ekleyici.current = (barkod) => void controller.barkodEkle(barkod);
     return () => {
@@ -109,7 +119,7 @@ export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
         >
           {state.kuyruk.map((row) => (
             <li key={row.barkod}>
-              <_KuyrukSatiri row={row} controller={controller} />
+              <_KuyrukSatiri row={row} controller={controller} onKaldir={onKaldir} />
             </li>
           ))}
         </Box>
@@ -117,7 +127,7 @@ export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
       <YaziciSecici secilen={secim.yazici} onChanged={secim.setYazici} />
       <EtiketBoyutuSecici secilen={secim.boyut} onChanged={secim.setBoyut} />
       <PdaPrimaryButton
-        label={state.isPrinting ? 'Gönderiliyor...' : `Tümünü Yazdır (${state.kuyruk.length})`}
+        label={state.isPrinting ? 'Gönderiliyor...' : `Tümünü Yazdır (${_adet(state.kuyruk.length)})`}
         icon={<PrintIcon />}
         onPressed={
           state.isPrinting || bos

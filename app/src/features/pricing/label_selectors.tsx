@@ -13,6 +13,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { showPdaSnackBar } from '../../shared/ui_components';
 import { useLabelSizeList, usePrinterList } from './pricing_controller';
+import { _adet } from '../../shared/numbers';
 
 /** The printer and label size chosen on this screen, shared by both modes. */
 export interface EtiketSecimi {
@@ -163,7 +164,7 @@ export function _AdetSecici({ adet, onChanged }: { adet: number; onChanged: (ade
         <IconButton aria-label="Azalt" onClick={() => onChanged(Math.max(1, adet - 1))}>
           <RemoveIcon />
         </IconButton>
-        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{adet}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{_adet(adet)}</Typography>
         <IconButton aria-label="Arttır" onClick={() => onChanged(adet + 1)}>
           <AddIcon />
         </IconButton>

@@ -1,17 +1,11 @@
-import {
-  infiniteQueryOptions,
-  keepPreviousData,
-  queryOptions,
-  useInfiniteQuery,
-  useQuery,
-  useQueryClient,
-} from '@tanstack/react-query';
-import { asObject } from '../../core/json/json_reader';
-import type { ApiClient } from '../../core/network/api_client';
+import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { invalidate } from '../../core/state/query_client';
 import { writeOutcomeOf } from '../../core/state/write_outcome';
 import { useQueryRead } from '../../core/state/queries';
@@ -69,10 +63,7 @@ export const useProductLookup = () => useQueryRead(productLookupProvider);
 export const priceLevelsProvider = (api: ApiClient, code: string) =>
   queryOptions({
     queryKey: pricingKeys.priceLevels(code),
-    queryFn: async () =>
-      (await api.getJsonList(pricingPath(code, '/fiyat-seviyeleri'))).map((e) =>
-        PriceLevelModel.fromJson(asObject(e)),
-      ),
+    queryFn: () => readList(api, pricingPath(code, '/fiyat-seviyeleri'), PriceLevelModel),
   });
 
 /** The price levels of `code`, idle while there is none; the last levels stay while a new code's load. */
@@ -310,37 +301,35 @@ export const printQueueControllerProvider = controllerProvider(
 /** Page size of the pending-label list. */
 export const pendingLabelsPageSize = 200;
 
-async function bekleyenEtiketler(api: ApiClient, sonraki: string): Promise<PendingLabelPrintModel[]> {
-  const list = await api.getJsonList(pendingLabelsPath, {
-    queryParameters: { sayfaBoyu: pendingLabelsPageSize, ...(sonraki !== '' && { sonraki }) },
-  });
-  return list.map((e) => PendingLabelPrintModel.fromJson(e));
-}
+/** Products waiting for a new label, in stock-code order; a page after `sonraki` when given. */
+export const bekleyenEtiketler = (api: ApiClient, query?: QueryParameters) =>
+  readList(api, pendingLabelsPath, PendingLabelPrintModel, { query });
 
-/** Products waiting for a new label, page by page in stock-code order; read afresh at every opening. */
+/** Products waiting for a new label, page by page; read afresh at every opening. */
 export const pendingLabelsProvider = (api: ApiClient) =>
-  infiniteQueryOptions({
-    queryKey: pricingKeys.pendingLabels(),
-    queryFn: ({ pageParam }) => bekleyenEtiketler(api, pageParam),
-    initialPageParam: '',
-    getNextPageParam: (last: PendingLabelPrintModel[]) =>
-      last.length < pendingLabelsPageSize ? undefined : last.at(-1)?.stokKodu,
-  });
+  pagedListQuery(
+    api,
+    pricingKeys.pendingLabels(),
+    bekleyenEtiketler,
+    'sonraki',
+    (l) => l.stokKodu,
+    pendingLabelsPageSize,
+  );
 
 export function usePendingLabels() {
-  return useInfiniteQuery(pendingLabelsProvider(useProvider(apiClientProvider)));
+  return usePagedList(pendingLabelsProvider(useProvider(apiClientProvider)));
 }
 
 export const printerListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: pricingKeys.printerList(),
-    queryFn: async () => (await api.getJsonList(printersPath)).map(printerName),
+    queryFn: () => readList(api, printersPath, { fromJson: printerName }),
   });
 
 export const labelSizeListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: pricingKeys.labelSizeList(),
-    queryFn: async () => (await api.getJsonList(labelSizesPath)).map((e) => LabelSizeOptionModel.fromJson(e)),
+    queryFn: () => readList(api, labelSizesPath, LabelSizeOptionModel),
   });
 
 export function usePrinterList() {

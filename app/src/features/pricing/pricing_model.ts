@@ -43,7 +43,8 @@ export interface PriceLevelModel {
 }
 
 export const PriceLevelModel = {
-  fromJson(json: JsonObject): PriceLevelModel {
+  fromJson(value: unknown): PriceLevelModel {
+    const json = asObject(value);
     return { fiyatNo: optInteger(json, 'fiyatNo') ?? 1, fiyati: decimal(json, 'fiyati') };
   },
 };

@@ -19,7 +19,7 @@ import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
 import { useAutoDispose, useController, useControllerState } from '../../core/state/controller';
-import { numberText, parseDecimal, priceText } from '../../shared/numbers';
+import { _adet, numberText, parseDecimal, priceText } from '../../shared/numbers';
 import { priceHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
@@ -243,7 +243,7 @@ function TekliBolum(props: TekliBolumProps) {
             />
           )}
           <PdaPrimaryButton
-            label={state.isPrinting ? 'Gönderiliyor...' : `Etiket Bas (${adet} adet)`}
+            label={state.isPrinting ? 'Gönderiliyor...' : `Etiket Bas (${_adet(adet)} adet)`}
             icon={<PrintIcon />}
             onPressed={state.isPrinting ? undefined : () => void _etiketBas(baglam, secim, adet)}
           />

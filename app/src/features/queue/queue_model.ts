@@ -1,5 +1,6 @@
 import type { QueuedRequest } from '../../core/local_db/offline_queue';
 import { queuedWriteOf, type QueuedRowContent, type QueuedRowKind } from '../../core/modules/app_module';
+import { _adet } from '../../shared/numbers';
 
 /** One row of the queue screen: a pending or refused write. */
 export class QueuedRowModel {
@@ -37,7 +38,7 @@ export class QueuedRowModel {
 /** "3 bekleyen • 1 reddedildi" beside the connection state; empty when nothing waits. */
 export function queueCountsText({ pending, rejected }: { pending: number; rejected: number }): string {
   const parts: string[] = [];
-  if (pending > 0) parts.push(`${pending} bekleyen`);
-  if (rejected > 0) parts.push(`${rejected} reddedildi`);
+  if (pending > 0) parts.push(`${_adet(pending)} bekleyen`);
+  if (rejected > 0) parts.push(`${_adet(rejected)} reddedildi`);
   return parts.join(' • ');
 }

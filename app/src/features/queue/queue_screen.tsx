@@ -14,7 +14,7 @@ import { apiErrorText } from '../../core/network/api_error_text';
 import { useProvider } from '../../core/providers';
 import { useControllerState } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
-import { _adet } from '../../shared/numbers';
+import { _adet, recordNo } from '../../shared/numbers';
 import { LoadingView, MessageView } from '../../shared/ui_components/status_views';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
@@ -49,8 +49,8 @@ export function bekleyenOzeti(kayitlar: readonly QueuedRowModel[]): string {
   const reddedilen = kayitlar.filter((k) => k.isRejected).length;
   const bekleyen = kayitlar.length - reddedilen;
   const parcalar: string[] = [];
-  if (bekleyen > 0) parcalar.push(`${bekleyen} kayıt gönderilmeyi bekliyor`);
-  if (reddedilen > 0) parcalar.push(`${reddedilen} kayıt sunucu tarafından reddedildi`);
+  if (bekleyen > 0) parcalar.push(`${_adet(bekleyen)} kayıt gönderilmeyi bekliyor`);
+  if (reddedilen > 0) parcalar.push(`${_adet(reddedilen)} kayıt sunucu tarafından reddedildi`);
   return `${parcalar.join(', ')}.`;
 }
 
@@ -82,7 +82,11 @@ function _KayitKarti({
 }) {
   const ozet = kayitOzeti(kayit);
   return (
-    <Card component="article" aria-label={`Kayıt ${kayit.id}`} sx={{ mx: '12px', my: '6px', p: 1.5 }}>
+    <Card
+      component="article"
+      aria-label={`Kayıt ${recordNo(kayit.id)}`}
+      sx={{ mx: '12px', my: '6px', p: 1.5 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{kayit.module}</Typography>
         <Typography sx={{ fontSize: 13, color: blueGrey[600] }}>{kayitZamani(kayit.queuedAt)}</Typography>

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { asObject, optInteger } from '../../core/json/json_reader';
+import { optInteger } from '../../core/json/json_reader';
 import type { ApiClient } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { invalidate } from '../../core/state/query_client';
 import { controllerProvider } from '../../core/state/controller';
@@ -17,27 +18,22 @@ export const receiptKeys = {
     [...receiptKeys.all, 'irsaliyeSerialsProvider', blHrKodu, blIrKodu] as const,
 };
 
-async function list<T>(api: ApiClient, path: string, read: (json: ReturnType<typeof asObject>) => T) {
-  return (await api.getJsonList(path)).map((e) => read(asObject(e)));
-}
-
 export const pendingIrsaliyeListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: receiptKeys.pendingIrsaliyeList(),
-    queryFn: () => list(api, pendingWaybillsPath, (j) => PendingIrsaliyeModel.fromJson(j)),
+    queryFn: () => readList(api, pendingWaybillsPath, PendingIrsaliyeModel),
   });
 
 export const irsaliyeLinesProvider = (api: ApiClient, blIrKodu: number) =>
   queryOptions({
     queryKey: receiptKeys.irsaliyeLines(blIrKodu),
-    queryFn: () => list(api, waybillPath(blIrKodu, '/satirlar'), IrsaliyeLineModel.fromJson),
+    queryFn: () => readList(api, waybillPath(blIrKodu, '/satirlar'), IrsaliyeLineModel),
   });
 
 export const irsaliyeSerialsProvider = (api: ApiClient, blHrKodu: number, blIrKodu: number) =>
   queryOptions({
     queryKey: receiptKeys.irsaliyeSerials(blHrKodu, blIrKodu),
-    queryFn: () =>
-      list(api, waybillLinePath(blIrKodu, blHrKodu, '/seri-nolar'), IrsaliyeSeriNoModel.fromJson),
+    queryFn: () => readList(api, waybillLinePath(blIrKodu, blHrKodu, '/seri-nolar'), IrsaliyeSeriNoModel),
   });
 
 export function usePendingIrsaliyeList() {

@@ -1,4 +1,5 @@
 import {
+  asObject,
   bool,
   dateTime,
   decimal,
@@ -28,7 +29,8 @@ export interface PendingIrsaliyeModel {
 }
 
 export const PendingIrsaliyeModel = {
-  fromJson(json: JsonObject, now?: () => Date): PendingIrsaliyeModel {
+  fromJson(value: unknown, now?: () => Date): PendingIrsaliyeModel {
+    const json = asObject(value);
     optText(json, 'aciklama');
     return {
       blKodu: integer(json, 'blKodu'),
@@ -53,7 +55,8 @@ export interface IrsaliyeLineModel {
 }
 
 export const IrsaliyeLineModel = {
-  fromJson(json: JsonObject): IrsaliyeLineModel {
+  fromJson(value: unknown): IrsaliyeLineModel {
+    const json = asObject(value);
     return {
       blKodu: integer(json, 'blKodu'),
       stokKodu: text(json, 'stokKodu'),
@@ -85,7 +88,8 @@ export interface IrsaliyeSeriNoModel {
 }
 
 export const IrsaliyeSeriNoModel = {
-  fromJson(json: JsonObject): IrsaliyeSeriNoModel {
+  fromJson(value: unknown): IrsaliyeSeriNoModel {
+    const json = asObject(value);
     optText(json, 'tarihi');
     return {
       blKodu: integer(json, 'blKodu'),

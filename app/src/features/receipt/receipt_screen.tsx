@@ -3,7 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/controller';
 import { _tarihFormatla } from '../../shared/dates';
-import { miktarMetni } from '../../shared/numbers';
+import { _adet, miktarMetni } from '../../shared/numbers';
 import { PdaListCard, PdaPrimaryButton, PdaScaffold } from '../../shared/ui_components';
 import { useConfirmedWrite } from '../../shared/ui_components/confirm_dialog';
 import { ListWithAction } from '../../shared/ui_components/list_with_action';
@@ -47,7 +47,7 @@ export function ReceiptScreen() {
 
 function satirAltyazisi(l: IrsaliyeLineModel): string {
   return l.seriNoGerekli
-    ? `${l.stokKodu} • Seri/Lot ${l.eslesenSeriAdedi}/${gerekenSeriAdedi(l)}`
+    ? `${l.stokKodu} • Seri/Lot ${_adet(l.eslesenSeriAdedi)}/${_adet(gerekenSeriAdedi(l))}`
     : `${l.stokKodu} • Barkod: ${l.barkod ?? '-'}`;
 }
 

@@ -16,6 +16,7 @@ import { _adet, parseDecimal } from '../../shared/numbers';
 import { PdaListCard, PdaScaffold, PdaScanInputField, showPdaSnackBar } from '../../shared/ui_components';
 import { QueryList } from '../../shared/ui_components/query_list';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
+import { useConfirmedRemoval } from '../../shared/ui_components/confirm_dialog';
 import { useMountedRef } from '../../shared/use_mounted';
 import { receiptSerialControllerProvider, sktMetni, useIrsaliyeSerials } from './receipt_controller';
 import type { IrsaliyeSeriNoModel } from './receipt_model';
@@ -110,15 +111,12 @@ export function ReceiptSerialScreen({
     sequence.current = sequence.current.then(() => gonder(seriNo, tarih, miktarMetni, miktar));
   };
 
-  const _sil = async (e: IrsaliyeSeriNoModel) => {
-    const outcome = await controller.sil(blIrKodu, blHrKodu, e.blKodu);
-    if (!mounted.current) return;
-    if ('hata' in outcome) {
-      showPdaSnackBar(outcome.hata, { isError: true });
-      return;
-    }
-    showPdaSnackBar('Seri no kaldırıldı.');
-  };
+  const kaldir = useConfirmedRemoval();
+  const _sil = (e: IrsaliyeSeriNoModel) =>
+    kaldir(e.izlemeTipi === 0 ? 'Lot' : 'Seri no', `${e.seriNo} (${entrySubtitle(e)})`, async () => {
+      const outcome = await controller.sil(blIrKodu, blHrKodu, e.blKodu);
+      return 'hata' in outcome ? outcome.hata : undefined;
+    });
 
   useBarcodeScanned(_ekle);
 

@@ -1,9 +1,15 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { DeviceKey } from '../../core/config/device_key';
 import type { ApiClient } from '../../core/network/api_client';
+import {
+  connectionStatusProvider,
+  type ApiHealth,
+  type ConnectionStatus,
+} from '../../core/network/connection_status';
 import { JsonReadError, text } from '../../core/json/json_reader';
-import { apiClientProvider, useProvider } from '../../core/providers';
-import { healthPath, pairDevicePath } from './settings_paths';
+import { useProvider } from '../../core/providers';
+import { useControllerState } from '../../core/state/controller';
+import { pairDevicePath } from './settings_paths';
 
 /** The keys of the settings' cached reads. */
 export const settingsKeys = {
@@ -11,34 +17,29 @@ export const settingsKeys = {
   apiHealth: () => [...settingsKeys.all, 'apiHealthProvider'] as const,
 };
 
-export interface ApiHealth {
-  bagli: boolean;
-  /** The middleware's version, from its answer. */
-  surum?: string;
-}
-
-/** Whether the middleware at the current address answers its health check, and its version; never fails. */
-export const apiHealthProvider = (api: ApiClient) =>
+/** The middleware's health check at the current address, with its version; never fails. */
+export const apiHealthProvider = (status: ConnectionStatus) =>
   queryOptions({
     queryKey: settingsKeys.apiHealth(),
-    queryFn: async (): Promise<ApiHealth> => {
-      try {
-        const answer = await api.getJson(healthPath);
-        return { bagli: answer.durum === 'ok', surum: text(answer, 'surum') || undefined };
-      } catch {
-        return { bagli: false };
-      }
-    },
+    queryFn: (): Promise<ApiHealth> => status.check(),
     staleTime: Infinity,
   });
 
-export function useApiHealth() {
-  return useQuery({ ...apiHealthProvider(useProvider(apiClientProvider)), select: (h) => h.bagli });
+/**
+ * The connection strip's inputs: what the last request or check told, and whether a check runs.
+ * Watching it runs the check when nothing has watched it since the last invalidation.
+ */
+export function useConnection() {
+  const status = useProvider(connectionStatusProvider);
+  const checking = useQuery(apiHealthProvider(status)).isFetching;
+  const durum = useControllerState(status);
+  return { ...durum, checking: checking || durum.erisim === undefined };
 }
 
 /** The middleware's version as its health check told it; undefined until it answered. */
 export function useMiddlewareVersion(): string | undefined {
-  return useQuery({ ...apiHealthProvider(useProvider(apiClientProvider)), select: (h) => h.surum }).data;
+  return useQuery({ ...apiHealthProvider(useProvider(connectionStatusProvider)), select: (h) => h.surum })
+    .data;
 }
 
 /** A name the middleware's device list shows: the handheld's model where the browser tells it. */

@@ -25,7 +25,7 @@ import { useControllerState } from '../../core/state/controller';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
-import { settingsKeys, useApiHealth, useMiddlewareVersion } from './settings_controller';
+import { settingsKeys, useConnection, useMiddlewareVersion } from './settings_controller';
 import { appVersion } from '../../core/config/app_version';
 import { useSunucuAyariGoster } from './server_address_dialog';
 
@@ -89,15 +89,26 @@ function UrunBilgisiYasSiniri({ controller }: { controller: PdaAyarlarController
   );
 }
 
+/** What the connection card adds above the address; undefined when all is well. */
+function baglantiNotu({ erisim, sorunlar }: ReturnType<typeof useConnection>): string | undefined {
+  if (erisim === 'yazamiyor') return 'Sunucu şu an kayıt yazamıyor.';
+  if (erisim === 'eslesmemis') return 'Bu cihaz sunucuyla eşleştirilmemiş.';
+  if (erisim === 'bagli' && sorunlar.length > 0)
+    return `Sunucuda sorun: ${sorunlar.join(', ')}. Mağaza yöneticisine bildirin.`;
+  return undefined;
+}
+
 export function SettingsScreen() {
   const session = useControllerState(useProvider(operatorSessionProvider));
   const ayarlarController = useProvider(pdaAyarlarProvider);
   const ayarlar = useControllerState(ayarlarController);
-  const health = useApiHealth();
+  const baglanti = useConnection();
   const sunucuSurumu = useMiddlewareVersion();
   const queryClient = useQueryClient();
   const sunucuAyari = useSunucuAyariGoster();
-  const bagli = health.data === true && !health.isFetching;
+  // "API yok" only when it cannot be reached or cannot write; a report that wants the manager says so.
+  const bagli = baglanti.erisim === 'bagli' && !baglanti.checking;
+  const durumNotu = baglanti.checking ? undefined : baglantiNotu(baglanti);
   const nav = useNavigator();
   const sayilar = useBekleyenSayilari();
   const bekleyen = sayilar.data ? queueCountsText(sayilar.data) : '';
@@ -113,7 +124,7 @@ export function SettingsScreen() {
         />
         <PdaListCard
           title={bagli ? 'API bağlı' : 'API yok'}
-          subtitle={AppConfig.middlewareBaseUrl}
+          subtitle={durumNotu ? `${durumNotu}\n${AppConfig.middlewareBaseUrl}` : AppConfig.middlewareBaseUrl}
           trailing={bagli ? 'Tamam' : 'Dene'}
           trailingColor={bagli ? green[800] : deepOrange[600]}
           onTap={() => void sunucuAyari()}

@@ -24,7 +24,7 @@ import {
   type DepotModel,
   type SubeModel,
 } from '../../shared/depot_provider';
-import { parseDecimal, priceText } from '../../shared/numbers';
+import { parseDecimal, priceText, recordNo } from '../../shared/numbers';
 import {
   PdaPrimaryButton,
   PdaScaffold,
@@ -213,7 +213,7 @@ function FiyatSeviyesiSecici({
               ) : (
                 <RadioButtonUncheckedIcon sx={{ color: 'grey.500' }} />
               )}
-              <Typography>{`Fiyat ${l.fiyatNo}: ${priceText(l.fiyati)}`}</Typography>
+              <Typography>{`Fiyat ${recordNo(l.fiyatNo)}: ${priceText(l.fiyati)}`}</Typography>
             </CardActionArea>
           </Card>
         );

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { asObject } from '../../core/json/json_reader';
 import type { ApiClient } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
@@ -26,17 +26,13 @@ export const transferKeys = {
 export const transferListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: transferKeys.transferList(),
-    queryFn: async () =>
-      (await api.getJsonList(transferListPath)).map((e) => TransferIrsaliyeModel.fromJson(asObject(e))),
+    queryFn: () => readList(api, transferListPath, TransferIrsaliyeModel),
   });
 
 export const transferLinesProvider = (api: ApiClient, blKodu: number) =>
   queryOptions({
     queryKey: transferKeys.transferLines(blKodu),
-    queryFn: async () =>
-      (await api.getJsonList(transferRoutePath(blKodu, '/satirlar'))).map((e) =>
-        TransferLineModel.fromJson(asObject(e)),
-      ),
+    queryFn: () => readList(api, transferRoutePath(blKodu, '/satirlar'), TransferLineModel),
   });
 
 export function useTransferList() {

@@ -1,5 +1,6 @@
 import type { WriteOutcome } from '../../core/state/write_outcome';
 import {
+  asObject,
   dateTime,
   decimal,
   optDecimal,
@@ -21,7 +22,8 @@ export interface TransferIrsaliyeModel {
 }
 
 export const TransferIrsaliyeModel = {
-  fromJson(json: JsonObject, now?: () => Date): TransferIrsaliyeModel {
+  fromJson(value: unknown, now?: () => Date): TransferIrsaliyeModel {
+    const json = asObject(value);
     for (const key of ['kaynakSube', 'hedefSube', 'hedefPersonel', 'hedefTarihi']) optText(json, key);
     return {
       blKodu: optInteger(json, 'blKodu') ?? 0,
@@ -48,7 +50,8 @@ export interface TransferLineModel {
 }
 
 export const TransferLineModel = {
-  fromJson(json: JsonObject): TransferLineModel {
+  fromJson(value: unknown): TransferLineModel {
+    const json = asObject(value);
     return {
       blKodu: optInteger(json, 'blKodu'),
       stokKodu: text(json, 'stokKodu'),

@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import { readList } from '../../core/network/read_list';
 import { apiClientProvider, queryClientProvider, useProvider } from '../../core/providers';
 import { controllerProvider } from '../../core/state/controller';
-import { pageReader, pagedListQuery, usePagedList } from '../../core/state/paged_list';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
 import { urunBul } from '../pricing/pricing_controller';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
@@ -24,7 +25,8 @@ export const wasteKeys = {
 };
 
 /** The latest waste records the middleware holds, newest first; a page before `oncesi` when given. */
-export const sonFireKayitlari = pageReader(wasteListPath, WasteRequestModel);
+export const sonFireKayitlari = (api: ApiClient, query?: QueryParameters) =>
+  readList(api, wasteListPath, WasteRequestModel, { query });
 
 export const pendingWasteRequestsProvider = (api: ApiClient) =>
   pagedListQuery(api, wasteKeys.pendingWasteRequests(), sonFireKayitlari, 'oncesi', (r) => r.blKodu);

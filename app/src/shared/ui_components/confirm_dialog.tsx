@@ -81,3 +81,19 @@ export function useConfirmedWrite() {
     after();
   };
 }
+
+/**
+ * Removing something the operator entered (a receipt's serial or lot, a print-queue row): asked
+ * first, naming what goes, and said when gone ("Seri no kaldırıldı."). `ne` is its kind as the
+ * screen names it, `ad` the entry itself; `remove` gives the failure's text, or undefined.
+ */
+export function useConfirmedRemoval() {
+  const confirmedWrite = useConfirmedWrite();
+  return (ne: string, ad: string, remove: () => Promise<string | undefined>): Promise<void> =>
+    confirmedWrite(
+      { title: `${ne} kaldırılsın mı?`, text: ad, confirm: 'Kaldır' },
+      remove,
+      `${ne} kaldırıldı.`,
+      () => undefined,
+    );
+}

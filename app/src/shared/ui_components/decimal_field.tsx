@@ -1,7 +1,7 @@
 import type { FocusEvent } from 'react';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { parseDecimal } from '../numbers';
+import { ambiguousPointNote, parseDecimal } from '../numbers';
 import { useWedgeBurstGuard } from '../wedge_burst_guard';
 
 export interface DecimalFieldProps {
@@ -47,7 +47,7 @@ export function DecimalField({
       onChange={(e) => onChange(e.target.value)}
       autoComplete="off"
       error={error || refused !== undefined}
-      helperText={refused ?? helperText}
+      helperText={refused ?? ambiguousPointNote(value) ?? helperText}
       slotProps={{
         htmlInput: { inputMode: 'decimal', enterKeyHint: onEnter ? 'done' : undefined, onKeyDown },
       }}

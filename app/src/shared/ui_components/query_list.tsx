@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { PullToRefresh } from './pull_to_refresh';
 import { QueryListBody, type ListQuery } from './query_list_body';
 import { VirtualList } from './virtual_list';
@@ -8,6 +12,8 @@ export interface ListSource<T> extends ListQuery<T> {
   refetch: () => Promise<unknown>;
   /** A paged list's next page (`usePagedList`), read as the operator scrolls near the end. */
   more?: () => void;
+  /** The next page could not be read: the rows so far stay, with the error and a retry below. */
+  moreFailed?: boolean;
 }
 
 export interface QueryListProps<T> {
@@ -19,6 +25,10 @@ export interface QueryListProps<T> {
   render: (item: T) => ReactNode;
   /** Pull-down refresh that re-runs the query. */
   refreshable?: boolean;
+  /** A row's height before it is measured, in pixels. */
+  estimateSize?: number;
+  /** The text of a failed read, when the screen words it its own way. */
+  errorText?: (error: unknown) => string;
 }
 
 /** A list read from the middleware, in one answer or page by page, drawn as a virtualized list. */
@@ -29,17 +39,30 @@ export function QueryList<T>({
   itemKey,
   render,
   refreshable = false,
+  estimateSize,
+  errorText = apiErrorText,
 }: QueryListProps<T>) {
   const body = (
-    <QueryListBody query={query} emptyText={empty}>
+    <QueryListBody query={query} emptyText={empty} errorText={errorText}>
       {(items) => (
-        <VirtualList
-          items={items}
-          label={label}
-          onEndReached={query.more}
-          itemKey={(item) => String(itemKey(item))}
-          renderItem={render}
-        />
+        <>
+          <VirtualList
+            items={items}
+            label={label}
+            onEndReached={query.more}
+            itemKey={(item) => String(itemKey(item))}
+            renderItem={render}
+            estimateSize={estimateSize}
+          />
+          {query.moreFailed && (
+            <Box sx={{ textAlign: 'center', py: 1 }}>
+              <Typography role="alert" sx={{ color: 'error.main' }}>
+                {errorText(query.error)}
+              </Typography>
+              <Button onClick={query.more}>Tekrar dene</Button>
+            </Box>
+          )}
+        </>
       )}
     </QueryListBody>
   );

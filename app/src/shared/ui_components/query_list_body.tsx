@@ -13,6 +13,8 @@ export interface QueryListBodyProps<T> {
   query: ListQuery<T>;
   /** Shown in grey when the answer is an empty list. */
   emptyText: string;
+  /** The text of a failed first read. */
+  errorText?: (error: unknown) => string;
   children: (items: readonly T[]) => ReactNode;
 }
 
@@ -21,9 +23,14 @@ export interface QueryListBodyProps<T> {
  * also when that read fails (the Wi-Fi dropped in the cold room): the operator keeps working with
  * the last answer. Only a first read that fails shows its error.
  */
-export function QueryListBody<T>({ query, emptyText, children }: QueryListBodyProps<T>) {
+export function QueryListBody<T>({
+  query,
+  emptyText,
+  errorText = apiErrorText,
+  children,
+}: QueryListBodyProps<T>) {
   if (query.data === undefined) {
-    return query.isError ? <MessageView text={apiErrorText(query.error)} isError /> : <LoadingView />;
+    return query.isError ? <MessageView text={errorText(query.error)} isError /> : <LoadingView />;
   }
   if (query.data.length === 0) return <MessageView text={emptyText} />;
   return children(query.data);

@@ -98,14 +98,14 @@ describe('inquiry card texts', () => {
   });
 
   it.each([
-    [0, '0.00 TL'],
-    [34.5, '34.50 TL'],
-    [1.005, '1.01 TL'],
-    [2.675, '2.68 TL'],
-    [19.999, '20.00 TL'],
-    [1234567.1, '1234567.10 TL'],
-    [-1.005, '-1.01 TL'],
-    [-0.001, '0.00 TL'],
+    [0, '0,00 TL'],
+    [34.5, '34,50 TL'],
+    [1.005, '1,01 TL'],
+    [2.675, '2,68 TL'],
+    [19.999, '20,00 TL'],
+    [1234567.1, '1.234.567,10 TL'],
+    [-1.005, '-1,01 TL'],
+    [-0.001, '0,00 TL'],
   ])('price %d shows as %s', (price, trailing) => {
     expect(inquiryKartMetni({ ...bos, guncelSatisFiyati: price }).trailing).toBe(trailing);
   });

@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { InfiniteQueryObserver, QueryClient } from '@tanstack/react-query';
 import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
 import type { ApiClient } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
-import { krokiSayfasiOku, LocationController } from '../../../src/features/location/location_controller';
+import {
+  krokiHucreleri,
+  krokiProvider,
+  LocationController,
+} from '../../../src/features/location/location_controller';
 import { ataPath, guncellePath, krokiSayfasi } from '../../../src/features/location/location_paths';
 import type { TestMiddleware } from '../../support/middleware';
 import { middlewareClientPerTest } from '../../support/middleware_client';
@@ -177,21 +182,25 @@ describe('a depot location list', () => {
 describe('the depot map', () => {
   it('sends the depot name as one path segment and skips elements that are not objects', async () => {
     odd.answer({ body: [{ kodu: 'A', netBakiye: 3 }, 7, 'x', { kodu: 'B' }] });
-    const page = await krokiSayfasiOku(odd.client(), 'Ön Depo / 2', undefined);
+    const cells = await krokiHucreleri(odd.client(), 'Ön Depo / 2', { sayfaBoyu: krokiSayfasi });
     expect(odd.paths).toEqual([
       `/api/BinManagement/depolar/%C3%96n%20Depo%20%2F%202/kroki?sayfaBoyu=${krokiSayfasi}`,
     ]);
-    expect(page).toEqual({
-      hucreler: [expect.objectContaining({ kodu: 'A' }), expect.objectContaining({ kodu: 'B' })],
-      sonraki: undefined,
-    });
+    expect(cells).toEqual([expect.objectContaining({ kodu: 'A' }), expect.objectContaining({ kodu: 'B' })]);
   });
 
-  it('reads a full page after the last cell and says where the next starts: after its own last', async () => {
+  it('reads the next page after the last cell of a full page', async () => {
     odd.answer({
       body: Array.from({ length: krokiSayfasi }, (_, i) => ({ blKodu: 1000 + i, kodu: `K${i}` })),
     });
-    expect((await krokiSayfasiOku(odd.client(), 'D', 999)).sonraki).toBe(1000 + krokiSayfasi - 1);
-    expect(odd.paths).toEqual([`/api/BinManagement/depolar/D/kroki?sayfaBoyu=${krokiSayfasi}&sonraki=999`]);
+    const observer = new InfiniteQueryObserver(new QueryClient(), krokiProvider(odd.client(), 'D'));
+    await observer.refetch();
+    odd.answer({ body: [] });
+    const result = await observer.fetchNextPage();
+    expect(result.hasNextPage).toBe(false);
+    expect(odd.paths).toEqual([
+      `/api/BinManagement/depolar/D/kroki?sayfaBoyu=${krokiSayfasi}`,
+      `/api/BinManagement/depolar/D/kroki?sayfaBoyu=${krokiSayfasi}&sonraki=${1000 + krokiSayfasi - 1}`,
+    ]);
   });
 });

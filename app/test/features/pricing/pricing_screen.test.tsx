@@ -60,7 +60,7 @@ describe('PricingScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(nav.depth).toBe(1));
     expect(await screen.findByText('Fiyat güncellendi. Yeni etiket basabilirsiniz.')).toBeTruthy();
-    expect(await screen.findByText('Satış: 300.00 TL')).toBeTruthy();
+    expect(await screen.findByText('Satış: 300,00 TL')).toBeTruthy();
     expect(screen.getByText(deterjan.name)).toBeTruthy();
     expect(screen.queryByText(ekmek.name)).toBeNull();
     expect(screen.getByRole('button', { name: 'Etiket Bas (1 adet)' })).toBeTruthy();
@@ -75,11 +75,11 @@ describe('PricingScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fiyatı Kaydet' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(
-      `${sut.name}\n\nEski: 34.50 TL\nYeni: 36.70 TL\n\nWolvox satış fiyatı (Fiyat 1) değişecek. Emin misiniz?`,
+      `${sut.name}\n\nEski: 34,50 TL\nYeni: 36,70 TL\n\nWolvox satış fiyatı (Fiyat 1) değişecek. Emin misiniz?`,
     );
     fireEvent.click(screen.getByRole('button', { name: 'İptal' }));
     await waitFor(() => expect(nav.depth).toBe(1));
-    expect(screen.getByText('Satış: 34.50 TL')).toBeTruthy();
+    expect(screen.getByText('Satış: 34,50 TL')).toBeTruthy();
   });
 
   it('keeps the count at 1 or more, and a new scan starts again at 1', async () => {

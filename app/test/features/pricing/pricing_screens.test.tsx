@@ -131,7 +131,7 @@ describe('the pending labels', () => {
     const cards = within(list)
       .getAllByRole('listitem')
       .map((li) => li.textContent);
-    expect(cards).toEqual(['BarkodsuzSTK1 • Barkod: -7.00 TL', 'SütSTK2 • Barkod: 200000000001534.50 TL']);
+    expect(cards).toEqual(['BarkodsuzSTK1 • Barkod: -7,00 TL', 'SütSTK2 • Barkod: 200000000001534,50 TL']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CreateTransferScreen } from '../../../src/features/transfer/create_transfer_screen';
 import { clearPdaSnackBars } from '../../../src/shared/ui_components/snack_bar';
 import { quantityMessages } from '../../../src/shared/quantity_rule';
+import { numberText } from '../../../src/shared/numbers';
 import { demoBranches, demoDepots, demoOperators, demoProducts } from '../../support/demo_records';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
@@ -32,7 +33,7 @@ describe('CreateTransferScreen', () => {
       fireEvent.change(field, { target: { value: sut.stockCode } });
       fireEvent.keyDown(field, { key: 'Enter' });
       expect(await screen.findByText(sut.name, {}, { timeout: 5000 })).toBeTruthy();
-      await screen.findByRole('radio', { name: `Fiyat 1: ${sut.price.toFixed(2)} TL` });
+      await screen.findByRole('radio', { name: `Fiyat 1: ${numberText(sut.price, 2)} TL` });
 
       fireEvent.change(screen.getByRole('textbox', { name: 'Miktar' }), { target: { value: '0' } });
       create();

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ApiServerException } from '../../../src/core/network/api_errors';
 import { QueryListBody } from '../../../src/shared/ui_components/query_list_body';
+import { QueryList } from '../../../src/shared/ui_components/query_list';
+import userEvent from '@testing-library/user-event';
 
 afterEach(cleanup);
 
@@ -27,5 +29,32 @@ describe('QueryListBody', () => {
       </QueryListBody>,
     );
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('QueryList', () => {
+  it('keeps the rows read when a next page fails, with its error and a retry under them', async () => {
+    let asked = 0;
+    render(
+      <QueryList
+        query={{
+          data: ['Süt 1L'],
+          isError: true,
+          error: failed,
+          refetch: () => Promise.resolve(),
+          more: () => (asked += 1),
+          moreFailed: true,
+        }}
+        label="Ürünler"
+        empty="Boş."
+        itemKey={(s) => s}
+        render={(s) => <p>{s}</p>}
+      />,
+    );
+    expect(screen.getByText('Süt 1L')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('Depo bulunamadı: Eski Depo');
+    const before = asked;
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(asked).toBe(before + 1);
   });
 });

@@ -2,7 +2,7 @@
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
-import { optionalPageSize, recordCursor } from '../../http/paging.js';
+import { optionalPageSize, pageSize, recordCursor } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
 import {
   integer,
@@ -14,11 +14,18 @@ import {
 
 const depotParams = { type: 'object', required: ['depoAdi'], properties: { depoAdi } } as const;
 
-/** A long tree is read in pages; without `sayfaBoyu` whole (the location form reads it so). */
-const pageQuery = {
+/** The tree's locations in pages; without `sayfaBoyu` whole (the location form reads it so). */
+const wholeOrPageQuery = {
   type: 'object',
   additionalProperties: false,
   properties: { sayfaBoyu: optionalPageSize(2000), sonraki: recordCursor },
+} as const;
+
+/** The map in pages: a store's depot has thousands of locations. */
+const mapPageQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { sayfaBoyu: pageSize(500, 2000), sonraki: recordCursor },
 } as const;
 
 export const quantitiesSchema = {
@@ -56,44 +63,50 @@ export const quantitiesSchema = {
 } as const;
 
 /** A page of a depot's tree, one `item` per location. */
-function depotTreeSchema<const Item extends object>(item: Item) {
+function depotTreeSchema<const Item extends object, const Query extends object>(item: Item, query: Query) {
   return {
     params: depotParams,
-    querystring: pageQuery,
+    querystring: query,
     response: { 200: { type: 'array', items: item }, '4xx': refusalBody },
   } as const;
 }
 
-export const lokasyonlarSchema = depotTreeSchema({
-  type: 'object',
-  required: ['blKodu', 'kodu', 'tanimi', 'blMasKodu', 'depoAdi', 'tamYol', 'derinlik'],
-  additionalProperties: false,
-  properties: {
-    blKodu: integer,
-    kodu: text,
-    tanimi: text,
-    blMasKodu: integerOrNull,
-    depoAdi: text,
-    tamYol: text,
-    derinlik: integer,
+export const lokasyonlarSchema = depotTreeSchema(
+  {
+    type: 'object',
+    required: ['blKodu', 'kodu', 'tanimi', 'blMasKodu', 'depoAdi', 'tamYol', 'derinlik'],
+    additionalProperties: false,
+    properties: {
+      blKodu: integer,
+      kodu: text,
+      tanimi: text,
+      blMasKodu: integerOrNull,
+      depoAdi: text,
+      tamYol: text,
+      derinlik: integer,
+    },
   },
-});
+  wholeOrPageQuery,
+);
 
-export const krokiSchema = depotTreeSchema({
-  type: 'object',
-  required: ['blKodu', 'kodu', 'tanimi', 'tamYol', 'derinlik', 'konumX', 'konumY', 'netBakiye'],
-  additionalProperties: false,
-  properties: {
-    blKodu: integer,
-    kodu: text,
-    tanimi: text,
-    tamYol: text,
-    derinlik: integer,
-    konumX: integerOrNull,
-    konumY: integerOrNull,
-    netBakiye: number,
+export const krokiSchema = depotTreeSchema(
+  {
+    type: 'object',
+    required: ['blKodu', 'kodu', 'tanimi', 'tamYol', 'derinlik', 'konumX', 'konumY', 'netBakiye'],
+    additionalProperties: false,
+    properties: {
+      blKodu: integer,
+      kodu: text,
+      tanimi: text,
+      tamYol: text,
+      derinlik: integer,
+      konumX: integerOrNull,
+      konumY: integerOrNull,
+      netBakiye: number,
+    },
   },
-});
+  mapPageQuery,
+);
 
 /** What the depot's tree holds, and what of the depot's balances no location holds yet. */
 export const ozetSchema = {

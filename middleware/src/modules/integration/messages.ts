@@ -1,5 +1,5 @@
 // Refusal texts of /api/erp.
-import { exportMessages } from '../../ops/export_messages.js';
+import { exportMessages } from '../../erp/export_messages.js';
 
 export const integrationMessages = {
   disabled: 'ERP entegrasyonu kapalı: ayar dosyasında ErpApiKey tanımlı değil.',

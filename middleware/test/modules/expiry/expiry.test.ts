@@ -87,7 +87,7 @@ describe('GET /api/Expiry/yaklasanlar', () => {
   it.each([
     ['no day count', '', 'Gün sayısı alanı zorunludur.'],
     ['0 days', 'gunSayisi=0', 'Gün sayısı en az 1 olmalıdır.'],
-    ['3651 days', 'gunSayisi=3651', 'Gün sayısı en fazla 3650 olabilir.'],
+    ['3651 days', 'gunSayisi=3651', 'Gün sayısı en fazla 3.650 olabilir.'],
     ['a fraction', 'gunSayisi=7.5', 'Gün sayısı tam sayı olmalıdır.'],
     ['text', 'gunSayisi=yedi', 'Gün sayısı tam sayı olmalıdır.'],
   ])('refuses %s with 400', async (_name, query, message) => {

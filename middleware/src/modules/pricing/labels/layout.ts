@@ -16,6 +16,7 @@ import {
   type TextField,
 } from './model.js';
 import { rasterizeText } from './text_raster.js';
+import { numberText } from '../../../text/numbers.js';
 
 export interface LayoutOptions {
   /** The printer's resolution. */
@@ -28,10 +29,8 @@ export interface LayoutOptions {
   now: Date;
 }
 
-const priceFormat = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** "1.299,90": the Turkish way of writing prices; the currency is the design's suffix. */
-export const formatPrice = (price: number): string => priceFormat.format(price);
+export const formatPrice = (price: number): string => numberText(price, 2);
 
 /** "20.12.2026" in the store's time zone. */
 export function formatDate(instant: Date, timeZone: string): string {

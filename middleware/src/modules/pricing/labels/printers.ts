@@ -5,7 +5,8 @@
 //
 // A TCP job is written to the printer's raw port and the socket closed; the job counts as printed
 // once the printer has closed its side in answer, having read it all. A printer that resets the
-// connection (it closed before reading the job) or never closes (it never drained it) failed. The
+// connection or closes its side while the job is still being written (it closed before reading
+// the job) or never closes (it never drained it) failed. The
 // connect and the write each have a time limit, and the whole order one counted from the request,
 // so a printer that is off, jammed or busy gives a refusal naming it instead of a request that
 // hangs. A file printer writes each job as NNNN.tspl with the PNG of the label
@@ -133,10 +134,14 @@ function sendTcp(
       // Status bytes a printer may send are read and dropped: left unread, they would make the
       // close reset the connection and could cost the end of the job.
       socket.resume();
-      // The printer's end of the stream after ours: it read the job to its end. An error before
-      // (a reset) or no end in time is a job that may not have printed.
+      // The printer's end of the stream after ours: it read the job to its end. An end while the
+      // job is still being written (the printer closed before taking all of it), an error (a
+      // reset) or no end in time is a job that may not have printed.
       let ended = false;
-      socket.once('end', () => (ended = true));
+      socket.once('end', () => {
+        if (socket.writableFinished) ended = true;
+        else fail(labelMessages.printerNotAnswering(printer.name));
+      });
       socket.once('close', (hadError) => {
         clearTimeout(timer);
         if (ended && !hadError) resolve();
