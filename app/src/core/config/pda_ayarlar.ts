@@ -22,8 +22,9 @@ export const alisFiyatiGosterKey = 'ayar_alis_fiyati_goster';
 export const sayimdaMiktarSorKey = 'ayar_sayimda_miktar_sor';
 export const urunBilgisiAzamiYasKey = 'ayar_urun_bilgisi_azami_yas_saat';
 
+// The text names the bounds as digits: a number text from shared/ would be an import core avoids.
 const snapshotAge = { min: 1, max: 720 };
-export const snapshotAgeError = `Süre ${snapshotAge.min} ile ${snapshotAge.max} saat arasında bir tam sayı olmalıdır.`;
+export const snapshotAgeError = 'Süre 1 ile 720 saat arasında bir tam sayı olmalıdır.';
 
 /**
  * The hours typed in Ayarlar: whole hours from one to a month, or nothing for the installation's

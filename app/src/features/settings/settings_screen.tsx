@@ -22,6 +22,7 @@ import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
+import { fieldText, numberText } from '../../shared/numbers';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
@@ -74,10 +75,12 @@ function UrunBilgisiYasSiniri({ controller }: { controller: PdaAyarlarController
       <TextField
         fullWidth
         label="Ürün bilgisi eski sayılır (saat)"
-        value={text ?? (stored === undefined ? '' : String(stored))}
-        placeholder={String(varsayilan)}
+        value={text ?? (stored === undefined ? '' : fieldText(stored))}
+        placeholder={fieldText(varsayilan)}
         error={hata !== undefined}
-        helperText={hata ?? `Bu süreden eski kopya "(eski)" diye gösterilir; boş: ${varsayilan} saat.`}
+        helperText={
+          hata ?? `Bu süreden eski kopya "(eski)" diye gösterilir; boş: ${numberText(varsayilan)} saat.`
+        }
         onChange={(e) => setText(e.target.value)}
         onBlur={() => void kaydet()}
         onKeyDown={(e) => {
