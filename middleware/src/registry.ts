@@ -25,6 +25,7 @@ import idempotency from './store/migrations/002_idempotency.js';
 import counting from './store/migrations/003_counting.js';
 import barcodeMultiplier from './store/migrations/004_barcode_multiplier.js';
 import outbox from './store/migrations/005_outbox.js';
+import outboxScope from './store/migrations/020_outbox_scope.js';
 import pricing from './store/migrations/006_pricing.js';
 import receipt from './store/migrations/007_receipt.js';
 import transfers from './store/migrations/008_transfers.js';
@@ -38,6 +39,7 @@ import catalogueVersions from './store/migrations/015_catalogue_versions.js';
 import erpRoundTrip from './store/migrations/016_erp_round_trip.js';
 import consoleAccounts from './store/migrations/017_console.js';
 import operatorSessions from './store/migrations/018_operator_sessions.js';
+import depotHoldings from './store/migrations/019_depot_holdings.js';
 import { seedBinManagement } from './store/seed/bin_management.js';
 import { seedCatalogue } from './store/seed/catalogue.js';
 import { seedConsole } from './console/seed.js';
@@ -80,6 +82,7 @@ export const velunorModules: VelunorModule[] = [
       { id: 2, name: 'idempotency', sql: idempotency },
       { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
       { id: 5, name: 'outbox', sql: outbox },
+      { id: 20, name: 'outbox_scope', sql: outboxScope },
     ],
     seed: seedCatalogue,
   },
@@ -111,6 +114,7 @@ export const velunorModules: VelunorModule[] = [
     migrations: [
       { id: 3, name: 'counting', sql: counting },
       { id: 14, name: 'counting_mends', sql: countingMends },
+      { id: 19, name: 'depot_holdings', sql: depotHoldings },
     ],
   },
   {

@@ -2,10 +2,10 @@
 // Relative paths in the file are resolved against the file's own folder, so the store can be
 // moved as a folder.
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoPrinterSettings } from '../modules/pricing/labels/printers.js';
+import { searchWorkersFor, usableCores } from './cores.js';
 import { checkSettingsFile, settingsFileSchema, logLevels, type SettingsFile } from './settings_schema.js';
 
 /** A label printer as listed in the `Printers` section (read by the label module). */
@@ -252,7 +252,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     staticRoot: file.StaticRoot ? resolve(file.StaticRoot) : path.resolve(packageRoot, '..', 'app', 'dist'),
     serveInstallationJson: file.ServeInstallationJson ?? true,
     printers,
-    searchWorkers: file.SearchWorkers ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
+    searchWorkers: file.SearchWorkers ?? searchWorkersFor(usableCores()),
     allowedHosts: file.AllowedHosts,
     https: file.Https && {
       certPath: resolve(file.Https.CertificatePath),

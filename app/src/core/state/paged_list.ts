@@ -1,4 +1,10 @@
-import { infiniteQueryOptions, useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import {
+  infiniteQueryOptions,
+  keepPreviousData,
+  useInfiniteQuery,
+  type QueryKey,
+} from '@tanstack/react-query';
 import type { ApiClient, QueryParameters } from '../network/api_client';
 
 /** Rows per page of the middleware's lists of records. */
@@ -13,7 +19,8 @@ type RowKey = number | string;
 /**
  * A list the middleware sends in pages, read one page at a time as the operator scrolls. `cursor`
  * names the query parameter that takes the last row's key (`sonraki`, `oncesi`); `size` is the
- * page's `sayfaBoyu`.
+ * page's `sayfaBoyu`. A list `searched` as the operator types keeps the previous rows while the
+ * new search's come, instead of a blank.
  */
 export function pagedListQuery<T, K extends QueryKey>(
   api: ApiClient,
@@ -22,9 +29,11 @@ export function pagedListQuery<T, K extends QueryKey>(
   cursor: string,
   keyOf: (row: T) => RowKey | undefined,
   size: number = pageSize,
+  searched = false,
 ) {
   return infiniteQueryOptions({
     queryKey,
+    placeholderData: searched ? keepPreviousData : undefined,
     queryFn: ({ pageParam }) =>
       read(api, pageParam === undefined ? { sayfaBoyu: size } : { sayfaBoyu: size, [cursor]: pageParam }),
     initialPageParam: undefined as RowKey | undefined,
@@ -49,8 +58,11 @@ export function usePagedList<T, K extends QueryKey>(
   options: ReturnType<typeof pagedListQuery<T, K>>,
 ): PagedList<T> {
   const query = useInfiniteQuery(options);
+  // The same array while no page arrives: the list lays its rows out again when it changes.
+  const pages = query.data?.pages;
+  const data = useMemo(() => pages?.flat(), [pages]);
   return {
-    data: query.data?.pages.flat(),
+    data,
     isError: query.isError,
     error: query.error,
     refetch: () => query.refetch(),

@@ -1,13 +1,13 @@
-import {
-  infiniteQueryOptions,
-  keepPreviousData,
-  queryOptions,
-  useInfiniteQuery,
-} from '@tanstack/react-query';
-import { isJsonObject, optInteger, type JsonObject } from '../../core/json/json_reader';
+import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
+import { integer, isJsonObject, optInteger, type JsonObject } from '../../core/json/json_reader';
 import type { OfflineQueue } from '../../core/local_db/offline_queue';
 import type { SyncManager } from '../../core/local_db/sync_manager';
-import { ApiConnectivityException, ApiServerException, type ApiClient } from '../../core/network/api_client';
+import {
+  ApiConnectivityException,
+  ApiServerException,
+  type ApiClient,
+  type QueryParameters,
+} from '../../core/network/api_client';
 import { readList } from '../../core/network/read_list';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import { offlineNote, orFromSnapshot, useProductSnapshot } from '../../shared/offline_product';
@@ -20,10 +20,11 @@ import {
   useProvider,
 } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
+import { pageSize, pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { useQueryRead } from '../../core/state/queries';
 import { operatorSessionProvider } from '../../core/state/operator_session';
 import {
-  CountingEksikSayfa,
+  CountingEksikModel,
   CountingFarkModel,
   CountingItemModel,
   CountingState,
@@ -39,44 +40,72 @@ export const countingKeys = {
   all: ['counting'] as const,
   sayilmayanlar: (depoAdi: string, blSayimKodu: number, ara: string) =>
     [...countingKeys.all, 'sayilmayanlarProvider', depoAdi, blSayimKodu, ara] as const,
+  sayilmayanSayisi: (depoAdi: string, blSayimKodu: number, ara: string) =>
+    [...countingKeys.all, 'sayilmayanSayisiProvider', depoAdi, blSayimKodu, ara] as const,
   countProduct: (code: string) => [...countingKeys.all, 'countProductProvider', code] as const,
 };
 
-const sayfaBoyu = 100;
+/** Which uncounted products: those of the count's depot found by `ara` (all when empty). */
+const sayilmayanSorgusu = (depoAdi: string, blSayimKodu: number, ara: string): QueryParameters => ({
+  depoAdi,
+  blSayimKodu,
+  ...(ara !== '' && { ara }),
+});
 
-/** One page of the products of the depot the open count has not reached, found by `ara`. */
+/**
+ * A page of the products of the depot the open count has not reached, found by `ara`, in name
+ * order: the first, or the one after the cursor `page` names.
+ */
 export async function sayilmayanlar(
   api: ApiClient,
   depoAdi: string,
   blSayimKodu: number,
   ara: string,
-  sonraki?: number,
-): Promise<CountingEksikSayfa> {
-  const answer = await api.getJson(`${countingPath}/sayilmayanlar`, {
-    queryParameters: {
-      depoAdi,
-      blSayimKodu,
-      sayfaBoyu,
-      ...(ara !== '' && { ara }),
-      ...(sonraki !== undefined && { sonraki }),
-    },
+  page: QueryParameters = {},
+): Promise<CountingEksikModel[]> {
+  return readList(api, `${countingPath}/sayilmayanlar`, CountingEksikModel, {
+    query: { ...sayilmayanSorgusu(depoAdi, blSayimKodu, ara), ...page },
   });
-  return CountingEksikSayfa.fromJson(answer);
 }
 
 /** The uncounted list, paged and searched by the middleware; read anew at every opening. */
 export const sayilmayanlarProvider = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
-  infiniteQueryOptions({
-    queryKey: countingKeys.sayilmayanlar(depoAdi, blSayimKodu, ara),
-    queryFn: ({ pageParam }) => sayilmayanlar(api, depoAdi, blSayimKodu, ara, pageParam),
-    initialPageParam: undefined as number | undefined,
-    getNextPageParam: (last) => last.sonraki,
-    // While a new search runs, the previous list stays instead of a blank screen.
+  pagedListQuery(
+    api,
+    countingKeys.sayilmayanlar(depoAdi, blSayimKodu, ara),
+    (client, page) => sayilmayanlar(client, depoAdi, blSayimKodu, ara, page),
+    'sonraki',
+    (u) => u.stokKodu,
+    pageSize,
+    true,
+  );
+
+export function useSayilmayanlar(depoAdi: string, blSayimKodu: number, ara: string) {
+  return usePagedList(sayilmayanlarProvider(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
+}
+
+/** How many products the uncounted list holds for `ara`: its pages do not say. */
+export async function sayilmayanSayisi(
+  api: ApiClient,
+  depoAdi: string,
+  blSayimKodu: number,
+  ara: string,
+): Promise<number> {
+  const answer = await api.getJson(`${countingPath}/sayilmayanlar/sayi`, {
+    queryParameters: sayilmayanSorgusu(depoAdi, blSayimKodu, ara),
+  });
+  return integer(answer, 'toplam');
+}
+
+export const sayilmayanSayisiProvider = (api: ApiClient, depoAdi: string, blSayimKodu: number, ara: string) =>
+  queryOptions({
+    queryKey: countingKeys.sayilmayanSayisi(depoAdi, blSayimKodu, ara),
+    queryFn: () => sayilmayanSayisi(api, depoAdi, blSayimKodu, ara),
     placeholderData: keepPreviousData,
   });
 
-export function useSayilmayanlar(depoAdi: string, blSayimKodu: number, ara: string) {
-  return useInfiniteQuery(sayilmayanlarProvider(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
+export function useSayilmayanSayisi(depoAdi: string, blSayimKodu: number, ara: string) {
+  return useQuery(sayilmayanSayisiProvider(useProvider(apiClientProvider), depoAdi, blSayimKodu, ara));
 }
 
 /** What one piece of a scanned code counts: name, unit, whole pieces or not, pack size. */

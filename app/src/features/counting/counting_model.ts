@@ -91,27 +91,6 @@ export const CountingEksikModel = {
   },
 };
 
-/** A page of the uncounted list. */
-export interface CountingEksikSayfa {
-  readonly urunler: readonly CountingEksikModel[];
-  /** The number of products on all pages; given with the first page. */
-  readonly toplam?: number;
-  /** The cursor of the next page; absent on the last. */
-  readonly sonraki?: number;
-}
-
-export const CountingEksikSayfa = {
-  fromJson(value: unknown): CountingEksikSayfa {
-    const json = asObject(value);
-    const urunler = json.urunler;
-    return {
-      urunler: Array.isArray(urunler) ? urunler.map((e) => CountingEksikModel.fromJson(e)) : [],
-      toplam: optInteger(json, 'toplam'),
-      sonraki: optInteger(json, 'sonraki'),
-    };
-  },
-};
-
 /** What one piece of a scanned code counts, for the quantity prompt. */
 export interface CountingUrunModel {
   readonly stokKodu: string;

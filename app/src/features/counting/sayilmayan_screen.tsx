@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { ApiServerException } from '../../core/network/api_client';
@@ -9,8 +8,8 @@ import { MessageView, LoadingView } from '../../shared/ui_components/status_view
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { _adet } from '../../shared/numbers';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
-import { useSayilmayanlar } from './counting_controller';
+import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
+import { useSayilmayanSayisi, useSayilmayanlar } from './counting_controller';
 import type { CountingEksikModel } from './counting_model';
 
 export interface SayilmayanScreenProps {
@@ -48,19 +47,17 @@ function _urunKarti(u: CountingEksikModel) {
 export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
   const [arama, setArama] = useState('');
   // The count goes on underneath: a scan here is counted there, and must not land in the search.
-  const aramaKeyDown = useWedgeBurstGuard(arama, setArama);
   const aranan = useSakin(arama.trim());
-  const query = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
+  const liste = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
+  const sayi = useSayilmayanSayisi(depoAdi, blSayimKodu, aranan);
+  const hataNedeni = liste.error ?? sayi.error;
   const hata =
-    query.error === null
+    hataNedeni === null
       ? undefined
-      : query.error instanceof ApiServerException
-        ? query.error.message
+      : hataNedeni instanceof ApiServerException
+        ? hataNedeni.message
         : 'Sayılmayanlar alınamadı.';
-  const sayfalar = query.data?.pages;
-  const urunler = useMemo(() => sayfalar?.flatMap((s) => s.urunler), [sayfalar]);
-  const toplam = sayfalar?.[0]?.toplam ?? urunler?.length ?? 0;
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const urunler = liste.data;
 
   return (
     <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
@@ -68,13 +65,11 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         <Typography sx={{ color: 'grey.800' }}>
           Bu depoda bakiyesi var, bu sayımda okutulmadı. Bakiyeleri durur.
         </Typography>
-        <TextField
+        <GuardedTextField
           label="Ürün ara"
           value={arama}
-          onChange={(e) => setArama(e.target.value)}
-          autoComplete="off"
+          onChange={setArama}
           slotProps={{
-            htmlInput: { onKeyDown: aramaKeyDown },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -91,7 +86,10 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         <LoadingView />
       ) : (
         <>
-          <Typography sx={{ textAlign: 'center', py: 1.5 }}>{`${_adet(toplam)} ürün`}</Typography>
+          {/* The pages do not count the list: its number comes with its own answer. */}
+          <Typography sx={{ textAlign: 'center', py: 1.5, minHeight: '1.5em' }}>
+            {sayi.data === undefined ? '' : `${_adet(sayi.data)} ürün`}
+          </Typography>
           {urunler.length === 0 ? (
             <MessageView text="Sayılmamış bakiyeli ürün yok." />
           ) : (
@@ -100,9 +98,7 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
               items={urunler}
               itemKey={urunAnahtari}
               renderItem={_urunKarti}
-              onEndReached={() => {
-                if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-              }}
+              onEndReached={liste.more}
             />
           )}
         </>

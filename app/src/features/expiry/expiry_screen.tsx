@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { green, orange, red } from '@mui/material/colors';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { useController } from '../../core/state/controller';
-import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { PdaScaffold } from '../../shared/ui_components';
 import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
 import { expiryGunSayisiProvider, useExpiryList } from './expiry_controller';
@@ -95,24 +94,24 @@ export function ExpiryScreen() {
   const [gunSayisi, gunSayisiController] = useController(expiryGunSayisiProvider);
   const query = useExpiryList(gunSayisi);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const body = () => {
-    if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={apiErrorText(query.error)} isError />;
-    if (query.data.length === 0) {
-      return <MessageView text={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`} />;
-    }
-    return (
-      <PullToRefresh onRefresh={() => query.refetch()}>
-        <Box component="ul" aria-label="SKT listesi" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-          {query.data.map((item, i) => (
-            <li key={i}>
-              <_ExpiryCard item={item} />
-            </li>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  };
+  const body = () => (
+    <QueryListBody
+      query={query}
+      emptyText={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`}
+    >
+      {(items) => (
+        <PullToRefresh onRefresh={() => query.refetch()}>
+          <Box component="ul" aria-label="SKT listesi" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+            {items.map((item, i) => (
+              <li key={i}>
+                <_ExpiryCard item={item} />
+              </li>
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </QueryListBody>
+  );
   return (
     <PdaScaffold
       title="SKT Takibi"

@@ -280,6 +280,14 @@ export function PricingScreen() {
     void controller.barkodSorgula(kod);
   };
   useBarcodeScanned(_sorgula);
+  const _urunYok = (message: string) => {
+    if (modRef.current === 'toplu') {
+      showPdaSnackBar(message, { isError: true });
+      return;
+    }
+    setBarkod(undefined);
+    controller.urunYok(message);
+  };
 
   const secim: EtiketSecimi = { yazici, boyut, setYazici, setBoyut };
   return (
@@ -316,6 +324,7 @@ export function PricingScreen() {
           icon={<QrCodeScannerIcon />}
           productSearch
           onSubmit={_sorgula}
+          onNoProduct={_urunYok}
         />
         <ToggleButtonGroup
           exclusive

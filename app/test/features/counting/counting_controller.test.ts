@@ -9,6 +9,7 @@ import {
   CountingController,
   bekleyenSatirMetni,
   sayilmayanlar,
+  sayilmayanSayisi,
 } from '../../../src/features/counting/counting_controller';
 import { CountingState } from '../../../src/features/counting/counting_model';
 import { countLinePath, countSessionPath } from '../../../src/features/counting/counting_paths';
@@ -191,9 +192,8 @@ describe('the uncounted products', () => {
   it("lists the depot's products with a balance that the count has not reached, with their balance", async () => {
     const no = await openCount();
     await controller.satirEkle(sut, 1);
-    const page = await sayilmayanlar(api, anaDepo, no, '');
-    const list = page.urunler;
-    expect(page.toplam).toBe(list.length);
+    const list = await sayilmayanlar(api, anaDepo, no, '');
+    expect(await sayilmayanSayisi(api, anaDepo, no, '')).toBe(list.length);
     const codes = list.map((u) => u.stokKodu);
     expect(codes).not.toContain(milk.stockCode);
     expect(list.find((u) => u.stokKodu === bread.stockCode)).toMatchObject({
@@ -204,8 +204,22 @@ describe('the uncounted products', () => {
     expect(codes).not.toContain(demoProducts.yeniUrun.stockCode);
   });
 
-  it('passes a refusal to the caller', async () => {
-    await expect(sayilmayanlar(api, anaDepo, 999999, '')).rejects.toBeInstanceOf(ApiServerException);
+  it('reads the page after the last product it holds, and counts what a search finds', async () => {
+    const no = await openCount();
+    const [first, second] = await sayilmayanlar(api, anaDepo, no, '');
+    expect(await sayilmayanlar(api, anaDepo, no, '', { sayfaBoyu: 1, sonraki: first!.stokKodu })).toEqual([
+      second,
+    ]);
+    const found = await sayilmayanlar(api, anaDepo, no, bread.name.toLocaleUpperCase('tr'));
+    expect(found.map((u) => u.stokKodu)).toContain(bread.stockCode);
+    expect(await sayilmayanSayisi(api, anaDepo, no, bread.name)).toBe(found.length);
+  });
+
+  it.each([
+    ['the list', () => sayilmayanlar(api, anaDepo, 999999, '')],
+    ['the number', () => sayilmayanSayisi(api, anaDepo, 999999, '')],
+  ])('passes a refusal of %s to the caller', async (_name, read) => {
+    await expect(read()).rejects.toBeInstanceOf(ApiServerException);
   });
 });
 

@@ -3,7 +3,6 @@ import { JsonReadError } from '../../../src/core/json/json_reader';
 import {
   CountingEksikModel,
   CountingFarkModel,
-  CountingEksikSayfa,
   CountingItemModel,
   CountingState,
   CountingUrunModel,
@@ -53,19 +52,11 @@ describe('counting answers', () => {
     });
   });
 
-  it('reads a booked line, a page of the uncounted list and what a code counts', () => {
+  it('reads a booked line and what a code counts', () => {
     expect(
       CountingItemModel.fromJson({ stokKodu: 'STK-001', tamSayi: true, oncekiBakiye: 120, yeniBakiye: 118 }),
     ).toMatchObject({ tamSayi: true, oncekiBakiye: 120, yeniBakiye: 118 });
     expect(CountingItemModel.fromJson({}).tamSayi).toBe(false);
-    expect(
-      CountingEksikSayfa.fromJson({ urunler: [{ stokKodu: 'A', bakiye: 2 }], toplam: 40, sonraki: 9 }),
-    ).toMatchObject({ urunler: [{ stokKodu: 'A', bakiye: 2 }], toplam: 40, sonraki: 9 });
-    expect(CountingEksikSayfa.fromJson({ urunler: null })).toEqual({
-      urunler: [],
-      toplam: undefined,
-      sonraki: undefined,
-    });
     expect(CountingUrunModel.fromJson({ stokAdi: 'Süt 1L', tamSayi: true })).toEqual({
       stokKodu: '',
       stokAdi: 'Süt 1L',
@@ -77,7 +68,6 @@ describe('counting answers', () => {
 
   it.each([
     ['a pack size as text', () => CountingUrunModel.fromJson({ carpan: '6' })],
-    ['a page whose total is text', () => CountingEksikSayfa.fromJson({ toplam: '40' })],
     ['a line with a numeric stock code', () => CountingItemModel.fromJson({ stokKodu: 5 })],
     ['a line with a text quantity', () => CountingItemModel.fromJson({ miktari: '2' })],
     ['a preview record with a numeric direction', () => CountingFarkModel.fromJson({ yon: 1 })],

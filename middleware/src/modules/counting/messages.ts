@@ -15,4 +15,6 @@ export const countingMessages = {
     `${name} için sayılan toplam ${tr(total)} olur; sayılan toplam 0'ın altına inemez.`,
   negative: (name: string, qty: number) =>
     `${name} için sayılan toplam ${tr(qty)}; eksi miktar depoya işlenemez.`,
+  cursorUnknown: (code: string) =>
+    `Sayfa imleci geçersiz: "${code}" stok kodlu ürün yok; liste baştan okunmalı.`,
 } as const;

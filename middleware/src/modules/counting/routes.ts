@@ -16,8 +16,8 @@ import {
   onizlemeSchema,
   satirEkleSchema,
   sayilmayanlarSchema,
+  sayilmayanSayisiSchema,
   silSchema,
-  uncountedLimits,
   urunSchema,
 } from './schemas.js';
 import { countingStore, yon, type Booked, type Counted, type Session } from './store.js';
@@ -110,15 +110,23 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
     };
   });
 
-  app.get('/sayilmayanlar', { schema: sayilmayanlarSchema }, async (request) => {
-    const { depoAdi, blSayimKodu, ...page } = request.query;
-    readable(blSayimKodu, request);
+  /** The depot of an uncounted list, when the operator may read the count and the depot. */
+  const uncountedDepot = (request: FastifyRequest, depoAdi: string, no: number): number => {
+    readable(no, request);
     const depotId = store.depotId(depoAdi);
     requireDepotAccess(request, depotId);
-    const paged = page.ara !== undefined || page.sayfaBoyu !== undefined || page.sonraki !== undefined;
-    if (paged) return store.uncounted(depotId, blSayimKodu, page);
-    // Without paging the answer is the plain list, as long as a page may be.
-    return store.uncounted(depotId, blSayimKodu, { sayfaBoyu: uncountedLimits.maxPage }).urunler;
+    return depotId;
+  };
+
+  app.get('/sayilmayanlar', { schema: sayilmayanlarSchema }, async (request) => {
+    const { depoAdi, blSayimKodu, ...page } = request.query;
+    return store.uncounted(uncountedDepot(request, depoAdi, blSayimKodu), blSayimKodu, page);
+  });
+
+  // The number of the products the list holds; its pages do not count them.
+  app.get('/sayilmayanlar/sayi', { schema: sayilmayanSayisiSchema }, async (request) => {
+    const { depoAdi, blSayimKodu, ara } = request.query;
+    return { toplam: store.uncountedTotal(uncountedDepot(request, depoAdi, blSayimKodu), blSayimKodu, ara) };
   });
 
   // One row per counted product with its summed quantity, the latest scanned first.

@@ -2,7 +2,7 @@
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
-import { optionalPageSize, recordCursor } from '../../http/paging.js';
+import { codeCursor, pageSize } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
 import {
   integer,
@@ -13,9 +13,6 @@ import {
 } from '../../http/schema_parts.js';
 
 const sessionParams = { type: 'object', required: ['blSayimKodu'], properties: { blSayimKodu } } as const;
-
-/** Limits of a page of the uncounted list. */
-export const uncountedLimits = { defaultPage: 100, maxPage: 500 } as const;
 
 export const baslatSchema = {
   // The depot may be named at the start (the app does); otherwise the first line names it.
@@ -99,31 +96,34 @@ const uncountedItem = {
   properties: { stokKodu: text, stokAdi: text, birimi: text, bakiye: number },
 } as const;
 
+/** The count, its depot and a search text: which uncounted products are meant. */
+const uncountedOf = {
+  depoAdi,
+  blSayimKodu,
+  ara: { type: 'string', maxLength: 100 },
+} as const;
+
 export const sayilmayanlarSchema = {
   querystring: {
     type: 'object',
     required: ['depoAdi', 'blSayimKodu'],
-    properties: {
-      depoAdi,
-      blSayimKodu,
-      ara: { type: 'string', maxLength: 100 },
-      // No default: without paging parameters the answer is the plain list a Part's client reads.
-      sayfaBoyu: optionalPageSize(uncountedLimits.maxPage),
-      sonraki: recordCursor,
-    },
+    // A page in name order after the product `sonraki` names (its stokKodu).
+    properties: { ...uncountedOf, sayfaBoyu: pageSize(100, 500), sonraki: codeCursor },
   },
   response: {
-    // The plain list without paging parameters; a page with them.
+    200: { type: 'array', items: uncountedItem },
+    '4xx': refusalBody,
+  },
+} as const;
+
+export const sayilmayanSayisiSchema = {
+  querystring: { type: 'object', required: ['depoAdi', 'blSayimKodu'], properties: uncountedOf },
+  response: {
     200: {
-      anyOf: [
-        { type: 'array', items: uncountedItem },
-        {
-          type: 'object',
-          required: ['urunler'],
-          additionalProperties: false,
-          properties: { urunler: { type: 'array', items: uncountedItem }, toplam: integer, sonraki: integer },
-        },
-      ],
+      type: 'object',
+      required: ['toplam'],
+      additionalProperties: false,
+      properties: { toplam: integer },
     },
     '4xx': refusalBody,
   },

@@ -13,8 +13,8 @@ import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
 import { stockMovement } from '../../store/stock_movement.js';
 import { searchKey } from '../../text/turkish.js';
+import { depotHoldings, placeAfter, type Holdings } from './depot_holdings.js';
 import { countingMessages } from './messages.js';
-import { uncountedLimits } from './schemas.js';
 
 export interface Session {
   id: number;
@@ -60,18 +60,11 @@ export interface Uncounted {
   bakiye: number;
 }
 
-export interface UncountedPage {
-  urunler: Uncounted[];
-  /** Counted for the first page only. */
-  toplam?: number;
-  /** The cursor of the next page, while more follow. */
-  sonraki?: number;
-}
-
 export interface UncountedQuery {
   ara?: string;
-  sayfaBoyu?: number;
-  sonraki?: number;
+  sayfaBoyu: number;
+  /** The stokKodu of the last product the client holds. */
+  sonraki?: string;
 }
 
 /** A line as the operator scans it, before the checks. */
@@ -94,6 +87,14 @@ const countedFrom = `FROM count_lines l
   JOIN products p ON p.id = l.product_id
   JOIN depots d ON d.id = l.depot_id
   LEFT JOIN stock s ON s.product_id = l.product_id AND s.depot_id = l.depot_id`;
+
+/** The uncounted list's search text as the search_text holds it. */
+function uncountedKey(ara: string | undefined): string {
+  // Control characters would only fail to match; as spaces they are trimmed away.
+  return searchKey(ara ?? '')
+    .replace(/\p{Cc}/gu, ' ')
+    .trim();
+}
 
 const rounded = (c: Counted): Counted => ({ ...c, sayilan: miktar(c.sayilan) });
 
@@ -143,32 +144,38 @@ export function countingStore(db: Db) {
     "UPDATE count_sessions SET status = 'islendi', booked_by = ?, booked_at = ? WHERE id = ?",
   );
   const deleteSession = db.prepare('DELETE FROM count_sessions WHERE id = ?');
-  // The depot's products with a balance that the session has no line of, in name order
-  // (search_text: unique, Turkish letters folded), a page after the cursor product's name.
-  const stockIn = 'JOIN stock s ON s.product_id = p.id AND s.depot_id = @depot';
-  const kept = `s.quantity != 0 AND p.active = 1 AND NOT EXISTS (SELECT 1 FROM count_lines l
-    WHERE l.session_id = @session AND l.depot_id = @depot AND l.product_id = p.id)`;
-  const like = "(@like IS NULL OR p.search_text LIKE @like ESCAPE '\\')";
-  const after = '(@after IS NULL OR p.search_text > (SELECT search_text FROM products WHERE id = @after))';
-  const columns = 'p.id, p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye';
-  // Without a search, or one too short for trigrams: a walk along the name index that stops at
-  // the page's end. Three letters and more: the trigram index finds the few matches first.
-  const pageByName = db.prepare(
-    `SELECT ${columns} FROM products p INDEXED BY products_search ${stockIn}
-     WHERE ${kept} AND ${like} AND ${after} ORDER BY p.search_text LIMIT @limit`,
+  // The uncounted list: the depot's holdings in memory, less the products the session has a line
+  // of; a search of three letters and more takes the trigram index's matches, a shorter one walks
+  // the holdings' folded texts.
+  const holdings = depotHoldings(db);
+  const countedIds = db
+    .prepare('SELECT DISTINCT product_id FROM count_lines WHERE session_id = ? AND depot_id = ?')
+    .pluck();
+  const cursorText = db
+    .prepare('SELECT search_text FROM products WHERE stock_code = ? COLLATE NOCASE')
+    .pluck();
+  const trigramIds = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck();
+  const uncountedRow = db.prepare(
+    `SELECT p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye
+     FROM products p JOIN stock s ON s.product_id = p.id AND s.depot_id = ? WHERE p.id = ?`,
   );
-  const pageByTrigram = db.prepare(
-    `SELECT ${columns} FROM product_search f JOIN products p ON p.id = f.rowid ${stockIn}
-     WHERE product_search MATCH @trigram AND ${kept} AND ${after} ORDER BY p.search_text LIMIT @limit`,
-  );
-  const totalByName = db.prepare(
-    `SELECT COUNT(*) AS n FROM stock s JOIN products p ON p.id = s.product_id
-     WHERE s.depot_id = @depot AND ${kept} AND ${like}`,
-  );
-  const totalByTrigram = db.prepare(
-    `SELECT COUNT(*) AS n FROM product_search f JOIN products p ON p.id = f.rowid ${stockIn}
-     WHERE product_search MATCH @trigram AND ${kept}`,
-  );
+
+  const countedIn = (depotId: number, no: number) => new Set(countedIds.all(no, depotId) as number[]);
+
+  /** Places in the holdings of the products `counted` lacks that match `key`, from `from` on, in order. */
+  function* uncountedPlaces(held: Holdings, counted: Set<number>, key: string, from = 0) {
+    const { ids, texts } = held;
+    const open = (place: number) => !counted.has(ids[place] as number);
+    if ([...key].length >= 3) {
+      const places = (trigramIds.all(`"${key.replaceAll('"', '""')}"`) as number[])
+        .map((id) => held.position.get(id))
+        .filter((place) => place !== undefined && place >= from) as number[];
+      for (const place of places.sort((a, b) => a - b)) if (open(place)) yield place;
+      return;
+    }
+    for (let place = from; place < ids.length; place++)
+      if (open(place) && (key === '' || (texts[place] as string).includes(key))) yield place;
+  }
 
   return {
     /** The session, or a 404 refusal. */
@@ -197,33 +204,33 @@ export function countingStore(db: Db) {
     booked(no: number): Map<number, Booked> {
       return new Map((booked.all(no) as Booked[]).map((b) => [b.productId, b]));
     },
-    /** A page of the depot's products with a balance that the session has no line of. */
-    uncounted(depotId: number, no: number, q: UncountedQuery): UncountedPage {
-      // Control characters would only fail to match; as spaces they are trimmed away.
-      const key = searchKey(q.ara ?? '')
-        .replace(/\p{Cc}/gu, ' ')
-        .trim();
-      const limit = q.sayfaBoyu ?? uncountedLimits.defaultPage;
-      const byTrigram = [...key].length >= 3;
-      const params = {
-        depot: depotId,
-        session: no,
-        after: q.sonraki ?? null,
-        ...(byTrigram
-          ? { trigram: `"${key.replaceAll('"', '""')}"` }
-          : { like: key === '' ? null : `%${key.replace(/[\\%_]/g, '\\$&')}%` }),
-      };
-      const [pageOf, totalOf] = byTrigram ? [pageByTrigram, totalByTrigram] : [pageByName, totalByName];
-      const rows = pageOf.all({ ...params, limit: limit + 1 }) as (Uncounted & { id: number })[];
-      const page = rows.slice(0, limit);
-      const last = page[page.length - 1];
-      return {
-        urunler: page.map(({ id: _id, ...row }) => row),
-        ...(q.sonraki === undefined && {
-          toplam: (totalOf.get(params) as { n: number }).n,
-        }),
-        ...(rows.length > limit && last && { sonraki: last.id }),
-      };
+    /**
+     * A page of the depot's products with a balance that the session has no line of, in name
+     * order, after the product `sonraki` names.
+     */
+    uncounted(depotId: number, no: number, q: UncountedQuery): Uncounted[] {
+      const held = holdings(depotId);
+      let from = 0;
+      if (q.sonraki !== undefined) {
+        const text = cursorText.get(q.sonraki) as string | undefined;
+        if (text === undefined) throw refusal(400, countingMessages.cursorUnknown(q.sonraki));
+        from = placeAfter(held, text);
+      }
+      const page: Uncounted[] = [];
+      for (const place of uncountedPlaces(held, countedIn(depotId, no), uncountedKey(q.ara), from)) {
+        page.push(uncountedRow.get(depotId, held.ids[place]) as Uncounted);
+        if (page.length === q.sayfaBoyu) break;
+      }
+      return page;
+    },
+    /** How many products the uncounted list holds that match `ara`. */
+    uncountedTotal(depotId: number, no: number, ara?: string): number {
+      const held = holdings(depotId);
+      const done = countedIn(depotId, no);
+      const key = uncountedKey(ara);
+      // Without a search: all the depot holds but what was counted, without a walk.
+      if (key === '') return held.ids.length - [...done].filter((id) => held.position.has(id)).length;
+      return [...uncountedPlaces(held, done, key)].length;
     },
     /** A new draft session, its depot named or not; returns its number. */
     start(personnelId: number, depotId: number | null, at: string): number {

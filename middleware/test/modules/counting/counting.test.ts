@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
 import { depotMessages } from '../../../src/catalogue/depot_name.js';
 import { countingMessages } from '../../../src/modules/counting/messages.js';
-import { defaultUnit } from '../../../src/store/catalogue_writer.js';
+import { defaultUnit, productSearchText } from '../../../src/store/catalogue_writer.js';
+import { seedLargeCatalogue } from '../../../src/store/seed_large.js';
 import { depotAccessMessages } from '../../../src/http/depot_access.js';
 import { undatedLotNo } from '../../../src/store/stock_movement.js';
 import {
@@ -496,32 +497,97 @@ describe('lots after a booking', () => {
 });
 
 describe('the uncounted list in pages', () => {
-  interface Page {
-    urunler: Eksik[];
-    toplam?: number;
-    sonraki?: number;
-  }
-  const page = (no: number, query: string) =>
-    server.request<Page>(
-      `/api/Counting/sayilmayanlar?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}&${query}`,
-    );
+  // A depot larger than a page: the demo store's Ana Depo and 250 generated products in it.
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startServer();
+    seedLargeCatalogue(big.app.db, 250, '2026-01-15');
+  });
+  afterAll(() => big.close());
 
-  it('pages through the same products as the plain list, with the total on the first page', async () => {
-    const no = await baslat({ depoAdi: anaDepo });
-    await ekle(no, [[sut.barcode, 1]]);
-    const all = (await uncounted(no)).body.map((e) => e.stokKodu);
-    const seen: string[] = [];
-    let next: number | undefined;
-    let first: Page | undefined;
-    do {
-      const answer = await page(no, `sayfaBoyu=7${next === undefined ? '' : `&sonraki=${next}`}`);
-      first ??= answer.body;
-      seen.push(...answer.body.urunler.map((e) => e.stokKodu));
-      next = answer.body.sonraki;
-    } while (next !== undefined);
-    expect(first?.toplam).toBe(all.length);
-    expect(seen).toEqual(all);
-    expect(seen).not.toContain(sut.stockCode);
+  const uncountedOf = (no: number, query = '', path = '') =>
+    big.request<Eksik[]>(
+      `/api/Counting/sayilmayanlar${path}?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}&${query}`,
+    );
+  const total = async (no: number, query = '') =>
+    (
+      await big.request<{ toplam: number }>(
+        `/api/Counting/sayilmayanlar/sayi?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}&${query}`,
+      )
+    ).body.toplam;
+  /** Every page of the list, read as the app reads it: after the last product's stokKodu. */
+  async function readAll(no: number, query = 'sayfaBoyu=60'): Promise<Eksik[]> {
+    const all: Eksik[] = [];
+    for (;;) {
+      const last = all[all.length - 1];
+      const answer = await uncountedOf(no, `${query}${last ? `&sonraki=${last.stokKodu}` : ''}`);
+      expect(answer.status).toBe(200);
+      all.push(...answer.body);
+      if (answer.body.length < 60) return all;
+    }
+  }
+  const heldInAnaDepo = (): { stokKodu: string; name: string }[] =>
+    big.app.db
+      .prepare(
+        `SELECT p.stock_code AS stokKodu, p.search_text AS name FROM stock s
+         JOIN products p ON p.id = s.product_id JOIN depots d ON d.id = s.depot_id
+         WHERE d.name = ? AND s.quantity != 0 AND p.active = 1 ORDER BY p.search_text`,
+      )
+      .all(anaDepo) as { stokKodu: string; name: string }[];
+  const setStock = (stockCode: string, quantity: number) =>
+    big.app.db
+      .prepare(
+        `INSERT INTO stock (product_id, depot_id, quantity)
+         VALUES ((SELECT id FROM products WHERE stock_code = ?), (SELECT id FROM depots WHERE name = ?), ?)
+         ON CONFLICT DO UPDATE SET quantity = excluded.quantity`,
+      )
+      .run(stockCode, anaDepo, quantity);
+
+  it('answers a page of 100 by default, and the pages after the cursor hold every uncounted product once, by name', async () => {
+    const no = await big.request<{ blSayimKodu: number }>('/api/Counting/baslat', {
+      body: { depoAdi: anaDepo },
+    });
+    const count = no.body.blSayimKodu;
+    await big.request('/api/Counting/satir-ekle', {
+      body: { blSayimKodu: count, depoAdi: anaDepo, barkod: sut.barcode, miktari: 1 },
+    });
+    const expected = heldInAnaDepo()
+      .map((p) => p.stokKodu)
+      .filter((code) => code !== sut.stockCode);
+    expect(expected.length).toBeGreaterThan(200);
+    expect((await uncountedOf(count)).body.map((e) => e.stokKodu)).toEqual(expected.slice(0, 100));
+    expect((await readAll(count)).map((e) => e.stokKodu)).toEqual(expected);
+    expect(await total(count)).toBe(expected.length);
+  });
+
+  it('follows what the depot holds: a product emptied, received, counted or renamed shows in the next request', async () => {
+    const answer = await big.request<{ blSayimKodu: number }>('/api/Counting/baslat', {
+      body: { depoAdi: anaDepo },
+    });
+    const no = answer.body.blSayimKodu;
+    const codes = async () => (await readAll(no)).map((e) => e.stokKodu);
+    const before = await codes();
+    const [emptied, counted] = before;
+    setStock(emptied!, 0);
+    // No balance in Ana Depo before: received now.
+    setStock(yeniUrun.stockCode, 3);
+    await big.request('/api/Counting/satir-ekle', {
+      body: { blSayimKodu: no, depoAdi: anaDepo, barkod: counted, miktari: 1 },
+    });
+    const after = await codes();
+    expect(after).not.toContain(emptied);
+    expect(after).not.toContain(counted);
+    expect(after).toContain(yeniUrun.stockCode);
+    expect(await total(no)).toBe(before.length - 1);
+    // A balance that changes but stays is read with the page.
+    setStock(yogurt.stockCode, 77);
+    const page = await readAll(no);
+    expect(page.find((e) => e.stokKodu === yogurt.stockCode)?.bakiye).toBe(77);
+    // Renamed to sort first.
+    big.app.db
+      .prepare('UPDATE products SET name = ?, search_text = ? WHERE stock_code = ?')
+      .run('Aaa Yoğurt', productSearchText('Aaa Yoğurt', yogurt.stockCode), yogurt.stockCode);
+    expect((await uncountedOf(no, 'sayfaBoyu=1')).body.map((e) => e.stokKodu)).toEqual([yogurt.stockCode]);
   });
 
   it.each([
@@ -531,11 +597,32 @@ describe('the uncounted list in pages', () => {
     ['ZEYTIN', [zeytin.name, 'Zeytinyağı 1L']],
     ['stk006', [zeytin.name]],
     ['50%', []],
+    // Too short for trigrams: found in the names the depot holds all the same, folded.
+    ['ış', ['Bisküvi Paketi', 'Diş Macunu 75ml', 'Islak Mendil 90lı']],
   ])('searches names and codes with Turkish letters folded: %s', async (text, names) => {
     const no = await baslat({ depoAdi: anaDepo });
-    const answer = await page(no, `ara=${encodeURIComponent(text)}`);
-    expect(answer.body.urunler.map((e) => (e as Eksik & { stokAdi: string }).stokAdi).sort()).toEqual(names);
-    expect(answer.body.toplam).toBe(names.length);
+    const query = `ara=${encodeURIComponent(text)}`;
+    const answer = await server.request<(Eksik & { stokAdi: string })[]>(
+      `/api/Counting/sayilmayanlar?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}&${query}`,
+    );
+    expect(answer.body.map((e) => e.stokAdi).sort()).toEqual(names);
+    const sayi = await server.request<{ toplam: number }>(
+      `/api/Counting/sayilmayanlar/sayi?depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}&${query}`,
+    );
+    expect(sayi.body).toEqual({ toplam: names.length });
+  });
+
+  it.each([
+    ['a page size of 0', 'sayfaBoyu=0', 400],
+    ['a page size above 500', 'sayfaBoyu=501', 400],
+    ['a cursor no product has', 'sonraki=YOK-BOYLE-KOD', 400],
+  ])('refuses %s', async (_name, query, status) => {
+    const no = await big.request<{ blSayimKodu: number }>('/api/Counting/baslat', {
+      body: { depoAdi: anaDepo },
+    });
+    const answer = await uncountedOf(no.body.blSayimKodu, query);
+    expect(answer.status).toBe(status);
+    expect(message(answer)).toEqual(expect.any(String));
   });
 });
 
