@@ -274,9 +274,9 @@ async function runStep(port: number, fleet: Device[], products: Picked, rate: nu
     await new Promise((r) => setTimeout(r, 1));
   }
   const outcomes = await Promise.all(pending);
-  const failures = outcomes.filter(
-    (o) => (o.status < 200 || o.status > 299) && !expectedRefusals[o.kind]?.includes(o.status),
-  );
+  const refusal = (o: Outcome) => o.status < 200 || o.status > 299;
+  const expected = (o: Outcome) => expectedRefusals[o.kind]?.includes(o.status) ?? false;
+  const failures = outcomes.filter((o) => refusal(o) && !expected(o));
   const first = failures[0];
   return {
     rate,
@@ -286,7 +286,7 @@ async function runStep(port: number, fleet: Device[], products: Picked, rate: nu
     ),
     sent: outcomes.length,
     failed: failures.length,
-    refused: outcomes.filter((o) => o.status >= 300).length - failures.length,
+    refused: outcomes.filter((o) => refusal(o) && expected(o)).length,
     firstFailure: first && `${first.kind} ${first.status} ${first.text.slice(0, 200)}`,
   };
 }
