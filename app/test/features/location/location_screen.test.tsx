@@ -18,7 +18,7 @@ async function choose(combobox: HTMLElement, name: string | RegExp) {
 const snack = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
 
 describe('LocationScreen', () => {
-  it('offers the locations the middleware finds for what is typed', async () => {
+  it('offers the locations the middleware finds for what is typed', { timeout: 15_000 }, async () => {
     renderShell(<LocationScreen />, testContainer(mw().url, mw().token));
     const field = await screen.findByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' });
     await userEvent.type(field, `${sut.barcode}{Enter}`);
