@@ -6,7 +6,8 @@ type ChunkingContext = Parameters<Rolldown.CodeSplittingNameFunction>[1];
 /**
  * One chunk for every module the entry reaches by static imports: they all load up front anyway,
  * and one file compresses far better than the forty small shared chunks the splitter makes of them.
- * What only lazy screens import stays in their chunks.
+ * What only lazy screens import stays in their chunks. The entry itself stays out: its top-level
+ * await may wait for a lazy chunk, which imports the start chunk, so that chunk must not wait.
  */
 export function startChunk(entry: string) {
   const entryId = path.resolve(entry);
@@ -26,7 +27,7 @@ export function startChunk(entry: string) {
       {
         name: (id: string, ctx: ChunkingContext) => {
           reached ??= staticGraph(ctx);
-          return reached.has(id) ? 'start' : null;
+          return reached.has(id) && id !== entryId ? 'start' : null;
         },
       },
     ],
