@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useRoute } from '../../core/navigation/navigator';
 
@@ -10,7 +19,10 @@ export interface VirtualListProps<T> {
   itemKey: (item: T) => string;
   /** Draws one row from its item alone: a row is drawn again only when its item changes. */
   renderItem: (item: T) => ReactNode;
-  /** A row's height before it is measured, in pixels. */
+  /**
+   * A row's height before it is measured, in whole pixels as the measurement gives it: a row that
+   * measures as estimated moves no other row (a list card of one-line texts is 82.5 px, measured 83).
+   */
   estimateSize?: number;
   /** Called when the last rows come into view (load the next page). */
   onEndReached?: () => void;
@@ -33,7 +45,7 @@ export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimateSize = 82.5,
+  estimateSize = 83,
   onEndReached,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -55,7 +67,22 @@ export function VirtualList<T>({
   // Stable between renders that keep the items: the virtualizer lays the rows out anew (a walk over
   // all of them) whenever these change.
   const estimate = useCallback(() => estimateSize, [estimateSize]);
-  const keyAt = useCallback((i: number) => itemKey(items[i] as T), [items, itemKey]);
+  // The virtualizer asks every row's key whenever the rows change (a scan adds one of thousands):
+  // each item's key is made once.
+  const keys = useMemo(() => new WeakMap<object, string>(), [itemKey]);
+  const keyAt = useCallback(
+    (i: number) => {
+      const item = items[i] as T;
+      if (typeof item !== 'object' || item === null) return itemKey(item);
+      let key = keys.get(item);
+      if (key === undefined) {
+        key = itemKey(item);
+        keys.set(item, key);
+      }
+      return key;
+    },
+    [items, itemKey, keys],
+  );
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     estimateSize: estimate,
