@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useRoute } from '../../core/navigation/navigator';
 
@@ -15,7 +6,10 @@ export interface VirtualListProps<T> {
   /** The list's accessible name. */
   label: string;
   items: readonly T[];
-  /** A stable key per item, so a row keeps its element when rows are added above it. */
+  /**
+   * A stable key per item, so a row keeps its element when rows are added above it; an item keeps
+   * its key for the list's life.
+   */
   itemKey: (item: T) => string;
   /** Draws one row from its item alone: a row is drawn again only when its item changes. */
   renderItem: (item: T) => ReactNode;
@@ -69,7 +63,7 @@ export function VirtualList<T>({
   const estimate = useCallback(() => estimateSize, [estimateSize]);
   // The virtualizer asks every row's key whenever the rows change (a scan adds one of thousands):
   // each item's key is made once.
-  const keys = useMemo(() => new WeakMap<object, string>(), [itemKey]);
+  const [keys] = useState(() => new WeakMap<object, string>());
   const keyAt = useCallback(
     (i: number) => {
       const item = items[i] as T;
