@@ -6,6 +6,9 @@ export const ekranArkaPlani = '#F4F6F9';
 
 const inter = '"Inter", system-ui, sans-serif';
 
+/** The smallest touch target, in CSS pixels (Material's 48 dp). */
+export const touchTarget = 48;
+
 // Material 3 look: rounded shapes, flat cards and app bars, the navy seed as primary colour.
 export const theme = createTheme(
   {
@@ -27,7 +30,12 @@ export const theme = createTheme(
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { borderRadius: 16 } },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 12 } } },
+      // A gloved thumb needs 48 by 48 px whatever a button's size or variant.
+      MuiButton: { styleOverrides: { root: { borderRadius: 12, minHeight: touchTarget } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
     },
   },

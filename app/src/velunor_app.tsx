@@ -1,8 +1,8 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { PdaNavigatorHost } from './core/navigation/navigator';
+import { PdaNavigator, PdaNavigatorHost } from './core/navigation/navigator';
 import {
   apiClientProvider,
   ProviderScope,
@@ -21,13 +21,20 @@ export interface VelunorAppProps {
   container?: ProviderContainer;
 }
 
-/** The root: services, theme, the navigation stack starting at the login screen, snack bars. */
+/**
+ * The root: services, theme, the navigation stack starting at the login screen (and back at it
+ * when the middleware ends the operator's session), snack bars.
+ */
 export function VelunorApp({ container = rootContainer() }: VelunorAppProps) {
   const servicesStarted = useRef(false);
+  const [navigator] = useState(() => new PdaNavigator(<sessionScreens.login />));
   if (!servicesStarted.current) {
     servicesStarted.current = true;
     startBackgroundServices(container, queuedRowKinds);
-    container.read(apiClientProvider).successes.listen(dropWaitingQueuedSnackBars);
+    const api = container.read(apiClientProvider);
+    api.successes.listen(dropWaitingQueuedSnackBars);
+    // Whatever was open leaves with the session; the login screen says why.
+    api.sessionEnded.listen((text) => void navigator.clearAndPush(<sessionScreens.login notice={text} />));
   }
   return (
     <ProviderScope container={container}>
@@ -35,7 +42,7 @@ export function VelunorApp({ container = rootContainer() }: VelunorAppProps) {
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <SessionScreensProvider value={sessionScreens}>
-            <PdaNavigatorHost initial={<sessionScreens.login />} />
+            <PdaNavigatorHost navigator={navigator} />
           </SessionScreensProvider>
           <PdaSnackBarHost />
         </ThemeProvider>

@@ -185,4 +185,11 @@ describe('the feature folders', () => {
     );
     expect(upward.map((file) => relative(src, file))).toEqual([]);
   });
+
+  it('guard a typed field against a scanner burst through the one field that does it', () => {
+    const guarding = sourceFiles(src)
+      .filter((file) => /(?<!function )\buseWedgeBurstGuard\(/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(src, file).replaceAll('\\', '/'));
+    expect(guarding).toEqual(['shared/ui_components/guarded_text_field.tsx']);
+  });
 });

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { deterjan, ekmek, kasarPeyniri, stockIn, sut, yeniUrun, yogurt, zeytin } from '../support/demo.js';
 import { catalogueMessages } from '../../middleware/src/catalogue/messages.js';
 import { test, expect } from '../support/fixtures.js';
@@ -89,16 +90,35 @@ test('a product without barcode is found by its stock code; one that never moved
   await expect(cards.first()).not.toContainText('Stok:');
 });
 
-test('an unknown barcode shows the middleware message, until the next scan', async ({ page }) => {
-  await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
-  await scannerBurst(page, '8699999999999');
-  await expect(page.getByRole('alert')).toHaveText(catalogueMessages.productUnknown('8699999999999'));
-  await scannerBurst(page, ekmek.barcode);
-  await expect(page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem')).toHaveCount(
-    ekmek.stock.length,
-  );
-  await expect(page.getByRole('alert')).toHaveCount(0);
-});
+const unknownCode = '8699999999999';
+for (const [how, enter, message] of [
+  ['scanned', (page: Page) => scannerBurst(page, unknownCode), catalogueMessages.productUnknown(unknownCode)],
+  [
+    'typed',
+    (page: Page) =>
+      page
+        .getByRole('textbox', { name: hint })
+        .fill(unknownCode)
+        .then(() => page.keyboard.press('Enter')),
+    `"${unknownCode}" için ürün bulunamadı.`,
+  ],
+] as const) {
+  test(`an unknown code ${how} after a product takes its cards away and says so, until the next code`, async ({
+    page,
+  }) => {
+    const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');
+    await page.getByRole('heading', { name: 'Stok/Fiyat Sorgulama' }).click();
+    await scannerBurst(page, ekmek.barcode);
+    await expect(cards).toHaveCount(ekmek.stock.length);
+    await enter(page);
+    await expect(page.getByRole('alert')).toHaveText(message);
+    await expect(cards).toHaveCount(0);
+    await expect(page.getByText(price(ekmek))).toHaveCount(0);
+    await scannerBurst(page, ekmek.barcode);
+    await expect(cards).toHaveCount(ekmek.stock.length);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
 
 test('while a slow answer is awaited the previous cards go and a spinner shows', async ({ page }) => {
   const cards = page.getByRole('list', { name: 'Stok kayıtları' }).getByRole('listitem');

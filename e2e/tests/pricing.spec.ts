@@ -171,6 +171,33 @@ test('removing a row of the bulk queue asks first and names it', async ({ page, 
   await expect(queueRows(page)).toHaveText([new RegExp(ekmek.name)]);
 });
 
+test('the printer and label size chosen last are offered again, after leaving and after a reload', async ({
+  page,
+  middleware,
+}) => {
+  const printer = page.getByRole('combobox', { name: 'Yazıcı' });
+  const size = page.getByRole('combobox', { name: 'Etiket Boyutu' });
+  const small = '58 x 40 mm raf etiketi';
+  await openPricing(page, middleware);
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  await expect(printer).not.toContainText(rafYazici);
+  await expect(size).toHaveText('100 x 38 mm raf etiketi');
+  await choosePrinter(page, rafYazici);
+  await size.click();
+  await page.getByRole('option', { name: small }).click();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByText('Etiket', { exact: true }).click();
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  await expect(printer).toHaveText(rafYazici);
+  await expect(size).toHaveText(small);
+
+  await openPricing(page, middleware);
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  await expect(printer).toHaveText(rafYazici);
+  await expect(size).toHaveText(small);
+});
+
 test('a scan made while a price field has the focus looks the product up and leaves the field as it was', async ({
   page,
   middleware,

@@ -54,5 +54,5 @@ test('the pending list shows the products waiting for a label', async ({ page, m
   // The demo store has two products whose price changed yesterday.
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText(/STK\d+ • Barkod: 869\d{10}/);
-  await expect(cards.first()).toContainText(/\d+\.\d{2} TL/);
+  await expect(cards.first()).toContainText(/\d+,\d{2} TL/);
 });

@@ -25,6 +25,7 @@ import idempotency from './store/migrations/002_idempotency.js';
 import counting from './store/migrations/003_counting.js';
 import barcodeMultiplier from './store/migrations/004_barcode_multiplier.js';
 import outbox from './store/migrations/005_outbox.js';
+import outboxScope from './store/migrations/020_outbox_scope.js';
 import pricing from './store/migrations/006_pricing.js';
 import receipt from './store/migrations/007_receipt.js';
 import transfers from './store/migrations/008_transfers.js';
@@ -81,6 +82,7 @@ export const velunorModules: VelunorModule[] = [
       { id: 2, name: 'idempotency', sql: idempotency },
       { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
       { id: 5, name: 'outbox', sql: outbox },
+      { id: 20, name: 'outbox_scope', sql: outboxScope },
     ],
     seed: seedCatalogue,
   },

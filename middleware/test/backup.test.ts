@@ -101,11 +101,12 @@ describe('backup and restore', () => {
   it('backs up a store before migrating it', async () => {
     const backupDir = path.join(dir, 'yedek');
     const { db } = openStore(dbPath, { seedToday: '2026-01-15' });
-    // A store as the previous version left it: without the last migration.
+    // A store as an earlier version left it: before the outbox's device columns and its index on them.
     db.exec(
-      `${['device_id', 'branch_code', 'operator_time', 'clock_skew_seconds'].map((c) => `ALTER TABLE outbox DROP COLUMN ${c};`).join(' ')}
+      `DROP INDEX outbox_write;
+       ${['device_id', 'branch_code', 'operator_time', 'clock_skew_seconds'].map((c) => `ALTER TABLE outbox DROP COLUMN ${c};`).join(' ')}
        CREATE INDEX outbox_pending ON outbox(id) WHERE exported_at IS NULL;
-       DELETE FROM schema_migrations WHERE name = 'erp_round_trip'`,
+       DELETE FROM schema_migrations WHERE name IN ('erp_round_trip', 'outbox_scope')`,
     );
     db.close();
     const server = await startServer({ config: { dbPath, backupDirectory: backupDir } });

@@ -24,7 +24,10 @@ export function OperatorsPage() {
       <Typography variant="h5" component="h2">
         Operatörler
       </Typography>
-      <Typography color="text.secondary">Operatörler ERP'den aktarılır; burada gösterilir.</Typography>
+      <Typography color="text.secondary">
+        Operatörler ERP'den aktarılır; burada gösterilir. Mağaza geneli yetkiyi aktarımdan başka ayar
+        dosyasındaki StoreWideOperators da verir; bir aktarım onu değiştirmez.
+      </Typography>
       <QueryTable query={useOperators()} columns={columns} rowKey={(o) => o.kartKodu} empty="Operatör yok." />
     </Stack>
   );

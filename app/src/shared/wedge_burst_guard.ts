@@ -20,7 +20,7 @@ export function useWedgeBurstGuard(
   text: string,
   setText: (text: string) => void,
   onEnter?: () => void,
-): (event: KeyboardEvent<HTMLInputElement>) => void {
+): (event: KeyboardEvent<HTMLElement>) => void {
   const burst = useRef<Burst | undefined>(undefined);
   return (event) => {
     // The key's own time, as the scanner reads it: a long task must not split a burst.

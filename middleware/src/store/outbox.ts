@@ -60,7 +60,10 @@ export interface OutboxDocument {
   payload: unknown;
 }
 
-/** Records documents; the same kind and key a second time is a no-op. Call inside the write's transaction. */
+/**
+ * Records documents; the same kind and key from the same device and operator a second time is a
+ * no-op (a key is the app's own per device and operator). Call inside the write's transaction.
+ */
 export function outboxWriter(db: Db): (doc: NewDocument) => void {
   const insert = db.prepare(
     `INSERT INTO outbox (kind, key, operator_id, device_id, branch_code, operator_time, created_at,
@@ -68,7 +71,7 @@ export function outboxWriter(db: Db): (doc: NewDocument) => void {
      VALUES (@kind, @key, @operator, @device,
        (SELECT b.code FROM depots d JOIN branches b ON b.id = d.branch_id WHERE d.id = @depotId),
        @operatorTime, @appliedAt, @clockSkewSeconds, @payload)
-     ON CONFLICT (kind, key) DO NOTHING`,
+     ON CONFLICT DO NOTHING`,
   );
   return (doc) => insert.run({ ...doc, payload: JSON.stringify(doc.payload) });
 }

@@ -2,9 +2,15 @@
 // kind, in its own transaction, with key, operator, device, branch and both times; a replay of
 // the write records none more, and a refused write none at all.
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPrinterSettings } from '../../src/modules/pricing/labels/printers.js';
-import { outboxReader, type OutboxDocument } from '../../src/store/outbox.js';
+import { deviceStore } from '../../src/modules/device/store.js';
+import { migrations } from '../../src/registry.js';
+import { openDatabase } from '../../src/store/db.js';
+import { outboxReader, outboxWriter, type OutboxDocument } from '../../src/store/outbox.js';
 import {
   demoBranches,
   demoDepots,
@@ -17,10 +23,11 @@ import {
   demoTransfers,
 } from '../../src/store/seed/demo_records.js';
 import { deviceTimeMessages } from '../../src/http/device_time.js';
-import { depotIdOf, expectRefusal, startServer, type TestServer } from '../support.js';
+import { depotIdOf, expectRefusal, startServer, type RequestOptions, type TestServer } from '../support.js';
 
 const { sut, deterjan, yogurt } = demoProducts;
-const { anaDepo, magaza } = demoDepots;
+const { anaDepo, magaza, kadikoyDepo } = demoDepots;
+const { ayse, zeynep } = demoOperators;
 
 let server: TestServer;
 beforeEach(async () => {
@@ -290,6 +297,91 @@ describe('outbox documents', () => {
     await ok(price);
     expect(documents().map((d) => d.kind)).toEqual(['fiyat-degisikligi']);
     expect(documents()[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('documents of one key from several devices and operators', () => {
+  it("are each recorded: a key is the write's own per device and operator", async () => {
+    const kod = deviceStore(server.app.db, server.app.serverSecret).createCode(new Date(serverNow));
+    const paired = await server.request<{ anahtar: string }>('/api/Device/eslestir', {
+      token: null,
+      operator: null,
+      body: { kod, cihazAdi: 'İkinci cihaz' },
+    });
+    const device = idOf('SELECT MAX(id) FROM devices');
+    const key = randomUUID();
+    const shelf = {
+      barkod: deterjan.barcode,
+      depoAdi: kadikoyDepo.name,
+      koridorNo: 'K',
+      rafNo: '1',
+      yerNo: '',
+    };
+    const send = (o: RequestOptions) =>
+      server.request('/api/Location/guncelle', {
+        ...o,
+        method: 'PUT',
+        body: shelf,
+        headers: { 'idempotency-key': key },
+      });
+    for (const o of [{}, {}, { operator: zeynep.cardCode }, { token: paired.body.anahtar }]) {
+      expect((await send(o)).status).toBeLessThan(300);
+    }
+    expect(documents().map((d) => [d.kind, d.key, d.operator, d.device])).toEqual([
+      ['raf-adresi', key, ayse.cardCode, null],
+      ['raf-adresi', key, zeynep.cardCode, null],
+      ['raf-adresi', key, ayse.cardCode, device],
+    ]);
+  });
+});
+
+describe('a store from before documents were told apart by device and operator', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-outbox-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps its documents, their numbers and the sequence past them', () => {
+    const file = path.join(dir, 'eski.db');
+    const old = openDatabase(file, { migrations: migrations.filter((m) => m.id < 20) }).db;
+    const insert = old.prepare(
+      `INSERT INTO outbox (id, kind, key, operator_id, device_id, operator_time, created_at, payload)
+       VALUES (?, 'fire', ?, 'PRS0001', NULL, ?, ?, '{}')`,
+    );
+    for (const id of [1, 2, 3, 4]) insert.run(id, `anahtar-${id}`, serverNow, serverNow);
+    // The newest document went (an ERP clean-up): its number is never given again.
+    old.prepare('DELETE FROM outbox WHERE id = 4').run();
+    const before = outboxReader(old).after(0, 10);
+    old.close();
+
+    const db = openDatabase(file, { migrations }).db;
+    try {
+      expect(outboxReader(db).after(0, 10)).toEqual(before);
+      const write = outboxWriter(db);
+      const doc = (key: string, operator: string, deviceId: number | null) =>
+        write({
+          kind: 'fire',
+          depotId: null,
+          payload: {},
+          key,
+          operator,
+          device: deviceId,
+          operatorTime: serverNow,
+          appliedAt: serverNow,
+          clockSkewSeconds: null,
+        });
+      doc('anahtar-1', 'PRS0003', null);
+      doc('anahtar-1', 'PRS0001', null);
+      const seqs = outboxReader(db)
+        .after(0, 10)
+        .map((d) => [d.seq, d.key, d.operator]);
+      expect(seqs).toEqual([
+        [1, 'anahtar-1', 'PRS0001'],
+        [2, 'anahtar-2', 'PRS0001'],
+        [3, 'anahtar-3', 'PRS0001'],
+        [5, 'anahtar-1', 'PRS0003'],
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -5,7 +5,8 @@ import { createContext, useContext, type ComponentType } from 'react';
  * logout opens the login screen again. The app root names both, so neither imports the other.
  */
 export interface SessionScreens {
-  readonly login: ComponentType;
+  /** `notice`: why the operator is back (the middleware ended the session). */
+  readonly login: ComponentType<{ notice?: string }>;
   readonly home: ComponentType;
 }
 

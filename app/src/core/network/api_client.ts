@@ -148,6 +148,11 @@ export class ApiClient {
 
   /** Each request the middleware answered with success (it is reachable again). */
   readonly successes = new EventChannel<void>();
+  /**
+   * The middleware's text when it refused the current session (ended by a logout elsewhere, a
+   * revoked device or the idle time): the session is forgotten here too. Told once per session.
+   */
+  readonly sessionEnded = new EventChannel<string>();
   /** The end of every request, replayed rows' too (the connection strip follows them). */
   readonly outcomes = new EventChannel<RequestOutcome>();
   private base: string;
@@ -398,7 +403,14 @@ export class ApiClient {
     if (!response.ok) {
       const answer = response.status === unavailableStatus ? 'unavailable' : 'refused';
       this.outcomes.add({ method, path, answer });
-      throw serverError(response.status, data);
+      const error = serverError(response.status, data);
+      // Only the answer to the session in use: a late answer to an earlier one ends nothing.
+      const session = headers['X-Operator-Session'];
+      if (response.status === 401 && session !== undefined && session === this.session) {
+        this.setSession('', '');
+        this.sessionEnded.add(error.message);
+      }
+      throw error;
     }
     this.outcomes.add({ method, path, answer: 'ok' });
     this.successes.add();

@@ -35,6 +35,8 @@ export interface OperatorLoginAttemptResult {
 export class OperatorSessionController extends StateController<OperatorSessionState> {
   constructor(private readonly api: ApiClient) {
     super({});
+    // Ended by the middleware: nobody is logged in here any more; the queue keeps its rows.
+    api.sessionEnded.listen(() => this.setState({}));
   }
 
   /** Never throws the client's two errors: they become results. */

@@ -43,7 +43,8 @@ export function girisHataMetni(result: OperatorLoginAttemptResult): string {
   }
 }
 
-export function OperatorLoginScreen() {
+/** `notice`: why the operator is here again (the middleware ended the session), until the next try. */
+export function OperatorLoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const route = useRoute();
   const { home: HomeDashboardScreen } = useSessionScreens();
@@ -51,7 +52,7 @@ export function OperatorLoginScreen() {
   const sunucuAyari = useSunucuAyariGoster();
   const [kullaniciAdi, setKullaniciAdi] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const [error, setError] = useState<string | undefined>(notice);
   const [, setAdresSurumu] = useState(0);
   const busyRef = useRef(false);
   const mounted = useMountedRef();

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { ApiServerException } from '../../core/network/api_client';
@@ -9,7 +8,7 @@ import { MessageView, LoadingView } from '../../shared/ui_components/status_view
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { _adet } from '../../shared/numbers';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
 import { useSayilmayanSayisi, useSayilmayanlar } from './counting_controller';
 import type { CountingEksikModel } from './counting_model';
 
@@ -48,7 +47,6 @@ function _urunKarti(u: CountingEksikModel) {
 export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
   const [arama, setArama] = useState('');
   // The count goes on underneath: a scan here is counted there, and must not land in the search.
-  const aramaKeyDown = useWedgeBurstGuard(arama, setArama);
   const aranan = useSakin(arama.trim());
   const liste = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
   const sayi = useSayilmayanSayisi(depoAdi, blSayimKodu, aranan);
@@ -67,13 +65,11 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         <Typography sx={{ color: 'grey.800' }}>
           Bu depoda bakiyesi var, bu sayımda okutulmadı. Bakiyeleri durur.
         </Typography>
-        <TextField
+        <GuardedTextField
           label="Ürün ara"
           value={arama}
-          onChange={(e) => setArama(e.target.value)}
-          autoComplete="off"
+          onChange={setArama}
           slotProps={{
-            htmlInput: { onKeyDown: aramaKeyDown },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import { green, orange, red } from '@mui/material/colors';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { useController } from '../../core/state/controller';
-import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
+import { QueryListBody } from '../../shared/ui_components/query_list_body';
 import { PdaScaffold } from '../../shared/ui_components';
 import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
 import { expiryGunSayisiProvider, useExpiryList } from './expiry_controller';
@@ -58,14 +57,19 @@ function _ExpiryCard({ item }: { item: ExpiryItemModel }) {
   );
 }
 
+/** The range in force as the menu names it. */
+const aralikMetni = (gunSayisi: number) =>
+  araliklar.find(([, gun]) => gun === gunSayisi)?.[0] ?? `${_adet(gunSayisi)} gün içinde`;
+
 interface GunAraligiProps {
+  gunSayisi: number;
   anchor: HTMLElement | null;
   setAnchor: (anchor: HTMLElement | null) => void;
   onSec: (gunSayisi: number) => void;
 }
 
-// The menu does not mark the range in force.
-function _GunAraligi({ anchor, setAnchor, onSec }: GunAraligiProps) {
+/** The range menu; the range in force is marked in it and named under the title bar. */
+function _GunAraligi({ gunSayisi, anchor, setAnchor, onSec }: GunAraligiProps) {
   return (
     <>
       <Tooltip title="Gün Aralığı">
@@ -77,6 +81,7 @@ function _GunAraligi({ anchor, setAnchor, onSec }: GunAraligiProps) {
         {araliklar.map(([metin, gun]) => (
           <MenuItem
             key={gun}
+            selected={gun === gunSayisi}
             onClick={() => {
               setAnchor(null);
               onSec(gun);
@@ -95,31 +100,39 @@ export function ExpiryScreen() {
   const [gunSayisi, gunSayisiController] = useController(expiryGunSayisiProvider);
   const query = useExpiryList(gunSayisi);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const body = () => {
-    if (query.status === 'pending') return <LoadingView />;
-    if (query.status === 'error') return <MessageView text={apiErrorText(query.error)} isError />;
-    if (query.data.length === 0) {
-      return <MessageView text={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`} />;
-    }
-    return (
-      <PullToRefresh onRefresh={() => query.refetch()}>
-        <Box component="ul" aria-label="SKT listesi" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-          {query.data.map((item, i) => (
-            <li key={i}>
-              <_ExpiryCard item={item} />
-            </li>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-  };
+  const body = () => (
+    <QueryListBody
+      query={query}
+      emptyText={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`}
+    >
+      {(items) => (
+        <PullToRefresh onRefresh={() => query.refetch()}>
+          <Box component="ul" aria-label="SKT listesi" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
+            {items.map((item, i) => (
+              <li key={i}>
+                <_ExpiryCard item={item} />
+              </li>
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </QueryListBody>
+  );
   return (
     <PdaScaffold
       title="SKT Takibi"
       actions={
-        <_GunAraligi anchor={menu} setAnchor={setMenu} onSec={(gun) => gunSayisiController.sec(gun)} />
+        <_GunAraligi
+          gunSayisi={gunSayisi}
+          anchor={menu}
+          setAnchor={setMenu}
+          onSec={(gun) => gunSayisiController.sec(gun)}
+        />
       }
     >
+      <Typography aria-live="polite" sx={{ px: 2, pt: 1.5, fontSize: 14, color: 'text.secondary' }}>
+        {`Gün aralığı: ${aralikMetni(gunSayisi)} ve geçmiş olanlar`}
+      </Typography>
       {body()}
     </PdaScaffold>
   );

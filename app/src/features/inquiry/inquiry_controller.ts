@@ -69,6 +69,12 @@ export class InquiryController extends StateController<InquiryState> {
     }
     if (guncel()) this.setState(next);
   }
+
+  /** A code that names no product: its text replaces the last product's cards. */
+  urunYok(message: string): void {
+    this.#sorgular.next();
+    this.setState({ status: 'error', message });
+  }
 }
 
 export const inquiryControllerProvider = controllerProvider(

@@ -67,6 +67,7 @@ export function InquiryScreen() {
           icon={<QrCodeScannerIcon />}
           productSearch
           onSubmit={_sorgula}
+          onNoProduct={(message) => controller.urunYok(message)}
         />
       </Box>
       <SorguSonucu controller={controller} />

@@ -25,7 +25,7 @@ import { useMountedRef } from '../../shared/use_mounted';
 import { quantityHint } from '../../shared/quantity_rule';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
 import { locationControllerProvider } from './location_controller';
 import {
   adresMetni,
@@ -48,19 +48,15 @@ interface AlanProps {
 
 /** A text field that a wedge scan made while it has the focus does not fill. */
 function Alan({ label, value, onChange, maxLength }: AlanProps) {
-  const onKeyDown = useWedgeBurstGuard(value, onChange);
   return (
-    <TextField
+    <GuardedTextField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      autoComplete="off"
+      onChange={onChange}
+      maxLength={maxLength}
       sx={{ flex: 1, minWidth: 0 }}
       helperText={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
-      slotProps={{
-        formHelperText: { sx: { textAlign: 'right' } },
-        htmlInput: { maxLength, onKeyDown },
-      }}
+      slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
     />
   );
 }

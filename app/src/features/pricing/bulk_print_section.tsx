@@ -88,7 +88,7 @@ export function TopluEtiketBolumu({ secim, ekleyici }: TopluEtiketBolumuProps) {
   const mounted = useMountedRef();
   const kaldir = useConfirmedRemoval();
   const onKaldir = (row: PrintQueueItemModel) =>
-    void kaldir('Kuyruk satırı', `${row.stokAdi} (${row.adet} etiket)`, () => {
+    void kaldir('Kuyruk satırı', `${row.stokAdi} (${_adet(row.adet)} etiket)`, () => {
       controller.kaldir(row.barkod);
       return Promise.resolve(undefined);
     });

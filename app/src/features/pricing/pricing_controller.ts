@@ -124,6 +124,12 @@ export class PricingController extends StateController<PricingState> {
     }
   }
 
+  /** A code that names no product: its text instead of a lookup, the last product's card goes (the screen drops its code). */
+  urunYok(message: string): void {
+    this.#sorgular.next();
+    this.setState(this.state.copyWith({ isLoading: false, errorMessage: message, clearEtiketFarki: true }));
+  }
+
   async etiketFarkiKontrolEt(barkod: string, reyonFiyati: number): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {

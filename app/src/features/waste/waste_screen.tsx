@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { orange, red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -13,7 +12,7 @@ import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/w
 import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { quantityHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useWedgeBurstGuard } from '../../shared/wedge_burst_guard';
+import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
 import { PendingWasteScreen } from './pending_waste_screen';
 import { reasonRequiredText, wasteControllerProvider } from './waste_controller';
 
@@ -25,7 +24,6 @@ export function WasteScreen() {
   const [miktar, setMiktar] = useState('1');
   const [neden, setNeden] = useState('');
   const [depo, setDepo] = useState<string>();
-  const nedenKeyDown = useWedgeBurstGuard(neden, setNeden);
 
   const _sorgula = (code: string) => void controller.barkodSorgula(code);
 
@@ -81,16 +79,15 @@ export function WasteScreen() {
             hint={(v) => quantityHint(v, state.cevrimdisi)}
           />
           <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
-          <TextField
+          <GuardedTextField
             label="Fire Nedeni *"
             helperText="Açıklama girilmesi zorunludur."
             placeholder="Örn: Kırıldı, Son kullanma tarihi geçti, Bozuldu..."
             value={neden}
-            onChange={(e) => setNeden(e.target.value)}
+            onChange={setNeden}
             multiline
             maxRows={2}
-            autoComplete="off"
-            slotProps={{ htmlInput: { maxLength: 500, onKeyDown: nedenKeyDown } }}
+            maxLength={500}
           />
           <PdaPrimaryButton
             label={state.isLoading ? 'Kaydediliyor...' : 'Fire kaydet (stok düş)'}

@@ -1,8 +1,7 @@
 import type { FocusEvent } from 'react';
-import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ambiguousPointNote, parseDecimal } from '../numbers';
-import { useWedgeBurstGuard } from '../wedge_burst_guard';
+import { GuardedTextField } from './guarded_text_field';
 
 export interface DecimalFieldProps {
   label: string;
@@ -36,21 +35,18 @@ export function DecimalField({
   error = false,
   ...rest
 }: DecimalFieldProps) {
-  const onKeyDown = useWedgeBurstGuard(value, onChange, onEnter);
   const typed = parseDecimal(value);
   const refused = hint && typed !== undefined ? hint(typed) : undefined;
   return (
-    <TextField
+    <GuardedTextField
       {...rest}
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      autoComplete="off"
+      onChange={onChange}
+      onEnter={onEnter}
+      inputMode="decimal"
       error={error || refused !== undefined}
       helperText={refused ?? ambiguousPointNote(value) ?? helperText}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', enterKeyHint: onEnter ? 'done' : undefined, onKeyDown },
-      }}
     />
   );
 }

@@ -39,6 +39,11 @@ export interface PdaScanInputFieldProps {
   icon?: ReactNode;
   /** Every submitted text is looked up on the middleware first; the chosen product's code is passed on. */
   productSearch?: boolean;
+  /**
+   * A search that named no product (none found, or it failed), with its text: the screen shows it
+   * where its result goes, instead of the previous product. Without it a snack bar says it.
+   */
+  onNoProduct?: (message: string) => void;
   /** The field's text, when the screen owns it (with `onValueChange`). */
   value?: string;
   onValueChange?: (value: string) => void;
@@ -107,6 +112,7 @@ export function PdaScanInputField({
   onSubmit,
   icon,
   productSearch = false,
+  onNoProduct,
   value,
   onValueChange,
 }: PdaScanInputFieldProps) {
@@ -158,13 +164,19 @@ export function PdaScanInputField({
     }
   };
 
+  const noProduct = (message: string) => {
+    if (!mounted.current) return;
+    if (onNoProduct) onNoProduct(message);
+    else showPdaSnackBar(message, { isError: true });
+  };
+
   const search = async (q: string) => {
     const urunler = await urunAra(q);
-    if (!mounted.current) return;
     if (urunler.length === 0) {
-      showPdaSnackBar(`"${q}" için ürün bulunamadı.`, { isError: true });
+      noProduct(`"${q}" için ürün bulunamadı.`);
       return;
     }
+    if (!mounted.current) return;
     const secilen = urunler.length === 1 ? urunler[0] : await _urunSec(urunler);
     if (!secilen || !mounted.current) return;
     const code = urunKodu(secilen);
@@ -191,7 +203,7 @@ export function PdaScanInputField({
     try {
       await search(t);
     } catch (e) {
-      if (mounted.current) showPdaSnackBar(apiErrorText(e), { isError: true });
+      noProduct(apiErrorText(e));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

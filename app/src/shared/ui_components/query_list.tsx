@@ -12,8 +12,6 @@ export interface ListSource<T> extends ListQuery<T> {
   refetch: () => Promise<unknown>;
   /** A paged list's next page (`usePagedList`), read as the operator scrolls near the end. */
   more?: () => void;
-  /** The next page could not be read: the rows so far stay, with the error and a retry below. */
-  moreFailed?: boolean;
 }
 
 export interface QueryListProps<T> {

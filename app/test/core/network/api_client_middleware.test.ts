@@ -101,3 +101,48 @@ describe('ApiClient against the middleware', () => {
     expect(await queue.getPendingItems()).toEqual([]);
   });
 });
+
+describe('an operator session the middleware ended', () => {
+  /** A client logged in as Ayşe, and a way to end its session from elsewhere (another tab's logout). */
+  async function loggedIn() {
+    const api = client('');
+    const { oturum } = await api.postJsonSync('/api/Operator/giris', { kullaniciAdi: ayse.userName });
+    api.setSession(demoOperatorId, String(oturum));
+    const endElsewhere = () =>
+      fetch(`${mw.url}/api/Operator/cikis`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${mw.token}`,
+          'X-Operator-Session': String(oturum),
+          'Content-Type': 'application/json',
+        },
+        body: '{}',
+      });
+    const told: string[] = [];
+    api.sessionEnded.listen((text) => told.push(text));
+    return { api, endElsewhere, told };
+  }
+  const read = (api: ApiClient) => api.getJsonList('/api/Location/subeler').catch((e: unknown) => e);
+
+  it('is forgotten at its first refusal and told once, with the middleware text', async () => {
+    const { api, endElsewhere, told } = await loggedIn();
+    await read(api);
+    expect(told).toEqual([]);
+    await endElsewhere();
+    // Answers to requests made with the ended session, then one made without any.
+    const answers = await Promise.all([read(api), read(api)]);
+    expect(answers).toMatchObject([{ statusCode: 401 }, { statusCode: 401 }]);
+    expect(await read(api)).toMatchObject({ statusCode: 401, message: authMessages.operatorMissing });
+    expect(told).toEqual([authMessages.sessionEnded]);
+    expect(api.operatorId).toBe('');
+  });
+
+  it('ends nothing on a refusal that is not about the session', async () => {
+    const { api, told } = await loggedIn();
+    expect(await api.postJson(countLinePath, { blSayimKodu: 'bir' }).catch((e: unknown) => e)).toMatchObject({
+      statusCode: 400,
+    });
+    expect(told).toEqual([]);
+    expect(api.operatorId).toBe(demoOperatorId);
+  });
+});

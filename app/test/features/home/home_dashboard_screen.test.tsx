@@ -93,7 +93,8 @@ describe('HomeDashboardScreen', () => {
   });
 });
 
-describe('the connection strip', () => {
+// Each case starts a middleware of its own, or stops and starts one.
+describe('the connection strip', { timeout: 20_000 }, () => {
   const strip = () => screen.getByRole('status').textContent;
   const stopped: (() => unknown)[] = [];
   afterEach(async () => {

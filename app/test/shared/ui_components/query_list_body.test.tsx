@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ApiServerException } from '../../../src/core/network/api_errors';
-import { QueryListBody } from '../../../src/shared/ui_components/query_list_body';
+import { QueryListBody, staleListText } from '../../../src/shared/ui_components/query_list_body';
 import { QueryList } from '../../../src/shared/ui_components/query_list';
 import userEvent from '@testing-library/user-event';
 
@@ -12,23 +12,33 @@ const failed = new ApiServerException(409, 'Depo bulunamadı: Eski Depo');
 describe('QueryListBody', () => {
   it.each([
     [
-      'the list, also when reading it again failed',
+      'the last list, marked with the reason, when reading it again failed',
       { data: ['Süt 1L'], isError: true, error: failed },
       'Süt 1L',
+      `${staleListText}\nDepo bulunamadı: Eski Depo`,
+    ],
+    [
+      'the empty text, marked, when reading an empty list again failed',
+      { data: [], isError: true, error: failed },
+      'Boş.',
+      `${staleListText}\nDepo bulunamadı: Eski Depo`,
     ],
     [
       'the error of a first read that failed',
       { data: undefined, isError: true, error: failed },
       'Depo bulunamadı: Eski Depo',
+      'Depo bulunamadı: Eski Depo',
     ],
-    ['the empty text for an empty answer', { data: [], isError: false }, 'Boş.'],
-  ])('shows %s', (_name, query, shown) => {
+    ['the list as read', { data: ['Süt 1L'], isError: false }, 'Süt 1L', undefined],
+    ['the empty text for an empty answer', { data: [], isError: false }, 'Boş.', undefined],
+  ])('shows %s', (_name, query, shown, alert) => {
     render(
       <QueryListBody query={{ error: undefined, ...query }} emptyText="Boş.">
         {(items) => <p>{items.join(', ')}</p>}
       </QueryListBody>,
     );
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('alert')?.textContent).toBe(alert);
   });
 });
 

@@ -63,15 +63,21 @@ export function sessionStore(db: Db, serverSecret: Buffer) {
     return record && [record, match[2]!];
   };
 
+  const open = db.transaction((personnelId: number, deviceId: number | null, now: Date): string => {
+    const at = now.toISOString();
+    purge.run(new Date(now.getTime() - keptDays * 86_400_000).toISOString());
+    if (deviceId !== null) endOfDevice.run(at, deviceId);
+    const id = Number(insert.run(personnelId, deviceId, at, at).lastInsertRowid);
+    return `${id}.${secretOf({ id, personnelId, deviceId, startedAt: at })}`;
+  });
+
   return {
-    /** Opens a session; on a paired device the sessions it had end. Returns the token. */
-    open: db.transaction((personnelId: number, deviceId: number | null, now: Date): string => {
-      const at = now.toISOString();
-      purge.run(new Date(now.getTime() - keptDays * 86_400_000).toISOString());
-      if (deviceId !== null) endOfDevice.run(at, deviceId);
-      const id = Number(insert.run(personnelId, deviceId, at, at).lastInsertRowid);
-      return `${id}.${secretOf({ id, personnelId, deviceId, startedAt: at })}`;
-    }),
+    /**
+     * Opens a session; on a paired device the sessions it had end. Returns the token. IMMEDIATE:
+     * the lock is taken first, so another process's write (an import) makes it wait, never busy.
+     */
+    open: (personnelId: number, deviceId: number | null, now: Date): string =>
+      open.immediate(personnelId, deviceId, now),
     /** The session a token names, whatever its state; undefined for a token it did not issue. */
     byToken(token: string): SessionRecord | undefined {
       const parsed = parse(token);
