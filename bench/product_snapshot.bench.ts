@@ -3,7 +3,8 @@
 // file in IndexedDB, the storage that takes, and lookups by barcode and name searches through the
 // worker, as a scan without the middleware makes them. Chromium throttles pages, not workers
 // ("Operation is only supported for pages"), so the worker's times are measured unthrottled and
-// reported four times over: the 4× CPU figure as a slow handheld would see it.
+// reported four times over: the 4× CPU figure as a slow handheld would see it. A second full load
+// measures how long a scan waits for the worker meanwhile.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,7 +18,14 @@ import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
 const lookups = 200;
-const goals = { transferMb: 8, applyS: 30, storageMb: 60, lookupP95Ms: 5, searchP95Ms: 50 };
+const goals = {
+  transferMb: 8,
+  applyS: 30,
+  storageMb: 60,
+  lookupP95Ms: 5,
+  searchP95Ms: 50,
+  duringLoadP95Ms: 250,
+};
 const mb = 1024 * 1024;
 const cpuSlowdown = 4;
 
@@ -113,7 +121,17 @@ export default async function productSnapshotBench(): Promise<void> {
         const searchMs: number[] = [];
         for (let round = 0; round < 5; round++)
           for (const text of searches) searchMs.push(await time('search', [text, 50]));
-        return { applyMs, count: status.urunSayisi, usage, lookupMs, searchMs };
+        // A second full load (a store that restored a backup) while scans keep asking the copy
+        // in hand: each waits at most for the slice being written.
+        const again = new Uint8Array(await (await fetch(path, { headers })).arrayBuffer());
+        let loading = true;
+        const reload = call('replace', [again, new Date().toISOString()], [again.buffer]).finally(
+          () => (loading = false),
+        );
+        const duringLoadMs: number[] = [];
+        for (let i = 0; loading; i++) duringLoadMs.push(await time('find', [barcodes[i % barcodes.length]]));
+        await reload;
+        return { applyMs, count: status.urunSayisi, usage, lookupMs, searchMs, duringLoadMs };
       },
       { asset: workerAsset(), path: snapshotPaths.full, headers, barcodes: store.picked, searches },
     );
@@ -122,12 +140,14 @@ export default async function productSnapshotBench(): Promise<void> {
       applyS: result.applyMs / 1000,
       lookupP95: percentile(result.lookupMs, 95),
       searchP95: percentile(result.searchMs, 95),
+      duringLoadP95: percentile(result.duringLoadMs, 95),
     };
     console.log(
       `unthrottled: download and apply of ${result.count} products ${measured.applyS.toFixed(1)} s; ` +
         `storage ${storageMb.toFixed(1)} MB; lookup p50 ${percentile(result.lookupMs, 50).toFixed(2)} ms ` +
         `p95 ${measured.lookupP95.toFixed(2)} ms; search p50 ${percentile(result.searchMs, 50).toFixed(2)} ms ` +
-        `p95 ${measured.searchP95.toFixed(2)} ms`,
+        `p95 ${measured.searchP95.toFixed(2)} ms; ${result.duringLoadMs.length} lookups during a second load ` +
+        `p95 ${measured.duringLoadP95.toFixed(1)} ms, worst ${Math.max(...result.duringLoadMs).toFixed(1)} ms`,
     );
     const applyS = measured.applyS * cpuSlowdown;
     const lookupP95 = measured.lookupP95 * cpuSlowdown;
@@ -149,6 +169,13 @@ export default async function productSnapshotBench(): Promise<void> {
       figure: `lookup by barcode p95 ${lookupP95.toFixed(2)} ms (4 × ${measured.lookupP95.toFixed(2)} ms measured)`,
       goal: `≤ ${goals.lookupP95Ms} ms at 4× CPU`,
       met: lookupP95 <= goals.lookupP95Ms,
+    });
+    const duringLoadP95 = measured.duringLoadP95 * cpuSlowdown;
+    reportGoal({
+      benchmark: 'product_snapshot',
+      figure: `lookup by barcode while a full load runs p95 ${duringLoadP95.toFixed(1)} ms (4 × ${measured.duringLoadP95.toFixed(1)} ms measured)`,
+      goal: `≤ ${goals.duringLoadP95Ms} ms at 4× CPU`,
+      met: duringLoadP95 <= goals.duringLoadP95Ms,
     });
     reportGoal({
       benchmark: 'product_snapshot',

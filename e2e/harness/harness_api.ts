@@ -35,6 +35,10 @@ export interface HarnessApi {
   timeEnqueues(count: number, path: string, body: JsonBody, indexKey?: string): Promise<number[]>;
   /** One replay, in ms. */
   timeReplay(): Promise<number>;
+  /** Writes the file `name` through a fresh IndexedDB file store cutting files in `chunkSize` chunks. */
+  storeFile(name: string, bytes: number[], chunkSize: number): Promise<void>;
+  /** The file `name` as a fresh store of that chunk size reads it. */
+  readFile(name: string, chunkSize: number): Promise<number[]>;
   /** `count` sequential `postJson` calls that reach the middleware, in ms. */
   timeDirectPosts(count: number, path: string, body: JsonBody): Promise<number>;
 }

@@ -24,8 +24,14 @@ export type { DemoProduct };
 /** The operator the tests log in as. */
 export const operator = demoOperators.ayse;
 
-/** The dashboard's greeting of `operator`: "Merhaba, " and the first name. */
-export const greeting = `Merhaba, ${operator.fullName.split(' ')[0]}`;
+/** A demo operator, as the seed names one. */
+export type DemoOperator = (typeof demoOperators)[keyof typeof demoOperators];
+
+/** The dashboard's greeting of an operator: "Merhaba, " and the first name. */
+export const greetingOf = (who: DemoOperator) => `Merhaba, ${who.fullName.split(' ')[0]}`;
+
+/** The dashboard's greeting of `operator`. */
+export const greeting = greetingOf(operator);
 
 /**
  * One of the ordinary products of the catalogue seed (middleware/src/store/seed/catalogue.ts,

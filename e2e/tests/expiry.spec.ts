@@ -26,6 +26,9 @@ const [expired, inFive, inTwenty] = lots;
 /** The screen opens on 30 days. */
 const onOpening = lotsWithin(30).length;
 
+/** The line under the title bar that names the range in force. */
+const rangeLine = (entry: string) => `Gün aralığı: ${entry} ve geçmiş olanlar`;
+
 const cards = (page: Page) => page.getByRole('list', { name: 'SKT listesi' }).getByRole('listitem');
 
 async function chooseRange(page: Page, entry: string) {
@@ -65,6 +68,7 @@ test.describe('ranges', () => {
     const tag = screenshot ? [screenshotTag] : [];
     test(`"${entry}" lists ${count} lots`, { tag }, async ({ page }) => {
       await expect(cards(page)).toHaveCount(onOpening);
+      await expect(page.getByText(rangeLine('30 gün içinde'))).toBeVisible();
       const queries: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/api/Expiry/')) queries.push(new URL(r.url()).search);
@@ -75,6 +79,11 @@ test.describe('ranges', () => {
       // The range already in force (30 on opening) asks nothing again.
       expect(queries).toEqual(days === 30 ? [] : [`?gunSayisi=${days}`]);
       if (screenshot) await readmeScreenshot(page, screenshot);
+      // The range in force is named on the screen and marked in the menu.
+      await expect(page.getByText(rangeLine(entry))).toBeVisible();
+      await page.getByRole('button', { name: 'Gün Aralığı' }).click();
+      await expect(page.getByRole('menuitem', { name: entry })).toHaveClass(/Mui-selected/);
+      await page.keyboard.press('Escape');
     });
   }
 });

@@ -23,6 +23,7 @@ async function scanMilk(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sipariş Talebi' })).toBeVisible();
   await scan(page, sut.barcode);
   await expect(page.getByText(`Barkod: ${sut.barcode}`)).toBeVisible();
+  await expect(page.getByText(sut.name, { exact: true })).toBeVisible();
 }
 
 test(

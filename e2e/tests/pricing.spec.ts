@@ -171,6 +171,33 @@ test('removing a row of the bulk queue asks first and names it', async ({ page, 
   await expect(queueRows(page)).toHaveText([new RegExp(ekmek.name)]);
 });
 
+test('the printer and label size chosen last are offered again, after leaving and after a reload', async ({
+  page,
+  middleware,
+}) => {
+  const printer = page.getByRole('combobox', { name: 'Yazıcı' });
+  const size = page.getByRole('combobox', { name: 'Etiket Boyutu' });
+  const small = '58 x 40 mm raf etiketi';
+  await openPricing(page, middleware);
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  await expect(printer).not.toContainText(rafYazici);
+  await expect(size).toHaveText('100 x 38 mm raf etiketi');
+  await choosePrinter(page, rafYazici);
+  await size.click();
+  await page.getByRole('option', { name: small }).click();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByText('Etiket', { exact: true }).click();
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  await expect(printer).toHaveText(rafYazici);
+  await expect(size).toHaveText(small);
+
+  await openPricing(page, middleware);
+  await page.getByRole('button', { name: 'Toplu' }).click();
+  await expect(printer).toHaveText(rafYazici);
+  await expect(size).toHaveText(small);
+});
+
 test('a scan made while a price field has the focus looks the product up and leaves the field as it was', async ({
   page,
   middleware,
@@ -190,4 +217,17 @@ test('a scan made while a price field has the focus looks the product up and lea
   await scan(page, deterjan.barcode);
   await expect(page.getByText('Satış: 289,90 TL')).toBeVisible();
   await expect(shelf).toHaveValue('15');
+});
+
+test('an unknown code typed after a product takes its card and actions away and says so', async ({
+  page,
+  middleware,
+}) => {
+  await openPricing(page, middleware);
+  await scanProduct(page, ekmek.barcode, ekmek.name);
+  await page.getByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' }).fill('8699999999999');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('"8699999999999" için ürün bulunamadı.');
+  await expect(page.getByText(ekmek.name)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Fiyatı Kaydet' })).toHaveCount(0);
 });

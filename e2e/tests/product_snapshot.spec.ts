@@ -112,7 +112,10 @@ test('counting without the middleware: the prompt names the product, refuses 2,5
   expect(delivered).toHaveLength(3);
 });
 
-test('a snapshot older than a day is still used offline, and says so', async ({ page, middleware }) => {
+test('a snapshot older than the limit set in Ayarlar (a day by default) is still used offline, and says so', async ({
+  page,
+  middleware,
+}) => {
   await page.clock.install();
   await loginWithSnapshot(page, middleware);
   await startCount(page, middleware, { loggedIn: true });
@@ -129,6 +132,15 @@ test('a snapshot older than a day is still used offline, and says so', async ({ 
   await page.getByRole('dialog').getByRole('button', { name: 'Çık' }).click();
   await page.getByRole('button', { name: 'Ayarlar' }).click();
   await expect(page.getByText(/^\d[\d.]* ürün, 25 saat önce doğrulandı \(eski\)\./)).toBeVisible();
+
+  // A longer limit set on the device makes the same copy current again.
+  const limit = page.getByRole('textbox', { name: 'Ürün bilgisi eski sayılır (saat)' });
+  await limit.fill('0');
+  await limit.press('Enter');
+  await expect(page.getByText('Süre 1 ile 720 saat arasında bir tam sayı olmalıdır.')).toBeVisible();
+  await limit.fill('48');
+  await limit.press('Enter');
+  await expect(page.getByText(/^\d[\d.]* ürün, 25 saat önce doğrulandı\.$/)).toBeVisible();
 });
 
 test('waste and a shelf address recorded without the middleware name the product from the snapshot and arrive once', async ({

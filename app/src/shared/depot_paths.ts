@@ -3,8 +3,11 @@
 
 const directoryPath = '/api/Location';
 
-/** The active depots of the operator's branches. */
+/** The active depots of every branch. */
 export const depotsPath = `${directoryPath}/depolar`;
+
+/** The active depots of the operator's branches: where the operator may write and read documents. */
+export const operatorDepotsPath = `${depotsPath}?yetkili=true`;
 
 /** The operator's branches. */
 export const branchesPath = `${directoryPath}/subeler`;

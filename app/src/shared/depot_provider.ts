@@ -4,7 +4,13 @@ import { ApiConnectivityException, type ApiClient } from '../core/network/api_cl
 import { capacitorPreferences } from '../core/platform/preferences';
 import { asObject, integer, text } from '../core/json/json_reader';
 import { readList, type ListModel } from '../core/network/read_list';
-import { allBranchesPath, branchDepotsPath, branchesPath, depotsPath } from './depot_paths';
+import {
+  allBranchesPath,
+  branchDepotsPath,
+  branchesPath,
+  depotsPath,
+  operatorDepotsPath,
+} from './depot_paths';
 
 export interface DepotModel {
   readonly blKodu: number;
@@ -38,9 +44,10 @@ export const SubeModel = {
 /**
  * A list of the middleware's, kept on the device as last read: a cold room without Wi-Fi still
  * offers its depots for the writes that wait in the queue (the middleware checks them on arrival).
+ * Kept per operator: another operator on the same device is never offered the first one's depots.
  */
 async function liste<T>(api: ApiClient, path: string, model: ListModel<T>): Promise<T[]> {
-  const key = `son_liste:${path}`;
+  const key = `son_liste:${api.operatorId}:${path}`;
   try {
     const list = await readList(api, path, model);
     void capacitorPreferences.set(key, JSON.stringify(list)).catch(() => undefined);
@@ -57,6 +64,7 @@ async function liste<T>(api: ApiClient, path: string, model: ListModel<T>): Prom
 export const depotKeys = {
   all: ['location'] as const,
   depotList: () => [...depotKeys.all, 'depotListProvider'] as const,
+  authorizedDepots: () => [...depotKeys.all, 'authorizedDepotListProvider'] as const,
   authorizedSubeler: () => [...depotKeys.all, 'authorizedSubelerProvider'] as const,
   depotsBySube: (subeKodu: string) => [...depotKeys.all, 'depotsBySubeProvider', subeKodu] as const,
   activeSubeler: () => [...depotKeys.all, 'activeSubelerProvider'] as const,
@@ -68,6 +76,14 @@ export const depotListProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: depotKeys.depotList(),
     queryFn: () => liste(api, depotsPath, DepotModel),
+    staleTime: Infinity,
+  });
+
+/** The active depots of the operator's branches: the depot pickers offer these only. */
+export const authorizedDepotListProvider = (api: ApiClient) =>
+  queryOptions({
+    queryKey: depotKeys.authorizedDepots(),
+    queryFn: () => liste(api, operatorDepotsPath, DepotModel),
     staleTime: Infinity,
   });
 
@@ -93,8 +109,8 @@ export const depotsBySubeProvider = (api: ApiClient, subeKodu: string) =>
     staleTime: Infinity,
   });
 
-export function useDepotList() {
-  return useQuery(depotListProvider(useProvider(apiClientProvider)));
+export function useAuthorizedDepotList() {
+  return useQuery(authorizedDepotListProvider(useProvider(apiClientProvider)));
 }
 
 export function useAuthorizedSubeler() {

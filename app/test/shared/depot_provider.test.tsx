@@ -14,9 +14,9 @@ import { PdaDepotDropdown } from '../../src/shared/ui_components/pda_depot_dropd
 import { json, refusedPortUrl, startOddServer, type OddServer } from '../support/odd_server';
 import { demoOperatorId, testSession } from '../support/middleware';
 import { containerPerTest, middlewareForFile, renderShell } from '../support/shell';
-import { demoBranches, demoDepots } from '../support/demo_records';
+import { demoBranches, demoDepots, demoOperators } from '../support/demo_records';
 
-const { magaza } = demoDepots;
+const { magaza, kadikoyDepo } = demoDepots;
 /** The depots the store lists: the active ones, in the seed's order. */
 const activeDepots = Object.values(demoDepots)
   .filter((d) => !('active' in d) || d.active)
@@ -59,7 +59,7 @@ describe('DepotModel.fromJson', () => {
 });
 
 describe('depot queries', () => {
-  it('lists the active depots of the store in the middleware order', async () => {
+  it('lists the active depots of every branch in the middleware order', async () => {
     const api = container().read(apiClientProvider);
     const depots = await new QueryClient().fetchQuery(depotListProvider(api));
     expect(depots.map((d) => d.depoAdi)).toEqual(activeDepots);
@@ -120,6 +120,31 @@ describe('PdaDepotDropdown', () => {
     fireEvent.mouseDown(await screen.findByRole('combobox', {}, { timeout: 5000 }));
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(activeDepots);
+  });
+
+  it("offers only the depots of the operator's branches, also from what was kept for that operator", async () => {
+    const zeynep = demoOperators.zeynep.cardCode;
+    const offered = async () => {
+      fireEvent.mouseDown(await screen.findByRole('combobox', {}, { timeout: 5000 }));
+      const options = within(screen.getByRole('listbox')).getAllByRole('option');
+      return options.map((o) => o.textContent);
+    };
+    renderShell(
+      <PdaDepotDropdown label="Depo" onChanged={() => {}} />,
+      testContainer(middleware().url, middleware().token, { operatorId: zeynep }),
+    );
+    expect(await offered()).toEqual([kadikoyDepo.name]);
+    cleanup();
+    renderShell(<PdaDepotDropdown label="Depo" onChanged={() => {}} />, container());
+    expect(await offered()).toEqual(activeDepots);
+    cleanup();
+    // Without a connection, the operator is offered her own depots as last read, not the last operator's.
+    const unreachable = await refusedPortUrl();
+    renderShell(
+      <PdaDepotDropdown label="Depo" onChanged={() => {}} />,
+      testContainer(unreachable, middleware().token, { operatorId: zeynep }),
+    );
+    expect(await offered()).toEqual([kadikoyDepo.name]);
   });
 
   it('shows the failure and loads again with the refresh button', async () => {

@@ -21,7 +21,7 @@ describe('orFromSnapshot', () => {
     ['an unknown code, offline', '0000000000000', false, { error: ApiConnectivityException }],
   ] as const)('%s', async (_name, code, online, expected) => {
     const db = tempDatabasesDir();
-    const snapshot = new ProductSnapshot(nodeProductSnapshot(db.dir), client.api());
+    const snapshot = new ProductSnapshot(nodeProductSnapshot(db.dir), client.api(), () => 24);
     await snapshot.update();
     if (!online) await client.mw().stop();
     const read = orFromSnapshot(lookup(code), snapshot, code, ({ product }) => `${product.stokAdi} (cihaz)`);
@@ -34,7 +34,7 @@ describe('orFromSnapshot', () => {
 describe('wholeUnitsRefusal', () => {
   it('refuses a fraction of a piece product from the snapshot with the middleware text, and nothing else', async () => {
     const db = tempDatabasesDir();
-    const snapshot = new ProductSnapshot(nodeProductSnapshot(db.dir), client.api());
+    const snapshot = new ProductSnapshot(nodeProductSnapshot(db.dir), client.api(), () => 24);
     await snapshot.update();
     const piece = offlineIdentity((await snapshot.find(deterjan.barcode))!);
     const weighed = offlineIdentity((await snapshot.find(zeytin.stockCode))!);

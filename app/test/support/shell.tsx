@@ -24,6 +24,7 @@ import { ProviderScope } from '../../src/core/providers';
 import { demoOperatorId, startTestMiddleware, testSession, type TestMiddleware } from './middleware';
 import { nodeProductSnapshot, nodeSqlite, tempDatabasesDir } from './node_sqlite';
 import { ProductSnapshot, productSnapshotProvider } from '../../src/core/local_db/product_snapshot';
+import { pdaAyarlarProvider } from '../../src/core/config/pda_ayarlar';
 import { TestMonitor } from './test_monitor';
 
 /**
@@ -43,9 +44,12 @@ export function testContainer(
   const container = new ProviderContainer([
     offlineQueueProvider.overrideWith(() => new OfflineQueue(nodeSqlite(db.dir))),
     connectivityServiceProvider.overrideWith(() => new ConnectivityService(new TestMonitor(['wifi']))),
-    productSnapshotProvider.overrideWith(
-      (ref) => new ProductSnapshot(nodeProductSnapshot(db.dir), ref.watch(apiClientProvider)),
-    ),
+    productSnapshotProvider.overrideWith((ref) => {
+      const ayarlar = ref.watch(pdaAyarlarProvider);
+      return new ProductSnapshot(nodeProductSnapshot(db.dir), ref.watch(apiClientProvider), () =>
+        ayarlar.snapshotMaxAgeHours(),
+      );
+    }),
     apiClientProvider.overrideWith((ref) => {
       const api = new ApiClient({
         baseUrl,

@@ -6,6 +6,7 @@ import {
   syncManagerProvider,
 } from '../../../app/src/core/providers';
 import { newIdempotencyKey } from '../../../app/src/core/network/idempotency_key';
+import { indexedDbFileStore } from '../../../app/src/core/platform/indexeddb_file_store';
 import { bootstrap, startBackgroundServices } from '../../../app/src/core/startup';
 import type { HarnessApi } from '../harness_api';
 
@@ -61,6 +62,18 @@ const harness: HarnessApi = {
       times.push(await timed(() => queue().enqueue('POST', path, payload, identity)));
     }
     return times;
+  },
+  async storeFile(name, bytes, chunkSize) {
+    const store = indexedDbFileStore(undefined, chunkSize);
+    // Read first, as the databases do before they write.
+    const { version } = await store.transact(name, 'read', undefined, () => ({ result: undefined }));
+    await store.transact(name, 'write', version, () => ({ result: undefined, save: new Uint8Array(bytes) }));
+  },
+  async readFile(name, chunkSize) {
+    const read = await indexedDbFileStore(undefined, chunkSize).transact(name, 'read', undefined, (file) => ({
+      result: file?.bytes,
+    }));
+    return [...(read.result ?? [])];
   },
   timeReplay: () => timed(() => sync().flushQueue()),
   async timeDirectPosts(count, path, body) {

@@ -1,4 +1,5 @@
 import { StateController } from '../state/controller';
+import { installation } from './installation';
 import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
 import { provider } from '../providers';
 
@@ -7,6 +8,8 @@ export interface PdaAyarlarState {
   readonly alisFiyatiGoster: boolean;
   /** Ask for a quantity after each scan while counting. */
   readonly sayimdaMiktarSor: boolean;
+  /** Hours after which the product snapshot says it is old; absent: the installation's (24 by default). */
+  readonly urunBilgisiAzamiYasSaat?: number;
 }
 
 export const PdaAyarlarState = {
@@ -17,8 +20,25 @@ export const PdaAyarlarState = {
 
 export const alisFiyatiGosterKey = 'ayar_alis_fiyati_goster';
 export const sayimdaMiktarSorKey = 'ayar_sayimda_miktar_sor';
+export const urunBilgisiAzamiYasKey = 'ayar_urun_bilgisi_azami_yas_saat';
 
-/** The two field preferences of this device, in memory and in the preference store. */
+// The text names the bounds as digits: a number text from shared/ would be an import core avoids.
+const snapshotAge = { min: 1, max: 720 };
+export const snapshotAgeError = 'Süre 1 ile 720 saat arasında bir tam sayı olmalıdır.';
+
+/**
+ * The hours typed in Ayarlar: whole hours from one to a month, or nothing for the installation's
+ * limit. Undefined when the text is neither.
+ */
+export function readSnapshotAgeHours(text: string): { hours: number | undefined } | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return { hours: undefined };
+  if (!/^\d{1,4}$/.test(trimmed)) return undefined;
+  const hours = Number(trimmed);
+  return hours >= snapshotAge.min && hours <= snapshotAge.max ? { hours } : undefined;
+}
+
+/** The field preferences of this device, in memory and in the preference store. */
 export class PdaAyarlarController extends StateController<PdaAyarlarState> {
   /** Settles when the stored values have been read. */
   readonly loaded: Promise<void>;
@@ -30,15 +50,18 @@ export class PdaAyarlarController extends StateController<PdaAyarlarState> {
   }
 
   private async _yukle(): Promise<void> {
-    const [alis, sayim] = await Promise.all([
+    const [alis, sayim, yas] = await Promise.all([
       this.preferences.get(alisFiyatiGosterKey),
       this.preferences.get(sayimdaMiktarSorKey),
+      this.preferences.get(urunBilgisiAzamiYasKey),
     ]);
     const read = (v: string | undefined) => v !== 'false';
-    // A switch flipped while the store was being read keeps its new value.
-    const stored: { -readonly [K in keyof PdaAyarlarState]?: boolean } = {};
+    // A setting changed while the store was being read keeps its new value.
+    const stored: { -readonly [K in keyof PdaAyarlarState]?: PdaAyarlarState[K] } = {};
     if (!this.changed.has('alisFiyatiGoster')) stored.alisFiyatiGoster = read(alis);
     if (!this.changed.has('sayimdaMiktarSor')) stored.sayimdaMiktarSor = read(sayim);
+    if (!this.changed.has('urunBilgisiAzamiYasSaat'))
+      stored.urunBilgisiAzamiYasSaat = readSnapshotAgeHours(yas ?? '')?.hours;
     this.setState(PdaAyarlarState.copyWith(this.state, stored));
   }
 
@@ -54,6 +77,25 @@ export class PdaAyarlarController extends StateController<PdaAyarlarState> {
 
   setSayimdaMiktarSor(value: boolean): Promise<void> {
     return this.change('sayimdaMiktarSor', sayimdaMiktarSorKey, value);
+  }
+
+  /** The hours after which the product snapshot says it is old: this device's, else the installation's. */
+  snapshotMaxAgeHours(): number {
+    return this.state.urunBilgisiAzamiYasSaat ?? installation().urunBilgisiAzamiYasSaat;
+  }
+
+  /**
+   * Keeps the typed hours on this device (an empty text goes back to the installation's limit);
+   * answers the refusal's text, storing nothing, when they are not valid.
+   */
+  async setUrunBilgisiAzamiYasSaat(text: string): Promise<string | undefined> {
+    const read = readSnapshotAgeHours(text);
+    if (!read) return snapshotAgeError;
+    this.changed.add('urunBilgisiAzamiYasSaat');
+    this.setState(PdaAyarlarState.copyWith(this.state, { urunBilgisiAzamiYasSaat: read.hours }));
+    if (read.hours === undefined) await this.preferences.remove(urunBilgisiAzamiYasKey);
+    else await this.preferences.set(urunBilgisiAzamiYasKey, String(read.hours));
+    return undefined;
   }
 }
 

@@ -1,6 +1,6 @@
 // The device's product snapshot as the app uses it: brought up to date after login and when the
 // network returns, asked only where the middleware cannot answer.
-import { installation } from '../config/installation';
+import { pdaAyarlarProvider } from '../config/pda_ayarlar';
 import type { ApiClient } from '../network/api_client';
 import { apiErrorText } from '../network/api_error_text';
 import { systemClock, type Clock } from '../platform/clock';
@@ -38,7 +38,7 @@ export interface ProductSnapshotState {
   readonly error?: string;
 }
 
-/** A product the snapshot knows, and whether the snapshot is older than the installation allows. */
+/** A product the snapshot knows, and whether the snapshot is older than the device's limit. */
 export interface OfflineProduct {
   readonly product: SnapshotProduct;
   readonly stale: boolean;
@@ -60,6 +60,8 @@ export class ProductSnapshot extends StateController<ProductSnapshotState> {
   constructor(
     private readonly store: ProductSnapshotStore,
     private readonly api: ApiClient,
+    /** The hours after which the copy says it is old (the device's setting in Ayarlar). */
+    private readonly maxAgeHours: () => number,
     private readonly clock: Clock = systemClock,
   ) {
     super({ updating: false });
@@ -69,9 +71,9 @@ export class ProductSnapshot extends StateController<ProductSnapshotState> {
     );
   }
 
-  /** True when the copy was last confirmed longer ago than the installation's limit (24 h by default). */
+  /** True when the copy was last confirmed longer ago than the device's limit (24 h by default). */
   isStale(status: SnapshotStatus): boolean {
-    const limit = installation().urunBilgisiAzamiYasSaat * hourMs;
+    const limit = this.maxAgeHours() * hourMs;
     return this.clock.now().getTime() - Date.parse(status.dogrulandi) > limit;
   }
 
@@ -138,10 +140,12 @@ export class ProductSnapshot extends StateController<ProductSnapshotState> {
   }
 }
 
-export const productSnapshotProvider = provider(
-  'productSnapshotProvider',
-  (ref) => new ProductSnapshot(workerSnapshotStore(), ref.watch(apiClientProvider)),
-);
+export const productSnapshotProvider = provider('productSnapshotProvider', (ref) => {
+  const ayarlar = ref.watch(pdaAyarlarProvider);
+  return new ProductSnapshot(workerSnapshotStore(), ref.watch(apiClientProvider), () =>
+    ayarlar.snapshotMaxAgeHours(),
+  );
+});
 
 /** Starts the updates of the process's snapshot (once, however often it is called). */
 export function keepSnapshotCurrent(container: ProviderContainer): void {

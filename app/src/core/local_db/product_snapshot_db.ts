@@ -46,13 +46,20 @@ interface SnapshotJson {
   tamGerekli?: boolean;
 }
 
-/** Lower case with Turkish rules, accents taken off ("Ş" → "s", "I" → "i"), as the middleware's search folds. */
+const combiningMarks = /\p{Mn}/gu;
+const nonAscii = /[^ -~]/;
+
+/**
+ * Lower case, accents taken off ("Ş" → "s", "I" and "İ" → "i"), as the middleware's search folds.
+ * Plain toLowerCase gives the same key as the Turkish locale here ("İ" becomes "i" plus a dot that
+ * is taken off, and "ı" is folded to "i" anyway) at a quarter of the cost, which a full load of
+ * 200,000 names feels; ASCII names skip the normalisation.
+ */
 export function foldText(text: string): string {
-  return text
-    .toLocaleLowerCase('tr-TR')
-    .normalize('NFD')
-    .replace(/\p{Mn}/gu, '')
-    .replaceAll('ı', 'i');
+  const lower = text.toLowerCase();
+  return nonAscii.test(lower)
+    ? lower.normalize('NFD').replace(combiningMarks, '').replaceAll('ı', 'i')
+    : lower;
 }
 
 const schema = `
@@ -69,19 +76,37 @@ CREATE TABLE products (
   search_text  TEXT NOT NULL   -- foldText(name)
 );
 CREATE TABLE barcodes (barcode TEXT PRIMARY KEY, product_id INTEGER NOT NULL, multiplier REAL NOT NULL) WITHOUT ROWID;
+CREATE VIRTUAL TABLE product_words USING fts4(content="products", search_text);
 `;
-// Built after a full load's rows are in: an index made at once is quicker than one kept up row by row.
+// Built after a full load's rows and words are in: an index made at once is quicker than one kept
+// up row by row, and the word index fills in half the time while these do not exist yet.
 const indexes = `
 CREATE INDEX products_code ON products(stock_code COLLATE NOCASE);
 CREATE INDEX products_search ON products(search_text);
 CREATE INDEX barcodes_product ON barcodes(product_id);
-CREATE VIRTUAL TABLE product_words USING fts4(content="products", search_text);
-INSERT INTO product_words(docid, search_text) SELECT id, search_text FROM products;
 `;
 
-/** Rows written between two yields of a full load, so that lookups waiting on the worker get their turn. */
-const sliceRows = 5000;
+/**
+ * Rows written between two yields of a full load, so that lookups waiting on the worker get their
+ * turn. Each slice also indexes its own words, so no step of the load holds the worker for long.
+ */
+const sliceRows = 2000;
 const prefixEnd = '\u{10FFFF}';
+
+/**
+ * Lets the messages waiting on the worker run. A message rather than a timer: nested timers wait
+ * at least 4 ms each, a tenth of a second over a full load's hundred slices.
+ */
+function yieldToMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 function writer(db: Database) {
   const product = db.prepare(
@@ -267,7 +292,7 @@ export class ProductSnapshotDb {
   constructor(
     private readonly sqlJs: Promise<SqlJsStatic>,
     private readonly store: DatabaseFileStore,
-    private readonly yieldSlice: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+    private readonly yieldSlice: () => Promise<void> = yieldToMessages,
   ) {}
 
   /** Reads the stored file once; a device without one has no snapshot yet. */
@@ -321,12 +346,21 @@ export class ProductSnapshotDb {
     try {
       db.exec(`PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; ${schema}`);
       const write = writer(db);
+      const addWords = db.prepare(
+        'INSERT INTO product_words(docid, search_text) SELECT id, search_text FROM products WHERE id >= ? AND id <= ?',
+      );
+      // In id order (as the middleware sends them; sorting sorted rows is nearly free), so a
+      // slice's words are one id range.
+      snapshot.urunler.sort((a, b) => a[0] - b[0]);
       for (let start = 0; start < snapshot.urunler.length; start += sliceRows) {
+        const slice = snapshot.urunler.slice(start, start + sliceRows);
         db.exec('BEGIN');
-        for (const row of snapshot.urunler.slice(start, start + sliceRows)) write(row);
+        for (const row of slice) write(row);
+        addWords.run([slice[0]![0], slice[slice.length - 1]![0]]);
         db.exec('COMMIT');
         await this.yieldSlice();
       }
+      addWords.free();
       db.exec(indexes);
       setMeta(db, snapshot.surum, checkedAt);
     } catch (error) {

@@ -3,11 +3,13 @@ import type { DatabaseFileStore, StoredFile } from './database_file_store';
 const filesStore = 'files';
 const chunksStore = 'chunks';
 /** SQLite's page size: a changed page is a changed chunk. */
-const chunkSize = 4096;
+const pageChunk = 4096;
 
 interface FileRecord {
   version: number;
   size: number;
+  /** Absent in files stored before chunks had other sizes: pages. */
+  chunkSize?: number;
 }
 
 function openIndexedDb(name: string): Promise<IDBDatabase> {
@@ -40,7 +42,12 @@ function content(bytes: Uint8Array): Content {
  * Compared four bytes at a time where possible: every queue write compares the whole file, and
  * byte by byte that took longer than the write's SQL on a file of a thousand rows.
  */
-function chunkChanged(before: Content | undefined, after: Content, start: number): boolean {
+function chunkChanged(
+  before: Content | undefined,
+  after: Content,
+  start: number,
+  chunkSize: number,
+): boolean {
   const end = Math.min(start + chunkSize, after.bytes.length);
   if (!before || Math.min(start + chunkSize, before.bytes.length) !== end) return true;
   let i = start;
@@ -54,7 +61,7 @@ function chunkChanged(before: Content | undefined, after: Content, start: number
   return false;
 }
 
-function assemble(size: number, chunks: unknown[]): Uint8Array {
+function assemble(size: number, chunkSize: number, chunks: unknown[]): Uint8Array {
   const bytes = new Uint8Array(size);
   chunks.forEach((chunk, index) => {
     if (chunk instanceof Uint8Array)
@@ -71,8 +78,12 @@ function assemble(size: number, chunks: unknown[]): Uint8Array {
  * and the whole read-modify-write happens inside one of them, so tabs never overwrite each
  * other's rows. (This also works on plain http pages, where the Web Locks API does not exist.)
  * Writes use strict durability: `oncomplete` fires only once the data is on disk.
+ *
+ * `chunkSize` is a page for the offline queue, whose writes change a page or two; the product
+ * snapshot, written whole by a full load, takes larger chunks (a twelfth of the puts, a load's
+ * storage in a third of the time, and less room).
  */
-export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStore {
+export function indexedDbFileStore(name = 'velunor-databases', chunkSize = pageChunk): DatabaseFileStore {
   let opened: Promise<IDBDatabase> | undefined;
   const database = () =>
     (opened ??= openIndexedDb(name).catch((error: unknown) => {
@@ -81,6 +92,8 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
     }));
   // The content last read or written per file, to find the chunks a write changed.
   const lastStored = new Map<string, StoredFile>();
+  // The chunk size each file is stored in, as last read or written.
+  const storedChunks = new Map<string, number>();
 
   return {
     async transact(fileName, mode, knownVersion, work) {
@@ -101,16 +114,20 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
 
           const save = (base: number, bytes: Uint8Array) => {
             const previous = lastStored.get(fileName);
-            const before = previous?.bytes && previous.version === base ? content(previous.bytes) : undefined;
+            // A file stored in chunks of another size is rewritten whole, its old chunks dropped.
+            const recut = storedChunks.get(fileName) !== chunkSize;
+            if (recut) chunks.delete(IDBKeyRange.bound([fileName, 0], [fileName, Infinity]));
+            const before =
+              previous?.bytes && previous.version === base && !recut ? content(previous.bytes) : undefined;
             const after = content(bytes);
             const count = Math.ceil(bytes.length / chunkSize);
             for (let index = 0; index < count; index++) {
               const start = index * chunkSize;
-              if (chunkChanged(before, after, start))
+              if (chunkChanged(before, after, start, chunkSize))
                 chunks.put(bytes.slice(start, start + chunkSize), [fileName, index]);
             }
             const version = base + 1;
-            files.put({ version, size: bytes.length } satisfies FileRecord, fileName);
+            files.put({ version, size: bytes.length, chunkSize } satisfies FileRecord, fileName);
             saved = { version, bytes };
             return version;
           };
@@ -130,11 +147,14 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
           // read, instead of a round trip later. Requests run in order, so the check still comes
           // before any write lands; a copy proved older aborts the transaction with its writes,
           // and the work runs again on the stored file.
-          if (known !== undefined) run(known, undefined);
+          const fast = known !== undefined && storedChunks.get(fileName) === chunkSize;
+          if (fast) run(known, undefined);
           fileRequest.onsuccess = () => {
             const record = fileRequest.result as FileRecord | undefined;
             const stored = record?.version ?? 0;
-            if (known !== undefined) {
+            const storedChunkSize = record?.chunkSize ?? (record ? pageChunk : chunkSize);
+            storedChunks.set(fileName, storedChunkSize);
+            if (fast) {
               if (stored !== known && failure === undefined) {
                 stale = true;
                 tx.abort();
@@ -142,21 +162,24 @@ export function indexedDbFileStore(name = 'velunor-databases'): DatabaseFileStor
               return;
             }
             // Bounded by the size: chunks past the end (left by a shorter rewrite) are not part of it.
-            const last = Math.ceil((record?.size ?? 0) / chunkSize) - 1;
+            const last = Math.ceil((record?.size ?? 0) / storedChunkSize) - 1;
             const chunkRequest = chunks.getAll(
               IDBKeyRange.bound([fileName, 0], [fileName, Math.max(0, last)]),
             );
             chunkRequest.onsuccess = () => {
               const changed = {
                 version: stored,
-                bytes: record ? assemble(record.size, chunkRequest.result) : undefined,
+                bytes: record ? assemble(record.size, storedChunkSize, chunkRequest.result) : undefined,
               };
               lastStored.set(fileName, changed);
-              run(stored, changed);
+              run(stored, stored === known ? undefined : changed);
             };
           };
           tx.oncomplete = () => {
-            if (saved) lastStored.set(fileName, saved);
+            if (saved) {
+              lastStored.set(fileName, saved);
+              storedChunks.set(fileName, chunkSize);
+            }
             if (outcome) resolve(outcome);
             else reject(new Error('Veritabanı işlemi tamamlanmadı'));
           };

@@ -13,6 +13,9 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SendIcon from '@mui/icons-material/Send';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import type { JsonObject } from '../../core/json/json_reader';
+import { isRefusal } from '../../core/local_db/sync_manager';
+import { ApiServerException } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { useNavigator, usePopGuard, type PdaNavigator } from '../../core/navigation/navigator';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { useProvider } from '../../core/providers';
@@ -153,6 +156,9 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
   const notlar = [paket, urun.cevrimdisiNotu].filter((n) => n !== undefined);
   return notlar.length === 0 ? undefined : notlar.join(' ');
 }
+
+/** How long a scan waits for its product's lookup before the quantity prompt opens anyway. */
+const urunBeklemeMs = 1500;
 
 const ScanField = memo(PdaScanInputField);
 const scanIcon = <QrCodeScannerIcon />;
@@ -329,28 +335,48 @@ export function CountingScreen() {
       : undefined,
   );
 
-  /** The prompt opens at once; the product's name, pack size and unit rule arrive when they do. */
-  const _adetSor = (code: string): Promise<number | undefined> => {
+  /**
+   * The code is looked up before the quantity is asked: a code the middleware refuses (unknown) is
+   * said and asks nothing. Without an answer in `urunBeklemeMs` (a slow Wi-Fi) or without the
+   * middleware (the device's snapshot, or nothing), the prompt opens anyway and fills in what the
+   * lookup brings; a refusal that comes while it is open closes it.
+   */
+  const _adetSor = async (code: string): Promise<{ adet?: number; red?: string }> => {
     let urun: CountingUrunModel | undefined;
+    let red: string | undefined;
+    let kapat: (() => void) | undefined;
     const details: Promise<QuantityDetails | undefined> = urunBilgisi(code).then(
       (u) => {
         urun = u;
         return { ad: u.stokAdi || code, note: paketNotu(u) };
       },
-      () => undefined,
+      (error: unknown) => {
+        if (error instanceof ApiServerException && isRefusal(error)) {
+          red = apiErrorText(error);
+          kapat?.();
+        }
+        return undefined;
+      },
     );
-    return nav.showDialog<number>(
-      (close) => (
-        <QuantityDialog
-          ad={code}
-          kod={code}
-          close={close}
-          details={details}
-          refuse={(v) => quantityHint(v, urun, true)}
-        />
-      ),
+    await Promise.race([details, new Promise((resolve) => setTimeout(resolve, urunBeklemeMs))]);
+    if (red !== undefined || !mountedRef.current) return { red };
+    const adet = await nav.showDialog<number>(
+      (close) => {
+        kapat = () => close();
+        return (
+          <QuantityDialog
+            ad={code}
+            kod={code}
+            close={close}
+            details={details}
+            refuse={(v) => quantityHint(v, urun, true)}
+          />
+        );
+      },
       { barrierDismissible: false },
     );
+    kapat = undefined;
+    return red !== undefined ? { red } : { adet };
   };
 
   const _barkodOkutuldu = async (code: string) => {
@@ -362,8 +388,13 @@ export function CountingScreen() {
     }
     let miktar: number;
     if (ayarlar.state.sayimdaMiktarSor) {
-      const adet = await _adetSor(code);
-      if (adet === undefined || !(adet > 0) || !mountedRef.current) return;
+      const { adet, red } = await _adetSor(code);
+      if (!mountedRef.current) return;
+      if (red !== undefined) {
+        showPdaSnackBar(red, { isError: true });
+        return;
+      }
+      if (adet === undefined || !(adet > 0)) return;
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;

@@ -57,14 +57,19 @@ function _ExpiryCard({ item }: { item: ExpiryItemModel }) {
   );
 }
 
+/** The range in force as the menu names it. */
+const aralikMetni = (gunSayisi: number) =>
+  araliklar.find(([, gun]) => gun === gunSayisi)?.[0] ?? `${_adet(gunSayisi)} gün içinde`;
+
 interface GunAraligiProps {
+  gunSayisi: number;
   anchor: HTMLElement | null;
   setAnchor: (anchor: HTMLElement | null) => void;
   onSec: (gunSayisi: number) => void;
 }
 
-// The menu does not mark the range in force.
-function _GunAraligi({ anchor, setAnchor, onSec }: GunAraligiProps) {
+/** The range menu; the range in force is marked in it and named under the title bar. */
+function _GunAraligi({ gunSayisi, anchor, setAnchor, onSec }: GunAraligiProps) {
   return (
     <>
       <Tooltip title="Gün Aralığı">
@@ -76,6 +81,7 @@ function _GunAraligi({ anchor, setAnchor, onSec }: GunAraligiProps) {
         {araliklar.map(([metin, gun]) => (
           <MenuItem
             key={gun}
+            selected={gun === gunSayisi}
             onClick={() => {
               setAnchor(null);
               onSec(gun);
@@ -116,9 +122,17 @@ export function ExpiryScreen() {
     <PdaScaffold
       title="SKT Takibi"
       actions={
-        <_GunAraligi anchor={menu} setAnchor={setMenu} onSec={(gun) => gunSayisiController.sec(gun)} />
+        <_GunAraligi
+          gunSayisi={gunSayisi}
+          anchor={menu}
+          setAnchor={setMenu}
+          onSec={(gun) => gunSayisiController.sec(gun)}
+        />
       }
     >
+      <Typography aria-live="polite" sx={{ px: 2, pt: 1.5, fontSize: 14, color: 'text.secondary' }}>
+        {`Gün aralığı: ${aralikMetni(gunSayisi)} ve geçmiş olanlar`}
+      </Typography>
       {body()}
     </PdaScaffold>
   );

@@ -5,6 +5,7 @@ import { apiClientProvider, queryClientProvider, useProvider } from '../../core/
 import { controllerProvider } from '../../core/state/controller';
 import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { ProductFlowController } from '../../shared/product_flow';
+import { urunBul } from '../pricing/pricing_controller';
 import { productSnapshotProvider, type ProductSnapshot } from '../../core/local_db/product_snapshot';
 import {
   offlineIdentity,
@@ -48,26 +49,32 @@ export class OrderingController extends ProductFlowController<OrderingState> {
   }
 
   barkodSorgula(code: string): Promise<void> {
-    const online = async () => ({ list: await tedarikciler(this.api, code), cevrimdisi: null });
+    // The suppliers answer names no product: its name comes with them from the price lookup.
+    const online = async () => {
+      const [list, urun] = await Promise.all([tedarikciler(this.api, code), urunBul(this.api, code)]);
+      return { list, stokAdi: urun.stokAdi, cevrimdisi: null };
+    };
     return this.load(
       // The previous product's suppliers never stand beside the new product, even if the read fails.
       this.state.copyWith({
         isLoading: true,
         clearError: true,
         barkod: code,
+        stokAdi: null,
         tedarikciler: [],
         cevrimdisi: null,
       }),
       () =>
         this.snapshot
-          ? orFromSnapshot<{ list: SupplierModel[]; cevrimdisi: OfflineIdentity | null }>(
+          ? orFromSnapshot<{ list: SupplierModel[]; stokAdi: string; cevrimdisi: OfflineIdentity | null }>(
               online,
               this.snapshot,
               code,
-              (found) => ({ list: [], cevrimdisi: offlineIdentity(found) }),
+              (found) => ({ list: [], stokAdi: found.product.stokAdi, cevrimdisi: offlineIdentity(found) }),
             )
           : online(),
-      ({ list, cevrimdisi }) => this.state.copyWith({ isLoading: false, tedarikciler: list, cevrimdisi }),
+      ({ list, stokAdi, cevrimdisi }) =>
+        this.state.copyWith({ isLoading: false, tedarikciler: list, stokAdi, cevrimdisi }),
     );
   }
 

@@ -59,6 +59,8 @@ export type OrderingWriteOutcome = WriteOutcome;
 export interface OrderingStateChanges {
   isLoading: boolean;
   barkod?: string;
+  /** The product's name; `null` drops it. */
+  stokAdi?: string | null;
   tedarikciler?: readonly SupplierModel[];
   errorMessage?: string;
   /** The product as the device's snapshot names it (no connection); `null` drops it. */
@@ -75,6 +77,8 @@ export class OrderingState {
     readonly errorMessage: string | undefined = undefined,
     readonly tedarikciler: readonly SupplierModel[] = [],
     readonly cevrimdisi: OfflineIdentity | undefined = undefined,
+    /** The queried product's name, once known. */
+    readonly stokAdi: string | undefined = undefined,
   ) {}
 
   copyWith(c: OrderingStateChanges): OrderingState {
@@ -84,6 +88,7 @@ export class OrderingState {
       c.clearError ? undefined : (c.errorMessage ?? this.errorMessage),
       c.tedarikciler ?? this.tedarikciler,
       c.cevrimdisi === null ? undefined : (c.cevrimdisi ?? this.cevrimdisi),
+      c.stokAdi === null ? undefined : (c.stokAdi ?? this.stokAdi),
     );
   }
 }

@@ -60,12 +60,12 @@ export function OrderingScreen() {
     >
       {state.barkod !== undefined && (
         <>
+          {state.stokAdi !== undefined && (
+            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{state.stokAdi}</Typography>
+          )}
           <Typography sx={{ fontWeight: 700 }}>{`Barkod: ${state.barkod}`}</Typography>
           {state.cevrimdisi && (
-            <>
-              <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{state.cevrimdisi.stokAdi}</Typography>
-              <Typography sx={{ color: orange[900], fontSize: 14 }}>{state.cevrimdisi.note}</Typography>
-            </>
+            <Typography sx={{ color: orange[900], fontSize: 14 }}>{state.cevrimdisi.note}</Typography>
           )}
           {state.tedarikciler.length === 0 ? (
             <Typography sx={{ color: 'text.disabled' }}>

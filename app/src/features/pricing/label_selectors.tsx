@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { apiErrorText } from '../../core/network/api_error_text';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +11,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import type { UseQueryResult } from '@tanstack/react-query';
+import { capacitorPreferences } from '../../core/platform/preferences';
 import { showPdaSnackBar } from '../../shared/ui_components';
 import { useLabelSizeList, usePrinterList } from './pricing_controller';
 import { _adet } from '../../shared/numbers';
@@ -21,6 +22,47 @@ export interface EtiketSecimi {
   boyut: string | undefined;
   setYazici: (yazici: string) => void;
   setBoyut: (boyut: string) => void;
+}
+
+/** Preference keys of the printer and label size chosen last on this device. */
+export const sonYaziciKey = 'etiket_son_yazici';
+export const sonBoyutKey = 'etiket_son_boyut';
+
+type Secilenler = { yazici?: string | undefined; boyut?: string | undefined };
+
+/**
+ * The printer and size of this visit, starting from the ones chosen last on this device. A kept
+ * printer the middleware no longer offers counts as none chosen; a kept size it no longer offers
+ * gives way to the first one (as `EtiketBoyutuSecici` does). Only the operator's own choices are
+ * kept, never the size picked by itself before the kept one was read.
+ */
+export function useEtiketSecimi(): EtiketSecimi {
+  const yazicilar = usePrinterList();
+  const [secilen, setSecilen] = useState<Secilenler>({});
+  const okundu = useRef(false);
+  useEffect(() => {
+    let acik = true;
+    void Promise.all([capacitorPreferences.get(sonYaziciKey), capacitorPreferences.get(sonBoyutKey)])
+      .catch(() => [undefined, undefined])
+      .then(([yazici, boyut]) => {
+        if (!acik) return;
+        okundu.current = true;
+        setSecilen((simdiki) => ({ yazici: yazici ?? simdiki.yazici, boyut: boyut ?? simdiki.boyut }));
+      });
+    return () => {
+      acik = false;
+    };
+  }, []);
+  const [setYazici, setBoyut] = useMemo(() => {
+    const secici = (alan: keyof Secilenler, key: string) => (value: string) => {
+      setSecilen((simdiki) => ({ ...simdiki, [alan]: value }));
+      if (okundu.current) void capacitorPreferences.set(key, value).catch(() => undefined);
+    };
+    return [secici('yazici', sonYaziciKey), secici('boyut', sonBoyutKey)];
+  }, []);
+  const yazici =
+    secilen.yazici !== undefined && yazicilar.data?.includes(secilen.yazici) ? secilen.yazici : undefined;
+  return { yazici, boyut: secilen.boyut, setYazici, setBoyut };
 }
 
 /** The chosen printer and size, or undefined after telling the operator which one is missing. */

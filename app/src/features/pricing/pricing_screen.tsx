@@ -39,6 +39,7 @@ import {
   EtiketBoyutuSecici,
   YaziciSecici,
   secimiAl,
+  useEtiketSecimi,
   type EtiketSecimi,
 } from './label_selectors';
 import { PendingLabelsScreen } from './pending_labels_screen';
@@ -262,8 +263,7 @@ export function PricingScreen() {
   const [adet, setAdet] = useState(1);
   const [yeniFiyat, setYeniFiyat] = useState('');
   const [reyonFiyati, setReyonFiyati] = useState('');
-  const [yazici, setYazici] = useState<string>();
-  const [boyut, setBoyut] = useState<string>();
+  const secim = useEtiketSecimi();
   // The bulk section hands its queue's add here while it is shown.
   const topluEkle = useRef<((barkod: string) => void) | undefined>(undefined);
   const modRef = useRef(mod);
@@ -289,7 +289,6 @@ export function PricingScreen() {
     controller.urunYok(message);
   };
 
-  const secim: EtiketSecimi = { yazici, boyut, setYazici, setBoyut };
   return (
     <PdaScaffold
       title="Fiyat Gör / Etiket"

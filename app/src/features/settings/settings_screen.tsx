@@ -1,8 +1,11 @@
+import { useState } from 'react';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { deepOrange, green } from '@mui/material/colors';
@@ -11,13 +14,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useProvider } from '../../core/providers';
-import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
+import { installation } from '../../core/config/installation';
+import { pdaAyarlarProvider, type PdaAyarlarController } from '../../core/config/pda_ayarlar';
 import { operatorSessionProvider } from '../../core/state/operator_session';
 import { productSnapshotProvider } from '../../core/local_db/product_snapshot';
 import { BekleyenKayitlarScreen } from '../queue/queue_entry';
 import { useBekleyenSayilari } from '../queue/queue_controller';
 import { queueCountsText } from '../queue/queue_model';
 import { useControllerState } from '../../core/state/controller';
+import { fieldText, numberText } from '../../shared/numbers';
 import { PdaListCard } from '../../shared/ui_components/pda_list_card';
 import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button';
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
@@ -49,6 +54,41 @@ function AyarAnahtari(props: {
         slotProps={{ input: { 'aria-label': props.title } }}
       />
     </ListItemButton>
+  );
+}
+
+/** The snapshot's age limit in hours, kept on the device; saved on Enter or when the field is left. */
+function UrunBilgisiYasSiniri({ controller }: { controller: PdaAyarlarController }) {
+  const stored = useControllerState(controller).urunBilgisiAzamiYasSaat;
+  // Undefined while the field shows the stored value.
+  const [text, setText] = useState<string | undefined>();
+  const [hata, setHata] = useState<string | undefined>();
+  const kaydet = async () => {
+    if (text === undefined) return;
+    const refusal = await controller.setUrunBilgisiAzamiYasSaat(text);
+    setHata(refusal);
+    if (!refusal) setText(undefined);
+  };
+  const varsayilan = installation().urunBilgisiAzamiYasSaat;
+  return (
+    <ListItem sx={{ minHeight: 64 }}>
+      <TextField
+        fullWidth
+        label="Ürün bilgisi eski sayılır (saat)"
+        value={text ?? (stored === undefined ? '' : fieldText(stored))}
+        placeholder={fieldText(varsayilan)}
+        error={hata !== undefined}
+        helperText={
+          hata ?? `Bu süreden eski kopya "(eski)" diye gösterilir; boş: ${numberText(varsayilan)} saat.`
+        }
+        onChange={(e) => setText(e.target.value)}
+        onBlur={() => void kaydet()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void kaydet();
+        }}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+    </ListItem>
   );
 }
 
@@ -129,6 +169,7 @@ export function SettingsScreen() {
               checked={ayarlar.sayimdaMiktarSor}
               onChange={(v) => void ayarlarController.setSayimdaMiktarSor(v)}
             />
+            <UrunBilgisiYasSiniri controller={ayarlarController} />
           </List>
         </Card>
         <Box sx={{ p: 2 }}>

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useDepotList } from '../depot_provider';
+import { useAuthorizedDepotList } from '../depot_provider';
 
 export interface PdaDepotDropdownProps {
   /** The chosen depot's name; nothing is selected when no depot of the list has it. */
@@ -42,9 +42,12 @@ function Kutu({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** The depot picker: the value is the depot's name. */
+/**
+ * The depot picker: the value is the depot's name. It offers the depots of the operator's branches
+ * only, since every screen that picks a depot writes or reads there under the operator's rights.
+ */
 export function PdaDepotDropdown({ selectedDepot, onChanged, label }: PdaDepotDropdownProps) {
-  const depolar = useDepotList();
+  const depolar = useAuthorizedDepotList();
   const labelId = useId();
 
   if (depolar.isPending) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductSnapshot } from '../../../src/core/local_db/product_snapshot';
+import { foldText } from '../../../src/core/local_db/product_snapshot_db';
 import type { Clock } from '../../../src/core/platform/clock';
 import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import { demoPacks, demoProducts, demoVariants } from '../../support/demo_records';
@@ -16,8 +17,8 @@ function testClock(start = new Date('2026-03-02T08:00:00Z')) {
   return { clock, advanceHours: (h: number) => (now = new Date(now.getTime() + h * 3_600_000)) };
 }
 
-function device(dir: string, clock: Clock = testClock().clock) {
-  return new ProductSnapshot(nodeProductSnapshot(dir), client.api(), clock);
+function device(dir: string, clock: Clock = testClock().clock, maxAgeHours = () => 24) {
+  return new ProductSnapshot(nodeProductSnapshot(dir), client.api(), maxAgeHours, clock);
 }
 
 describe('ProductSnapshot', () => {
@@ -108,12 +109,18 @@ describe('ProductSnapshot', () => {
   it('says when the copy is older than the limit, and keeps it when an update cannot reach the middleware', async () => {
     const db = tempDatabasesDir();
     const time = testClock();
-    const snapshot = device(db.dir, time.clock);
+    let limit = 24;
+    const snapshot = device(db.dir, time.clock, () => limit);
     await snapshot.update();
     time.advanceHours(23);
     expect((await snapshot.find(sut.barcode))?.stale).toBe(false);
     time.advanceHours(2);
     expect((await snapshot.find(sut.barcode))?.stale).toBe(true);
+    expect(snapshot.describe()).toEqual({ text: expect.stringContaining('(eski)') as string, stale: true });
+    // The limit set in Ayarlar applies at once.
+    limit = 48;
+    expect((await snapshot.find(sut.barcode))?.stale).toBe(false);
+    expect(snapshot.describe().stale).toBe(false);
 
     await client.mw().stop();
     await snapshot.update();
@@ -121,4 +128,48 @@ describe('ProductSnapshot', () => {
     expect((await snapshot.find(sut.barcode))?.product.stokAdi).toBe(sut.name);
     db.remove();
   });
+
+  it('loads a set of several slices whole: every product by barcode and by a word of its name, out of order too', async () => {
+    const db = tempDatabasesDir();
+    const store = nodeProductSnapshot(db.dir);
+    const count = 4_500;
+    // Ids in reverse, so that a load trusting the order would miss words.
+    const urunler = Array.from({ length: count }, (_, i) => {
+      const id = count - i;
+      return [
+        id,
+        `GEN${id}`,
+        `Ürün${id} Kutu`,
+        'ADET',
+        1,
+        'yok',
+        [`86${String(id).padStart(11, '0')}`, 1],
+        [],
+      ];
+    });
+    const bytes = new TextEncoder().encode(JSON.stringify({ surum: 7, urunler }));
+    expect(await store.replace(bytes, '2026-03-02T08:00:00.000Z')).toMatchObject({
+      surum: 7,
+      urunSayisi: count,
+    });
+    for (const id of [1, 1_999, 2_000, 2_001, 4_000, 4_001, count]) {
+      expect((await store.find(`86${String(id).padStart(11, '0')}`))?.stokKodu, `${id}`).toBe(`GEN${id}`);
+      expect(await store.search(`urun${id}`, 5), `${id}`).toContainEqual(
+        expect.objectContaining({ stokKodu: `GEN${id}` }),
+      );
+    }
+    expect(await store.search('kutu', 5000)).toHaveLength(count);
+    db.remove();
+  });
+});
+
+describe('foldText', () => {
+  it.each([
+    ['İSTANBUL', 'istanbul'],
+    ['IŞIK', 'isik'],
+    ['ılık Çay', 'ilik cay'],
+    ['s\u0327eker', 'seker'],
+    ['Dökme ZEYTİN', 'dokme zeytin'],
+    ['Crème Brûlée', 'creme brulee'],
+  ])('%s → %s', (text, key) => expect(foldText(text)).toBe(key));
 });

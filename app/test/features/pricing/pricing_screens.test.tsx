@@ -5,7 +5,14 @@ import { filePickerProvider } from '../../../src/core/providers';
 import type { PickedFile } from '../../../src/core/platform/file_picker';
 import { LabelDesignScreen } from '../../../src/features/pricing/label_design_screen';
 import { EtiketOnizleme, onizlemeOrani } from '../../../src/features/pricing/label_preview';
-import { EtiketBoyutuSecici, YaziciSecici } from '../../../src/features/pricing/label_selectors';
+import { Preferences } from '@capacitor/preferences';
+import {
+  EtiketBoyutuSecici,
+  YaziciSecici,
+  sonBoyutKey,
+  sonYaziciKey,
+  useEtiketSecimi,
+} from '../../../src/features/pricing/label_selectors';
 import { PendingLabelsScreen } from '../../../src/features/pricing/pending_labels_screen';
 import { json, startOddServer, type OddServer } from '../../support/odd_server';
 import { containerPerTest, renderShell } from '../../support/shell';
@@ -93,6 +100,45 @@ describe('the printer and label-size selectors', () => {
     answer('etiket-boyutlari', []);
     fireEvent.click(screen.getByRole('button', { name: 'Etiket Boyutu listesini yenile' }));
     expect(await screen.findByText('Tanımlı etiket boyutu yok.')).toBeTruthy();
+  });
+});
+
+/** Both selectors over this device's choice, as the pricing screen has them. */
+function _Secim() {
+  const secim = useEtiketSecimi();
+  return (
+    <>
+      <YaziciSecici secilen={secim.yazici} onChanged={secim.setYazici} />
+      <EtiketBoyutuSecici secilen={secim.boyut} onChanged={secim.setBoyut} />
+    </>
+  );
+}
+
+describe('the printer and size kept on the device', () => {
+  afterEach(() => Preferences.clear());
+
+  it.each([
+    ['a printer still offered starts chosen', 'Reyon', 'Reyon'],
+    ['a printer no longer offered counts as none', 'Eski Yazıcı', '​'],
+  ])('%s, and the kept size beats the first one', async (_name, kept, shown) => {
+    answer('yazicilar', ['Kasa 1', 'Reyon']);
+    answer('etiket-boyutlari', [
+      { kod: '100x38', ad: '100 x 38 mm' },
+      { kod: '58x40', ad: '58 x 40 mm' },
+    ]);
+    await Preferences.set({ key: sonYaziciKey, value: kept });
+    await Preferences.set({ key: sonBoyutKey, value: '58x40' });
+    render(<_Secim />);
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Etiket Boyutu' }).textContent).toBe('58 x 40 mm'),
+    );
+    expect(screen.getByRole('combobox', { name: 'Yazıcı' }).textContent).toBe(shown);
+    expect((await Preferences.get({ key: sonBoyutKey })).value).toBe('58x40');
+
+    // A choice is kept for the next visit.
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Yazıcı' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Kasa 1' }));
+    await waitFor(async () => expect((await Preferences.get({ key: sonYaziciKey })).value).toBe('Kasa 1'));
   });
 });
 

@@ -11,6 +11,8 @@ import {
   alisFiyatiGosterKey,
   PdaAyarlarController,
   sayimdaMiktarSorKey,
+  snapshotAgeError,
+  urunBilgisiAzamiYasKey,
 } from '../../../src/core/config/pda_ayarlar';
 import { settingsKeys } from '../../../src/features/settings/settings_controller';
 import { SettingsScreen } from '../../../src/features/settings/settings_screen';
@@ -48,6 +50,30 @@ describe('PdaAyarlarController', () => {
     await restarted.loaded;
     expect(restarted.state).toEqual({ alisFiyatiGoster: true, sayimdaMiktarSor: false });
     expect((await Preferences.get({ key: sayimdaMiktarSorKey })).value).toBe('false');
+  });
+
+  it.each([
+    ['12', undefined, 12],
+    [' 48 ', undefined, 48],
+    ['1', undefined, 1],
+    ['720', undefined, 720],
+    ['', undefined, undefined],
+    ['0', snapshotAgeError, 6],
+    ['721', snapshotAgeError, 6],
+    ['12,5', snapshotAgeError, 6],
+    ['-3', snapshotAgeError, 6],
+    ['1e2', snapshotAgeError, 6],
+    ['on iki', snapshotAgeError, 6],
+  ])('the snapshot age limit %j: refusal %j, then %j hours on the device', async (typed, refusal, hours) => {
+    await Preferences.set({ key: urunBilgisiAzamiYasKey, value: '6' });
+    const c = new PdaAyarlarController(capacitorPreferences);
+    await c.loaded;
+    expect(await c.setUrunBilgisiAzamiYasSaat(typed)).toBe(refusal);
+    const restarted = new PdaAyarlarController(capacitorPreferences);
+    await restarted.loaded;
+    expect(restarted.state.urunBilgisiAzamiYasSaat).toBe(hours);
+    // Without one of its own the device takes the installation's limit.
+    expect(restarted.snapshotMaxAgeHours()).toBe(hours ?? 24);
   });
 
   it('does not let the first read undo a switch flipped before it finished', async () => {
@@ -89,6 +115,23 @@ describe('SettingsScreen', () => {
     // The whole row is the switch's label: a tap on its text toggles it too, once.
     fireEvent.click(screen.getByText('Sayımda adet sor'));
     expect(sayim.checked).toBe(true);
+  });
+
+  it('keeps the snapshot age limit typed on Enter, and says why when it cannot', async () => {
+    open();
+    const field = screen.getByRole('textbox', {
+      name: 'Ürün bilgisi eski sayılır (saat)',
+    }) as HTMLInputElement;
+    expect([field.value, field.placeholder]).toEqual(['', '24']);
+    fireEvent.change(field, { target: { value: '0' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await screen.findByText(snapshotAgeError)).toBeTruthy();
+    expect((await Preferences.get({ key: urunBilgisiAzamiYasKey })).value).toBeNull();
+    fireEvent.change(field, { target: { value: '36' } });
+    fireEvent.blur(field);
+    await waitFor(() => expect(screen.queryByText(snapshotAgeError)).toBeNull());
+    expect((await Preferences.get({ key: urunBilgisiAzamiYasKey })).value).toBe('36');
+    expect(field.value).toBe('36');
   });
 });
 

@@ -21,7 +21,9 @@ export const locationRoutes: FastifyPluginAsync = async (fastify) => {
   const store = locationStore(app.db);
   const product = productByCode(app.db);
 
-  app.get('/depolar', { schema: depolarSchema }, async () => store.activeDepots());
+  app.get('/depolar', { schema: depolarSchema }, async (request) =>
+    request.query.yetkili ? store.depotsOf(operatorOf(request).id) : store.activeDepots(),
+  );
 
   app.get('/subeler', { schema: subelerSchema }, async (request) =>
     request.query.hepsi ? store.activeBranches() : store.branchesOf(operatorOf(request).id),

@@ -14,7 +14,11 @@ const depots = {
   },
 } as const;
 
-export const depolarSchema = { response: { 200: depots, '4xx': refusalBody } } as const;
+export const depolarSchema = {
+  /** `yetkili`: only the depots of the operator's branches, where the operator may write. */
+  querystring: { type: 'object', properties: { yetkili: { type: 'boolean', default: false } } },
+  response: { 200: depots, '4xx': refusalBody },
+} as const;
 
 export const subelerSchema = {
   /** `hepsi`: every branch with an active depot, not only the operator's. */

@@ -33,6 +33,11 @@ export function locationStore(db: Db) {
   const activeDepots = db.prepare(
     `SELECT ${depotColumns} FROM depots d JOIN branches b ON b.id = d.branch_id WHERE d.active = 1 ORDER BY d.id`,
   );
+  const operatorDepots = db.prepare(
+    `SELECT ${depotColumns} FROM depots d JOIN branches b ON b.id = d.branch_id
+     JOIN operator_branches ob ON ob.branch_id = d.branch_id
+     WHERE ob.personnel_id = ? AND d.active = 1 ORDER BY d.id`,
+  );
   const operatorBranches = db.prepare(
     `SELECT b.code AS subeKodu, b.name AS subeAdi FROM branches b
      JOIN operator_branches ob ON ob.branch_id = b.id WHERE ob.personnel_id = ? ORDER BY b.id`,
@@ -63,6 +68,8 @@ export function locationStore(db: Db) {
 
   return {
     activeDepots: () => activeDepots.all() as Depot[],
+    /** The active depots of the branches an operator (personnel.id) is assigned to. */
+    depotsOf: (personnelId: number) => operatorDepots.all(personnelId) as Depot[],
     /** Every branch with an active depot: a transfer may go to any of them. */
     activeBranches: () => activeBranches.all() as Branch[],
     /** The branches of an operator (personnel.id). */

@@ -44,6 +44,15 @@ describe('GET /api/Location/depolar', () => {
     expect(answer.body.every((d) => Number.isInteger(d.blKodu))).toBe(true);
     expect((await server.request('/api/Location/depolar')).body).toEqual(answer.body);
   });
+
+  it.each([
+    ['the demo operator', undefined, [anaDepo, magaza, sogukOda, kadikoyDepo]],
+    ['an operator of one branch', merkezOnly, [anaDepo, magaza, sogukOda]],
+    ['an operator of the other branch', demoOperators.zeynep.cardCode, [kadikoyDepo]],
+  ])('with yetkili lists the active depots %s may write in', async (_name, operator, depots) => {
+    const answer = await server.request<Depot[]>('/api/Location/depolar?yetkili=true', { operator });
+    expect([answer.status, names(answer.body)]).toEqual([200, depots.map((d) => d.name)]);
+  });
 });
 
 describe('GET /api/Location/subeler', () => {
