@@ -4,7 +4,7 @@ import { readList } from '../../core/network/read_list';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { ExpiryItemModel } from './expiry_model';
-import { upcomingExpiriesPath } from './expiry_paths';
+import { expirySayfasi, upcomingExpiriesPath } from './expiry_paths';
 
 /** The chosen range in days; every opening of the screen starts at 30. */
 export class ExpiryGunSayisiController extends StateController<number> {
@@ -28,11 +28,8 @@ export function yaklasanSktlar(
   gunSayisi: number,
   query: QueryParameters = {},
 ): Promise<ExpiryItemModel[]> {
-  return readList(api, upcomingExpiriesPath, ExpiryItemModel, { query: { ...query, gunSayisi } });
+  return readList(api, upcomingExpiriesPath, ExpiryItemModel, { query: { gunSayisi, ...query } });
 }
-
-/** Lots a page of the expiry list reads. */
-export const expirySayfasi = 200;
 
 /** The keys of the expiry module's cached reads. */
 export const expiryKeys = {
