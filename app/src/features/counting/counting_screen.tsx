@@ -159,7 +159,7 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
 }
 
 /** How long a scan waits for its product's lookup before the quantity prompt opens anyway. */
-const urunBeklemeMs = 1500;
+const urunBeklemeMs = 500;
 
 const ScanField = memo(PdaScanInputField);
 const scanIcon = <QrCodeScannerIcon />;
