@@ -17,7 +17,7 @@ const countedProducts = 3_000;
 const scans = 40;
 const warmUp = 5;
 const searches = 10;
-const goal = { scanP95Ms: 100, firstPageMs: 500, searchMs: 200, bookingMs: 1000 };
+const goal = { scanP95Ms: 60, firstPageMs: 300, searchMs: 150, bookingMs: 1000 };
 const depot = 'Ana Depo';
 const operatorId = 'PRS0001';
 

@@ -105,7 +105,7 @@ async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void>
   const cevap = await controller.sayimiBitir();
   if (!mounted()) return;
   if (cevap === undefined) {
-    showPdaSnackBar(controller.state.errorMessage ?? 'Sayım bitirilemedi.', { isError: true });
+    showPdaSnackBar(controller.refusal ?? 'Sayım bitirilemedi.', { isError: true });
     return;
   }
   const girisSayisi = sayi(cevap, 'giris', giris);
@@ -144,7 +144,7 @@ async function _sayimiIptalEt({ nav, controller, mounted }: EkranBaglami): Promi
 
 /** What became of a line: the refusal, the queued notice, or `basari`. */
 function _satirSonucu(controller: CountingController, kuyrukta: boolean, basari: string): void {
-  const hata = controller.state.errorMessage;
+  const hata = controller.refusal;
   if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
   else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
   else showPdaSnackBar(basari);
@@ -166,6 +166,12 @@ const scanIcon = <QrCodeScannerIcon />;
 
 /** Start, add and finish requests and the finish step: the buttons that would start another wait. */
 const mesgulMu = (s: CountingState) => s.isLoading || s.bitiriliyor;
+
+/** Starts the count; a refusal is said once, in the snack bar. */
+async function _sayimBaslat(controller: CountingController, depo: string): Promise<void> {
+  await controller.sayimBaslat(depo);
+  if (controller.refusal !== undefined) showPdaSnackBar(controller.refusal, { isError: true });
+}
 
 function BaslatmaFormu({
   controller,
@@ -191,7 +197,9 @@ function BaslatmaFormu({
         label={isLoading ? 'Başlatılıyor...' : 'Sayımı Başlat'}
         icon={<PlayArrowIcon />}
         onPressed={
-          !isLoading && secilenDepo !== undefined ? () => void controller.sayimBaslat(secilenDepo) : undefined
+          !isLoading && secilenDepo !== undefined
+            ? () => void _sayimBaslat(controller, secilenDepo)
+            : undefined
         }
       />
     </Box>

@@ -175,6 +175,7 @@ export class LocationController extends StateController<LocationState> {
   }
 
   async #yaz(barkod: string, send: () => Promise<ApiWriteResult>): Promise<LocationWriteOutcome> {
+    this.refuse(undefined);
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const result = await send();
@@ -183,7 +184,8 @@ export class LocationController extends StateController<LocationState> {
       await this.barkodSorgula(barkod);
       return LocationWriteOutcome.success;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
+      this.setState(this.state.copyWith({ isLoading: false }));
       return LocationWriteOutcome.error;
     }
   }

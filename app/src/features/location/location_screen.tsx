@@ -228,7 +228,7 @@ export function LocationScreen() {
     const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
     if (!mountedRef.current) return;
     showWriteOutcome(sonuc, {
-      failed: controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.',
+      failed: controller.refusal ?? 'Lokasyona atama yapılamadı.',
       queued: 'Bağlantı yok, atama kaydedildi; senkronize edilecek.',
       done: 'Ürün lokasyona atandı.',
     });
@@ -259,7 +259,7 @@ export function LocationScreen() {
     const sonuc = await controller.guncelle(adresDeposu, parca('koridorNo'), parca('rafNo'), parca('yerNo'));
     if (!mountedRef.current) return;
     showWriteOutcome(sonuc, {
-      failed: controller.state.errorMessage ?? 'Lokasyon güncellenemedi.',
+      failed: controller.refusal ?? 'Lokasyon güncellenemedi.',
       queued: 'Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.',
       done: silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.',
     });

@@ -40,7 +40,7 @@ export function OrderingScreen() {
     const outcome = await controller.talepOlustur(tedarikci, depo, adet);
     if (!mounted.current) return;
     showWriteOutcome(outcome, {
-      failed: controller.state.errorMessage ?? 'Talep oluşturulamadı.',
+      failed: controller.refusal ?? 'Talep oluşturulamadı.',
       queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
       done: 'Sipariş talebi oluşturuldu.',
     });

@@ -278,7 +278,7 @@ export function CreateTransferScreen() {
       showPdaSnackBar(`Transfer irsaliyesi oluşturuldu: ${controller.state.result?.irsaliyeNo ?? ''}`);
       nav.pop();
     } else {
-      hata(controller.state.errorMessage ?? 'Transfer oluşturulamadı.');
+      hata(controller.refusal ?? 'Transfer oluşturulamadı.');
     }
   };
 

@@ -41,7 +41,7 @@ export function WasteScreen() {
     const outcome = await controller.fireTalebiOlustur(depo, neden.trim(), adet);
     if (!mounted.current) return;
     const written = showWriteOutcome(outcome, {
-      failed: controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.',
+      failed: controller.refusal ?? 'Fire talebi oluşturulamadı.',
       queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
       done: 'Fire kaydedildi, stok düşüldü.',
     });

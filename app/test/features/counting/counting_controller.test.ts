@@ -69,7 +69,7 @@ const oddController = () => newController(odd.client());
 async function openCount(): Promise<number> {
   await controller.sayimBaslat(` ${anaDepo} `);
   const no = controller.state.blSayimKodu;
-  if (no === undefined) throw new Error(`count did not start: ${controller.state.errorMessage}`);
+  if (no === undefined) throw new Error(`count did not start: ${controller.refusal}`);
   return no;
 }
 
@@ -85,7 +85,8 @@ describe('starting a count', () => {
   it('sends nothing for a blank depot name', async () => {
     const c = oddController();
     await c.sayimBaslat('   ');
-    expect(c.state).toEqual(new CountingState().copyWith({ errorMessage: 'Depo adı girilmelidir.' }));
+    expect(c.state).toEqual(new CountingState());
+    expect(c.refusal).toBe('Depo adı girilmelidir.');
     expect(odd.paths).toEqual([]);
   });
 
@@ -101,11 +102,8 @@ describe('starting a count', () => {
   it('fails without queuing when the middleware is down', async () => {
     await mw.stop();
     await controller.sayimBaslat(anaDepo);
-    expect(controller.state).toMatchObject({
-      blSayimKodu: undefined,
-      isLoading: false,
-      errorMessage: 'Sayım başlatma çevrimdışı kuyruklanamaz; bağlantı gerekli.',
-    });
+    expect(controller.state).toMatchObject({ blSayimKodu: undefined, isLoading: false });
+    expect(controller.refusal).toBe('Sayım başlatma çevrimdışı kuyruklanamaz; bağlantı gerekli.');
     expect(await pending()).toEqual([]);
   });
 });
@@ -114,7 +112,7 @@ describe('adding lines', () => {
   it('needs an open count and sends nothing without one', async () => {
     const c = oddController();
     expect(await c.satirEkle(sut, 1)).toBe(false);
-    expect(c.state.errorMessage).toBe('Önce sayım başlatılmalıdır.');
+    expect(c.refusal).toBe('Önce sayım başlatılmalıdır.');
     expect(odd.paths).toEqual([]);
   });
 
@@ -151,7 +149,9 @@ describe('adding lines', () => {
     await openCount();
     await controller.satirEkle(sut, 1);
     expect(await controller.satirEkle('YOK-123', 1)).toBe(false);
-    expect(controller.state.errorMessage).toBe('Ürün bulunamadı: YOK-123');
+    // The screen says it once, in the snack bar; the count's error line stays empty.
+    expect(controller.refusal).toBe('Ürün bulunamadı: YOK-123');
+    expect(controller.state.errorMessage).toBeUndefined();
     expect(controller.state.satirlar).toHaveLength(1);
   });
 
@@ -269,7 +269,7 @@ describe('preview and booking', () => {
     const c = oddController();
     await c.sayimBaslat(anaDepo);
     expect(await c.sayimiBitir()).toBeUndefined();
-    expect(c.state.errorMessage).toBe('Bitirilecek satır yok; önce en az bir ürün okutun.');
+    expect(c.refusal).toBe('Bitirilecek satır yok; önce en az bir ürün okutun.');
     expect(odd.paths).toEqual(['/api/Counting/baslat']);
   });
 
@@ -299,7 +299,7 @@ describe('preview and booking', () => {
     await controller.satirEkle(sut, 7);
     expect(await controller.bekleyenleriGonder()).toBe(2);
     expect(await controller.sayimiBitir()).toBeUndefined();
-    expect(controller.state.errorMessage).toBe(bekleyenSatirMetni(2));
+    expect(controller.refusal).toBe(bekleyenSatirMetni(2));
     expect(await pending()).toEqual([
       [countLinePath, no],
       [countLinePath, no],
@@ -318,11 +318,8 @@ describe('preview and booking', () => {
     await controller.satirEkle(ekmek, 40);
     await mw.stop();
     expect(await controller.sayimiBitir()).toBeUndefined();
-    expect(controller.state).toMatchObject({
-      blSayimKodu: no,
-      isLoading: false,
-      errorMessage: 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.',
-    });
+    expect(controller.state).toMatchObject({ blSayimKodu: no, isLoading: false });
+    expect(controller.refusal).toBe('Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.');
   });
 
   it("shows the middleware's refusal of a booking", async () => {
@@ -331,7 +328,7 @@ describe('preview and booking', () => {
     // Booked from elsewhere meanwhile.
     await api.postJsonSync(countSessionPath(no, '/bitir'), {});
     expect(await controller.sayimiBitir()).toBeUndefined();
-    expect(controller.state.errorMessage).toMatch(/depoya işlenmiş/);
+    expect(controller.refusal).toMatch(/depoya işlenmiş/);
   });
 });
 

@@ -118,7 +118,8 @@ describe('the writes', () => {
       controller.state.dinamikLokasyonlar.find((b) => b.lokasyonKodu === demoEmptyBin.location)?.miktari,
     ).toBe(5);
     expect(await controller.ataLokasyona(undefined, 100_000)).toBe('error');
-    expect(controller.state.errorMessage).toMatch(/yerleştirilmemiş bakiye/);
+    expect(controller.refusal).toMatch(/yerleştirilmemiş bakiye/);
+    expect(controller.state.errorMessage).toBeUndefined();
   });
 
   it('both writes are queued while the middleware is down, and the replay delivers them once', async () => {

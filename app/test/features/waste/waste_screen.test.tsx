@@ -7,7 +7,7 @@ import { clearPdaSnackBars } from '../../../src/shared/ui_components/snack_bar';
 import { demoDepots, demoProducts } from '../../support/demo_records';
 import { containerPerTest, middlewareForFile, renderShell } from '../../support/shell';
 
-const { yogurt } = demoProducts;
+const { sut, yogurt } = demoProducts;
 const middleware = middlewareForFile();
 const testContainer = containerPerTest();
 
@@ -50,4 +50,23 @@ describe('WasteScreen', () => {
     }
     expect((await sonFireKayitlari(api)).length).toBe(before);
   }, 20_000); // a search, a lookup and the depot list against the real middleware: slow on a busy machine
+
+  it("says the middleware's refusal once, in the snack bar, and keeps the form", async () => {
+    renderShell(<WasteScreen />, testContainer(middleware().url, middleware().token));
+    const scanField = screen.getByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' });
+    fireEvent.change(scanField, { target: { value: sut.barcode } });
+    fireEvent.keyDown(scanField, { key: 'Enter' });
+    await screen.findByText(sut.name);
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Depo' }, { timeout: 5000 }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByText(demoDepots.sogukOda.name));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Fire Nedeni *' }), {
+      target: { value: 'Kırıldı' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Fire kaydet (stok düş)' }));
+    const refusal = new RegExp(`${demoDepots.sogukOda.name} deposunda ${sut.name} bakiyesi 0`);
+    expect(await screen.findAllByText(refusal)).toHaveLength(1);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByText(sut.name)).toBeTruthy();
+    act(() => clearPdaSnackBars());
+  }, 20_000);
 });
