@@ -225,6 +225,8 @@ export function LocationScreen() {
     if (controller.state.seciliLokasyonBlKodu === undefined) return _hata('Önce bir lokasyon seçilmelidir.');
     const adet = parseDecimal(miktar);
     if (adet === undefined || !(adet > 0)) return _hata('Geçerli bir miktar girilmelidir.');
+    // The field says under itself why the middleware would refuse it: not said twice.
+    if (quantityHint(adet) !== undefined) return;
     const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
     if (!mountedRef.current) return;
     showWriteOutcome(sonuc, {
