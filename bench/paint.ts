@@ -43,7 +43,12 @@ const armScript = `(selector, text, startOn) => {
   });
 }`;
 
-export async function arm(page: Page, selector: string, text: string, start: PaintStart = 'Enter'): Promise<void> {
+export async function arm(
+  page: Page,
+  selector: string,
+  text: string,
+  start: PaintStart = 'Enter',
+): Promise<void> {
   await page.evaluate(`(${armScript})(${JSON.stringify(selector)}, ${JSON.stringify(text)}, '${start}')`);
 }
 
