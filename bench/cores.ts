@@ -31,21 +31,45 @@ export function splitCoresArg(args: readonly string[]): { cores?: string; rest: 
   return { cores: cores === undefined ? undefined : coreList(cores), rest };
 }
 
-/** Processes started by this one so far (tsx's esbuild service), from /proc. */
-function childPids(): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        // the parent's pid follows the state letter, after the command name in parentheses
-        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === process.pid;
-      } catch {
-        return false; // gone meanwhile
-      }
-    })
-    .map(Number);
+/** Every process's parent, from /proc. */
+function parents(): Map<number, number> {
+  const parentOf = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // the parent's pid follows the state letter, after the command name in parentheses
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return parentOf;
 }
+
+/** Processes started by this one so far (tsx's esbuild service). */
+function childPids(): number[] {
+  return [...parents()].filter(([, parent]) => parent === process.pid).map(([pid]) => pid);
+}
+
+/** Every process this one started, and theirs in turn, as they run now. */
+function descendants(): number[] {
+  const parentOf = parents();
+  const found = new Set([process.pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, parent] of parentOf) {
+      if (found.has(parent) && !found.has(pid)) {
+        found.add(pid);
+        grew = true;
+      }
+    }
+  }
+  found.delete(process.pid);
+  return [...found];
+}
+
+const statusOf = (pid: number | 'self') => readFileSync(`/proc/${pid}/status`, 'utf8');
 
 /** Pins every thread of this process and of its children, and so whatever they start later, to `list`. */
 export function pinToCores(list: string): void {
@@ -59,11 +83,40 @@ export function pinToCores(list: string): void {
   }
 }
 
-/** The cores this process may run on, as the kernel reports them (Linux), for the summary. */
-export function allowedCores(): string | undefined {
+/** The cores a process may run on, as the kernel reports them (Linux), for the summary. */
+export function allowedCores(pid: number | 'self' = 'self'): string | undefined {
   try {
-    return /^Cpus_allowed_list:\s*(\S+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+    return /^Cpus_allowed_list:\s*(\S+)/m.exec(statusOf(pid))?.[1];
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Watches, every half second while the run lasts, the processes it started (the browser and its
+ * helpers, the middleware, `npm test`, the import command): how many there were, and those that
+ * ran on other cores than the run's own.
+ */
+export function watchPinning(): () => { seen: number; stray: string[] } {
+  const own = allowedCores();
+  const seen = new Set<number>();
+  const stray = new Map<number, string>();
+  const look = () => {
+    for (const pid of descendants()) {
+      const cores = allowedCores(pid);
+      if (cores === undefined) continue; // gone meanwhile
+      seen.add(pid);
+      if (cores !== own) {
+        const name = /^Name:\s*(\S+)/m.exec(statusOf(pid))?.[1] ?? '?';
+        stray.set(pid, `${name} (${pid}) on ${cores}`);
+      }
+    }
+  };
+  const timer = setInterval(look, 500);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    look();
+    return { seen: seen.size, stray: [...stray.values()] };
+  };
 }

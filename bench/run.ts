@@ -5,8 +5,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { allowedCores, pinToCores, splitCoresArg } from './cores.js';
-import { machineLine, reportedGoals, summaryTable, type GoalRow } from './stats.js';
+import { allowedCores, pinToCores, splitCoresArg, watchPinning } from './cores.js';
+import { machineLine, reportGoal, reportedGoals, summaryTable, type GoalRow } from './stats.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const { cores, rest: only } = splitCoresArg(process.argv.slice(2));
@@ -14,6 +14,7 @@ if (cores) {
   pinToCores(cores);
   console.log(`pinned to cores ${allowedCores() ?? cores}`);
 }
+const pinning = cores ? watchPinning() : undefined;
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -32,6 +33,18 @@ for (const file of files) {
   }
 }
 
+if (pinning) {
+  const { seen, stray } = pinning();
+  reportGoal({
+    benchmark: 'run',
+    figure:
+      stray.length === 0
+        ? `${seen} processes started, all on cores ${allowedCores() ?? cores}`
+        : `${seen} processes started, ${stray.length} elsewhere: ${stray.slice(0, 3).join(', ')}`,
+    goal: 'every process on the pinned cores',
+    met: stray.length === 0,
+  });
+}
 const goals = [...reportedGoals(), ...failures];
 console.log(
   `\n=== summary ===\n${machineLine(new Date(), cores && (allowedCores() ?? cores))}\n\n${summaryTable(goals)}`,

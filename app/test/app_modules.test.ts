@@ -10,7 +10,7 @@ import type { ApiClient } from '../src/core/network/api_client';
 import { ConnectivityService } from '../src/core/network/connectivity_service';
 import { CountingController } from '../src/features/counting/counting_controller';
 import { OpenCountMemory } from '../src/features/counting/open_count_memory';
-import { LocationController } from '../src/features/location/location_controller';
+import { LocationController, lokasyonTanimlari } from '../src/features/location/location_controller';
 import { OrderingController } from '../src/features/ordering/ordering_controller';
 import { PickingConfirmController } from '../src/features/picking/picking_controller';
 import { PricingController } from '../src/features/pricing/pricing_controller';
@@ -70,7 +70,7 @@ const queueingWrites: [string, string[], (api: ApiClient) => Promise<() => Promi
       const c = new LocationController(api);
       await c.barkodSorgula(ekmek.barcode);
       await c.lokasyonlariYukle(anaDepo);
-      c.lokasyonSec(c.state.lokasyonSecenekleri.find((o) => o.kodu === 'B-03-02')?.blKodu ?? 0);
+      c.lokasyonSec((await lokasyonTanimlari(api, anaDepo, { ara: 'B-03-02' }))[0]?.blKodu ?? 0);
       return async () => {
         await c.ataLokasyona(undefined, 4);
         await c.guncelle(anaDepo, 'E', '1', '1');

@@ -210,12 +210,21 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   ]);
 });
 
-test('an unknown code is refused in a red snack bar and adds nothing', async ({ page, middleware }) => {
-  await startCount(page, middleware, { promptOff: true });
-  await scan(page, '8699999999999');
-  await expect(page.getByText('Ürün bulunamadı: 8699999999999')).toBeVisible();
-  await expect(page.getByText('Henüz satır eklenmedi.')).toBeVisible();
-});
+for (const [promptOff, when] of [
+  [true, 'with the prompt off'],
+  [false, 'before the prompt asks a quantity'],
+] as const) {
+  test(`an unknown code is refused in a red snack bar and adds nothing, ${when}`, async ({
+    page,
+    middleware,
+  }) => {
+    await startCount(page, middleware, { promptOff });
+    await scan(page, '8699999999999');
+    await expect(page.getByText('Ürün bulunamadı: 8699999999999')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Henüz satır eklenmedi.')).toBeVisible();
+  });
+}
 
 test('the app-bar finish with no lines ends in the error after the confirmation', async ({
   page,

@@ -58,12 +58,12 @@ test(
     await create.click();
     await expect.poll(() => sent.length).toBe(2);
 
-    // 1,5 of a product kept in pieces: the middleware refuses it and the form shows its text.
+    // 1,5 of a product kept in pieces: the middleware refuses it, said once in the snack bar.
     await quantity.fill('1,5');
     await create.click();
-    await expect(
-      page.locator('main').getByText(`${sut.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`),
-    ).toBeVisible();
+    const refusal = page.getByText(`${sut.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`);
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveCount(1);
     await expect.poll(() => sent.length).toBe(3);
     expect(
       sent.map((b) => [b.barkod, b.miktari, b.blTedKodu === null ? null : 'supplier', b.talepDepoAdi]),

@@ -218,3 +218,16 @@ test('a scan made while a price field has the focus looks the product up and lea
   await expect(page.getByText('Satış: 289,90 TL')).toBeVisible();
   await expect(shelf).toHaveValue('15');
 });
+
+test('an unknown code typed after a product takes its card and actions away and says so', async ({
+  page,
+  middleware,
+}) => {
+  await openPricing(page, middleware);
+  await scanProduct(page, ekmek.barcode, ekmek.name);
+  await page.getByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' }).fill('8699999999999');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('"8699999999999" için ürün bulunamadı.');
+  await expect(page.getByText(ekmek.name)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Fiyatı Kaydet' })).toHaveCount(0);
+});

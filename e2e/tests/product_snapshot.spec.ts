@@ -112,6 +112,46 @@ test('counting without the middleware: the prompt names the product, refuses 2,5
   expect(delivered).toHaveLength(3);
 });
 
+test('a GS1 code scanned without the middleware is found in the snapshot by its GTIN, and its count arrives', async ({
+  page,
+  middleware,
+}) => {
+  await loginWithSnapshot(page, middleware);
+  const no = await startCount(page, middleware, { loggedIn: true });
+  await middleware.stop();
+  const prompt = page.getByRole('dialog');
+  const adet = prompt.getByRole('textbox', { name: 'Adet' });
+
+  // A DataMatrix on a case of the pack: its GTIN-14, an expiry date and a lot after FNC1.
+  await scan(page, `]d2010${pack.barcode}17271231\u001d10L-42`);
+  await expect(prompt).toContainText(sut.name);
+  await expect(prompt).toContainText('Çevrimdışı: ürün bilgisi cihazdaki kopyadan.');
+  await expect(prompt).toContainText(`Paket barkodu: her adet ${pack.multiplier} ADET sayılır.`);
+  await adet.fill('1');
+  await adet.press('Enter');
+  await expect(prompt).toHaveCount(0);
+
+  // A GS1-128 in its printed form, with a count (37): a piece product's fraction is refused on the device.
+  await scan(page, `(01)0${deterjan.barcode}(37)12`);
+  await expect(prompt).toContainText(deterjan.name);
+  await adet.fill('2,5');
+  await adet.press('Enter');
+  await expect(prompt).toContainText(`${deterjan.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`);
+  await prompt.getByRole('button', { name: 'İptal' }).click();
+
+  const waiting = page.getByRole('list', { name: 'Bekleyen satırlar' }).getByRole('listitem');
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting).toContainText(sut.name);
+  await networkComesBack(page, middleware);
+  await expect
+    .poll(async () =>
+      (await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`)).body.map(
+        (l) => [l.stokKodu, l.miktari],
+      ),
+    )
+    .toEqual([[sut.stockCode, pack.multiplier]]);
+});
+
 test('a snapshot older than the limit set in Ayarlar (a day by default) is still used offline, and says so', async ({
   page,
   middleware,
@@ -180,12 +220,17 @@ test('waste and a shelf address recorded without the middleware name the product
     await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill(reason);
     await save.click();
     if (quantity === '2,5') {
+      // Refused on the device, under the field, once; nothing is recorded.
+      await expect(page.getByRole('textbox', { name: 'Fire Miktarı' })).toHaveAttribute(
+        'aria-invalid',
+        'true',
+      );
       await expect(
         page
           .getByRole('main')
-          .getByRole('alert')
-          .filter({ hasText: `${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.` }),
-      ).toBeVisible();
+          .getByText(`${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`),
+      ).toHaveCount(1);
+      await expect(save).toBeVisible();
       continue;
     }
     await expect(
@@ -281,12 +326,8 @@ test('without the middleware: the search and the inquiry name the product from t
   await page.getByRole('option', { name: demoDepots.anaDepo.name }).click();
   await miktar.fill('2,5');
   await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
-  await expect(
-    page
-      .getByRole('main')
-      .getByRole('alert')
-      .filter({ hasText: `${deterjan.name} tam ADET olarak işlenir` }),
-  ).toBeVisible();
+  await expect(miktar).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('main').getByText(`${deterjan.name} tam ADET olarak işlenir`)).toHaveCount(1);
   await miktar.fill('7');
   await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
   await expect(page.getByText('Bağlantı yok, talep kaydedildi; senkronize edilecek.')).toBeVisible();

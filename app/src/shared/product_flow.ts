@@ -35,8 +35,16 @@ export class ProductFlowController<S extends ProductFlowState<S>> extends StateC
     }
   }
 
+  /** The write fails with the operator's text, which the screen says once (`refusal`). */
+  protected refused(text: string): WriteOutcome {
+    this.refuse(text);
+    this.setState(this.state.copyWith({ isLoading: false }));
+    return WriteOutcome.error;
+  }
+
   /** A write the middleware took invalidates `changes` (the list it shows up in); a queued one nothing yet. */
   protected async queuedWrite(path: string, body: JsonObject, changes: QueryKey): Promise<WriteOutcome> {
+    this.refuse(undefined);
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const outcome = writeOutcomeOf(await this.api.postJson(path, body));
@@ -45,8 +53,7 @@ export class ProductFlowController<S extends ProductFlowState<S>> extends StateC
       return outcome;
     } catch (error) {
       // Connection failures never come here: the write is queued instead.
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
-      return WriteOutcome.error;
+      return this.refused(apiErrorText(error));
     }
   }
 }

@@ -15,11 +15,15 @@ it('makes a depot of exactly the asked locations, whose placements its balances 
     `/api/BinManagement/depolar/${encodeURIComponent(largeBinDepot.name)}/kroki?sayfaBoyu=2000`,
   );
   expect(cells.body).toHaveLength(700);
-  // Without a page size the map answers its first page.
+  // Without a page size the map and the locations answer their first page.
   const firstPage = await server.request<unknown[]>(
     `/api/BinManagement/depolar/${encodeURIComponent(largeBinDepot.name)}/kroki`,
   );
   expect(firstPage.body).toHaveLength(500);
+  const locations = await server.request<unknown[]>(
+    `/api/BinManagement/depolar/${encodeURIComponent(largeBinDepot.name)}/lokasyonlar`,
+  );
+  expect(locations.body).toHaveLength(200);
   expect(cells.body.slice(0, 3).map((c) => [c.kodu, c.derinlik])).toEqual([
     ['A', 0],
     ['A-01', 1],

@@ -2,6 +2,7 @@
 // of its own beside the offline queue. Everything here is synchronous over sql.js and runs where
 // the database lives: in a worker in the browser, in the test process in unit tests.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { gtinForms, gtinOf } from '../../shared/gs1';
 import type { DatabaseFileStore } from '../platform/database_file_store';
 
 export const productSnapshotFileName = 'pda_product_snapshot.db';
@@ -225,11 +226,24 @@ class Reader {
     );
   }
 
+  /** As the middleware finds a code: the barcode, the stock code, then a GS1 code's GTIN in each of its barcode forms. */
   find(code: string): SnapshotProduct | undefined {
     const trimmed = code.trim();
     if (trimmed === '') return undefined;
     const read = (row: unknown[]) => readProduct(row, Number(row[7]));
-    return one(this.byBarcode, [trimmed], read) ?? one(this.byCode, [trimmed], read);
+    const found = one(this.byBarcode, [trimmed], read) ?? one(this.byCode, [trimmed], read);
+    if (found) return found;
+    for (const form of this.gtinBarcodes(trimmed)) {
+      const byGtin = one(this.byBarcode, [form], read);
+      if (byGtin) return byGtin;
+    }
+    return undefined;
+  }
+
+  /** The barcodes a GS1 code's GTIN may be stored as; none for any other code. */
+  private gtinBarcodes(code: string): string[] {
+    const gtin = gtinOf(code);
+    return gtin === undefined ? [] : gtinForms(gtin);
   }
 
   /** As the middleware's search: the exact code first, then names starting with the text, then names with its words. */
@@ -241,6 +255,10 @@ class Reader {
     };
     const trimmed = text.trim();
     add([...all(this.hitByBarcode, [trimmed], readHit), ...all(this.hitByCode, [trimmed], readHit)]);
+    // A GS1 code names one product by its GTIN; its text is no name to search for.
+    const gtinCodes = found.size === 0 ? this.gtinBarcodes(trimmed) : [];
+    for (const form of gtinCodes) add(all(this.hitByBarcode, [form], readHit));
+    if (gtinCodes.length > 0) return [...found.values()];
     const key = foldText(trimmed);
     const words = key.split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
     if (words.length === 0) return [...found.values()];

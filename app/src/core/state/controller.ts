@@ -7,6 +7,7 @@ import { rootContainer, useContainer, type ProviderContainer, type Ref } from '.
  */
 export class StateController<S> {
   #state: S;
+  #refusal: string | undefined;
   readonly #listeners = new Set<() => void>();
 
   constructor(initial: S) {
@@ -15,6 +16,19 @@ export class StateController<S> {
 
   get state(): S {
     return this.#state;
+  }
+
+  /**
+   * Why the last action (a write the operator started) failed. The screen says it once, in the
+   * red snack bar; it is not part of `state`, whose error is what a read could not show.
+   */
+  get refusal(): string | undefined {
+    return this.#refusal;
+  }
+
+  /** An action starts (undefined) or fails with the operator's text. */
+  protected refuse(text: string | undefined): void {
+    this.#refusal = text;
   }
 
   protected setState(next: S): void {

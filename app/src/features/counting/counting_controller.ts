@@ -29,6 +29,7 @@ import {
   CountingItemModel,
   CountingState,
   CountingUrunModel,
+  type CountingStateChanges,
 } from './counting_model';
 import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
@@ -188,8 +189,9 @@ export class CountingController extends StateController<CountingState> {
 
   async sayimBaslat(depoAdi: string): Promise<void> {
     const depo = depoAdi.trim();
+    this.refuse(undefined);
     if (depo === '') {
-      this.setState(this.state.copyWith({ errorMessage: 'Depo adı girilmelidir.' }));
+      this.refuse('Depo adı girilmelidir.');
       return;
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
@@ -203,11 +205,12 @@ export class CountingController extends StateController<CountingState> {
           .remember({ blSayimKodu, depoAdi: depo, operatorId: this.operatorId() })
           .catch(() => undefined);
     } catch (error) {
-      const errorMessage =
+      this.refuse(
         error instanceof ApiConnectivityException
           ? 'Sayım başlatma çevrimdışı kuyruklanamaz; bağlantı gerekli.'
-          : apiErrorText(error);
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage }));
+          : apiErrorText(error),
+      );
+      this.setState(this.state.copyWith({ isLoading: false }));
     }
   }
 
@@ -253,10 +256,8 @@ export class CountingController extends StateController<CountingState> {
    */
   async satirEkle(barkod: string, miktar: number): Promise<boolean> {
     const { blSayimKodu, depoAdi } = this.state;
-    if (blSayimKodu === undefined) {
-      this.setState(this.state.copyWith({ errorMessage: 'Önce sayım başlatılmalıdır.' }));
-      return false;
-    }
+    this.refuse(blSayimKodu === undefined ? 'Önce sayım başlatılmalıdır.' : undefined);
+    if (blSayimKodu === undefined) return false;
     // A line on its way does not make the screen busy (a scan would redraw its buttons twice);
     // finishing waits for the lines on their way instead.
     if (this.state.errorMessage !== undefined) this.setState(this.state.copyWith({ clearError: true }));
@@ -268,7 +269,7 @@ export class CountingController extends StateController<CountingState> {
       else this.satirGuncelle(blSayimKodu, result.data);
       return result.isQueued;
     } catch (error) {
-      this.setState(this.state.copyWith({ errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
       return false;
     } finally {
       this.gonderilen.delete(sending);
@@ -296,15 +297,16 @@ export class CountingController extends StateController<CountingState> {
   async satirlariYenile(): Promise<void> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return;
-    let satirlar: CountingItemModel[];
+    let changes: CountingStateChanges;
     try {
-      satirlar = await this.satirlar(blSayimKodu);
-    } catch {
-      return;
+      changes = { satirlar: await this.satirlar(blSayimKodu), satirlarOkundu: true };
+    } catch (error) {
+      // The lines shown stay, said to be the last ones read.
+      changes = { satirlarHatasi: apiErrorText(error) };
     }
     // The count may have been closed (or another one started) while the lines were on their way.
     if (this.state.blSayimKodu !== blSayimKodu) return;
-    this.setState(this.state.copyWith({ satirlar }));
+    this.setState(this.state.copyWith(changes));
   }
 
   /** Reads the count's lines waiting in the offline queue into the state; returns how many wait. */
@@ -355,15 +357,14 @@ export class CountingController extends StateController<CountingState> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return undefined;
     await Promise.allSettled([...this.gonderilen]);
+    this.refuse(undefined);
     if (this.state.satirlar.length === 0) {
-      this.setState(
-        this.state.copyWith({ errorMessage: 'Bitirilecek satır yok; önce en az bir ürün okutun.' }),
-      );
+      this.refuse('Bitirilecek satır yok; önce en az bir ürün okutun.');
       return undefined;
     }
     const bekleyen = await this.bekleyenleriOku();
     if (bekleyen > 0) {
-      this.setState(this.state.copyWith({ errorMessage: this.bekleyenMetni() }));
+      this.refuse(this.bekleyenMetni());
       return undefined;
     }
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
@@ -374,7 +375,8 @@ export class CountingController extends StateController<CountingState> {
       this.setState(new CountingState());
       return answer;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
+      this.setState(this.state.copyWith({ isLoading: false }));
       return undefined;
     }
   }

@@ -13,6 +13,9 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SendIcon from '@mui/icons-material/Send';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import type { JsonObject } from '../../core/json/json_reader';
+import { isRefusal } from '../../core/local_db/sync_manager';
+import { ApiServerException } from '../../core/network/api_client';
+import { apiErrorText } from '../../core/network/api_error_text';
 import { useNavigator, usePopGuard, type PdaNavigator } from '../../core/navigation/navigator';
 import { pdaAyarlarProvider } from '../../core/config/pda_ayarlar';
 import { useProvider } from '../../core/providers';
@@ -28,6 +31,7 @@ import {
 import { ask } from '../../shared/ui_components/confirm_dialog';
 import { quantityHint } from '../../shared/quantity_rule';
 import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components/quantity_dialog';
+import { StaleListMark } from '../../shared/ui_components/query_list_body';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { useMountedRef } from '../../shared/use_mounted';
 import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
@@ -101,7 +105,7 @@ async function _bitir({ nav, controller, mounted }: EkranBaglami): Promise<void>
   const cevap = await controller.sayimiBitir();
   if (!mounted()) return;
   if (cevap === undefined) {
-    showPdaSnackBar(controller.state.errorMessage ?? 'Sayım bitirilemedi.', { isError: true });
+    showPdaSnackBar(controller.refusal ?? 'Sayım bitirilemedi.', { isError: true });
     return;
   }
   const girisSayisi = sayi(cevap, 'giris', giris);
@@ -140,7 +144,7 @@ async function _sayimiIptalEt({ nav, controller, mounted }: EkranBaglami): Promi
 
 /** What became of a line: the refusal, the queued notice, or `basari`. */
 function _satirSonucu(controller: CountingController, kuyrukta: boolean, basari: string): void {
-  const hata = controller.state.errorMessage;
+  const hata = controller.refusal;
   if (hata !== undefined) showPdaSnackBar(hata, { isError: true });
   else if (kuyrukta) showPdaSnackBar(kaydedildiMetni, { isQueued: true });
   else showPdaSnackBar(basari);
@@ -154,11 +158,20 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
   return notlar.length === 0 ? undefined : notlar.join(' ');
 }
 
+/** How long a scan waits for its product's lookup before the quantity prompt opens anyway. */
+const urunBeklemeMs = 500;
+
 const ScanField = memo(PdaScanInputField);
 const scanIcon = <QrCodeScannerIcon />;
 
 /** Start, add and finish requests and the finish step: the buttons that would start another wait. */
 const mesgulMu = (s: CountingState) => s.isLoading || s.bitiriliyor;
+
+/** Starts the count; a refusal is said once, in the snack bar. */
+async function _sayimBaslat(controller: CountingController, depo: string): Promise<void> {
+  await controller.sayimBaslat(depo);
+  if (controller.refusal !== undefined) showPdaSnackBar(controller.refusal, { isError: true });
+}
 
 function BaslatmaFormu({
   controller,
@@ -184,7 +197,9 @@ function BaslatmaFormu({
         label={isLoading ? 'Başlatılıyor...' : 'Sayımı Başlat'}
         icon={<PlayArrowIcon />}
         onPressed={
-          !isLoading && secilenDepo !== undefined ? () => void controller.sayimBaslat(secilenDepo) : undefined
+          !isLoading && secilenDepo !== undefined
+            ? () => void _sayimBaslat(controller, secilenDepo)
+            : undefined
         }
       />
     </Box>
@@ -201,10 +216,12 @@ function SatirListesi({
 }) {
   const satirlar = useControllerSelect(controller, (s) => s.satirlar);
   const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
+  const eskiNedeni = useControllerSelect(controller, (s) => s.satirlarHatasi);
   // A waiting correction names its stock code: its name is the counted line's.
   const ad = useCallback((code: string) => satirlar.find((s) => s.stokKodu === code)?.stokAdi, [satirlar]);
   return (
     <>
+      {eskiNedeni !== undefined && <StaleListMark reason={eskiNedeni} />}
       <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />
       <SayimSatirlari satirlar={satirlar} onTap={onTap} />
     </>
@@ -321,28 +338,48 @@ export function CountingScreen() {
       : undefined,
   );
 
-  /** The prompt opens at once; the product's name, pack size and unit rule arrive when they do. */
-  const _adetSor = (code: string): Promise<number | undefined> => {
+  /**
+   * The code is looked up before the quantity is asked: a code the middleware refuses (unknown) is
+   * said and asks nothing. Without an answer in `urunBeklemeMs` (a slow Wi-Fi) or without the
+   * middleware (the device's snapshot, or nothing), the prompt opens anyway and fills in what the
+   * lookup brings; a refusal that comes while it is open closes it.
+   */
+  const _adetSor = async (code: string): Promise<{ adet?: number; red?: string }> => {
     let urun: CountingUrunModel | undefined;
+    let red: string | undefined;
+    let kapat: (() => void) | undefined;
     const details: Promise<QuantityDetails | undefined> = urunBilgisi(code).then(
       (u) => {
         urun = u;
         return { ad: u.stokAdi || code, note: paketNotu(u) };
       },
-      () => undefined,
+      (error: unknown) => {
+        if (error instanceof ApiServerException && isRefusal(error)) {
+          red = apiErrorText(error);
+          kapat?.();
+        }
+        return undefined;
+      },
     );
-    return nav.showDialog<number>(
-      (close) => (
-        <QuantityDialog
-          ad={code}
-          kod={code}
-          close={close}
-          details={details}
-          refuse={(v) => quantityHint(v, urun, true)}
-        />
-      ),
+    await Promise.race([details, new Promise((resolve) => setTimeout(resolve, urunBeklemeMs))]);
+    if (red !== undefined || !mountedRef.current) return { red };
+    const adet = await nav.showDialog<number>(
+      (close) => {
+        kapat = () => close();
+        return (
+          <QuantityDialog
+            ad={code}
+            kod={code}
+            close={close}
+            details={details}
+            refuse={(v) => quantityHint(v, urun, true)}
+          />
+        );
+      },
       { barrierDismissible: false },
     );
+    kapat = undefined;
+    return red !== undefined ? { red } : { adet };
   };
 
   const _barkodOkutuldu = async (code: string) => {
@@ -354,8 +391,13 @@ export function CountingScreen() {
     }
     let miktar: number;
     if (ayarlar.state.sayimdaMiktarSor) {
-      const adet = await _adetSor(code);
-      if (adet === undefined || !(adet > 0) || !mountedRef.current) return;
+      const { adet, red } = await _adetSor(code);
+      if (!mountedRef.current) return;
+      if (red !== undefined) {
+        showPdaSnackBar(red, { isError: true });
+        return;
+      }
+      if (adet === undefined || !(adet > 0)) return;
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;

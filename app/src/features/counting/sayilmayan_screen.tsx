@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
@@ -9,27 +9,13 @@ import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
 import { VirtualList } from '../../shared/ui_components/virtual_list';
 import { _adet } from '../../shared/numbers';
 import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
+import { useSakin } from '../../shared/use_settled_text';
 import { useSayilmayanSayisi, useSayilmayanlar } from './counting_controller';
 import type { CountingEksikModel } from './counting_model';
 
 export interface SayilmayanScreenProps {
   depoAdi: string;
   blSayimKodu: number;
-}
-
-/**
- * The search asks the middleware once the typing pauses: a wedge scan's keys come faster than this,
- * so a scan's burst (taken back from the field) sends nothing.
- */
-const aramaBekleme = 30;
-
-function useSakin(text: string): string {
-  const [sakin, setSakin] = useState(text);
-  useEffect(() => {
-    const timer = setTimeout(() => setSakin(text), aramaBekleme);
-    return () => clearTimeout(timer);
-  }, [text]);
-  return sakin;
 }
 
 const urunAnahtari = (u: CountingEksikModel) => u.stokKodu;

@@ -25,6 +25,7 @@ import {
   guncellePath,
   krokiSayfasi,
   locationPath,
+  lokasyonSayfasi,
   urunPath,
 } from './location_paths';
 
@@ -32,6 +33,8 @@ import {
 export const locationKeys = {
   all: ['location'] as const,
   kroki: (depoAdi: string) => [...locationKeys.all, 'krokiProvider', depoAdi] as const,
+  lokasyonTanimlari: (depoAdi: string, ara: string) =>
+    [...locationKeys.all, 'lokasyonTanimlariProvider', depoAdi, ara] as const,
   ozet: (depoAdi: string) => [...locationKeys.all, 'krokiOzetProvider', depoAdi] as const,
 };
 
@@ -52,6 +55,25 @@ export const krokiProvider = (api: ApiClient, depoAdi: string) =>
 
 export function useKroki(depoAdi: string) {
   return usePagedList(krokiProvider(useProvider(apiClientProvider), depoAdi));
+}
+
+/** A page of a depot's locations to choose from; `ara` in the query narrows them. */
+export const lokasyonTanimlari = (api: ApiClient, depoAdi: string, query?: QueryParameters) =>
+  readList(api, depoPath(depoAdi, 'lokasyonlar'), LokasyonTanimModel, { query });
+
+/** The locations of a depot whose code or path holds `ara` (all for ''), page by page. */
+export const lokasyonTanimlariProvider = (api: ApiClient, depoAdi: string, ara: string) =>
+  pagedListQuery(
+    api,
+    locationKeys.lokasyonTanimlari(depoAdi, ara),
+    (a, query) => lokasyonTanimlari(a, depoAdi, ara === '' ? query : { ...query, ara }),
+    'sonraki',
+    (l) => l.blKodu,
+    lokasyonSayfasi,
+  );
+
+export function useLokasyonTanimlari(depoAdi: string, ara: string) {
+  return usePagedList(lokasyonTanimlariProvider(useProvider(apiClientProvider), depoAdi, ara));
 }
 
 /** The placed and unplaced sums of a depot, shown above its map. */
@@ -153,6 +175,7 @@ export class LocationController extends StateController<LocationState> {
   }
 
   async #yaz(barkod: string, send: () => Promise<ApiWriteResult>): Promise<LocationWriteOutcome> {
+    this.refuse(undefined);
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const result = await send();
@@ -161,7 +184,8 @@ export class LocationController extends StateController<LocationState> {
       await this.barkodSorgula(barkod);
       return LocationWriteOutcome.success;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
+      this.setState(this.state.copyWith({ isLoading: false }));
       return LocationWriteOutcome.error;
     }
   }
@@ -181,17 +205,14 @@ export class LocationController extends StateController<LocationState> {
       this.state.copyWith({ lokasyonlarYukleniyor: true, clearError: true, clearSeciliLokasyon: true }),
     );
     try {
-      const lokasyonSecenekleri = await readList(
-        this.api,
-        depoPath(depoAdi, 'lokasyonlar'),
-        LokasyonTanimModel,
-      );
+      // One location tells a depot with a tree; the choice itself reads the tree page by page.
+      const lokasyonVar = (await lokasyonTanimlari(this.api, depoAdi, { sayfaBoyu: 1 })).length > 0;
       this.#secenekDeposu = depoAdi;
       this.setState(
         this.state.copyWith({
           lokasyonlarYukleniyor: false,
-          lokasyonSecenekleri,
-          ...(lokasyonSecenekleri.length === 0 && {
+          lokasyonVar,
+          ...(!lokasyonVar && {
             errorMessage: `'${depoAdi}' deposunda tanımlı lokasyon bulunamadı (Wolvox masaüstünden tanımlanmalıdır).`,
           }),
         }),

@@ -178,7 +178,7 @@ export interface LocationStateChanges {
   errorMessage?: string;
   lokasyonlar?: readonly LocationModel[];
   dinamikLokasyonlar?: readonly BinLocationModel[];
-  lokasyonSecenekleri?: readonly LokasyonTanimModel[];
+  lokasyonVar?: boolean;
   seciliLokasyonBlKodu?: number;
   lokasyonlarYukleniyor?: boolean;
   cevrimdisiUrun?: CevrimdisiUrun;
@@ -197,7 +197,8 @@ export class LocationState {
     readonly errorMessage: string | undefined = undefined,
     readonly lokasyonlar: readonly LocationModel[] = [],
     readonly dinamikLokasyonlar: readonly BinLocationModel[] = [],
-    readonly lokasyonSecenekleri: readonly LokasyonTanimModel[] = [],
+    /** The assign form's depot has locations to choose from (read page by page as the operator looks). */
+    readonly lokasyonVar: boolean = false,
     readonly seciliLokasyonBlKodu: number | undefined = undefined,
     readonly lokasyonlarYukleniyor: boolean = false,
     /** The scanned product as the device's snapshot names it, when the middleware could not be reached. */
@@ -211,7 +212,7 @@ export class LocationState {
       c.clearError ? undefined : (c.errorMessage ?? this.errorMessage),
       c.lokasyonlar ?? this.lokasyonlar,
       c.dinamikLokasyonlar ?? this.dinamikLokasyonlar,
-      c.lokasyonSecenekleri ?? this.lokasyonSecenekleri,
+      c.lokasyonVar ?? this.lokasyonVar,
       c.clearSeciliLokasyon ? undefined : (c.seciliLokasyonBlKodu ?? this.seciliLokasyonBlKodu),
       c.lokasyonlarYukleniyor ?? this.lokasyonlarYukleniyor,
       c.clearCevrimdisiUrun ? undefined : (c.cevrimdisiUrun ?? this.cevrimdisiUrun),

@@ -19,3 +19,6 @@ export const depoPath = (depoAdi: string, rest: 'lokasyonlar' | 'kroki' | 'ozet'
 
 /** How many cells of the map one request reads. */
 export const krokiSayfasi = 500;
+
+/** How many locations to choose from one request reads. */
+export const lokasyonSayfasi = 200;

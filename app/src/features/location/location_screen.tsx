@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -26,7 +26,9 @@ import { quantityHint } from '../../shared/quantity_rule';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
-import { locationControllerProvider } from './location_controller';
+import { locationControllerProvider, useLokasyonTanimlari } from './location_controller';
+import { useSakin } from '../../shared/use_settled_text';
+import { apiErrorText } from '../../core/network/api_error_text';
 import {
   adresMetni,
   adresParcalari,
@@ -63,11 +65,58 @@ function Alan({ label, value, onChange, maxLength }: AlanProps) {
 
 const secenekMetni = (o: LokasyonTanimModel) => o.tamYol || o.kodu;
 
-// A depot's tree may hold thousands of locations: the list shows the first matches of what is typed.
-const lokasyonSuzgeci = createFilterOptions<LokasyonTanimModel>({
-  limit: 100,
-  stringify: (o) => `${o.kodu} ${secenekMetni(o)}`,
-});
+// The middleware narrows the options to what is typed.
+const suzmeden = (options: LokasyonTanimModel[]) => options;
+
+/**
+ * The location to assign to. A depot's tree may hold thousands: the options come a page at a time
+ * as the list scrolls, those whose code or path holds what is typed.
+ */
+function LokasyonSecimi({
+  depoAdi,
+  seciliBlKodu,
+  onSec,
+}: {
+  depoAdi: string;
+  seciliBlKodu: number | undefined;
+  onSec: (blKodu: number) => void;
+}) {
+  const [yazilan, setYazilan] = useState('');
+  const [secilen, setSecilen] = useState<LokasyonTanimModel | null>(null);
+  const liste = useLokasyonTanimlari(depoAdi, useSakin(yazilan.trim()));
+  return (
+    <Autocomplete
+      options={liste.data ?? []}
+      value={secilen?.blKodu === seciliBlKodu ? secilen : null}
+      onChange={(_e, o) => {
+        if (!o) return;
+        setSecilen(o);
+        onSec(o.blKodu);
+      }}
+      onInputChange={(_e, text, reason) => {
+        if (reason === 'input' || reason === 'clear') setYazilan(text);
+      }}
+      onClose={() => setYazilan('')}
+      getOptionLabel={secenekMetni}
+      getOptionKey={(o) => o.blKodu}
+      isOptionEqualToValue={(a, b) => a.blKodu === b.blKodu}
+      filterOptions={suzmeden}
+      loading={liste.data === undefined && !liste.isError}
+      loadingText="Lokasyonlar yükleniyor..."
+      noOptionsText={liste.isError ? apiErrorText(liste.error) : 'Lokasyon bulunamadı.'}
+      slotProps={{
+        listbox: {
+          sx: { '& li': { display: 'block', ...tekSatir } },
+          onScroll: (e) => {
+            const el = e.currentTarget;
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) liste.more();
+          },
+        },
+      }}
+      renderInput={(params) => <TextField {...params} label="Lokasyon Seç" />}
+    />
+  );
+}
 
 const tekSatir = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -176,10 +225,12 @@ export function LocationScreen() {
     if (controller.state.seciliLokasyonBlKodu === undefined) return _hata('Önce bir lokasyon seçilmelidir.');
     const adet = parseDecimal(miktar);
     if (adet === undefined || !(adet > 0)) return _hata('Geçerli bir miktar girilmelidir.');
+    // The field says under itself why the middleware would refuse it: not said twice.
+    if (quantityHint(adet) !== undefined) return;
     const sonuc = await controller.ataLokasyona(varyant.trim() || undefined, adet);
     if (!mountedRef.current) return;
     showWriteOutcome(sonuc, {
-      failed: controller.state.errorMessage ?? 'Lokasyona atama yapılamadı.',
+      failed: controller.refusal ?? 'Lokasyona atama yapılamadı.',
       queued: 'Bağlantı yok, atama kaydedildi; senkronize edilecek.',
       done: 'Ürün lokasyona atandı.',
     });
@@ -210,7 +261,7 @@ export function LocationScreen() {
     const sonuc = await controller.guncelle(adresDeposu, parca('koridorNo'), parca('rafNo'), parca('yerNo'));
     if (!mountedRef.current) return;
     showWriteOutcome(sonuc, {
-      failed: controller.state.errorMessage ?? 'Lokasyon güncellenemedi.',
+      failed: controller.refusal ?? 'Lokasyon güncellenemedi.',
       queued: 'Bağlantı yok, güncelleme kaydedildi; senkronize edilecek.',
       done: silinir ? 'Lokasyon silindi.' : 'Lokasyon güncellendi.',
     });
@@ -254,18 +305,12 @@ export function LocationScreen() {
             {state.lokasyonlarYukleniyor && (
               <CircularProgress size={20} aria-label="Lokasyonlar yükleniyor" />
             )}
-            {state.lokasyonSecenekleri.length > 0 && (
-              <Autocomplete
-                options={state.lokasyonSecenekleri}
-                value={state.lokasyonSecenekleri.find((o) => o.blKodu === state.seciliLokasyonBlKodu) ?? null}
-                onChange={(_e, o) => o && controller.lokasyonSec(o.blKodu)}
-                getOptionLabel={secenekMetni}
-                getOptionKey={(o) => o.blKodu}
-                isOptionEqualToValue={(a, b) => a.blKodu === b.blKodu}
-                filterOptions={lokasyonSuzgeci}
-                noOptionsText="Lokasyon bulunamadı."
-                slotProps={{ listbox: { sx: { '& li': { display: 'block', ...tekSatir } } } }}
-                renderInput={(params) => <TextField {...params} label="Lokasyon Seç" />}
+            {state.lokasyonVar && atamaDeposu && (
+              <LokasyonSecimi
+                key={atamaDeposu}
+                depoAdi={atamaDeposu}
+                seciliBlKodu={state.seciliLokasyonBlKodu}
+                onSec={(blKodu) => controller.lokasyonSec(blKodu)}
               />
             )}
             <Box sx={{ display: 'flex', gap: 1.5 }}>

@@ -86,10 +86,7 @@ export class OrderingController extends ProductFlowController<OrderingState> {
     const { barkod } = this.state;
     if (barkod === undefined) return OrderingWriteOutcome.error;
     const refusal = wholeUnitsRefusal(this.state.cevrimdisi, miktar);
-    if (refusal !== undefined) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: refusal }));
-      return OrderingWriteOutcome.error;
-    }
+    if (refusal !== undefined) return this.refused(refusal);
     return this.queuedWrite(
       orderRequestPath,
       { barkod, miktari: miktar, blTedKodu: blTedKodu ?? null, talepDepoAdi },

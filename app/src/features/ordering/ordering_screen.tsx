@@ -18,6 +18,7 @@ import { _TedarikciSecici } from './tedarikci_secici';
 /** A purchase order request: a product, optionally its supplier, a quantity and the depot. */
 export function OrderingScreen() {
   const [state, controller] = useController(orderingControllerProvider);
+  const miktarIpucu = (v: number) => quantityHint(v, state.cevrimdisi);
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [miktar, setMiktar] = useState('1');
@@ -31,7 +32,7 @@ export function OrderingScreen() {
 
   // The form keeps product, supplier, quantity and depot whatever the outcome.
   const _talepOlustur = async () => {
-    const adet = positiveQuantity(miktar);
+    const adet = positiveQuantity(miktar, miktarIpucu);
     if (adet === undefined) return;
     if (depo === undefined || depo === '') {
       showPdaSnackBar('Talep edilecek depo seçilmelidir.', { isError: true });
@@ -40,7 +41,7 @@ export function OrderingScreen() {
     const outcome = await controller.talepOlustur(tedarikci, depo, adet);
     if (!mounted.current) return;
     showWriteOutcome(outcome, {
-      failed: controller.state.errorMessage ?? 'Talep oluşturulamadı.',
+      failed: controller.refusal ?? 'Talep oluşturulamadı.',
       queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
       done: 'Sipariş talebi oluşturuldu.',
     });
@@ -76,12 +77,7 @@ export function OrderingScreen() {
           ) : (
             <_TedarikciSecici tedarikciler={state.tedarikciler} secilen={tedarikci} onSec={setTedarikci} />
           )}
-          <DecimalField
-            label="Talep Miktarı"
-            value={miktar}
-            onChange={setMiktar}
-            hint={(v) => quantityHint(v, state.cevrimdisi)}
-          />
+          <DecimalField label="Talep Miktarı" value={miktar} onChange={setMiktar} hint={miktarIpucu} />
           <PdaDepotDropdown label="Talep Edilen Depo" selectedDepot={depo} onChanged={setDepo} />
           <PdaPrimaryButton
             label="Sipariş Talebi Oluştur"

@@ -94,7 +94,7 @@ async function etiketBasEmri(
 
 /**
  * How a price change ended: changed; the same price again (nothing changed); changed, but the
- * card could not be read again; or refused / not sent (`errorMessage` says why).
+ * card could not be read again; or refused / not sent (`refusal` says why).
  */
 export type FiyatDegisimSonucu = 'degisti' | 'degismedi' | 'kartYenilenemedi' | 'hata';
 
@@ -149,6 +149,7 @@ export class PricingController extends StateController<PricingState> {
    * changed product's card wins over a lookup still on its way.
    */
   async fiyatDegistir(barkod: string, yeniFiyat: number): Promise<FiyatDegisimSonucu> {
+    this.refuse(undefined);
     this.setState(this.state.copyWith({ isSavingPrice: true, clearError: true }));
     let degisti: boolean;
     try {
@@ -158,7 +159,8 @@ export class PricingController extends StateController<PricingState> {
       });
       degisti = answer.degisti !== false;
     } catch (error) {
-      this.setState(this.state.copyWith({ isSavingPrice: false, errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
+      this.setState(this.state.copyWith({ isSavingPrice: false }));
       return 'hata';
     }
     const guncel = this.#sorgular.next();
@@ -182,12 +184,14 @@ export class PricingController extends StateController<PricingState> {
     adet: number,
     etiketBoyutu: string,
   ): Promise<PricingPrintOutcome> {
+    this.refuse(undefined);
     this.setState(this.state.copyWith({ isPrinting: true, clearError: true }));
     let outcome: PricingPrintOutcome;
     try {
       outcome = await etiketBasEmri(this.api, barkod, yaziciAdi, etiketBoyutu, adet);
     } catch (error) {
-      this.setState(this.state.copyWith({ isPrinting: false, errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
+      this.setState(this.state.copyWith({ isPrinting: false }));
       return PricingPrintOutcome.error;
     }
     this.setState(this.state.copyWith({ isPrinting: false }));

@@ -143,7 +143,7 @@ async function _fiyatDegistir(
   const sonuc = await controller.fiyatDegistir(barkod, yeni);
   if (!acik()) return;
   if (sonuc === 'hata') {
-    showPdaSnackBar(controller.state.errorMessage ?? 'Fiyat değiştirilemedi.', { isError: true });
+    showPdaSnackBar(controller.refusal ?? 'Fiyat değiştirilemedi.', { isError: true });
     return;
   }
   temizle();
@@ -160,7 +160,7 @@ async function _etiketBas({ controller, barkod, acik }: TekliBaglam, secim: Etik
   const sonuc = await controller.etiketBas(barkod, secilen.yazici, adet, secilen.boyut);
   if (!acik()) return;
   showWriteOutcome(sonuc, {
-    failed: controller.state.errorMessage ?? 'Etiket basımı başarısız oldu.',
+    failed: controller.refusal ?? 'Etiket basımı başarısız oldu.',
     queued: 'Bağlantı yok, işlem kaydedildi; senkronize edilecek.',
     done: 'Etiket basım emri gönderildi.',
   });

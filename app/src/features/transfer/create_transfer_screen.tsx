@@ -269,6 +269,8 @@ export function CreateTransferScreen() {
     if (kod === undefined) return hata('Önce bir ürün barkodu okutun.');
     const miktar = parseDecimal(miktarText);
     if (miktar === undefined || miktar <= 0) return hata('Geçerli bir miktar girin.');
+    // The field says under itself why the middleware would refuse it: not said twice.
+    if (quantityHint(miktar) !== undefined) return;
     if (kaynak.depoBlKodu === undefined || hedef.depoBlKodu === undefined)
       return hata('Kaynak ve hedef şube/depo seçilmelidir.');
     if (kaynak.depoBlKodu === hedef.depoBlKodu) return hata('Kaynak ve hedef depo aynı olamaz.');
@@ -278,7 +280,7 @@ export function CreateTransferScreen() {
       showPdaSnackBar(`Transfer irsaliyesi oluşturuldu: ${controller.state.result?.irsaliyeNo ?? ''}`);
       nav.pop();
     } else {
-      hata(controller.state.errorMessage ?? 'Transfer oluşturulamadı.');
+      hata(controller.refusal ?? 'Transfer oluşturulamadı.');
     }
   };
 

@@ -73,6 +73,7 @@ export class TransferCreateController extends StateController<TransferCreateStat
     hedefDepoBlKodu: number,
     miktar: number,
   ): Promise<TransferCreateOutcome> {
+    this.refuse(undefined);
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const answer = await this.api.postJsonSync(createTransferPath, {
@@ -86,7 +87,8 @@ export class TransferCreateController extends StateController<TransferCreateStat
       invalidate(this.queries, transferKeys.transferList());
       return WriteOutcome.success;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: apiErrorText(error) }));
+      this.refuse(apiErrorText(error));
+      this.setState(this.state.copyWith({ isLoading: false }));
       return WriteOutcome.error;
     }
   }

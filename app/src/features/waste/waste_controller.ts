@@ -76,10 +76,7 @@ export class WasteController extends ProductFlowController<WasteState> {
     if (barkod === undefined) return WasteWriteOutcome.error;
     const neden = fireNedeni.trim();
     const refusal = neden === '' ? reasonRequiredText : wholeUnitsRefusal(this.state.cevrimdisi, miktar);
-    if (refusal !== undefined) {
-      this.setState(this.state.copyWith({ errorMessage: refusal }));
-      return WasteWriteOutcome.error;
-    }
+    if (refusal !== undefined) return this.refused(refusal);
     return this.queuedWrite(
       wasteRecordPath,
       { barkod, miktari: miktar, depoAdi, fireNedeni: neden },

@@ -19,6 +19,7 @@ import { reasonRequiredText, wasteControllerProvider } from './waste_controller'
 /** Waste and supplier returns: scan, quantity, depot, a mandatory reason; the stock goes down. */
 export function WasteScreen() {
   const [state, controller] = useController(wasteControllerProvider);
+  const miktarIpucu = (v: number) => quantityHint(v, state.cevrimdisi);
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [miktar, setMiktar] = useState('1');
@@ -28,7 +29,7 @@ export function WasteScreen() {
   const _sorgula = (code: string) => void controller.barkodSorgula(code);
 
   const _fireTalebiOlustur = async () => {
-    const adet = positiveQuantity(miktar);
+    const adet = positiveQuantity(miktar, miktarIpucu);
     if (adet === undefined) return;
     if (depo === undefined || depo === '') {
       showPdaSnackBar('Depo seçilmelidir.', { isError: true });
@@ -41,7 +42,7 @@ export function WasteScreen() {
     const outcome = await controller.fireTalebiOlustur(depo, neden.trim(), adet);
     if (!mounted.current) return;
     const written = showWriteOutcome(outcome, {
-      failed: controller.state.errorMessage ?? 'Fire talebi oluşturulamadı.',
+      failed: controller.refusal ?? 'Fire talebi oluşturulamadı.',
       queued: 'Bağlantı yok, talep kaydedildi; senkronize edilecek.',
       done: 'Fire kaydedildi, stok düşüldü.',
     });
@@ -72,12 +73,7 @@ export function WasteScreen() {
               <Typography sx={{ color: orange[900], fontSize: 14 }}>{state.cevrimdisi.note}</Typography>
             )}
           </Card>
-          <DecimalField
-            label="Fire Miktarı"
-            value={miktar}
-            onChange={setMiktar}
-            hint={(v) => quantityHint(v, state.cevrimdisi)}
-          />
+          <DecimalField label="Fire Miktarı" value={miktar} onChange={setMiktar} hint={miktarIpucu} />
           <PdaDepotDropdown label="Depo" selectedDepot={depo} onChanged={setDepo} />
           <GuardedTextField
             label="Fire Nedeni *"

@@ -21,7 +21,7 @@ export interface PdaScanFormScaffoldProps {
   children: ReactNode;
 }
 
-/** A screen that starts from a product: the scan field, a spinner while busy, the last error in red, the form. */
+/** A screen that starts from a product: the scan field, a spinner while busy, a failed lookup in red, the form. */
 export function PdaScanFormScaffold({
   title,
   action,

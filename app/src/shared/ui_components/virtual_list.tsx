@@ -6,11 +6,17 @@ export interface VirtualListProps<T> {
   /** The list's accessible name. */
   label: string;
   items: readonly T[];
-  /** A stable key per item, so a row keeps its element when rows are added above it. */
+  /**
+   * A stable key per item, so a row keeps its element when rows are added above it; an item keeps
+   * its key for the list's life.
+   */
   itemKey: (item: T) => string;
   /** Draws one row from its item alone: a row is drawn again only when its item changes. */
   renderItem: (item: T) => ReactNode;
-  /** A row's height before it is measured, in pixels. */
+  /**
+   * A row's height before it is measured, in whole pixels as the measurement gives it: a row that
+   * measures as estimated moves no other row (a list card of one-line texts is 82.5 px, measured 83).
+   */
   estimateSize?: number;
   /** Called when the last rows come into view (load the next page). */
   onEndReached?: () => void;
@@ -33,7 +39,7 @@ export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimateSize = 82.5,
+  estimateSize = 83,
   onEndReached,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
@@ -55,7 +61,22 @@ export function VirtualList<T>({
   // Stable between renders that keep the items: the virtualizer lays the rows out anew (a walk over
   // all of them) whenever these change.
   const estimate = useCallback(() => estimateSize, [estimateSize]);
-  const keyAt = useCallback((i: number) => itemKey(items[i] as T), [items, itemKey]);
+  // The virtualizer asks every row's key whenever the rows change (a scan adds one of thousands):
+  // each item's key is made once.
+  const [keys] = useState(() => new WeakMap<object, string>());
+  const keyAt = useCallback(
+    (i: number) => {
+      const item = items[i] as T;
+      if (typeof item !== 'object' || item === null) return itemKey(item);
+      let key = keys.get(item);
+      if (key === undefined) {
+        key = itemKey(item);
+        keys.set(item, key);
+      }
+      return key;
+    },
+    [items, itemKey, keys],
+  );
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     estimateSize: estimate,

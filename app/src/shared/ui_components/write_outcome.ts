@@ -2,14 +2,20 @@ import { parseDecimal } from '../numbers';
 import { WriteOutcome } from '../../core/state/write_outcome';
 import { showPdaSnackBar } from './snack_bar';
 
-/** The typed quantity when it is a number above zero; otherwise the operator is told. */
-export function positiveQuantity(text: string): number | undefined {
+/**
+ * The typed quantity when it is a number above zero that the field's `hint` takes; otherwise
+ * the operator is told, once: what the field already says under itself is not said again.
+ */
+export function positiveQuantity(
+  text: string,
+  hint?: (value: number) => string | undefined,
+): number | undefined {
   const value = parseDecimal(text);
   if (value === undefined || !(value > 0)) {
     showPdaSnackBar('Geçerli bir miktar girin.', { isError: true });
     return undefined;
   }
-  return value;
+  return hint?.(value) === undefined ? value : undefined;
 }
 
 /** Tells the operator how a write that may be queued ended. False when the write failed. */

@@ -7,7 +7,9 @@ import { demoPacks, demoProducts, demoVariants } from '../../support/demo_record
 import { middlewareClientPerTest } from '../../support/middleware_client';
 import { nodeProductSnapshot, tempDatabasesDir } from '../../support/node_sqlite';
 
-const { sut, telefon, zeytin, deterjan, ekmek } = demoProducts;
+const { sut, telefon, zeytin, deterjan, ekmek, yogurt } = demoProducts;
+const GS = '\u001d';
+const packBarcode = demoPacks.find((p) => p.product === sut.stockCode)!.barcode;
 const client = middlewareClientPerTest();
 
 /** A clock the test moves forward. */
@@ -126,6 +128,31 @@ describe('ProductSnapshot', () => {
     await snapshot.update();
     expect(snapshot.state.error).toBe(connectionErrorText);
     expect((await snapshot.find(sut.barcode))?.product.stokAdi).toBe(sut.name);
+    db.remove();
+  });
+
+  it.each([
+    ['GS1-128 with FNC1, lot and expiry', `]C1010${sut.barcode}${GS}10L-77${GS}17270331`, sut, 1],
+    ['DataMatrix: expiry, then lot last', `]d2010${deterjan.barcode}1726041510K9`, deterjan, 1],
+    ['printed form with a count (37)', `(01)0${deterjan.barcode}(37)12`, deterjan, 1],
+    ['no prefix, a quantity (30) after FNC1', `010${yogurt.barcode}30${'5'}${GS}10A`, yogurt, 1],
+    ['contents of a case (02) of the pack barcode', `]C1020${packBarcode}37${'6'}`, sut, 6],
+    ['a GTIN-14 case code alone', `0${telefon.barcode}`, telefon, 1],
+    ['the plain barcode', deterjan.barcode, deterjan, 1],
+    ['a wrong check digit', `]C1010${sut.barcode.slice(0, -1)}9`, undefined, 0],
+    ['a GTIN no product has', '(01)08699999999996(10)X', undefined, 0],
+    ['an impossible expiry', `]C1010${sut.barcode}17271331`, undefined, 0],
+  ] as const)('finds a GS1 code as the middleware does: %s', async (_name, code, product, carpan) => {
+    const db = tempDatabasesDir();
+    const snapshot = device(db.dir);
+    await snapshot.update();
+    const found = await snapshot.find(code);
+    if (product === undefined) expect(found).toBeUndefined();
+    else expect(found?.product).toMatchObject({ stokKodu: product.stockCode, carpan });
+    // The search of the scan fields names the same one product, and nothing by the code's text.
+    expect((await snapshot.search(code, 50)).map((h) => h.stokKodu)).toEqual(
+      product === undefined ? [] : [product.stockCode],
+    );
     db.remove();
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../src/core/platform/preferences';
+import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
 import { ApiServerException, type ApiClient } from '../../../src/core/network/api_client';
@@ -68,7 +69,7 @@ const oddController = () => newController(odd.client());
 async function openCount(): Promise<number> {
   await controller.sayimBaslat(` ${anaDepo} `);
   const no = controller.state.blSayimKodu;
-  if (no === undefined) throw new Error(`count did not start: ${controller.state.errorMessage}`);
+  if (no === undefined) throw new Error(`count did not start: ${controller.refusal}`);
   return no;
 }
 
@@ -84,7 +85,8 @@ describe('starting a count', () => {
   it('sends nothing for a blank depot name', async () => {
     const c = oddController();
     await c.sayimBaslat('   ');
-    expect(c.state).toEqual(new CountingState().copyWith({ errorMessage: 'Depo adı girilmelidir.' }));
+    expect(c.state).toEqual(new CountingState());
+    expect(c.refusal).toBe('Depo adı girilmelidir.');
     expect(odd.paths).toEqual([]);
   });
 
@@ -100,11 +102,8 @@ describe('starting a count', () => {
   it('fails without queuing when the middleware is down', async () => {
     await mw.stop();
     await controller.sayimBaslat(anaDepo);
-    expect(controller.state).toMatchObject({
-      blSayimKodu: undefined,
-      isLoading: false,
-      errorMessage: 'Sayım başlatma çevrimdışı kuyruklanamaz; bağlantı gerekli.',
-    });
+    expect(controller.state).toMatchObject({ blSayimKodu: undefined, isLoading: false });
+    expect(controller.refusal).toBe('Sayım başlatma çevrimdışı kuyruklanamaz; bağlantı gerekli.');
     expect(await pending()).toEqual([]);
   });
 });
@@ -113,7 +112,7 @@ describe('adding lines', () => {
   it('needs an open count and sends nothing without one', async () => {
     const c = oddController();
     expect(await c.satirEkle(sut, 1)).toBe(false);
-    expect(c.state.errorMessage).toBe('Önce sayım başlatılmalıdır.');
+    expect(c.refusal).toBe('Önce sayım başlatılmalıdır.');
     expect(odd.paths).toEqual([]);
   });
 
@@ -150,7 +149,9 @@ describe('adding lines', () => {
     await openCount();
     await controller.satirEkle(sut, 1);
     expect(await controller.satirEkle('YOK-123', 1)).toBe(false);
-    expect(controller.state.errorMessage).toBe('Ürün bulunamadı: YOK-123');
+    // The screen says it once, in the snack bar; the count's error line stays empty.
+    expect(controller.refusal).toBe('Ürün bulunamadı: YOK-123');
+    expect(controller.state.errorMessage).toBeUndefined();
     expect(controller.state.satirlar).toHaveLength(1);
   });
 
@@ -170,6 +171,21 @@ describe('adding lines', () => {
     await expect.poll(() => controller.state.satirlar.map((l) => l.miktari)).toEqual([5]);
     expect(controller.state.bekleyenler).toEqual([]);
     expect(await pending()).toEqual([]);
+  });
+
+  it('keeps the lines it showed, said to be the last ones read, when reading them again fails', async () => {
+    await openCount();
+    await controller.satirEkle(sut, 2);
+    const before = controller.state.satirlar;
+    await mw.stop();
+    await controller.satirlariYenile();
+    expect(controller.state.satirlar).toBe(before);
+    expect(controller.state.satirlarHatasi).toBe(connectionErrorText);
+
+    await mw.start();
+    await controller.satirlariYenile();
+    expect(controller.state.satirlar.map((l) => l.miktari)).toEqual([2]);
+    expect(controller.state.satirlarHatasi).toBeUndefined();
   });
 
   it('corrects a total by one line of the difference, queued offline like any line', async () => {
@@ -253,7 +269,7 @@ describe('preview and booking', () => {
     const c = oddController();
     await c.sayimBaslat(anaDepo);
     expect(await c.sayimiBitir()).toBeUndefined();
-    expect(c.state.errorMessage).toBe('Bitirilecek satır yok; önce en az bir ürün okutun.');
+    expect(c.refusal).toBe('Bitirilecek satır yok; önce en az bir ürün okutun.');
     expect(odd.paths).toEqual(['/api/Counting/baslat']);
   });
 
@@ -283,7 +299,7 @@ describe('preview and booking', () => {
     await controller.satirEkle(sut, 7);
     expect(await controller.bekleyenleriGonder()).toBe(2);
     expect(await controller.sayimiBitir()).toBeUndefined();
-    expect(controller.state.errorMessage).toBe(bekleyenSatirMetni(2));
+    expect(controller.refusal).toBe(bekleyenSatirMetni(2));
     expect(await pending()).toEqual([
       [countLinePath, no],
       [countLinePath, no],
@@ -302,11 +318,8 @@ describe('preview and booking', () => {
     await controller.satirEkle(ekmek, 40);
     await mw.stop();
     expect(await controller.sayimiBitir()).toBeUndefined();
-    expect(controller.state).toMatchObject({
-      blSayimKodu: no,
-      isLoading: false,
-      errorMessage: 'Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.',
-    });
+    expect(controller.state).toMatchObject({ blSayimKodu: no, isLoading: false });
+    expect(controller.refusal).toBe('Sunucuya ulaşılamadı. Wi-Fi bağlantınızı kontrol edin.');
   });
 
   it("shows the middleware's refusal of a booking", async () => {
@@ -315,7 +328,7 @@ describe('preview and booking', () => {
     // Booked from elsewhere meanwhile.
     await api.postJsonSync(countSessionPath(no, '/bitir'), {});
     expect(await controller.sayimiBitir()).toBeUndefined();
-    expect(controller.state.errorMessage).toMatch(/depoya işlenmiş/);
+    expect(controller.refusal).toMatch(/depoya işlenmiş/);
   });
 });
 

@@ -7,6 +7,7 @@ import type { ApiClient } from '../../../src/core/network/api_client';
 import { ConnectivityService } from '../../../src/core/network/connectivity_service';
 import {
   krokiHucreleri,
+  lokasyonTanimlari,
   krokiProvider,
   LocationController,
 } from '../../../src/features/location/location_controller';
@@ -110,20 +111,21 @@ describe('the writes', () => {
   it('an assignment to a location of the loaded depot is read back; a refusal gives its text', async () => {
     await controller.barkodSorgula(sut.barcode);
     await controller.lokasyonlariYukle(demoEmptyBin.depot);
-    const bin = controller.state.lokasyonSecenekleri.find((o) => o.kodu === demoEmptyBin.location);
+    const [bin] = await lokasyonTanimlari(api, demoEmptyBin.depot, { ara: demoEmptyBin.location });
     controller.lokasyonSec(bin?.blKodu ?? 0);
     expect(await controller.ataLokasyona(undefined, 5)).toBe('success');
     expect(
       controller.state.dinamikLokasyonlar.find((b) => b.lokasyonKodu === demoEmptyBin.location)?.miktari,
     ).toBe(5);
     expect(await controller.ataLokasyona(undefined, 100_000)).toBe('error');
-    expect(controller.state.errorMessage).toMatch(/yerleştirilmemiş bakiye/);
+    expect(controller.refusal).toMatch(/yerleştirilmemiş bakiye/);
+    expect(controller.state.errorMessage).toBeUndefined();
   });
 
   it('both writes are queued while the middleware is down, and the replay delivers them once', async () => {
     await controller.barkodSorgula(ekmek.barcode);
     await controller.lokasyonlariYukle(anaDepo.name);
-    const bin = controller.state.lokasyonSecenekleri.find((o) => o.kodu === 'B-03-02');
+    const [bin] = await lokasyonTanimlari(api, anaDepo.name, { ara: 'B-03-02' });
     controller.lokasyonSec(bin?.blKodu ?? 0);
     const before = controller.state.dinamikLokasyonlar;
     await mw.stop();
@@ -150,10 +152,18 @@ describe('the writes', () => {
 });
 
 describe('a depot location list', () => {
+  it('a depot with a tree offers its locations, read one page at a time', async () => {
+    await controller.lokasyonlariYukle(anaDepo.name);
+    expect(controller.state).toMatchObject({ lokasyonVar: true, errorMessage: undefined });
+    const first = await lokasyonTanimlari(api, anaDepo.name, { sayfaBoyu: 2 });
+    const next = await lokasyonTanimlari(api, anaDepo.name, { sayfaBoyu: 2, sonraki: first[1]?.blKodu ?? 0 });
+    expect([...first, ...next].map((l) => l.kodu)).toEqual(['A', 'A-01', 'A-01-01', 'A-01-02']);
+  });
+
   it('a depot without a tree leaves no option and names the depot', async () => {
     await controller.lokasyonlariYukle(magaza.name);
     expect(controller.state).toMatchObject({
-      lokasyonSecenekleri: [],
+      lokasyonVar: false,
       lokasyonlarYukleniyor: false,
       errorMessage: `'${magaza.name}' deposunda tanımlı lokasyon bulunamadı (Wolvox masaüstünden tanımlanmalıdır).`,
     });
@@ -168,14 +178,13 @@ describe('a depot location list', () => {
 
   it('loading another depot clears the chosen location even when it fails', async () => {
     await controller.lokasyonlariYukle(anaDepo.name);
-    controller.lokasyonSec(controller.state.lokasyonSecenekleri[0]?.blKodu ?? 0);
-    const options = controller.state.lokasyonSecenekleri;
+    controller.lokasyonSec((await lokasyonTanimlari(api, anaDepo.name))[0]?.blKodu ?? 0);
     await controller.lokasyonlariYukle('Yok Depo');
     expect(controller.state).toMatchObject({
       seciliLokasyonBlKodu: undefined,
       errorMessage: 'Depo bulunamadı: Yok Depo',
     });
-    expect(controller.state.lokasyonSecenekleri).toBe(options);
+    expect(controller.state.lokasyonVar).toBe(true);
   });
 });
 

@@ -18,6 +18,22 @@ async function choose(combobox: HTMLElement, name: string | RegExp) {
 const snack = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
 
 describe('LocationScreen', () => {
+  it('offers the locations the middleware finds for what is typed', { timeout: 15_000 }, async () => {
+    renderShell(<LocationScreen />, testContainer(mw().url, mw().token));
+    const field = await screen.findByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' });
+    await userEvent.type(field, `${sut.barcode}{Enter}`);
+    const [atamaDeposu] = await screen.findAllByRole('combobox', { name: 'Depo' });
+    await choose(atamaDeposu!, demoDepots.anaDepo.name);
+    await userEvent.type(await screen.findByRole('combobox', { name: 'Lokasyon Seç' }), 'b-04-0');
+    await waitFor(async () =>
+      expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(
+        ['B-04-01', 'B-04-02', 'B-04-03', 'B-04-04'].map(
+          (code) => `${demoDepots.anaDepo.name} > B > B-04 > ${code}`,
+        ),
+      ),
+    );
+  });
+
   it('assigns only with a chosen location and a quantity above 0; a success empties the fields', async () => {
     renderShell(<LocationScreen />, testContainer(mw().url, mw().token));
     const field = await screen.findByRole('textbox', { name: 'Barkod, stok kodu veya ürün adı' });

@@ -54,7 +54,8 @@ describe('OrderingController', () => {
   it("shows the middleware's refusal", async () => {
     await controller.barkodSorgula(sut.barcode);
     expect(await controller.talepOlustur(undefined, 'Yok Depo', 1)).toBe(OrderingWriteOutcome.error);
-    expect(controller.state.errorMessage).toBe('Depo bulunamadı: Yok Depo');
+    expect(controller.refusal).toBe('Depo bulunamadı: Yok Depo');
+    expect(controller.state.errorMessage).toBeUndefined();
   });
 
   it('queues the request while the middleware cannot be reached, with a null supplier', async () => {

@@ -162,18 +162,18 @@ describe('PricingController', () => {
       { urun: { guncelSatisFiyati: 16.5 } },
     ],
     ['changed, the re-read rereadFails', () => odd.client(), rereadFails, 12, 'kartYenilenemedi', {}],
-    [
-      'refused',
-      () => refusing.client(),
-      sut.barcode,
-      12,
-      'hata',
-      { errorMessage: 'Yeni fiyat sıfırdan büyük olmalıdır.' },
-    ],
-  ] as const)('a price change %s', async (_name, client, code, price, outcome, state) => {
+    ['refused', () => refusing.client(), sut.barcode, 12, 'hata', {}, 'Yeni fiyat sıfırdan büyük olmalıdır.'],
+  ] as const)('a price change %s', async (_name, client, code, price, outcome, state, refusal?: string) => {
     const c = new PricingController(client());
     expect(await c.fiyatDegistir(code, price)).toBe(outcome);
-    expect(c.state).toMatchObject({ isSavingPrice: false, etiketFarki: undefined, ...state });
+    // A refusal is the action's, said once by the screen: the card's error line stays empty.
+    expect(c.state).toMatchObject({
+      isSavingPrice: false,
+      etiketFarki: undefined,
+      errorMessage: undefined,
+      ...state,
+    });
+    expect(c.refusal).toBe(refusal);
   });
 
   it('sends the new price as a number with level 1; the changed product wins over a lookup on its way', async () => {
@@ -206,7 +206,8 @@ describe('PricingController', () => {
   it('reports a print order the middleware refused', async () => {
     const c = new PricingController(odd.client());
     expect(await c.etiketBas(deterjan.barcode, 'Kasa', 1, '100x38')).toBe('error');
-    expect(c.state).toMatchObject({ isPrinting: false, errorMessage: 'Ürün bulunamadı' });
+    expect(c.state).toMatchObject({ isPrinting: false, errorMessage: undefined });
+    expect(c.refusal).toBe('Ürün bulunamadı');
   });
 });
 

@@ -72,10 +72,8 @@ describe('creating and receiving against the middleware', () => {
     const create = new TransferCreateController(api, createQueryClient());
     const from = await depotId(demoDepots.anaDepo.name);
     expect(await create.olustur(demoProducts.sut.barcode, 1, from, from, 1)).toBe('error');
-    expect(create.state).toMatchObject({
-      isLoading: false,
-      errorMessage: 'Kaynak ve hedef depo aynı olamaz.',
-    });
+    expect(create.state).toMatchObject({ isLoading: false, errorMessage: undefined });
+    expect(create.refusal).toBe('Kaynak ve hedef depo aynı olamaz.');
   });
 });
 
@@ -94,7 +92,7 @@ describe('what creation sends and how it fails', () => {
     odd.answer({ status: 201, body: { irsaliyeNo: 5 } });
     const create = new TransferCreateController(odd.client(), createQueryClient());
     expect(await create.olustur('869', 1, 1, 2, 1)).toBe('error');
-    expect(create.state.errorMessage).toMatch(/^Beklenmeyen bir hata oluştu; /);
+    expect(create.refusal).toMatch(/^Beklenmeyen bir hata oluştu; /);
   });
 
   it('reports an unreachable middleware with the connection text', async () => {
@@ -102,7 +100,7 @@ describe('what creation sends and how it fails', () => {
     const create = new TransferCreateController(offline, createQueryClient());
     expect(await create.olustur('869', 1, 1, 2, 1)).toBe('error');
     expect([
-      create.state.errorMessage,
+      create.refusal,
       await new TransferReceiveController(offline, createQueryClient()).teslimAl(1),
     ]).toEqual([connectionErrorText, connectionErrorText]);
   });

@@ -63,16 +63,18 @@ describe('WasteController', () => {
     expect(controller.state.errorMessage).toBeUndefined();
     await controller.barkodSorgula(yogurt.barcode);
     expect(await controller.fireTalebiOlustur(sogukOda, ' \n ', 1)).toBe(WasteWriteOutcome.error);
-    expect(controller.state.errorMessage).toBe(reasonRequiredText);
+    expect(controller.refusal).toBe(reasonRequiredText);
+    expect(controller.state.errorMessage).toBeUndefined();
   });
 
   it("shows the middleware's refusal and keeps the product", async () => {
     await controller.barkodSorgula(sut.barcode);
     expect(await controller.fireTalebiOlustur(sogukOda, 'Kırıldı', 1)).toBe(WasteWriteOutcome.error);
-    expect(controller.state).toMatchObject({
-      stokAdi: sut.name,
-      errorMessage: expect.stringContaining(`${sogukOda} deposunda ${sut.name} bakiyesi 0`),
-    });
+    // The action's refusal is said once, by the screen's snack bar, not kept as the form's error.
+    expect(controller.state).toMatchObject({ stokAdi: sut.name, errorMessage: undefined });
+    expect(controller.refusal).toEqual(
+      expect.stringContaining(`${sogukOda} deposunda ${sut.name} bakiyesi 0`),
+    );
   });
 
   it('queues the write while the middleware cannot be reached', async () => {

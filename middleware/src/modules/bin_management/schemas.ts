@@ -2,7 +2,7 @@
 import { depotNameSchema as depoAdi } from '../../catalogue/depot_name.js';
 import { productCodeParams, productCodeSchema } from '../../catalogue/product_code.js';
 import { quantitySchema } from '../../catalogue/quantity.js';
-import { optionalPageSize, pageSize, recordCursor } from '../../http/paging.js';
+import { pageSize, recordCursor } from '../../http/paging.js';
 import { refusalBody } from '../../http/errors.js';
 import {
   integer,
@@ -10,15 +10,16 @@ import {
   answerText as text,
   answerTextOrNull as textOrNull,
   integerOrNull,
+  text as queryText,
 } from '../../http/schema_parts.js';
 
 const depotParams = { type: 'object', required: ['depoAdi'], properties: { depoAdi } } as const;
 
-/** The tree's locations in pages; without `sayfaBoyu` whole (the location form reads it so). */
-const wholeOrPageQuery = {
+/** The locations to choose from in pages, those whose code or path holds `ara` when given. */
+const locationsPageQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { sayfaBoyu: optionalPageSize(2000), sonraki: recordCursor },
+  properties: { sayfaBoyu: pageSize(200, 2000), sonraki: recordCursor, ara: queryText(100) },
 } as const;
 
 /** The map in pages: a store's depot has thousands of locations. */
@@ -86,7 +87,7 @@ export const lokasyonlarSchema = depotTreeSchema(
       derinlik: integer,
     },
   },
-  wholeOrPageQuery,
+  locationsPageQuery,
 );
 
 export const krokiSchema = depotTreeSchema(

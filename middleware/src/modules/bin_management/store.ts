@@ -6,6 +6,7 @@ import { refusal } from '../../http/errors.js';
 import { depotByName } from '../../catalogue/depot_name.js';
 import { binLocationWriter } from '../../store/bin_location_writer.js';
 import type { Db } from '../../store/db.js';
+import { searchKey } from '../../text/turkish.js';
 import { binManagementMessages } from './messages.js';
 
 /** One location of a depot's tree, for the assign form's list. */
@@ -71,10 +72,14 @@ export interface Assignment {
 }
 
 export interface Page {
-  /** Absent: to the end of the tree. */
-  sayfaBoyu?: number | undefined;
+  sayfaBoyu: number;
   /** The last location (blKodu) of the previous page. */
   sonraki?: number | undefined;
+}
+
+/** A page of the locations to choose from: only those whose code or path holds `ara`. */
+export interface LocationsPage extends Page {
+  ara?: string | undefined;
 }
 
 /** Locations after the cursor location in tree order (all of them without a cursor). */
@@ -89,7 +94,9 @@ export function binManagementStore(db: Db) {
     `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.parent_id AS blMasKodu, d.name AS depoAdi,
        l.full_path AS tamYol, l.depth AS derinlik
      FROM bin_locations l JOIN depots d ON d.id = l.depot_id
-     WHERE l.depot_id = ? AND ${afterCursor} ORDER BY l.tree_order LIMIT ?`,
+     WHERE l.depot_id = ? AND ${afterCursor}
+       AND (@ara IS NULL OR instr(search_key(l.code || ' ' || l.full_path), @ara) > 0)
+     ORDER BY l.tree_order LIMIT ?`,
   );
   const cells = db.prepare(
     `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.full_path AS tamYol, l.depth AS derinlik,
@@ -129,7 +136,7 @@ export function binManagementStore(db: Db) {
   );
   const placements = binLocationWriter(db);
 
-  const pageArgs = (page: Page) => [page.sonraki ?? null, page.sayfaBoyu ?? -1] as const;
+  const pageArgs = (page: Page) => [page.sonraki ?? null, page.sayfaBoyu] as const;
 
   return {
     /** An active depot by name, or a 404 refusal. */
@@ -140,8 +147,14 @@ export function binManagementStore(db: Db) {
       if (!found) throw refusal(404, binManagementMessages.locationUnknown(no));
       return found;
     },
-    definitions: (depotId: number, page: Page) =>
-      definitions.all(depotId, ...pageArgs(page)) as LocationDefinition[],
+    definitions: (depotId: number, page: LocationsPage) => {
+      const ara = page.ara === undefined ? '' : searchKey(page.ara.trim());
+      return definitions.all(
+        { ara: ara === '' ? null : ara },
+        depotId,
+        ...pageArgs(page),
+      ) as LocationDefinition[];
+    },
     cells: (depotId: number, page: Page) => cells.all(depotId, ...pageArgs(page)) as MapCell[],
     placement(depotId: number): DepotPlacement {
       const sums = depotPlacement.get({ depotId }) as DepotPlacement;

@@ -48,6 +48,19 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   const store = countingStore(app.db);
   const scanned = productByCode(app.db);
 
+  // The uncounted list of a depot being counted is read from its holdings: they are read, when
+  // they changed, once the answer of the count's start or line is on its way, so that the list's
+  // first page does not wait for them.
+  const warmUncounted = (depotId: number) =>
+    setImmediate(() => {
+      try {
+        store.readHoldings(depotId);
+      } catch (err) {
+        // The store closing meanwhile; the list reads them itself.
+        app.log.warn({ err }, 'depot holdings not read ahead');
+      }
+    });
+
   /** A draft the requesting operator may change: one she started, in a depot of her branches. */
   const ownDraft = (no: number, request: FastifyRequest): Session => {
     const found = store.draft(no);
@@ -71,9 +84,9 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
       const depoAdi = request.body?.depoAdi;
       const depotId = depoAdi === undefined ? null : store.depotId(depoAdi);
       if (depotId !== null) requireDepotAccess(request, depotId);
-      return {
-        body: { blSayimKodu: store.start(operatorOf(request).id, depotId, clock.now().toISOString()) },
-      };
+      const blSayimKodu = store.start(operatorOf(request).id, depotId, clock.now().toISOString());
+      if (depotId !== null) warmUncounted(depotId);
+      return { body: { blSayimKodu } };
     }),
   );
 
@@ -85,6 +98,7 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
       const session = ownDraft(blSayimKodu, request);
       const depotId = store.depotId(depoAdi);
       if (session.depotId === null) requireDepotAccess(request, depotId);
+      warmUncounted(depotId);
       const { blKodu, counted } = store.addLine(session, {
         depotId,
         product: scanned(barkod),

@@ -223,6 +223,10 @@ export function countingStore(db: Db) {
       }
       return page;
     },
+    /** Reads what the depot holds now, when that changed since it was last read. */
+    readHoldings(depotId: number): void {
+      holdings(depotId);
+    },
     /** How many products the uncounted list holds that match `ara`. */
     uncountedTotal(depotId: number, no: number, ara?: string): number {
       const held = holdings(depotId);

@@ -116,6 +116,14 @@ describe('the depot location tree', () => {
     expect(pages).toEqual(all);
   });
 
+  it.each([
+    ['a part of a code, whatever its case', '?ara=a-01-0', ['A-01-01', 'A-01-02', 'A-01-03', 'A-01-04']],
+    ['a part of a path, in pages after the cursor', '?ara=B-04&sayfaBoyu=2', ['B-04', 'B-04-01']],
+    ['text that no location holds', '?ara=Z-99', []],
+  ])('narrows the locations to %s', async (_name, query, codes) => {
+    expect((await definitions(anaDepo.name, query)).body.map((d) => d.kodu)).toEqual(codes);
+  });
+
   it('a depot without a tree has no locations and an empty map', async () => {
     expect((await definitions(magaza.name)).body).toEqual([]);
     expect((await kroki(magaza.name)).body).toEqual([]);
@@ -126,6 +134,11 @@ describe('the depot location tree', () => {
     ['an unknown depot on the map', depotPath('Yok Depo', 'kroki'), 404],
     ['a page size above the most', depotPath(anaDepo.name, 'kroki?sayfaBoyu=5000'), 400],
     ['a cursor that is no record', depotPath(anaDepo.name, 'lokasyonlar?sonraki=-1'), 400],
+    [
+      'a search text above 100 characters',
+      depotPath(anaDepo.name, `lokasyonlar?ara=${'A'.repeat(101)}`),
+      400,
+    ],
   ])('refuses %s', async (_name, path, status) => {
     expectRefusal(await server.request(path), status);
   });
