@@ -7,6 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
+import { cpus } from 'node:os';
 import { launchMiddleware, type MiddlewareHandle } from '../e2e/support/middleware.js';
 import { operatorHeaders } from '../e2e/support/session.js';
 import { serverSecret } from '../middleware/src/http/server_secret.js';
@@ -386,8 +387,8 @@ export default async function storeDayBench(): Promise<void> {
     const runCores = allowedCores();
     await measurePhase(setup, `the run's cores (${runCores ?? 'all'})`);
     const cores = runCores ? coresOf(runCores) : [];
-    // A run pinned to 4 cores or fewer has measured that already.
-    if (runCores && cores.length > 4) {
+    // A run pinned with --cores has its own cores only; on the whole machine, 4 of them as well.
+    if (runCores && cores.length === cpus().length && cores.length > 4) {
       const four = cores.slice(0, 4).join(',');
       pinToCores(four);
       try {
