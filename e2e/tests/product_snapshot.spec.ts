@@ -220,12 +220,17 @@ test('waste and a shelf address recorded without the middleware name the product
     await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill(reason);
     await save.click();
     if (quantity === '2,5') {
+      // Refused on the device, under the field, once; nothing is recorded.
+      await expect(page.getByRole('textbox', { name: 'Fire Miktarı' })).toHaveAttribute(
+        'aria-invalid',
+        'true',
+      );
       await expect(
         page
           .getByRole('main')
-          .getByRole('alert')
-          .filter({ hasText: `${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.` }),
-      ).toBeVisible();
+          .getByText(`${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`),
+      ).toHaveCount(1);
+      await expect(save).toBeVisible();
       continue;
     }
     await expect(
@@ -321,12 +326,8 @@ test('without the middleware: the search and the inquiry name the product from t
   await page.getByRole('option', { name: demoDepots.anaDepo.name }).click();
   await miktar.fill('2,5');
   await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
-  await expect(
-    page
-      .getByRole('main')
-      .getByRole('alert')
-      .filter({ hasText: `${deterjan.name} tam ADET olarak işlenir` }),
-  ).toBeVisible();
+  await expect(miktar).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('main').getByText(`${deterjan.name} tam ADET olarak işlenir`)).toHaveCount(1);
   await miktar.fill('7');
   await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
   await expect(page.getByText('Bağlantı yok, talep kaydedildi; senkronize edilecek.')).toBeVisible();
