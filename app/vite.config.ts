@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
+import { startChunk } from './build/start_chunk.ts';
 
 export default defineConfig({
   plugins: [react(), precompress()],
@@ -8,6 +9,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: startChunk('src/main.tsx') } },
   },
   test: {
     environment: 'jsdom',

@@ -1,7 +1,8 @@
 // App start as the operator feels it: the gzip size of what index.html loads before any lazy
 // chunk, and, in headless Chromium at 4x CPU throttling, the time from navigation start to the
 // focused login field, median of cold loads (fresh context each), beside an empty HTML page
-// served by the same server in the same run.
+// served by the same server in the same run; measured twice, on the machine as it is and with
+// `npm test` running beside it.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.js';
 import { repoRoot } from '../e2e/support/middleware.js';
 import { serveApp } from '../e2e/support/static_server.js';
+import { besideNpmTest } from './npm_test_beside.js';
 import { median, reportGoal } from './stats.js';
 
 const loads = 10;
-const goal = { initialJsKb: 190, focusMs: 1000 };
+const goal = { initialJsKb: 160, focusMs: 800, focusBesideTestsMs: 1200 };
 const dist = path.join(repoRoot, 'app', 'dist');
 
 declare global {
@@ -71,6 +73,12 @@ export default async function appLoad(): Promise<void> {
     `initial JS:  ${jsKb.toFixed(1)} KB gzip in ${js.length} files (goal <= ${goal.initialJsKb} KB)`,
   );
   console.log(`initial CSS: ${cssKb.toFixed(1)} KB gzip in ${css.length} files`);
+  reportGoal({
+    benchmark: 'app_load',
+    figure: `initial JS ${jsKb.toFixed(1)} KB gzip`,
+    goal: `≤ ${goal.initialJsKb} KB`,
+    met: jsKb <= goal.initialJsKb,
+  });
 
   // The built app and an empty page side by side, from one server.
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-app-load-'));
@@ -85,33 +93,30 @@ export default async function appLoad(): Promise<void> {
   });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const app: number[] = [];
-    const empty: number[] = [];
-    for (let i = 0; i < loads; i++) {
-      empty.push(await coldLoad(browser, `${server.url}/empty.html`));
-      app.push(await coldLoad(browser, `${server.url}/`));
-    }
-    const appMs = median(app);
-    const emptyMs = median(empty);
-    console.log(
-      `login field focused: median ${appMs.toFixed(0)} ms of ${loads} cold loads at 4x CPU throttling`,
-    );
-    console.log(`empty page loaded:   median ${emptyMs.toFixed(0)} ms (same server, same run)`);
-    console.log(
-      `ratio app / empty page: ${(appMs / emptyMs).toFixed(1)}x, ${(appMs - emptyMs).toFixed(0)} ms above it`,
-    );
-    reportGoal({
-      benchmark: 'app_load',
-      figure: `initial JS ${jsKb.toFixed(1)} KB gzip`,
-      goal: `≤ ${goal.initialJsKb} KB`,
-      met: jsKb <= goal.initialJsKb,
-    });
-    reportGoal({
-      benchmark: 'app_load',
-      figure: `login field focused ${appMs.toFixed(0)} ms (empty page ${emptyMs.toFixed(0)} ms)`,
-      goal: `≤ ${goal.focusMs} ms at 4× CPU`,
-      met: appMs <= goal.focusMs,
-    });
+    const loadFigures = async (load: string, goalMs: number) => {
+      const app: number[] = [];
+      const empty: number[] = [];
+      for (let i = 0; i < loads; i++) {
+        empty.push(await coldLoad(browser, `${server.url}/empty.html`));
+        app.push(await coldLoad(browser, `${server.url}/`));
+      }
+      const appMs = median(app);
+      const emptyMs = median(empty);
+      console.log(`${load}: ${loads} cold loads at 4x CPU throttling`);
+      console.log(`  login field focused: median ${appMs.toFixed(0)} ms`);
+      console.log(`  empty page loaded:   median ${emptyMs.toFixed(0)} ms (same server, same run)`);
+      console.log(
+        `  ratio app / empty page: ${(appMs / emptyMs).toFixed(1)}x, ${(appMs - emptyMs).toFixed(0)} ms above it`,
+      );
+      reportGoal({
+        benchmark: 'app_load',
+        figure: `${load}: login field focused ${appMs.toFixed(0)} ms (empty page ${emptyMs.toFixed(0)} ms)`,
+        goal: `≤ ${goalMs} ms at 4× CPU`,
+        met: appMs <= goalMs,
+      });
+    };
+    await loadFigures('machine as it is', goal.focusMs);
+    await besideNpmTest(() => loadFigures('beside `npm test`', goal.focusBesideTestsMs));
   } finally {
     await browser.close();
     await server.close();

@@ -92,6 +92,9 @@ async function openCount(page: Page, mw: MiddlewareHandle, blSayimKodu: number):
   await page.getByRole('button', { name: 'Devam et' }).click();
   await page.getByText(`Depo: ${depot} • Sayım No: ${blSayimKodu}`).waitFor();
   await page.getByRole('list', { name: 'Sayım satırları' }).getByRole('listitem').first().waitFor();
+  // A finger leaves no pointer behind: the mouse that tapped "Devam et" would hover the rows that
+  // every scan moves under it.
+  await page.mouse.move(0, 0);
 }
 
 export default async function countingScaleBench(): Promise<void> {
@@ -134,7 +137,7 @@ export default async function countingScaleBench(): Promise<void> {
     }
 
     const uncounted = '[aria-label="Sayılmayan ürünler"] li';
-    await arm(page, uncounted, '', true);
+    await arm(page, uncounted, '', 'click');
     await page.getByRole('button', { name: 'Sayılmayanlar' }).click();
     const firstPageMs = await painted(page, 'uncounted list');
 
@@ -142,7 +145,7 @@ export default async function countingScaleBench(): Promise<void> {
     const searchTimes: number[] = [];
     for (const p of searched) {
       const text = p.stokKodu.toLowerCase();
-      await arm(page, uncounted, p.stokKodu, true);
+      await arm(page, uncounted, p.stokKodu, 'input');
       await search.fill(text);
       searchTimes.push(await painted(page, `search ${text}`));
     }

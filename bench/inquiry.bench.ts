@@ -2,24 +2,22 @@
 // the inquiry screen to the cards painted, beside the bare fetch of the same endpoint from the
 // same page. Headless Chromium at 4x CPU throttling, middleware on loopback; measured twice, on
 // the machine as it is and with `npm test` running beside it.
-import { spawn } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { productInquiryPath } from '../app/src/features/inquiry/inquiry_paths.js';
 import { openModulePage } from './app_page.js';
 import { operatorHeaders } from '../e2e/support/session.js';
-import { launchMiddleware, repoRoot } from '../e2e/support/middleware.js';
+import { launchMiddleware } from '../e2e/support/middleware.js';
 import { scannerBurst } from '../e2e/support/keys.js';
 import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
 import { arm, painted } from './paint.js';
+import { besideNpmTest } from './npm_test_beside.js';
 import { percentile, reportGoal } from './stats.js';
 
 const catalogueSize = 200_000;
 const scans = 50;
-// Time for `npm test` to get going (its lint and type check keep every core busy) before the scans.
-const loadRampMs = 5_000;
 const warmUp = 5;
-const goal = { p95Ms: 50, aboveFetchMs: 25 };
+const goal = { p95Ms: 40, aboveFetchMs: 15 };
 
 async function scanToPaint(page: Page, barcode: string, stokKodu: string): Promise<number> {
   await arm(page, '[aria-label="Stok kayıtları"]', `(${stokKodu})`);
@@ -68,22 +66,6 @@ function pickProducts(db: Db, count: number): Product[] {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-
-/**
- * Starts `npm test` in its own process group; `stop` ends it with everything it started and says
- * whether it was still running, so the figures measured beside it are known to be loaded ones.
- * Its build step comes late, after the scans: the served app stays as it is meanwhile.
- */
-function npmTestBeside(): { stop: () => boolean } {
-  const child = spawn('npm', ['test'], { cwd: repoRoot, detached: true, stdio: 'ignore' });
-  return {
-    stop: () => {
-      const running = child.pid !== undefined && child.exitCode === null && child.signalCode === null;
-      if (running) process.kill(-child.pid!, 'SIGTERM');
-      return running;
-    },
-  };
-}
 
 interface Figures {
   painted: number[];
@@ -140,16 +122,7 @@ export default async function inquiryBench(): Promise<void> {
     for (const p of products.slice(0, warmUp)) await scanToPaint(page, p.barcode, p.stokKodu);
     console.log(`catalogue: ${catalogueSize} products`);
     report(await measure(page, mw, products.slice(warmUp, warmUp + 2 * scans)), 'machine as it is');
-    const tests = npmTestBeside();
-    let figures: Figures;
-    let loaded: boolean;
-    try {
-      await new Promise((resolve) => setTimeout(resolve, loadRampMs));
-      figures = await measure(page, mw, products.slice(warmUp + 2 * scans));
-    } finally {
-      loaded = tests.stop();
-    }
-    if (!loaded) throw new Error('`npm test` ended before the scans beside it did');
+    const figures = await besideNpmTest(() => measure(page, mw, products.slice(warmUp + 2 * scans)));
     report(figures, 'beside `npm test`');
   } finally {
     await browser.close();

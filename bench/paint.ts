@@ -8,22 +8,30 @@ declare global {
 }
 
 /**
- * Arms the page: the clock starts at the next Enter keydown (or at once when `startNow`), and stops
- * after the frame in which `selector` first holds `text` has been painted (a task queued from the
- * next animation frame runs after paint). Plain JavaScript text, so the page runs it as written.
+ * What starts the clock: a wedge scan's Enter keydown, a tap (the click event), or typing (the
+ * input event), all as the page receives them, so that the time the test driver takes to find the
+ * element at 4x CPU is not counted.
  */
-const armScript = `(selector, text, startNow) => {
+export type PaintStart = 'Enter' | 'click' | 'input';
+
+/**
+ * Arms the page: the clock starts at the next `start` event, and stops after the frame in which
+ * `selector` first holds `text` has been painted (a task queued from the next animation frame runs
+ * after paint). Plain JavaScript text, so the page runs it as written.
+ */
+const armScript = `(selector, text, startOn) => {
   window.__painted = new Promise((resolve) => {
-    let start = startNow ? performance.now() : undefined;
-    const onKey = (e) => {
-      if (e.key === 'Enter' && start === undefined) start = performance.now();
+    let start;
+    const type = startOn === 'Enter' ? 'keydown' : startOn;
+    const onStart = (e) => {
+      if (start === undefined && (startOn !== 'Enter' || e.key === 'Enter')) start = performance.now();
     };
-    addEventListener('keydown', onKey, { capture: true });
+    addEventListener(type, onStart, { capture: true });
     const check = () => {
       const el = document.querySelector(selector);
       if (start === undefined || !el || !el.textContent.includes(text)) return;
       observer.disconnect();
-      removeEventListener('keydown', onKey, { capture: true });
+      removeEventListener(type, onStart, { capture: true });
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now() - start);
@@ -35,8 +43,13 @@ const armScript = `(selector, text, startNow) => {
   });
 }`;
 
-export async function arm(page: Page, selector: string, text: string, startNow = false): Promise<void> {
-  await page.evaluate(`(${armScript})(${JSON.stringify(selector)}, ${JSON.stringify(text)}, ${startNow})`);
+export async function arm(
+  page: Page,
+  selector: string,
+  text: string,
+  start: PaintStart = 'Enter',
+): Promise<void> {
+  await page.evaluate(`(${armScript})(${JSON.stringify(selector)}, ${JSON.stringify(text)}, '${start}')`);
 }
 
 export async function painted(page: Page, what: string, timeoutMs = 20_000): Promise<number> {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expirySayfasi } from '../../app/src/features/expiry/expiry_paths.js';
 import { demoYogurtLots as lots, yogurt } from '../support/demo.js';
 import { test, expect } from '../support/fixtures.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
@@ -77,7 +78,7 @@ test.describe('ranges', () => {
       await expect(cards(page)).toHaveCount(count);
       await expect(cards(page).last().getByText(last)).toHaveCSS('color', colour);
       // The range already in force (30 on opening) asks nothing again.
-      expect(queries).toEqual(days === 30 ? [] : [`?gunSayisi=${days}`]);
+      expect(queries).toEqual(days === 30 ? [] : [`?gunSayisi=${days}&sayfaBoyu=${expirySayfasi}`]);
       if (screenshot) await readmeScreenshot(page, screenshot);
       // The range in force is named on the screen and marked in the menu.
       await expect(page.getByText(rangeLine(entry))).toBeVisible();

@@ -220,10 +220,17 @@ test('waste and a shelf address recorded without the middleware name the product
     await page.getByRole('textbox', { name: 'Fire Nedeni *' }).fill(reason);
     await save.click();
     if (quantity === '2,5') {
-      // Said once, under the field, and not sent.
-      const refusal = page.getByText(`${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`);
-      await expect(refusal).toBeVisible();
-      await expect(refusal).toHaveCount(1);
+      // Refused on the device, under the field, once; nothing is recorded.
+      await expect(page.getByRole('textbox', { name: 'Fire Miktarı' })).toHaveAttribute(
+        'aria-invalid',
+        'true',
+      );
+      await expect(
+        page
+          .getByRole('main')
+          .getByText(`${yogurt.name} tam ADET olarak işlenir; küsuratlı miktar girilemez.`),
+      ).toHaveCount(1);
+      await expect(save).toBeVisible();
       continue;
     }
     await expect(
@@ -319,8 +326,8 @@ test('without the middleware: the search and the inquiry name the product from t
   await page.getByRole('option', { name: demoDepots.anaDepo.name }).click();
   await miktar.fill('2,5');
   await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
-  // Said once, under the field, and not sent.
-  await expect(page.getByText(`${deterjan.name} tam ADET olarak işlenir`)).toHaveCount(1);
+  await expect(miktar).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('main').getByText(`${deterjan.name} tam ADET olarak işlenir`)).toHaveCount(1);
   await miktar.fill('7');
   await page.getByRole('button', { name: 'Sipariş Talebi Oluştur' }).click();
   await expect(page.getByText('Bağlantı yok, talep kaydedildi; senkronize edilecek.')).toBeVisible();

@@ -10,12 +10,19 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { deferred, loadDeferred, useDeferred } from '../../shared/deferred';
 
 type Close<T> = (result?: T) => void;
+
+// The login screen opens neither: their modal pieces load after it is drawn.
+const overlays = deferred(() =>
+  Promise.all([import('@mui/material/Dialog'), import('@mui/material/Drawer')]).then(([d, s]) => ({
+    Dialog: d.default,
+    Drawer: s.default,
+  })),
+);
 
 /** Answers whether the back action may close the screen. */
 export type PopGuard = () => boolean | Promise<boolean>;
@@ -236,10 +243,47 @@ function useBackAction(nav: PdaNavigator): void {
   }, [nav]);
 }
 
+/** A dialog or bottom sheet of the stack. */
+function Overlay({ nav, entry: e, open }: { nav: PdaNavigator; entry: Entry; open: boolean }) {
+  const { Dialog, Drawer } = useDeferred(overlays);
+  return e.kind === 'dialog' ? (
+    <Dialog
+      open={open}
+      keepMounted
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || e.barrierDismissible !== false) nav.remove(e.key);
+      }}
+    >
+      {e.node}
+    </Dialog>
+  ) : (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      keepMounted
+      onClose={() => nav.remove(e.key)}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            pb: 'env(safe-area-inset-bottom)',
+            ...(e.heightFraction !== undefined && { height: `${e.heightFraction * 100}dvh` }),
+          },
+        },
+      }}
+    >
+      {e.node}
+    </Drawer>
+  );
+}
+
 export function PdaNavigatorHost({ initial, navigator }: { initial?: ReactNode; navigator?: PdaNavigator }) {
   const [nav] = useState(() => navigator ?? new PdaNavigator(initial));
   const entries = useSyncExternalStore(nav.subscribe, nav.getEntries);
   useBackAction(nav);
+  // What the first screen does not need loads once it is drawn.
+  useEffect(() => void loadDeferred(), []);
   const lastScreen = entries.findLastIndex((e) => e.kind === 'screen');
   const lastDialog = entries.findLastIndex((e) => e.kind === 'dialog');
   return (
@@ -253,35 +297,10 @@ export function PdaNavigatorHost({ initial, navigator }: { initial?: ReactNode; 
               <Box sx={{ display: visible ? 'block' : 'none' }}>
                 <Suspense fallback={yukleniyor}>{e.node}</Suspense>
               </Box>
-            ) : e.kind === 'dialog' ? (
-              <Dialog
-                open={visible}
-                keepMounted
-                onClose={(_event, reason) => {
-                  if (reason !== 'backdropClick' || e.barrierDismissible !== false) nav.remove(e.key);
-                }}
-              >
-                {e.node}
-              </Dialog>
             ) : (
-              <Drawer
-                anchor="bottom"
-                open={visible}
-                keepMounted
-                onClose={() => nav.remove(e.key)}
-                slotProps={{
-                  paper: {
-                    sx: {
-                      borderTopLeftRadius: 28,
-                      borderTopRightRadius: 28,
-                      pb: 'env(safe-area-inset-bottom)',
-                      ...(e.heightFraction !== undefined && { height: `${e.heightFraction * 100}dvh` }),
-                    },
-                  },
-                }}
-              >
-                {e.node}
-              </Drawer>
+              <Suspense fallback={null}>
+                <Overlay nav={nav} entry={e} open={visible} />
+              </Suspense>
             )}
           </RouteContext.Provider>
         );

@@ -4,12 +4,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import BadgeIcon from '@mui/icons-material/Badge';
 import LoginIcon from '@mui/icons-material/Login';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { LazyTooltip } from '../../shared/ui_components/lazy_tooltip';
 import { AppConfig } from '../../core/config/app_config';
 import { useBarcodeScanned } from '../../core/hardware/use_barcode_scanned';
 import { apiErrorText } from '../../core/network/api_error_text';
@@ -19,7 +19,7 @@ import { useProvider } from '../../core/providers';
 import { navy } from '../../theme';
 import { PdaScanInputField } from '../../shared/ui_components/pda_scan_input_field';
 import { useMountedRef } from '../../shared/use_mounted';
-import { useSunucuAyariGoster } from '../settings/server_address_dialog';
+import { useSunucuAyariGoster } from '../settings/use_server_address';
 import {
   OperatorLoginResultStatus,
   operatorSessionProvider,
@@ -106,11 +106,11 @@ export function OperatorLoginScreen({ notice }: { notice?: string }) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
-        <Tooltip title="Sunucu ayarı">
+        <LazyTooltip title="Sunucu ayarı">
           <IconButton aria-label="Sunucu ayarı" sx={{ color: '#FFFFFF' }} onClick={() => void ayar()}>
             <SettingsOutlinedIcon />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <Box
         sx={{

@@ -29,6 +29,7 @@ import {
   CountingItemModel,
   CountingState,
   CountingUrunModel,
+  type CountingStateChanges,
 } from './counting_model';
 import { countLinePath, countSessionPath, countingPath } from './counting_paths';
 import { OpenCountMemory, type OpenCount } from './open_count_memory';
@@ -296,15 +297,16 @@ export class CountingController extends StateController<CountingState> {
   async satirlariYenile(): Promise<void> {
     const { blSayimKodu } = this.state;
     if (blSayimKodu === undefined) return;
-    let satirlar: CountingItemModel[];
+    let changes: CountingStateChanges;
     try {
-      satirlar = await this.satirlar(blSayimKodu);
-    } catch {
-      return;
+      changes = { satirlar: await this.satirlar(blSayimKodu), satirlarOkundu: true };
+    } catch (error) {
+      // The lines shown stay, said to be the last ones read.
+      changes = { satirlarHatasi: apiErrorText(error) };
     }
     // The count may have been closed (or another one started) while the lines were on their way.
     if (this.state.blSayimKodu !== blSayimKodu) return;
-    this.setState(this.state.copyWith({ satirlar }));
+    this.setState(this.state.copyWith(changes));
   }
 
   /** Reads the count's lines waiting in the offline queue into the state; returns how many wait. */

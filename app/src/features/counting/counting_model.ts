@@ -126,6 +126,9 @@ export interface CountingStateChanges {
   bitiriliyor?: boolean;
   /** Drops the error; wins over a given `errorMessage`. */
   clearError?: boolean;
+  /** The lines could not be read again, for this reason; a read that succeeds drops it (`satirlarOkundu`). */
+  satirlarHatasi?: string;
+  satirlarOkundu?: boolean;
 }
 
 export class CountingState {
@@ -140,6 +143,8 @@ export class CountingState {
     readonly bekleyenler: readonly BekleyenSatir[] = [],
     /** The finish step runs (queue sent, preview, confirmation, booking): finish is not offered again. */
     readonly bitiriliyor: boolean = false,
+    /** Why the lines shown are the last ones read, not the count's current lines. */
+    readonly satirlarHatasi: string | undefined = undefined,
   ) {}
 
   /** A count is closed by replacing the state with a fresh one, never through here. */
@@ -152,6 +157,7 @@ export class CountingState {
       changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
       changes.bekleyenler ?? this.bekleyenler,
       changes.bitiriliyor ?? this.bitiriliyor,
+      changes.satirlarOkundu ? undefined : (changes.satirlarHatasi ?? this.satirlarHatasi),
     );
   }
 }

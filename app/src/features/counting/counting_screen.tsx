@@ -31,6 +31,7 @@ import {
 import { ask } from '../../shared/ui_components/confirm_dialog';
 import { quantityHint } from '../../shared/quantity_rule';
 import { QuantityDialog, type QuantityDetails } from '../../shared/ui_components/quantity_dialog';
+import { StaleListMark } from '../../shared/ui_components/query_list_body';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
 import { useMountedRef } from '../../shared/use_mounted';
 import { BekleyenSatirlar, SayimSatirlari } from './count_lines';
@@ -158,7 +159,7 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
 }
 
 /** How long a scan waits for its product's lookup before the quantity prompt opens anyway. */
-const urunBeklemeMs = 1500;
+const urunBeklemeMs = 500;
 
 const ScanField = memo(PdaScanInputField);
 const scanIcon = <QrCodeScannerIcon />;
@@ -215,10 +216,12 @@ function SatirListesi({
 }) {
   const satirlar = useControllerSelect(controller, (s) => s.satirlar);
   const bekleyenler = useControllerSelect(controller, (s) => s.bekleyenler);
+  const eskiNedeni = useControllerSelect(controller, (s) => s.satirlarHatasi);
   // A waiting correction names its stock code: its name is the counted line's.
   const ad = useCallback((code: string) => satirlar.find((s) => s.stokKodu === code)?.stokAdi, [satirlar]);
   return (
     <>
+      {eskiNedeni !== undefined && <StaleListMark reason={eskiNedeni} />}
       <BekleyenSatirlar bekleyenler={bekleyenler} ad={ad} />
       <SayimSatirlari satirlar={satirlar} onTap={onTap} />
     </>

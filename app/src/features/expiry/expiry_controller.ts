@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, QueryParameters } from '../../core/network/api_client';
+import { pagedListQuery, usePagedList } from '../../core/state/paged_list';
 import { readList } from '../../core/network/read_list';
 import { apiClientProvider, useProvider } from '../../core/providers';
 import { StateController, controllerProvider } from '../../core/state/controller';
 import { ExpiryItemModel } from './expiry_model';
-import { upcomingExpiriesPath } from './expiry_paths';
+import { expirySayfasi, upcomingExpiriesPath } from './expiry_paths';
 
 /** The chosen range in days; every opening of the screen starts at 30. */
 export class ExpiryGunSayisiController extends StateController<number> {
@@ -22,8 +22,13 @@ export const expiryGunSayisiProvider = controllerProvider(
   () => new ExpiryGunSayisiController(),
 );
 
-export async function yaklasanSktlar(api: ApiClient, gunSayisi: number): Promise<ExpiryItemModel[]> {
-  return readList(api, upcomingExpiriesPath, ExpiryItemModel, { query: { gunSayisi } });
+/** Lots expiring within `gunSayisi` days, most urgent first; a page when the query names one. */
+export function yaklasanSktlar(
+  api: ApiClient,
+  gunSayisi: number,
+  query: QueryParameters = {},
+): Promise<ExpiryItemModel[]> {
+  return readList(api, upcomingExpiriesPath, ExpiryItemModel, { query: { gunSayisi, ...query } });
 }
 
 /** The keys of the expiry module's cached reads. */
@@ -32,14 +37,17 @@ export const expiryKeys = {
   expiryList: (gunSayisi: number) => [...expiryKeys.all, 'expiryListProvider', gunSayisi] as const,
 };
 
-/** The lots expiring within `gunSayisi` days, dropped as soon as no screen watches them. */
-export function expiryListProvider(api: ApiClient, gunSayisi: number) {
-  return queryOptions({
-    queryKey: expiryKeys.expiryList(gunSayisi),
-    queryFn: () => yaklasanSktlar(api, gunSayisi),
-  });
-}
+/** The lots expiring within `gunSayisi` days, page by page; dropped as soon as no screen watches them. */
+export const expiryListProvider = (api: ApiClient, gunSayisi: number) =>
+  pagedListQuery(
+    api,
+    expiryKeys.expiryList(gunSayisi),
+    (a, query) => yaklasanSktlar(a, gunSayisi, query),
+    'sonraki',
+    (l) => l.blKodu,
+    expirySayfasi,
+  );
 
 export function useExpiryList(gunSayisi: number) {
-  return useQuery(expiryListProvider(useProvider(apiClientProvider), gunSayisi));
+  return usePagedList(expiryListProvider(useProvider(apiClientProvider), gunSayisi));
 }

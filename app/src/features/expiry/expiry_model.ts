@@ -3,6 +3,7 @@ import {
   dateTime,
   decimal,
   integer,
+  optInteger,
   optText,
   text,
   type ApiDateTime,
@@ -10,6 +11,8 @@ import {
 
 /** One lot or serial of a product with its expiry date, as the middleware selected it. */
 export interface ExpiryItemModel {
+  /** The lot's number: the row's key and the next page's cursor. */
+  readonly blKodu?: number | undefined;
   readonly stokKodu: string;
   readonly stokAdi: string;
   /** Serial or lot number. */
@@ -25,6 +28,7 @@ export const ExpiryItemModel = {
   fromJson(value: unknown, now?: () => Date): ExpiryItemModel {
     const json = asObject(value);
     return {
+      blKodu: optInteger(json, 'blKodu'),
       stokKodu: text(json, 'stokKodu'),
       stokAdi: text(json, 'stokAdi'),
       seriNo: text(json, 'seriNo'),

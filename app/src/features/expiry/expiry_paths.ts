@@ -4,3 +4,6 @@
 export const expiryPath = '/api/Expiry';
 
 export const upcomingExpiriesPath = `${expiryPath}/yaklasanlar`;
+
+/** Lots a page of the expiry list reads. */
+export const expirySayfasi = 200;

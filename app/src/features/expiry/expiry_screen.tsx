@@ -10,9 +10,8 @@ import { alpha } from '@mui/material/styles';
 import { green, orange, red } from '@mui/material/colors';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { useController } from '../../core/state/controller';
-import { QueryListBody } from '../../shared/ui_components/query_list_body';
+import { QueryList } from '../../shared/ui_components/query_list';
 import { PdaScaffold } from '../../shared/ui_components';
-import { PullToRefresh } from '../../shared/ui_components/pull_to_refresh';
 import { expiryGunSayisiProvider, useExpiryList } from './expiry_controller';
 import { seriSatiri, sktRozeti, sktSatiri, type RozetRengi } from './expiry_card_text';
 import type { ExpiryItemModel } from './expiry_model';
@@ -101,22 +100,14 @@ export function ExpiryScreen() {
   const query = useExpiryList(gunSayisi);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const body = () => (
-    <QueryListBody
+    <QueryList
       query={query}
-      emptyText={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`}
-    >
-      {(items) => (
-        <PullToRefresh onRefresh={() => query.refetch()}>
-          <Box component="ul" aria-label="SKT listesi" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2 }}>
-            {items.map((item, i) => (
-              <li key={i}>
-                <_ExpiryCard item={item} />
-              </li>
-            ))}
-          </Box>
-        </PullToRefresh>
-      )}
-    </QueryListBody>
+      label="SKT listesi"
+      empty={`Önümüzdeki ${_adet(gunSayisi)} gün içinde SKT'si dolacak ürün yok.`}
+      itemKey={(item) => item.blKodu ?? `${item.stokKodu}-${item.seriNo}-${item.depoAdi ?? ''}`}
+      render={(item) => <_ExpiryCard item={item} />}
+      refreshable
+    />
   );
   return (
     <PdaScaffold

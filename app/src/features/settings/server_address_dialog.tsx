@@ -8,13 +8,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config/app_config';
-import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator';
+import type { PdaNavigator } from '../../core/navigation/navigator';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
-import { apiClientProvider, barcodeScannerProvider, useProvider } from '../../core/providers';
+import { barcodeScannerProvider, useProvider } from '../../core/providers';
 import { readPairingQr } from './pairing_qr';
 import { pairDevice, settingsKeys } from './settings_controller';
 import { showPdaSnackBar } from '../../shared/ui_components/snack_bar';
@@ -157,11 +157,4 @@ export async function sunucuAyariGoster(
     void queryClient.invalidateQueries({ queryKey: settingsKeys.apiHealth() });
   }
   return saved;
-}
-
-export function useSunucuAyariGoster(): () => Promise<boolean> {
-  const nav = useNavigator();
-  const api = useProvider(apiClientProvider);
-  const queryClient = useQueryClient();
-  return () => sunucuAyariGoster(nav, api, queryClient);
 }

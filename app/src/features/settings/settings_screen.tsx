@@ -28,7 +28,7 @@ import { PdaPrimaryButton } from '../../shared/ui_components/pda_primary_button'
 import { PdaScaffold } from '../../shared/ui_components/pda_scaffold';
 import { settingsKeys, useConnection, useMiddlewareVersion } from './settings_controller';
 import { appVersion } from '../../core/config/app_version';
-import { useSunucuAyariGoster } from './server_address_dialog';
+import { useSunucuAyariGoster } from './use_server_address';
 
 // The dialog lives apart so the login screen loads it without this screen.
 export { sunucuAyariGoster } from './server_address_dialog';

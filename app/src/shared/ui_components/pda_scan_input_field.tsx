@@ -1,26 +1,11 @@
-import {
-  Fragment,
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import SearchIcon from '@mui/icons-material/Search';
+import { LazyTooltip } from './lazy_tooltip';
 import { scanBarcodeWithCamera } from '../../core/hardware/camera_barcode_scan';
 import { apiErrorText } from '../../core/network/api_error_text';
 import { barcodeScannerProvider, useProvider } from '../../core/providers';
@@ -49,28 +34,6 @@ export interface PdaScanInputFieldProps {
   onValueChange?: (value: string) => void;
 }
 
-function _UrunSec({ urunler, close }: { urunler: UrunAramaSonucu[]; close: (u?: UrunAramaSonucu) => void }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18, px: 2, pt: 2, pb: 1 }}>Ürün seçin</Typography>
-      <List sx={{ overflowY: 'auto', flex: 1 }}>
-        {urunler.map((u, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
-            <ListItemButton onClick={() => close(u)}>
-              <ListItemText
-                primary={u.stokAdi}
-                secondary={u.barkodu ? `${u.stokKodu} • ${u.barkodu}` : u.stokKodu}
-                slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-              />
-            </ListItemButton>
-          </Fragment>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
 /** The search and camera buttons at the end of the field. */
 const _Dugmeler = memo(function _Dugmeler({
   busy,
@@ -86,19 +49,19 @@ const _Dugmeler = memo(function _Dugmeler({
       {busy ? (
         <CircularProgress size={22} aria-label="Aranıyor" sx={{ mx: 1 }} />
       ) : (
-        <Tooltip title="Ara">
+        <LazyTooltip title="Ara">
           <IconButton aria-label="Ara" onClick={onAra}>
             <SearchIcon />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       )}
-      <Tooltip title="Kamera ile okut">
+      <LazyTooltip title="Kamera ile okut">
         <span>
           <IconButton aria-label="Kamera ile okut" disabled={busy} onClick={onKamera}>
             <PhotoCameraIcon />
           </IconButton>
         </span>
-      </Tooltip>
+      </LazyTooltip>
     </InputAdornment>
   );
 });
@@ -149,13 +112,15 @@ export function PdaScanInputField({
   // scanner: the chooser of the earlier search closes without a choice, so the scan's result is
   // not left behind it.
   const _urunSec = async (urunler: UrunAramaSonucu[]) => {
+    // The chooser comes after a search on the middleware: its list pieces need not load with the field.
+    const { UrunSec } = await import('./product_chooser');
     let closeSheet: ((u?: UrunAramaSonucu) => void) | undefined;
     const stop = scanner.onBarcodeScanned(() => closeSheet?.());
     try {
       return await nav.showBottomSheet<UrunAramaSonucu>(
         (close) => {
           closeSheet = close;
-          return <_UrunSec urunler={urunler} close={close} />;
+          return <UrunSec urunler={urunler} close={close} />;
         },
         { heightFraction: 0.6 },
       );
@@ -243,7 +208,8 @@ export function PdaScanInputField({
   const onKamera = useCallback(() => latest.current.kamera(), []);
 
   return (
-    <TextField
+    // The bare outlined input: a TextField would bring the select and its menu into the first load.
+    <OutlinedInput
       fullWidth
       autoFocus
       inputRef={inputRef}
@@ -252,21 +218,17 @@ export function PdaScanInputField({
       placeholder={hintText}
       disabled={busy}
       autoComplete="off"
-      slotProps={{
-        htmlInput: {
-          onKeyDown,
-          enterKeyHint: 'search',
-          inputMode: 'text',
-          spellCheck: false,
-          autoCapitalize: 'none',
-          'aria-label': hintText,
-        },
-        input: {
-          sx: { fontSize: 20, bgcolor: '#FFFFFF', borderRadius: '12px' },
-          startAdornment: icon && <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: <_Dugmeler busy={busy} onAra={onAra} onKamera={onKamera} />,
-        },
+      inputProps={{
+        onKeyDown,
+        enterKeyHint: 'search',
+        inputMode: 'text',
+        spellCheck: false,
+        autoCapitalize: 'none',
+        'aria-label': hintText,
       }}
+      sx={{ fontSize: 20, bgcolor: '#FFFFFF', borderRadius: '12px' }}
+      startAdornment={icon && <InputAdornment position="start">{icon}</InputAdornment>}
+      endAdornment={<_Dugmeler busy={busy} onAra={onAra} onKamera={onKamera} />}
     />
   );
 }

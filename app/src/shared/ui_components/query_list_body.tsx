@@ -5,6 +5,15 @@ import { LoadingView, MessageView } from './status_views';
 
 export const staleListText = 'Güncellenemedi, son liste gösteriliyor.';
 
+/** Above a list whose last read failed: the rows below are the last ones read, and why. */
+export function StaleListMark({ reason }: { reason: string }) {
+  return (
+    <Typography role="alert" sx={{ px: 2, py: 1, color: 'error.main', whiteSpace: 'pre-line' }}>
+      {`${staleListText}\n${reason}`}
+    </Typography>
+  );
+}
+
 /** What the body reads of a list query (a TanStack query result, or a paged list). */
 export interface ListQuery<T> {
   data: readonly T[] | undefined;
@@ -41,9 +50,7 @@ export function QueryListBody<T>({
   if (!query.isError || query.moreFailed) return rows;
   return (
     <>
-      <Typography role="alert" sx={{ px: 2, py: 1, color: 'error.main', whiteSpace: 'pre-line' }}>
-        {`${staleListText}\n${errorText(query.error)}`}
-      </Typography>
+      <StaleListMark reason={errorText(query.error)} />
       {rows}
     </>
   );

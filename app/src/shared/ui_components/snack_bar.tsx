@@ -1,7 +1,13 @@
-import { useSyncExternalStore } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { Suspense, useSyncExternalStore } from 'react';
 import { green, orange, red } from '@mui/material/colors';
+import { deferred, useDeferred } from '../deferred';
+
+// Loaded after the first screen is drawn: the login screen shows no snack bar before that.
+const parts = deferred(() =>
+  Promise.all([import('@mui/material/Snackbar'), import('@mui/material/SnackbarContent')]).then(
+    ([bar, content]) => ({ Snackbar: bar.default, SnackbarContent: content.default }),
+  ),
+);
 
 export interface PdaSnackBarOptions {
   /** The action failed (red); wins over `isQueued`. */
@@ -94,12 +100,10 @@ export function clearPdaSnackBars(): void {
   snackBars.clear();
 }
 
-export function PdaSnackBarHost() {
-  const current = useSyncExternalStore(snackBars.subscribe, snackBars.current);
-  if (!current) return null;
+function SnackBar({ current }: { current: SnackMessage }) {
+  const { Snackbar, SnackbarContent } = useDeferred(parts);
   return (
     <Snackbar
-      key={current.id}
       open
       autoHideDuration={3000}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -119,5 +123,15 @@ export function PdaSnackBarHost() {
         }}
       />
     </Snackbar>
+  );
+}
+
+export function PdaSnackBarHost() {
+  const current = useSyncExternalStore(snackBars.subscribe, snackBars.current);
+  if (!current) return null;
+  return (
+    <Suspense key={current.id} fallback={null}>
+      <SnackBar current={current} />
+    </Suspense>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore } from '../../../src/core/platform/preferences';
+import { connectionErrorText } from '../../../src/core/network/api_error_text';
 import type { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager } from '../../../src/core/local_db/sync_manager';
 import { ApiServerException, type ApiClient } from '../../../src/core/network/api_client';
@@ -170,6 +171,21 @@ describe('adding lines', () => {
     await expect.poll(() => controller.state.satirlar.map((l) => l.miktari)).toEqual([5]);
     expect(controller.state.bekleyenler).toEqual([]);
     expect(await pending()).toEqual([]);
+  });
+
+  it('keeps the lines it showed, said to be the last ones read, when reading them again fails', async () => {
+    await openCount();
+    await controller.satirEkle(sut, 2);
+    const before = controller.state.satirlar;
+    await mw.stop();
+    await controller.satirlariYenile();
+    expect(controller.state.satirlar).toBe(before);
+    expect(controller.state.satirlarHatasi).toBe(connectionErrorText);
+
+    await mw.start();
+    await controller.satirlariYenile();
+    expect(controller.state.satirlar.map((l) => l.miktari)).toEqual([2]);
+    expect(controller.state.satirlarHatasi).toBeUndefined();
   });
 
   it('corrects a total by one line of the difference, queued offline like any line', async () => {

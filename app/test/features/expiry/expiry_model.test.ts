@@ -20,6 +20,7 @@ describe('ExpiryItemModel.fromJson', () => {
         kalanGun: 5,
       }),
     ).toEqual({
+      blKodu: 4,
       stokKodu: 'STK003',
       stokAdi: 'Yoğurt 1kg',
       seriNo: 'LOT-7',

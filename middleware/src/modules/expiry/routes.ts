@@ -11,7 +11,8 @@ export const expiryRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/yaklasanlar', { schema: yaklasanlarSchema }, async (request) => {
     const today = app.clock.today();
-    const lots = store.expiringBy(today, addDays(today, request.query.gunSayisi));
+    const { gunSayisi, sayfaBoyu, sonraki } = request.query;
+    const lots = store.expiringBy(today, addDays(today, gunSayisi), { limit: sayfaBoyu, after: sonraki });
     // A calendar date leaves as local midnight without a zone, so the handheld shows the day as
     // written; with a "Z" a zone west of UTC would show the day before.
     return lots.map(({ expiry, ...lot }) => ({ ...lot, sonKullanmaTarihi: `${expiry}T00:00:00` }));

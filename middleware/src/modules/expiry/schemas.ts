@@ -1,5 +1,6 @@
 // Request and response schemas of /api/Expiry.
 import { refusalBody } from '../../http/errors.js';
+import { pageSize, recordCursor } from '../../http/paging.js';
 import { answerText as text } from '../../http/schema_parts.js';
 
 export const expiryLimits = { minDays: 1, maxDays: 3650 } as const;
@@ -8,8 +9,12 @@ export const yaklasanlarSchema = {
   querystring: {
     type: 'object',
     required: ['gunSayisi'],
+    additionalProperties: false,
     properties: {
       gunSayisi: { type: 'integer', minimum: expiryLimits.minDays, maximum: expiryLimits.maxDays },
+      // A store-wide list: with 200,000 products the lots of a month run into thousands.
+      sayfaBoyu: pageSize(200, 1000),
+      sonraki: recordCursor,
     },
   },
   response: {

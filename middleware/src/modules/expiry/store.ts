@@ -23,11 +23,16 @@ export function expiryStore(db: Db) {
      JOIN products p ON p.id = l.product_id
      JOIN depots d ON d.id = l.depot_id
      WHERE l.quantity > 0 AND l.expiry_date IS NOT NULL AND l.expiry_date <= @last
-     ORDER BY l.expiry_date, l.id`,
+       AND (@after IS NULL OR (l.expiry_date, l.id) > (SELECT c.expiry_date, c.id FROM lots c WHERE c.id = @after))
+     ORDER BY l.expiry_date, l.id LIMIT @limit`,
   );
 
   return {
-    /** Lots with stock left that expire by `last` (or already have), by expiry date; days counted from `today`. */
-    expiringBy: (today: string, last: string) => approaching.all({ today, last }) as ExpiringLot[],
+    /**
+     * Lots with stock left that expire by `last` (or already have), by expiry date; days counted
+     * from `today`. A page of `limit` after the lot `after`, in the same order.
+     */
+    expiringBy: (today: string, last: string, page: { limit: number; after?: number | undefined }) =>
+      approaching.all({ today, last, limit: page.limit, after: page.after ?? null }) as ExpiringLot[],
   };
 }

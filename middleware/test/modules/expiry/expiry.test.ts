@@ -56,6 +56,13 @@ describe('GET /api/Expiry/yaklasanlar', () => {
     expect(lotNumbers((await approaching(`gunSayisi=${days}`)).body)).toEqual(lots);
   });
 
+  it('reads the same lots in pages, each after the last lot of the one before', async () => {
+    const all = lotNumbers((await approaching('gunSayisi=365')).body);
+    const first = (await approaching('gunSayisi=365&sayfaBoyu=2')).body;
+    const rest = (await approaching(`gunSayisi=365&sayfaBoyu=2&sonraki=${first[1]?.blKodu ?? 0}`)).body;
+    expect([...lotNumbers(first), ...lotNumbers(rest)]).toEqual(all.slice(0, 4));
+  });
+
   describe('with lots at the edges', () => {
     beforeAll(() => {
       const writer = catalogueWriter(server.app.db);
