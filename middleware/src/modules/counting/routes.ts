@@ -49,8 +49,9 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
   const scanned = productByCode(app.db);
 
   // The uncounted list of a depot being counted is read from its holdings: they are read, when
-  // they changed, once the answer of the count's start or line is on its way, so that the list's
-  // first page does not wait for them.
+  // they changed, once the answer of the count's start is on its way, so that the list's first
+  // page need not wait for them. Not after every line: reading them holds every request for a
+  // moment, and receipts and waste change them all day; the list reads them itself when it must.
   const warmUncounted = (depotId: number) =>
     setImmediate(() => {
       try {
@@ -98,7 +99,6 @@ export const countingRoutes: FastifyPluginAsync = async (fastify) => {
       const session = ownDraft(blSayimKodu, request);
       const depotId = store.depotId(depoAdi);
       if (session.depotId === null) requireDepotAccess(request, depotId);
-      warmUncounted(depotId);
       const { blKodu, counted } = store.addLine(session, {
         depotId,
         product: scanned(barkod),
