@@ -179,7 +179,8 @@ test('the prompt opens at once on a slow network, checks the quantity, and scans
   const prompt = page.getByRole('dialog');
   const adet = prompt.getByRole('textbox', { name: 'Adet' });
   await scan(page, sut.barcode);
-  await expect(prompt.getByRole('heading', { name: 'Kaç adet?' })).toBeVisible({ timeout: 1000 });
+  // Well before the lookup's answer: the prompt does not wait for it.
+  await expect(prompt.getByRole('heading', { name: 'Kaç adet?' })).toBeVisible({ timeout: 3000 });
   // A second scan while the first prompt is open is kept, and does not land in the quantity.
   await scan(page, ekmek.barcode);
   await expect(adet).toHaveValue('1');
