@@ -1,3 +1,5 @@
+import { nextTask } from '../platform/next_task';
+
 type KeySource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 const terminators = new Set(['Enter', 'Tab']);
@@ -122,9 +124,9 @@ export class BarcodeScannerHid {
   private publish(code: string, event: KeyboardEvent | null): void {
     const targets = [...this.listeners];
     this.lastPublished = { code, event, delivered: targets.length > 0 };
-    // After the whole key dispatch (a microtask would run between listeners, before the field's handler).
-    setTimeout(() => {
+    // After the whole key dispatch, so the field's own handler has seen the key first.
+    nextTask(() => {
       for (const listener of targets) if (this.listeners.has(listener)) listener(code);
-    }, 0);
+    });
   }
 }

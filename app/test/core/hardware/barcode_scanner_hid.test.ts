@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BarcodeScannerHid } from '../../../src/core/hardware/barcode_scanner_hid';
+import { nextTask } from '../../../src/core/platform/next_task';
 import { keyDownAt } from '../../support/dom';
 
 /** Key steps: a character or terminator, and the milliseconds since the previous step. */
@@ -24,7 +25,8 @@ function rig() {
     }
   };
   const published = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    // Behind the scanner's hand-overs: the tasks run in the order they were asked for.
+    await new Promise<void>((r) => nextTask(r));
     return codes;
   };
   return { scanner, target, key, play, published, advance: (ms: number) => (micros += ms * 1000) };

@@ -2,6 +2,7 @@
 // native plugin is the platform edge: a fake emits the event it would send for an intent.
 import { afterEach, describe, expect, it } from 'vitest';
 import { BarcodeScannerHid } from '../../../src/core/hardware/barcode_scanner_hid';
+import { nextTask } from '../../../src/core/platform/next_task';
 import { routeScanBroadcasts, type ScanBroadcastPlugin } from '../../../src/core/hardware/scan_broadcast';
 
 function fakePlugin() {
@@ -30,7 +31,7 @@ function subscribed() {
   const codes: string[] = [];
   scanner.onBarcodeScanned((c) => codes.push(c));
   const published = async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise<void>((r) => nextTask(r));
     return codes;
   };
   return { published };
