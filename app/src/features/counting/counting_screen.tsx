@@ -158,6 +158,9 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
   return notlar.length === 0 ? undefined : notlar.join(' ');
 }
 
+// A count line may be a correction below 0: the fixed quantity is only held to the size cap.
+const sabitMiktarIpucu = (v: number) => quantityHint(v, undefined, true);
+
 /** How long a scan waits for its product's lookup before the quantity prompt opens anyway. */
 const urunBeklemeMs = 500;
 
@@ -401,11 +404,8 @@ export function CountingScreen() {
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;
-      const hata = quantityHint(miktar, undefined, true);
-      if (hata !== undefined) {
-        showPdaSnackBar(hata, { isError: true });
-        return;
-      }
+      // The field says under itself why it refuses the value: not sent, not said again.
+      if (sabitMiktarIpucu(miktar) !== undefined) return;
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
     if (mountedRef.current) _satirSonucu(controller, kuyrukta, `${code} eklendi (Miktar: ${_adet(miktar)}).`);
@@ -459,7 +459,7 @@ export function CountingScreen() {
             label="Miktar (her okutmada bu adet yazılır)"
             value={sabitMiktar}
             onChange={setSabitMiktar}
-            hint={(v) => quantityHint(v, undefined, true)}
+            hint={sabitMiktarIpucu}
           />
         )}
         <Button
