@@ -261,24 +261,13 @@ function SayimAksiyonlari({
     <Box sx={{ display: 'flex', gap: 2 }}>
       <Tooltip title="Sayımı Bitir ve Gönder">
         <span>
-          <IconButton
-            color="inherit"
-            aria-label="Sayımı Bitir ve Gönder"
-            disabled={mesgul}
-            sx={{ width: 48, height: 48 }}
-            onClick={onBitir}
-          >
+          <IconButton color="inherit" aria-label="Sayımı Bitir ve Gönder" disabled={mesgul} onClick={onBitir}>
             <SendIcon />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Sayımı İptal Et (Göndermeden Kapat)">
-        <IconButton
-          color="inherit"
-          aria-label="Sayımı İptal Et (Göndermeden Kapat)"
-          sx={{ width: 48, height: 48 }}
-          onClick={onIptal}
-        >
+        <IconButton color="inherit" aria-label="Sayımı İptal Et (Göndermeden Kapat)" onClick={onIptal}>
           <CloseIcon />
         </IconButton>
       </Tooltip>
@@ -465,7 +454,6 @@ export function CountingScreen() {
         <Button
           variant="outlined"
           startIcon={<PlaylistRemoveIcon />}
-          sx={{ minHeight: 48 }}
           onClick={() => void nav.push(<SayilmayanScreen depoAdi={depoAdi} blSayimKodu={no} />)}
         >
           Sayılmayanlar
