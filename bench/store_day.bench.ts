@@ -249,6 +249,8 @@ interface Step {
   sent: number;
   failed: number;
   refused: number;
+  /** p95 of each kind, to see which one the time goes to. */
+  byKind: string;
   firstFailure?: string;
 }
 
@@ -288,6 +290,12 @@ async function runStep(port: number, fleet: Device[], products: Picked, rate: nu
     sent: outcomes.length,
     failed: failures.length,
     refused: outcomes.filter((o) => refusal(o) && expected(o)).length,
+    byKind: kinds
+      .map(([kind]) => {
+        const times = outcomes.filter((o) => o.kind === kind).map((o) => o.ms);
+        return `${kind} ${percentile(times, 95).toFixed(0)}`;
+      })
+      .join(', '),
     firstFailure: first && `${first.kind} ${first.status} ${first.text.slice(0, 200)}`,
   };
 }
@@ -299,7 +307,8 @@ async function capacity(port: number, fleet: Device[], products: Picked): Promis
   const report = (s: Step) => {
     console.log(
       `  ${String(s.rate).padStart(5)} req/s offered: p95 ${s.p95.toFixed(1)} ms, ${s.sent} sent, ` +
-        `${s.refused} expected refusals, ${s.failed} failed${s.firstFailure ? ` (first: ${s.firstFailure})` : ''}`,
+        `${s.refused} expected refusals, ${s.failed} failed${s.firstFailure ? ` (first: ${s.firstFailure})` : ''}` +
+        `\n        p95 by kind (ms): ${s.byKind}`,
     );
     return s;
   };
