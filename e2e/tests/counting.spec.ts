@@ -191,6 +191,21 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
   await expect(countLines(page).first()).toHaveText(new RegExp(`${ekmek.name}.*4 ADET`));
   await expect(miktar).toHaveValue('2');
 
+  // Above the cap: the field says so under itself; the scan sends nothing and no snack bar says it
+  // again (every snack bar shown is kept, since they follow one another).
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { snacksSeen: seen });
+    new MutationObserver(() => {
+      for (const s of document.querySelectorAll('.MuiSnackbarContent-root'))
+        if (!seen.includes(s.textContent)) seen.push(s.textContent);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await miktar.fill('2000000');
+  await expect(page.getByText(quantityMessages.tooLarge)).toHaveCount(1);
+  await field.focus();
+  await scan(page, ekmek.barcode);
+
   // An unreadable quantity adds 1.
   await miktar.fill('bir');
   await field.fill(deterjan.stockCode);
@@ -202,6 +217,9 @@ test('with the prompt off every scan adds the fixed quantity, a decimal comma in
     lineText(ekmek, 4),
     `${zeytin.name} ${zeytin.stockCode} 2,5 ${zeytin.unit}`,
   ]);
+  expect(await page.evaluate(() => (window as unknown as { snacksSeen: string[] }).snacksSeen)).not.toContain(
+    quantityMessages.tooLarge,
+  );
   const lines = await mwGet<{ stokKodu: string; miktari: number }[]>(middleware, `/api/Counting/${no}`);
   expect(lines.body.map((l) => [l.stokKodu, l.miktari])).toEqual([
     [deterjan.stockCode, 1],

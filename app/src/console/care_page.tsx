@@ -17,13 +17,12 @@ import {
   type SettingModel,
 } from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
-
-const megabytes = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
+import { numberText } from '../shared/numbers';
 
 const columns: Column<BackupModel>[] = [
   { label: 'Zaman', cell: (b) => timeText(b.zaman) },
   { label: 'Tür', cell: (b) => backupKindNames[b.tur] ?? b.tur },
-  { label: 'Boyut', cell: (b) => `${megabytes.format(b.boyut / 1_048_576)} MB` },
+  { label: 'Boyut', cell: (b) => `${numberText(b.boyut / 1_048_576, 1)} MB` },
   {
     label: 'Dosya',
     cell: (b) => (

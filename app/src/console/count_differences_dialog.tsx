@@ -12,9 +12,7 @@ import {
 import { BarChart } from '@mui/x-charts/BarChart';
 import { useCountDifferences } from './console_queries';
 import type { DifferenceModel } from './console_model';
-
-const money = new Intl.NumberFormat('tr-TR', { style: 'currency', currency: 'TRY' });
-const amount = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 3 });
+import { _adet, priceText, recordNo } from '../shared/numbers';
 
 function DifferenceChart({
   title,
@@ -47,24 +45,24 @@ export function CountDifferencesDialog({ count, onClose }: { count: number; onCl
   const differences = useCountDifferences(count);
   return (
     <Dialog open onClose={onClose} maxWidth="md" fullWidth>
-      <DialogTitle>Sayım {count}: en büyük farklar</DialogTitle>
+      <DialogTitle>Sayım {recordNo(count)}: en büyük farklar</DialogTitle>
       <DialogContent>
         {differences.isPending && <CircularProgress aria-label="Yükleniyor" />}
         {differences.error && <Alert severity="error">{differences.error.message}</Alert>}
         {differences.data && (
           <>
-            <Typography color="text.secondary">{differences.data.urunSayisi} ürün işlendi.</Typography>
+            <Typography color="text.secondary">{_adet(differences.data.urunSayisi)} ürün işlendi.</Typography>
             <DifferenceChart
               title="Tutara göre (satış fiyatıyla)"
               rows={differences.data.tutaraGore}
               value={(d) => d.tutar}
-              format={(n) => money.format(n)}
+              format={priceText}
             />
             <DifferenceChart
               title="Miktara göre"
               rows={differences.data.miktaraGore}
               value={(d) => d.fark}
-              format={(n) => amount.format(n)}
+              format={_adet}
             />
           </>
         )}

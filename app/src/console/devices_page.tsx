@@ -16,6 +16,7 @@ import { useState } from 'react';
 import { useDevices, useNewPairingCode, useRenameDevice, useRevokeDevice } from './console_queries';
 import type { DeviceModel, PairingCodeModel } from './console_model';
 import { QueryTable, timeText, type Column } from './table_page';
+import { _adet } from '../shared/numbers';
 
 function PairingDialog({ code, onClose }: { code: PairingCodeModel; onClose: () => void }) {
   return (
@@ -34,7 +35,7 @@ function PairingDialog({ code, onClose }: { code: PairingCodeModel; onClose: () 
         <Typography>Sunucu: {code.adres}</Typography>
         <Typography color="text.secondary" sx={{ maxWidth: 360, textAlign: 'center' }}>
           El terminalinde dişli simgesine dokunun ve bu QR kodu okutun; ya da adresi ve kodu yazın. Kod{' '}
-          {code.gecerlilikDakika} dakika geçerlidir ve bir kez kullanılır.
+          {_adet(code.gecerlilikDakika)} dakika geçerlidir ve bir kez kullanılır.
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -103,7 +104,7 @@ function RevokeDialog({ device, onClose }: { device: DeviceModel; onClose: () =>
 
 function owedText(d: DeviceModel): string {
   if (d.bekleyenKayit === null && d.reddedilenKayit === null) return '—';
-  return `${d.bekleyenKayit ?? 0} bekleyen, ${d.reddedilenKayit ?? 0} reddedilen`;
+  return `${_adet(d.bekleyenKayit ?? 0)} bekleyen, ${_adet(d.reddedilenKayit ?? 0)} reddedilen`;
 }
 
 export function DevicesPage() {

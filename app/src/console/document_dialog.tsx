@@ -12,12 +12,13 @@ import {
 import { useDocument } from './console_queries';
 import { kindName } from './console_model';
 import { timeText } from './table_page';
+import { recordNo } from '../shared/numbers';
 
 export function DocumentDialog({ seq, onClose }: { seq: number; onClose: () => void }) {
   const doc = useDocument(seq);
   return (
     <Dialog open onClose={onClose} maxWidth="md" fullWidth>
-      <DialogTitle>Belge {seq}</DialogTitle>
+      <DialogTitle>Belge {recordNo(seq)}</DialogTitle>
       <DialogContent>
         {doc.isPending && <CircularProgress aria-label="Yükleniyor" />}
         {doc.error && <Alert severity="error">{doc.error.message}</Alert>}

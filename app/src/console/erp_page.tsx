@@ -5,6 +5,7 @@ import { useErp, useErpKinds } from './console_queries';
 import { kindName, type ErpModel } from './console_model';
 import { ImportCard } from './import_card';
 import { QueryTable, type Column } from './table_page';
+import { recordNo } from '../shared/numbers';
 
 type KindRow = ErpModel['turler'][number];
 
@@ -25,7 +26,8 @@ export function ErpPage() {
       </Typography>
       {erp.data && (
         <Typography>
-          Son belge {erp.data.sonSira}; ERP {erp.data.onaylananSira} numaraya kadar onayladı.
+          Son belge {recordNo(erp.data.sonSira)}; ERP {recordNo(erp.data.onaylananSira)} numaraya kadar
+          onayladı.
         </Typography>
       )}
       <QueryTable query={rows} columns={columns} rowKey={(k) => k.tur} empty="Belge yok." />

@@ -7,6 +7,7 @@ import { useDay, useDayDocuments, useMovementDocuments, useMovements } from './c
 import { kindName, type DocumentRowModel } from './console_model';
 import { DocumentDialog } from './document_dialog';
 import { QueryTable, timeText, type Column } from './table_page';
+import { _adet } from '../shared/numbers';
 
 function DocumentTable({ rows, empty }: { rows: UseQueryResult<DocumentRowModel[]>; empty: string }) {
   const [open, setOpen] = useState<number>();
@@ -84,7 +85,7 @@ export function FloorPage() {
           {day.data.turler.map((t) => (
             <Chip
               key={t.tur}
-              label={`${kindName(t.tur)}: ${t.adet}`}
+              label={`${kindName(t.tur)}: ${_adet(t.adet)}`}
               color={t.adet > 0 ? 'primary' : 'default'}
             />
           ))}

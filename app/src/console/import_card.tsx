@@ -16,6 +16,7 @@ import { useState } from 'react';
 import { consoleKeys, useLastImport } from './console_queries';
 import type { ImportFileModel as FileReport } from './console_model';
 import { timeText } from './table_page';
+import { _adet, recordNo } from '../shared/numbers';
 
 /** XMLHttpRequest, not fetch: only it tells how far an upload has come. */
 function upload(form: FormData, onProgress: (share: number) => void): Promise<{ dosyalar: FileReport[] }> {
@@ -41,23 +42,23 @@ function Report({ files }: { files: FileReport[] }) {
     <Stack spacing={1}>
       <Alert severity={refused ? 'warning' : 'success'}>
         {refused
-          ? `${refused} satır reddedildi; düzeltip aynı dosyaları yeniden aktarın.`
+          ? `${_adet(refused)} satır reddedildi; düzeltip aynı dosyaları yeniden aktarın.`
           : 'İçe aktarma tamam.'}
       </Alert>
       {files.map((f) => (
         <Stack key={f.dosya} spacing={0.5}>
           <Typography>
-            {f.dosya}: {f.okunan} satır, {f.eklenen} yeni, {f.guncellenen} güncellendi, {f.degismeyen} aynı,{' '}
-            {f.reddedilen.length} reddedildi
+            {f.dosya}: {_adet(f.okunan)} satır, {_adet(f.eklenen)} yeni, {_adet(f.guncellenen)} güncellendi,{' '}
+            {_adet(f.degismeyen)} aynı, {_adet(f.reddedilen.length)} reddedildi
           </Typography>
           {f.reddedilen.map((r) => (
             <Typography key={`r${r.satir}`} color="error" sx={{ pl: 2 }}>
-              Satır {r.satir}: {r.neden}
+              Satır {recordNo(r.satir)}: {r.neden}
             </Typography>
           ))}
           {f.notlar.map((n) => (
             <Typography key={`n${n.satir}`} color="text.secondary" sx={{ pl: 2 }}>
-              Satır {n.satir}: {n.not}
+              Satır {recordNo(n.satir)}: {n.not}
             </Typography>
           ))}
         </Stack>

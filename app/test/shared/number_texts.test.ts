@@ -7,8 +7,8 @@ import { rawNumbers, workspaceConfig } from '../../../middleware/test/text/raw_n
 const src = path.resolve(import.meta.dirname, '../../src');
 // The number and date texts themselves: a year or a day is digits by definition.
 const formatters = ['shared/numbers.ts', 'shared/dates.ts'].map((f) => path.join(src, f));
-// The handheld's screens and the texts behind them (the store console has its own pages).
-const handheld = ['features', 'shared', 'core'].map((d) => path.join(src, d) + path.sep);
+// The handheld's screens, the texts behind them and the store console's pages.
+const screens = ['features', 'shared', 'core', 'console'].map((d) => path.join(src, d) + path.sep);
 
 // Texts no operator reads: a request's identity (hashed), SQL.
 const notForOperators = [
@@ -16,11 +16,11 @@ const notForOperators = [
   'app/src/core/platform/sqljs_database.ts schema.migrations.length',
 ];
 
-describe('number texts on the handheld', () => {
+describe('number texts on the handheld and the console', () => {
   it('no screen or message writes a number the JavaScript way', () => {
     const found = rawNumbers(
       workspaceConfig('app'),
-      (f) => handheld.some((d) => f.startsWith(d)) && !formatters.includes(f),
+      (f) => screens.some((d) => f.startsWith(d)) && !formatters.includes(f),
     );
     expect(
       found.filter((f) => !notForOperators.includes(`${f.where.replace(/:\d+$/, '')} ${f.code}`)),

@@ -158,6 +158,9 @@ function paketNotu(urun: CountingUrunModel): string | undefined {
   return notlar.length === 0 ? undefined : notlar.join(' ');
 }
 
+// A count line may be a correction below 0: the fixed quantity is only held to the size cap.
+const sabitMiktarIpucu = (v: number) => quantityHint(v, undefined, true);
+
 /** How long a scan waits for its product's lookup before the quantity prompt opens anyway. */
 const urunBeklemeMs = 500;
 
@@ -258,24 +261,13 @@ function SayimAksiyonlari({
     <Box sx={{ display: 'flex', gap: 2 }}>
       <Tooltip title="Sayımı Bitir ve Gönder">
         <span>
-          <IconButton
-            color="inherit"
-            aria-label="Sayımı Bitir ve Gönder"
-            disabled={mesgul}
-            sx={{ width: 48, height: 48 }}
-            onClick={onBitir}
-          >
+          <IconButton color="inherit" aria-label="Sayımı Bitir ve Gönder" disabled={mesgul} onClick={onBitir}>
             <SendIcon />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Sayımı İptal Et (Göndermeden Kapat)">
-        <IconButton
-          color="inherit"
-          aria-label="Sayımı İptal Et (Göndermeden Kapat)"
-          sx={{ width: 48, height: 48 }}
-          onClick={onIptal}
-        >
+        <IconButton color="inherit" aria-label="Sayımı İptal Et (Göndermeden Kapat)" onClick={onIptal}>
           <CloseIcon />
         </IconButton>
       </Tooltip>
@@ -401,11 +393,8 @@ export function CountingScreen() {
       miktar = adet;
     } else {
       miktar = parseDecimal(sabitMiktarRef.current) ?? 1;
-      const hata = quantityHint(miktar, undefined, true);
-      if (hata !== undefined) {
-        showPdaSnackBar(hata, { isError: true });
-        return;
-      }
+      // The field says under itself why it refuses the value: not sent, not said again.
+      if (sabitMiktarIpucu(miktar) !== undefined) return;
     }
     const kuyrukta = await controller.satirEkle(code, miktar);
     if (mountedRef.current) _satirSonucu(controller, kuyrukta, `${code} eklendi (Miktar: ${_adet(miktar)}).`);
@@ -459,13 +448,12 @@ export function CountingScreen() {
             label="Miktar (her okutmada bu adet yazılır)"
             value={sabitMiktar}
             onChange={setSabitMiktar}
-            hint={(v) => quantityHint(v, undefined, true)}
+            hint={sabitMiktarIpucu}
           />
         )}
         <Button
           variant="outlined"
           startIcon={<PlaylistRemoveIcon />}
-          sx={{ minHeight: 48 }}
           onClick={() => void nav.push(<SayilmayanScreen depoAdi={depoAdi} blSayimKodu={no} />)}
         >
           Sayılmayanlar

@@ -4,9 +4,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import SearchIcon from '@mui/icons-material/Search';
 import { ApiServerException } from '../../core/network/api_client';
-import { MessageView, LoadingView } from '../../shared/ui_components/status_views';
 import { PdaListCard, PdaScaffold } from '../../shared/ui_components';
-import { VirtualList } from '../../shared/ui_components/virtual_list';
+import { QueryList } from '../../shared/ui_components/query_list';
 import { _adet } from '../../shared/numbers';
 import { GuardedTextField } from '../../shared/ui_components/guarded_text_field';
 import { useSakin } from '../../shared/use_settled_text';
@@ -19,6 +18,9 @@ export interface SayilmayanScreenProps {
 }
 
 const urunAnahtari = (u: CountingEksikModel) => u.stokKodu;
+
+const hataMetni = (error: unknown) =>
+  error instanceof ApiServerException ? error.message : 'Sayılmayanlar alınamadı.';
 
 function _urunKarti(u: CountingEksikModel) {
   return (
@@ -36,14 +38,6 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
   const aranan = useSakin(arama.trim());
   const liste = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
   const sayi = useSayilmayanSayisi(depoAdi, blSayimKodu, aranan);
-  const hataNedeni = liste.error ?? sayi.error;
-  const hata =
-    hataNedeni === null
-      ? undefined
-      : hataNedeni instanceof ApiServerException
-        ? hataNedeni.message
-        : 'Sayılmayanlar alınamadı.';
-  const urunler = liste.data;
 
   return (
     <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
@@ -66,29 +60,18 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
           }}
         />
       </Box>
-      {hata !== undefined ? (
-        <MessageView text={hata} isError />
-      ) : urunler === undefined ? (
-        <LoadingView />
-      ) : (
-        <>
-          {/* The pages do not count the list: its number comes with its own answer. */}
-          <Typography sx={{ textAlign: 'center', py: 1.5, minHeight: '1.5em' }}>
-            {sayi.data === undefined ? '' : `${_adet(sayi.data)} ürün`}
-          </Typography>
-          {urunler.length === 0 ? (
-            <MessageView text="Sayılmamış bakiyeli ürün yok." />
-          ) : (
-            <VirtualList
-              label="Sayılmayan ürünler"
-              items={urunler}
-              itemKey={urunAnahtari}
-              renderItem={_urunKarti}
-              onEndReached={liste.more}
-            />
-          )}
-        </>
-      )}
+      {/* The pages do not count the list: its number comes with its own answer. */}
+      <Typography sx={{ textAlign: 'center', py: 1.5, minHeight: '1.5em' }}>
+        {sayi.data === undefined || liste.data === undefined ? '' : `${_adet(sayi.data)} ürün`}
+      </Typography>
+      <QueryList
+        query={liste}
+        label="Sayılmayan ürünler"
+        empty="Sayılmamış bakiyeli ürün yok."
+        itemKey={urunAnahtari}
+        render={_urunKarti}
+        errorText={hataMetni}
+      />
     </PdaScaffold>
   );
 }

@@ -24,7 +24,7 @@ import { priceHint } from '../../shared/quantity_rule';
 import { useMountedRef } from '../../shared/use_mounted';
 import { ConfirmDialog } from '../../shared/ui_components/confirm_dialog';
 import { DecimalField } from '../../shared/ui_components/decimal_field';
-import { showWriteOutcome } from '../../shared/ui_components/write_outcome';
+import { positiveQuantity, showWriteOutcome } from '../../shared/ui_components/write_outcome';
 import {
   PdaPrimaryButton,
   PdaScaffold,
@@ -83,6 +83,7 @@ function UrunKarti({ urun, yeniFiyat, setYeniFiyat, isSavingPrice, onKaydet }: U
         placeholder={numberText(urun.guncelSatisFiyati, 2)}
         value={yeniFiyat}
         onChange={setYeniFiyat}
+        hint={priceHint}
       />
       <Button variant="contained" disabled={isSavingPrice} onClick={onKaydet}>
         {isSavingPrice ? 'Kaydediliyor...' : 'Fiyatı Kaydet'}
@@ -124,18 +125,10 @@ async function _fiyatDegistir(
 ): Promise<void> {
   const urun = controller.state.urun;
   if (barkod === undefined || urun === undefined) return;
-  const yeni = parseDecimal(metin);
-  if (yeni === undefined || yeni <= 0) {
-    showPdaSnackBar('Geçerli bir yeni fiyat girin.', { isError: true });
-    return;
-  }
-  // What the middleware would refuse (a fraction of a kuruş) is refused before the question, so
-  // the dialog never shows a rounded price that is not the one sent.
-  const red = priceHint(yeni);
-  if (red !== undefined) {
-    showPdaSnackBar(red, { isError: true });
-    return;
-  }
+  // What the middleware would refuse (a fraction of a kuruş) is refused under the field before
+  // the question, so the dialog never shows a rounded price that is not the one sent.
+  const yeni = positiveQuantity(metin, priceHint, 'Geçerli bir yeni fiyat girin.');
+  if (yeni === undefined) return;
   const soru =
     `${urun.stokAdi}\n\nEski: ${priceText(urun.guncelSatisFiyati)}\nYeni: ${priceText(yeni)}\n\n` +
     'Wolvox satış fiyatı (Fiyat 1) değişecek. Emin misiniz?';

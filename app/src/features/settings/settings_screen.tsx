@@ -30,9 +30,6 @@ import { settingsKeys, useConnection, useMiddlewareVersion } from './settings_co
 import { appVersion } from '../../core/config/app_version';
 import { useSunucuAyariGoster } from './use_server_address';
 
-// The dialog lives apart so the login screen loads it without this screen.
-export { sunucuAyariGoster } from './server_address_dialog';
-
 /** A preference switch whose whole row toggles it: the row is the switch's label. */
 function AyarAnahtari(props: {
   title: string;

@@ -7,8 +7,8 @@ import { useNavigator, type PdaNavigator } from '../../core/navigation/navigator
 import { useMountedRef } from '../use_mounted';
 import { showPdaSnackBar } from './snack_bar';
 
-/** Buttons a gloved thumb hits: at least 48 px high. */
-const touchTarget = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
+/** A dialog's answers, wide and large for a gloved thumb (the theme gives them their height). */
+export const dialogButtonSx = { minWidth: 96, fontSize: 16 } as const;
 
 export interface ConfirmDialogProps {
   baslik: string;
@@ -28,10 +28,10 @@ export function ConfirmDialog({ baslik, metin, vazgec, onay, close }: ConfirmDia
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
-        <Button sx={touchTarget} onClick={() => close(false)}>
+        <Button sx={dialogButtonSx} onClick={() => close(false)}>
           {vazgec}
         </Button>
-        <Button sx={touchTarget} variant="contained" onClick={() => close(true)}>
+        <Button sx={dialogButtonSx} variant="contained" onClick={() => close(true)}>
           {onay}
         </Button>
       </DialogActions>

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { parseDecimal } from '../numbers';
+import { dialogButtonSx } from './confirm_dialog';
 import { DecimalField } from './decimal_field';
 
 export interface DecimalFieldDialogProps {
@@ -21,9 +22,6 @@ export interface DecimalFieldDialogProps {
   error?: string | undefined;
   onTextChange?: () => void;
 }
-
-/** Touch targets a gloved thumb hits. */
-const buttonSx = { minHeight: 48, minWidth: 96, fontSize: 16 } as const;
 
 /**
  * A dialog asking for one number, focused and selected. A scan into its field is taken back rather
@@ -64,10 +62,10 @@ export function DecimalFieldDialog({
         />
       </DialogContent>
       <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
-        <Button sx={buttonSx} onClick={onCancel}>
+        <Button sx={dialogButtonSx} onClick={onCancel}>
           {cancelLabel}
         </Button>
-        <Button sx={buttonSx} variant="contained" onClick={ok}>
+        <Button sx={dialogButtonSx} variant="contained" onClick={ok}>
           {okLabel}
         </Button>
       </DialogActions>

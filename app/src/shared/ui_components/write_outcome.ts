@@ -3,19 +3,21 @@ import { WriteOutcome } from '../../core/state/write_outcome';
 import { showPdaSnackBar } from './snack_bar';
 
 /**
- * The typed quantity when it is a number above zero that the field's `hint` takes; otherwise
- * the operator is told, once: what the field already says under itself is not said again.
+ * The typed number when it is above zero and the field's `hint` takes it; otherwise the operator
+ * is told, once: what the field already says under itself is neither sent nor said again.
  */
 export function positiveQuantity(
   text: string,
   hint?: (value: number) => string | undefined,
+  invalid = 'Geçerli bir miktar girin.',
 ): number | undefined {
   const value = parseDecimal(text);
+  if (value !== undefined && hint?.(value) !== undefined) return undefined;
   if (value === undefined || !(value > 0)) {
-    showPdaSnackBar('Geçerli bir miktar girin.', { isError: true });
+    showPdaSnackBar(invalid, { isError: true });
     return undefined;
   }
-  return hint?.(value) === undefined ? value : undefined;
+  return value;
 }
 
 /** Tells the operator how a write that may be queued ended. False when the write failed. */

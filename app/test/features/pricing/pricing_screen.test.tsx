@@ -30,19 +30,21 @@ const printButton = () =>
 // The first test draws the whole screen for the first time: slow on a busy machine.
 describe('PricingScreen', { timeout: 20_000 }, () => {
   it.each([
-    ['0', 'Geçerli bir yeni fiyat girin.'],
-    ['-3', 'Geçerli bir yeni fiyat girin.'],
-    ['on iki', 'Geçerli bir yeni fiyat girin.'],
+    // Said under the field as it is typed, and not again in the snack bar.
+    ['0', priceMessages.notPositive, 'field'],
+    ['-3', priceMessages.notPositive, 'field'],
     // Never rounded for the question: the middleware would refuse the price sent.
-    ['34,505', priceMessages.kurus],
-  ])('refuses the new price %j without asking', async (typed, text) => {
+    ['34,505', priceMessages.kurus, 'field'],
+    ['on iki', 'Geçerli bir yeni fiyat girin.', 'snack bar'],
+  ])('refuses the new price %j without asking; %j is said once', async (typed, text, where) => {
     const { nav } = open();
     await submit(single, sut.barcode, sut.name);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' }), {
-      target: { value: typed },
-    });
+    const field = screen.getByRole('textbox', { name: 'Yeni satış fiyatı (KDV dahil)' });
+    fireEvent.change(field, { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Fiyatı Kaydet' }));
-    expect(await screen.findByText(text)).toBeTruthy();
+    const said = await screen.findAllByText(text);
+    const underField = said.map((e) => e.id === field.getAttribute('aria-describedby'));
+    expect(underField).toEqual([where === 'field']);
     expect(nav.depth).toBe(1);
   });
 

@@ -30,7 +30,7 @@ describe('WasteScreen', () => {
     const steps: [string, () => void, string][] = [
       [
         'all three wrong',
-        () => fireEvent.change(quantity, { target: { value: '0' } }),
+        () => fireEvent.change(quantity, { target: { value: '' } }),
         'Geçerli bir miktar girin.',
       ],
       ['no depot', () => fireEvent.change(quantity, { target: { value: '2,5' } }), 'Depo seçilmelidir.'],
