@@ -1,7 +1,8 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/network/api_client';
 import { readList } from '../../core/network/read_list';
 import { apiErrorText } from '../../core/network/api_error_text';
-import { apiClientProvider } from '../../core/providers';
+import { apiClientProvider, queryClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
 import { InquiryModel } from './inquiry_model';
@@ -13,13 +14,18 @@ import {
 import { offlineNote, orFromSnapshot } from '../../shared/offline_product';
 import { productInquiryPath } from './inquiry_paths';
 
-/**
- * Stock, position and price of one product per depot. Read afresh at every scan and never shown
- * from a cache, so no query: its bookkeeping and removal timer ran between the answer and the
- * painted cards.
- */
-export const urunSorgusu = (api: ApiClient, barkod: string) =>
-  readList(api, productInquiryPath(barkod), InquiryModel);
+/** The keys of the inquiry module's cached reads. */
+export const inquiryKeys = {
+  all: ['inquiry'] as const,
+  productInquiry: (barkod: string) => [...inquiryKeys.all, 'productInquiryProvider', barkod] as const,
+};
+
+/** Stock, position and price of one product per depot; read afresh at every scan. */
+export const productInquiryProvider = (api: ApiClient, barkod: string) =>
+  queryOptions({
+    queryKey: inquiryKeys.productInquiry(barkod),
+    queryFn: () => readList(api, productInquiryPath(barkod), InquiryModel),
+  });
 
 /** Without a connection: who the product is, from the device's snapshot; never its stock or price. */
 export interface OfflineInquiry {
@@ -36,6 +42,7 @@ export class InquiryController extends StateController<InquiryState> {
 
   constructor(
     private readonly api: ApiClient,
+    private readonly queries: QueryClient,
     private readonly snapshot?: ProductSnapshot,
   ) {
     super({ status: 'data', value: [] });
@@ -50,12 +57,12 @@ export class InquiryController extends StateController<InquiryState> {
         status: 'data',
         value: this.snapshot
           ? await orFromSnapshot<readonly InquiryModel[] | OfflineInquiry>(
-              () => urunSorgusu(this.api, barkod),
+              () => this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
               this.snapshot,
               barkod,
               ({ product, stale }) => ({ product, note: offlineNote({ stale }) }),
             )
-          : await urunSorgusu(this.api, barkod),
+          : await this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
       };
     } catch (error) {
       next = { status: 'error', message: apiErrorText(error) };
@@ -72,5 +79,10 @@ export class InquiryController extends StateController<InquiryState> {
 
 export const inquiryControllerProvider = controllerProvider(
   'inquiryControllerProvider',
-  (ref) => new InquiryController(ref.watch(apiClientProvider), ref.watch(productSnapshotProvider)),
+  (ref) =>
+    new InquiryController(
+      ref.watch(apiClientProvider),
+      ref.watch(queryClientProvider),
+      ref.watch(productSnapshotProvider),
+    ),
 );

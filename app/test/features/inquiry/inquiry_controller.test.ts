@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createQueryClient } from '../../../src/core/state/query_client';
 import { ApiClient } from '../../../src/core/network/api_client';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { InquiryController } from '../../../src/features/inquiry/inquiry_controller';
@@ -13,7 +14,7 @@ afterAll(() => server.close());
 
 describe('InquiryController.barkodSorgula', () => {
   it('starts with an empty list', () => {
-    expect(new InquiryController(server.client()).state).toEqual({
+    expect(new InquiryController(server.client(), createQueryClient()).state).toEqual({
       status: 'data',
       value: [],
     });
@@ -50,7 +51,7 @@ describe('InquiryController.barkodSorgula', () => {
     ],
   ])('%s', async (_name, answer, expected) => {
     server.answer(answer);
-    const controller = new InquiryController(server.client());
+    const controller = new InquiryController(server.client(), createQueryClient());
     await controller.barkodSorgula('8690000000011');
     expect(controller.state).toMatchObject(expected);
   });
@@ -62,7 +63,7 @@ describe('InquiryController.barkodSorgula', () => {
       queue: new OfflineQueue(nodeSqlite(databases.dir)),
       tokenSupplier: () => 'test',
     });
-    const controller = new InquiryController(closed);
+    const controller = new InquiryController(closed, createQueryClient());
     await controller.barkodSorgula('8690000000011');
     databases.remove();
     expect(controller.state).toEqual({
@@ -73,12 +74,12 @@ describe('InquiryController.barkodSorgula', () => {
 
   it('sends the code as one percent-encoded path segment', async () => {
     server.answer({ body: [] });
-    await new InquiryController(server.client()).barkodSorgula("Süt 1/2 L (a'b)*~!");
+    await new InquiryController(server.client(), createQueryClient()).barkodSorgula("Süt 1/2 L (a'b)*~!");
     expect(server.paths.at(-1)).toBe("/api/Inquiry/S%C3%BCt%201%2F2%20L%20(a'b)*~!");
   });
 
   it('shows loading while asking, and the later scan when an earlier answer comes last', async () => {
-    const controller = new InquiryController(server.client());
+    const controller = new InquiryController(server.client(), createQueryClient());
     const firstHeld = server.hold();
     const first = controller.barkodSorgula('ILK');
     const releaseFirst = await firstHeld;
