@@ -27,6 +27,15 @@ async function loginWithSnapshot(page: Page, middleware: MiddlewareHandle): Prom
   await page.getByRole('button', { name: 'Geri' }).click();
 }
 
+/** A count started with the snapshot on the device, then the middleware gone: its prompt and field. */
+async function countWithoutMiddleware(page: Page, middleware: MiddlewareHandle) {
+  await loginWithSnapshot(page, middleware);
+  const no = await startCount(page, middleware, { loggedIn: true });
+  await middleware.stop();
+  const prompt = page.getByRole('dialog');
+  return { no, prompt, adet: prompt.getByRole('textbox', { name: 'Adet' }) };
+}
+
 async function openTile(page: Page, tile: string, heading: string): Promise<void> {
   await page.getByText(tile, { exact: true }).click();
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
@@ -58,11 +67,7 @@ test('counting without the middleware: the prompt names the product, refuses 2,5
   page,
   middleware,
 }) => {
-  await loginWithSnapshot(page, middleware);
-  const no = await startCount(page, middleware, { loggedIn: true });
-  await middleware.stop();
-  const prompt = page.getByRole('dialog');
-  const adet = prompt.getByRole('textbox', { name: 'Adet' });
+  const { no, prompt, adet } = await countWithoutMiddleware(page, middleware);
 
   await scan(page, deterjan.barcode);
   await expect(prompt).toContainText(deterjan.name);
@@ -116,11 +121,7 @@ test('a GS1 code scanned without the middleware is found in the snapshot by its 
   page,
   middleware,
 }) => {
-  await loginWithSnapshot(page, middleware);
-  const no = await startCount(page, middleware, { loggedIn: true });
-  await middleware.stop();
-  const prompt = page.getByRole('dialog');
-  const adet = prompt.getByRole('textbox', { name: 'Adet' });
+  const { no, prompt, adet } = await countWithoutMiddleware(page, middleware);
 
   // A DataMatrix on a case of the pack: its GTIN-14, an expiry date and a lot after FNC1.
   await scan(page, `]d2010${pack.barcode}17271231\u001d10L-42`);
