@@ -32,7 +32,9 @@ export function VelunorApp({ container = rootContainer() }: VelunorAppProps) {
     servicesStarted.current = true;
     startBackgroundServices(container, queuedRowKinds);
     const api = container.read(apiClientProvider);
-    api.successes.listen(dropWaitingQueuedSnackBars);
+    api.outcomes.listen((o) => {
+      if (o.answer === 'ok') dropWaitingQueuedSnackBars();
+    });
     // Whatever was open leaves with the session; the login screen says why.
     api.sessionEnded.listen((text) => void navigator.clearAndPush(<sessionScreens.login notice={text} />));
   }

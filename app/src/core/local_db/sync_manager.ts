@@ -144,8 +144,8 @@ export class SyncManager implements WriteTurns {
         if (connected) this.replayInBackground();
       }),
       // The middleware answers again (after a restart, with Wi-Fi up all along).
-      this.apiClient.successes.listen(() => {
-        if (this.owed && !this.busy) this.replayInBackground();
+      this.apiClient.outcomes.listen((o) => {
+        if (o.answer === 'ok' && this.owed && !this.busy) this.replayInBackground();
       }),
       this.queue.changes.listen((change) => {
         if (change !== 'added') return;

@@ -146,14 +146,15 @@ export class ApiClient {
   static readonly connectTimeoutMs = 5000;
   static readonly labelDesignPath = '/api/Pricing/etiket-tasarim/fr3';
 
-  /** Each request the middleware answered with success (it is reachable again). */
-  readonly successes = new EventChannel<void>();
   /**
    * The middleware's text when it refused the current session (ended by a logout elsewhere, a
    * revoked device or the idle time): the session is forgotten here too. Told once per session.
    */
   readonly sessionEnded = new EventChannel<string>();
-  /** The end of every request, replayed rows' too (the connection strip follows them). */
+  /**
+   * The end of every request, replayed rows' too: the connection strip follows them, and an 'ok'
+   * says the middleware is reachable again.
+   */
   readonly outcomes = new EventChannel<RequestOutcome>();
   private base: string;
   private operator = '';
@@ -413,7 +414,6 @@ export class ApiClient {
       throw error;
     }
     this.outcomes.add({ method, path, answer: 'ok' });
-    this.successes.add();
     return data;
   }
 
