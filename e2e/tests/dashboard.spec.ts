@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoDepots, greeting, sut, yogurt } from '../support/demo.js';
 import { scannerBurst } from '../support/keys.js';
 import { readmeScreenshot, screenshotTag } from '../support/screenshots.js';
-import { connectionBar, requestsTo, silentServer, typeLogin, userField } from './shell_steps.js';
+import { connectionBar, pressBack, requestsTo, silentServer, typeLogin, userField } from './shell_steps.js';
 
 const tiles = [
   'Stok / Fiyat',
@@ -148,8 +148,8 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByRole('button', { name: 'Çıkış Yap' }).click();
     await expect(userField(page)).toBeVisible();
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect(userField(page)).toBeVisible();
     await expect(page.getByText(greeting)).toHaveCount(0);
   });

@@ -23,6 +23,20 @@ export async function typeLogin(page: Page, url: string, name: string = operator
   await page.keyboard.press('Enter');
 }
 
+/**
+ * The browser's back action, returned once the app has handled it. Two `page.goBack()` in a row can race
+ * the app's re-pushed history entry and leave the page; `history.back()` from the page is ordered after it.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve), { once: true });
+        history.back();
+      }),
+  );
+}
+
 /** An HTTP server that takes every request and never answers, until it is closed. */
 export async function silentServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer(() => {});
