@@ -85,7 +85,7 @@ export function outboxReader(db: Db) {
      FROM outbox WHERE id > ? ORDER BY id LIMIT ?`,
   );
   const acknowledged = db
-    .prepare(`SELECT CAST(value AS INTEGER) FROM store_meta WHERE key = '${acknowledgedKey}'`)
+    .prepare(`SELECT CAST(value AS BIGINT) FROM store_meta WHERE key = '${acknowledgedKey}'`)
     .pluck();
   const last = db.prepare('SELECT COALESCE(MAX(id), 0) FROM outbox').pluck();
   const setAcknowledged = db.prepare(
