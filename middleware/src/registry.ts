@@ -26,6 +26,7 @@ import * as counting from './store/migrations/003_counting.js';
 import * as barcodeMultiplier from './store/migrations/004_barcode_multiplier.js';
 import * as outbox from './store/migrations/005_outbox.js';
 import * as outboxScope from './store/migrations/020_outbox_scope.js';
+import * as sharedState from './store/migrations/021_shared_state.js';
 import * as pricing from './store/migrations/006_pricing.js';
 import * as receipt from './store/migrations/007_receipt.js';
 import * as transfers from './store/migrations/008_transfers.js';
@@ -83,6 +84,7 @@ export const velunorModules: VelunorModule[] = [
       { id: 4, name: 'barcode_multiplier', ...barcodeMultiplier },
       { id: 5, name: 'outbox', ...outbox },
       { id: 20, name: 'outbox_scope', ...outboxScope },
+      { id: 21, name: 'shared_state', ...sharedState },
     ],
     seed: seedCatalogue,
   },
