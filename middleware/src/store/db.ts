@@ -7,11 +7,15 @@ import { searchKey } from '../text/turkish.js';
 
 export type Db = Database.Database;
 
-/** A schema change: `sql` runs once, recorded under `id` in schema_migrations. */
+/**
+ * A schema change: runs once, recorded under `id` in schema_migrations; `sql` on SQLite,
+ * `postgres` (the same change in PostgreSQL's DDL) on PostgreSQL.
+ */
 export interface Migration {
   id: number;
   name: string;
   sql: string;
+  postgres: string;
 }
 
 export interface OpenedStore {
