@@ -95,6 +95,9 @@ async function postJson(url: string, headers: Record<string, string>, body: unkn
   return res.json();
 }
 
+/** Device `i`'s own loopback address, as handhelds talk from their own. */
+export const deviceAddress = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`;
+
 /**
  * Pairs device `i` with a code as `npm run pair` makes one, logs its operator in and starts its
  * count. Each device talks from its own loopback address, as handhelds do from their own.
@@ -120,7 +123,7 @@ export async function pairDevice(
   const agent = new http.Agent({
     keepAlive: true,
     maxSockets: 2,
-    localAddress: `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`,
+    localAddress: deviceAddress(i),
   });
   return { agent, printer: printers[i % printers.length]!, headers, countId: blSayimKodu, order };
 }
