@@ -434,3 +434,50 @@ describe('PostgreSQL triggers', () => {
     sqlite.close();
   });
 });
+
+describe('PostgreSQL data moves', () => {
+  // Rows an older store holds, written just before the migration named by the key.
+  const olderRows: Record<number, string> = {
+    5: `INSERT INTO branches (id, code, name) VALUES (1, 'M', 'Merkez');
+      INSERT INTO depots (id, name, branch_id) VALUES (1, 'Depo A', 1), (2, 'Depo B', 1);
+      INSERT INTO personnel (id, card_code, user_name, user_name_key, full_name) VALUES (7, 'K7', 'Ayşe', 'ayşe', 'Ayşe Y');
+      INSERT INTO products (id, stock_code, name, search_text) VALUES (10, 'S10', 'Elma', 'elma s10');
+      INSERT INTO idempotency_keys (key, method, path, body_hash, status, response, operator_id, created_at)
+        VALUES ('a1', 'POST', '/api/x', 'h', 200, '{}', NULL, '2026-01-01T09:00:00.000Z');`,
+    14: `INSERT INTO count_sessions (id, started_by, started_at) VALUES (1, 7, '2026-01-01'), (2, 7, '2026-01-02');
+      INSERT INTO count_lines (id, session_id, depot_id, product_id, quantity, scanned_code, operator_id, created_at)
+        VALUES (1, 1, 2, 10, 1, 'S10', 7, '2026-01-01'), (2, 1, 1, 10, 1, 'S10', 7, '2026-01-01');`,
+    16: `INSERT INTO outbox (kind, key, operator_id, payload, created_at, exported_at) VALUES
+        ('sayim', 'k1', 'K7', '{}', '2026-01-01T10:00:00.000Z', '2026-01-01T11:00:00.000Z'),
+        ('sayim', 'k2', NULL, '{}', '2026-01-02T10:00:00.000Z', NULL);`,
+    18: `INSERT INTO devices (id, name, key_hash, paired_at) VALUES (3, 'El terminali', 'h3', '2026-01-01');
+      INSERT INTO idempotency_keys (key, method, path, body_hash, status, response, operator_id, created_at, device_id)
+        VALUES ('a2', 'POST', '/api/x', 'h', 201, '{}', 'K7', '2026-01-02T09:00:00.000Z', 3);`,
+    // The newest document is gone: the sequence still goes on past it.
+    20: `INSERT INTO outbox (kind, key, payload, created_at, device_id) VALUES ('fire', 'k3', '{}', '2026-01-03', 3);
+      DELETE FROM outbox WHERE key = 'k3';`,
+  };
+  const reads = [
+    'SELECT key, value FROM store_meta ORDER BY key',
+    'SELECT id, depot_id FROM count_sessions ORDER BY id',
+    'SELECT id, store_wide FROM personnel ORDER BY id',
+    'SELECT scope, key, status, device_id FROM idempotency_keys ORDER BY scope, key',
+    'SELECT id, key, operator_time, exported_at FROM outbox ORDER BY id',
+    'SELECT id, last FROM outbox_sequence',
+  ];
+
+  it("carry an older store's rows as the SQLite migrations do", () => {
+    const { sqlite, postgres } = migrated((id) => olderRows[id] ?? '');
+    for (const read of reads) expect(pgRows(postgres, read), read).toEqual(sqlite.prepare(read).all());
+    expect(sqlite.prepare("SELECT value FROM store_meta WHERE key = 'erp_acknowledged'").pluck().get()).toBe(
+      '1',
+    );
+    const nextDocument =
+      "INSERT INTO outbox (kind, key, payload, created_at) VALUES ('sayim', 'k4', '{}', '2026-01-04')";
+    sqlite.exec(nextDocument);
+    const next = "SELECT id FROM outbox WHERE key = 'k4'";
+    expect(pgRows(postgres, next, `${nextDocument};`)).toEqual(sqlite.prepare(next).all());
+    expect(sqlite.prepare(next).pluck().get()).toBe(4);
+    sqlite.close();
+  });
+});
