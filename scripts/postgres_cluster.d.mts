@@ -5,7 +5,7 @@ export interface PostgresCluster {
   /** Fast shutdown, then the cluster's folder is removed. */
   stop(): Promise<void>;
 }
-export function findPostgresBin(): string;
+export function findPostgresBin(options?: { install?: boolean }): string;
 export function startPostgresCluster(options?: {
   /** Server settings (`postgres -c name=value`) over the test ones (fsync, synchronous_commit, full_page_writes off). */
   settings?: Record<string, string>;
