@@ -11,6 +11,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Settings } from '../config/settings.js';
 import { healthSchema, type Check, type HealthBody, type HealthReport } from './health_schema.js';
 import { storeOrigin } from '../store/store_meta.js';
+import { isBusy, isSqlite } from '../store/sql.js';
 import { listBackups, type BackupStatus } from './backup.js';
 
 const packageJson = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
@@ -166,16 +167,17 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
 
   const writeCheck = (): Check => {
     // A write held up by another process's lock must not hold the event loop for the usual 5 s.
-    db.pragma('busy_timeout = 200');
+    const sqlite = isSqlite(db) ? db : null;
+    sqlite?.pragma('busy_timeout = 200');
     try {
       writeProbe.run(new Date().toISOString());
       return { ad: 'yazma', durum: 'ok' };
     } catch (err) {
-      const { code, message } = err as { code?: string; message: string };
-      const mesaj = code === 'SQLITE_BUSY' ? healthMessages.writeLocked : healthMessages.unwritable(message);
+      const { message } = err as { message: string };
+      const mesaj = isBusy(err) ? healthMessages.writeLocked : healthMessages.unwritable(message);
       return { ad: 'yazma', durum: 'hata', mesaj };
     } finally {
-      db.pragma('busy_timeout = 5000');
+      sqlite?.pragma('busy_timeout = 5000');
     }
   };
 

@@ -2,7 +2,7 @@
 // full path, depth and place in the tree order from its parent (the demo seed, the import and the
 // large-depot generator; the middleware itself never creates locations), and quantities placed in
 // them (also the location assignment's write).
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db.js';
 
 export interface NewBinLocation {
   depotId: number;
@@ -38,7 +38,7 @@ interface Parent {
   tree_order: string;
 }
 
-export function binLocationWriter(db: Database) {
+export function binLocationWriter(db: Db) {
   const depotName = db.prepare('SELECT name FROM depots WHERE id = ?').pluck();
   const parentOf = db.prepare(
     'SELECT depot_id, full_path, depth, tree_order FROM bin_locations WHERE id = ?',
