@@ -131,7 +131,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate(
     'failedAttempts',
-    failureLimiter({
+    failureLimiter(db, {
       perKey: config.failedAttemptsPerMinute,
       total: config.failedAttemptsPerMinuteTotal,
       windowMs: 60_000,

@@ -26,6 +26,7 @@ import counting from './store/migrations/003_counting.js';
 import barcodeMultiplier from './store/migrations/004_barcode_multiplier.js';
 import outbox from './store/migrations/005_outbox.js';
 import outboxScope from './store/migrations/020_outbox_scope.js';
+import sharedState from './store/migrations/021_shared_state.js';
 import pricing from './store/migrations/006_pricing.js';
 import receipt from './store/migrations/007_receipt.js';
 import transfers from './store/migrations/008_transfers.js';
@@ -83,6 +84,7 @@ export const velunorModules: VelunorModule[] = [
       { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
       { id: 5, name: 'outbox', sql: outbox },
       { id: 20, name: 'outbox_scope', sql: outboxScope },
+      { id: 21, name: 'shared_state', sql: sharedState },
     ],
     seed: seedCatalogue,
   },

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync, rmSync, utimesSync, writeFileSync, writeSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -56,6 +56,17 @@ it('answers ok with the version, the schema and every check passing on a working
     butunluk: 'ok',
     yedek: 'uyari',
     disk: expect.stringMatching(/ok|uyari/),
+  });
+});
+
+it.each([
+  ['the InstanceName setting', { instanceName: 'merkez-1' }, 'merkez-1'],
+  ['the host name and process id without it', {}, `${hostname()}-${process.pid}`],
+])('names the instance by %s, and the store', async (_name, config, ornek) => {
+  const s = await health(config);
+  expect((await read(s)).body).toMatchObject({
+    ornek,
+    veritabani: { tur: 'sqlite', dosya: s.app.settings.dbPath },
   });
 });
 

@@ -68,6 +68,8 @@ export interface Settings {
   logFile: string | null;
   /** Days of log files kept. */
   logRetentionDays: number;
+  /** This instance's name on /health and in the log; absent: the host name and the process id. */
+  instanceName?: string;
 }
 
 /** An invalid settings file or environment value: `message` is one Turkish line naming the key. */
@@ -113,6 +115,7 @@ const envVariables = {
   ApiToken: 'VELUNOR_API_TOKEN',
   ErpApiKey: 'VELUNOR_ERP_API_KEY',
   SeedDemo: 'VELUNOR_SEED_DEMO',
+  InstanceName: 'VELUNOR_INSTANCE',
 } as const satisfies Partial<Record<SettingKey, string>>;
 
 const variableOf = (key: SettingKey): string | undefined =>
@@ -288,6 +291,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     logLevel: file.LogLevel ?? 'info',
     logFile: file.LogFile === null ? null : resolve(file.LogFile ?? 'logs/velunor.log'),
     logRetentionDays: file.LogRetentionDays ?? 30,
+    instanceName: envSetting(env, 'InstanceName') ?? file.InstanceName,
   };
   const pathVariable = env.VELUNOR_SETTINGS ? 'VELUNOR_SETTINGS' : null;
   const origin = { settingsPath, pathVariable, sources: sourcesOf(env, file) } as const;

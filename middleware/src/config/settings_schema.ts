@@ -52,6 +52,7 @@ export const settingsFileSchema = z.object({
     .min(1)
     .max(7 * 24 * 60),
   StoreWideOperators: z.array(z.string().trim().min(1).max(64)).max(10_000),
+  InstanceName: z.string().trim().min(1).max(100),
 });
 
 export type SettingsFile = Partial<z.infer<typeof settingsFileSchema>>;

@@ -45,6 +45,7 @@ const views: Record<SettingKey, (s: Settings) => Shown | Secret> = {
   LogFile: (s) => s.logFile,
   LogRetentionDays: (s) => s.logRetentionDays,
   Printers: (s) => s.printers.map((p) => String(p.Name)),
+  InstanceName: (s) => s.instanceName,
 };
 
 const sourceNames = { default: 'varsayilan', file: 'dosya', env: 'ortam' } as const;

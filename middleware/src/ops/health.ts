@@ -4,12 +4,19 @@
 import { X509Certificate } from 'node:crypto';
 import { readFileSync, statfsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Settings } from '../config/settings.js';
-import { healthSchema, type Check, type HealthBody, type HealthReport } from './health_schema.js';
+import {
+  healthSchema,
+  type Check,
+  type HealthBody,
+  type HealthReport,
+  type StoreDescription,
+} from './health_schema.js';
 import { storeOrigin } from '../store/store_meta.js';
 import { isBusy, isSqlite } from '../store/sql.js';
 import { listBackups, type BackupStatus } from './backup.js';
@@ -85,8 +92,12 @@ function quickCheck(dbPath: string): Promise<string> {
   });
 }
 
+/** The InstanceName setting, or the host name and process id: tells instances behind one address apart. */
+export const instanceName = (settings: Pick<Settings, 'instanceName'>): string =>
+  settings.instanceName ?? `${hostname()}-${process.pid}`;
+
 export interface HealthOptions {
-  settings: Pick<Settings, 'dbPath' | 'backupDirectory' | 'https'>;
+  settings: Pick<Settings, 'dbPath' | 'backupDirectory' | 'https' | 'instanceName'>;
   backups: BackupStatus;
   /** When the first integrity check runs after the start; then every six hours. */
   firstQuickCheckMs: number;
@@ -134,6 +145,8 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
   const db = app.db;
   const opened = statSync(dbPath);
   const quickCheckResult = scheduleQuickCheck(app, options);
+  const ornek = instanceName(options.settings);
+  const veritabani: StoreDescription = { tur: 'sqlite', dosya: dbPath };
   // Prepared once: the dashboard asks for /health again and again. A broken store fails at `get`.
   const readMigration = db.prepare('SELECT MAX(id) AS id FROM schema_migrations');
   const countProducts = db.prepare('SELECT COUNT(*) FROM products').pluck();
@@ -250,7 +263,12 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
   let cached: HealthReport | undefined;
   const report = (log: FastifyBaseLogger): HealthReport => {
     if (cached && Date.now() - cached.at < cacheMs) return cached;
-    const base = { surum: middlewareVersion, calismaSuresiSn: Math.round((Date.now() - started) / 1000) };
+    const base = {
+      surum: middlewareVersion,
+      calismaSuresiSn: Math.round((Date.now() - started) / 1000),
+      ornek,
+      veritabani,
+    };
     const checks: Check[] = [fileCheck()];
     let migration: number | undefined;
     let products: number | undefined;

@@ -38,6 +38,9 @@ interface Parent {
   tree_order: string;
 }
 
+/** A quantity sum in SQL rounded to 6 places as miktar() does: PostgreSQL's round() to places takes a NUMERIC. */
+export const roundedSql = (sum: string) => `round(CAST(${sum} AS NUMERIC), 6)`;
+
 export function binLocationWriter(db: Db) {
   const depotName = db.prepare('SELECT name FROM depots WHERE id = ?').pluck();
   const parentOf = db.prepare(
@@ -57,7 +60,7 @@ export function binLocationWriter(db: Db) {
       `INSERT INTO bin_stock (location_id, product_id, variant_code, quantity, updated_at)
      VALUES (@locationId, @productId, @variantCode, @quantity, @at)
      ON CONFLICT (location_id, product_id, variant_code)
-     DO UPDATE SET quantity = round(quantity + excluded.quantity, 6), updated_at = excluded.updated_at
+     DO UPDATE SET quantity = ${roundedSql('bin_stock.quantity + excluded.quantity')}, updated_at = excluded.updated_at
      RETURNING quantity`,
     )
     .pluck();

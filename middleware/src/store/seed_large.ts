@@ -122,7 +122,7 @@ export function seedLargeCatalogue(db: Db, count: number, today: string): LargeS
   const anaDepo = depotId(demoDepots.anaDepo.name);
   const magaza = depotId(demoDepots.magaza.name);
   const first = (
-    db.prepare("SELECT count(*) AS n FROM products WHERE stock_code LIKE 'L%'").get() as { n: number }
+    db.prepare("SELECT count(*) AS n FROM products WHERE lower(stock_code) LIKE 'l%'").get() as { n: number }
   ).n;
   const changedAt = `${today}T08:00:00.000Z`;
   const batch = 10_000;

@@ -8,6 +8,7 @@
 import { refusal } from '../http/errors.js';
 import { miktar, quantityText } from '../catalogue/quantity.js';
 import type { Db } from './db.js';
+import { roundedSql } from './bin_location_writer.js';
 
 export const stockMessages = {
   moreThanBalance: (depot: string, name: string, balance: number, unit: string, quantity: number) =>
@@ -54,7 +55,7 @@ interface Balance {
 export function stockMovement(db: Db) {
   const addStock = db.prepare(
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = stock.quantity + excluded.quantity`,
   );
   const setStock = db.prepare(
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
@@ -76,7 +77,7 @@ export function stockMovement(db: Db) {
   );
   const sameLot = db
     .prepare(
-      'SELECT id FROM lots WHERE product_id = ? AND depot_id = ? AND lot_no = ? AND expiry_date IS ? LIMIT 1',
+      'SELECT id FROM lots WHERE product_id = ? AND depot_id = ? AND lot_no = ? AND expiry_date IS NOT DISTINCT FROM ? LIMIT 1',
     )
     .pluck();
   const undatedLot = db.prepare(
@@ -99,12 +100,12 @@ export function stockMovement(db: Db) {
      ORDER BY l.tree_order, bs.variant_code`,
   );
   const lowerBin = db.prepare(
-    `UPDATE bin_stock SET quantity = round(quantity - @share, 6), updated_at = @at
+    `UPDATE bin_stock SET quantity = ${roundedSql('quantity - @share')}, updated_at = @at
      WHERE location_id = @locationId AND product_id = @productId AND variant_code = @variantCode`,
   );
   const binMovement = db.prepare(
     `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
-     VALUES (@locationId, @productId, @variantCode, -@share, @operatorId, @at)`,
+     VALUES (@locationId, @productId, @variantCode, @quantity, @operatorId, @at)`,
   );
 
   /**
@@ -128,7 +129,7 @@ export function stockMovement(db: Db) {
         share,
       };
       lowerBin.run(move);
-      binMovement.run(move);
+      binMovement.run({ ...move, quantity: -share });
       taken.push({ lokasyonKodu: row.kodu, miktar: share });
       excess = miktar(excess - share);
     }

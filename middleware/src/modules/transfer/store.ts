@@ -98,10 +98,13 @@ export function transferStore(db: Db) {
      WHERE t.id = ?`,
   );
   const documentLines = db.prepare(
-    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, l.quantity AS miktari, l.unit_price AS kpbFiyati,
-       (SELECT json_group_array(json_object('lotNo', x.lot_no, 'sonKullanmaTarihi', x.expiry_date,
-          'miktari', x.quantity)) FROM transfer_line_lots x WHERE x.line_id = l.id) AS lotlar
+    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, l.quantity AS miktari, l.unit_price AS kpbFiyati
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
+  );
+  // A line's lots in the order they were moved (the order they were recorded in).
+  const documentLots = db.prepare(
+    `SELECT x.line_id AS lineId, x.lot_no AS lotNo, x.expiry_date AS sonKullanmaTarihi, x.quantity AS miktari
+     FROM transfer_lines l JOIN transfer_line_lots x ON x.line_id = l.id WHERE l.transfer_id = ?`,
   );
   const product = db.prepare(
     `SELECT p.id, p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits FROM products p WHERE p.id = ?`,
@@ -158,11 +161,17 @@ export function transferStore(db: Db) {
 
     /** The transfer as its ERP documents give it: depots, price level, lines and the lots they moved. */
     document(no: number) {
+      const lots = new Map<number, object[]>();
+      for (const { lineId, ...lot } of documentLots.all(no) as { lineId: number }[]) {
+        const line = lots.get(lineId);
+        if (line) line.push(lot);
+        else lots.set(lineId, [lot]);
+      }
       return {
         ...(documentHead.get(no) as object),
-        satirlar: (documentLines.all(no) as { lotlar: string }[]).map((l) => ({
+        satirlar: (documentLines.all(no) as { blKodu: number }[]).map((l) => ({
           ...l,
-          lotlar: JSON.parse(l.lotlar) as unknown[],
+          lotlar: lots.get(l.blKodu) ?? [],
         })),
       };
     },
