@@ -98,12 +98,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   // On PostgreSQL the database's own backups (pg_dump, archiving) take the file backups' place.
   const backupDirectory = config.databaseUrl === null ? config.backupDirectory : null;
   if (backupDirectory)
-    await backupBeforeMigrations(
-      config.dbPath,
-      migrations,
-      backupDirectory,
-      config.backupCopyDirectory,
-    );
+    await backupBeforeMigrations(config.dbPath, migrations, backupDirectory, config.backupCopyDirectory);
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
   const { db } = openStore(config.databaseUrl ?? config.dbPath, { seedToday });
 

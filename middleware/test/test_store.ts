@@ -40,9 +40,7 @@ const exists = (name: string) =>
   adminDb().prepare('SELECT 1 FROM pg_database WHERE datname = ?').get(name) !== undefined;
 
 const createDatabase = (name: string, template = 'template0') =>
-  adminDb().exec(
-    `CREATE DATABASE ${name} ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C' TEMPLATE ${template}`,
-  );
+  adminDb().exec(`CREATE DATABASE ${name} ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C' TEMPLATE ${template}`);
 
 function dropDatabase(name: string): void {
   adminDb().exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

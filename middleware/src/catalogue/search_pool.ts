@@ -55,7 +55,10 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
   };
 
   const spawn = (): Slot => {
-    const slot: Slot = { worker: startThread(import.meta.url, 'search_worker', { dbPath: file }), jobs: new Map() };
+    const slot: Slot = {
+      worker: startThread(import.meta.url, 'search_worker', { dbPath: file }),
+      jobs: new Map(),
+    };
     slot.worker.on('message', ({ id, json }: { id: number; json: string }) => {
       slot.jobs.get(id)?.resolve(json);
       slot.jobs.delete(id);

@@ -9,12 +9,15 @@ import { isDatabaseUrl, openSqlite, type Db } from './sql.js';
 
 export type { Db } from './sql.js';
 
-/** A schema change: `sql` (SQLite) or `postgres` runs once, recorded under `id` in schema_migrations. */
+/**
+ * A schema change: runs once, recorded under `id` in schema_migrations; `sql` on SQLite,
+ * `postgres` (the same change in PostgreSQL's DDL) on PostgreSQL.
+ */
 export interface Migration {
   id: number;
   name: string;
   sql: string;
-  postgres?: string;
+  postgres: string;
 }
 
 export interface OpenedStore {
@@ -69,7 +72,7 @@ function migrate(db: Db, { migrations, seed }: OpenOptions): boolean {
     const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
     const pending = migrations.filter((m) => !applied.has(m.id));
     for (const m of pending) {
-      db.exec(postgres ? (m.postgres ?? m.sql) : m.sql);
+      db.exec(postgres ? m.postgres : m.sql);
       record.run(m.id, m.name, new Date().toISOString());
     }
     if (fresh) seed?.(db);

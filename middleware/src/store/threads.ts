@@ -3,7 +3,12 @@
 import { Worker, type Transferable } from 'node:worker_threads';
 
 /** Starts `name` (a module beside `base`, the caller's import.meta.url, without extension). */
-export function startThread(base: string, name: string, workerData: unknown, transfer?: Transferable[]): Worker {
+export function startThread(
+  base: string,
+  name: string,
+  workerData: unknown,
+  transfer?: Transferable[],
+): Worker {
   const source = base.endsWith('.ts');
   const url = new URL(`./${name}${source ? '.ts' : '.js'}`, base);
   const options = { workerData, ...(transfer && { transferList: transfer }) };

@@ -2,7 +2,7 @@
 // limiter's recent failures (http/failure_limit.ts), pruned as it goes. outbox_sequence: the next
 // document number, taken inside the document's transaction, so numbers are committed in order,
 // without gaps or duplicates, however many instances write.
-export default `
+export const sql = `
 CREATE TABLE failed_attempts (
   key  TEXT NOT NULL,                  -- ip:<address>, device:<cihazNo> or total
   at   INTEGER NOT NULL                -- ms since the epoch

@@ -47,7 +47,8 @@ class PostgresStatement implements Statement {
       for (const row of rows)
         types.forEach((t, i) => {
           const v = row[i];
-          if (t === bytea && v instanceof Uint8Array) row[i] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+          if (t === bytea && v instanceof Uint8Array)
+            row[i] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
         });
     if (this.shape === 'raw') return rows;
     if (this.shape === 'pluck') return rows.map((r) => r[0]);
@@ -60,7 +61,8 @@ class PostgresStatement implements Statement {
 
   run(...args: unknown[]): RunResult {
     const a = this.db.query(this.sql.text, this.name, bindValues(this.sql.params, args));
-    if (this.returnsId && a.rows.length > 0) this.db.lastInsertRowid = a.rows[a.rows.length - 1]![0] as number;
+    if (this.returnsId && a.rows.length > 0)
+      this.db.lastInsertRowid = a.rows[a.rows.length - 1]![0] as number;
     return { changes: writes.has(a.command) ? a.count : 0, lastInsertRowid: this.db.lastInsertRowid };
   }
 
@@ -198,7 +200,9 @@ export class PostgresDb implements Db {
   private undo(savepoint: string | null): void {
     if (this.lost) return;
     try {
-      this.send({ sql: savepoint ? `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}` : 'ROLLBACK' });
+      this.send({
+        sql: savepoint ? `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}` : 'ROLLBACK',
+      });
     } catch {
       // The error that ended the transaction is the one to report.
     }

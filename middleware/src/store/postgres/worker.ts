@@ -67,7 +67,9 @@ async function answer(request: Request): Promise<Answer> {
       await c.query(request.sql);
       return { ok: true, command: '', count: 0, fields: [], types: [], rows: [] };
     }
-    const values = request.values.map((v) => (ArrayBuffer.isView(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+    const values = request.values.map((v) =>
+      ArrayBuffer.isView(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v,
+    );
     const result = await c.query({ name: request.name, text: request.sql, values, rowMode: 'array' });
     return {
       ok: true,
