@@ -66,7 +66,9 @@ it.each([
   const s = await health(config);
   expect((await read(s)).body).toMatchObject({
     ornek,
-    veritabani: { tur: 'sqlite', dosya: s.app.settings.dbPath },
+    veritabani: onPostgres
+      ? { tur: 'postgres', ad: new URL(s.app.settings.databaseUrl ?? '').pathname.slice(1) }
+      : { tur: 'sqlite', dosya: s.app.settings.dbPath },
   });
 });
 

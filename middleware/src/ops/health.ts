@@ -96,8 +96,21 @@ function quickCheck(dbPath: string): Promise<string> {
 export const instanceName = (settings: Pick<Settings, 'instanceName'>): string =>
   settings.instanceName ?? `${hostname()}-${process.pid}`;
 
+/** Which store: the SQLite file, or the PostgreSQL server and database (never the password). */
+function storeDescription({ dbPath, databaseUrl }: Pick<Settings, 'dbPath' | 'databaseUrl'>): StoreDescription {
+  if (databaseUrl === null) return { tur: 'sqlite', dosya: dbPath };
+  const url = new URL(databaseUrl);
+  return {
+    tur: 'postgres',
+    sunucu: decodeURIComponent(url.hostname || (url.searchParams.get('host') ?? '')),
+    port: Number(url.port || 5432),
+    ad: decodeURIComponent(url.pathname.slice(1)),
+    kullanici: decodeURIComponent(url.username),
+  };
+}
+
 export interface HealthOptions {
-  settings: Pick<Settings, 'dbPath' | 'backupDirectory' | 'https' | 'instanceName'>;
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'backupDirectory' | 'https' | 'instanceName'>;
   backups: BackupStatus;
   /** When the first integrity check runs after the start; then every six hours. */
   firstQuickCheckMs: number;
@@ -143,10 +156,11 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
   const started = Date.now();
   const { dbPath, backupDirectory, https } = options.settings;
   const db = app.db;
-  const opened = statSync(dbPath);
-  const quickCheckResult = scheduleQuickCheck(app, options);
+  // The file checks are SQLite's: PostgreSQL looks after its own files.
+  const opened = isSqlite(db) ? statSync(dbPath) : null;
+  const quickCheckResult = opened ? scheduleQuickCheck(app, options) : () => 'ok';
   const ornek = instanceName(options.settings);
-  const veritabani: StoreDescription = { tur: 'sqlite', dosya: dbPath };
+  const veritabani = storeDescription(options.settings);
   // Prepared once: the dashboard asks for /health again and again. A broken store fails at `get`.
   const readMigration = db.prepare('SELECT MAX(id) AS id FROM schema_migrations');
   const countProducts = db.prepare('SELECT COUNT(*) FROM products').pluck();
@@ -169,6 +183,7 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
   app.addHook('onClose', async () => clearInterval(certTimer));
 
   const fileCheck = (): Check => {
+    if (!opened) return { ad: 'veritabaniDosyasi', durum: 'ok' };
     try {
       const now = statSync(dbPath);
       if (now.ino === opened.ino && now.dev === opened.dev) return { ad: 'veritabaniDosyasi', durum: 'ok' };
