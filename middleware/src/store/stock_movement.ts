@@ -61,6 +61,9 @@ export function stockMovement(db: Db) {
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
      ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = excluded.quantity`,
   );
+  // Another instance on the same PostgreSQL may be moving the same balance: a write that reads
+  // the balance to check it locks the row first, so what it reads is what it changes.
+  const lockStock = db.prepare('UPDATE stock SET quantity = quantity WHERE product_id = ? AND depot_id = ?');
   // A balance taken from exists: it is at least the quantity taken.
   const lowerStock = db.prepare('UPDATE stock SET quantity = ? WHERE product_id = ? AND depot_id = ?');
   const balance = db.prepare(
@@ -177,6 +180,10 @@ export function stockMovement(db: Db) {
   }
 
   return {
+    /** Holds the product's balance in the depot for this transaction before it is read and checked. */
+    lockBalance(productId: number, depotId: number): void {
+      lockStock.run(productId, depotId);
+    },
     /** Adds `quantity` (negative: takes it) to the product's balance in the depot; lots are booked apart. */
     addStock(productId: number, depotId: number, quantity: number): void {
       addStock.run(productId, depotId, quantity);
@@ -197,6 +204,7 @@ export function stockMovement(db: Db) {
      * were never there would make the books wrong.
      */
     takeOut(productId: number, depotId: number, quantity: number, by: Mover): number {
+      lockStock.run(productId, depotId);
       const found = balance.get({ productId, depotId }) as Balance;
       const after = miktar(found.bakiye - quantity);
       if (after < 0) {

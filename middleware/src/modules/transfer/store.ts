@@ -117,6 +117,12 @@ export function transferStore(db: Db) {
     `SELECT COALESCE(SUM(l.quantity), 0) FROM transfer_lines l JOIN transfers t ON t.id = l.transfer_id
      WHERE t.received_at IS NULL AND t.source_depot_id = ? AND l.product_id = ?`,
   );
+  // Instances over one PostgreSQL create transfers one at a time: the next number and what the
+  // source can still give are read once this row is held, so two creations never take one number.
+  const holdCreation = db.prepare(
+    `INSERT INTO store_meta (key, value) VALUES ('transfer_creation', '')
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  );
   const lastNumber = db.prepare(
     `SELECT COALESCE(MAX(CAST(substr(waybill_no, 10) AS INTEGER)), 0) FROM transfers WHERE waybill_no LIKE ?`,
   );
@@ -200,6 +206,7 @@ export function transferStore(db: Db) {
      */
     create(t: NewTransfer): { id: number; irsaliyeNo: string; unitPrice: number; quantity: number } {
       if (t.source.id === t.target.id) throw refusal(422, transferMessages.sameDepot);
+      holdCreation.run();
       const p = product.get(t.productId) as { stokAdi: string; birimi: string; wholeUnits: number };
       const quantity = storedQuantity(t.quantity, p);
       const transferable = this.transferable(t.productId, t.source.id);
@@ -226,6 +233,7 @@ export function transferStore(db: Db) {
       const source = this.depot(t.sourceDepotId);
       this.depot(t.targetDepotId);
       for (const l of moveLines.all(t.id) as MoveLine[]) {
+        book.lockBalance(l.productId, source.id);
         const have = miktar(balance.pluck().get(l.productId, source.id) as number);
         if (have < miktar(l.quantity))
           throw refusal(409, transferMessages.sourceShort(l.stokAdi, source.name, have));
