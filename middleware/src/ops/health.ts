@@ -97,7 +97,10 @@ export const instanceName = (settings: Pick<Settings, 'instanceName'>): string =
   settings.instanceName ?? `${hostname()}-${process.pid}`;
 
 /** Which store: the SQLite file, or the PostgreSQL server and database (never the password). */
-function storeDescription({ dbPath, databaseUrl }: Pick<Settings, 'dbPath' | 'databaseUrl'>): StoreDescription {
+function storeDescription({
+  dbPath,
+  databaseUrl,
+}: Pick<Settings, 'dbPath' | 'databaseUrl'>): StoreDescription {
   if (databaseUrl === null) return { tur: 'sqlite', dosya: dbPath };
   const url = new URL(databaseUrl);
   return {
