@@ -96,7 +96,7 @@ function checkpointRegularly(app: FastifyInstance): void {
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
   // On PostgreSQL the database's own backups (pg_dump, archiving) take the file backups' place.
-  const backupDirectory = config.databaseUrl === null ? config.backupDirectory : null;
+  const backupDirectory = config.databaseUrl ? null : config.backupDirectory;
   if (backupDirectory)
     await backupBeforeMigrations(config.dbPath, migrations, backupDirectory, config.backupCopyDirectory);
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;

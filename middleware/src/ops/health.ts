@@ -101,7 +101,7 @@ function storeDescription({
   dbPath,
   databaseUrl,
 }: Pick<Settings, 'dbPath' | 'databaseUrl'>): StoreDescription {
-  if (databaseUrl === null) return { tur: 'sqlite', dosya: dbPath };
+  if (!databaseUrl) return { tur: 'sqlite', dosya: dbPath };
   const url = new URL(databaseUrl);
   return {
     tur: 'postgres',
