@@ -63,7 +63,11 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 console.log(`Veritabanı: ${storeName}`);
 if (settings.logFile) console.log(`Günlük: ${settings.logFile}`);
 console.log(
-  settings.backupDirectory ? `Yedekler (günlük): ${settings.backupDirectory}` : 'Yedekleme kapalı.',
+  settings.databaseUrl
+    ? 'Yedekler: PostgreSQL sunucusunda (pg_dump, sürekli arşivleme); dosya yedeği alınmaz.'
+    : settings.backupDirectory
+      ? `Yedekler (günlük): ${settings.backupDirectory}`
+      : 'Yedekleme kapalı.',
 );
 const scheme = settings.https ? 'https' : 'http';
 console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);
