@@ -68,8 +68,12 @@ function startGenerators(): ChildProcess[] {
 
 function ask(generator: ChildProcess, order: LoadOrder): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    generator.once('message', (result) => resolve(result as LoadResult));
-    generator.once('exit', (code) => reject(new Error(`load generator exited (${code})`)));
+    const exited = (code: number | null) => reject(new Error(`load generator exited (${code})`));
+    generator.once('exit', exited);
+    generator.once('message', (result) => {
+      generator.off('exit', exited);
+      resolve(result as LoadResult);
+    });
     generator.send(order);
   });
 }
@@ -87,7 +91,14 @@ async function load(
   const devices = fleet.slice(0, connections).map((d, i) => ({ ...d, port: ports[i % ports.length]! }));
   const results = await Promise.all(
     gens.map((g, k) =>
-      ask(g, { kind, seconds: secs, products, devices: devices.filter((_, i) => i % gens.length === k) }),
+      ask(g, {
+        kind,
+        // 3 % of the inquiries are codes the store does not know, as in a day.
+        expected: kind === 'inquiry' ? [404] : [],
+        seconds: secs,
+        products,
+        devices: devices.filter((_, i) => i % gens.length === k),
+      }),
     ),
   );
   const failed = results.reduce((n, r) => n + r.failed, 0);

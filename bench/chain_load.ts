@@ -14,19 +14,21 @@ export interface LoadDevice {
 
 export interface LoadOrder {
   kind: Kind;
+  /** Refusals that are answers of this kind (an unknown code's 404), timed like the rest. */
+  expected: number[];
   seconds: number;
   devices: LoadDevice[];
   products: Picked;
 }
 
 export interface LoadResult {
-  /** Latency of every 2xx answer, in ms. */
+  /** Latency of every 2xx or expected answer, in ms. */
   times: number[];
   failed: number;
   firstFailure?: string;
 }
 
-async function run({ kind, seconds, devices, products }: LoadOrder): Promise<LoadResult> {
+async function run({ kind, expected, seconds, devices, products }: LoadOrder): Promise<LoadResult> {
   const until = performance.now() + seconds * 1000;
   const result: LoadResult = { times: [], failed: 0 };
   await Promise.all(
@@ -42,7 +44,8 @@ async function run({ kind, seconds, devices, products }: LoadOrder): Promise<Loa
         while (performance.now() < until) {
           const start = performance.now();
           const answer = await send(d.port, device, requestOf(kind, device, products));
-          if (answer.status >= 200 && answer.status < 300) result.times.push(performance.now() - start);
+          const ok = (answer.status >= 200 && answer.status < 300) || expected.includes(answer.status);
+          if (ok) result.times.push(performance.now() - start);
           else {
             result.failed++;
             result.firstFailure ??= `${kind} ${answer.status} ${answer.text.slice(0, 200)}`;

@@ -295,6 +295,6 @@ describe('the backup commands on a PostgreSQL store', () => {
       },
       encoding: 'utf8',
     });
-    expect([run.status, run.stderr.trim()]).toEqual([1, backupMessages.onPostgres]);
+    expect([run.status, run.stderr.trim()]).toEqual([1, backupMessages.postgres]);
   });
 });

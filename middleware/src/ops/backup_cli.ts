@@ -5,13 +5,13 @@
 // backed up with PostgreSQL's own tools, and they say so.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../store/sql.js';
 import { backupMessages, backupStore, pruneAll, restoreBackup } from './backup.js';
 import { argPath, commandSettings, CommandError, runCommand } from './cli.js';
 
 await runCommand(async () => {
   const { settings } = commandSettings();
-  if (settings.databaseUrl) throw new CommandError(backupMessages.onPostgres);
+  if (settings.databaseUrl) throw new CommandError(backupMessages.postgres);
   const [first, second] = process.argv.slice(2);
   const retention = { days: settings.backupRetentionDays, keep: settings.backupKeepCount };
   if (first === '--restore') {
@@ -27,7 +27,7 @@ await runCommand(async () => {
       'BackupDirectory ayarı kapalı; yedek klasörünü belirtin: npm run backup -w middleware -- <klasör>',
     );
   if (!existsSync(settings.dbPath)) throw new CommandError(`Veritabanı yok: ${settings.dbPath}`);
-  const db = new Database(settings.dbPath, { fileMustExist: true });
+  const db = openSqlite(settings.dbPath, { fileMustExist: true });
   try {
     const { file, copy } = await backupStore(db, dir, { copyDir: settings.backupCopyDirectory });
     console.log(`Yedek alındı: ${file}`);

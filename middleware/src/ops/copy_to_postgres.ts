@@ -2,9 +2,9 @@
 // every table in the order its keys need, in batches, all in one transaction, so an interrupted
 // or refused copy leaves the target as it was and the command can simply run again. The rows of
 // every table are counted on both sides before the commit; a difference undoes the copy.
-import Database from 'better-sqlite3';
 import type { Db, Migration } from '../store/db.js';
 import { openDatabase } from '../store/db.js';
+import { isSqlite, type SqliteDb } from '../store/sql.js';
 
 export const copyMessages = {
   sourceBehind: (found: number, known: number) =>
@@ -62,7 +62,7 @@ interface SourceTable {
   selfKey?: { from: string; to: string };
 }
 
-function sourceTables(source: Database.Database): SourceTable[] {
+function sourceTables(source: SqliteDb): SourceTable[] {
   // Virtual tables (the search index) and their shadow tables are rebuilt by each store itself.
   const names = source
     .prepare(
@@ -109,7 +109,7 @@ function dependencyOrder(tables: SourceTable[]): SourceTable[] {
 }
 
 /** The source's rows of `table`, a tree's parents first (a row whose parent is missing is left out, and the counts tell). */
-function sourceRows(source: Database.Database, table: SourceTable): IterableIterator<unknown[]> {
+function sourceRows(source: SqliteDb, table: SourceTable): IterableIterator<unknown[]> {
   const columns = table.columns.join(', ');
   const sql = table.selfKey
     ? `WITH RECURSIVE tree(k, depth) AS (
@@ -122,22 +122,20 @@ function sourceRows(source: Database.Database, table: SourceTable): IterableIter
   return source.prepare(sql).raw().iterate() as IterableIterator<unknown[]>;
 }
 
-const count = (db: Db | Database.Database, table: string) =>
-  Number(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+const count = (db: Db, table: string) => Number(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
 
 /** Tables that the migrations fill themselves: an empty store already has their rows. */
 function migrationRows(migrations: Migration[]): Set<string> {
   const { db } = openDatabase(':memory:', { migrations });
   try {
-    return new Set(
-      sourceTables(db as Database.Database).flatMap((t) => (count(db, t.name) > 0 ? [t.name] : [])),
-    );
+    if (!isSqlite(db)) throw new Error('an in-memory store is SQLite');
+    return new Set(sourceTables(db).flatMap((t) => (count(db, t.name) > 0 ? [t.name] : [])));
   } finally {
     db.close();
   }
 }
 
-function schemaOf(source: Database.Database): number {
+function schemaOf(source: SqliteDb): number {
   const has = source
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
     .get();
@@ -145,7 +143,7 @@ function schemaOf(source: Database.Database): number {
 }
 
 /** Checks the source's schema against this version's before anything is written. */
-export function checkSourceSchema(source: Database.Database, migrations: Migration[]): void {
+export function checkSourceSchema(source: SqliteDb, migrations: Migration[]): void {
   const known = Math.max(...migrations.map((m) => m.id));
   const found = schemaOf(source);
   if (found < known) throw new CopyRefused(copyMessages.sourceBehind(found, known));
@@ -195,7 +193,7 @@ function insertRows(target: Db, table: SourceTable, rows: IterableIterator<unkno
 }
 
 /** The next id a table hands out is past every id it has held (SQLite's AUTOINCREMENT remembers deleted ones). */
-function moveSequence(source: Database.Database, target: Db, table: string, column: string): void {
+function moveSequence(source: SqliteDb, target: Db, table: string, column: string): void {
   const hasSequence = source.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
   const remembered = hasSequence
     ? Number(
@@ -212,12 +210,7 @@ function moveSequence(source: Database.Database, target: Db, table: string, colu
  * Copies `source` (at this version's schema) into `target` (migrated with `migrations`, no store's
  * data in it). Throws CopyRefused before writing anything, CopyMismatch after undoing the copy.
  */
-export function copyStore(
-  source: Database.Database,
-  target: Db,
-  migrations: Migration[],
-  onTable: (table: string, rows: number) => void = () => {},
-): CopyResult {
+export function copyStore(source: SqliteDb, target: Db, migrations: Migration[]): CopyResult {
   checkSourceSchema(source, migrations);
   const tables = dependencyOrder(sourceTables(source));
   const { byTable, identities } = targetColumns(target);
@@ -243,7 +236,6 @@ export function copyStore(
       insertRows(target, t, sourceRows(source, t));
       const column = identities.get(t.name);
       if (column) moveSequence(source, target, t.name, column);
-      onTable(t.name, count(target, t.name));
     }
     for (const t of copied) target.exec(`ALTER TABLE ${t.name} ENABLE TRIGGER USER`);
     const all = tables.map((t) => ({

@@ -31,9 +31,7 @@ await runCommand(async () => {
   try {
     const target = openStore(url).db;
     try {
-      const { tables, rows } = copyStore(source, target, migrations, (table, n) =>
-        console.log(`${table}: ${n} satır`),
-      );
+      const { tables, rows } = copyStore(source, target, migrations);
       printCounts(tables);
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(`Kopyalandı: ${tables.length} tablo, ${rows} satır, ${seconds} s. Sayılar eşit.`);
