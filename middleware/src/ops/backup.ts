@@ -295,8 +295,7 @@ export function takeStore(dbPath: string, inUse = backupMessages.inUse): SqliteD
     return db;
   } catch (err) {
     db.close();
-    if ((err as { code?: string }).code === 'SQLITE_BUSY')
-      throw new Error(inUse(dbPath), { cause: err });
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new Error(inUse(dbPath), { cause: err });
     throw err;
   }
 }
