@@ -20,26 +20,27 @@ import { snapshotRoutes } from './modules/snapshot/routes.js';
 import { transferRoutes } from './modules/transfer/routes.js';
 import { wasteRoutes } from './modules/waste/routes.js';
 import { openDatabase, type Migration, type OpenedStore } from './store/db.js';
-import catalogue from './store/migrations/001_catalogue.js';
-import idempotency from './store/migrations/002_idempotency.js';
-import counting from './store/migrations/003_counting.js';
-import barcodeMultiplier from './store/migrations/004_barcode_multiplier.js';
-import outbox from './store/migrations/005_outbox.js';
-import outboxScope from './store/migrations/020_outbox_scope.js';
-import pricing from './store/migrations/006_pricing.js';
-import receipt from './store/migrations/007_receipt.js';
-import transfers from './store/migrations/008_transfers.js';
-import binManagement from './store/migrations/009_bin_management.js';
-import waste from './store/migrations/010_waste.js';
-import ordering from './store/migrations/011_ordering.js';
-import picking from './store/migrations/012_picking.js';
-import devices from './store/migrations/013_devices.js';
-import countingMends from './store/migrations/014_counting_mends.js';
-import catalogueVersions from './store/migrations/015_catalogue_versions.js';
-import erpRoundTrip from './store/migrations/016_erp_round_trip.js';
-import consoleAccounts from './store/migrations/017_console.js';
-import operatorSessions from './store/migrations/018_operator_sessions.js';
-import depotHoldings from './store/migrations/019_depot_holdings.js';
+import * as catalogue from './store/migrations/001_catalogue.js';
+import * as idempotency from './store/migrations/002_idempotency.js';
+import * as counting from './store/migrations/003_counting.js';
+import * as barcodeMultiplier from './store/migrations/004_barcode_multiplier.js';
+import * as outbox from './store/migrations/005_outbox.js';
+import * as outboxScope from './store/migrations/020_outbox_scope.js';
+import * as sharedState from './store/migrations/021_shared_state.js';
+import * as pricing from './store/migrations/006_pricing.js';
+import * as receipt from './store/migrations/007_receipt.js';
+import * as transfers from './store/migrations/008_transfers.js';
+import * as binManagement from './store/migrations/009_bin_management.js';
+import * as waste from './store/migrations/010_waste.js';
+import * as ordering from './store/migrations/011_ordering.js';
+import * as picking from './store/migrations/012_picking.js';
+import * as devices from './store/migrations/013_devices.js';
+import * as countingMends from './store/migrations/014_counting_mends.js';
+import * as catalogueVersions from './store/migrations/015_catalogue_versions.js';
+import * as erpRoundTrip from './store/migrations/016_erp_round_trip.js';
+import * as consoleAccounts from './store/migrations/017_console.js';
+import * as operatorSessions from './store/migrations/018_operator_sessions.js';
+import * as depotHoldings from './store/migrations/019_depot_holdings.js';
 import { seedBinManagement } from './store/seed/bin_management.js';
 import { seedCatalogue } from './store/seed/catalogue.js';
 import { seedConsole } from './console/seed.js';
@@ -72,24 +73,25 @@ export const velunorModules: VelunorModule[] = [
   {
     name: 'operator',
     api: [['/api/Operator', operatorRoutes]],
-    migrations: [{ id: 18, name: 'operator_sessions', sql: operatorSessions }],
+    migrations: [{ id: 18, name: 'operator_sessions', ...operatorSessions }],
     seed: seedPersonnel,
   },
   {
     name: 'store',
     migrations: [
-      { id: 1, name: 'catalogue', sql: catalogue },
-      { id: 2, name: 'idempotency', sql: idempotency },
-      { id: 4, name: 'barcode_multiplier', sql: barcodeMultiplier },
-      { id: 5, name: 'outbox', sql: outbox },
-      { id: 20, name: 'outbox_scope', sql: outboxScope },
+      { id: 1, name: 'catalogue', ...catalogue },
+      { id: 2, name: 'idempotency', ...idempotency },
+      { id: 4, name: 'barcode_multiplier', ...barcodeMultiplier },
+      { id: 5, name: 'outbox', ...outbox },
+      { id: 20, name: 'outbox_scope', ...outboxScope },
+      { id: 21, name: 'shared_state', ...sharedState },
     ],
     seed: seedCatalogue,
   },
   {
     name: 'device',
     api: [['/api/Device', deviceRoutes]],
-    migrations: [{ id: 13, name: 'devices', sql: devices }],
+    migrations: [{ id: 13, name: 'devices', ...devices }],
   },
   { name: 'inquiry', api: [['/api/Inquiry', inquiryRoutes]] },
   { name: 'expiry', api: [['/api/Expiry', expiryRoutes]] },
@@ -99,68 +101,68 @@ export const velunorModules: VelunorModule[] = [
       ['/api/Pricing', pricingRoutes],
       ['/api/Pricing', labelRoutes],
     ],
-    migrations: [{ id: 6, name: 'pricing', sql: pricing }],
+    migrations: [{ id: 6, name: 'pricing', ...pricing }],
     seed: seedPricing,
   },
   {
     name: 'bin_management',
     api: [['/api/BinManagement', binManagementRoutes]],
-    migrations: [{ id: 9, name: 'bin_management', sql: binManagement }],
+    migrations: [{ id: 9, name: 'bin_management', ...binManagement }],
     seed: seedBinManagement,
   },
   {
     name: 'counting',
     api: [['/api/Counting', countingRoutes]],
     migrations: [
-      { id: 3, name: 'counting', sql: counting },
-      { id: 14, name: 'counting_mends', sql: countingMends },
-      { id: 19, name: 'depot_holdings', sql: depotHoldings },
+      { id: 3, name: 'counting', ...counting },
+      { id: 14, name: 'counting_mends', ...countingMends },
+      { id: 19, name: 'depot_holdings', ...depotHoldings },
     ],
   },
   {
     name: 'waste',
     api: [['/api/Waste', wasteRoutes]],
-    migrations: [{ id: 10, name: 'waste', sql: waste }],
+    migrations: [{ id: 10, name: 'waste', ...waste }],
     seed: seedWaste,
   },
   {
     name: 'ordering',
     api: [['/api/Ordering', orderingRoutes]],
-    migrations: [{ id: 11, name: 'ordering', sql: ordering }],
+    migrations: [{ id: 11, name: 'ordering', ...ordering }],
     seed: seedOrdering,
   },
   {
     name: 'picking',
     api: [['/api/Picking', pickingRoutes]],
-    migrations: [{ id: 12, name: 'picking', sql: picking }],
+    migrations: [{ id: 12, name: 'picking', ...picking }],
     seed: seedPicking,
   },
   {
     name: 'receipt',
     api: [['/api/Receipt', receiptRoutes]],
-    migrations: [{ id: 7, name: 'receipt', sql: receipt }],
+    migrations: [{ id: 7, name: 'receipt', ...receipt }],
     seed: seedReceipt,
   },
   {
     name: 'transfer',
     api: [['/api/Transfer', transferRoutes]],
-    migrations: [{ id: 8, name: 'transfers', sql: transfers }],
+    migrations: [{ id: 8, name: 'transfers', ...transfers }],
     seed: seedTransfers,
   },
   {
     name: 'snapshot',
     api: [['/api/Snapshot', snapshotRoutes]],
-    migrations: [{ id: 15, name: 'catalogue_versions', sql: catalogueVersions }],
+    migrations: [{ id: 15, name: 'catalogue_versions', ...catalogueVersions }],
   },
   {
     name: 'integration',
     api: [['/api/erp', integrationRoutes]],
-    migrations: [{ id: 16, name: 'erp_round_trip', sql: erpRoundTrip }],
+    migrations: [{ id: 16, name: 'erp_round_trip', ...erpRoundTrip }],
   },
   {
     name: 'console',
     api: [['/konsol/api', consoleRoutes]],
-    migrations: [{ id: 17, name: 'console', sql: consoleAccounts }],
+    migrations: [{ id: 17, name: 'console', ...consoleAccounts }],
     seed: seedConsole,
   },
 ];

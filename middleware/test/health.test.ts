@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync, rmSync, utimesSync, writeFileSync, writeSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { buildApp, type AppConfig } from '../src/app.js';
 import { makeServerCertificate } from '../src/config/tls.js';
 import { healthMessages, middlewareVersion } from '../src/ops/health.js';
 import { schemaVersion } from '../src/registry.js';
-import { startServer, testConfig, testToken, type TestServer } from './support.js';
+import { onPostgres, sqliteOf, startServer, testConfig, testToken, type TestServer } from './support.js';
 
 interface Check {
   ad: string;
@@ -59,8 +59,22 @@ it('answers ok with the version, the schema and every check passing on a working
   });
 });
 
-describe('a broken store answers 503 naming the failing check', () => {
-  const dbPathOf = (s: TestServer) => s.app.db.name;
+it.each([
+  ['the InstanceName setting', { instanceName: 'merkez-1' }, 'merkez-1'],
+  ['the host name and process id without it', {}, `${hostname()}-${process.pid}`],
+])('names the instance by %s, and the store', async (_name, config, ornek) => {
+  const s = await health(config);
+  expect((await read(s)).body).toMatchObject({
+    ornek,
+    veritabani: onPostgres
+      ? { tur: 'postgres', ad: new URL(s.app.settings.databaseUrl ?? '').pathname.slice(1) }
+      : { tur: 'sqlite', dosya: s.app.settings.dbPath },
+  });
+});
+
+// About the SQLite file itself: deleted, unwritable, corrupted, its backups.
+describe.skipIf(onPostgres)('a broken store answers 503 naming the failing check', () => {
+  const dbPathOf = (s: TestServer) => sqliteOf(s.app.db).name;
   const cleanups: (() => void)[] = [];
   afterEach(() => cleanups.splice(0).forEach((c) => c()));
   it.each<[string, (s: TestServer) => void, string, string]>([
@@ -117,9 +131,10 @@ describe('a broken store answers 503 naming the failing check', () => {
 
   it('corrupt pages, found by the scheduled quick_check', async () => {
     const s = await health({ firstQuickCheckMs: 200 });
-    const file = s.app.db.name;
-    s.app.db.pragma('wal_checkpoint(TRUNCATE)');
-    const pageSize = s.app.db.pragma('page_size', { simple: true }) as number;
+    const db = sqliteOf(s.app.db);
+    const file = db.name;
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
     const fd = openSync(file, 'r+');
     for (let page = 3; page < 40; page++)
       writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, page * pageSize);

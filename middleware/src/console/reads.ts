@@ -17,12 +17,12 @@ const movementLimit = 100;
 const acknowledgedDays = 7;
 
 interface OperatorRow {
+  id: number;
   kartKodu: string;
   kullaniciAdi: string;
   adSoyad: string;
   aktif: number;
   magazaYetkisi: number;
-  subeler: string;
 }
 
 export interface CountRow {
@@ -92,11 +92,13 @@ export function consoleReads(db: Db) {
   );
 
   const operators = db.prepare(
-    `SELECT p.card_code AS kartKodu, p.user_name AS kullaniciAdi, p.full_name AS adSoyad, p.active AS aktif,
-            p.store_wide AS magazaYetkisi,
-            (SELECT json_group_array(name) FROM (SELECT b.name FROM operator_branches ob
-               JOIN branches b ON b.id = ob.branch_id WHERE ob.personnel_id = p.id ORDER BY b.name)) AS subeler
+    `SELECT p.id, p.card_code AS kartKodu, p.user_name AS kullaniciAdi, p.full_name AS adSoyad,
+            p.active AS aktif, p.store_wide AS magazaYetkisi
        FROM personnel p ORDER BY p.full_name`,
+  );
+  const operatorBranches = db.prepare(
+    `SELECT ob.personnel_id AS personnelId, b.name FROM operator_branches ob
+       JOIN branches b ON b.id = ob.branch_id ORDER BY b.name`,
   );
   const counts = db.prepare(
     `SELECT s.id AS sayimNo, s.status AS durum, d.name AS depo, starter.full_name AS baslatan,
@@ -113,12 +115,14 @@ export function consoleReads(db: Db) {
   );
   return {
     operators() {
-      const rows = operators.all() as OperatorRow[];
-      return rows.map((r) => ({
+      const branches = new Map<number, string[]>();
+      for (const { personnelId, name } of operatorBranches.all() as { personnelId: number; name: string }[])
+        branches.set(personnelId, [...(branches.get(personnelId) ?? []), name]);
+      return (operators.all() as OperatorRow[]).map(({ id, ...r }) => ({
         ...r,
         aktif: r.aktif === 1,
         magazaYetkisi: r.magazaYetkisi === 1,
-        subeler: JSON.parse(r.subeler) as string[],
+        subeler: branches.get(id) ?? [],
       }));
     },
     counts(now: Date) {

@@ -1,9 +1,11 @@
 // Failed attempts in a sliding minute: guessing pairing codes, operator codes or sessions stops
-// after a few tries, while successful requests never count. Each failure counts against the
+// after a few tries, while successful requests never count. The failures are kept in the store,
+// so instances sharing a database share the limit. Each failure counts against the
 // client address and, for a paired device, against the device; one that no device answers for
 // (a pairing code, a request with the fleet key) also counts against the whole server, so more
 // addresses do not buy more guesses.
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../store/db.js';
 import { refusal } from './errors.js';
 
 export const failureLimitMessages = {
@@ -35,29 +37,34 @@ function keysOf(request: FastifyRequest, limits: FailureLimits): [string, number
   return keys;
 }
 
-export function failureLimiter(limits: FailureLimits, now: () => number = Date.now): FailureLimiter {
-  const failures = new Map<string, number[]>();
-  const recent = (key: string): number[] => {
-    const cutoff = now() - limits.windowMs;
-    const all = failures.get(key) ?? [];
-    // Times are in order: drop the expired ones from the front.
-    const first = all.findIndex((t) => t > cutoff);
-    const kept = first === -1 ? [] : first === 0 ? all : all.slice(first);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
-    return kept;
-  };
+/**
+ * The limiter over the store's failed_attempts, so that every instance over one database counts
+ * the same failures. Checks read a few rows by index; each failure also drops the expired rows.
+ */
+export function failureLimiter(db: Db, limits: FailureLimits, now: () => number = Date.now): FailureLimiter {
+  const counts = db
+    .prepare('SELECT key, COUNT(*) AS n FROM failed_attempts WHERE key IN (?, ?) AND at > ? GROUP BY key')
+    .raw();
+  const prune = db.prepare('DELETE FROM failed_attempts WHERE at <= ?');
+  const insert = db.prepare('INSERT INTO failed_attempts (key, at) VALUES (?, ?)');
+  const record = db.transaction((keys: string[], at: number) => {
+    prune.run(at - limits.windowMs);
+    for (const key of keys) insert.run(key, at);
+  });
   return {
     check(request) {
-      if (keysOf(request, limits).some(([key, limit]) => recent(key).length >= limit))
+      const keys = keysOf(request, limits);
+      const used = new Map(
+        counts.all(...keys.map(([key]) => key), now() - limits.windowMs) as [string, number][],
+      );
+      if (keys.some(([key, limit]) => (used.get(key) ?? 0) >= limit))
         throw refusal(429, failureLimitMessages.tooMany);
     },
     fail(request) {
-      for (const [key] of keysOf(request, limits)) {
-        const kept = recent(key);
-        kept.push(now());
-        failures.set(key, kept);
-      }
+      record(
+        keysOf(request, limits).map(([key]) => key),
+        now(),
+      );
     },
   };
 }

@@ -1,6 +1,8 @@
 // Replay-safe writes. The app resends a write whose answer got lost with the same
-// Idempotency-Key; the first successful answer is stored with the key in the same SQLite
-// transaction as the write itself, so a key is recorded exactly when its write is applied.
+// Idempotency-Key; the first successful answer is stored with the key in the same
+// transaction as the write itself, so a key is recorded exactly when its write is applied. The
+// key's unique index decides between instances sharing a store: the same key sent to two at
+// once is applied once, and both answer with the stored answer.
 //
 // Usage in a route plugin, the request typed by the route's schema:
 //   app.post('/satir-ekle', { schema }, idempotentWrite(app, (request: WriteRequest<typeof schema>) => {
@@ -125,6 +127,20 @@ function keyStore<Body>(app: FastifyInstance) {
     same(first: FastifyRequest, request: FastifyRequest): void {
       same(first.method, first.url, hashBody(first.body), request);
     },
+    /**
+     * `apply`'s answer, or when it fails, the answer stored meanwhile for the key: another instance
+     * over the same store applied it first (the key's unique index made this one wait, then
+     * conflict, or what it read made it refuse), so both answer the same.
+     */
+    applyOnce(request: FastifyRequest, key: string, apply: () => WriteResult<Body>): WriteResult<Body> {
+      try {
+        return apply();
+      } catch (err) {
+        const stored = this.find(request, key);
+        if (stored) return stored;
+        throw err;
+      }
+    },
     insert(request: FastifyRequest, key: string, result: WriteResult<Body>): void {
       insert.run(
         scopeOf(request),
@@ -201,7 +217,9 @@ export function idempotentWrite<Request extends FastifyRequest, Body>(
     // IMMEDIATE: a write takes the lock before it reads, so another process's write (an import)
     // between its read and its write makes it wait, instead of failing at once as busy.
     const result =
-      key === undefined ? plain.immediate(request, times) : guarded.immediate(request, key, times);
+      key === undefined
+        ? plain.immediate(request, times)
+        : keys.applyOnce(request, key, () => guarded.immediate(request, key, times));
     reply.code(result.status ?? 200);
     return result.body;
   };
@@ -240,7 +258,9 @@ export function idempotentTask<Request extends FastifyRequest, Done, Body>(
     }
     const stored = keys.find(request, key);
     if (stored) return Promise.resolve(stored);
-    const answer = work(request).then((done) => guarded.immediate(request, key, times, done));
+    const answer = work(request).then((done) =>
+      keys.applyOnce(request, key, () => guarded.immediate(request, key, times, done)),
+    );
     running.set(slot, { request, answer });
     const forget = () => running.delete(slot);
     answer.then(forget, forget);

@@ -10,14 +10,31 @@ const checkBody = {
   properties: { ad: { type: 'string' }, durum: { type: 'string' }, mesaj: { type: 'string' } },
 } as const;
 
+/** The store this instance works on; a PostgreSQL store's password is never shown. */
+const storeBody = {
+  type: 'object',
+  required: ['tur'],
+  additionalProperties: false,
+  properties: {
+    tur: { type: 'string', enum: ['sqlite', 'postgres'] },
+    dosya: { type: 'string' },
+    sunucu: { type: 'string' },
+    port: { type: 'integer' },
+    ad: { type: 'string' },
+    kullanici: { type: 'string' },
+  },
+} as const;
+
 const healthBody = {
   type: 'object',
-  required: ['durum', 'surum', 'calismaSuresiSn', 'denetimler'],
+  required: ['durum', 'surum', 'calismaSuresiSn', 'ornek', 'veritabani', 'denetimler'],
   additionalProperties: false,
   properties: {
     durum: { type: 'string' },
     surum: { type: 'string' },
     calismaSuresiSn: { type: 'integer' },
+    ornek: { type: 'string' },
+    veritabani: storeBody,
     migration: { type: 'integer' },
     urunSayisi: { type: 'integer' },
     message: { type: 'string' },
@@ -38,10 +55,17 @@ export interface Check {
   mesaj?: string;
 }
 
+export type StoreDescription =
+  | { tur: 'sqlite'; dosya: string }
+  | { tur: 'postgres'; sunucu: string; port: number; ad: string; kullanici: string };
+
 export interface HealthBody {
   durum: string;
   surum: string;
   calismaSuresiSn: number;
+  /** Which instance answered: several may serve one store. */
+  ornek: string;
+  veritabani: StoreDescription;
   migration?: number;
   urunSayisi?: number;
   message?: string;

@@ -2,7 +2,7 @@
 // full path, depth and place in the tree order from its parent (the demo seed, the import and the
 // large-depot generator; the middleware itself never creates locations), and quantities placed in
 // them (also the location assignment's write).
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db.js';
 
 export interface NewBinLocation {
   depotId: number;
@@ -38,7 +38,10 @@ interface Parent {
   tree_order: string;
 }
 
-export function binLocationWriter(db: Database) {
+/** A quantity sum in SQL rounded to 6 places as miktar() does: PostgreSQL's round() to places takes a NUMERIC. */
+export const roundedSql = (sum: string) => `round(CAST(${sum} AS NUMERIC), 6)`;
+
+export function binLocationWriter(db: Db) {
   const depotName = db.prepare('SELECT name FROM depots WHERE id = ?').pluck();
   const parentOf = db.prepare(
     'SELECT depot_id, full_path, depth, tree_order FROM bin_locations WHERE id = ?',
@@ -57,7 +60,7 @@ export function binLocationWriter(db: Database) {
       `INSERT INTO bin_stock (location_id, product_id, variant_code, quantity, updated_at)
      VALUES (@locationId, @productId, @variantCode, @quantity, @at)
      ON CONFLICT (location_id, product_id, variant_code)
-     DO UPDATE SET quantity = round(quantity + excluded.quantity, 6), updated_at = excluded.updated_at
+     DO UPDATE SET quantity = ${roundedSql('bin_stock.quantity + excluded.quantity')}, updated_at = excluded.updated_at
      RETURNING quantity`,
     )
     .pluck();

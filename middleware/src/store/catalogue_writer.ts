@@ -1,7 +1,7 @@
 // Prepared inserts for catalogue records, shared by the demo seed and the large-catalogue
 // generator. Products must be written through here (or set search_text with productSearchText)
 // so that the product search finds them.
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db.js';
 import { searchKey } from '../text/turkish.js';
 
 export interface NewProduct {
@@ -27,7 +27,7 @@ export const defaultUnit = 'ADET';
 
 const flag = (b: boolean | undefined) => (b ? 1 : 0);
 
-export function catalogueWriter(db: Database) {
+export function catalogueWriter(db: Db) {
   const insertProduct = db.prepare(
     `INSERT INTO products (stock_code, name, unit, vat_rate, serial_tracked, lot_tracked, active, purchase_price,
        search_text)

@@ -62,18 +62,26 @@ export interface OutboxDocument {
 
 /**
  * Records documents; the same kind and key from the same device and operator a second time is a
- * no-op (a key is the app's own per device and operator). Call inside the write's transaction.
+ * no-op (a key is the app's own per device and operator). Call inside the write's transaction:
+ * its number comes from outbox_sequence, whose row stays locked until the write commits, so
+ * instances sharing the store commit documents in number order and a rolled-back write leaves
+ * no gap.
  */
 export function outboxWriter(db: Db): (doc: NewDocument) => void {
+  const next = db.prepare('UPDATE outbox_sequence SET last = last + 1 RETURNING last').pluck();
+  const giveBack = db.prepare('UPDATE outbox_sequence SET last = last - 1');
   const insert = db.prepare(
-    `INSERT INTO outbox (kind, key, operator_id, device_id, branch_code, operator_time, created_at,
+    `INSERT INTO outbox (id, kind, key, operator_id, device_id, branch_code, operator_time, created_at,
        clock_skew_seconds, payload)
-     VALUES (@kind, @key, @operator, @device,
+     VALUES (@id, @kind, @key, @operator, @device,
        (SELECT b.code FROM depots d JOIN branches b ON b.id = d.branch_id WHERE d.id = @depotId),
        @operatorTime, @appliedAt, @clockSkewSeconds, @payload)
-     ON CONFLICT DO NOTHING`,
+     ON CONFLICT (kind, key, COALESCE(device_id, 0), COALESCE(operator_id, '')) DO NOTHING`,
   );
-  return (doc) => insert.run({ ...doc, payload: JSON.stringify(doc.payload) });
+  return (doc) => {
+    const id = next.get() as number;
+    if (insert.run({ ...doc, id, payload: JSON.stringify(doc.payload) }).changes === 0) giveBack.run();
+  };
 }
 
 const acknowledgedKey = 'erp_acknowledged';
@@ -85,7 +93,7 @@ export function outboxReader(db: Db) {
      FROM outbox WHERE id > ? ORDER BY id LIMIT ?`,
   );
   const acknowledged = db
-    .prepare(`SELECT CAST(value AS INTEGER) FROM store_meta WHERE key = '${acknowledgedKey}'`)
+    .prepare(`SELECT CAST(value AS BIGINT) FROM store_meta WHERE key = '${acknowledgedKey}'`)
     .pluck();
   const last = db.prepare('SELECT COALESCE(MAX(id), 0) FROM outbox').pluck();
   const setAcknowledged = db.prepare(

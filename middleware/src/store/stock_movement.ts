@@ -8,6 +8,7 @@
 import { refusal } from '../http/errors.js';
 import { miktar, quantityText } from '../catalogue/quantity.js';
 import type { Db } from './db.js';
+import { roundedSql } from './bin_location_writer.js';
 
 export const stockMessages = {
   moreThanBalance: (depot: string, name: string, balance: number, unit: string, quantity: number) =>
@@ -54,12 +55,15 @@ interface Balance {
 export function stockMovement(db: Db) {
   const addStock = db.prepare(
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
-     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+     ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = stock.quantity + excluded.quantity`,
   );
   const setStock = db.prepare(
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
      ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = excluded.quantity`,
   );
+  // Another instance on the same PostgreSQL may be moving the same balance: a write that reads
+  // the balance to check it locks the row first, so what it reads is what it changes.
+  const lockStock = db.prepare('UPDATE stock SET quantity = quantity WHERE product_id = ? AND depot_id = ?');
   // A balance taken from exists: it is at least the quantity taken.
   const lowerStock = db.prepare('UPDATE stock SET quantity = ? WHERE product_id = ? AND depot_id = ?');
   const balance = db.prepare(
@@ -76,7 +80,7 @@ export function stockMovement(db: Db) {
   );
   const sameLot = db
     .prepare(
-      'SELECT id FROM lots WHERE product_id = ? AND depot_id = ? AND lot_no = ? AND expiry_date IS ? LIMIT 1',
+      'SELECT id FROM lots WHERE product_id = ? AND depot_id = ? AND lot_no = ? AND expiry_date IS NOT DISTINCT FROM ? LIMIT 1',
     )
     .pluck();
   const undatedLot = db.prepare(
@@ -99,12 +103,12 @@ export function stockMovement(db: Db) {
      ORDER BY l.tree_order, bs.variant_code`,
   );
   const lowerBin = db.prepare(
-    `UPDATE bin_stock SET quantity = round(quantity - @share, 6), updated_at = @at
+    `UPDATE bin_stock SET quantity = ${roundedSql('quantity - @share')}, updated_at = @at
      WHERE location_id = @locationId AND product_id = @productId AND variant_code = @variantCode`,
   );
   const binMovement = db.prepare(
     `INSERT INTO bin_movements (location_id, product_id, variant_code, quantity, operator_id, created_at)
-     VALUES (@locationId, @productId, @variantCode, -@share, @operatorId, @at)`,
+     VALUES (@locationId, @productId, @variantCode, @quantity, @operatorId, @at)`,
   );
 
   /**
@@ -128,7 +132,7 @@ export function stockMovement(db: Db) {
         share,
       };
       lowerBin.run(move);
-      binMovement.run(move);
+      binMovement.run({ ...move, quantity: -share });
       taken.push({ lokasyonKodu: row.kodu, miktar: share });
       excess = miktar(excess - share);
     }
@@ -176,6 +180,10 @@ export function stockMovement(db: Db) {
   }
 
   return {
+    /** Holds the product's balance in the depot for this transaction before it is read and checked. */
+    lockBalance(productId: number, depotId: number): void {
+      lockStock.run(productId, depotId);
+    },
     /** Adds `quantity` (negative: takes it) to the product's balance in the depot; lots are booked apart. */
     addStock(productId: number, depotId: number, quantity: number): void {
       addStock.run(productId, depotId, quantity);
@@ -196,6 +204,7 @@ export function stockMovement(db: Db) {
      * were never there would make the books wrong.
      */
     takeOut(productId: number, depotId: number, quantity: number, by: Mover): number {
+      lockStock.run(productId, depotId);
       const found = balance.get({ productId, depotId }) as Balance;
       const after = miktar(found.bakiye - quantity);
       if (after < 0) {

@@ -168,6 +168,16 @@ describe('the settings file is checked at start', () => {
     expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.seedDemo).toBe(seedDemo);
   });
 
+  it.each([
+    [{}, {}, undefined],
+    [{ InstanceName: 'merkez-1' }, {}, 'merkez-1'],
+    [{ InstanceName: 'merkez-1' }, { VELUNOR_INSTANCE: 'merkez-2' }, 'merkez-2'],
+    [{}, { VELUNOR_INSTANCE: '' }, undefined],
+  ])('names the instance from the file %j and the environment %j', (content, env, instanceName) => {
+    write(content);
+    expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.instanceName).toBe(instanceName);
+  });
+
   it('turns backups and the log file off with null', () => {
     write({ BackupDirectory: null, LogFile: null, SeedDemo: true });
     const { settings } = loadSettings({ VELUNOR_SETTINGS: file });

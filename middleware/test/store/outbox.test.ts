@@ -369,7 +369,9 @@ describe('a store from before documents were told apart by device and operator',
           clockSkewSeconds: null,
         });
       doc('anahtar-1', 'PRS0003', null);
+      // A document already held takes no number: the next one follows without a gap.
       doc('anahtar-1', 'PRS0001', null);
+      doc('anahtar-6', 'PRS0001', null);
       const seqs = outboxReader(db)
         .after(0, 10)
         .map((d) => [d.seq, d.key, d.operator]);
@@ -378,6 +380,7 @@ describe('a store from before documents were told apart by device and operator',
         [2, 'anahtar-2', 'PRS0001'],
         [3, 'anahtar-3', 'PRS0001'],
         [5, 'anahtar-1', 'PRS0003'],
+        [6, 'anahtar-6', 'PRS0001'],
       ]);
     } finally {
       db.close();

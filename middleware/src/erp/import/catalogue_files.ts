@@ -144,8 +144,9 @@ export function barcodesFile(db: Db, productOf: RefOf): MasterFile {
   );
   const unsetMain = db.prepare('UPDATE barcodes SET is_main = 0 WHERE barcode = ?');
   const remove = db.prepare('DELETE FROM barcodes WHERE barcode = ?');
+  // The lowest code, the one lists show for a product without a main barcode.
   const nextMain = db
-    .prepare('SELECT barcode FROM barcodes WHERE product_id = ? ORDER BY rowid LIMIT 1')
+    .prepare('SELECT barcode FROM barcodes WHERE product_id = ? ORDER BY barcode LIMIT 1')
     .pluck();
   const setMain = db.prepare('UPDATE barcodes SET is_main = 1 WHERE barcode = ?');
   const stockCode = db.prepare('SELECT stock_code FROM products WHERE id = ?').pluck();

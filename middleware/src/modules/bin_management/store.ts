@@ -90,14 +90,13 @@ export function binManagementStore(db: Db) {
     `SELECT l.id, l.depot_id AS depotId, l.code AS kodu, d.name AS depoAdi
      FROM bin_locations l JOIN depots d ON d.id = l.depot_id WHERE l.id = ?`,
   );
-  const definitions = db.prepare(
-    `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.parent_id AS blMasKodu, d.name AS depoAdi,
-       l.full_path AS tamYol, l.depth AS derinlik
+  const definitionsFrom = `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.parent_id AS blMasKodu,
+       d.name AS depoAdi, l.full_path AS tamYol, l.depth AS derinlik
      FROM bin_locations l JOIN depots d ON d.id = l.depot_id
-     WHERE l.depot_id = ? AND ${afterCursor}
-       AND (@ara IS NULL OR instr(search_key(l.code || ' ' || l.full_path), @ara) > 0)
-     ORDER BY l.tree_order LIMIT ?`,
-  );
+     WHERE l.depot_id = ? AND ${afterCursor} ORDER BY l.tree_order`;
+  const definitions = db.prepare(`${definitionsFrom} LIMIT ?`);
+  // A search folds the codes and paths as it walks them: the folding is the middleware's own.
+  const allDefinitions = db.prepare(definitionsFrom);
   const cells = db.prepare(
     `SELECT l.id AS blKodu, l.code AS kodu, l.description AS tanimi, l.full_path AS tamYol, l.depth AS derinlik,
        l.grid_x AS konumX, l.grid_y AS konumY,
@@ -147,13 +146,16 @@ export function binManagementStore(db: Db) {
       if (!found) throw refusal(404, binManagementMessages.locationUnknown(no));
       return found;
     },
-    definitions: (depotId: number, page: LocationsPage) => {
+    definitions(depotId: number, page: LocationsPage): LocationDefinition[] {
       const ara = page.ara === undefined ? '' : searchKey(page.ara.trim());
-      return definitions.all(
-        { ara: ara === '' ? null : ara },
-        depotId,
-        ...pageArgs(page),
-      ) as LocationDefinition[];
+      if (ara === '') return definitions.all(depotId, ...pageArgs(page)) as LocationDefinition[];
+      const found: LocationDefinition[] = [];
+      for (const l of allDefinitions.iterate(depotId, page.sonraki ?? null) as Iterable<LocationDefinition>) {
+        if (!searchKey(`${l.kodu} ${l.tamYol}`).includes(ara)) continue;
+        found.push(l);
+        if (found.length === page.sayfaBoyu) break;
+      }
+      return found;
     },
     cells: (depotId: number, page: Page) => cells.all(depotId, ...pageArgs(page)) as MapCell[],
     placement(depotId: number): DepotPlacement {

@@ -88,6 +88,9 @@ const countedFrom = `FROM count_lines l
   JOIN depots d ON d.id = l.depot_id
   LEFT JOIN stock s ON s.product_id = l.product_id AND s.depot_id = l.depot_id`;
 
+/** A row per counted product; the joined tables' keys are named too, as PostgreSQL takes no column it does not group. */
+const countedGroup = 'GROUP BY l.depot_id, l.product_id, p.id, d.id, s.quantity';
+
 /** The uncounted list's search text as the search_text holds it. */
 function uncountedKey(ara: string | undefined): string {
   // Control characters would only fail to match; as spaces they are trimmed away.
@@ -115,12 +118,11 @@ export function countingStore(db: Db) {
      WHERE c.id = ?`,
   );
   const counted = db.prepare(
-    `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ?
-     GROUP BY l.depot_id, l.product_id ORDER BY MIN(l.id)`,
+    `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ? ${countedGroup} ORDER BY MIN(l.id)`,
   );
   const countedOne = db.prepare(
     `SELECT ${countedColumns} ${countedFrom} WHERE l.session_id = ? AND l.depot_id = ? AND l.product_id = ?
-     GROUP BY l.depot_id, l.product_id`,
+     ${countedGroup}`,
   );
   const booked = db.prepare(
     `SELECT b.product_id AS productId, b.balance_before AS balanceBefore, b.balance_after AS balanceAfter,

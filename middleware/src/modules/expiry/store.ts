@@ -13,18 +13,28 @@ export interface ExpiringLot {
   kalanGun: number;
 }
 
+const dayMs = 86_400_000;
+
+/** Whole days from one calendar day (YYYY-MM-DD) to another. */
+const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / dayMs);
+
+/** The lots expiring by @last, by expiry date; `cursor` narrows them to those after a lot. */
+const approachingSql = (cursor: string) =>
+  `SELECT l.id AS blKodu, p.stock_code AS stokKodu, p.name AS stokAdi, l.lot_no AS seriNo,
+          l.quantity AS miktari, d.name AS depoAdi, l.expiry_date AS expiry
+   FROM lots l
+   JOIN products p ON p.id = l.product_id
+   JOIN depots d ON d.id = l.depot_id
+   WHERE l.quantity > 0 AND l.expiry_date IS NOT NULL AND l.expiry_date <= @last ${cursor}
+   ORDER BY l.expiry_date, l.id LIMIT @limit`;
+
 export function expiryStore(db: Db) {
-  // Both dates are calendar days, so the difference of their julian days is a whole number.
-  const approaching = db.prepare(
-    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, p.name AS stokAdi, l.lot_no AS seriNo,
-            l.quantity AS miktari, d.name AS depoAdi, l.expiry_date AS expiry,
-            CAST(julianday(l.expiry_date) - julianday(@today) AS INTEGER) AS kalanGun
-     FROM lots l
-     JOIN products p ON p.id = l.product_id
-     JOIN depots d ON d.id = l.depot_id
-     WHERE l.quantity > 0 AND l.expiry_date IS NOT NULL AND l.expiry_date <= @last
-       AND (@after IS NULL OR (l.expiry_date, l.id) > (SELECT c.expiry_date, c.id FROM lots c WHERE c.id = @after))
-     ORDER BY l.expiry_date, l.id LIMIT @limit`,
+  const first = db.prepare(approachingSql(''));
+  const after = db.prepare(
+    approachingSql(
+      'AND (l.expiry_date, l.id) > (SELECT c.expiry_date, c.id FROM lots c WHERE c.id = @after)',
+    ),
   );
 
   return {
@@ -32,7 +42,13 @@ export function expiryStore(db: Db) {
      * Lots with stock left that expire by `last` (or already have), by expiry date; days counted
      * from `today`. A page of `limit` after the lot `after`, in the same order.
      */
-    expiringBy: (today: string, last: string, page: { limit: number; after?: number | undefined }) =>
-      approaching.all({ today, last, limit: page.limit, after: page.after ?? null }) as ExpiringLot[],
+    expiringBy(today: string, last: string, page: { limit: number; after?: number | undefined }) {
+      const rows = (
+        page.after === undefined
+          ? first.all({ last, limit: page.limit })
+          : after.all({ last, limit: page.limit, after: page.after })
+      ) as Omit<ExpiringLot, 'kalanGun'>[];
+      return rows.map((lot): ExpiringLot => ({ ...lot, kalanGun: daysBetween(today, lot.expiry) }));
+    },
   };
 }

@@ -17,14 +17,19 @@ export function operatorStore(db: Db) {
     'SELECT id, card_code AS operatorId, full_name AS fullName, active, store_wide AS storeWide FROM personnel';
   const byCard = db.prepare(`${select} WHERE card_code = ?`);
   const byUserName = db.prepare(`${select} WHERE user_name_key = ?`);
-  // Personnel is a few hundred rows: the folded comparison reads them all.
-  const byFoldedName = db.prepare(`${select} WHERE search_key(user_name) = ? LIMIT 2`);
+  // Personnel is a few hundred rows: the folded comparison reads them all, folding in JS as the
+  // search does (SQL has no Turkish folding on every store).
+  const withNames = db.prepare('SELECT id, user_name AS userName FROM personnel');
+  const byId = db.prepare(`${select} WHERE id = ?`);
   type Row = Omit<Person, 'active' | 'storeWide'> & { active: number; storeWide: number };
 
   /** The one user whose name folds to this; none when two do (then only the exact case finds them). */
   const folded = (name: string): Row | undefined => {
-    const rows = byFoldedName.all(searchKey(name)) as Row[];
-    return rows.length === 1 ? rows[0] : undefined;
+    const key = searchKey(name);
+    const ids = (withNames.all() as { id: number; userName: string }[])
+      .filter((r) => searchKey(r.userName) === key)
+      .map((r) => r.id);
+    return ids.length === 1 ? (byId.get(ids[0]) as Row) : undefined;
   };
 
   return {

@@ -104,7 +104,7 @@ export function pricingStore(db: Db) {
   // printed shows the old price.
   const clearPending = db.prepare(
     `UPDATE products SET label_pending = 0
-     WHERE id = ? AND (SELECT changed_at FROM prices WHERE product_id = ? AND level = ${labelPriceLevel}) IS ?`,
+     WHERE id = ? AND (SELECT changed_at FROM prices WHERE product_id = ? AND level = ${labelPriceLevel}) IS NOT DISTINCT FROM ?`,
   );
 
   return {

@@ -162,13 +162,11 @@ export function receiptStore(db: Db) {
     `SELECT 1 FROM receipt_entries e JOIN receipt_lines l ON l.id = e.line_id
      WHERE l.waybill_id = ? AND l.product_id = ? AND e.serial_no = ?`,
   );
-  const productBarcode = db.prepare(
-    'SELECT 1 FROM barcodes WHERE product_id = ? AND barcode IN (SELECT value FROM json_each(?))',
-  );
+  const productBarcode = db.prepare('SELECT 1 FROM barcodes WHERE product_id = ? AND barcode = ?');
   const lotOnLine = db.prepare('SELECT 1 FROM receipt_entries WHERE line_id = ? AND serial_no = ?');
   const inStock = db.prepare('SELECT 1 FROM lots WHERE lot_no = ? AND product_id = ? AND quantity > 0');
   const lotOtherExpiry = db.prepare(
-    'SELECT 1 FROM lots WHERE lot_no = ? AND product_id = ? AND quantity > 0 AND expiry_date IS NOT ?',
+    'SELECT 1 FROM lots WHERE lot_no = ? AND product_id = ? AND quantity > 0 AND expiry_date IS DISTINCT FROM ?',
   );
   const insertEntry = db.prepare(
     `INSERT INTO receipt_entries (line_id, serial_no, quantity, expiry_date, tracking_type, created_by, created_at)
@@ -244,7 +242,7 @@ export function receiptStore(db: Db) {
       if (!gs1) return { seriNo: scanned, expiry };
       if (
         gs1.gtin !== undefined &&
-        productBarcode.get(l.productId, JSON.stringify(gtinForms(gs1.gtin))) === undefined
+        !gtinForms(gs1.gtin).some((form) => productBarcode.get(l.productId, form) !== undefined)
       )
         throw refusal(422, receiptMessages.gs1OtherProduct);
       const seriNo = l.serialTracked ? (gs1.serial ?? gs1.lot) : (gs1.lot ?? gs1.serial);

@@ -85,7 +85,7 @@ function readRows(readers: Readers, params: object): SnapshotRow[] {
 export function snapshotStore(db: Db) {
   const full = rowReaders(db, '');
   const changed = rowReaders(db, changedAfter);
-  const version = db.prepare('SELECT ifnull(max(version), 0) FROM catalogue_changes').pluck();
+  const version = db.prepare('SELECT COALESCE(max(version), 0) FROM catalogue_changes').pluck();
   const removed = db
     .prepare(
       `SELECT c.product_id FROM catalogue_changes c LEFT JOIN products p ON p.id = c.product_id

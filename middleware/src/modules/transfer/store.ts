@@ -98,10 +98,13 @@ export function transferStore(db: Db) {
      WHERE t.id = ?`,
   );
   const documentLines = db.prepare(
-    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, l.quantity AS miktari, l.unit_price AS kpbFiyati,
-       (SELECT json_group_array(json_object('lotNo', x.lot_no, 'sonKullanmaTarihi', x.expiry_date,
-          'miktari', x.quantity)) FROM transfer_line_lots x WHERE x.line_id = l.id) AS lotlar
+    `SELECT l.id AS blKodu, p.stock_code AS stokKodu, l.quantity AS miktari, l.unit_price AS kpbFiyati
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
+  );
+  // A line's lots in the order they were moved (the order they were recorded in).
+  const documentLots = db.prepare(
+    `SELECT x.line_id AS lineId, x.lot_no AS lotNo, x.expiry_date AS sonKullanmaTarihi, x.quantity AS miktari
+     FROM transfer_lines l JOIN transfer_line_lots x ON x.line_id = l.id WHERE l.transfer_id = ?`,
   );
   const product = db.prepare(
     `SELECT p.id, p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits FROM products p WHERE p.id = ?`,
@@ -113,6 +116,12 @@ export function transferStore(db: Db) {
   const pendingOut = db.prepare(
     `SELECT COALESCE(SUM(l.quantity), 0) FROM transfer_lines l JOIN transfers t ON t.id = l.transfer_id
      WHERE t.received_at IS NULL AND t.source_depot_id = ? AND l.product_id = ?`,
+  );
+  // Instances over one PostgreSQL create transfers one at a time: the next number and what the
+  // source can still give are read once this row is held, so two creations never take one number.
+  const holdCreation = db.prepare(
+    `INSERT INTO store_meta (key, value) VALUES ('transfer_creation', '')
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
   );
   const lastNumber = db.prepare(
     `SELECT COALESCE(MAX(CAST(substr(waybill_no, 10) AS INTEGER)), 0) FROM transfers WHERE waybill_no LIKE ?`,
@@ -158,11 +167,17 @@ export function transferStore(db: Db) {
 
     /** The transfer as its ERP documents give it: depots, price level, lines and the lots they moved. */
     document(no: number) {
+      const lots = new Map<number, object[]>();
+      for (const { lineId, ...lot } of documentLots.all(no) as { lineId: number }[]) {
+        const line = lots.get(lineId);
+        if (line) line.push(lot);
+        else lots.set(lineId, [lot]);
+      }
       return {
         ...(documentHead.get(no) as object),
-        satirlar: (documentLines.all(no) as { lotlar: string }[]).map((l) => ({
+        satirlar: (documentLines.all(no) as { blKodu: number }[]).map((l) => ({
           ...l,
-          lotlar: JSON.parse(l.lotlar) as unknown[],
+          lotlar: lots.get(l.blKodu) ?? [],
         })),
       };
     },
@@ -191,6 +206,7 @@ export function transferStore(db: Db) {
      */
     create(t: NewTransfer): { id: number; irsaliyeNo: string; unitPrice: number; quantity: number } {
       if (t.source.id === t.target.id) throw refusal(422, transferMessages.sameDepot);
+      holdCreation.run();
       const p = product.get(t.productId) as { stokAdi: string; birimi: string; wholeUnits: number };
       const quantity = storedQuantity(t.quantity, p);
       const transferable = this.transferable(t.productId, t.source.id);
@@ -217,6 +233,7 @@ export function transferStore(db: Db) {
       const source = this.depot(t.sourceDepotId);
       this.depot(t.targetDepotId);
       for (const l of moveLines.all(t.id) as MoveLine[]) {
+        book.lockBalance(l.productId, source.id);
         const have = miktar(balance.pluck().get(l.productId, source.id) as number);
         if (have < miktar(l.quantity))
           throw refusal(409, transferMessages.sourceShort(l.stokAdi, source.name, have));

@@ -1,6 +1,8 @@
 // The ERP's catalogue as this middleware sees it: branches, depots, personnel, products with
 // barcodes, prices, stock per depot, shelf addresses, lots and serial numbers.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+const tables = `
 CREATE TABLE branches (
   id    INTEGER PRIMARY KEY,
   code  TEXT NOT NULL UNIQUE,            -- subeKodu
@@ -53,21 +55,6 @@ CREATE UNIQUE INDEX products_stock_code ON products(stock_code COLLATE NOCASE);
 CREATE INDEX products_search ON products(search_text, active);
 CREATE INDEX products_label_pending ON products(label_pending) WHERE label_pending = 1;
 
--- Substring search over names and codes (LIKE '%...%' would scan every product).
-CREATE VIRTUAL TABLE product_search USING fts5(
-  search_text, content = 'products', content_rowid = 'id', tokenize = 'trigram'
-);
-CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
-  INSERT INTO product_search(rowid, search_text) VALUES (new.id, new.search_text);
-END;
-CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
-  INSERT INTO product_search(product_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-END;
-CREATE TRIGGER products_search_update AFTER UPDATE OF search_text ON products BEGIN
-  INSERT INTO product_search(product_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-  INSERT INTO product_search(rowid, search_text) VALUES (new.id, new.search_text);
-END;
-
 -- Several barcodes per product; exactly one of them is the main one shown in lists.
 CREATE TABLE barcodes (
   barcode     TEXT PRIMARY KEY,
@@ -119,3 +106,28 @@ CREATE TABLE lots (
 CREATE INDEX lots_product ON lots(product_id, depot_id);
 CREATE INDEX lots_expiry ON lots(expiry_date) WHERE quantity > 0;
 `;
+
+// Substring search over names and codes (LIKE '%...%' would scan every product): SQLite keeps a
+// trigram table beside products, PostgreSQL a trigram index on the column itself.
+const sqliteSearch = `
+CREATE VIRTUAL TABLE product_search USING fts5(
+  search_text, content = 'products', content_rowid = 'id', tokenize = 'trigram'
+);
+CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO product_search(rowid, search_text) VALUES (new.id, new.search_text);
+END;
+CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+  INSERT INTO product_search(product_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+END;
+CREATE TRIGGER products_search_update AFTER UPDATE OF search_text ON products BEGIN
+  INSERT INTO product_search(product_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+  INSERT INTO product_search(rowid, search_text) VALUES (new.id, new.search_text);
+END;
+`;
+const postgresSearch = `
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE INDEX product_search ON products USING gin (search_text gin_trgm_ops);
+`;
+
+export const sql = tables + sqliteSearch;
+export const postgres = toPostgres(tables) + postgresSearch;

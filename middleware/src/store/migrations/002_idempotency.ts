@@ -1,5 +1,7 @@
 // Writes already applied under an Idempotency-Key, with the answer they gave (http/idempotency.ts).
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE idempotency_keys (
   key          TEXT PRIMARY KEY,
   method       TEXT NOT NULL,
@@ -12,3 +14,5 @@ CREATE TABLE idempotency_keys (
 ) WITHOUT ROWID;
 CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
 `;
+
+export const postgres = toPostgres(sql);

@@ -2,7 +2,9 @@
 // counted product's depot balance its summed counted quantity and closes the session.
 // AUTOINCREMENT: a deleted draft's number is never handed out again, so a late line queued for
 // it cannot land in somebody else's count.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE count_sessions (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,   -- blSayimKodu
   status        TEXT NOT NULL DEFAULT 'taslak' CHECK (status IN ('taslak', 'islendi')),
@@ -25,3 +27,5 @@ CREATE TABLE count_lines (
 );
 CREATE INDEX count_lines_session ON count_lines(session_id, depot_id, product_id);
 `;
+
+export const postgres = toPostgres(sql);

@@ -1,4 +1,8 @@
 // A barcode may stand for a pack: scanning it counts `multiplier` units of its product.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 ALTER TABLE barcodes ADD COLUMN multiplier REAL NOT NULL DEFAULT 1 CHECK (multiplier > 0);
 `;
+
+export const postgres = toPostgres(sql);

@@ -1,7 +1,9 @@
 // The ERP boundary. outbox: every document the middleware creates (count bookings, receipts,
 // transfers, ...) with the idempotency key of the write that created it, until the export
 // command hands it to the ERP. store_meta: facts about the store itself (demo or imported).
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE outbox (
   id           INTEGER PRIMARY KEY AUTOINCREMENT,
   kind         TEXT NOT NULL,            -- sayim, ...
@@ -22,3 +24,5 @@ CREATE TABLE store_meta (
 -- Before this version a store could only hold the demo data.
 INSERT INTO store_meta (key, value) SELECT 'origin', 'demo' WHERE EXISTS (SELECT 1 FROM personnel);
 `;
+
+export const postgres = toPostgres(sql);

@@ -1,7 +1,9 @@
 // Prices and shelf labels. A price change keeps its record and marks the product as needing a
 // new label (products.label_pending, prices.changed_at of the catalogue); a print that reached
 // the printer is recorded here and clears the mark.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 -- Sales price changes made through the middleware, for the record: who changed which level.
 CREATE TABLE price_changes (
   id           INTEGER PRIMARY KEY,
@@ -30,3 +32,5 @@ CREATE INDEX label_prints_product ON label_prints(product_id, printed_at);
 -- The pending list is read in stock-code order, page after page.
 CREATE INDEX products_label_pending_code ON products(stock_code COLLATE NOCASE) WHERE label_pending = 1;
 `;
+
+export const postgres = toPostgres(sql);

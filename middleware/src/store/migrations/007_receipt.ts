@@ -1,6 +1,8 @@
 // Supplier waybills awaiting receipt, their lines, and the serial, IMEI and lot entries recorded
 // on a line before completion books the stock into the waybill's depot.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 -- An IMEI-tracked product's serials must be 15-digit IMEIs with a valid check digit.
 ALTER TABLE products ADD COLUMN imei_tracked INTEGER NOT NULL DEFAULT 0 CHECK (imei_tracked IN (0, 1));
 
@@ -43,3 +45,5 @@ CREATE INDEX receipt_entries_serial ON receipt_entries(serial_no);
 -- Duplicate serials and lots are looked up by number.
 CREATE INDEX lots_number ON lots(lot_no, product_id);
 `;
+
+export const postgres = toPostgres(sql);

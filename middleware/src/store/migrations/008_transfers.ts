@@ -1,6 +1,8 @@
 // Transfer waybills between depots. Creating one books nothing; receiving it moves the stock
 // (and the lots or serials it takes) from the source depot to the target depot.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE transfers (
   id               INTEGER PRIMARY KEY,                -- blKodu
   waybill_no       TEXT NOT NULL UNIQUE,               -- irsaliyeNo, TRF-<year>-<number>
@@ -35,3 +37,5 @@ CREATE TABLE transfer_line_lots (
 );
 CREATE INDEX transfer_line_lots_line ON transfer_line_lots(line_id);
 `;
+
+export const postgres = toPostgres(sql);

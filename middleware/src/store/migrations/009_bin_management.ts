@@ -2,7 +2,9 @@
 // parent, full path and depth; product variants; and what is placed where. bin_movements is the
 // record of every placement; bin_stock is its running sum per location, product and variant,
 // written in the same transaction, so the map reads sums without adding up the history.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE bin_locations (
   id           INTEGER PRIMARY KEY,                -- blKodu
   depot_id     INTEGER NOT NULL REFERENCES depots(id),
@@ -46,3 +48,5 @@ CREATE TABLE bin_movements (
   created_at    TEXT NOT NULL
 );
 `;
+
+export const postgres = toPostgres(sql);

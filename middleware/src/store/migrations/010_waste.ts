@@ -1,7 +1,9 @@
 // Waste records: damaged, spoiled or returned goods taken out of a depot's stock. A record is
 // written in the same transaction as the decrease it causes, so durumu is 1 for every record this
 // middleware makes; 0 stays for records that reach the ERP without a decrease.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE waste_records (
   id            INTEGER PRIMARY KEY,                 -- blKodu
   product_id    INTEGER NOT NULL REFERENCES products(id),
@@ -15,3 +17,5 @@ CREATE TABLE waste_records (
 );
 CREATE INDEX waste_records_depot ON waste_records(depot_id, id);
 `;
+
+export const postgres = toPostgres(sql);

@@ -1,6 +1,8 @@
 // Suppliers, the suppliers the ERP lists for each product (one of them the product's active
 // supplier), and purchase order requests made from the handhelds.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE suppliers (
   id            INTEGER PRIMARY KEY,                 -- blTedKodu
   account_code  TEXT NOT NULL UNIQUE,                -- cariKodu
@@ -30,3 +32,5 @@ CREATE TABLE order_requests (
 );
 CREATE INDEX order_requests_open ON order_requests(status, id);
 `;
+
+export const postgres = toPostgres(sql);

@@ -1,6 +1,8 @@
 // Approved customer orders, picked from the depot each order names. A line's picked total never
 // exceeds its ordered quantity; the order is picked (status 'toplandi') once every line is.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE customer_orders (
   id             INTEGER PRIMARY KEY,                -- blKodu (blSipKodu)
   order_no       TEXT NOT NULL UNIQUE,               -- siparisNo
@@ -32,3 +34,5 @@ CREATE TABLE picking_reports (
   created_at   TEXT NOT NULL
 );
 `;
+
+export const postgres = toPostgres(sql);

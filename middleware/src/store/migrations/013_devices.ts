@@ -1,6 +1,8 @@
 // Paired handhelds: each holds its own key (stored here only as a hash) instead of one shared
 // secret. Pairing codes are short-lived and used once. Writes record the device beside the operator.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE devices (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,   -- cihazNo
   name          TEXT NOT NULL,
@@ -15,3 +17,5 @@ CREATE TABLE pairing_codes (
 ) WITHOUT ROWID;
 ALTER TABLE idempotency_keys ADD COLUMN device_id INTEGER REFERENCES devices(id);
 `;
+
+export const postgres = toPostgres(sql);

@@ -1,6 +1,8 @@
 // A count belongs to one depot (the depot of its first line), and its booking keeps, per product,
 // what it changed.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 ALTER TABLE count_sessions ADD COLUMN depot_id INTEGER REFERENCES depots(id);
 UPDATE count_sessions SET depot_id =
   (SELECT l.depot_id FROM count_lines l WHERE l.session_id = count_sessions.id ORDER BY l.id LIMIT 1);
@@ -16,3 +18,5 @@ CREATE TABLE count_bookings (
   PRIMARY KEY (session_id, depot_id, product_id)
 ) WITHOUT ROWID;
 `;
+
+export const postgres = toPostgres(sql);

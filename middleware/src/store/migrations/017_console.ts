@@ -1,6 +1,8 @@
 // The store console's own accounts: managers sign in with a password (scrypt hash) and hold a
 // session by cookie. Devices report what the console shows about them with their requests.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE managers (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
   user_name      TEXT NOT NULL,
@@ -23,3 +25,5 @@ ALTER TABLE devices ADD COLUMN refused_rows INTEGER;
 -- The console reads the day's documents by time.
 CREATE INDEX outbox_created ON outbox(created_at);
 `;
+
+export const postgres = toPostgres(sql);

@@ -2,7 +2,9 @@
 // session's secret is derived from the server's secret, so none is stored here. Store-wide
 // writes (sales prices, label texts and designs) need the personnel's own right. Replayed write
 // keys are told apart by device and operator: the same key from another is another write.
-export default `
+import { toPostgres } from './to_postgres.js';
+
+export const sql = `
 CREATE TABLE operator_sessions (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,
   personnel_id  INTEGER NOT NULL REFERENCES personnel(id),
@@ -31,10 +33,15 @@ CREATE TABLE idempotency_keys_scoped (
   PRIMARY KEY (scope, key)
 ) WITHOUT ROWID;
 INSERT INTO idempotency_keys_scoped
-  SELECT COALESCE(device_id, 'filo') || ' ' || COALESCE(operator_id, ''), key, method, path, body_hash,
+  SELECT COALESCE(CAST(device_id AS TEXT), 'filo') || ' ' || COALESCE(operator_id, ''), key, method, path, body_hash,
          status, response, operator_id, device_id, created_at
   FROM idempotency_keys;
 DROP TABLE idempotency_keys;
 ALTER TABLE idempotency_keys_scoped RENAME TO idempotency_keys;
 CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+`;
+
+// The primary key keeps the name it had before the copy.
+export const postgres = `${toPostgres(sql)}
+ALTER INDEX idempotency_keys_scoped_pkey RENAME TO idempotency_keys_pkey;
 `;

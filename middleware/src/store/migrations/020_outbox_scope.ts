@@ -1,7 +1,7 @@
 // A document is told apart by the write that made it: its key with the write's device and
 // operator, as replay keys are, so the same key from two devices records both documents. The ids
 // (the ERP's sequence numbers) and the sequence are kept; the export format does not change.
-export default `
+export const sql = `
 CREATE TABLE outbox_scoped (
   id                  INTEGER PRIMARY KEY AUTOINCREMENT,
   kind                TEXT NOT NULL,
@@ -28,4 +28,11 @@ DROP TABLE outbox;
 ALTER TABLE outbox_scoped RENAME TO outbox;
 CREATE UNIQUE INDEX outbox_write ON outbox(kind, key, COALESCE(device_id, 0), COALESCE(operator_id, ''));
 CREATE INDEX outbox_created ON outbox(created_at);
+`;
+
+// PostgreSQL drops a unique constraint in place: the table, its ids, its sequence and its other
+// indexes stay as they are.
+export const postgres = `
+ALTER TABLE outbox DROP CONSTRAINT outbox_kind_key_key;
+CREATE UNIQUE INDEX outbox_write ON outbox(kind, key, COALESCE(device_id, 0), COALESCE(operator_id, ''));
 `;

@@ -1,11 +1,11 @@
 // The demo store, one seed per module (seed/<module>.ts), run in the order of the modules in
 // registry.ts on a freshly created database.
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db.js';
 import { addDays } from '../../text/clock.js';
 import { setStoreOrigin } from '../store_meta.js';
 
 export interface SeedContext {
-  db: Database;
+  db: Db;
   /** Today in the store's time zone (YYYY-MM-DD); relative demo dates are computed from it. */
   today: string;
   /** Today moved by a number of days (YYYY-MM-DD). */
@@ -20,14 +20,14 @@ export interface SeedContext {
 
 export type SeedModule = (ctx: SeedContext) => void;
 
-function idOf(db: Database, sql: string, key: string): number {
+function idOf(db: Db, sql: string, key: string): number {
   const row = db.prepare(sql).get(key) as { id: number } | undefined;
   if (!row) throw new Error(`demo kaydı yok: ${key}`);
   return row.id;
 }
 
 /** Runs the seeds in order on a fresh database and marks it as the demo store. */
-export function runDemoSeed(db: Database, seeds: SeedModule[], today: string): void {
+export function runDemoSeed(db: Db, seeds: SeedModule[], today: string): void {
   const ctx: SeedContext = {
     db,
     today,

@@ -539,7 +539,7 @@ describe('the uncounted list in pages', () => {
       .prepare(
         `INSERT INTO stock (product_id, depot_id, quantity)
          VALUES ((SELECT id FROM products WHERE stock_code = ?), (SELECT id FROM depots WHERE name = ?), ?)
-         ON CONFLICT DO UPDATE SET quantity = excluded.quantity`,
+         ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = excluded.quantity`,
       )
       .run(stockCode, anaDepo, quantity);
 
