@@ -5,5 +5,5 @@ export interface PostgresCluster {
   /** Fast shutdown, then the cluster's folder is removed. */
   stop(): Promise<void>;
 }
-export function findPostgresBin(): string;
+export function findPostgresBin(options?: { install?: boolean }): string;
 export function startPostgresCluster(): Promise<PostgresCluster>;

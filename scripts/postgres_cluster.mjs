@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: Debian's binaries, a temp folder, a free
 // port on 127.0.0.1, trust auth there only. `node scripts/postgres_cluster.mjs --check` prints the
-// server's version; without arguments it runs a cluster and prints its URL until Ctrl-C.
+// server's version, `--install` installs Debian's postgresql when missing (as root); without
+// arguments it runs a cluster and prints its URL until Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   chownSync,
@@ -20,8 +21,7 @@ import { pathToFileURL } from 'node:url';
 
 const missing = 'PostgreSQL bulunamadı: apt-get install postgresql';
 
-/** The newest `/usr/lib/postgresql/<version>/bin` that has both initdb and postgres. */
-export function findPostgresBin() {
+function newestBin() {
   const root = '/usr/lib/postgresql';
   const versions = existsSync(root)
     ? readdirSync(root)
@@ -32,8 +32,30 @@ export function findPostgresBin() {
         )
         .sort((a, b) => Number.parseFloat(b) - Number.parseFloat(a))
     : [];
-  if (versions.length === 0) throw new Error(missing);
-  return path.join(root, versions[0], 'bin');
+  return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
+}
+
+// The tests start their own clusters: the package's service stays off (policy-rc.d says no).
+const aptInstall = `if [ ! -e /usr/sbin/policy-rc.d ]; then
+  printf '#!/bin/sh\\nexit 101\\n' >/usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d
+  trap 'rm -f /usr/sbin/policy-rc.d' EXIT
+fi
+apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null`;
+
+/**
+ * The newest `/usr/lib/postgresql/<version>/bin` that has both initdb and postgres; with
+ * `install`, root installs Debian's postgresql when there is none.
+ */
+export function findPostgresBin({ install = false } = {}) {
+  const found = newestBin();
+  if (found) return found;
+  if (install && process.getuid?.() === 0) {
+    console.log('PostgreSQL bulunamadı; apt ile kuruluyor...');
+    spawnSync('sh', ['-c', aptInstall], { stdio: 'inherit' });
+    const after = newestBin();
+    if (after) return after;
+  }
+  throw new Error(missing);
 }
 
 function idOf(user, flag) {
@@ -225,6 +247,15 @@ async function waitReady(binDir, port, child) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  if (process.argv.includes('--install')) {
+    try {
+      console.log(findPostgresBin({ install: true }));
+    } catch (err) {
+      console.error(err.message);
+      process.exit(1);
+    }
+    process.exit(0);
+  }
   const cluster = await startPostgresCluster();
   if (process.argv.includes('--check')) {
     const r = spawnSync(path.join(cluster.binDir, 'psql'), [cluster.url, '-Atc', 'SELECT version()'], {

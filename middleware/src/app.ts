@@ -33,6 +33,7 @@ import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
 import { apiRoutes, migrations, openStore, schemaVersion } from './registry.js';
 import { productSearcher } from './catalogue/search_pool.js';
+import { isSqlite } from './store/sql.js';
 import { dateInZone, storeClock } from './text/clock.js';
 
 const installationSchema = {
@@ -79,9 +80,11 @@ function answerPreflightRefusalsInJson(app: FastifyInstance): void {
  * without bound: checkpoint every minute and log a failure.
  */
 function checkpointRegularly(app: FastifyInstance): void {
+  const { db } = app;
+  if (!isSqlite(db)) return;
   const timer = setInterval(() => {
     try {
-      app.db.pragma('wal_checkpoint(PASSIVE)');
+      db.pragma('wal_checkpoint(PASSIVE)');
     } catch (err) {
       app.log.error({ err }, 'WAL checkpoint failed');
     }
@@ -92,15 +95,12 @@ function checkpointRegularly(app: FastifyInstance): void {
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const clock = storeClock(config.timeZone, config.now);
-  if (config.backupDirectory)
-    await backupBeforeMigrations(
-      config.dbPath,
-      migrations,
-      config.backupDirectory,
-      config.backupCopyDirectory,
-    );
+  // On PostgreSQL the database's own backups (pg_dump, archiving) take the file backups' place.
+  const backupDirectory = config.databaseUrl ? null : config.backupDirectory;
+  if (backupDirectory)
+    await backupBeforeMigrations(config.dbPath, migrations, backupDirectory, config.backupCopyDirectory);
   const seedToday = config.seedDemo ? dateInZone(clock.now(), config.timeZone) : undefined;
-  const { db } = openStore(config.dbPath, { seedToday });
+  const { db } = openStore(config.databaseUrl ?? config.dbPath, { seedToday });
 
   const app = Fastify({
     ...(config.loggerInstance ? { loggerInstance: config.loggerInstance } : { logger: false }),
@@ -177,9 +177,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   installRequestLog(app);
   purgeIdempotencyKeys(app);
   const backups: BackupStatus = {};
-  if (config.backupDirectory) {
+  if (backupDirectory) {
     const retention = { days: config.backupRetentionDays, keep: config.backupKeepCount };
-    const schedule = { ...config, backupDirectory: config.backupDirectory, retention };
+    const schedule = { ...config, backupDirectory, retention };
     scheduleDailyBackups(
       app,
       { ...schedule, firstCheckMs: config.firstBackupCheckMs ?? 5 * 60_000 },

@@ -8,6 +8,7 @@ import { deviceStore } from './modules/device/store.js';
 import { createLogger } from './ops/logging.js';
 import { restrictFileModes } from './ops/cli.js';
 import { StoreTooNew } from './store/db.js';
+import { isBusy, isStorageFailure, shownUrl } from './store/sql.js';
 import { demoOperators } from './store/seed/demo_records.js';
 import { storeOrigin } from './store/store_meta.js';
 
@@ -24,8 +25,8 @@ function startFailure(err: unknown): string {
   const { code, path: file } = err as { code?: unknown; path?: unknown };
   const detail = err instanceof Error ? err.message : String(err);
   if (err instanceof StoreTooNew) return detail;
-  if (typeof code === 'string' && code.startsWith('SQLITE_'))
-    return `Veritabanı açılamıyor veya yazılamıyor (${settings.dbPath}): ${detail}`;
+  if (isStorageFailure(err) || isBusy(err) || (typeof code === 'string' && code.startsWith('SQLITE_')))
+    return `Veritabanı açılamıyor veya yazılamıyor (${storeName}): ${detail}`;
   if (code === 'EADDRINUSE') return `Port ${settings.port} kullanımda.`;
   if (typeof file === 'string') return `Dosya veya klasör kullanılamıyor (${file}): ${detail}`;
   return `Başlatılamadı: ${detail}`;
@@ -43,6 +44,7 @@ try {
   process.exit(1);
 }
 const { settings, settingsPath, origin: settingsOrigin } = loaded;
+const storeName = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath;
 console.log(`Ayar dosyası: ${settingsPath}`);
 for (const line of warnings) console.warn(`Uyarı: ${line}`);
 
@@ -58,10 +60,14 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 
-console.log(`Veritabanı: ${settings.dbPath}`);
+console.log(`Veritabanı: ${storeName}`);
 if (settings.logFile) console.log(`Günlük: ${settings.logFile}`);
 console.log(
-  settings.backupDirectory ? `Yedekler (günlük): ${settings.backupDirectory}` : 'Yedekleme kapalı.',
+  settings.databaseUrl
+    ? 'Yedekler: PostgreSQL sunucusunda (pg_dump, sürekli arşivleme); dosya yedeği alınmaz.'
+    : settings.backupDirectory
+      ? `Yedekler (günlük): ${settings.backupDirectory}`
+      : 'Yedekleme kapalı.',
 );
 const scheme = settings.https ? 'https' : 'http';
 console.log(`Velunor middleware çalışıyor: ${addresses(scheme, settings.host, port).join(', ')}`);

@@ -11,7 +11,7 @@ import { buildApp, type AppConfig } from '../src/app.js';
 import { makeServerCertificate } from '../src/config/tls.js';
 import { healthMessages, middlewareVersion } from '../src/ops/health.js';
 import { schemaVersion } from '../src/registry.js';
-import { startServer, testConfig, testToken, type TestServer } from './support.js';
+import { onPostgres, sqliteOf, startServer, testConfig, testToken, type TestServer } from './support.js';
 
 interface Check {
   ad: string;
@@ -66,12 +66,15 @@ it.each([
   const s = await health(config);
   expect((await read(s)).body).toMatchObject({
     ornek,
-    veritabani: { tur: 'sqlite', dosya: s.app.settings.dbPath },
+    veritabani: onPostgres
+      ? { tur: 'postgres', ad: new URL(s.app.settings.databaseUrl ?? '').pathname.slice(1) }
+      : { tur: 'sqlite', dosya: s.app.settings.dbPath },
   });
 });
 
-describe('a broken store answers 503 naming the failing check', () => {
-  const dbPathOf = (s: TestServer) => s.app.db.name;
+// About the SQLite file itself: deleted, unwritable, corrupted, its backups.
+describe.skipIf(onPostgres)('a broken store answers 503 naming the failing check', () => {
+  const dbPathOf = (s: TestServer) => sqliteOf(s.app.db).name;
   const cleanups: (() => void)[] = [];
   afterEach(() => cleanups.splice(0).forEach((c) => c()));
   it.each<[string, (s: TestServer) => void, string, string]>([
@@ -128,9 +131,10 @@ describe('a broken store answers 503 naming the failing check', () => {
 
   it('corrupt pages, found by the scheduled quick_check', async () => {
     const s = await health({ firstQuickCheckMs: 200 });
-    const file = s.app.db.name;
-    s.app.db.pragma('wal_checkpoint(TRUNCATE)');
-    const pageSize = s.app.db.pragma('page_size', { simple: true }) as number;
+    const db = sqliteOf(s.app.db);
+    const file = db.name;
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
     const fd = openSync(file, 'r+');
     for (let page = 3; page < 40; page++)
       writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, page * pageSize);

@@ -1,4 +1,5 @@
-// A real middleware on 127.0.0.1:<free port> with a fresh demo store in a temporary folder.
+// A real middleware on 127.0.0.1:<free port> with a fresh demo store in a temporary folder (on
+// PostgreSQL: a fresh database, test_store.ts).
 import { expect } from 'vitest';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,6 +8,10 @@ import path from 'node:path';
 import { buildApp, type AppConfig } from '../src/app.js';
 import { defaultAllowedOrigins } from '../src/config/settings.js';
 import { demoManager, demoOperators } from '../src/store/seed/demo_records.js';
+import { dateInZone } from '../src/text/clock.js';
+import { dropStore, onPostgres, serverDatabase } from './test_store.js';
+
+export { onPostgres, sqliteOf, storeLocation } from './test_store.js';
 
 export const testToken = 'test-token-0123456789';
 export const operatorId: string = demoOperators.ayse.cardCode;
@@ -53,12 +58,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * A server's settings in `dir`. On PostgreSQL the store is a database made now, as the start
+ * would make it (the one standing for `dbPath` when the test names one); `databaseUrl` says which.
+ */
 export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): AppConfig {
+  const config = baseConfig(dir, overrides);
+  if (!onPostgres || overrides.databaseUrl !== undefined) return config;
+  const seedToday = config.seedDemo
+    ? dateInZone((config.now ?? (() => new Date()))(), config.timeZone)
+    : undefined;
+  return { ...config, databaseUrl: serverDatabase(overrides.dbPath, seedToday) };
+}
+
+function baseConfig(dir: string, overrides: Partial<AppConfig>): AppConfig {
   return {
     port: 0,
     host: '127.0.0.1',
     settingsDir: dir,
     dbPath: path.join(dir, 'store.db'),
+    databaseUrl: null,
     apiToken: testToken,
     erpApiKey: '',
     timeZone: 'Europe/Istanbul',
@@ -96,7 +115,10 @@ export interface StartOptions {
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-mw-test-'));
-  const app = await buildApp(testConfig(dir, options.config));
+  const config = testConfig(dir, options.config);
+  // A database the test named stays for the next server on it; the file's own is dropped.
+  const owned = options.config?.dbPath === undefined ? config.databaseUrl : null;
+  const app = await buildApp(config);
   for (const [prefix, plugin] of options.plugins ?? []) await app.register(plugin, { prefix });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -168,6 +190,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     authHeaders,
     close: async () => {
       await app.close();
+      if (owned) dropStore(owned);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,10 @@
 // Runs the product search in worker threads (search_worker.ts), each with its own read-only
 // connection. A search costs a fraction of a millisecond of SQLite work; in the request thread it
 // would hold every other request for that long, in a pool they run side by side.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startThread } from '../store/threads.js';
 import type { Db } from '../store/db.js';
+import { isSqlite } from '../store/sql.js';
 import { productSearch } from './product_search.js';
 import type { SearchRequest } from './search_worker.js';
 
@@ -25,15 +27,6 @@ interface Slot {
   jobs: Map<number, Job>;
 }
 
-/** Under tsx (tests, `npm run dev`) the worker is TypeScript and needs the loader in its thread. */
-function startWorker(dbPath: string): Worker {
-  const source = import.meta.url.endsWith('.ts');
-  const url = new URL(source ? './search_worker.ts' : './search_worker.js', import.meta.url);
-  if (!source) return new Worker(url, { workerData: { dbPath } });
-  const code = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(url.href)}); })`;
-  return new Worker(code, { eval: true, execArgv: [], workerData: { dbPath } });
-}
-
 /**
  * Up to `size` worker threads over the database file, started as concurrent searches need them
  * (a store with one handheld never starts a second); size 0 searches in the request thread. A
@@ -45,7 +38,9 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
   const slots: Slot[] = [];
   let nextId = 0;
   let closing = false;
-  let broken = db.name === ':memory:';
+  // On PostgreSQL the search runs on the instance's connection.
+  const file = isSqlite(db) && db.name !== ':memory:' ? db.name : null;
+  let broken = file === null;
 
   const fail = (slot: Slot, err: Error) => {
     const i = slots.indexOf(slot);
@@ -60,7 +55,10 @@ export function productSearcher(db: Db, size: number, onFailure: (err: Error) =>
   };
 
   const spawn = (): Slot => {
-    const slot: Slot = { worker: startWorker(db.name), jobs: new Map() };
+    const slot: Slot = {
+      worker: startThread(import.meta.url, 'search_worker', { dbPath: file }),
+      jobs: new Map(),
+    };
     slot.worker.on('message', ({ id, json }: { id: number; json: string }) => {
       slot.jobs.get(id)?.resolve(json);
       slot.jobs.delete(id);

@@ -19,6 +19,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** The PostgreSQL database (a chain's instances share one); null: the SQLite file at dbPath. */
+  databaseUrl: string | null;
   /** The fleet key (MDM-provisioned fleets); empty: only paired devices get in. */
   apiToken: string;
   /** The key of the ERP integration API (/api/erp); empty: the API is closed. */
@@ -109,6 +111,7 @@ const envVariables = {
   Port: 'VELUNOR_PORT',
   Host: 'VELUNOR_HOST',
   DatabasePath: 'VELUNOR_DB_PATH',
+  DatabaseUrl: 'VELUNOR_DATABASE_URL',
   ApiToken: 'VELUNOR_API_TOKEN',
   ErpApiKey: 'VELUNOR_ERP_API_KEY',
   SeedDemo: 'VELUNOR_SEED_DEMO',
@@ -191,6 +194,16 @@ function envKey(name: string, value: string | undefined): string | undefined {
   return value;
 }
 
+/** A database URL from the environment, checked as in the file; its password is never repeated. */
+function envDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!settingsFileSchema.shape.DatabaseUrl.safeParse(value).success)
+    throw new SettingsError(
+      `${envVariables.DatabaseUrl} geçersiz (örnek: postgres://velunor@db.local/velunor).`,
+    );
+  return value;
+}
+
 function envFlag(name: string, value: string | undefined): boolean | undefined {
   if (value === undefined) return undefined;
   if (value === '1' || value === 'true') return true;
@@ -248,6 +261,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     port: envPort(envSetting(env, 'Port')) ?? file.Port ?? 5080,
     host: envSetting(env, 'Host') ?? file.Host ?? '0.0.0.0',
     dbPath: path.resolve(envSetting(env, 'DatabasePath') ?? resolve(file.DatabasePath ?? 'velunor.db')),
+    databaseUrl: envDatabaseUrl(envSetting(env, 'DatabaseUrl')) ?? file.DatabaseUrl ?? null,
     apiToken,
     erpApiKey,
     timeZone: file.TimeZone ?? 'Europe/Istanbul',
@@ -313,9 +327,11 @@ function writableFolder(key: string, dir: string, create = true): void {
 export function checkSettingsPaths({ settings, configured, origin }: LoadedSettings): string[] {
   const dbSource = origin.sources.DatabasePath;
   const dbKey = dbSource.kind === 'env' ? dbSource.variable : 'DatabasePath';
-  writableFolder(dbKey, path.dirname(settings.dbPath));
-  if (existsSync(settings.dbPath))
-    usable(dbKey, settings.dbPath, constants.R_OK | constants.W_OK, 'yazılamıyor');
+  if (settings.databaseUrl === null) {
+    writableFolder(dbKey, path.dirname(settings.dbPath));
+    if (existsSync(settings.dbPath))
+      usable(dbKey, settings.dbPath, constants.R_OK | constants.W_OK, 'yazılamıyor');
+  }
   if (settings.backupDirectory) writableFolder('BackupDirectory', settings.backupDirectory);
   // A share that is not mounted must not be filled in the mount point's own folder.
   if (settings.backupCopyDirectory)

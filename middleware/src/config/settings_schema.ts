@@ -2,6 +2,7 @@
 // the first invalid key. Keys match exactly; an unknown key stops the start with the nearest known
 // one suggested, so that a typo is never silently replaced by a default.
 import { z } from 'zod';
+import { isDatabaseUrl } from '../store/sql.js';
 
 const validTimeZone = (timeZone: string) => {
   try {
@@ -22,6 +23,7 @@ export const settingsFileSchema = z.object({
   Port: whole().min(1).max(65535),
   Host: text,
   DatabasePath: text,
+  DatabaseUrl: text.refine((v) => isDatabaseUrl(v) && URL.canParse(v), { message: 'databaseUrl' }).nullable(),
   ApiToken: z.string().min(16).max(512),
   ErpApiKey: z.string().min(16).max(512),
   TimeZone: z.string().refine(validTimeZone, { message: 'timeZone' }),
@@ -96,7 +98,10 @@ function reason(issue: z.core.$ZodIssue): string {
     case 'invalid_value':
       return `şunlardan biri olmalı: ${issue.values.map(String).join(', ')}${given}`;
     case 'custom':
-      return `geçersiz${given} (örnek: Europe/Istanbul)`;
+      // The URL may hold a password: never repeated.
+      return issue.message === 'databaseUrl'
+        ? `geçersiz (örnek: postgres://velunor@db.local/velunor)`
+        : `geçersiz${given} (örnek: Europe/Istanbul)`;
     default:
       return `geçersiz${given}`;
   }

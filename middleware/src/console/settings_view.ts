@@ -2,6 +2,7 @@
 // and where it comes from. A key's value (fleet, ERP, monitoring key) never leaves the server, only
 // whether one is set and where.
 import type { SettingKey, Settings, SettingsOrigin, SettingSource } from '../config/settings.js';
+import { shownUrl } from '../store/sql.js';
 
 type Shown = string | number | boolean | null | undefined | string[];
 interface Secret {
@@ -15,6 +16,8 @@ const views: Record<SettingKey, (s: Settings) => Shown | Secret> = {
   Port: (s) => s.port,
   Host: (s) => s.host,
   DatabasePath: (s) => s.dbPath,
+  // Host, port, database and user; the password stays in the settings.
+  DatabaseUrl: (s) => s.databaseUrl && shownUrl(s.databaseUrl),
   ApiToken: (s) => secret(s.apiToken),
   ErpApiKey: (s) => secret(s.erpApiKey),
   MonitoringKey: (s) => secret(s.monitoringKey),

@@ -1,7 +1,7 @@
 // Operators write only in the depots of the branches they are assigned to (operator_branches), and
 // read the documents and counts of those depots only. Every write that names a depot, and every
 // read of a document by its number, checks it here, after the operator has been resolved.
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from '../store/sql.js';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../store/db.js';
 import { operatorOf } from './auth.js';

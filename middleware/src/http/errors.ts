@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { isBusy, isStorageFailure } from '../store/sql.js';
 import { quantityText } from '../text/numbers.js';
 
 /** The route pattern a request matched (`/api/Counting/:no`), never its path values. */
@@ -51,18 +52,17 @@ export const messages = {
   headersTooLarge: 'İstek başlıkları çok büyük.',
   badPreflight: 'CORS ön kontrol isteği geçersiz.',
   storageFailed:
-    'Sunucu kaydı şu an saklayamıyor (disk dolu veya yazılamıyor). Kayıt yapılmadı; sorun giderilince yeniden deneyin.',
+    'Sunucu kaydı şu an saklayamıyor (disk dolu, yazılamıyor veya veritabanına ulaşılamıyor). Kayıt yapılmadı; sorun giderilince yeniden deneyin.',
   busy: 'Sunucu şu an meşgul (veritabanı başka bir işlem için kilitli). Kayıt yapılmadı; birazdan yeniden deneyin.',
 } as const;
 
 /**
- * SQLite failures that are not the request's: the write can succeed later. A lock held too long
+ * Store failures that are not the request's: the write can succeed later. A lock held too long
  * (an import, a backup) is not a full disk, and says so.
  */
-function storageFailure(error: { code?: unknown }): string | undefined {
-  if (typeof error.code !== 'string') return undefined;
-  if (/^SQLITE_(BUSY|LOCKED)/.test(error.code)) return messages.busy;
-  return /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)/.test(error.code) ? messages.storageFailed : undefined;
+function storageFailure(error: unknown): string | undefined {
+  if (isBusy(error)) return messages.busy;
+  return isStorageFailure(error) ? messages.storageFailed : undefined;
 }
 
 /** Fastify's own 4xx errors (parsing, content type, size), by code. */

@@ -2,11 +2,11 @@
 // writing. A backup is written under a temporary name and renamed when complete, so the folder
 // only ever holds whole backups. Each kind (daily, before a migration, an import, a restore) is
 // kept by age and by count, so that backups never fill the disk.
-import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Db, Migration } from '../store/db.js';
+import type { Migration } from '../store/db.js';
+import { isSqlite, openSqlite, type Db, type SqliteDb } from '../store/sql.js';
 
 const backupName = /^(.+)-(\d{8}-\d{6})(?:-(.+))?\.db$/;
 
@@ -25,15 +25,16 @@ function stamp(now: Date): string {
 export const backupMessages = {
   notABackup: (file: string) => `Yedek dosyası okunamadı veya bir Velunor veritabanı değil: ${file}`,
   damaged: (file: string, detail: string) => `Yedek dosyası bozuk (${detail}): ${file}`,
+  postgres: 'PostgreSQL deposu bu komutla yedeklenmez: pg_dump veya sürekli arşivleme (PITR) kullanın.',
   inUse: (dbPath: string) =>
     `Veritabanı şu anda açık (${dbPath}): middleware veya başka bir komut çalışıyor; geri yüklemeden önce durdurun.`,
 } as const;
 
 /** Opens a backup and checks it: whole pages (quick_check, or the full integrity check) and a Velunor schema. */
 export function verifyBackup(file: string, full = false): void {
-  let check: Db;
+  let check: SqliteDb;
   try {
-    check = new Database(file, { readonly: true, fileMustExist: true });
+    check = openSqlite(file, { readonly: true, fileMustExist: true });
   } catch {
     throw new Error(backupMessages.notABackup(file));
   }
@@ -58,7 +59,7 @@ const stepPages = 1024;
  */
 const restartsBeforeOneStep = 3;
 
-async function onlineBackup(db: Db, target: string): Promise<void> {
+async function onlineBackup(db: SqliteDb, target: string): Promise<void> {
   let restarts = 0;
   let remaining = Infinity;
   await db.backup(target, {
@@ -70,7 +71,7 @@ async function onlineBackup(db: Db, target: string): Promise<void> {
   });
   // A copy of a WAL store is marked WAL: opened later, even to check it, it would grow -wal and
   // -shm files beside itself. A backup is one file.
-  const copy = new Database(target);
+  const copy = openSqlite(target);
   try {
     copy.pragma('journal_mode = DELETE');
   } finally {
@@ -106,6 +107,7 @@ export interface BackupResult {
 
 /** Writes a backup of the open store into `dir` as <store>-YYYYMMDD-HHMMSS[-suffix].db (UTC). */
 export async function backupStore(db: Db, dir: string, options: BackupOptions = {}): Promise<BackupResult> {
+  if (!isSqlite(db)) throw new Error(backupMessages.postgres);
   mkdirSync(dir, { recursive: true });
   const store = path.parse(db.name).name;
   const file = path.join(
@@ -208,7 +210,7 @@ export async function backupBeforeMigrations(
   copyDir: string | null = null,
 ): Promise<string | null> {
   if (!existsSync(dbPath)) return null;
-  const db = new Database(dbPath, { fileMustExist: true });
+  const db = openSqlite(dbPath, { fileMustExist: true });
   try {
     const table = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
@@ -284,8 +286,8 @@ export function scheduleDailyBackups(
  * Takes the store for itself, or throws when any connection (a middleware, whatever its protocol,
  * or a command) has it open: every connection of a WAL database holds a shared lock on it.
  */
-function takeStore(dbPath: string): Db {
-  const db = new Database(dbPath, { fileMustExist: true, timeout: 0 });
+function takeStore(dbPath: string): SqliteDb {
+  const db = openSqlite(dbPath, { fileMustExist: true, timeout: 0 });
   try {
     db.pragma('locking_mode = EXCLUSIVE');
     db.exec('BEGIN EXCLUSIVE; COMMIT');

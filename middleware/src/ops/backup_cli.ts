@@ -4,7 +4,7 @@
 // (or anything else) has the store open.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../store/sql.js';
 import { backupStore, pruneAll, restoreBackup } from './backup.js';
 import { argPath, commandSettings, CommandError, runCommand } from './cli.js';
 
@@ -25,7 +25,7 @@ await runCommand(async () => {
       'BackupDirectory ayarı kapalı; yedek klasörünü belirtin: npm run backup -w middleware -- <klasör>',
     );
   if (!existsSync(settings.dbPath)) throw new CommandError(`Veritabanı yok: ${settings.dbPath}`);
-  const db = new Database(settings.dbPath, { fileMustExist: true });
+  const db = openSqlite(settings.dbPath, { fileMustExist: true });
   try {
     const { file, copy } = await backupStore(db, dir, { copyDir: settings.backupCopyDirectory });
     console.log(`Yedek alındı: ${file}`);

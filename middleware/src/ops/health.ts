@@ -18,6 +18,7 @@ import {
   type StoreDescription,
 } from './health_schema.js';
 import { storeOrigin } from '../store/store_meta.js';
+import { isBusy, isSqlite } from '../store/sql.js';
 import { listBackups, type BackupStatus } from './backup.js';
 
 const packageJson = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
@@ -95,8 +96,24 @@ function quickCheck(dbPath: string): Promise<string> {
 export const instanceName = (settings: Pick<Settings, 'instanceName'>): string =>
   settings.instanceName ?? `${hostname()}-${process.pid}`;
 
+/** Which store: the SQLite file, or the PostgreSQL server and database (never the password). */
+function storeDescription({
+  dbPath,
+  databaseUrl,
+}: Pick<Settings, 'dbPath' | 'databaseUrl'>): StoreDescription {
+  if (!databaseUrl) return { tur: 'sqlite', dosya: dbPath };
+  const url = new URL(databaseUrl);
+  return {
+    tur: 'postgres',
+    sunucu: decodeURIComponent(url.hostname || (url.searchParams.get('host') ?? '')),
+    port: Number(url.port || 5432),
+    ad: decodeURIComponent(url.pathname.slice(1)),
+    kullanici: decodeURIComponent(url.username),
+  };
+}
+
 export interface HealthOptions {
-  settings: Pick<Settings, 'dbPath' | 'backupDirectory' | 'https' | 'instanceName'>;
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'backupDirectory' | 'https' | 'instanceName'>;
   backups: BackupStatus;
   /** When the first integrity check runs after the start; then every six hours. */
   firstQuickCheckMs: number;
@@ -142,10 +159,11 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
   const started = Date.now();
   const { dbPath, backupDirectory, https } = options.settings;
   const db = app.db;
-  const opened = statSync(dbPath);
-  const quickCheckResult = scheduleQuickCheck(app, options);
+  // The file checks are SQLite's: PostgreSQL looks after its own files.
+  const opened = isSqlite(db) ? statSync(dbPath) : null;
+  const quickCheckResult = opened ? scheduleQuickCheck(app, options) : () => 'ok';
   const ornek = instanceName(options.settings);
-  const veritabani: StoreDescription = { tur: 'sqlite', dosya: dbPath };
+  const veritabani = storeDescription(options.settings);
   // Prepared once: the dashboard asks for /health again and again. A broken store fails at `get`.
   const readMigration = db.prepare('SELECT MAX(id) AS id FROM schema_migrations');
   const countProducts = db.prepare('SELECT COUNT(*) FROM products').pluck();
@@ -168,6 +186,7 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
   app.addHook('onClose', async () => clearInterval(certTimer));
 
   const fileCheck = (): Check => {
+    if (!opened) return { ad: 'veritabaniDosyasi', durum: 'ok' };
     try {
       const now = statSync(dbPath);
       if (now.ino === opened.ino && now.dev === opened.dev) return { ad: 'veritabaniDosyasi', durum: 'ok' };
@@ -179,16 +198,17 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
 
   const writeCheck = (): Check => {
     // A write held up by another process's lock must not hold the event loop for the usual 5 s.
-    db.pragma('busy_timeout = 200');
+    const sqlite = isSqlite(db) ? db : null;
+    sqlite?.pragma('busy_timeout = 200');
     try {
       writeProbe.run(new Date().toISOString());
       return { ad: 'yazma', durum: 'ok' };
     } catch (err) {
-      const { code, message } = err as { code?: string; message: string };
-      const mesaj = code === 'SQLITE_BUSY' ? healthMessages.writeLocked : healthMessages.unwritable(message);
+      const { message } = err as { message: string };
+      const mesaj = isBusy(err) ? healthMessages.writeLocked : healthMessages.unwritable(message);
       return { ad: 'yazma', durum: 'hata', mesaj };
     } finally {
-      db.pragma('busy_timeout = 5000');
+      sqlite?.pragma('busy_timeout = 5000');
     }
   };
 

@@ -2,6 +2,7 @@
 // at a real store's scale: products with barcodes, a price and stock in a depot or two.
 import { catalogueWriter, ean13 } from './catalogue_writer.js';
 import type { Db } from './db.js';
+import { isSqlite } from './sql.js';
 import { demoDepots } from './seed/demo_records.js';
 
 const kinds = [
@@ -147,6 +148,6 @@ export function seedLargeCatalogue(db: Db, count: number, today: string): LargeS
   });
   for (let from = first; from < first + count; from += batch)
     insertBatch(from, Math.min(from + batch, first + count));
-  db.pragma('optimize');
+  if (isSqlite(db)) db.pragma('optimize');
   return { products: count, ms: Date.now() - started };
 }

@@ -14,7 +14,7 @@ import { keyedHash } from '../../src/http/server_secret.js';
 import { deviceMessages } from '../../src/modules/device/messages.js';
 import { deviceStore } from '../../src/modules/device/store.js';
 import { demoOperators, demoProducts } from '../../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, type TestServer } from '../support.js';
+import { expectRefusal, onPostgres, sqliteOf, startServer, type TestServer } from '../support.js';
 
 const { ayse } = demoOperators;
 
@@ -453,7 +453,8 @@ describe('many addresses cannot take the server off the air', () => {
   });
 });
 
-describe('a store that cannot be written', () => {
+// SQLite's page limit stands for a full disk.
+describe.skipIf(onPostgres)('a store that cannot be written', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
@@ -461,7 +462,7 @@ describe('a store that cannot be written', () => {
   afterAll(() => server.close());
 
   it('answers a write 503 with a Turkish text, and reads still work', async () => {
-    const db = server.app.db;
+    const db = sqliteOf(server.app.db);
     const started = await server.request<{ blSayimKodu: number }>('/api/Counting/baslat', {
       body: { depoAdi: 'Ana Depo' },
     });
@@ -486,7 +487,8 @@ describe('a store that cannot be written', () => {
   });
 });
 
-describe('a store locked by another writer', () => {
+// Another process's lock on the SQLite file.
+describe.skipIf(onPostgres)('a store locked by another writer', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
@@ -496,7 +498,7 @@ describe('a store locked by another writer', () => {
   it('answers a write that waited out the lock 503 as busy, never as a full disk', async () => {
     // The login writes its session, so it comes before the lock.
     await server.login();
-    const db = server.app.db;
+    const db = sqliteOf(server.app.db);
     const before = db.pragma('busy_timeout', { simple: true }) as number;
     db.pragma('busy_timeout = 50');
     const other = new Database(path.join(server.dir, 'store.db'));

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { migrations, openStore } from '../../src/registry.js';
 import { demoProducts, demoYogurtLots } from '../../src/store/seed/demo_records.js';
-import { testConfig } from '../support.js';
+import { storeLocation, testConfig } from '../support.js';
+import { isSqlite } from '../../src/store/sql.js';
 
 let dir: string;
 beforeEach(() => {
@@ -18,11 +19,13 @@ const count = (db: ReturnType<typeof openStore>['db'], sql: string) =>
 
 describe('store', () => {
   it('migrates and seeds a new database once; reopening keeps its data', () => {
-    const file = path.join(dir, 'store.db');
+    const file = storeLocation(path.join(dir, 'store.db'));
     const first = openStore(file, { seedToday: '2026-03-01' });
     expect(first.created).toBe(true);
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    if (isSqlite(first.db)) {
+      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    }
     const { stockCode } = demoProducts.sut;
     first.db.prepare("UPDATE products SET name = 'Süt 1L (değişti)' WHERE stock_code = ?").run(stockCode);
     const products = count(first.db, 'SELECT count(*) AS n FROM products');

@@ -29,5 +29,7 @@ CREATE TABLE outbox_sequence (
   id    BIGINT PRIMARY KEY CHECK (id = 1),
   last  BIGINT NOT NULL
 );
-INSERT INTO outbox_sequence (id, last) SELECT 1, COALESCE(MAX(id), 0) FROM outbox;
+-- As on SQLite, from the identity's counter: documents no longer held still count.
+INSERT INTO outbox_sequence (id, last)
+  SELECT 1, COALESCE(pg_sequence_last_value(pg_get_serial_sequence('outbox', 'id')::regclass), 0);
 `;
