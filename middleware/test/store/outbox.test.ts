@@ -23,7 +23,15 @@ import {
   demoTransfers,
 } from '../../src/store/seed/demo_records.js';
 import { deviceTimeMessages } from '../../src/http/device_time.js';
-import { depotIdOf, expectRefusal, startServer, type RequestOptions, type TestServer } from '../support.js';
+import {
+  depotIdOf,
+  expectRefusal,
+  onPostgres,
+  startServer,
+  storeLocation,
+  type RequestOptions,
+  type TestServer,
+} from '../support.js';
 
 const { sut, deterjan, yogurt } = demoProducts;
 const { anaDepo, magaza, kadikoyDepo } = demoDepots;
@@ -335,12 +343,13 @@ describe('documents of one key from several devices and operators', () => {
   });
 });
 
-describe('a store from before documents were told apart by device and operator', () => {
+// PostgreSQL stores begin at a later schema: no older one exists to migrate.
+describe.skipIf(onPostgres)('a store from before documents were told apart by device and operator', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-outbox-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps its documents, their numbers and the sequence past them', () => {
-    const file = path.join(dir, 'eski.db');
+    const file = storeLocation(path.join(dir, 'eski.db'));
     const old = openDatabase(file, { migrations: migrations.filter((m) => m.id < 20) }).db;
     const insert = old.prepare(
       `INSERT INTO outbox (id, kind, key, operator_id, device_id, operator_time, created_at, payload)
