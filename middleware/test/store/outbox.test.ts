@@ -28,7 +28,6 @@ import {
   expectRefusal,
   onPostgres,
   startServer,
-  storeLocation,
   type RequestOptions,
   type TestServer,
 } from '../support.js';
@@ -343,13 +342,13 @@ describe('documents of one key from several devices and operators', () => {
   });
 });
 
-// PostgreSQL stores begin at a later schema: no older one exists to migrate.
+// An old SQLite file migrated; postgres_schema.test.ts moves old rows through PostgreSQL's migrations.
 describe.skipIf(onPostgres)('a store from before documents were told apart by device and operator', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-outbox-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps its documents, their numbers and the sequence past them', () => {
-    const file = storeLocation(path.join(dir, 'eski.db'));
+    const file = path.join(dir, 'eski.db');
     const old = openDatabase(file, { migrations: migrations.filter((m) => m.id < 20) }).db;
     const insert = old.prepare(
       `INSERT INTO outbox (id, kind, key, operator_id, device_id, operator_time, created_at, payload)
