@@ -152,6 +152,16 @@ describe('the settings file is checked at start', () => {
       'StoreWideOperators[1] boş olamaz, dosyada ""',
     ],
     ['a short token, without showing it', { ApiToken: 'kisa' }, 'ApiToken en az 16 karakter olmalı'],
+    [
+      'a proxy named instead of its address',
+      { TrustedProxies: ['10.0.0.5', 'nginx'] },
+      'TrustedProxies[1] geçersiz, dosyada "nginx" (örnek: 10.0.0.5 veya 10.0.0.0/24)',
+    ],
+    [
+      'a network wider than its addresses',
+      { TrustedProxies: ['10.0.0.0/33'] },
+      'TrustedProxies[0] geçersiz, dosyada "10.0.0.0/33" (örnek: 10.0.0.5 veya 10.0.0.0/24)',
+    ],
   ])('stops with one line naming the key on %s', (_name, content, reason) => {
     write(content);
     expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(
