@@ -124,7 +124,7 @@ describe('failed attempts are limited per client address', () => {
       config: { failedAttemptsPerMinute: 10, trustedProxies, allowedHosts: ['velunor.zincir.local'] },
     });
     try {
-      const through = (client: string, url: string, payload?: unknown) =>
+      const through = (client: string, url: string, payload?: Record<string, string>) =>
         proxied.app.inject({
           method: payload ? 'POST' : 'GET',
           url,
