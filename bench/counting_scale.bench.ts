@@ -11,6 +11,7 @@ import type { Db } from '../middleware/src/store/db.js';
 import { largeStore } from './large_store.js';
 import { arm, painted } from './paint.js';
 import { percentile, reportGoal } from './stats.js';
+import { traced } from './trace.js';
 
 const catalogueSize = 50_000;
 const countedProducts = 3_000;
@@ -129,12 +130,14 @@ export default async function countingScaleBench(): Promise<void> {
 
     const lines = '[aria-label="Sayım satırları"]';
     const scanTimes: number[] = [];
-    for (const [i, p] of scanned.entries()) {
-      await arm(page, lines, p.stokKodu);
-      await scannerBurst(page, p.barcode);
-      const t = await painted(page, p.barcode);
-      if (i >= warmUp) scanTimes.push(t);
-    }
+    await traced(browser, page, 'counting_scale-scans', async () => {
+      for (const [i, p] of scanned.entries()) {
+        await arm(page, lines, p.stokKodu);
+        await scannerBurst(page, p.barcode);
+        const t = await painted(page, p.barcode);
+        if (i >= warmUp) scanTimes.push(t);
+      }
+    });
 
     const uncounted = '[aria-label="Sayılmayan ürünler"] li';
     await arm(page, uncounted, '', 'click');
@@ -143,12 +146,14 @@ export default async function countingScaleBench(): Promise<void> {
 
     const search = page.getByRole('textbox', { name: 'Ürün ara' });
     const searchTimes: number[] = [];
-    for (const p of searched) {
-      const text = p.stokKodu.toLowerCase();
-      await arm(page, uncounted, p.stokKodu, 'input');
-      await search.fill(text);
-      searchTimes.push(await painted(page, `search ${text}`));
-    }
+    await traced(browser, page, 'counting_scale-searches', async () => {
+      for (const p of searched) {
+        const text = p.stokKodu.toLowerCase();
+        await arm(page, uncounted, p.stokKodu, 'input');
+        await search.fill(text);
+        searchTimes.push(await painted(page, `search ${text}`));
+      }
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const scanP95 = percentile(scanTimes, 95);

@@ -13,6 +13,7 @@ import { largeStore } from './large_store.js';
 import { arm, painted } from './paint.js';
 import { besideNpmTest } from './npm_test_beside.js';
 import { percentile, reportGoal } from './stats.js';
+import { traced } from './trace.js';
 
 const catalogueSize = 200_000;
 const scans = 50;
@@ -121,7 +122,10 @@ export default async function inquiryBench(): Promise<void> {
 
     for (const p of products.slice(0, warmUp)) await scanToPaint(page, p.barcode, p.stokKodu);
     console.log(`catalogue: ${catalogueSize} products`);
-    report(await measure(page, mw, products.slice(warmUp, warmUp + 2 * scans)), 'machine as it is');
+    const quiet = await traced(browser, page, 'inquiry', () =>
+      measure(page, mw, products.slice(warmUp, warmUp + 2 * scans)),
+    );
+    report(quiet, 'machine as it is');
     const figures = await besideNpmTest(() => measure(page, mw, products.slice(warmUp + 2 * scans)));
     report(figures, 'beside `npm test`');
   } finally {

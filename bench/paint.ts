@@ -17,14 +17,17 @@ export type PaintStart = 'Enter' | 'click' | 'input';
 /**
  * Arms the page: the clock starts at the next `start` event, and stops after the frame in which
  * `selector` first holds `text` has been painted (a task queued from the next animation frame runs
- * after paint). Plain JavaScript text, so the page runs it as written.
+ * after paint). Both ends are marked (`bench:start`, `bench:painted`) for a trace (`trace.ts`). Plain
+ * JavaScript text, so the page runs it as written.
  */
 const armScript = `(selector, text, startOn) => {
   window.__painted = new Promise((resolve) => {
     let start;
     const type = startOn === 'Enter' ? 'keydown' : startOn;
     const onStart = (e) => {
-      if (start === undefined && (startOn !== 'Enter' || e.key === 'Enter')) start = performance.now();
+      if (start !== undefined || (startOn === 'Enter' && e.key !== 'Enter')) return;
+      start = performance.now();
+      performance.mark('bench:start');
     };
     addEventListener(type, onStart, { capture: true });
     const check = () => {
@@ -34,7 +37,10 @@ const armScript = `(selector, text, startOn) => {
       removeEventListener(type, onStart, { capture: true });
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port1.onmessage = () => {
+          performance.mark('bench:painted');
+          resolve(performance.now() - start);
+        };
         channel.port2.postMessage(0);
       });
     };

@@ -23,7 +23,7 @@ import {
 } from '../src/ops/backup.js';
 import { openStore } from '../src/registry.js';
 import { demoDepots } from '../src/store/seed/demo_records.js';
-import { startServer, testConfig, type TestServer } from './support.js';
+import { onPostgres, startServer, testConfig, type TestServer } from './support.js';
 
 let dir: string;
 let dbPath: string;
@@ -47,7 +47,8 @@ async function linesOf(server: TestServer, no: number): Promise<number> {
   return answer.body.reduce((sum, line) => sum + line.miktari, 0);
 }
 
-describe('backup and restore', () => {
+// Backups are copies of the SQLite file; PostgreSQL has its own (pg_dump, archiving).
+describe.skipIf(onPostgres)('backup and restore', () => {
   it('backs up a running store while it is written, and restores exactly what the backup held', async () => {
     const backupDir = path.join(dir, 'yedek');
     let server = await startServer({ config: { dbPath } });
@@ -244,7 +245,8 @@ describe('backup and restore', () => {
   }, 60_000);
 });
 
-describe('restore beside a running middleware', () => {
+// Backups are copies of the SQLite file; PostgreSQL has its own (pg_dump, archiving).
+describe.skipIf(onPostgres)('restore beside a running middleware', () => {
   const cli = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ops', 'backup_cli.ts');
 
   function restoreCommand(settingsPath: string, backup: string): Promise<[number | null, string]> {

@@ -10,7 +10,7 @@ import { integrationMessages } from '../src/modules/integration/messages.js';
 import { exportToFolder } from '../src/erp/export.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, testToken, type TestServer } from './support.js';
+import { expectRefusal, startServer, storeKeysOf, testToken, type TestServer } from './support.js';
 
 const erpKey = 'erp-entegrasyon-anahtari-0123';
 
@@ -84,7 +84,7 @@ describe('file export', () => {
   it('two export commands at once write every document exactly once, beside the running server', async () => {
     await makeDocuments(40);
     const settingsPath = path.join(server.dir, 'appsettings.json');
-    writeFileSync(settingsPath, JSON.stringify({ DatabasePath: 'store.db', BackupDirectory: null }));
+    writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
     const run = () =>
       new Promise<{ code: number | null; out: string }>((resolve) => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/export_cli.ts', folder], {

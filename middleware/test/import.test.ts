@@ -19,7 +19,7 @@ import { importFileNames, importFiles } from '../src/erp/import/master_data.js';
 import { snapshotStore } from '../src/modules/snapshot/store.js';
 import { openStore } from '../src/registry.js';
 import type { Db } from '../src/store/db.js';
-import { startServer } from './support.js';
+import { onPostgres, startServer, storeLocation } from './support.js';
 
 const goodSet: Record<string, string> = {
   'subeler.csv': 'subeKodu;subeAdi\nIST;İstanbul Merkez\nANK;Ankara\n',
@@ -45,7 +45,7 @@ let dir: string;
 let db: Db;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velunor-import-'));
-  db = openStore(path.join(dir, 'store.db')).db;
+  db = openStore(storeLocation(path.join(dir, 'store.db'))).db;
 });
 afterEach(() => {
   db.close();
@@ -296,7 +296,7 @@ describe('importStore', () => {
   });
 
   it('refuses to mix a store into the demo store', async () => {
-    const demo = openStore(path.join(dir, 'demo.db'), { seedToday: '2026-01-15' }).db;
+    const demo = openStore(storeLocation(path.join(dir, 'demo.db')), { seedToday: '2026-01-15' }).db;
     try {
       await expect(importStore(demo, folderWith(goodSet))).rejects.toThrow(ImportStopped);
     } finally {
@@ -307,7 +307,7 @@ describe('importStore', () => {
   it('gives a middleware the imported staff and products', async () => {
     await importStore(db, folderWith(goodSet));
     db.close();
-    db = openStore(path.join(dir, 'store.db')).db;
+    db = openStore(storeLocation(path.join(dir, 'store.db'))).db;
     const server = await startServer({ config: { dbPath: path.join(dir, 'store.db'), seedDemo: false } });
     try {
       const login = await server.request('/api/Operator/giris', {
@@ -344,7 +344,7 @@ describe('importStore', () => {
       folderWith({ ...goodSet, 'urunler.csv': `${goodSet['urunler.csv']!}U9;${nfd};ADET;1;yok;;10;\n` }),
     );
     db.close();
-    db = openStore(path.join(dir, 'store.db')).db;
+    db = openStore(storeLocation(path.join(dir, 'store.db'))).db;
     const server = await startServer({ config: { dbPath: path.join(dir, 'store.db'), seedDemo: false } });
     try {
       for (const q of ['şeker çubuğu', 'ŞEKER'.normalize('NFD'), 'seker cubugu']) {
@@ -362,7 +362,8 @@ describe('importStore', () => {
   });
 });
 
-describe('npm run import', () => {
+// The command's own settings file names a SQLite store (its backups are files).
+describe.skipIf(onPostgres)('npm run import', () => {
   it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', async () => {
     const settingsPath = path.join(dir, 'conf', 'appsettings.json');
     mkdirSync(path.dirname(settingsPath));

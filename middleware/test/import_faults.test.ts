@@ -10,6 +10,7 @@ import { importStore, type ImportOptions } from '../src/erp/import/import_store.
 import { importMessages as m } from '../src/erp/import/messages.js';
 import { openStore } from '../src/registry.js';
 import type { Db } from '../src/store/db.js';
+import { storeLocation } from './support.js';
 
 const base = {
   'subeler.csv': 'subeKodu;subeAdi\nIST;İstanbul\n',
@@ -23,7 +24,7 @@ let db: Db;
 let setNo = 0;
 beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'velunor-faults-'));
-  db = openStore(path.join(dir, 'store.db')).db;
+  db = openStore(storeLocation(path.join(dir, 'store.db'))).db;
   await importStore(db, folderWith(base), { pauseMs: 0 });
 });
 afterEach(() => {

@@ -9,7 +9,7 @@ import { integrationMessages } from '../src/modules/integration/messages.js';
 import { importStore, type FileReport } from '../src/erp/import/import_store.js';
 import { importMessages } from '../src/erp/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
-import { expectRefusal, startServer, type TestServer } from './support.js';
+import { expectRefusal, startServer, storeKeysOf, type TestServer } from './support.js';
 
 const base: Record<string, string> = {
   'subeler.csv': 'subeKodu;subeAdi\nIST;İstanbul\nANK;Ankara\n',
@@ -275,7 +275,7 @@ describe('a delta import beside handheld writes', () => {
     const rows = codes.flatMap((c, i) => [1, 2, 3, 4].map((level) => `${c};${level};${10 + i + level}`));
     writeFileSync(path.join(folder, 'fiyatlar.csv'), `stokKodu;fiyatNo;fiyat\n${rows.join('\n')}\n`);
     const settingsPath = path.join(server.dir, 'appsettings.json');
-    writeFileSync(settingsPath, JSON.stringify({ DatabasePath: 'store.db', BackupDirectory: null }));
+    writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
     const importing = new Promise<number | null>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
         cwd: path.resolve(import.meta.dirname, '..'),

@@ -196,6 +196,12 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   };
 }
 
+/** The settings-file keys naming a server's store, for a command run beside it. */
+export function storeKeysOf(server: TestServer): { DatabasePath: string } | { DatabaseUrl: string } {
+  const { databaseUrl, dbPath } = server.app.settings;
+  return databaseUrl ? { DatabaseUrl: databaseUrl } : { DatabasePath: dbPath };
+}
+
 /** The id (blKodu) of a depot by name, for fixtures written straight into the store. */
 /** Signs a manager in to the store console as its page does; the session cookie (`name=value`). */
 export async function consoleCookie(

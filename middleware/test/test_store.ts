@@ -26,7 +26,8 @@ const created = new Set<string>();
 let serial = 0;
 
 function adminDb(): PostgresDb {
-  admin ??= openPostgres(inject('postgresUrl'));
+  // It waits for another test process building a template: longer than a store's lock wait.
+  admin ??= openPostgres(inject('postgresUrl'), { connectMs: 10_000, statementMs: 600_000, lockMs: 600_000 });
   return admin;
 }
 

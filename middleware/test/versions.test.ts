@@ -8,19 +8,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appVersionMessages, compareVersions, minAppVersion } from '../src/ops/app_version.js';
 import { openStore, schemaVersion } from '../src/registry.js';
 import { StoreTooNew } from '../src/store/db.js';
-import { startServer, type TestServer } from './support.js';
+import { onPostgres, startServer, storeLocation, type TestServer } from './support.js';
 
 describe('a store of a newer schema', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-newer-'));
   const dbPath = path.join(dir, 'velunor.db');
   const line = new StoreTooNew(schemaVersion + 1, schemaVersion).message;
   beforeAll(() => {
-    const { db } = openStore(dbPath, { seedToday: '2026-01-15' });
+    const location = storeLocation(dbPath);
+    const { db } = openStore(location, { seedToday: '2026-01-15' });
     db.prepare("INSERT INTO schema_migrations VALUES (?, 'gelecek', '2027-01-01')").run(schemaVersion + 1);
     db.close();
     writeFileSync(
       path.join(dir, 'appsettings.json'),
-      JSON.stringify({ LogFile: null, BackupDirectory: null }),
+      JSON.stringify({ LogFile: null, BackupDirectory: null, ...(onPostgres && { DatabaseUrl: location }) }),
     );
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -29,7 +29,7 @@ export function productByCode(db: Db): (code: string) => ProductByCode {
      WHERE b.barcode = ? AND p.active = 1`,
   );
   const byStockCode = db.prepare(
-    `SELECT ${columns}, 1 AS carpan FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
+    `SELECT ${columns}, 1 AS carpan FROM products p WHERE ${stockCodeIs(db)} AND p.active = 1`,
   );
   const find = (code: string) => byBarcode.get(code) as ProductByCode | undefined;
   return (code) => {
@@ -45,6 +45,13 @@ export function productByCode(db: Db): (code: string) => ProductByCode {
     throw refusal(404, catalogueMessages.productUnknown(gtin ?? code));
   };
 }
+
+/**
+ * `p.stock_code` equal to a bound code regardless of ASCII letter case, through the unique index
+ * of each store: SQLite's on `stock_code COLLATE NOCASE`, PostgreSQL's on `lower(stock_code)`.
+ */
+export const stockCodeIs = (db: Db) =>
+  db.dialect === 'sqlite' ? 'p.stock_code = ? COLLATE NOCASE' : 'lower(p.stock_code) = lower(?)';
 
 /** A product's main barcode (else its first), in a query over products `p`; NULL without one. */
 export const mainBarcodeSql = `(SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id ORDER BY b.is_main DESC, b.barcode LIMIT 1)`;

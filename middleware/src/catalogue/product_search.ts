@@ -1,11 +1,12 @@
 // Product search by barcode, stock code or part of a name/code, fast on a large catalogue:
 // exact codes through their indexes, name prefixes through a range on the search_text index,
-// other substrings through the trigram index, and two-letter texts (too short for trigrams)
-// through a scan of the search_text index that stops at the limit.
+// other substrings through the trigram index (SQLite's FTS5 table, PostgreSQL's pg_trgm index),
+// and two-letter texts (too short for trigrams) through a scan of the search_text index that
+// stops at the limit.
 import type { Db } from '../store/db.js';
 import { searchKey } from '../text/turkish.js';
 import { gtinForms, gtinOf } from './gs1.js';
-import { mainBarcodeSql } from './product_code.js';
+import { mainBarcodeSql, stockCodeIs } from './product_code.js';
 
 export interface ProductHit {
   stokAdi: string;
@@ -28,25 +29,38 @@ const prefixEnd = '\u{10FFFF}';
 const byName = (a: Row, b: Row) =>
   a.searchText < b.searchText ? -1 : a.searchText > b.searchText ? 1 : a.id - b.id;
 
+/** The LIKE pattern of a text anywhere in search_text. */
+const containing = (key: string) => `%${key.replace(/[\\%_]/g, '\\$&')}%`;
+
 export function productSearch(db: Db) {
+  const sqlite = db.dialect === 'sqlite';
   const byBarcode = db.prepare(
     `SELECT ${columns} FROM barcodes x JOIN products p ON p.id = x.product_id WHERE x.barcode = ? AND p.active = 1`,
   );
   const byStockCode = db.prepare(
-    `SELECT ${columns} FROM products p WHERE p.stock_code = ? COLLATE NOCASE AND p.active = 1`,
+    `SELECT ${columns} FROM products p WHERE ${stockCodeIs(db)} AND p.active = 1`,
   );
   const byNamePrefix = db.prepare(
     `SELECT ${columns} FROM products p WHERE p.search_text >= ? AND p.search_text < ? AND p.active = 1
      ORDER BY p.search_text LIMIT ?`,
   );
+  // On PostgreSQL the pg_trgm index serves the LIKE; the first matches in id order, as FTS5 answers.
   const byTrigram = db.prepare(
-    `SELECT ${columns} FROM product_search s JOIN products p ON p.id = s.rowid
-     WHERE product_search MATCH ? AND p.active = 1 LIMIT ?`,
+    sqlite
+      ? `SELECT ${columns} FROM product_search s JOIN products p ON p.id = s.rowid
+         WHERE product_search MATCH ? AND p.active = 1 LIMIT ?`
+      : `SELECT ${columns} FROM products p WHERE p.search_text LIKE ? ESCAPE '\\' AND p.active = 1
+         ORDER BY p.id LIMIT ?`,
   );
   const byScan = db.prepare(
-    `SELECT ${columns} FROM products p INDEXED BY products_search
-     WHERE p.search_text LIKE ? ESCAPE '\\' AND p.active = 1 LIMIT ?`,
+    sqlite
+      ? `SELECT ${columns} FROM products p INDEXED BY products_search
+         WHERE p.search_text LIKE ? ESCAPE '\\' AND p.active = 1 LIMIT ?`
+      : // The search_text index in its order, as INDEXED BY walks it on SQLite.
+        `SELECT ${columns} FROM products p WHERE p.search_text LIKE ? ESCAPE '\\' AND p.active = 1
+         ORDER BY p.search_text, p.id LIMIT ?`,
   );
+  const trigramQuery = (key: string) => (sqlite ? `"${key.replaceAll('"', '""')}"` : containing(key));
 
   /** Exact barcode or stock code first, then names starting with the text, then other matches by name. */
   return (text: string, limit: number): ProductHit[] => {
@@ -70,9 +84,7 @@ export function productSearch(db: Db) {
       // Ask for enough rows to fill the list after dropping those already found.
       const want = limit + found.size;
       const rows = (
-        [...key].length >= 3
-          ? byTrigram.all(`"${key.replaceAll('"', '""')}"`, want)
-          : byScan.all(`%${key.replace(/[\\%_]/g, '\\$&')}%`, want)
+        [...key].length >= 3 ? byTrigram.all(trigramQuery(key), want) : byScan.all(containing(key), want)
       ) as Row[];
       add(rows.sort(byName));
     }

@@ -8,6 +8,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../http/errors.js';
 import { backupStore, listBackups, pruneAll } from '../ops/backup.js';
 import { consoleHealthSchema } from '../ops/health_schema.js';
+import { isSqlite } from '../store/sql.js';
 import { consoleMessages } from './messages.js';
 import { recentLogErrors } from './log_errors.js';
 import {
@@ -22,6 +23,7 @@ import { settingsView } from './settings_view.js';
 export const consoleCareRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const folder = (): string => {
+    if (!isSqlite(app.db)) throw refusal(409, consoleMessages.backupsOnPostgres);
     const dir = app.settings.backupDirectory;
     if (!dir) throw refusal(409, consoleMessages.backupsOff);
     return dir;

@@ -12,6 +12,7 @@ import { refusal } from '../http/errors.js';
 import { backupStore, backupSuffixes, pruneAll } from '../ops/backup.js';
 import { ImportStopped } from '../erp/import/csv.js';
 import { importStore, type FileReport } from '../erp/import/import_store.js';
+import { isSqlite } from '../store/sql.js';
 import { lastImport } from '../store/store_meta.js';
 import { consoleMessages } from './messages.js';
 import { importSchema, lastImportSchema } from './schemas.js';
@@ -64,7 +65,8 @@ export const consoleImportRoutes: FastifyPluginAsync = async (fastify) => {
       }
       if (files === 0) throw refusal(400, consoleMessages.importNoFiles);
       const { backupDirectory: dir, backupCopyDirectory: copyDir } = app.settings;
-      if (dir && app.settings.backupBeforeImport) {
+      // On PostgreSQL the database's own backups stand for the file copy.
+      if (dir && app.settings.backupBeforeImport && isSqlite(app.db)) {
         await backupStore(app.db, dir, { suffix: backupSuffixes.import, copyDir });
         pruneAll(app.settings, {
           days: app.settings.backupRetentionDays,

@@ -12,6 +12,8 @@ export const consoleMessages = {
   importFileName: (name: string) => `"${name}" bir CSV dosyası adı değil (ör. urunler.csv).`,
   importTooLarge: (name: string, mb: number) => `"${name}" en fazla ${mb} MB olabilir.`,
   backupsOff: 'Yedekleme kapalı: ayarlarda BackupDirectory yok.',
+  backupsOnPostgres:
+    'Depo PostgreSQL üzerinde: yedeğini veritabanı sunucusu alır (pg_dump veya sürekli arşivleme), konsol yedek almaz.',
   backupUnknown: (name: string) => `"${name}" adlı yedek yok.`,
   documentUnknown: (seq: number) => `${seq} sıra numaralı belge yok.`,
   countNotBooked: (no: number) => `Sayım ${no} işlenmemiş; farkları işlenince görünür.`,

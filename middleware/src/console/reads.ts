@@ -72,9 +72,10 @@ export function consoleReads(db: Db) {
   );
   const oneDocument = db.prepare(`SELECT ${documentColumns}, o.payload ${documentJoins} WHERE o.id = ?`);
   // The payload names products by stock code in quotes, whatever the document's shape.
+  const contains = db.dialect === 'sqlite' ? 'instr(o.payload, ?)' : 'strpos(o.payload, ?)';
   const movements = db.prepare(
     `SELECT ${documentColumns} ${documentJoins}
-      WHERE o.created_at >= ? AND instr(o.payload, ?) > 0 ORDER BY o.id DESC LIMIT ${movementLimit}`,
+      WHERE o.created_at >= ? AND ${contains} > 0 ORDER BY o.id DESC LIMIT ${movementLimit}`,
   );
   const waitingByKind = db.prepare(
     `SELECT kind AS tur, COUNT(*) AS bekleyen, COUNT(exported_at) AS disaAktarilan FROM outbox WHERE id > ? GROUP BY kind`,

@@ -9,6 +9,8 @@ import type { Db } from '../store/db.js';
 import { outboxReader, type OutboxDocument } from '../store/outbox.js';
 
 const batchSize = 10_000;
+/** Exports over one PostgreSQL database (several instances, a command) take turns on this lock. */
+const exportLock = 7_366_110;
 const fileName = /^velunor-belgeler-(\d{10})-(\d{10})\.jsonl$/;
 const seqText = (seq: number) => String(seq).padStart(10, '0');
 
@@ -46,16 +48,19 @@ function writeFile(folder: string, documents: OutboxDocument[]): ExportedFile {
 
 /**
  * Writes the documents the folder lacks, one file per unbroken run (at most 10,000 a file). Runs
- * under the store's write lock, so two exports at once (two processes, or a command beside the
- * server) wait for each other instead of writing the same documents twice.
+ * under the store's write lock (on PostgreSQL an advisory lock), so two exports at once (two
+ * processes, or a command beside the server) wait for each other instead of writing the same
+ * documents twice.
  */
 export function exportToFolder(db: Db, folder: string, now = new Date()): ExportedFile[] {
   mkdirSync(folder, { recursive: true });
   const reader = outboxReader(db);
   // What was written last, for the store console; the folder stays the record of what was offered.
   const mark = db.prepare('UPDATE outbox SET exported_at = ?, export_file = ? WHERE id BETWEEN ? AND ?');
+  const lock = db.dialect === 'postgres' ? db.prepare('SELECT pg_advisory_xact_lock(?)') : undefined;
   return db
     .transaction(() => {
+      lock?.get(exportLock);
       const ranges = offered(folder);
       const held = (seq: number) => ranges.some(([first, last]) => seq >= first && seq <= last);
       const written: ExportedFile[] = [];

@@ -7,7 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
-import { isBusy, isStorageFailure } from '../store/sql.js';
+import { isBusy, isStorageFailure, isUnstorableText } from '../store/sql.js';
 import { quantityText } from '../text/numbers.js';
 
 /** The route pattern a request matched (`/api/Counting/:no`), never its path values. */
@@ -93,6 +93,8 @@ export function installErrorHandling(app: FastifyInstance): void {
         frameworkMessages[error.code] ?? (status === 413 ? messages.tooLarge : messages.badRequest),
       );
     }
+    // A text PostgreSQL cannot hold (a NUL character) matches nothing and can be stored nowhere.
+    if (isUnstorableText(error)) return send(reply, 400, messages.badRequest);
     const failure = storageFailure(error);
     if (failure) {
       request.log.error(

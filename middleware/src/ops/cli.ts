@@ -93,14 +93,14 @@ export function argPath(arg: string): string {
 /** The store, migrated as a start would (with the backup before a migration); never seeded. */
 export async function commandStore(settings: Settings): Promise<Db> {
   try {
-    if (settings.backupDirectory)
+    if (settings.backupDirectory && !settings.databaseUrl)
       await backupBeforeMigrations(
         settings.dbPath,
         migrations,
         settings.backupDirectory,
         settings.backupCopyDirectory,
       );
-    return openStore(settings.dbPath).db;
+    return openStore(settings.databaseUrl ?? settings.dbPath).db;
   } catch (err) {
     if (err instanceof StoreTooNew) throw new CommandError(err.message);
     throw err;

@@ -11,7 +11,8 @@ await runCommand(async () => {
   const [first, second] = process.argv.slice(2);
   if (!first || (first === '--ack' && !second)) throw new CommandError(exportMessages.usage);
   const { settings } = commandSettings();
-  if (!existsSync(settings.dbPath)) throw new CommandError(exportMessages.noStore(settings.dbPath));
+  if (!settings.databaseUrl && !existsSync(settings.dbPath))
+    throw new CommandError(exportMessages.noStore(settings.dbPath));
   const db = await commandStore(settings);
   try {
     if (first === '--ack') {

@@ -69,6 +69,12 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+/** A text the store cannot hold: PostgreSQL takes no NUL character in a text. */
+export function isUnstorableText(err: unknown): boolean {
+  const code = codeOf(err);
+  return code === '22021' || code === '22P05';
+}
+
 /**
  * Another write holds what this one needs (a lock held too long, a deadlock, a serialization
  * failure, a statement over its time): the same write can succeed a moment later.

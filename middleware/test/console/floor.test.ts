@@ -6,7 +6,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleMessages } from '../../src/console/messages.js';
 import { demoDepots, demoManager, demoProducts } from '../../src/store/seed/demo_records.js';
-import { consoleCookie, expectRefusal, startServer, type Answer, type TestServer } from '../support.js';
+import {
+  consoleCookie,
+  expectRefusal,
+  onPostgres,
+  startServer,
+  type Answer,
+  type TestServer,
+} from '../support.js';
 
 const { deterjan, sut, yogurt } = demoProducts;
 const erpKey = 'erp-entegrasyon-anahtari-0123';
@@ -125,61 +132,65 @@ it('shows the health report /health gives a monitor', async () => {
 });
 
 describe('backups', () => {
-  it('takes one now, lists it and serves it, and serves nothing but the listed backups', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'velunor-konsol-yedek-'));
-    const withBackups = await startServer({ config: { now: () => now, backupDirectory: dir } });
-    try {
-      const signIn = await withBackups.request('/konsol/api/oturum', {
-        token: null,
-        operator: null,
-        body: { kullaniciAdi: demoManager.userName, sifre: demoManager.password },
-        headers: { origin: withBackups.url },
-      });
-      const session = {
-        token: null,
-        operator: null,
-        headers: {
-          cookie: (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
-          origin: withBackups.url,
-        },
-      };
-      const taken = await withBackups.request<{ ad: string }>('/konsol/api/yedekler', {
-        ...session,
-        method: 'POST',
-      });
-      expect(taken.status).toBe(201);
-      const list = await withBackups.request<{ ad: string; tur: string; boyut: number }[]>(
-        '/konsol/api/yedekler',
-        session,
-      );
-      expect(list.body).toEqual([
-        { ad: taken.body.ad, tur: 'daily', boyut: expect.any(Number), zaman: expect.any(String) },
-      ]);
-      const download = await fetch(
-        `${withBackups.url}/konsol/api/yedekler/${encodeURIComponent(taken.body.ad)}`,
-        {
-          headers: session.headers,
-        },
-      );
-      expect(download.status).toBe(200);
-      expect(
-        Buffer.from(await download.arrayBuffer())
-          .subarray(0, 15)
-          .toString(),
-      ).toBe('SQLite format 3');
-      for (const name of ['../store.db', 'store.db', '..%2Fstore.db']) {
-        const refused = await withBackups.request(`/konsol/api/yedekler/${name}`, session);
-        expect([name, refused.status >= 400, refused.body]).toEqual([
-          name,
-          true,
-          { message: expect.any(String) },
+  // SQLite only: a backup is a copy of the store's file.
+  it.skipIf(onPostgres)(
+    'takes one now, lists it and serves it, and serves nothing but the listed backups',
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'velunor-konsol-yedek-'));
+      const withBackups = await startServer({ config: { now: () => now, backupDirectory: dir } });
+      try {
+        const signIn = await withBackups.request('/konsol/api/oturum', {
+          token: null,
+          operator: null,
+          body: { kullaniciAdi: demoManager.userName, sifre: demoManager.password },
+          headers: { origin: withBackups.url },
+        });
+        const session = {
+          token: null,
+          operator: null,
+          headers: {
+            cookie: (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+            origin: withBackups.url,
+          },
+        };
+        const taken = await withBackups.request<{ ad: string }>('/konsol/api/yedekler', {
+          ...session,
+          method: 'POST',
+        });
+        expect(taken.status).toBe(201);
+        const list = await withBackups.request<{ ad: string; tur: string; boyut: number }[]>(
+          '/konsol/api/yedekler',
+          session,
+        );
+        expect(list.body).toEqual([
+          { ad: taken.body.ad, tur: 'daily', boyut: expect.any(Number), zaman: expect.any(String) },
         ]);
+        const download = await fetch(
+          `${withBackups.url}/konsol/api/yedekler/${encodeURIComponent(taken.body.ad)}`,
+          {
+            headers: session.headers,
+          },
+        );
+        expect(download.status).toBe(200);
+        expect(
+          Buffer.from(await download.arrayBuffer())
+            .subarray(0, 15)
+            .toString(),
+        ).toBe('SQLite format 3');
+        for (const name of ['../store.db', 'store.db', '..%2Fstore.db']) {
+          const refused = await withBackups.request(`/konsol/api/yedekler/${name}`, session);
+          expect([name, refused.status >= 400, refused.body]).toEqual([
+            name,
+            true,
+            { message: expect.any(String) },
+          ]);
+        }
+      } finally {
+        await withBackups.close();
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      await withBackups.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it('says so when backups are off', async () => {
     const cookie =
@@ -198,6 +209,28 @@ describe('backups', () => {
       operator: null,
       headers: { cookie },
     });
-    expect(expectRefusal(answer, 409)).toBe(consoleMessages.backupsOff);
+    expect(expectRefusal(answer, 409)).toBe(
+      onPostgres ? consoleMessages.backupsOnPostgres : consoleMessages.backupsOff,
+    );
+  });
+
+  it.runIf(onPostgres)('takes none on PostgreSQL, a backup folder set or not', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velunor-konsol-yedek-'));
+    const withBackups = await startServer({ config: { now: () => now, backupDirectory: dir } });
+    try {
+      const headers = { cookie: await consoleCookie(withBackups), origin: withBackups.url };
+      for (const method of ['GET', 'POST']) {
+        const answer = await withBackups.request('/konsol/api/yedekler', {
+          method,
+          token: null,
+          operator: null,
+          headers,
+        });
+        expect([method, expectRefusal(answer, 409)]).toEqual([method, consoleMessages.backupsOnPostgres]);
+      }
+    } finally {
+      await withBackups.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

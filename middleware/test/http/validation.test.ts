@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoOperators } from '../../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, type RequestOptions, type TestServer } from '../support.js';
+import { expectRefusal, onPostgres, startServer, type RequestOptions, type TestServer } from '../support.js';
 
 /** Echoes a numeric query parameter and a numeric body field, to show how each is validated. */
 const numbers: FastifyPluginAsync = async (app) => {
@@ -115,8 +115,10 @@ describe('hostile texts', () => {
       server.request('/api/Location/depolar', { operator: encodeURIComponent(text) }),
     ]);
     const [login, search, branch, operator] = answers.map((a) => a.status);
-    // Nothing matched anything: no login, no product, no branch, no operator.
-    expect(login === 404 && (search === 200 || search === 400)).toBe(true);
+    // Nothing matched anything: no login, no product, no branch, no operator. PostgreSQL takes no
+    // NUL in a text at all: a bad request there.
+    const noLogin = login === 404 || (onPostgres && text.includes('\u0000') && login === 400);
+    expect(noLogin && (search === 200 || search === 400)).toBe(true);
     expect([400, 404]).toContain(branch);
     expect(operator).toBe(401);
     for (const answer of answers) {

@@ -23,7 +23,14 @@ import {
   demoTransfers,
 } from '../../src/store/seed/demo_records.js';
 import { deviceTimeMessages } from '../../src/http/device_time.js';
-import { depotIdOf, expectRefusal, startServer, type RequestOptions, type TestServer } from '../support.js';
+import {
+  depotIdOf,
+  expectRefusal,
+  onPostgres,
+  startServer,
+  type RequestOptions,
+  type TestServer,
+} from '../support.js';
 
 const { sut, deterjan, yogurt } = demoProducts;
 const { anaDepo, magaza, kadikoyDepo } = demoDepots;
@@ -335,7 +342,8 @@ describe('documents of one key from several devices and operators', () => {
   });
 });
 
-describe('a store from before documents were told apart by device and operator', () => {
+// An old SQLite file migrated; postgres_schema.test.ts moves old rows through PostgreSQL's migrations.
+describe.skipIf(onPostgres)('a store from before documents were told apart by device and operator', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-outbox-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -4,15 +4,16 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgresCluster, type PostgresCluster } from '../../../scripts/postgres_cluster.mjs';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { findPostgresBin } from '../../../scripts/postgres_cluster.mjs';
 import { migrations } from '../../src/registry.js';
+import { onPostgres } from '../support.js';
 
 type Row = Record<string, unknown>;
 
-let cluster: PostgresCluster;
+// psql, not the driver: the schema is read as PostgreSQL itself reports it.
 const databaseUrl = (name: string) => {
-  const url = new URL(cluster.url);
+  const url = new URL(inject('postgresUrl'));
   url.pathname = `/${name}`;
   return url.href;
 };
@@ -20,7 +21,7 @@ const databaseUrl = (name: string) => {
 /** Runs a psql script; its output (with -A -t, only the rows of what it selects). */
 function psql(url: string, script: string): string {
   const r = spawnSync(
-    path.join(cluster.binDir, 'psql'),
+    path.join(findPostgresBin(), 'psql'),
     ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', url],
     {
       input: script,
@@ -34,6 +35,12 @@ function psql(url: string, script: string): string {
 const pgRows = (url: string, query: string, before = ''): Row[] =>
   JSON.parse(psql(url, `${before}\nSELECT COALESCE(json_agg(t), '[]') FROM (${query}) t;`)) as Row[];
 
+const created: string[] = [];
+afterAll(() => {
+  for (const name of created.splice(0)) psql(inject('postgresUrl'), `DROP DATABASE ${name} WITH (FORCE);`);
+});
+
+/** A SQLite store and a PostgreSQL database, each migrated with its texts; `steps` runs before each migration. */
 function migrated(steps: (id: number) => string = () => ''): { sqlite: Database.Database; postgres: string } {
   const sqlite = new Database(':memory:');
   sqlite.pragma('foreign_keys = ON');
@@ -42,22 +49,16 @@ function migrated(steps: (id: number) => string = () => ''): { sqlite: Database.
     sqlite.exec(m.sql);
     return `${steps(m.id)}\n${m.postgres}`;
   });
-  const name = `store_${Math.random().toString(36).slice(2, 10)}`;
+  const name = `velunor_schema_${process.pid}_${created.length + 1}`;
   psql(
-    cluster.url,
+    inject('postgresUrl'),
     `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C';`,
   );
+  created.push(name);
   const postgres = databaseUrl(name);
   psql(postgres, `BEGIN;\n${script.join('\n')}\nCOMMIT;`);
   return { sqlite, postgres };
 }
-
-beforeAll(async () => {
-  cluster = await startPostgresCluster();
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
 
 interface Column {
   name: string;
@@ -296,7 +297,7 @@ const sameMeaning: {
   },
 ];
 
-describe('PostgreSQL migrations', () => {
+describe.runIf(onPostgres)('PostgreSQL migrations', () => {
   it('give the schema the SQLite migrations give', () => {
     const { sqlite, postgres } = migrated();
     const expected = describeSqlite(sqlite);
@@ -323,7 +324,7 @@ describe('PostgreSQL migrations', () => {
   });
 });
 
-describe('PostgreSQL triggers', () => {
+describe.runIf(onPostgres)('PostgreSQL triggers', () => {
   // Each step runs on both stores; `moves` says which versions SQLite's triggers move.
   const steps: { does: string; sql: string; moves: ('catalogue' | 'holdings')[] }[] = [
     {
@@ -435,7 +436,7 @@ describe('PostgreSQL triggers', () => {
   });
 });
 
-describe('PostgreSQL data moves', () => {
+describe.runIf(onPostgres)('PostgreSQL data moves', () => {
   // Rows an older store holds, written just before the migration named by the key.
   const olderRows: Record<number, string> = {
     5: `INSERT INTO branches (id, code, name) VALUES (1, 'M', 'Merkez');

@@ -66,7 +66,7 @@ describe('store', () => {
   });
 
   it('keeps the demo catalogue consistent with the fixed records', () => {
-    const { db } = openStore(path.join(dir, 'store.db'), { seedToday: '2026-03-01' });
+    const { db } = openStore(storeLocation(path.join(dir, 'store.db')), { seedToday: '2026-03-01' });
     const stockOf = (code: string) =>
       db
         .prepare(

@@ -119,6 +119,11 @@ export class SyncManager implements WriteTurns {
   private writes: readonly QueuedWrite[] = [];
   /** Rows were queued, or a replay could not reach the middleware, since the last replay began. */
   private owed = false;
+  /**
+   * The queue held no pending row when last read, and nothing was queued since, in this page or
+   * (the lock held without a break) in any other: a write's turn then needs no read of it.
+   */
+  private knownEmpty = false;
   /** Replays in a row that found the middleware away (the timer backs off with them). */
   private unreachableRuns = 0;
   private cancelTimer: (() => void) | undefined;
@@ -149,6 +154,7 @@ export class SyncManager implements WriteTurns {
       }),
       this.queue.changes.listen((change) => {
         if (change !== 'added') return;
+        this.knownEmpty = false;
         this.owed = true;
         this.retryLater(SyncManager.retryMs);
       }),
@@ -174,12 +180,18 @@ export class SyncManager implements WriteTurns {
    * behind them (`send(true)`). Either way no write is applied before an older one of its document.
    */
   inTurn<T>(write: QueueableWrite, send: (behindQueue: boolean) => Promise<T>): Promise<T> {
-    return this.lock.run(async () => {
+    return this.lock.run(async (unbroken) => {
+      if (!unbroken) this.knownEmpty = false;
       // A queue that cannot be read cannot be waited for: the write is sent as it would be alone.
-      const pending = await this.queue.counts().then(
-        (counts) => counts.pending,
-        () => 0,
-      );
+      const pending = this.knownEmpty
+        ? 0
+        : await this.queue.counts().then(
+            (counts) => {
+              this.knownEmpty = counts.pending === 0;
+              return counts.pending;
+            },
+            () => 0,
+          );
       if (pending === 0) return send(false);
       const outcome = await this.replayNow().catch(() => undefined);
       if (outcome === 'done') return send(false);

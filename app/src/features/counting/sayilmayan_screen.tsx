@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
@@ -28,38 +28,44 @@ function _urunKarti(u: CountingEksikModel) {
   );
 }
 
-/**
- * Products with a balance in the counted depot that the open count has not reached yet, a page at
- * a time from the middleware, which also searches them (Turkish letters folded).
- */
-export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
-  const [arama, setArama] = useState('');
-  // The count goes on underneath: a scan here is counted there, and must not land in the search.
-  const aranan = useSakin(arama.trim());
+const aramaSlotlari = {
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SearchIcon />
+      </InputAdornment>
+    ),
+  },
+};
+
+/** Drawn again only as the operator types: the answers draw the list alone. */
+const AramaAlani = memo(function AramaAlani({
+  arama,
+  onChange,
+}: {
+  arama: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Box sx={{ px: '12px', pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography sx={{ color: 'grey.800' }}>
+        Bu depoda bakiyesi var, bu sayımda okutulmadı. Bakiyeleri durur.
+      </Typography>
+      <GuardedTextField label="Ürün ara" value={arama} onChange={onChange} slotProps={aramaSlotlari} />
+    </Box>
+  );
+});
+
+/** The uncounted products found by `aranan`, with their number; drawn again only when these change. */
+const SayilmayanListesi = memo(function SayilmayanListesi({
+  depoAdi,
+  blSayimKodu,
+  aranan,
+}: SayilmayanScreenProps & { aranan: string }) {
   const liste = useSayilmayanlar(depoAdi, blSayimKodu, aranan);
   const sayi = useSayilmayanSayisi(depoAdi, blSayimKodu, aranan);
-
   return (
-    <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
-      <Box sx={{ px: '12px', pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ color: 'grey.800' }}>
-          Bu depoda bakiyesi var, bu sayımda okutulmadı. Bakiyeleri durur.
-        </Typography>
-        <GuardedTextField
-          label="Ürün ara"
-          value={arama}
-          onChange={setArama}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+    <>
       {/* The pages do not count the list: its number comes with its own answer. */}
       <Typography sx={{ textAlign: 'center', py: 1.5, minHeight: '1.5em' }}>
         {sayi.data === undefined || liste.data === undefined ? '' : `${_adet(sayi.data)} ürün`}
@@ -72,6 +78,30 @@ export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps
         render={_urunKarti}
         errorText={hataMetni}
       />
+    </>
+  );
+});
+
+function SayilmayanArama({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
+  const [arama, setArama] = useState('');
+  // The count goes on underneath: a scan here is counted there, and must not land in the search.
+  const aranan = useSakin(arama.trim());
+  return (
+    <>
+      <AramaAlani arama={arama} onChange={setArama} />
+      <SayilmayanListesi depoAdi={depoAdi} blSayimKodu={blSayimKodu} aranan={aranan} />
+    </>
+  );
+}
+
+/**
+ * Products with a balance in the counted depot that the open count has not reached yet, a page at
+ * a time from the middleware, which also searches them (Turkish letters folded).
+ */
+export function SayilmayanScreen({ depoAdi, blSayimKodu }: SayilmayanScreenProps) {
+  return (
+    <PdaScaffold title={`Sayılmayanlar · ${depoAdi}`}>
+      <SayilmayanArama depoAdi={depoAdi} blSayimKodu={blSayimKodu} />
     </PdaScaffold>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useRoute } from '../../core/navigation/navigator';
 
 export interface VirtualListProps<T> {
@@ -29,6 +29,21 @@ const Row = memo(
   },
   (a, b) => a.item === b.item,
 ) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+
+/**
+ * A row's height: from its ResizeObserver entry, after the browser laid it out. A row that mounts
+ * keeps its last or estimated height until then: reading it there would lay the page out in the
+ * middle of React's commit, and again in the frame.
+ */
+function rowHeight(
+  row: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<Window, HTMLLIElement>,
+): number {
+  if (entry) return measureElement(row, entry, list);
+  const index = list.indexFromElement(row);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 
 /**
  * A long list on the page's own scroll: only the rows in view (and a few around them) are in the
@@ -85,6 +100,7 @@ export function VirtualList<T>({
     useFlushSync: false,
     scrollMargin: offset,
     getItemKey: keyAt,
+    measureElement: rowHeight,
     enabled: isCurrent,
     // Rows are drawn before the first measurement too (and where nothing can be measured).
     initialRect: { width: 412, height: 860 },
@@ -121,6 +137,8 @@ export function VirtualList<T>({
             top: 0,
             left: 0,
             width: '100%',
+            // A row laid out again (the new one) does not lay out its neighbours.
+            contain: 'layout style',
             transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
           }}
         >

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineQueue } from '../../../src/core/local_db/offline_queue';
 import { SyncManager, type Scheduler, type SyncStatus } from '../../../src/core/local_db/sync_manager';
 import type { JsonObject } from '../../../src/core/json/json_reader';
@@ -26,6 +26,7 @@ import {
 import { demoDepots, demoProducts } from '../../support/demo_records';
 import { nodeSqlite, tempDatabasesDir } from '../../support/node_sqlite';
 import { TestMonitor } from '../../support/test_monitor';
+import { Locks } from '../../support/web_locks';
 
 /** An API client that lets the test act before each write goes out (between two replayed rows). */
 class SteppedClient extends ApiClient {
@@ -341,6 +342,29 @@ describe('SyncManager and the order of writes', () => {
       false,
       false,
     ]);
+  });
+
+  it('sends a row another page queued before this page’s next write, though this page kept the lock before', async () => {
+    vi.stubGlobal('navigator', { locks: new Locks() });
+    const other = setup();
+    try {
+      const before = mw.bookings().length;
+      for (const page of [s, other]) page.api.setSession(demoOperatorId, testSession(mw.url, demoOperatorId));
+      expect((await s.api.postJson(testWritePath, { sayfa: 'bu', i: 1 })).isQueued).toBe(false);
+      // This page keeps the lock idle; the other page's write takes it and is queued.
+      await mw.stop();
+      expect((await other.api.postJson(testWritePath, { sayfa: 'öteki' })).isQueued).toBe(true);
+      await mw.start();
+      expect((await s.api.postJson(testWritePath, { sayfa: 'bu', i: 2 })).isQueued).toBe(false);
+      expect(bookedBodies().slice(before)).toEqual([
+        { sayfa: 'bu', i: 1 },
+        { sayfa: 'öteki' },
+        { sayfa: 'bu', i: 2 },
+      ]);
+    } finally {
+      other.manager.dispose();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('does not hold an immediate write behind queued rows', async () => {

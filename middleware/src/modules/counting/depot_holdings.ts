@@ -37,7 +37,8 @@ export function depotHoldings(db: Db): (depotId: number) => Holdings {
     )
     .raw();
   const cache = new Map<number, { version: number; holdings: Holdings }>();
-  // The version and the rows from one snapshot: a write between them bumps a version read later.
+  // The version first, then the rows: on SQLite from one snapshot; on PostgreSQL (a snapshot per
+  // statement) the rows are at least as new as the version, so a write they miss moves it later.
   const read = db.transaction((depotId: number) => {
     const now = version.get(depotId) as number;
     const kept = cache.get(depotId);

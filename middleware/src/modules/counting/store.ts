@@ -153,10 +153,25 @@ export function countingStore(db: Db) {
   const countedIds = db
     .prepare('SELECT DISTINCT product_id FROM count_lines WHERE session_id = ? AND depot_id = ?')
     .pluck();
+  // Through each store's unique index on the code: SQLite's COLLATE NOCASE, PostgreSQL's lower().
+  const sqlite = db.dialect === 'sqlite';
   const cursorText = db
-    .prepare('SELECT search_text FROM products WHERE stock_code = ? COLLATE NOCASE')
+    .prepare(
+      sqlite
+        ? 'SELECT search_text FROM products WHERE stock_code = ? COLLATE NOCASE'
+        : 'SELECT search_text FROM products WHERE lower(stock_code) = lower(?)',
+    )
     .pluck();
-  const trigramIds = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ?').pluck();
+  // The trigram index's matches: SQLite's FTS5 table, PostgreSQL's pg_trgm index on search_text.
+  const trigramIds = db
+    .prepare(
+      sqlite
+        ? 'SELECT rowid FROM product_search WHERE product_search MATCH ?'
+        : "SELECT id FROM products WHERE search_text LIKE ? ESCAPE '\\'",
+    )
+    .pluck();
+  const trigramQuery = (key: string) =>
+    sqlite ? `"${key.replaceAll('"', '""')}"` : `%${key.replace(/[\\%_]/g, '\\$&')}%`;
   const uncountedRow = db.prepare(
     `SELECT p.stock_code AS stokKodu, p.name AS stokAdi, p.unit AS birimi, s.quantity AS bakiye
      FROM products p JOIN stock s ON s.product_id = p.id AND s.depot_id = ? WHERE p.id = ?`,
@@ -169,7 +184,7 @@ export function countingStore(db: Db) {
     const { ids, texts } = held;
     const open = (place: number) => !counted.has(ids[place] as number);
     if ([...key].length >= 3) {
-      const places = (trigramIds.all(`"${key.replaceAll('"', '""')}"`) as number[])
+      const places = (trigramIds.all(trigramQuery(key)) as number[])
         .map((id) => held.position.get(id))
         .filter((place) => place !== undefined && place >= from) as number[];
       for (const place of places.sort((a, b) => a - b)) if (open(place)) yield place;

@@ -63,6 +63,11 @@ export interface LabelPrint {
 const mainBarcode = 'SELECT b.barcode FROM barcodes b WHERE b.product_id = p.id AND b.is_main = 1';
 
 export function pricingStore(db: Db) {
+  // Stock-code order regardless of ASCII letter case, along each store's index of pending labels.
+  const codeAfter =
+    db.dialect === 'sqlite'
+      ? 'p.stock_code > ? COLLATE NOCASE ORDER BY p.stock_code COLLATE NOCASE'
+      : 'lower(p.stock_code) > lower(?) ORDER BY lower(p.stock_code)';
   const price = db.prepare(
     `SELECT pr.amount AS guncelSatisFiyati, p.purchase_price AS alisFiyati, p.vat_rate AS kdvOrani,
        p.label_pending AS pending, pr.changed_at AS fiyatDegisimTarihi
@@ -86,8 +91,7 @@ export function pricingStore(db: Db) {
     `SELECT p.stock_code AS stokKodu, p.name AS stokAdi, (${mainBarcode}) AS barkod,
        COALESCE(pr.amount, 0) AS guncelFiyat, pr.changed_at AS fiyatDegisimTarihi
      FROM products p LEFT JOIN prices pr ON pr.product_id = p.id AND pr.level = ${labelPriceLevel}
-     WHERE p.label_pending = 1 AND p.active = 1 AND p.stock_code > ? COLLATE NOCASE
-     ORDER BY p.stock_code COLLATE NOCASE
+     WHERE p.label_pending = 1 AND p.active = 1 AND ${codeAfter}
      LIMIT ?`,
   );
   const labelProduct = db.prepare(

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { quantityMessages } from '../../../src/catalogue/quantity.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../../../src/catalogue/messages.js';
@@ -634,5 +637,56 @@ describe('the product of a scanned code', () => {
   ])('tells what one piece of %s counts', async (code, expected) => {
     const answer = await server.request(`/api/Counting/urun/${code}`);
     expect(answer).toMatchObject({ status: 200, body: expected });
+  });
+});
+
+describe('two instances over one store', () => {
+  // Each keeps the depot's holdings in its own memory; what the other books reaches it through the
+  // depot's version, bumped in the booking's own transaction.
+  const dir = mkdtempSync(path.join(tmpdir(), 'velunor-two-'));
+  const dbPath = path.join(dir, 'store.db');
+  let a: TestServer;
+  let b: TestServer;
+  beforeAll(async () => {
+    a = await startServer({ config: { dbPath } });
+    b = await startServer({ config: { dbPath } });
+  });
+  afterAll(async () => {
+    await Promise.all([a.close(), b.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("one instance's uncounted list follows what the other books", async () => {
+    const no = (
+      await a.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: { depoAdi: anaDepo } })
+    ).body.blSayimKodu;
+    const list = async () => {
+      const query = `depoAdi=${encodeURIComponent(anaDepo)}&blSayimKodu=${no}`;
+      const page = await a.request<Eksik[]>(`/api/Counting/sayilmayanlar?${query}&sayfaBoyu=500`);
+      const sayi = await a.request<{ toplam: number }>(`/api/Counting/sayilmayanlar/sayi?${query}`);
+      return { codes: page.body.map((e) => e.stokKodu), toplam: sayi.body.toplam };
+    };
+    const before = await list();
+    expect(before.codes).toContain(deterjan.stockCode);
+    expect(before.codes).not.toContain(yeniUrun.stockCode);
+
+    // The other instance wastes the whole balance of one product and counts one the depot lacked.
+    const wasted = await b.request('/api/Waste/talep-olustur', {
+      body: { barkod: deterjan.barcode, miktari: seeded(deterjan), depoAdi: anaDepo, fireNedeni: 'Islandı' },
+    });
+    expect(wasted.status).toBe(201);
+    const other = (
+      await b.request<{ blSayimKodu: number }>('/api/Counting/baslat', { body: { depoAdi: anaDepo } })
+    ).body.blSayimKodu;
+    const line = await b.request('/api/Counting/satir-ekle', {
+      body: { blSayimKodu: other, depoAdi: anaDepo, barkod: yeniUrun.barcode, miktari: 3 },
+    });
+    expect(line.status).toBe(201);
+    expect((await b.request(`/api/Counting/${other}/bitir`, { body: {} })).status).toBe(200);
+
+    const after = await list();
+    expect(after.codes).not.toContain(deterjan.stockCode);
+    expect(after.codes).toContain(yeniUrun.stockCode);
+    expect(after.toplam).toBe(before.toplam);
   });
 });
