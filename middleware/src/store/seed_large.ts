@@ -148,6 +148,8 @@ export function seedLargeCatalogue(db: Db, count: number, today: string): LargeS
   });
   for (let from = first; from < first + count; from += batch)
     insertBatch(from, Math.min(from + batch, first + count));
+  // The planner's statistics of the tables just filled, before the first search.
   if (isSqlite(db)) db.pragma('optimize');
+  else db.exec('ANALYZE products, barcodes, prices, stock');
   return { products: count, ms: Date.now() - started };
 }
