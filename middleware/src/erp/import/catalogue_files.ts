@@ -248,7 +248,12 @@ function perProductAndDepot(
 /** Balances as of the ERP's last acknowledged document, the middleware's later movements on top. */
 export function stockFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFile {
   const movements = unacknowledgedMovements(db);
-  return perProductAndDepot(
+  // A movement must not commit between reading the documents and writing the balance over it:
+  // SQLite's write lock keeps it out; on PostgreSQL the balances are locked for the transaction
+  // (reads go on; a movement waits, then adds to the balance written).
+  const holdBalances =
+    db.dialect === 'postgres' ? () => db.exec('LOCK TABLE stock IN EXCLUSIVE MODE') : undefined;
+  const file = perProductAndDepot(
     db,
     {
       file: 'stoklar.csv',
@@ -261,6 +266,7 @@ export function stockFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFile 
     productOf,
     depotOf,
   );
+  return holdBalances ? { ...file, begin: holdBalances } : file;
 }
 
 export function shelvesFile(db: Db, productOf: RefOf, depotOf: RefOf): MasterFile {

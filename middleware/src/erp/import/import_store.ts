@@ -89,6 +89,7 @@ export async function importStore(
     };
     const seen = new Map<string, number>();
     const applyRows = db.transaction((from: number) => {
+      spec.begin?.();
       for (const row of csv.rows.slice(from, from + rowsPerTransaction)) {
         try {
           if (row.unreadable) throw new RowRefusal(row.unreadable);

@@ -13,6 +13,8 @@ export interface MasterFile {
   pattern?: { regex: RegExp; name: string };
   /** The row's record, to find a second row for the same record in the file. */
   key(row: CsvRow): string;
+  /** Runs first in each transaction of the file's rows, before any of them is applied. */
+  begin?(): void;
   /** Applies the row; `note` reports what the person importing should know (a barcode moved). */
   apply(row: CsvRow, note: (text: string) => void): Outcome;
 }

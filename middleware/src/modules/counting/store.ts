@@ -1,7 +1,7 @@
 // Count sessions and their lines, the balances a booking sets (with the lots that follow them and
 // the record of what it changed), and the products a count has not reached.
 import { refusal } from '../../http/errors.js';
-import type { ProductByCode } from '../../catalogue/product_code.js';
+import { stockCodeIs, type ProductByCode } from '../../catalogue/product_code.js';
 import {
   maxQuantity,
   miktar,
@@ -153,15 +153,8 @@ export function countingStore(db: Db) {
   const countedIds = db
     .prepare('SELECT DISTINCT product_id FROM count_lines WHERE session_id = ? AND depot_id = ?')
     .pluck();
-  // Through each store's unique index on the code: SQLite's COLLATE NOCASE, PostgreSQL's lower().
+  const cursorText = db.prepare(`SELECT p.search_text FROM products p WHERE ${stockCodeIs(db)}`).pluck();
   const sqlite = db.dialect === 'sqlite';
-  const cursorText = db
-    .prepare(
-      sqlite
-        ? 'SELECT search_text FROM products WHERE stock_code = ? COLLATE NOCASE'
-        : 'SELECT search_text FROM products WHERE lower(stock_code) = lower(?)',
-    )
-    .pluck();
   // The trigram index's matches: SQLite's FTS5 table, PostgreSQL's pg_trgm index on search_text.
   const trigramIds = db
     .prepare(

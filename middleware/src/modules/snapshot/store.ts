@@ -93,14 +93,22 @@ export function snapshotStore(db: Db) {
     )
     .pluck();
 
+  // PostgreSQL's default isolation gives each statement its own view: the reads of one answer
+  // share one, as they do in a SQLite read transaction, however many instances write meanwhile.
+  const oneView =
+    db.dialect === 'postgres'
+      ? () => db.exec('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY')
+      : () => undefined;
+
   return {
     version: () => version.get() as number,
     // Each read is one transaction, so rows and version belong together while writes go on.
-    snapshot: db.transaction((): Snapshot => ({
-      surum: version.get() as number,
-      urunler: readRows(full, {}),
-    })),
+    snapshot: db.transaction((): Snapshot => {
+      oneView();
+      return { surum: version.get() as number, urunler: readRows(full, {}) };
+    }),
     delta: db.transaction((since: number): SnapshotDelta => {
+      oneView();
       const surum = version.get() as number;
       if (since > surum) return { surum, urunler: [], silinen: [], tamGerekli: true };
       return {
