@@ -6,4 +6,7 @@ export interface PostgresCluster {
   stop(): Promise<void>;
 }
 export function findPostgresBin(options?: { install?: boolean }): string;
-export function startPostgresCluster(): Promise<PostgresCluster>;
+export function startPostgresCluster(options?: {
+  /** Server settings (`postgres -c name=value`) over the test ones (fsync, synchronous_commit, full_page_writes off). */
+  settings?: Record<string, string>;
+}): Promise<PostgresCluster>;

@@ -109,11 +109,20 @@ function logTail(logPath) {
   }
 }
 
+/** Server settings for tests: speed over durability (a test's cluster never outlives it). */
+const testSettings = {
+  max_connections: '300',
+  fsync: 'off',
+  synchronous_commit: 'off',
+  full_page_writes: 'off',
+};
+
 /**
  * Starts a fresh cluster. `url` is the superuser's (`postgres`, no password) over TCP; `stop()`
  * shuts it down (fast) and removes its folder. A process exit or a signal also stops it.
+ * `settings` replace or add to the test settings (a benchmark's durable ones).
  */
-export async function startPostgresCluster() {
+export async function startPostgresCluster({ settings = {} } = {}) {
   const binDir = findPostgresBin();
   const user = serverUser();
   const folder = mkdtempSync(path.join(tmpdir(), 'velunor-pg-'));
@@ -188,14 +197,10 @@ export async function startPostgresCluster() {
         folder,
         '-c',
         'listen_addresses=127.0.0.1',
-        '-c',
-        'max_connections=300',
-        '-c',
-        'fsync=off',
-        '-c',
-        'synchronous_commit=off',
-        '-c',
-        'full_page_writes=off',
+        ...Object.entries({ ...testSettings, ...settings }).flatMap(([name, value]) => [
+          '-c',
+          `${name}=${value}`,
+        ]),
       ]);
       child = spawn(cmd, args, { cwd: folder, env: childEnv, stdio: ['ignore', log, log] });
       closeSync(log);

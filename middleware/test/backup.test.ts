@@ -3,7 +3,7 @@
 // a running middleware), taken before a migration and every day while running, pruned by age and
 // count kind by kind, leftovers with them.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -245,10 +245,10 @@ describe.skipIf(onPostgres)('backup and restore', () => {
   }, 60_000);
 });
 
+const cli = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ops', 'backup_cli.ts');
+
 // Backups are copies of the SQLite file; PostgreSQL has its own (pg_dump, archiving).
 describe.skipIf(onPostgres)('restore beside a running middleware', () => {
-  const cli = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'ops', 'backup_cli.ts');
-
   function restoreCommand(settingsPath: string, backup: string): Promise<[number | null, string]> {
     const child = spawn(process.execPath, ['--import', 'tsx', cli, '--restore', backup], {
       env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
@@ -279,5 +279,24 @@ describe.skipIf(onPostgres)('restore beside a running middleware', () => {
     const [code] = await restoreCommand(settingsPath, file);
     expect(code).toBe(0);
     expect(readdirSync(path.dirname(dbPath)).sort()).toEqual(['appsettings.json', 'velunor.db']);
+  });
+});
+
+describe('the backup commands on a PostgreSQL store', () => {
+  it.each([
+    ['npm run backup', []],
+    ['npm run restore', ['--restore', 'yedek.db']],
+  ])('%s says it is for the SQLite file and what to use instead', (_name, args) => {
+    const settingsPath = path.join(dir, 'appsettings.json');
+    writeFileSync(settingsPath, JSON.stringify({ LogFile: null }));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], {
+      env: {
+        ...process.env,
+        VELUNOR_SETTINGS: settingsPath,
+        VELUNOR_DATABASE_URL: 'postgres://velunor@127.0.0.1:1/velunor',
+      },
+      encoding: 'utf8',
+    });
+    expect([run.status, run.stderr.trim()]).toEqual([1, backupMessages.postgres]);
   });
 });

@@ -25,9 +25,10 @@ function stamp(now: Date): string {
 export const backupMessages = {
   notABackup: (file: string) => `Yedek dosyası okunamadı veya bir Velunor veritabanı değil: ${file}`,
   damaged: (file: string, detail: string) => `Yedek dosyası bozuk (${detail}): ${file}`,
-  postgres: 'PostgreSQL deposu bu komutla yedeklenmez: pg_dump veya sürekli arşivleme (PITR) kullanın.',
   inUse: (dbPath: string) =>
     `Veritabanı şu anda açık (${dbPath}): middleware veya başka bir komut çalışıyor; geri yüklemeden önce durdurun.`,
+  postgres:
+    'Bu mağaza PostgreSQL\'de (DatabaseUrl): npm run backup ve npm run restore yalnızca SQLite dosyası içindir. PostgreSQL\'i pg_dump ve WAL arşiviyle yedekleyin, pg_restore ile geri yükleyin (README: "A chain on PostgreSQL").',
 } as const;
 
 /** Opens a backup and checks it: whole pages (quick_check, or the full integrity check) and a Velunor schema. */
@@ -286,7 +287,7 @@ export function scheduleDailyBackups(
  * Takes the store for itself, or throws when any connection (a middleware, whatever its protocol,
  * or a command) has it open: every connection of a WAL database holds a shared lock on it.
  */
-function takeStore(dbPath: string): SqliteDb {
+export function takeStore(dbPath: string, inUse = backupMessages.inUse): SqliteDb {
   const db = openSqlite(dbPath, { fileMustExist: true, timeout: 0 });
   try {
     db.pragma('locking_mode = EXCLUSIVE');
@@ -294,8 +295,7 @@ function takeStore(dbPath: string): SqliteDb {
     return db;
   } catch (err) {
     db.close();
-    if ((err as { code?: string }).code === 'SQLITE_BUSY')
-      throw new Error(backupMessages.inUse(dbPath), { cause: err });
+    if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new Error(inUse(dbPath), { cause: err });
     throw err;
   }
 }

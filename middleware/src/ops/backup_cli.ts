@@ -1,15 +1,17 @@
 // npm run backup -w middleware [-- <folder>]: a backup of the store now, into BackupDirectory
 // (or the folder given), copied to BackupCopyDirectory and checked there. npm run restore -w
 // middleware -- <backup file>: puts a backup in place of the store; refused while the middleware
-// (or anything else) has the store open.
+// (or anything else) has the store open. Both are for the SQLite file: a store on PostgreSQL is
+// backed up with PostgreSQL's own tools, and they say so.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { openSqlite } from '../store/sql.js';
-import { backupStore, pruneAll, restoreBackup } from './backup.js';
+import { backupMessages, backupStore, pruneAll, restoreBackup } from './backup.js';
 import { argPath, commandSettings, CommandError, runCommand } from './cli.js';
 
 await runCommand(async () => {
   const { settings } = commandSettings();
+  if (settings.databaseUrl) throw new CommandError(backupMessages.postgres);
   const [first, second] = process.argv.slice(2);
   const retention = { days: settings.backupRetentionDays, keep: settings.backupKeepCount };
   if (first === '--restore') {
