@@ -4,12 +4,14 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integrationMessages } from '../src/modules/integration/messages.js';
 import { importStore, type FileReport } from '../src/erp/import/import_store.js';
 import { importMessages } from '../src/erp/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
-import { expectRefusal, startServer, storeKeysOf, type TestServer } from './support.js';
+import { expectRefusal, onPostgres, startServer, storeKeysOf, type TestServer } from './support.js';
 
 const base: Record<string, string> = {
   'subeler.csv': 'subeKodu;subeAdi\nIST;İstanbul\nANK;Ankara\n',
@@ -197,6 +199,66 @@ describe('reconciliation of a stock import', () => {
     expect(await balance()).toBe(9);
     await importFolder(olderStock);
     expect(await balance()).toBe(12);
+  });
+});
+
+// PostgreSQL only: SQLite's write lock already keeps a movement out of an import's transaction.
+describe.runIf(onPostgres)('a stock import beside a movement another instance is writing', () => {
+  it('waits for it and keeps it on top of the balance, never writing over it', async () => {
+    const other = new pg.Client({ connectionString: server.app.settings.databaseUrl ?? '' });
+    await other.connect();
+    try {
+      // Another instance's waste of 2 on U1 in Merkez Depo: its document and its balance, not yet committed.
+      await other.query('BEGIN');
+      const { rows } = await other.query<{ last: string }>(
+        'UPDATE outbox_sequence SET last = last + 1 RETURNING last',
+      );
+      const at = new Date().toISOString();
+      await other.query(
+        `INSERT INTO outbox (id, kind, key, operator_id, operator_time, created_at, payload)
+         VALUES ($1, 'fire', 'baska-ornek-1', 'K100', $2, $2, $3)`,
+        [rows[0]!.last, at, JSON.stringify({ stokKodu: 'U1', depoAdi: 'Merkez Depo', miktari: 2 })],
+      );
+      await other.query(
+        `UPDATE stock SET quantity = quantity - 2
+         WHERE product_id = (SELECT id FROM products WHERE stock_code = 'U1')
+           AND depot_id = (SELECT id FROM depots WHERE name = 'Merkez Depo')`,
+      );
+
+      const folder = path.join(server.dir, 'stock');
+      mkdirSync(folder);
+      // The ERP's 15 is before the waste: 13 stays.
+      writeFileSync(path.join(folder, 'stoklar.csv'), 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;15\n');
+      const settingsPath = path.join(server.dir, 'appsettings.json');
+      writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
+      let exited = false;
+      const importing = new Promise<number | null>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
+          stdio: 'ignore',
+        });
+        child.on('close', (code) => {
+          exited = true;
+          resolve(code);
+        });
+      });
+      // The movement commits only once the import waits for it.
+      const waiting = async () =>
+        (
+          await other.query<{ n: string }>(
+            `SELECT count(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+             WHERE NOT l.granted AND a.datname = current_database()`,
+          )
+        ).rows[0]!.n !== '0';
+      while (!exited && !(await waiting())) await sleep(20);
+      await other.query('COMMIT');
+      expect(await importing).toBe(0);
+      const [record] = await get<{ depoAdi: string; stokAdedi: number }[]>('/api/Inquiry/U1');
+      expect(record).toMatchObject({ depoAdi: 'Merkez Depo', stokAdedi: 13 });
+    } finally {
+      await other.end();
+    }
   });
 });
 
