@@ -64,7 +64,7 @@ export interface TestServer {
  */
 export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): AppConfig {
   const config = baseConfig(dir, overrides);
-  if (!onPostgres || overrides.databaseUrl !== undefined) return config;
+  if (!onPostgres || typeof overrides.databaseUrl === 'string') return config;
   const seedToday = config.seedDemo
     ? dateInZone((config.now ?? (() => new Date()))(), config.timeZone)
     : undefined;
