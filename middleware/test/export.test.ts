@@ -10,7 +10,7 @@ import { integrationMessages } from '../src/modules/integration/messages.js';
 import { exportLock, exportToFolder } from '../src/erp/export.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
-import { otherInstance, untilWaiting } from './lock_waits.js';
+import { otherInstance, startCommand, untilWaiting } from './lock_waits.js';
 import {
   expectRefusal,
   onPostgres,
@@ -127,22 +127,12 @@ describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
       await other.query('SELECT pg_advisory_xact_lock($1)', [exportLock]);
       const settingsPath = path.join(server.dir, 'appsettings.json');
       writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
-      let exited = false;
-      const exporting = new Promise<number | null>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/export_cli.ts', folder], {
-          cwd: path.resolve(import.meta.dirname, '..'),
-          env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
-          stdio: 'ignore',
-        });
-        child.on('close', (code) => {
-          exited = true;
-          resolve(code);
-        });
-      });
-      await untilWaiting(other, () => exited);
-      expect([exited, inFiles()]).toEqual([false, []]);
+      const exporting = startCommand('export_cli.ts', [folder], settingsPath);
+      await untilWaiting(other, exporting.exited);
+      expect([exporting.exited(), inFiles()]).toEqual([false, []]);
       await other.query('COMMIT');
-      expect(await exporting).toBe(0);
+      const { code, out } = await exporting.result;
+      expect(code, out).toBe(0);
       expect(inFiles()).toEqual([1, 2, 3]);
     } finally {
       await other.end();

@@ -9,7 +9,7 @@ import { integrationMessages } from '../src/modules/integration/messages.js';
 import { importStore, type FileReport } from '../src/erp/import/import_store.js';
 import { importMessages } from '../src/erp/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
-import { otherInstance, untilWaiting } from './lock_waits.js';
+import { otherInstance, startCommand, untilWaiting } from './lock_waits.js';
 import { expectRefusal, onPostgres, startServer, storeKeysOf, type TestServer } from './support.js';
 
 const base: Record<string, string> = {
@@ -229,22 +229,12 @@ describe.runIf(onPostgres)('a stock import beside a movement another instance is
       writeFileSync(path.join(folder, 'stoklar.csv'), 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;15\n');
       const settingsPath = path.join(server.dir, 'appsettings.json');
       writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
-      let exited = false;
-      const importing = new Promise<number | null>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
-          cwd: path.resolve(import.meta.dirname, '..'),
-          env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
-          stdio: 'ignore',
-        });
-        child.on('close', (code) => {
-          exited = true;
-          resolve(code);
-        });
-      });
+      const importing = startCommand('import_cli.ts', [folder], settingsPath);
       // The movement commits only once the import waits for it.
-      await untilWaiting(other, () => exited);
+      await untilWaiting(other, importing.exited);
       await other.query('COMMIT');
-      expect(await importing).toBe(0);
+      const { code, out } = await importing.result;
+      expect(code, out).toBe(0);
       const [record] = await get<{ depoAdi: string; stokAdedi: number }[]>('/api/Inquiry/U1');
       expect(record).toMatchObject({ depoAdi: 'Merkez Depo', stokAdedi: 13 });
     } finally {

@@ -1,5 +1,7 @@
 // For tests of two writers over one PostgreSQL database: another instance's connection (an
-// async client the test drives), and the moment a command waits for it.
+// async client the test drives), a command beside it, and the moment the command waits for it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 
@@ -19,4 +21,29 @@ export async function untilWaiting(client: pg.Client, done: () => boolean): Prom
       )
     ).rows[0]!.n !== '0';
   while (!done() && !(await waiting())) await sleep(20);
+}
+
+export interface RunningCommand {
+  exited(): boolean;
+  /** Its exit code and what it printed. */
+  result: Promise<{ code: number | null; out: string }>;
+}
+
+/** `npm run <script>` as a person runs it beside the server, with the settings file given. */
+export function startCommand(script: string, args: string[], settingsPath: string): RunningCommand {
+  let exited = false;
+  const result = new Promise<{ code: number | null; out: string }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', `src/ops/${script}`, ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('close', (code) => {
+      exited = true;
+      resolve({ code, out });
+    });
+  });
+  return { exited: () => exited, result };
 }
