@@ -10,7 +10,7 @@ import { integrationMessages } from '../src/modules/integration/messages.js';
 import { exportLock, exportToFolder } from '../src/erp/export.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
-import { otherInstance, startCommand, untilWaiting } from './lock_waits.js';
+import { otherInstance, startBeside, untilWaiting } from './lock_waits.js';
 import {
   expectRefusal,
   onPostgres,
@@ -125,9 +125,7 @@ describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
     try {
       await other.query('BEGIN');
       await other.query('SELECT pg_advisory_xact_lock($1)', [exportLock]);
-      const settingsPath = path.join(server.dir, 'appsettings.json');
-      writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
-      const exporting = startCommand('export_cli.ts', [folder], settingsPath);
+      const exporting = startBeside('export', server.app.settings.databaseUrl, folder);
       await untilWaiting(other, exporting.exited);
       expect([exporting.exited(), inFiles()]).toEqual([false, []]);
       await other.query('COMMIT');

@@ -9,7 +9,7 @@ import { integrationMessages } from '../src/modules/integration/messages.js';
 import { importStore, type FileReport } from '../src/erp/import/import_store.js';
 import { importMessages } from '../src/erp/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
-import { otherInstance, startCommand, untilWaiting } from './lock_waits.js';
+import { otherInstance, startBeside, untilWaiting } from './lock_waits.js';
 import { expectRefusal, onPostgres, startServer, storeKeysOf, type TestServer } from './support.js';
 
 const base: Record<string, string> = {
@@ -227,9 +227,7 @@ describe.runIf(onPostgres)('a stock import beside a movement another instance is
       mkdirSync(folder);
       // The ERP's 15 is before the waste: 13 stays.
       writeFileSync(path.join(folder, 'stoklar.csv'), 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;15\n');
-      const settingsPath = path.join(server.dir, 'appsettings.json');
-      writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
-      const importing = startCommand('import_cli.ts', [folder], settingsPath);
+      const importing = startBeside('import', server.app.settings.databaseUrl, folder);
       // The movement commits only once the import waits for it.
       await untilWaiting(other, importing.exited);
       await other.query('COMMIT');

@@ -1,5 +1,5 @@
 // For tests of two writers over one PostgreSQL database: another instance's connection (an
-// async client the test drives), a command beside it, and the moment the command waits for it.
+// async client the test drives), an import or export beside it, and the moment that one waits.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -23,20 +23,21 @@ export async function untilWaiting(client: pg.Client, done: () => boolean): Prom
   while (!done() && !(await waiting())) await sleep(20);
 }
 
-export interface RunningCommand {
+export interface Beside {
   exited(): boolean;
   /** Its exit code and what it printed. */
   result: Promise<{ code: number | null; out: string }>;
 }
 
-/** `npm run <script>` as a person runs it beside the server, with the settings file given. */
-export function startCommand(script: string, args: string[], settingsPath: string): RunningCommand {
+/** An import or export of `folder` by another process (beside_instance.ts) on the database at `url`. */
+export function startBeside(kind: 'import' | 'export', url: string | null, folder: string): Beside {
   let exited = false;
   const result = new Promise<{ code: number | null; out: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', `src/ops/${script}`, ...args], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'beside_instance.ts'), kind, url ?? '', folder],
+      { cwd: path.resolve(import.meta.dirname, '..') },
+    );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
