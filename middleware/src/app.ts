@@ -9,12 +9,13 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Settings, SettingsOrigin } from './config/settings.js';
 import { installAuth } from './http/auth.js';
 import { connectionTimeouts, limitConnections } from './http/connection_limits.js';
 import { failureLimiter } from './http/failure_limit.js';
 import { installHostCheck } from './http/host_check.js';
-import { serverSecret } from './http/server_secret.js';
+import { serverSecret, serverSecretFileName, sharesSecret } from './http/server_secret.js';
 import { sessionStore } from './modules/operator/sessions.js';
 import './http/context.js';
 import {
@@ -28,7 +29,7 @@ import { purgeIdempotencyKeys } from './http/idempotency.js';
 import { installJsonParser, installValidation } from './http/validation.js';
 import { backupBeforeMigrations, scheduleDailyBackups, type BackupStatus } from './ops/backup.js';
 import { refuseOldApps } from './ops/app_version.js';
-import { installHealth } from './ops/health.js';
+import { healthMessages, installHealth } from './ops/health.js';
 import { installRequestLog } from './ops/request_log.js';
 import { staticApp } from './ops/static_app.js';
 import { apiRoutes, migrations, openStore, schemaVersion } from './registry.js';
@@ -134,6 +135,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   );
   const secret = serverSecret(config.settingsDir);
   app.decorate('serverSecret', secret);
+  const secretFile = sharesSecret(db, secret) ? null : path.join(config.settingsDir, serverSecretFileName);
+  if (secretFile) app.log.error({ file: secretFile }, healthMessages.secretDiffers(secretFile));
   app.decorate('sessions', sessionStore(db, secret));
   app.decorate('settings', config);
   app.decorate('settingsOrigin', config.settingsOrigin ?? null);
@@ -193,6 +196,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     backups,
     firstQuickCheckMs: config.firstQuickCheckMs ?? 60_000,
     production: config.production ?? process.env.NODE_ENV === 'production',
+    secretDiffers: secretFile,
   });
   const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
   if (config.serveInstallationJson) {

@@ -140,6 +140,15 @@ it.each([
     settings: {},
     line: `VELUNOR_DB_PATH: ${blocker} bir klasör değil.`,
   },
+  {
+    name: 'a PostgreSQL server that does not answer, never showing the password',
+    env: {
+      VELUNOR_SETTINGS: path.join(dir, 'uzak', 'appsettings.json'),
+      VELUNOR_DATABASE_URL: 'postgres://velunor:gizli@127.0.0.1:1/velunor',
+    },
+    settings: { LogFile: null },
+    line: 'Velunor middleware: Veritabanı açılamıyor veya yazılamıyor (postgres://velunor@127.0.0.1:1/velunor): connect ECONNREFUSED 127.0.0.1:1',
+  },
 ])('refuses to start on $name with one Turkish line and exit code 1', async ({ env, settings, line }) => {
   writeFileSync(blocker, 'not a folder');
   mkdirSync(path.dirname(env.VELUNOR_SETTINGS), { recursive: true });

@@ -158,6 +158,7 @@ export const healthCheckNames: Record<string, string> = {
   yedek: 'Yedek',
   disk: 'Disk',
   sertifika: 'Sertifika',
+  sunucuAnahtari: 'Sunucu anahtarı',
 };
 
 export interface ImportFileModel {

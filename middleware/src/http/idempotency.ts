@@ -23,6 +23,7 @@ import type {
 } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { runOnce } from '../store/jobs.js';
 import { outboxWriter, type DocumentDraft } from '../store/outbox.js';
 import { operatorTimes, type OperatorTimes } from './device_time.js';
 import { refusal } from './errors.js';
@@ -78,10 +79,17 @@ const hashBody = (body: unknown) =>
 const scopeOf = (request: FastifyRequest) =>
   `${request.device?.id ?? 'filo'} ${request.operator?.operatorId ?? ''}`;
 
-/** Deletes keys older than the retention period. */
+/**
+ * Deletes keys older than the retention period, on one instance of a chain at a time: another's
+ * purge at the same moment would only wait on its row locks. A failure is logged; the next try is
+ * a day later.
+ */
 export function purgeIdempotencyKeys(app: FastifyInstance): void {
   const cutoff = new Date(app.clock.now().getTime() - keyRetentionDays * 86_400_000).toISOString();
-  app.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(cutoff);
+  const purge = () => app.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(cutoff);
+  runOnce(app.db, 'idempotency-purge', purge).catch((err: unknown) =>
+    app.log.error({ err }, 'eski Idempotency-Key kayıtları silinemedi'),
+  );
 }
 
 /** The stored keys as both kinds of write use them: the key of a request, its answer, recording. */

@@ -52,6 +52,8 @@ export const healthMessages = {
   certificateExpired: 'Sunucu sertifikasının süresi doldu: npm run cert -w middleware ile yenileyin.',
   certificateExpiring: (days: number) =>
     `Sunucu sertifikasının süresi ${days} gün sonra doluyor: npm run cert -w middleware ile yenileyin.`,
+  secretDiffers: (file: string) =>
+    `Bu kopyanın sunucu anahtarı (${file}) aynı veritabanını kullanan öteki kopyalarınkinden farklı: birinde açılan oturum ve eşleştirme kodu ötekinde geçmez. Dosyayı ilk kopyanın ayar klasöründen kopyalayıp yeniden başlatın.`,
   failing: (names: string[]) => `Başarısız denetimler: ${names.join(', ')}`,
 } as const;
 
@@ -118,6 +120,8 @@ export interface HealthOptions {
   /** When the first integrity check runs after the start; then every six hours. */
   firstQuickCheckMs: number;
   production: boolean;
+  /** This instance's secret file when its secret is not the one the store's other instances use. */
+  secretDiffers: string | null;
   /** The newest migration this version knows: the schema the store must have. */
   schemaVersion: number;
 }
@@ -303,6 +307,12 @@ export function installHealth(app: FastifyInstance, options: HealthOptions): voi
       });
     }
     checks.push(integrityCheck(), backupCheck(), diskCheck());
+    if (options.secretDiffers)
+      checks.push({
+        ad: 'sunucuAnahtari',
+        durum: 'hata',
+        mesaj: healthMessages.secretDiffers(options.secretDiffers),
+      });
     if (certificate) checks.push(certificate());
     const failing = checks.filter((c) => c.durum === 'hata');
     const body: HealthBody = {

@@ -94,6 +94,12 @@ describe('loadSettings', () => {
     ['a one-character fleet key', { VELUNOR_API_TOKEN: 'x' }, /VELUNOR_API_TOKEN geçersiz: 1 karakter/],
     ['a fleet key of 15 characters', { VELUNOR_API_TOKEN: 'a'.repeat(15) }, /VELUNOR_API_TOKEN geçersiz/],
     ['a short ERP key', { VELUNOR_ERP_API_KEY: 'erp' }, /VELUNOR_ERP_API_KEY geçersiz/],
+    // The URL's password is never repeated.
+    [
+      'a database URL that is not PostgreSQL',
+      { VELUNOR_DATABASE_URL: 'mysql://velunor:gizli@db/velunor' },
+      /^VELUNOR_DATABASE_URL geçersiz \(örnek: postgres:\/\/velunor@db\.local\/velunor\)\.$/,
+    ],
   ])('stops on %s', (_name, env, error) => {
     expect(() => loadSettings({ VELUNOR_SETTINGS: file, ...env })).toThrow(error);
   });
@@ -152,6 +158,11 @@ describe('the settings file is checked at start', () => {
       'StoreWideOperators[1] boş olamaz, dosyada ""',
     ],
     ['a short token, without showing it', { ApiToken: 'kisa' }, 'ApiToken en az 16 karakter olmalı'],
+    [
+      'a database URL that is not PostgreSQL, without showing it',
+      { DatabaseUrl: 'mysql://velunor:gizli@db/velunor' },
+      'DatabaseUrl geçersiz (örnek: postgres://velunor@db.local/velunor)',
+    ],
   ])('stops with one line naming the key on %s', (_name, content, reason) => {
     write(content);
     expect(() => loadSettings({ VELUNOR_SETTINGS: file })).toThrow(
@@ -176,6 +187,19 @@ describe('the settings file is checked at start', () => {
   ])('names the instance from the file %j and the environment %j', (content, env, instanceName) => {
     write(content);
     expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.instanceName).toBe(instanceName);
+  });
+
+  it.each([
+    [{}, {}, null],
+    [{ DatabaseUrl: 'postgres://velunor@db/velunor' }, {}, 'postgres://velunor@db/velunor'],
+    [
+      { DatabaseUrl: 'postgres://a@db/velunor' },
+      { VELUNOR_DATABASE_URL: 'postgresql://b@db2/v' },
+      'postgresql://b@db2/v',
+    ],
+  ])('takes the store from the file %j and the environment %j', (content, env, databaseUrl) => {
+    write(content);
+    expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.databaseUrl).toBe(databaseUrl);
   });
 
   it('turns backups and the log file off with null', () => {

@@ -13,8 +13,8 @@ export interface DeviceLock {
 
 /**
  * A page keeps the Web Lock between its works (each request is a round trip to the browser, and a
- * scan waited for it before every write) until it has had no work for `idleMs`, or another page
- * asks for it: it looks every `watchMs`.
+ * scan waited for it before every write) until it has had no work for `idleMs`, another page asks
+ * for it (it looks every `watchMs`), or it is hidden (a hidden page's timers may wait a minute).
  */
 export const deviceLockTimes = { idleMs: 10_000, watchMs: 500 };
 
@@ -35,8 +35,17 @@ export function deviceLock(name: string): DeviceLock {
     release();
   };
 
+  const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  let watchingVisibility = false;
+
   const take = (locks: LockManager) =>
     new Promise<void>((granted, failed) => {
+      if (!watchingVisibility && typeof document !== 'undefined') {
+        watchingVisibility = true;
+        document.addEventListener('visibilitychange', () => {
+          if (hidden()) giveUp();
+        });
+      }
       locks
         .request(
           name,
@@ -78,7 +87,10 @@ export function deviceLock(name: string): DeviceLock {
           keep(locks);
         }
       });
-      const settled = next.finally(() => (active -= 1));
+      const settled = next.finally(() => {
+        active -= 1;
+        if (hidden()) giveUp();
+      });
       turn = settled.catch(() => undefined);
       return settled;
     },

@@ -5,6 +5,7 @@ import { apiErrorText } from '../../core/network/api_error_text';
 import { apiClientProvider, queryClientProvider } from '../../core/providers';
 import { StateController, controllerProvider, type AsyncValue } from '../../core/state/controller';
 import { LatestOnly } from '../../core/state/latest_only';
+import { readQuery } from '../../core/state/queries';
 import { InquiryModel } from './inquiry_model';
 import {
   productSnapshotProvider,
@@ -57,12 +58,12 @@ export class InquiryController extends StateController<InquiryState> {
         status: 'data',
         value: this.snapshot
           ? await orFromSnapshot<readonly InquiryModel[] | OfflineInquiry>(
-              () => this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
+              () => readQuery(this.queries, productInquiryProvider(this.api, barkod)),
               this.snapshot,
               barkod,
               ({ product, stale }) => ({ product, note: offlineNote({ stale }) }),
             )
-          : await this.queries.fetchQuery(productInquiryProvider(this.api, barkod)),
+          : await readQuery(this.queries, productInquiryProvider(this.api, barkod)),
       };
     } catch (error) {
       next = { status: 'error', message: apiErrorText(error) };

@@ -77,6 +77,18 @@ describe('deviceLock', () => {
     expect(locks.requests).toEqual(['queue', 'queue']);
   });
 
+  it('gives the lock up when the page is hidden, and after a work done while hidden', async () => {
+    const shown = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', shown);
+    const a = page('a');
+    await a.run('1');
+    shown.visibilityState = 'hidden';
+    shown.dispatchEvent(new Event('visibilitychange'));
+    await a.run('2');
+    await a.run('3');
+    expect(a.seen).toEqual(['a 1 taken', 'a 2 taken', 'a 3 taken']);
+  });
+
   it('without Web Locks runs one work at a time, none of them unbroken', async () => {
     vi.stubGlobal('navigator', {});
     const a = page('a');

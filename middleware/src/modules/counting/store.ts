@@ -146,6 +146,13 @@ export function countingStore(db: Db) {
     "UPDATE count_sessions SET status = 'islendi', booked_by = ?, booked_at = ? WHERE id = ?",
   );
   const deleteSession = db.prepare('DELETE FROM count_sessions WHERE id = ?');
+  // Instances over one PostgreSQL: a write holds its session, and a booking the balances it sets,
+  // before reading them, so what it checks and records is what it changes.
+  const holdSession = db.prepare('UPDATE count_sessions SET status = status WHERE id = ?');
+  const holdBalances = db.prepare(
+    `UPDATE stock SET quantity = quantity
+     WHERE (product_id, depot_id) IN (SELECT product_id, depot_id FROM count_lines WHERE session_id = ?)`,
+  );
   // The uncounted list: the depot's holdings in memory, less the products the session has a line
   // of; a search of three letters and more takes the trigram index's matches, a shorter one walks
   // the holdings' folded texts.
@@ -194,8 +201,9 @@ export function countingStore(db: Db) {
       if (!found) throw refusal(404, countingMessages.sessionUnknown(no));
       return found;
     },
-    /** The session while it is a draft; a booked one is refused with 409. */
+    /** The session while it is a draft, held for the write that asks; a booked one is refused with 409. */
     draft(no: number): Session {
+      holdSession.run(no);
       const found = this.session(no);
       if (found.status !== 'taslak') throw refusal(409, countingMessages.sessionBooked(no));
       return found;
@@ -279,6 +287,7 @@ export function countingStore(db: Db) {
      * total below 0, is refused. Returns the counted products and how many of them went which way.
      */
     book(no: number, personnelId: number, at: string) {
+      holdBalances.run(no);
       const all = this.counted(no);
       if (all.length === 0) throw refusal(409, countingMessages.noLines);
       const negative = all.find((c) => c.sayilan < 0);

@@ -175,6 +175,8 @@ export function receiptStore(db: Db) {
   const deleteEntry = db.prepare('DELETE FROM receipt_entries WHERE id = ? AND line_id = ?');
   const book = stockMovement(db);
   const complete = db.prepare('UPDATE receipt_waybills SET completed_by = ?, completed_at = ? WHERE id = ?');
+  // Instances over one PostgreSQL: entries and the completion of one waybill take turns.
+  const hold = db.prepare('UPDATE receipt_waybills SET completed_at = completed_at WHERE id = ?');
 
   const toLine = (row: LineRow): Line => ({
     ...row,
@@ -200,8 +202,9 @@ export function receiptStore(db: Db) {
       if (!found) throw refusal(404, receiptMessages.waybillUnknown(no));
       return found;
     },
-    /** The waybill while it awaits receipt; a completed one is refused with 409. */
+    /** The waybill while it awaits receipt, held for the write that asks; a completed one is refused with 409. */
     open(no: number): Waybill {
+      hold.run(no);
       const found = this.waybill(no);
       if (found.completedAt !== null) throw refusal(409, receiptMessages.completed(found.irsaliyeNo));
       return found;
