@@ -159,6 +159,16 @@ describe('the settings file is checked at start', () => {
     ],
     ['a short token, without showing it', { ApiToken: 'kisa' }, 'ApiToken en az 16 karakter olmalı'],
     [
+      'a proxy named instead of its address',
+      { TrustedProxies: ['10.0.0.5', 'nginx'] },
+      'TrustedProxies[1] geçersiz, dosyada "nginx" (örnek: 10.0.0.5 veya 10.0.0.0/24)',
+    ],
+    [
+      'a network wider than its addresses',
+      { TrustedProxies: ['10.0.0.0/33'] },
+      'TrustedProxies[0] geçersiz, dosyada "10.0.0.0/33" (örnek: 10.0.0.5 veya 10.0.0.0/24)',
+    ],
+    [
       'a database URL that is not PostgreSQL, without showing it',
       { DatabaseUrl: 'mysql://velunor:gizli@db/velunor' },
       'DatabaseUrl geçersiz (örnek: postgres://velunor@db.local/velunor)',
