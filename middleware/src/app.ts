@@ -110,6 +110,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     clientErrorHandler,
     // Requests from the app are small; label designs come as multipart uploads with their own limit.
     bodyLimit: 1024 * 1024,
+    // Forwarding headers only from the proxies named; from anyone else they are not believed.
+    trustProxy: config.trustedProxies?.length ? config.trustedProxies : false,
     ...connectionTimeouts,
     // A request without Host is refused by the host check, in JSON like every refusal.
     ...(config.https

@@ -38,6 +38,11 @@ export interface Settings {
   /** Most open connections in total, and from one client address. */
   maxConnections: number;
   maxConnectionsPerClient: number;
+  /**
+   * Reverse proxies (addresses, networks) whose X-Forwarded-For and X-Forwarded-Proto are
+   * believed: a request through them counts as the handheld's address and scheme. None: never.
+   */
+  trustedProxies?: string[];
   /** Failed logins, operator checks and pairing codes allowed per client address and device in a minute. */
   failedAttemptsPerMinute: number;
   /** The same for the whole server, of failures that no paired device answers for (pairing, fleet key). */
@@ -277,6 +282,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): LoadedSettin
     },
     maxConnections: file.MaxConnections ?? 4096,
     maxConnectionsPerClient: file.MaxConnectionsPerClient ?? 128,
+    trustedProxies: file.TrustedProxies,
     failedAttemptsPerMinute: file.FailedAttemptsPerMinute ?? 10,
     failedAttemptsPerMinuteTotal: file.FailedAttemptsPerMinuteTotal ?? 100,
     operatorIdleMinutes: file.OperatorIdleMinutes ?? 60,

@@ -1,6 +1,7 @@
 // The settings file's schema: types, ranges and the known keys, with the Turkish line that names
 // the first invalid key. Keys match exactly; an unknown key stops the start with the nearest known
 // one suggested, so that a typo is never silently replaced by a default.
+import { isIP } from 'node:net';
 import { z } from 'zod';
 import { isDatabaseUrl } from '../store/sql.js';
 
@@ -11,6 +12,14 @@ const validTimeZone = (timeZone: string) => {
   } catch {
     return false;
   }
+};
+
+/** An address or a network (`10.0.0.5`, `10.0.0.0/24`, `fd00::/8`). */
+const proxyAddress = (v: string) => {
+  const [address = '', bits, ...rest] = v.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 };
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -46,6 +55,7 @@ export const settingsFileSchema = z.object({
   Https: z.object({ CertificatePath: text, KeyPath: text }),
   MaxConnections: whole().min(16).max(1_000_000),
   MaxConnectionsPerClient: whole().min(4).max(100_000),
+  TrustedProxies: z.array(z.string().refine(proxyAddress, { message: 'proxyAddress' })).max(100),
   FailedAttemptsPerMinute: whole().min(1).max(10_000),
   FailedAttemptsPerMinuteTotal: whole().min(1).max(100_000),
   OperatorIdleMinutes: whole()
@@ -99,9 +109,8 @@ function reason(issue: z.core.$ZodIssue): string {
       return `şunlardan biri olmalı: ${issue.values.map(String).join(', ')}${given}`;
     case 'custom':
       // The URL may hold a password: never repeated.
-      return issue.message === 'databaseUrl'
-        ? `geçersiz (örnek: postgres://velunor@db.local/velunor)`
-        : `geçersiz${given} (örnek: Europe/Istanbul)`;
+      if (issue.message === 'databaseUrl') return `geçersiz (örnek: postgres://velunor@db.local/velunor)`;
+      return `geçersiz${given} (örnek: ${issue.message === 'proxyAddress' ? '10.0.0.5 veya 10.0.0.0/24' : 'Europe/Istanbul'})`;
     default:
       return `geçersiz${given}`;
   }

@@ -30,6 +30,7 @@ const views: Record<SettingKey, (s: Settings) => Shown | Secret> = {
   Https: (s) => s.https && [s.https.certPath, s.https.keyPath],
   MaxConnections: (s) => s.maxConnections,
   MaxConnectionsPerClient: (s) => s.maxConnectionsPerClient,
+  TrustedProxies: (s) => s.trustedProxies,
   FailedAttemptsPerMinute: (s) => s.failedAttemptsPerMinute,
   FailedAttemptsPerMinuteTotal: (s) => s.failedAttemptsPerMinuteTotal,
   OperatorIdleMinutes: (s) => s.operatorIdleMinutes,

@@ -116,6 +116,41 @@ describe('failed attempts are limited per client address', () => {
     expect((await login(ayse.cardCode, '10.0.0.6')).statusCode).toBe(200);
   });
 
+  it.each([
+    ['a proxy the settings name: each handheld behind it counts on its own', ['10.0.1.0/24'], 200, 'https'],
+    ['a proxy the settings do not name: its forwarding headers are not believed', undefined, 429, 'http'],
+  ])('behind %s', async (_name, trustedProxies, otherHandheld, scheme) => {
+    const proxied = await startServer({
+      config: { failedAttemptsPerMinute: 10, trustedProxies, allowedHosts: ['velunor.zincir.local'] },
+    });
+    try {
+      const through = (client: string, url: string, payload?: Record<string, string>) =>
+        proxied.app.inject({
+          method: payload ? 'POST' : 'GET',
+          url,
+          remoteAddress: '10.0.1.1',
+          headers: {
+            host: 'velunor.zincir.local',
+            authorization: `Bearer ${proxied.app.settings.apiToken}`,
+            'x-forwarded-for': client,
+            'x-forwarded-proto': 'https',
+          },
+          payload,
+        });
+      const login = (client: string, kullaniciAdi: string) =>
+        through(client, '/api/Operator/giris', { kullaniciAdi });
+      for (let i = 0; i < 10; i++) expect((await login('192.168.5.10', `PRS9${i}00`)).statusCode).toBe(404);
+      expect((await login('192.168.5.10', ayse.cardCode)).statusCode).toBe(429);
+      expect((await login('192.168.5.11', ayse.cardCode)).statusCode).toBe(otherHandheld);
+      // The address the app is told to use is the one the handhelds reach, through the proxy.
+      expect((await through('192.168.5.11', '/installation.json')).json()).toEqual({
+        middlewareBaseUrl: `${scheme}://velunor.zincir.local`,
+      });
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('limits pairing codes the same way', async () => {
     const pair = () =>
       server.app.inject({

@@ -93,7 +93,7 @@ export class PostgresDb implements Db {
   readonly dialect = 'postgres' as const;
   /** As SQLite's: the id of the last row an INSERT made on this connection. */
   lastInsertRowid = 0;
-  private readonly signal = new Int32Array(new SharedArrayBuffer(4));
+  private signal!: Int32Array;
   private worker!: Worker;
   private port!: MessagePort;
   private readonly names = new Map<string, string>();
@@ -111,7 +111,9 @@ export class PostgresDb implements Db {
     this.start();
   }
 
+  /** A thread given up on may still answer: each thread has its own port and signal. */
   private start(): void {
+    this.signal = new Int32Array(new SharedArrayBuffer(4));
     const { port1, port2 } = new MessageChannel();
     const data = { url: this.url, limits: this.limits, signal: this.signal.buffer, port: port2 };
     this.worker = startThread(import.meta.url, 'worker', data, [port2]);
@@ -125,10 +127,13 @@ export class PostgresDb implements Db {
     if (this.lost && this.depth > 0) throw new PostgresError(lostMessage, connectionLost);
     Atomics.store(this.signal, 0, 0);
     this.port.postMessage(request);
-    const limit = this.limits.connectMs + this.limits.statementMs + 5_000;
-    const woke = Atomics.wait(this.signal, 0, 0, limit);
+    // A wake-up may be the previous answer's late notify: only the signal says the answer is there.
+    const deadline = Date.now() + this.limits.connectMs + this.limits.statementMs + 5_000;
+    let woke = 'ok';
+    while (Atomics.load(this.signal, 0) === 0 && woke !== 'timed-out')
+      woke = Atomics.wait(this.signal, 0, 0, Math.max(0, deadline - Date.now()));
     const answer = receiveMessageOnPort(this.port)?.message as Answer | undefined;
-    if (woke === 'timed-out' || answer === undefined) {
+    if (answer === undefined) {
       // The thread itself is stuck: a new one with a new connection.
       void this.worker.terminate();
       this.port.close();
