@@ -9,6 +9,7 @@ import { refusal } from '../http/errors.js';
 import { miktar, quantityText } from '../catalogue/quantity.js';
 import type { Db } from './db.js';
 import { roundedSql } from './bin_location_writer.js';
+import { rowHold } from './row_hold.js';
 
 export const stockMessages = {
   moreThanBalance: (depot: string, name: string, balance: number, unit: string, quantity: number) =>
@@ -61,9 +62,8 @@ export function stockMovement(db: Db) {
     `INSERT INTO stock (product_id, depot_id, quantity) VALUES (?, ?, ?)
      ON CONFLICT (product_id, depot_id) DO UPDATE SET quantity = excluded.quantity`,
   );
-  // Another instance on the same PostgreSQL may be moving the same balance: a write that reads
-  // the balance to check it locks the row first, so what it reads is what it changes.
-  const lockStock = db.prepare('UPDATE stock SET quantity = quantity WHERE product_id = ? AND depot_id = ?');
+  // Another instance may be moving the same balance: a write that checks it holds it first.
+  const holdStock = rowHold(db, 'stock', 'product_id = ? AND depot_id = ?');
   // A balance taken from exists: it is at least the quantity taken.
   const lowerStock = db.prepare('UPDATE stock SET quantity = ? WHERE product_id = ? AND depot_id = ?');
   const balance = db.prepare(
@@ -182,7 +182,7 @@ export function stockMovement(db: Db) {
   return {
     /** Holds the product's balance in the depot for this transaction before it is read and checked. */
     lockBalance(productId: number, depotId: number): void {
-      lockStock.run(productId, depotId);
+      holdStock(productId, depotId);
     },
     /** Adds `quantity` (negative: takes it) to the product's balance in the depot; lots are booked apart. */
     addStock(productId: number, depotId: number, quantity: number): void {
@@ -204,7 +204,7 @@ export function stockMovement(db: Db) {
      * were never there would make the books wrong.
      */
     takeOut(productId: number, depotId: number, quantity: number, by: Mover): number {
-      lockStock.run(productId, depotId);
+      holdStock(productId, depotId);
       const found = balance.get({ productId, depotId }) as Balance;
       const after = miktar(found.bakiye - quantity);
       if (after < 0) {

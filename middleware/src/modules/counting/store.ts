@@ -11,6 +11,7 @@ import {
 } from '../../catalogue/quantity.js';
 import { depotByName } from '../../catalogue/depot_name.js';
 import type { Db } from '../../store/db.js';
+import { rowHold } from '../../store/row_hold.js';
 import { stockMovement } from '../../store/stock_movement.js';
 import { searchKey } from '../../text/turkish.js';
 import { depotHoldings, placeAfter, type Holdings } from './depot_holdings.js';
@@ -146,12 +147,13 @@ export function countingStore(db: Db) {
     "UPDATE count_sessions SET status = 'islendi', booked_by = ?, booked_at = ? WHERE id = ?",
   );
   const deleteSession = db.prepare('DELETE FROM count_sessions WHERE id = ?');
-  // Instances over one PostgreSQL: a write holds its session, and a booking the balances it sets,
-  // before reading them, so what it checks and records is what it changes.
-  const holdSession = db.prepare('UPDATE count_sessions SET status = status WHERE id = ?');
-  const holdBalances = db.prepare(
-    `UPDATE stock SET quantity = quantity
-     WHERE (product_id, depot_id) IN (SELECT product_id, depot_id FROM count_lines WHERE session_id = ?)`,
+  // A write holds its session, and a booking the balances it sets, before reading them, so what
+  // it checks and records is what it changes whichever instance writes beside it.
+  const holdSession = rowHold(db, 'count_sessions', 'id = ?');
+  const holdBalances = rowHold(
+    db,
+    'stock',
+    '(product_id, depot_id) IN (SELECT product_id, depot_id FROM count_lines WHERE session_id = ?)',
   );
   // The uncounted list: the depot's holdings in memory, less the products the session has a line
   // of; a search of three letters and more takes the trigram index's matches, a shorter one walks
@@ -203,7 +205,7 @@ export function countingStore(db: Db) {
     },
     /** The session while it is a draft, held for the write that asks; a booked one is refused with 409. */
     draft(no: number): Session {
-      holdSession.run(no);
+      holdSession(no);
       const found = this.session(no);
       if (found.status !== 'taslak') throw refusal(409, countingMessages.sessionBooked(no));
       return found;
@@ -287,7 +289,7 @@ export function countingStore(db: Db) {
      * total below 0, is refused. Returns the counted products and how many of them went which way.
      */
     book(no: number, personnelId: number, at: string) {
-      holdBalances.run(no);
+      holdBalances(no);
       const all = this.counted(no);
       if (all.length === 0) throw refusal(409, countingMessages.noLines);
       const negative = all.find((c) => c.sayilan < 0);

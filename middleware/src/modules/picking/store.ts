@@ -2,6 +2,7 @@
 import { miktar, quantityRule } from '../../catalogue/quantity.js';
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
+import { rowHold } from '../../store/row_hold.js';
 import { stockMovement } from '../../store/stock_movement.js';
 import { pickingMessages } from './messages.js';
 
@@ -94,9 +95,9 @@ export function pickingStore(db: Db) {
   const insertReport = db.prepare(
     'INSERT INTO picking_reports (line_id, quantity, operator_id, created_at) VALUES (?, ?, ?, ?)',
   );
-  // Instances over one PostgreSQL: a report holds its order first, so the picked totals it reads
-  // and the order's closing are never decided on another report's stale view.
-  const holdOrder = db.prepare('UPDATE customer_orders SET status = status WHERE id = ?');
+  // A report holds its order first, so the picked totals it reads and the order's closing are
+  // never decided on a stale view of a report another instance is writing.
+  const holdOrder = rowHold(db, 'customer_orders', 'id = ?');
   const close = db.prepare("UPDATE customer_orders SET status = 'toplandi', picked_at = ? WHERE id = ?");
   const stock = stockMovement(db);
   const storedQuantity = quantityRule(db);
@@ -123,7 +124,7 @@ export function pickingStore(db: Db) {
      * stale report replayed late must not overfill it.
      */
     report(r: Report): Picked {
-      holdOrder.run(r.order.id);
+      holdOrder(r.order.id);
       if (r.order.status === 'toplandi') throw refusal(409, pickingMessages.orderPicked(r.order.siparisNo));
       const found = line.get(r.lineId, r.order.id) as LineRow | undefined;
       if (!found) throw refusal(404, pickingMessages.lineUnknown(r.lineId, r.order.siparisNo));

@@ -5,6 +5,7 @@ import { miktar, storedQuantity, wholeUnitsSql } from '../../catalogue/quantity.
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
+import { rowHold } from '../../store/row_hold.js';
 import { stockMovement } from '../../store/stock_movement.js';
 import { receiptMessages } from './messages.js';
 
@@ -175,8 +176,8 @@ export function receiptStore(db: Db) {
   const deleteEntry = db.prepare('DELETE FROM receipt_entries WHERE id = ? AND line_id = ?');
   const book = stockMovement(db);
   const complete = db.prepare('UPDATE receipt_waybills SET completed_by = ?, completed_at = ? WHERE id = ?');
-  // Instances over one PostgreSQL: entries and the completion of one waybill take turns.
-  const hold = db.prepare('UPDATE receipt_waybills SET completed_at = completed_at WHERE id = ?');
+  // Entries and the completion of one waybill take turns, whichever instance writes them.
+  const hold = rowHold(db, 'receipt_waybills', 'id = ?');
 
   const toLine = (row: LineRow): Line => ({
     ...row,
@@ -204,7 +205,7 @@ export function receiptStore(db: Db) {
     },
     /** The waybill while it awaits receipt, held for the write that asks; a completed one is refused with 409. */
     open(no: number): Waybill {
-      hold.run(no);
+      hold(no);
       const found = this.waybill(no);
       if (found.completedAt !== null) throw refusal(409, receiptMessages.completed(found.irsaliyeNo));
       return found;

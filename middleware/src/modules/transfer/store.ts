@@ -7,6 +7,8 @@ import { withoutNulls } from '../../store/rows.js';
 import { stockMovement, type Lot } from '../../store/stock_movement.js';
 import { transferMessages } from './messages.js';
 
+const creationLock = 7_366_120;
+
 export interface Transfer {
   id: number;
   irsaliyeNo: string;
@@ -117,12 +119,10 @@ export function transferStore(db: Db) {
     `SELECT COALESCE(SUM(l.quantity), 0) FROM transfer_lines l JOIN transfers t ON t.id = l.transfer_id
      WHERE t.received_at IS NULL AND t.source_depot_id = ? AND l.product_id = ?`,
   );
-  // Instances over one PostgreSQL create transfers one at a time: the next number and what the
-  // source can still give are read once this row is held, so two creations never take one number.
-  const holdCreation = db.prepare(
-    `INSERT INTO store_meta (key, value) VALUES ('transfer_creation', '')
-     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-  );
+  // Transfers are created one at a time: the next number and what the source can still give are
+  // read in the creation's turn, so two instances never take one number. SQLite's write lock is
+  // that turn already; PostgreSQL's is an advisory lock held to the end of the transaction.
+  const creationTurn = db.dialect === 'postgres' ? db.prepare('SELECT pg_advisory_xact_lock(?)') : undefined;
   const lastNumber = db.prepare(
     `SELECT COALESCE(MAX(CAST(substr(waybill_no, 10) AS INTEGER)), 0) FROM transfers WHERE waybill_no LIKE ?`,
   );
@@ -206,7 +206,7 @@ export function transferStore(db: Db) {
      */
     create(t: NewTransfer): { id: number; irsaliyeNo: string; unitPrice: number; quantity: number } {
       if (t.source.id === t.target.id) throw refusal(422, transferMessages.sameDepot);
-      holdCreation.run();
+      creationTurn?.get(creationLock);
       const p = product.get(t.productId) as { stokAdi: string; birimi: string; wholeUnits: number };
       const quantity = storedQuantity(t.quantity, p);
       const transferable = this.transferable(t.productId, t.source.id);
