@@ -203,6 +203,7 @@ describe('reconciliation of a stock import', () => {
 
 // PostgreSQL only: SQLite's write lock already keeps a movement out of an import's transaction.
 describe.runIf(onPostgres)('a stock import beside a movement another instance is writing', () => {
+  // More time than others: it starts a process of its own, on a machine that runs both stores' tests at once.
   it('waits for it and keeps it on top of the balance, never writing over it', async () => {
     const other = await otherInstance(server.app.settings.databaseUrl);
     try {
@@ -238,7 +239,7 @@ describe.runIf(onPostgres)('a stock import beside a movement another instance is
     } finally {
       await other.end();
     }
-  });
+  }, 60_000);
 });
 
 describe('POST /api/erp/import', () => {
