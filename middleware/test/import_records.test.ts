@@ -307,6 +307,8 @@ describe('POST /api/erp/import', () => {
 });
 
 describe('a delta import beside handheld writes', () => {
+  // More time than others: 15,000 rows one statement each, a process of its own; PostgreSQL answers
+  // each statement over the network, several times slower than SQLite in the process.
   it('never answers a handheld write 503 while the import command writes the same store', async () => {
     const codes = Array.from({ length: 3000 }, (_, i) => `D${i}`);
     await importFolder({
@@ -345,5 +347,5 @@ describe('a delta import beside handheld writes', () => {
     expect(statuses.length).toBeGreaterThan(10);
     expect(statuses.filter((s) => s !== 201)).toEqual([]);
     expect(await get('/api/Pricing/D2999/fiyat-seviyeleri')).toHaveLength(4);
-  });
+  }, 60_000);
 });
