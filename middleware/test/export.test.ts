@@ -7,10 +7,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integrationMessages } from '../src/modules/integration/messages.js';
-import { exportToFolder } from '../src/erp/export.js';
+import { exportLock, exportToFolder } from '../src/erp/export.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
-import { expectRefusal, startServer, storeKeysOf, testToken, type TestServer } from './support.js';
+import { otherInstance, startBeside, untilWaiting } from './lock_waits.js';
+import {
+  expectRefusal,
+  onPostgres,
+  startServer,
+  storeKeysOf,
+  testToken,
+  type TestServer,
+} from './support.js';
 
 const erpKey = 'erp-entegrasyon-anahtari-0123';
 
@@ -106,6 +114,27 @@ describe('file export', () => {
     expect(seqs.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
     exportToFolder(server.app.db, folder);
     expect(inFiles().sort((a, b) => a - b)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
+  });
+});
+
+// PostgreSQL only: on SQLite the export's IMMEDIATE transaction is its turn.
+describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
+  it('waits while another instance exports, then writes its files', async () => {
+    await makeDocuments(3);
+    const other = await otherInstance(server.app.settings.databaseUrl);
+    try {
+      await other.query('BEGIN');
+      await other.query('SELECT pg_advisory_xact_lock($1)', [exportLock]);
+      const exporting = startBeside('export', server.app.settings.databaseUrl, folder);
+      await untilWaiting(other, exporting.exited);
+      expect([exporting.exited(), inFiles()]).toEqual([false, []]);
+      await other.query('COMMIT');
+      const { code, out } = await exporting.result;
+      expect(code, out).toBe(0);
+      expect(inFiles()).toEqual([1, 2, 3]);
+    } finally {
+      await other.end();
+    }
   });
 });
 

@@ -4,13 +4,12 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integrationMessages } from '../src/modules/integration/messages.js';
 import { importStore, type FileReport } from '../src/erp/import/import_store.js';
 import { importMessages } from '../src/erp/import/messages.js';
 import { outboxReader } from '../src/store/outbox.js';
+import { otherInstance, startBeside, untilWaiting } from './lock_waits.js';
 import { expectRefusal, onPostgres, startServer, storeKeysOf, type TestServer } from './support.js';
 
 const base: Record<string, string> = {
@@ -205,8 +204,7 @@ describe('reconciliation of a stock import', () => {
 // PostgreSQL only: SQLite's write lock already keeps a movement out of an import's transaction.
 describe.runIf(onPostgres)('a stock import beside a movement another instance is writing', () => {
   it('waits for it and keeps it on top of the balance, never writing over it', async () => {
-    const other = new pg.Client({ connectionString: server.app.settings.databaseUrl ?? '' });
-    await other.connect();
+    const other = await otherInstance(server.app.settings.databaseUrl);
     try {
       // Another instance's waste of 2 on U1 in Merkez Depo: its document and its balance, not yet committed.
       await other.query('BEGIN');
@@ -229,31 +227,12 @@ describe.runIf(onPostgres)('a stock import beside a movement another instance is
       mkdirSync(folder);
       // The ERP's 15 is before the waste: 13 stays.
       writeFileSync(path.join(folder, 'stoklar.csv'), 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;15\n');
-      const settingsPath = path.join(server.dir, 'appsettings.json');
-      writeFileSync(settingsPath, JSON.stringify({ ...storeKeysOf(server), BackupDirectory: null }));
-      let exited = false;
-      const importing = new Promise<number | null>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
-          cwd: path.resolve(import.meta.dirname, '..'),
-          env: { ...process.env, VELUNOR_SETTINGS: settingsPath },
-          stdio: 'ignore',
-        });
-        child.on('close', (code) => {
-          exited = true;
-          resolve(code);
-        });
-      });
+      const importing = startBeside('import', server.app.settings.databaseUrl, folder);
       // The movement commits only once the import waits for it.
-      const waiting = async () =>
-        (
-          await other.query<{ n: string }>(
-            `SELECT count(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
-             WHERE NOT l.granted AND a.datname = current_database()`,
-          )
-        ).rows[0]!.n !== '0';
-      while (!exited && !(await waiting())) await sleep(20);
+      await untilWaiting(other, importing.exited);
       await other.query('COMMIT');
-      expect(await importing).toBe(0);
+      const { code, out } = await importing.result;
+      expect(code, out).toBe(0);
       const [record] = await get<{ depoAdi: string; stokAdedi: number }[]>('/api/Inquiry/U1');
       expect(record).toMatchObject({ depoAdi: 'Merkez Depo', stokAdedi: 13 });
     } finally {

@@ -69,6 +69,9 @@ it('starts on port 0 with a pairing code, pairs a device that then reads health,
 
 const settingsFile = path.join(dir, 'tablo', 'appsettings.json');
 const blocker = path.join(dir, 'bir-dosya');
+const builtApp = path.join(dir, 'uygulama');
+mkdirSync(builtApp);
+writeFileSync(path.join(builtApp, 'index.html'), '<!doctype html>');
 
 describe.each([
   ['the server', ['src/server.ts']],
@@ -146,7 +149,8 @@ it.each([
       VELUNOR_SETTINGS: path.join(dir, 'uzak', 'appsettings.json'),
       VELUNOR_DATABASE_URL: 'postgres://velunor:gizli@127.0.0.1:1/velunor',
     },
-    settings: { LogFile: null },
+    // A built app of its own, so the line does not depend on whether app/dist has been built.
+    settings: { LogFile: null, StaticRoot: builtApp },
     line: 'Velunor middleware: Veritabanı açılamıyor veya yazılamıyor (postgres://velunor@127.0.0.1:1/velunor): connect ECONNREFUSED 127.0.0.1:1',
   },
 ])('refuses to start on $name with one Turkish line and exit code 1', async ({ env, settings, line }) => {

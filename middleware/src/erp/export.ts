@@ -10,7 +10,7 @@ import { outboxReader, type OutboxDocument } from '../store/outbox.js';
 
 const batchSize = 10_000;
 /** Exports over one PostgreSQL database (several instances, a command) take turns on this lock. */
-const exportLock = 7_366_110;
+export const exportLock = 7_366_110;
 const fileName = /^velunor-belgeler-(\d{10})-(\d{10})\.jsonl$/;
 const seqText = (seq: number) => String(seq).padStart(10, '0');
 

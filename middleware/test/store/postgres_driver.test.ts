@@ -1,8 +1,11 @@
 // The PostgreSQL driver: the SQL it rewrites, and on a real server (the postgres project) what
 // the stores rely on: values as SQLite gives them, new ids, savepoints, errors by kind, a lost
 // connection, the collation it refuses.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { migrations } from '../../src/registry.js';
 import { openPostgres, type PostgresDb } from '../../src/store/postgres/db.js';
 import { bindValues, rewrite } from '../../src/store/postgres/rewrite.js';
 import { isBusy, isStorageFailure, isUniqueViolation } from '../../src/store/sql.js';
@@ -182,6 +185,35 @@ describe.skipIf(!onPostgres)('the driver on PostgreSQL', () => {
     })();
     expect([isStorageFailure(killed), isStorageFailure(later)]).toEqual([true, true]);
     expect(db.prepare("SELECT count(*) FROM items WHERE code IN ('lost', 'after')").pluck().get()).toBe(0);
+  });
+
+  it('lets instances starting at once over an empty database migrate and seed it once', async () => {
+    const url = storeLocation('instances starting at once');
+    const start = () =>
+      new Promise<string>((resolve) => {
+        const code = `import { openStore } from './src/registry.ts';
+          const s = openStore(process.argv[1], { seedToday: '2026-03-01' });
+          console.log(s.created);
+          s.db.close();`;
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code, url], {
+          cwd: path.resolve(import.meta.dirname, '../..'),
+        });
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.on('close', () => resolve(out.trim()));
+      });
+    const created = await Promise.all([start(), start(), start()]);
+    expect(created.sort()).toEqual(['false', 'false', 'true']);
+    const store = openPostgres(url);
+    try {
+      expect(store.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(migrations.length);
+      expect(store.prepare("SELECT count(*) FROM products WHERE stock_code = 'STK001'").pluck().get()).toBe(
+        1,
+      );
+    } finally {
+      store.close();
+    }
   });
 
   it('refuses a database whose collation is not C, saying how to make one', () => {
