@@ -119,6 +119,7 @@ describe('file export', () => {
 
 // PostgreSQL only: on SQLite the export's IMMEDIATE transaction is its turn.
 describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
+  // More time than others: it starts a process of its own, on a machine that runs both stores' tests at once.
   it('waits while another instance exports, then writes its files', async () => {
     await makeDocuments(3);
     const other = await otherInstance(server.app.settings.databaseUrl);
@@ -135,7 +136,7 @@ describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
     } finally {
       await other.end();
     }
-  });
+  }, 60_000);
 });
 
 describe('/api/erp', () => {

@@ -203,6 +203,7 @@ describe('reconciliation of a stock import', () => {
 
 // PostgreSQL only: SQLite's write lock already keeps a movement out of an import's transaction.
 describe.runIf(onPostgres)('a stock import beside a movement another instance is writing', () => {
+  // More time than others: it starts a process of its own, on a machine that runs both stores' tests at once.
   it('waits for it and keeps it on top of the balance, never writing over it', async () => {
     const other = await otherInstance(server.app.settings.databaseUrl);
     try {
@@ -238,7 +239,7 @@ describe.runIf(onPostgres)('a stock import beside a movement another instance is
     } finally {
       await other.end();
     }
-  });
+  }, 60_000);
 });
 
 describe('POST /api/erp/import', () => {
@@ -306,6 +307,8 @@ describe('POST /api/erp/import', () => {
 });
 
 describe('a delta import beside handheld writes', () => {
+  // More time than others: 15,000 rows one statement each, a process of its own; PostgreSQL answers
+  // each statement over the network, several times slower than SQLite in the process.
   it('never answers a handheld write 503 while the import command writes the same store', async () => {
     const codes = Array.from({ length: 3000 }, (_, i) => `D${i}`);
     await importFolder({
@@ -344,5 +347,5 @@ describe('a delta import beside handheld writes', () => {
     expect(statuses.length).toBeGreaterThan(10);
     expect(statuses.filter((s) => s !== 201)).toEqual([]);
     expect(await get('/api/Pricing/D2999/fiyat-seviyeleri')).toHaveLength(4);
-  });
+  }, 60_000);
 });

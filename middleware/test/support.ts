@@ -64,6 +64,7 @@ export interface TestServer {
  */
 export function testConfig(dir: string, overrides: Partial<AppConfig> = {}): AppConfig {
   const config = baseConfig(dir, overrides);
+  // A test that names the store (null: a SQLite file) keeps it.
   if (!onPostgres || overrides.databaseUrl !== undefined) return config;
   const seedToday = config.seedDemo
     ? dateInZone((config.now ?? (() => new Date()))(), config.timeZone)

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkSettingsPaths, loadSettings } from '../../src/config/settings.js';
+import { settingsView } from '../../src/console/settings_view.js';
 import { demoPrinterSettings } from '../../src/modules/pricing/labels/printers.js';
 
 let dir: string;
@@ -210,6 +211,16 @@ describe('the settings file is checked at start', () => {
   ])('takes the store from the file %j and the environment %j', (content, env, databaseUrl) => {
     write(content);
     expect(loadSettings({ VELUNOR_SETTINGS: file, ...env }).settings.databaseUrl).toBe(databaseUrl);
+  });
+
+  it('shows the database URL in the console without its password', () => {
+    write({ DatabaseUrl: 'postgres://velunor:gizli-parola@db.local:5433/velunor' });
+    const { settings, origin } = loadSettings({ VELUNOR_SETTINGS: file });
+    const view = settingsView(settings, origin);
+    expect(view.ayarlar.find((r) => r.anahtar === 'DatabaseUrl')?.deger).toBe(
+      'postgres://velunor@db.local:5433/velunor',
+    );
+    expect(JSON.stringify(view)).not.toContain('gizli-parola');
   });
 
   it('turns backups and the log file off with null', () => {
