@@ -16,7 +16,7 @@ import { runOnce } from '../src/store/jobs.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoDepots, demoProducts } from '../src/store/seed/demo_records.js';
 import type { Db } from '../src/store/sql.js';
-import { onPostgres, startServer, testToken, type Answer, type TestServer } from './support.js';
+import { depotIdOf, onPostgres, startServer, testToken, type Answer, type TestServer } from './support.js';
 
 const { anaDepo, magaza } = demoDepots;
 const perKey = 10;
@@ -195,6 +195,47 @@ describe('two instances over one store', () => {
       .after(before, 1000)
       .map((d) => d.seq);
     expect(seqs).toEqual(Array.from({ length: 20 }, (_, i) => before + i + 1));
+  });
+
+  it('lets writes on both at once take a balance, or a transfer number, only once', async () => {
+    const { zeytin, sut } = demoProducts;
+    const balance = () =>
+      a.app.db
+        .prepare(
+          `SELECT s.quantity FROM stock s JOIN products p ON p.id = s.product_id
+           WHERE p.stock_code = ? AND s.depot_id = ?`,
+        )
+        .pluck()
+        .get(zeytin.stockCode, depotIdOf(a.app, anaDepo.name)) as number;
+    // Takes of 2 KG on both at once: exactly as many as the balance covers, and what is left.
+    const before = balance();
+    const waste = { barkod: zeytin.stockCode, miktari: 2, depoAdi: anaDepo.name, fireNedeni: 'Bozuk' };
+    const takes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        send(instances()[i % 2]!, '/api/Waste/talep-olustur', waste, `zeytin-${i}`),
+      ),
+    );
+    const applied = Math.floor(before / 2);
+    expect(takes.map((t) => t.status).sort()).toEqual([
+      ...Array<number>(applied).fill(201),
+      ...Array<number>(20 - applied).fill(409),
+    ]);
+    expect(balance()).toBeCloseTo(before - 2 * applied, 6);
+    // Transfers created on both at once: each with its own number.
+    const transfer = {
+      barkod: sut.barcode,
+      miktar: 1,
+      fiyatNo: 1,
+      kaynakDepoBlKodu: depotIdOf(a.app, anaDepo.name),
+      hedefDepoBlKodu: depotIdOf(a.app, magaza.name),
+    };
+    const created = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        send<{ irsaliyeNo: string }>(instances()[i % 2]!, '/api/Transfer/olustur', transfer, `transfer-${i}`),
+      ),
+    );
+    expect(created.map((c) => c.status)).toEqual(Array<number>(10).fill(201));
+    expect(new Set(created.map((c) => c.body.irsaliyeNo)).size).toBe(10);
   });
 
   it('shares the failure limit: failures on either instance add up to one limit', async () => {
