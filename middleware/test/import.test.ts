@@ -362,15 +362,20 @@ describe('importStore', () => {
   });
 });
 
-// The command's own settings file names a SQLite store (its backups are files).
-describe.skipIf(onPostgres)('npm run import', () => {
+describe('npm run import', () => {
   it('reports each file and refused row, exits 2 on refusals, and turns the demo seed off', async () => {
     const settingsPath = path.join(dir, 'conf', 'appsettings.json');
     mkdirSync(path.dirname(settingsPath));
     const folder = folderWith({ ...goodSet, 'stoklar.csv': 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;x\n' });
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops/import_cli.ts', folder], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, VELUNOR_SETTINGS: settingsPath, INIT_CWD: dir },
+      env: {
+        ...process.env,
+        VELUNOR_SETTINGS: settingsPath,
+        INIT_CWD: dir,
+        // On PostgreSQL the environment names the database, as a service's would.
+        ...(onPostgres && { VELUNOR_DATABASE_URL: storeLocation(path.join(dir, 'conf', 'velunor.db')) }),
+      },
       encoding: 'utf8',
     });
     expect(run.status).toBe(2);
@@ -381,12 +386,13 @@ describe.skipIf(onPostgres)('npm run import', () => {
       DatabasePath: string;
     };
     expect(settings.SeedDemo).toBe(false);
-    const imported = openStore(path.join(dir, 'conf', settings.DatabasePath)).db;
+    const imported = openStore(storeLocation(path.join(dir, 'conf', settings.DatabasePath))).db;
     expect(imported.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(3);
     imported.close();
   });
 
-  it.each([
+  // SQLite only: the backup before an import is a copy of the store's file.
+  it.skipIf(onPostgres).each([
     ['backs an existing store up first, as its own kind', {}, [expect.stringMatching(/-ice-aktarma\.db$/)]],
     ['leaves the backup out when BackupBeforeImport is false', { BackupBeforeImport: false }, []],
   ])('%s', (_name, settings, backups) => {
