@@ -27,8 +27,8 @@ export const inquiryRoutes: FastifyPluginAsync = async (fastify) => {
     const code = request.params.barkod.trim();
     if (code === '') throw refusal(400, inquiryMessages.codeEmpty);
     const found = product(code);
-    const base = { stokKodu: found.stokKodu, stokAdi: found.stokAdi, ...store.priceAndVat(found.id) };
-    const records = store.stockRecords(found.id);
+    const { price, records } = store.inquiry(found.id);
+    const base = { stokKodu: found.stokKodu, stokAdi: found.stokAdi, ...price };
     // Defined in the ERP but never moved: one element that says so.
     if (records.length === 0) return [{ ...base, stokAdedi: 0, stokKaydiYok: true }];
     return records.map((r) => ({ ...base, ...r, stokKaydiYok: false }));
