@@ -22,8 +22,10 @@ import { percentile, reportGoal } from './stats.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const catalogueSize = 200_000;
 const connectionCounts = [32, 200] as const;
-const instanceCounts = [1, 2, 4] as const;
-const kinds = ['inquiry', 'search', 'countLine'] as const satisfies readonly Kind[];
+/** VELUNOR_CHAIN_INQUIRY_ONLY=1: only the inquiries on one instance of each store, for its goal. */
+const inquiryOnly = process.env.VELUNOR_CHAIN_INQUIRY_ONLY === '1';
+const instanceCounts: readonly number[] = inquiryOnly ? [1] : [1, 2, 4];
+const kinds: readonly Kind[] = inquiryOnly ? ['inquiry'] : ['inquiry', 'search', 'countLine'];
 const seconds = 6;
 const warmSeconds = 2;
 /** Load generator processes: one Node thread alone would bound the four instances' throughput. */
@@ -232,7 +234,7 @@ export default async function chainBench(): Promise<void> {
 
     const find = (s: Row['store'], n: number, kind: Kind, c: number) =>
       rows.find((r) => r.store === s && r.instances === n && r.kind === kind && r.connections === c)!;
-    for (const kind of ['search', 'countLine'] as const)
+    for (const kind of inquiryOnly ? [] : (['search', 'countLine'] as const))
       for (const c of connectionCounts) {
         const ratio = find('PostgreSQL', 2, kind, c).rps / find('PostgreSQL', 1, kind, c).rps;
         reportGoal({
