@@ -63,12 +63,13 @@ const requestColumns = `r.id AS blKodu, p.stock_code AS stokKodu, p.name AS stok
   LEFT JOIN suppliers s ON s.id = r.supplier_id`;
 
 export function orderingStore(db: Db) {
+  // An unnamed supplier first, where SQLite sorts a NULL by itself (PostgreSQL would put it last).
   const suppliersOf = db.prepare(
     `SELECT s.id AS blTedKodu, s.account_code AS cariKodu, s.trade_name AS ticariUnvani, ps.is_active AS aktif,
        ps.lead_days AS tedarikSuresi
      FROM product_suppliers ps JOIN suppliers s ON s.id = ps.supplier_id
      WHERE ps.product_id = ? AND s.active = 1
-     ORDER BY ps.is_active DESC, s.trade_name, s.id`,
+     ORDER BY ps.is_active DESC, s.trade_name NULLS FIRST, s.id`,
   );
   const supplier = db.prepare(
     'SELECT id, COALESCE(trade_name, account_code) AS name FROM suppliers WHERE id = ? AND active = 1',

@@ -80,6 +80,24 @@ describe('suppliers of a product', () => {
     expect(answer.body.map((s) => s.cariKodu)).toEqual(expected);
   });
 
+  it('lists a supplier without a trade name before the named ones', async () => {
+    const { telefon } = demoProducts;
+    const db = server.app.db;
+    const add = db.prepare('INSERT INTO suppliers (account_code, trade_name) VALUES (?, ?)');
+    const list = db.prepare(
+      'INSERT INTO product_suppliers (product_id, supplier_id) SELECT id, ? FROM products WHERE stock_code = ?',
+    );
+    for (const [code, name] of [
+      ['TED-ADSIZ', null],
+      ['TED-AAA', 'Aaa Ticaret'],
+    ] as const)
+      list.run(Number(add.run(code, name).lastInsertRowid), telefon.stockCode);
+    expect((await suppliers(telefon.stockCode)).body.map((s) => s.cariKodu)).toEqual([
+      'TED-ADSIZ',
+      'TED-AAA',
+    ]);
+  });
+
   it('refuses an unknown product', async () => {
     const answer = await suppliers('YOK-123');
     expect([answer.status, answer.body]).toEqual([
