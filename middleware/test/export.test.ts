@@ -127,7 +127,7 @@ describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
       await other.query('BEGIN');
       await other.query('SELECT pg_advisory_xact_lock($1)', [exportLock]);
       const exporting = startBeside('export', server.app.settings.databaseUrl, folder);
-      await untilWaiting(other, exporting.exited);
+      await untilWaiting(server.app.settings.databaseUrl, exporting.exited);
       expect([exporting.exited(), inFiles()]).toEqual([false, []]);
       await other.query('COMMIT');
       const { code, out } = await exporting.result;

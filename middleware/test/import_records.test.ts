@@ -230,7 +230,7 @@ describe.runIf(onPostgres)('a stock import beside a movement another instance is
       writeFileSync(path.join(folder, 'stoklar.csv'), 'stokKodu;depoAdi;miktar\nU1;Merkez Depo;15\n');
       const importing = startBeside('import', server.app.settings.databaseUrl, folder);
       // The movement commits only once the import waits for it.
-      await untilWaiting(other, importing.exited);
+      await untilWaiting(server.app.settings.databaseUrl, importing.exited);
       await other.query('COMMIT');
       const { code, out } = await importing.result;
       expect(code, out).toBe(0);

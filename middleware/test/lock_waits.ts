@@ -11,8 +11,13 @@ export async function otherInstance(url: string | null): Promise<pg.Client> {
   return client;
 }
 
-/** Resolves once some session of the database waits for a lock, or once `done()` (it never will). */
-export async function untilWaiting(client: pg.Client, done: () => boolean): Promise<void> {
+/**
+ * Resolves once some session of the database waits for a lock, or once `done()` (it never will).
+ * Asked on a connection of its own, outside any transaction: within one, pg_stat_activity stays as
+ * it was at its first reading.
+ */
+export async function untilWaiting(url: string | null, done: () => boolean): Promise<void> {
+  const client = await otherInstance(url);
   const waiting = async () =>
     (
       await client.query<{ n: string }>(
@@ -20,7 +25,11 @@ export async function untilWaiting(client: pg.Client, done: () => boolean): Prom
          WHERE NOT l.granted AND a.datname = current_database()`,
       )
     ).rows[0]!.n !== '0';
-  while (!done() && !(await waiting())) await sleep(20);
+  try {
+    while (!done() && !(await waiting())) await sleep(20);
+  } finally {
+    await client.end();
+  }
 }
 
 export interface Beside {
