@@ -92,6 +92,8 @@ test('a count cancelled while its lines are queued drops them: nothing reaches t
   await networkComesBack(page);
   // A new count afterwards: its line is the only one the middleware ever got.
   await page.getByRole('button', { name: 'Sayımı Başlat' }).click();
+  // A scan before the middleware has opened the count would count nothing.
+  await expect(page.getByText(/^Depo: .* • Sayım No: \d+$/)).toBeVisible();
   await scan(page, sut.barcode);
   await expect(countLines(page)).toHaveCount(1);
   expect(delivered.map((d) => d.barkod)).toEqual([sut.barcode]);

@@ -103,10 +103,11 @@ export function transferStore(db: Db) {
     `SELECT l.id AS blKodu, p.stock_code AS stokKodu, l.quantity AS miktari, l.unit_price AS kpbFiyati
      FROM transfer_lines l JOIN products p ON p.id = l.product_id WHERE l.transfer_id = ? ORDER BY l.id`,
   );
-  // A line's lots in the order they were moved (the order they were recorded in).
+  // A line's lots in the order they were moved: earliest expiry first, undated last.
   const documentLots = db.prepare(
     `SELECT x.line_id AS lineId, x.lot_no AS lotNo, x.expiry_date AS sonKullanmaTarihi, x.quantity AS miktari
-     FROM transfer_lines l JOIN transfer_line_lots x ON x.line_id = l.id WHERE l.transfer_id = ?`,
+     FROM transfer_lines l JOIN transfer_line_lots x ON x.line_id = l.id WHERE l.transfer_id = ?
+     ORDER BY x.line_id, x.expiry_date IS NULL, x.expiry_date, x.lot_no`,
   );
   const product = db.prepare(
     `SELECT p.id, p.name AS stokAdi, p.unit AS birimi, ${wholeUnitsSql} AS wholeUnits FROM products p WHERE p.id = ?`,

@@ -578,6 +578,12 @@ describe('the uncounted list in pages', () => {
       body: { blSayimKodu: no, depoAdi: anaDepo, barkod: counted, miktari: 1 },
     });
     const after = await codes();
+    // In name order still, the received product in its place among the others.
+    expect(after).toEqual(
+      heldInAnaDepo()
+        .map((p) => p.stokKodu)
+        .filter((code) => code !== counted),
+    );
     expect(after).not.toContain(emptied);
     expect(after).not.toContain(counted);
     expect(after).toContain(yeniUrun.stockCode);
