@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { integrationMessages } from '../src/modules/integration/messages.js';
-import { exportLock, exportToFolder } from '../src/erp/export.js';
+import { exportToFolder, exportTurn } from '../src/erp/export.js';
+import { lockSpace } from '../src/store/row_hold.js';
 import { outboxReader } from '../src/store/outbox.js';
 import { demoProducts } from '../src/store/seed/demo_records.js';
 import { otherInstance, startBeside, untilWaiting } from './lock_waits.js';
@@ -125,7 +126,7 @@ describe.runIf(onPostgres)('file export over one PostgreSQL database', () => {
     const other = await otherInstance(server.app.settings.databaseUrl);
     try {
       await other.query('BEGIN');
-      await other.query('SELECT pg_advisory_xact_lock($1)', [exportLock]);
+      await other.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [lockSpace, exportTurn]);
       const exporting = startBeside('export', server.app.settings.databaseUrl, folder);
       await untilWaiting(server.app.settings.databaseUrl, exporting.exited);
       expect([exporting.exited(), inFiles()]).toEqual([false, []]);

@@ -7,10 +7,11 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { Db } from '../store/db.js';
 import { outboxReader, type OutboxDocument } from '../store/outbox.js';
+import { writeTurn } from '../store/row_hold.js';
 
 const batchSize = 10_000;
-/** Exports over one PostgreSQL database (several instances, a command) take turns on this lock. */
-export const exportLock = 7_366_110;
+/** Exports over one PostgreSQL database (several instances, a command) take turns by this name. */
+export const exportTurn = 'export';
 const fileName = /^velunor-belgeler-(\d{10})-(\d{10})\.jsonl$/;
 const seqText = (seq: number) => String(seq).padStart(10, '0');
 
@@ -57,10 +58,10 @@ export function exportToFolder(db: Db, folder: string, now = new Date()): Export
   const reader = outboxReader(db);
   // What was written last, for the store console; the folder stays the record of what was offered.
   const mark = db.prepare('UPDATE outbox SET exported_at = ?, export_file = ? WHERE id BETWEEN ? AND ?');
-  const lock = db.dialect === 'postgres' ? db.prepare('SELECT pg_advisory_xact_lock(?)') : undefined;
+  const turn = writeTurn(db, exportTurn);
   return db
     .transaction(() => {
-      lock?.get(exportLock);
+      turn();
       const ranges = offered(folder);
       const held = (seq: number) => ranges.some(([first, last]) => seq >= first && seq <= last);
       const written: ExportedFile[] = [];

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { searchKey } from '../text/turkish.js';
 import { openPostgres } from './postgres/db.js';
+import { writeTurn } from './row_hold.js';
 import { isDatabaseUrl, openSqlite, type Db } from './sql.js';
 
 export type { Db } from './sql.js';
@@ -35,9 +36,6 @@ export class StoreTooNew extends Error {
   }
 }
 
-/** Instances starting at once over one PostgreSQL database migrate one after another. */
-const migrationLock = 7_366_101;
-
 /** After a seed with explicit ids, each identity sequence continues past its table's largest id. */
 function moveSequences(db: Db): void {
   const tables = db
@@ -61,7 +59,8 @@ function moveSequences(db: Db): void {
 function migrate(db: Db, { migrations, seed }: OpenOptions): boolean {
   const postgres = db.dialect === 'postgres';
   return db.transaction(() => {
-    if (postgres) db.prepare('SELECT pg_advisory_xact_lock(?)').get(migrationLock);
+    // Instances starting at once over one PostgreSQL database migrate one after another.
+    writeTurn(db, 'migrations')();
     db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
     const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as number[]);

@@ -2,10 +2,8 @@
 // lock named after it, and an instance that finds the lock taken leaves the job to the one holding
 // it. The lock is the connection's, so it goes with an instance that dies mid-job. On SQLite there
 // is one instance per file, and a job just runs.
+import { lockSpace } from './row_hold.js';
 import type { Db } from './sql.js';
-
-/** Keeps Velunor's advisory locks apart from any other application's on the same database. */
-const lockSpace = 0x56454c55;
 
 /** The jobs this instance is running: PostgreSQL gives a connection its own lock again. */
 const running = new WeakMap<Db, Set<string>>();

@@ -4,10 +4,9 @@ import { miktar, storedQuantity, wholeUnitsSql } from '../../catalogue/quantity.
 import { refusal } from '../../http/errors.js';
 import type { Db } from '../../store/db.js';
 import { withoutNulls } from '../../store/rows.js';
+import { writeTurn } from '../../store/row_hold.js';
 import { stockMovement, type Lot } from '../../store/stock_movement.js';
 import { transferMessages } from './messages.js';
-
-const creationLock = 7_366_120;
 
 export interface Transfer {
   id: number;
@@ -123,7 +122,7 @@ export function transferStore(db: Db) {
   // Transfers are created one at a time: the next number and what the source can still give are
   // read in the creation's turn, so two instances never take one number. SQLite's write lock is
   // that turn already; PostgreSQL's is an advisory lock held to the end of the transaction.
-  const creationTurn = db.dialect === 'postgres' ? db.prepare('SELECT pg_advisory_xact_lock(?)') : undefined;
+  const creationTurn = writeTurn(db, 'transfer-creation');
   const lastNumber = db.prepare(
     `SELECT COALESCE(MAX(CAST(substr(waybill_no, 10) AS INTEGER)), 0) FROM transfers WHERE waybill_no LIKE ?`,
   );
@@ -207,7 +206,7 @@ export function transferStore(db: Db) {
      */
     create(t: NewTransfer): { id: number; irsaliyeNo: string; unitPrice: number; quantity: number } {
       if (t.source.id === t.target.id) throw refusal(422, transferMessages.sameDepot);
-      creationTurn?.get(creationLock);
+      creationTurn();
       const p = product.get(t.productId) as { stokAdi: string; birimi: string; wholeUnits: number };
       const quantity = storedQuantity(t.quantity, p);
       const transferable = this.transferable(t.productId, t.source.id);
