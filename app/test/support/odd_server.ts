@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../../src/core/network/api_client';
 import { OfflineQueue } from '../../src/core/local_db/offline_queue';
 import { testSession } from './middleware';
@@ -105,13 +105,10 @@ export const json =
     res.writeHead(status, { 'Content-Type': contentType }).end(body);
   };
 
-/** A port on which nothing listens: connections are refused. */
+/**
+ * A port on which nothing listens: connections are refused. Port 2 is privileged and unused; a
+ * port freed after listening could be taken by another test's server before the request.
+ */
 export function refusedPortUrl(): Promise<string> {
-  return new Promise((resolve) => {
-    const srv = createNetServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address() as AddressInfo;
-      srv.close(() => resolve(`http://127.0.0.1:${address.port}`));
-    });
-  });
+  return Promise.resolve('http://127.0.0.1:2');
 }
